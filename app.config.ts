@@ -1,0 +1,49 @@
+import type { ExpoConfig } from 'expo/config';
+
+const BACKGROUND = '#0A0E17';
+const ACCENT = '#FFD35A';
+
+const config: ExpoConfig = {
+  name: 'Yorra',
+  slug: 'yorra',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: BACKGROUND,
+  icon: './assets/icon.png',
+  android: {
+    package: 'app.yorra',
+    versionCode: 7,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: BACKGROUND,
+    },
+    permissions: [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+  },
+  ios: {
+    infoPlist: { UIBackgroundModes: ['processing'] },
+  },
+  web: {
+    favicon: './assets/icon.png',
+    backgroundColor: BACKGROUND,
+  },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        color: ACCENT,
+        defaultChannel: 'activities',
+      },
+    ],
+    'expo-background-task',
+  ],
+};
+
+export default config;

@@ -1,0 +1,112 @@
+import type {
+  Activity,
+  ActivityChange,
+  ActivityInvite,
+  AppRelease,
+  BootResult,
+  ChangePayload,
+  CircleSnapshot,
+  DirectEditResult,
+  InviteResponse,
+  Member,
+  MemberNotification,
+  Membership,
+  PendingInvite,
+  PresenceEntry,
+  ReminderEntry,
+  ReviewedChange,
+} from './records';
+
+export type Unsubscribe = () => void;
+
+export type CircleInput = {
+  name: string;
+  nickname: string;
+  color: string;
+  avatar?: string;
+};
+
+export type JoinCircleInput = {
+  code: string;
+  nickname: string;
+  color: string;
+  avatar?: string;
+};
+
+export type MemberFields =
+  | { nickname: string; color: string; avatar: string }
+  | { invisible: boolean }
+  | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
+
+export type CreateActivityInput = {
+  circleId: string;
+  hostMemberId: string;
+  mode: string;
+  category: string;
+  title: string;
+  startAt: string;
+  place?: string;
+  note?: string;
+  capacity?: number | null;
+  reminderMinutes?: number | null;
+};
+
+/**
+ * The one contract both backends implement. Every operation resolves with its result or
+ * rejects with an `AppError`; the subscribe operations never fail.
+ */
+export interface BackendApi {
+  readonly mode: 'cloud' | 'demo';
+
+  boot(): Promise<BootResult>;
+  getMyCircles(): Promise<Membership[]>;
+  getMyCircle(): Promise<Membership | null>;
+  createCircle(input: CircleInput): Promise<Membership>;
+  joinCircle(input: JoinCircleInput): Promise<Membership>;
+  leaveCircle(memberId: string): Promise<void>;
+  updateMember(memberId: string, fields: MemberFields): Promise<void>;
+  touchMember(memberId: string): Promise<void>;
+
+  fetchSnapshot(circleId: string): Promise<CircleSnapshot>;
+  subscribeChanges(circleId: string, handlers: { onChange: () => void }): Unsubscribe;
+  subscribePresence(
+    circleId: string,
+    member: Member,
+    handlers: { onPresence?: (entries: PresenceEntry[]) => void },
+  ): Unsubscribe;
+  subscribeNotifications(memberId: string, callback: () => void): Unsubscribe;
+
+  createActivity(input: CreateActivityInput): Promise<Activity>;
+  joinActivity(activityId: string): Promise<void>;
+  leaveActivity(activityId: string, memberId: string): Promise<void>;
+  cancelActivity(activityId: string): Promise<void>;
+  deleteActivity(activityId: string): Promise<void>;
+  updateActivityDirect(
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
+  ): Promise<DirectEditResult>;
+  proposeActivityChange(
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
+  ): Promise<ActivityChange>;
+  reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange>;
+  inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite>;
+  respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse>;
+  setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void>;
+
+  fetchMyReminders(): Promise<ReminderEntry[]>;
+  fetchMyPendingInvites(): Promise<PendingInvite[]>;
+  fetchMyNotifications(): Promise<MemberNotification[]>;
+  markNotificationsDelivered(ids: string[]): Promise<void>;
+  fetchLatestRelease(): Promise<AppRelease | null>;
+}
+
+/** A `Membership` of exactly `circle` and `member` when both are present; otherwise null. */
+export function normalizeMembership(answer: unknown): Membership | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const { circle, member } = answer as { circle?: unknown; member?: unknown };
+  if (!circle || typeof circle !== 'object' || !member || typeof member !== 'object') return null;
+  return { circle, member } as Membership;
+}

@@ -1,0 +1,194 @@
+/** ISO 8601 timestamp text. */
+export type Timestamp = string;
+
+export type ActivityModeKey = 'online' | 'offline';
+
+export type Circle = {
+  id: string;
+  code: string;
+  name: string;
+};
+
+export type Member = {
+  id: string;
+  circle_id: string;
+  nickname: string;
+  color: string;
+  avatar?: string | null;
+  invisible?: boolean | null;
+  last_seen_at?: Timestamp | null;
+  created_at?: Timestamp | null;
+};
+
+export type Activity = {
+  id: string;
+  circle_id: string;
+  host_member_id: string;
+  mode?: string | null;
+  category?: string | null;
+  /** Older kind field; rows of older versions may carry only this. */
+  type?: string | null;
+  title: string;
+  start_at: Timestamp;
+  place?: string | null;
+  note?: string | null;
+  capacity?: number | null;
+  reminder_minutes?: number | null;
+  cancelled?: boolean | null;
+  edited_at?: Timestamp | null;
+  created_at?: Timestamp | null;
+};
+
+export type ActivityJoin = {
+  activity_id: string;
+  member_id: string;
+  reminder_minutes?: number | null;
+  created_at?: Timestamp | null;
+};
+
+export type Announcement = {
+  id: string;
+  circle_id?: string | null;
+  title: string;
+  body: string;
+  created_by?: string | null;
+  created_at: Timestamp;
+};
+
+export type InviteStatus = 'pending' | 'accepted' | 'declined';
+
+export type ActivityInvite = {
+  id: string;
+  circle_id: string;
+  activity_id: string;
+  inviter_member_id: string;
+  invitee_member_id: string;
+  status: InviteStatus | string;
+  created_at?: Timestamp | null;
+};
+
+/** Recorded change map: field name → {from, to}. */
+export type ChangeMap = Record<string, { from: unknown; to: unknown }>;
+
+export type ActivityChange = {
+  id: string;
+  circle_id: string;
+  activity_id: string;
+  proposer_member_id: string;
+  /** "pending", "approved", or any other value for a closed proposal. */
+  status: string;
+  changes: ChangeMap;
+  note?: string | null;
+  created_at?: Timestamp | null;
+  reviewed_at?: Timestamp | null;
+};
+
+export type MemberNotification = {
+  id: string;
+  title: string;
+  body: string;
+  type?: string | null;
+  activity_id?: string | null;
+};
+
+export type AppRelease = {
+  version_code: number;
+  version_name: string;
+  apk_url: string;
+  notes?: string | null;
+};
+
+export type Membership = {
+  circle: Circle;
+  member: Member;
+};
+
+export type Profile = {
+  nickname: string;
+  color: string;
+  avatar: string;
+};
+
+export type CircleSnapshot = {
+  circle: Circle | null;
+  members: Member[];
+  activities: Activity[];
+  joins: ActivityJoin[];
+  announcements: Announcement[];
+  invites: ActivityInvite[];
+  changes: ActivityChange[];
+};
+
+export type PendingInvite = {
+  invite: ActivityInvite;
+  inviter?: Member | null;
+  activity?: Activity | null;
+  circle?: Circle | null;
+};
+
+export type ReminderEntry = {
+  activity: Activity;
+  join_minutes: number | null;
+};
+
+export type PresenceEntry = {
+  member_id: string;
+  online_at: Timestamp | null;
+};
+
+export type BootResult = {
+  memberships: Membership[];
+  membership: Membership | null;
+};
+
+export type DirectEditResult = {
+  activity: Activity;
+  change: ActivityChange;
+};
+
+/** The reviewed change; carries the updated activity when it was approved. */
+export type ReviewedChange = ActivityChange & { activity?: Activity | null };
+
+export type InviteResponse = {
+  circle_id: string;
+  activity: Activity;
+  [extra: string]: unknown;
+};
+
+/** The changed fields sent as `p_changes`. */
+export type ChangePayload = {
+  mode?: string;
+  category?: string;
+  title?: string;
+  start_at?: Timestamp;
+  place?: string;
+  note?: string;
+  capacity?: number | null;
+  reminder_minutes?: number | null;
+};
+
+export const EMPTY_SNAPSHOT: CircleSnapshot = {
+  circle: null,
+  members: [],
+  activities: [],
+  joins: [],
+  announcements: [],
+  invites: [],
+  changes: [],
+};
+
+/** Fills a received snapshot's missing lists with empty ones and a missing circle with null. */
+export function normalizeSnapshot(value: unknown): CircleSnapshot {
+  const raw = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const list = <T>(key: string): T[] => (Array.isArray(raw[key]) ? (raw[key] as T[]) : []);
+  const circle = raw.circle && typeof raw.circle === 'object' ? (raw.circle as Circle) : null;
+  return {
+    circle,
+    members: list<Member>('members'),
+    activities: list<Activity>('activities'),
+    joins: list<ActivityJoin>('joins'),
+    announcements: list<Announcement>('announcements'),
+    invites: list<ActivityInvite>('invites'),
+    changes: list<ActivityChange>('changes'),
+  };
+}

@@ -1,0 +1,65 @@
+export const colors = {
+  background: '#0F151C',
+  surface: '#1A222C',
+  surfaceAlt: '#161E27',
+  surfaceRaised: '#222C38',
+  input: '#131B24',
+  text: '#F4EFE6',
+  textSecondary: '#A8B2C1',
+  textMuted: '#6B7688',
+  border: 'rgba(255, 255, 255, 0.08)',
+  borderStrong: 'rgba(255, 255, 255, 0.16)',
+  divider: 'rgba(255, 255, 255, 0.06)',
+  gold: '#FFD35A',
+  goldDeep: '#F0B93B',
+  goldSoft: 'rgba(255, 211, 90, 0.13)',
+  goldInk: '#1A1405',
+  teal: '#4FD1C5',
+  tealSoft: 'rgba(79, 209, 197, 0.14)',
+  purple: '#A78BFA',
+  purpleSoft: 'rgba(167, 139, 250, 0.16)',
+  blue: '#90CDF4',
+  online: '#6EE7DA',
+  danger: '#FF6B6B',
+  dangerSoft: 'rgba(255, 107, 107, 0.13)',
+  overlay: 'rgba(4, 8, 12, 0.74)',
+  tabBar: '#10171F',
+} as const;
+
+export const radius = {
+  xs: 10,
+  sm: 14,
+  md: 18,
+  lg: 22,
+  xl: 28,
+  pill: 999,
+} as const;
+
+export const shadows = {
+  card: {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.28,
+    shadowRadius: 20,
+    elevation: 4,
+  },
+  floating: {
+    shadowColor: '#FFD35A',
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.22,
+    shadowRadius: 16,
+    elevation: 10,
+  },
+  modal: {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: -8 },
+    shadowOpacity: 0.4,
+    shadowRadius: 30,
+    elevation: 30,
+  },
+} as const;
+
+export const layout = {
+  screenPadding: 20,
+  tabBarHeight: 58,
+} as const;
