@@ -23,6 +23,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: nodeTransform,
+      globalSetup: '<rootDir>/e2e/globalSetup.js',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.js',
     },
   ],
 };
