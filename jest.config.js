@@ -1,16 +1,28 @@
+// Time zones: this file pins TZ to Asia/Shanghai unless the caller set one (workers inherit it);
+// `npm run test:unit` then runs every `*.tz.test.ts(x)` again with TZ=America/New_York (project
+// "unit-new-york"), so date-sensitive tests go in files named that way and hold in both zones.
+if (!process.env.TZ) process.env.TZ = 'Asia/Shanghai';
+
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+const unitProject = {
+  displayName: 'unit',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.db\\.test\\.ts$'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@react-native-async-storage/.*))',
+  ],
+};
 
 module.exports = {
   projects: [
+    unitProject,
     {
-      displayName: 'unit',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.db\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@react-native-async-storage/.*))',
-      ],
+      ...unitProject,
+      displayName: 'unit-new-york',
+      testMatch: ['<rootDir>/src/**/*.tz.test.ts', '<rootDir>/src/**/*.tz.test.tsx'],
     },
     {
       displayName: 'db',
