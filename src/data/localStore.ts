@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { CircleSnapshot, Membership, PendingInvite, Profile } from './records';
+import { normalizeSnapshot } from './records';
+
+/** The platform's persistent store of texts by text keys (AsyncStorage has this shape). */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export const STORE_KEYS = {
+  profile: 'yor.profile.v1',
+  membership: 'yor.membership.v1',
+  demo: 'yor.demo.v1',
+  scheduled: 'yor.scheduled.v1',
+  dismissedAnnouncements: 'yor.announcements.dismissed.v1',
+  pendingInvites: 'yor.pendingInvites.v1',
+  snapshotPrefix: 'yor.snapshot.v1.',
+} as const;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function asObject<T>(value: unknown): T | null {
+  return isPlainObject(value) ? (value as T) : null;
+}
+
+function asTextList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/**
+ * JSON entries under the "yor." keys. Never rejects: an unreadable or corrupt value reads as
+ * absent, and a write the platform refuses is dropped.
+ */
+export class LocalStore {
+  private readonly kv: KeyValueStore;
+  // The platform store gives no ordering promise between calls, so each key gets its own chain:
+  // the value issued last is the one that stays, and a read issued after a write sees it.
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  constructor(kv: KeyValueStore) {
+    this.kv = kv;
+  }
+
+  private enqueue<T>(key: string, work: () => Promise<T>, fallback: T): Promise<T> {
+    const previous = this.chains.get(key) ?? Promise.resolve();
+    const next = previous.then(
+      () => work(),
+      () => work(),
+    );
+    const settled = next.then(
+      (value) => value,
+      () => fallback,
+    );
+    this.chains.set(key, settled);
+    void settled.then(() => {
+      if (this.chains.get(key) === settled) this.chains.delete(key);
+    });
+    return settled;
+  }
+
+  /** The value whose JSON is stored under `key`; `fallback` when there is none or it is unreadable. */
+  getJSON<T>(key: string, fallback: T): Promise<T>;
+  getJSON<T = unknown>(key: string): Promise<T | null>;
+  getJSON<T>(key: string, fallback: T | null = null): Promise<T | null> {
+    return this.enqueue(
+      key,
+      async () => {
+        const text = await this.kv.getItem(key);
+        if (typeof text !== 'string' || text === '') return fallback;
+        const value: unknown = JSON.parse(text);
+        return value === null || value === undefined ? fallback : (value as T);
+      },
+      fallback,
+    );
+  }
+
+  /** Writes `value` as JSON under `key`; nothing (null or undefined) removes the key. */
+  setJSON(key: string, value: unknown): Promise<void> {
+    let text: string | undefined;
+    try {
+      // Serialised now, so the write holds the value as it was when the write was issued.
+      text = value === null || value === undefined ? undefined : JSON.stringify(value);
+    } catch {
+      return Promise.resolve();
+    }
+    return this.enqueue(
+      key,
+      () => (text === undefined ? this.kv.removeItem(key) : this.kv.setItem(key, text)),
+      undefined,
+    );
+  }
+
+  async getProfile(): Promise<Profile | null> {
+    return asObject<Profile>(await this.getJSON(STORE_KEYS.profile));
+  }
+
+  saveProfile(profile: Profile | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.profile, profile);
+  }
+
+  /** The membership last in use as stored; callers accept it only with both parts present. */
+  async getCachedMembership(): Promise<Membership | null> {
+    return asObject<Membership>(await this.getJSON(STORE_KEYS.membership));
+  }
+
+  saveCachedMembership(membership: Membership | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.membership, membership);
+  }
+
+  async getDemoState<T = Record<string, unknown>>(): Promise<T | null> {
+    return asObject<T>(await this.getJSON(STORE_KEYS.demo));
+  }
+
+  saveDemoState(state: unknown): Promise<void> {
+    return this.setJSON(STORE_KEYS.demo, state);
+  }
+
+  async getScheduledIds(): Promise<string[]> {
+    return asTextList(await this.getJSON(STORE_KEYS.scheduled));
+  }
+
+  setScheduledIds(ids: string[]): Promise<void> {
+    return this.setJSON(STORE_KEYS.scheduled, Array.isArray(ids) ? ids : []);
+  }
+
+  async getDismissedAnnouncements(): Promise<string[]> {
+    return asTextList(await this.getJSON(STORE_KEYS.dismissedAnnouncements));
+  }
+
+  saveDismissedAnnouncements(ids: string[]): Promise<void> {
+    return this.setJSON(STORE_KEYS.dismissedAnnouncements, Array.isArray(ids) ? ids : []);
+  }
+
+  async getCachedSnapshot(circleId: string): Promise<CircleSnapshot | null> {
+    if (!circleId) return null;
+    const value = await this.getJSON(STORE_KEYS.snapshotPrefix + circleId);
+    return isPlainObject(value) ? normalizeSnapshot(value) : null;
+  }
+
+  saveCachedSnapshot(circleId: string, snapshot: CircleSnapshot | null | undefined): Promise<void> {
+    if (!circleId || !snapshot) return Promise.resolve();
+    return this.setJSON(STORE_KEYS.snapshotPrefix + circleId, snapshot);
+  }
+
+  clearCachedSnapshot(circleId: string): Promise<void> {
+    if (!circleId) return Promise.resolve();
+    return this.setJSON(STORE_KEYS.snapshotPrefix + circleId, null);
+  }
+
+  async getCachedPendingInvites(): Promise<PendingInvite[]> {
+    const value = await this.getJSON(STORE_KEYS.pendingInvites);
+    // An entry without its invite cannot be shown or answered, so it is not handed out.
+    return Array.isArray(value)
+      ? value.filter((v): v is PendingInvite => isPlainObject(v) && isPlainObject(v.invite))
+      : [];
+  }
+
+  saveCachedPendingInvites(list: PendingInvite[] | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.pendingInvites, Array.isArray(list) ? list : []);
+  }
+}
+
+export type MemoryKeyValue = KeyValueStore & {
+  /** The stored texts, for tests to inspect or seed directly. */
+  readonly data: Map<string, string>;
+  /** While true, every read rejects. */
+  failReads: boolean;
+  /** While true, every write and removal rejects and changes nothing. */
+  failWrites: boolean;
+  /** Number of calls made, per operation. */
+  readonly calls: { getItem: number; setItem: number; removeItem: number };
+};
+
+/** An in-memory key-value store whose reads and writes can be made to fail. */
+export function createMemoryKeyValue(
+  options: { failReads?: boolean; failWrites?: boolean; initial?: Record<string, string> } = {},
+): MemoryKeyValue {
+  const data = new Map<string, string>(Object.entries(options.initial ?? {}));
+  const store: MemoryKeyValue = {
+    data,
+    failReads: !!options.failReads,
+    failWrites: !!options.failWrites,
+    calls: { getItem: 0, setItem: 0, removeItem: 0 },
+    async getItem(key) {
+      store.calls.getItem += 1;
+      if (store.failReads) throw new Error('read failed');
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      store.calls.setItem += 1;
+      if (store.failWrites) throw new Error('write failed');
+      data.set(key, value);
+    },
+    async removeItem(key) {
+      store.calls.removeItem += 1;
+      if (store.failWrites) throw new Error('remove failed');
+      data.delete(key);
+    },
+  };
+  return store;
+}
+
+/** The app's store, on the phone's persistent storage. */
+export const localStore = new LocalStore(AsyncStorage);
