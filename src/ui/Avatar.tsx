@@ -1,0 +1,95 @@
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { initialOf } from '../catalog/activityCatalog';
+import { avatarSource } from '../catalog/avatars';
+import { colors } from './theme';
+
+export type AvatarMember = {
+  nickname?: string | null;
+  color?: string | null;
+  avatar?: string | null;
+};
+
+export type AvatarProps = {
+  member: AvatarMember | null | undefined;
+  size?: number;
+  /** An empty value draws no ring. */
+  ringColor?: string | null;
+  online?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const INITIAL_INK = '#10161D';
+
+export function Avatar({
+  member,
+  size = 34,
+  ringColor = colors.surface,
+  online = false,
+  style,
+}: AvatarProps) {
+  const source = avatarSource(member?.avatar ?? '');
+  const hasRing = !!ringColor;
+  const dot = Math.max(8, 0.3 * size);
+  const dotBorder = Math.max(1.5, 0.05 * size);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+
+  return (
+    <View style={[{ width: size, height: size }, style]}>
+      <View
+        style={[
+          styles.circle,
+          circle,
+          { backgroundColor: source ? colors.surface : member?.color || colors.gold },
+          hasRing && { borderWidth: 2, borderColor: ringColor },
+        ]}
+      >
+        {source ? (
+          <Image
+            testID="avatar-image"
+            source={source}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+        ) : (
+          <Text style={[styles.initial, { fontSize: Math.max(11, 0.38 * size) }]}>
+            {initialOf(member?.nickname ?? '')}
+          </Text>
+        )}
+      </View>
+      {online && (
+        <View
+          testID="avatar-online-dot"
+          style={[
+            styles.dot,
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              borderWidth: dotBorder,
+              borderColor: hasRing ? ringColor : colors.surface,
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: {
+    color: INITIAL_INK,
+    fontWeight: '800',
+  },
+  dot: {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    backgroundColor: colors.online,
+  },
+});

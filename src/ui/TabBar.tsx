@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+export type TabKey = 'home' | 'circle';
+
+type TabItem = {
+  key: TabKey;
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  iconInactive: keyof typeof Ionicons.glyphMap;
+};
+
+const TABS: readonly TabItem[] = [
+  { key: 'home', label: '节目单', icon: 'play-circle', iconInactive: 'play-circle-outline' },
+  { key: 'circle', label: '圈子', icon: 'people', iconInactive: 'people-outline' },
+];
+
+export type TabBarProps = {
+  tab: TabKey;
+  onChange: (tab: TabKey) => void;
+};
+
+export function TabBar({ tab, onChange }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="tab-bar" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+      {TABS.map((item) => {
+        const isActive = item.key === tab;
+        const tint = isActive ? colors.gold : colors.textMuted;
+        return (
+          <Pressable
+            key={item.key}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: isActive }}
+            onPress={() => onChange(item.key)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <Ionicons name={isActive ? item.icon : item.iconInactive} size={22} color={tint} />
+            <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.tabBar,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: 7,
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  label: {
+    fontSize: 10.5,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  multiline?: boolean;
+};
+
+const FOCUS_BORDER = 'rgba(255, 211, 90, 0.55)';
+const FOCUS_FILL = '#151E28';
+const PLACEHOLDER = '#5C6675';
+
+export function TextField({
+  label,
+  hint,
+  style,
+  inputStyle,
+  multiline = false,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: TextFieldProps) {
+  const [isFocused, setFocused] = useState(false);
+  return (
+    <View style={style}>
+      {!!label && <Text style={styles.label}>{label}</Text>}
+      <View
+        style={[
+          styles.box,
+          multiline ? styles.boxMultiline : styles.boxSingle,
+          isFocused && styles.boxFocused,
+        ]}
+      >
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={PLACEHOLDER}
+          selectionColor={colors.gold}
+          cursorColor={colors.gold}
+          underlineColorAndroid="transparent"
+          {...inputProps}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, inputStyle]}
+        />
+      </View>
+      {!!hint && <Text style={styles.hint}>{hint}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontSize: 12.5,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    color: colors.textSecondary,
+    marginBottom: 9,
+  },
+  box: {
+    backgroundColor: colors.input,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 16,
+  },
+  boxSingle: {
+    height: 52,
+    justifyContent: 'center',
+  },
+  boxMultiline: {
+    minHeight: 96,
+    paddingVertical: 13,
+  },
+  boxFocused: {
+    borderColor: FOCUS_BORDER,
+    backgroundColor: FOCUS_FILL,
+  },
+  input: {
+    fontSize: 15.5,
+    fontWeight: '500',
+    color: colors.text,
+    padding: 0,
+  },
+  inputSingle: {
+    height: 50,
+  },
+  inputMultiline: {
+    minHeight: 70,
+    lineHeight: 22,
+  },
+  hint: {
+    fontSize: 11.5,
+    lineHeight: 17,
+    color: colors.textMuted,
+    marginTop: 8,
+  },
+});

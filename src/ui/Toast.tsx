@@ -1,0 +1,121 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, shadows } from './theme';
+
+export type NoticeTone = 'success' | 'error';
+
+export type Notice = {
+  id: number | string;
+  text: string;
+  tone: NoticeTone | string;
+};
+
+export type ToastProps = {
+  notice: Notice | null | undefined;
+  onHide: () => void;
+};
+
+const PILL_FILL = 'rgba(34, 44, 56, 0.97)';
+const FADE_IN_MS = 180;
+const HOLD_MS = 2200;
+const FADE_OUT_MS = 200;
+const START_OFFSET = 8;
+
+/** The transient notice above the tab bar; every new notice id runs its own full cycle. */
+export function Toast({ notice, onHide }: ToastProps) {
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(START_OFFSET));
+  // The fade-out may end long after the notice arrived; it must call the caller's current onHide.
+  const onHideRef = useRef(onHide);
+  useEffect(() => {
+    onHideRef.current = onHide;
+  }, [onHide]);
+
+  const noticeId = notice?.id;
+  const hasNotice = !!notice;
+
+  useEffect(() => {
+    if (!hasNotice) return undefined;
+    opacity.stopAnimation();
+    offset.stopAnimation();
+    opacity.setValue(0);
+    offset.setValue(START_OFFSET);
+    const fadeIn = Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: 0, duration: FADE_IN_MS, useNativeDriver: true }),
+    ]);
+    fadeIn.start();
+    let fadeOut: Animated.CompositeAnimation | null = null;
+    const hold = setTimeout(() => {
+      fadeOut = Animated.timing(opacity, {
+        toValue: 0,
+        duration: FADE_OUT_MS,
+        useNativeDriver: true,
+      });
+      fadeOut.start();
+    }, HOLD_MS);
+    // The hide is timed on the clock rather than on the fade's end callback, which native
+    // drivers may skip when the view is detached; either way it lands when the fade ends.
+    const hide = setTimeout(() => onHideRef.current(), HOLD_MS + FADE_OUT_MS);
+    return () => {
+      clearTimeout(hold);
+      clearTimeout(hide);
+      fadeIn.stop();
+      fadeOut?.stop();
+    };
+  }, [noticeId, hasNotice, opacity, offset]);
+
+  if (!notice) return null;
+  const isError = notice.tone === 'error';
+
+  return (
+    <View
+      testID="toast"
+      pointerEvents="none"
+      style={[styles.wrap, { bottom: 74 + Math.max(insets.bottom, 8) }]}
+      accessibilityLiveRegion="polite"
+    >
+      <Animated.View style={[styles.pill, { opacity, transform: [{ translateY: offset }] }]}>
+        <Ionicons
+          name={isError ? 'alert-circle' : 'checkmark-circle'}
+          size={17}
+          color={isError ? colors.danger : colors.gold}
+        />
+        <Text style={styles.text}>{notice.text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  pill: {
+    maxWidth: '86%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: PILL_FILL,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radius.pill,
+    ...shadows.floating,
+  },
+  text: {
+    flexShrink: 1,
+    fontSize: 12.5,
+    fontWeight: '600',
+    lineHeight: 18,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { activityMeta, type ActivityKind } from '../catalog/activityCatalog';
+import { radius } from './theme';
+
+export type TypeChipProps = {
+  activity: ActivityKind | null | undefined;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Hex alpha appended to the category colour for the chip's border. */
+const BORDER_ALPHA = '2E';
+
+export function TypeChip({ activity, style }: TypeChipProps) {
+  const { mode, category } = activityMeta(activity);
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: category.soft, borderColor: `${category.color}${BORDER_ALPHA}` },
+        style,
+      ]}
+    >
+      <Ionicons
+        name={category.icon as keyof typeof Ionicons.glyphMap}
+        size={13}
+        color={category.color}
+      />
+      <Text style={[styles.label, { color: category.color }]} numberOfLines={1}>
+        {`${mode.label} · ${category.label}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+    gap: 5,
+    paddingHorizontal: 10,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  label: {
+    flexShrink: 1,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.4,
+  },
+});
