@@ -1,0 +1,225 @@
+import { appError, isAppError, translate } from './errors';
+
+type Failure = { message?: string; details?: string; hint?: string; code?: string };
+
+describe('translate', () => {
+  it.each<[string, Failure, string, string]>([
+    [
+      'anonymous sign-in off',
+      { message: 'Anonymous sign-ins are disabled' },
+      '请先在 Supabase 后台开启匿名登录',
+      'anonymous_disabled',
+    ],
+    [
+      'already in circle',
+      { message: 'already_in_circle' },
+      '你已经在圈子里了',
+      'already_in_circle',
+    ],
+    [
+      'unknown code',
+      { message: 'circle_not_found' },
+      '没找到这个圈子，检查一下邀请码',
+      'circle_not_found',
+    ],
+    ['full', { message: 'activity_full' }, '人数已经满了，下次早点来', 'activity_full'],
+    ['cancelled', { message: 'activity_cancelled' }, '这个活动已经取消了', 'activity_cancelled'],
+    ['ended', { message: 'activity_ended' }, '活动已经结束了', 'activity_ended'],
+    ['missing activity', { message: 'activity_not_found' }, '活动找不到了', 'activity_not_found'],
+    [
+      'not a participant',
+      { message: 'not_participant' },
+      '你还没有加入这个活动',
+      'not_participant',
+    ],
+    [
+      'invitee already joined',
+      { message: 'already_joined' },
+      '对方已经加入了这个活动',
+      'already_joined',
+    ],
+    ['self invite', { message: 'cannot_invite_self' }, '不能邀请自己', 'cannot_invite_self'],
+    [
+      'invitee elsewhere',
+      { message: 'invitee_not_in_circle' },
+      '对方不在这个圈子里',
+      'invitee_not_in_circle',
+    ],
+    ['missing invite', { message: 'invite_not_found' }, '邀请不存在或已经失效', 'invite_not_found'],
+    [
+      "someone else's invite",
+      { message: 'not_your_invite' },
+      '邀请不存在或已经失效',
+      'invite_not_found',
+    ],
+    ['missing change', { message: 'change_not_found' }, '修改申请不存在', 'change_not_found'],
+    [
+      'change handled',
+      { message: 'change_not_pending' },
+      '这条修改申请已经处理过了',
+      'change_not_pending',
+    ],
+    [
+      'change conflict',
+      { message: 'change_conflict' },
+      '活动刚刚被改过，请让对方重新提交',
+      'change_conflict',
+    ],
+    [
+      'capacity too low',
+      { message: 'capacity_below_joined' },
+      '人数上限不能低于已报名人数',
+      'capacity_below_joined',
+    ],
+    ['host proposes', { message: 'host_edit_direct' }, '发起人可以直接编辑', 'host_edit_direct'],
+    [
+      'ended reschedule',
+      { message: 'ended_cannot_reschedule' },
+      '已结束的活动不能改时间',
+      'ended_cannot_reschedule',
+    ],
+    ['no changes', { message: 'no_changes' }, '没有修改内容', 'no_changes'],
+    ['not host', { message: 'not_host' }, '只有发起人可以操作', 'not_host'],
+    ['bad reminder', { message: 'invalid_reminder' }, '提醒时间设置不正确', 'invalid_reminder'],
+    ['bad capacity', { message: 'invalid_capacity' }, '人数上限不正确', 'invalid_capacity'],
+    ['no title', { message: 'title_required' }, '给活动起个名字吧', 'title_required'],
+    ['no category', { message: 'category_required' }, '选一个具体的活动玩法', 'category_invalid'],
+    [
+      'category of other mode',
+      { message: 'category_mode_mismatch' },
+      '选一个具体的活动玩法',
+      'category_invalid',
+    ],
+    ['bad changes', { message: 'invalid_changes' }, '填写内容不正确', 'invalid_changes'],
+    ['bad start', { message: 'invalid_start_at' }, '填写内容不正确', 'invalid_changes'],
+    ['not in circle', { message: 'not_in_circle' }, '登录状态失效，重启 App 再试', 'auth'],
+    ['not signed in', { message: 'not authenticated' }, '登录状态失效，重启 App 再试', 'auth'],
+    [
+      'unique violation',
+      { code: '23505', message: 'duplicate key value violates unique constraint' },
+      '已经加入过了',
+      'duplicate',
+    ],
+    [
+      'network (React Native)',
+      { message: 'Network request failed' },
+      '网络不太顺，稍后再试',
+      'network',
+    ],
+    [
+      'network (browser)',
+      { message: 'TypeError: Failed to fetch' },
+      '网络不太顺，稍后再试',
+      'network',
+    ],
+    ['network (node)', { message: 'fetch failed' }, '网络不太顺，稍后再试', 'network'],
+    [
+      'guess limit',
+      { message: 'too_many_attempts' },
+      '尝试太频繁了，过几分钟再试',
+      'too_many_attempts',
+    ],
+    ['anything else', { message: 'boom' }, '出了点小问题，稍后再试', 'unknown'],
+  ])('%s gives its message', (_name, failure, message, code) => {
+    expect(translate(failure)).toEqual({ message, code });
+  });
+
+  it('finds an identifier inside a longer sentence', () => {
+    expect(translate({ message: 'P0001: activity_full (capacity 4)' }).message).toBe(
+      '人数已经满了，下次早点来',
+    );
+  });
+
+  it.each<[string, Failure]>([
+    ['details', { message: 'error', details: 'circle_not_found' }],
+    ['hint', { message: 'error', hint: 'circle_not_found' }],
+  ])('reads the identifier from %s as well', (_name, failure) => {
+    expect(translate(failure).code).toBe('circle_not_found');
+  });
+
+  it('gives invitee_not_in_circle its own message, not the sign-in one', () => {
+    expect(translate({ message: 'invitee_not_in_circle' }).message).toBe('对方不在这个圈子里');
+  });
+
+  it('prefers a named identifier over the unique-violation code', () => {
+    expect(translate({ message: 'activity_full', code: '23505' })).toEqual({
+      message: '人数已经满了，下次早点来',
+      code: 'activity_full',
+    });
+  });
+
+  it('does not treat 23505 inside the text as the code', () => {
+    expect(translate({ message: 'error 23505' }).code).toBe('unknown');
+  });
+
+  it('matches the anonymous sign-in phrase in capitals', () => {
+    expect(translate({ message: 'ANONYMOUS SIGN-INS ARE DISABLED' }).code).toBe(
+      'anonymous_disabled',
+    );
+  });
+
+  it('matches identifiers case-sensitively: "Not authenticated" is not the sign-in failure', () => {
+    expect(translate({ message: 'Not authenticated' })).toEqual({
+      message: '出了点小问题，稍后再试',
+      code: 'unknown',
+    });
+    expect(translate({ message: 'ACTIVITY_FULL' }).code).toBe('unknown');
+  });
+
+  it('matches the network phrases in any letter case', () => {
+    expect(translate({ message: 'NETWORK REQUEST FAILED' }).code).toBe('network');
+    expect(translate({ details: 'Fetch Failed' }).code).toBe('network');
+  });
+
+  it('reads a bare text as the message', () => {
+    expect(translate('activity_ended').code).toBe('activity_ended');
+  });
+
+  it('reads an Error by its message', () => {
+    expect(translate(new Error('Network request failed')).code).toBe('network');
+  });
+
+  const throwingGetter = Object.defineProperty({}, 'message', {
+    get() {
+      throw new Error('no');
+    },
+  });
+  const throwingProxy = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('trap');
+      },
+    },
+  );
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 42],
+    ['an empty text', ''],
+    ['a bare Error', new Error()],
+    ['an empty object', {}],
+    ['fields that are not texts', { message: 12, details: {}, hint: null, code: 23505 }],
+    ['a getter that throws', throwingGetter],
+    ['a proxy that throws', throwingProxy],
+    ['a revoked proxy', revoked.proxy],
+    ['an array', ['activity_full']],
+  ])('never throws and falls back for %s', (_name, failure) => {
+    expect(translate(failure)).toEqual({ message: '出了点小问题，稍后再试', code: 'unknown' });
+  });
+});
+
+describe('appError', () => {
+  it('defaults the code to unknown', () => {
+    expect(appError('出错了')).toEqual({ message: '出错了', code: 'unknown' });
+  });
+
+  it('is recognised by isAppError, and an Error is not', () => {
+    expect(isAppError(appError('出错了', ''))).toBe(true);
+    expect(isAppError(new Error('x'))).toBe(false);
+    expect(isAppError(null)).toBe(false);
+  });
+});
