@@ -1,0 +1,607 @@
+import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { defaultReminderForMode } from '../catalog/activityCatalog';
+import { addDays, startOfDay } from '../catalog/dateLabels';
+import { appState as defaultAppState, type AppStateSource } from './appState';
+import {
+  normalizeMembership,
+  type BackendApi,
+  type CircleInput,
+  type CreateActivityInput,
+  type JoinCircleInput,
+  type MemberFields,
+  type Unsubscribe,
+} from './backend';
+import { appError, isAppError, translate, type AppError } from './errors';
+import {
+  normalizeSnapshot,
+  type Activity,
+  type ActivityChange,
+  type ActivityInvite,
+  type AppRelease,
+  type BootResult,
+  type ChangePayload,
+  type Circle,
+  type CircleSnapshot,
+  type DirectEditResult,
+  type InviteResponse,
+  type Member,
+  type MemberNotification,
+  type Membership,
+  type PendingInvite,
+  type PresenceEntry,
+  type ReminderEntry,
+  type ReviewedChange,
+} from './records';
+
+export type CloudApiOptions = {
+  /** The app's foreground state; the platform's by default. */
+  appState?: AppStateSource;
+  /** The clock; `Date.now` by default. */
+  now?: () => number;
+};
+
+type Failure = { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
+type Result<T> = { data: T | null; error: Failure | null };
+
+// Searched for in a failed snapshot call: the names the gateway uses when the procedure is
+// not deployed (an older project), so the per-table reads take over.
+const MISSING_SNAPSHOT_PROCEDURE = [
+  'get_circle_snapshot',
+  'schema cache',
+  'does not exist',
+  'pgrst202',
+];
+
+const PAST_DAYS = 60;
+const AHEAD_DAYS = 15;
+const ANNOUNCEMENT_LIMIT = 6;
+const CHANGE_LIMIT = 100;
+
+const NO_CLIENT: AppError = appError('云端服务还没有配置好', 'unknown');
+
+const nothing = () => {};
+
+function searchText(failure: Failure): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(failure.message)} ${part(failure.details)} ${part(failure.hint)}`.toLowerCase();
+}
+
+function asArray<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function rethrow(failure: unknown): never {
+  throw isAppError(failure) ? failure : translate(failure);
+}
+
+// PostgREST reads `,` `.` `(` `)` `:` and `"` as syntax inside a logic filter; a value
+// holding any of them must travel quoted so that it stays one value.
+function filterValue(value: string): string {
+  return /[,.():"\\\s]/.test(value) ? `"${value.replace(/["\\]/g, (c) => `\\${c}`)}"` : value;
+}
+
+/** The backend of the hosted Supabase project. */
+export class CloudApi implements BackendApi {
+  readonly mode = 'cloud' as const;
+
+  private authAttempt: Promise<User | null> | null = null;
+  private readonly appState: AppStateSource;
+  private readonly now: () => number;
+  // Channel names whose removal is still being acknowledged; the library hands back the
+  // leaving channel for a reused name, which would never subscribe again.
+  private readonly leaving = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly client: SupabaseClient | null,
+    options: CloudApiOptions = {},
+  ) {
+    this.appState = options.appState ?? defaultAppState;
+    this.now = options.now ?? Date.now;
+  }
+
+  // ---- sign-in ---------------------------------------------------------------------------
+
+  /** Signs the phone in once per process; concurrent callers share the attempt in flight. */
+  ensureAuth(): Promise<User | null> {
+    const client = this.client;
+    if (!client) return Promise.resolve(null);
+    if (!this.authAttempt) {
+      const attempt = this.signIn(client);
+      this.authAttempt = attempt;
+      attempt.catch(() => {
+        if (this.authAttempt === attempt) this.authAttempt = null;
+      });
+    }
+    return this.authAttempt;
+  }
+
+  private async signIn(client: SupabaseClient): Promise<User> {
+    try {
+      const current = await client.auth.getSession();
+      if (current.error) throw translate(current.error);
+      const user = current.data.session?.user;
+      if (user) return user;
+      const created = await client.auth.signInAnonymously();
+      if (created.error) throw translate(created.error);
+      if (!created.data.user) throw translate(null);
+      return created.data.user;
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
+  // ---- plumbing --------------------------------------------------------------------------
+
+  private db(): SupabaseClient {
+    if (!this.client) throw NO_CLIENT;
+    return this.client;
+  }
+
+  private async settle<T>(request: PromiseLike<Result<T>>): Promise<Result<T>> {
+    try {
+      return await request;
+    } catch (failure) {
+      return { data: null, error: (failure ?? {}) as Failure };
+    }
+  }
+
+  private async run<T>(request: () => PromiseLike<Result<T>>): Promise<T | null> {
+    const { data, error } = await this.settle(request());
+    if (error) throw translate(error);
+    return data;
+  }
+
+  private async rpc<T>(fn: string, params?: Record<string, unknown>): Promise<T | null> {
+    return this.run<T>(() => this.db().rpc(fn, params) as unknown as PromiseLike<Result<T>>);
+  }
+
+  // ---- circles ---------------------------------------------------------------------------
+
+  async boot(): Promise<BootResult> {
+    await this.ensureAuth();
+    const memberships = await this.getMyCircles();
+    return { memberships, membership: memberships[0] ?? null };
+  }
+
+  async getMyCircles(): Promise<Membership[]> {
+    const answer = await this.rpc<unknown>('get_my_circles');
+    return asArray<unknown>(answer)
+      .map(normalizeMembership)
+      .filter((m): m is Membership => m !== null);
+  }
+
+  async getMyCircle(): Promise<Membership | null> {
+    return normalizeMembership(await this.rpc<unknown>('get_my_circle'));
+  }
+
+  async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
+    const answer = await this.rpc<unknown>('create_circle', {
+      p_name: name,
+      p_nickname: nickname,
+      p_color: color,
+      p_avatar: avatar ?? '',
+    });
+    const membership = normalizeMembership(answer);
+    if (!membership) throw appError('创建圈子失败，稍后再试');
+    return membership;
+  }
+
+  async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
+    const answer = await this.rpc<unknown>('join_circle', {
+      p_code: String(code ?? '').trim(),
+      p_nickname: nickname,
+      p_color: color,
+      p_avatar: avatar ?? '',
+    });
+    // A refused code comes back as an answer, not a failure, so that the project's count of
+    // wrong guesses is kept when the call ends.
+    const refusal = (answer as { error?: unknown } | null)?.error;
+    if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
+    const membership = normalizeMembership(answer);
+    if (!membership) throw appError('加入圈子失败，稍后再试');
+    return membership;
+  }
+
+  async leaveCircle(memberId: string): Promise<void> {
+    await this.run(() => this.db().from('members').delete().eq('id', memberId));
+  }
+
+  async updateMember(memberId: string, fields: MemberFields): Promise<void> {
+    await this.run(() => this.db().from('members').update(fields).eq('id', memberId));
+  }
+
+  async touchMember(memberId: string): Promise<void> {
+    const lastSeenAt = new Date(this.now()).toISOString();
+    await this.run(() =>
+      this.db().from('members').update({ last_seen_at: lastSeenAt }).eq('id', memberId),
+    );
+  }
+
+  // ---- circle data -----------------------------------------------------------------------
+
+  async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
+    const { data, error } = await this.settle(
+      this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }) as unknown as PromiseLike<
+        Result<unknown>
+      >,
+    );
+    if (error) {
+      const text = searchText(error);
+      if (!MISSING_SNAPSHOT_PROCEDURE.some((needle) => text.includes(needle))) {
+        throw translate(error);
+      }
+      return this.fetchSnapshotLegacy(circleId);
+    }
+    if (data === null || data === undefined) return this.fetchSnapshotLegacy(circleId);
+    return normalizeSnapshot(data);
+  }
+
+  /** The snapshot from seven table reads, for projects without the snapshot procedure. */
+  async fetchSnapshotLegacy(circleId: string): Promise<CircleSnapshot> {
+    const db = this.db();
+    const today = startOfDay(this.now());
+    const from = addDays(today, -PAST_DAYS).toISOString();
+    const until = addDays(today, AHEAD_DAYS).toISOString();
+    const reads = await Promise.all([
+      this.settle<unknown>(db.from('circles').select('*').eq('id', circleId).maybeSingle()),
+      this.settle<unknown>(
+        db
+          .from('members')
+          .select('*')
+          .eq('circle_id', circleId)
+          .order('created_at', { ascending: true }),
+      ),
+      this.settle<unknown>(
+        db
+          .from('activities')
+          .select('*')
+          .eq('circle_id', circleId)
+          .gte('start_at', from)
+          .lt('start_at', until)
+          .order('start_at', { ascending: true }),
+      ),
+      this.settle<unknown>(db.from('activity_joins').select('*')),
+      this.settle<unknown>(
+        db
+          .from('announcements')
+          .select('*')
+          .or(`circle_id.is.null,circle_id.eq.${filterValue(circleId)}`)
+          .order('created_at', { ascending: false })
+          .limit(ANNOUNCEMENT_LIMIT),
+      ),
+      this.settle<unknown>(
+        db
+          .from('activity_invites')
+          .select('*')
+          .eq('circle_id', circleId)
+          .order('created_at', { ascending: false }),
+      ),
+      this.settle<unknown>(
+        db
+          .from('activity_changes')
+          .select('*')
+          .eq('circle_id', circleId)
+          .order('created_at', { ascending: false })
+          .limit(CHANGE_LIMIT),
+      ),
+    ]);
+    const failed = reads.find((read) => read.error);
+    if (failed) throw translate(failed.error);
+    const [circle, members, activities, joins, announcements, invites, changes] = reads.map(
+      (read) => read.data,
+    );
+    return normalizeSnapshot({
+      circle: (circle as Circle | null) ?? null,
+      members,
+      activities,
+      joins,
+      announcements,
+      invites,
+      changes,
+    });
+  }
+
+  subscribeChanges(circleId: string, { onChange }: { onChange: () => void }): Unsubscribe {
+    const notify = () => onChange();
+    return this.openChannel(`circle-${circleId}`, undefined, (channel) => {
+      const byCircle = `circle_id=eq.${circleId}`;
+      const tables: [string, string | undefined][] = [
+        ['activities', byCircle],
+        ['members', byCircle],
+        // Joins and announcements carry no circle id of their own to filter on; the row
+        // rules already limit them to what this user may see.
+        ['activity_joins', undefined],
+        ['announcements', undefined],
+        ['activity_invites', byCircle],
+        ['activity_changes', byCircle],
+      ];
+      for (const [table, filter] of tables) {
+        channel.on(
+          'postgres_changes',
+          filter
+            ? { event: '*', schema: 'public', table, filter }
+            : { event: '*', schema: 'public', table },
+          notify,
+        );
+      }
+      channel.subscribe();
+    });
+  }
+
+  subscribePresence(
+    circleId: string,
+    member: Member,
+    { onPresence }: { onPresence?: (entries: PresenceEntry[]) => void },
+  ): Unsubscribe {
+    if (!this.client) return nothing;
+    let tracking = false;
+    let closed = false;
+    let channel: RealtimeChannel | null = null;
+
+    const emitPresence = () => {
+      if (closed || !onPresence || !channel) return;
+      const state = channel.presenceState() as Record<
+        string,
+        { member_id?: unknown; online_at?: unknown }[]
+      >;
+      const kept = new Map<string, PresenceEntry>();
+      for (const payloads of Object.values(state)) {
+        for (const payload of payloads ?? []) {
+          const memberId = payload?.member_id;
+          if (typeof memberId !== 'string' || memberId === '') continue;
+          const onlineAt = typeof payload.online_at === 'string' ? payload.online_at : null;
+          const previous = kept.get(memberId);
+          // Two phones of one member: the later announcement wins, the first seen on a tie.
+          if (!previous || (onlineAt ?? '') > (previous.online_at ?? '')) {
+            kept.set(memberId, { member_id: memberId, online_at: onlineAt });
+          }
+        }
+      }
+      onPresence([...kept.values()]);
+    };
+
+    const untrackPresence = async () => {
+      if (!tracking || !channel) return;
+      tracking = false;
+      try {
+        await channel.untrack();
+      } catch {
+        // The next return to the foreground announces again; nothing to tell the user.
+      }
+    };
+
+    const trackPresence = async () => {
+      if (closed || tracking || !channel || member.invisible) return;
+      if (this.appState.current() !== 'active') return;
+      try {
+        const status = await channel.track({
+          member_id: member.id,
+          nickname: member.nickname,
+          color: member.color,
+          online_at: new Date(this.now()).toISOString(),
+        });
+        if (status !== 'ok' || tracking) return;
+        tracking = true;
+        // The app may have gone to the background while the announcement was on its way.
+        if (closed || this.appState.current() !== 'active') await untrackPresence();
+      } catch {
+        // Retried on the next return to the foreground.
+      }
+    };
+
+    const stopWatching = this.appState.subscribe((state) => {
+      if (state === 'active') void trackPresence();
+      else if (state === 'background') void untrackPresence();
+    });
+
+    const closeChannel = this.openChannel(
+      `presence-${circleId}`,
+      { config: { presence: { key: member.id } } },
+      (opened) => {
+        channel = opened;
+        opened.on('presence', { event: 'sync' }, emitPresence);
+        opened.subscribe((status) => {
+          if (status !== 'SUBSCRIBED') return;
+          emitPresence();
+          void trackPresence();
+        });
+      },
+    );
+
+    return () => {
+      if (closed) return;
+      closed = true;
+      stopWatching();
+      closeChannel();
+    };
+  }
+
+  subscribeNotifications(memberId: string, callback: () => void): Unsubscribe {
+    return this.openChannel(`inbox-${memberId}`, undefined, (channel) => {
+      channel.on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'member_notifications' },
+        () => callback(),
+      );
+      channel.subscribe();
+    });
+  }
+
+  /**
+   * Opens a channel, set up by `setup` before it subscribes, and returns its closing handle.
+   * When a channel of the same name is still leaving, opening waits until it has gone.
+   */
+  private openChannel(
+    name: string,
+    params: Parameters<SupabaseClient['channel']>[1],
+    setup: (channel: RealtimeChannel) => void,
+  ): Unsubscribe {
+    const client = this.client;
+    if (!client) return nothing;
+    let closed = false;
+    let channel: RealtimeChannel | null = null;
+    const open = () => {
+      if (closed) return;
+      channel = client.channel(name, params);
+      setup(channel);
+    };
+    const pending = this.leaving.get(name);
+    if (pending) void pending.then(open);
+    else open();
+    return () => {
+      if (closed) return;
+      closed = true;
+      if (!channel) return;
+      const removal = client.removeChannel(channel).then(nothing, nothing);
+      const tracked = removal.then(() => {
+        if (this.leaving.get(name) === tracked) this.leaving.delete(name);
+      });
+      this.leaving.set(name, tracked);
+    };
+  }
+
+  // ---- activities ------------------------------------------------------------------------
+
+  async createActivity(input: CreateActivityInput): Promise<Activity> {
+    const db = this.db();
+    const row = {
+      circle_id: input.circleId,
+      host_member_id: input.hostMemberId,
+      mode: input.mode,
+      category: input.category,
+      type: input.category,
+      title: input.title,
+      start_at: input.startAt,
+      place: input.place || '',
+      note: input.note || '',
+      capacity: input.capacity ? input.capacity : null,
+      reminder_minutes:
+        typeof input.reminderMinutes === 'number'
+          ? input.reminderMinutes
+          : defaultReminderForMode(input.mode),
+    };
+    const activity = await this.run<Activity>(
+      () => db.from('activities').insert(row).select('*').single() as PromiseLike<Result<Activity>>,
+    );
+    if (!activity) throw translate(null);
+    const { error } = await this.settle(
+      db.from('activity_joins').insert({ activity_id: activity.id, member_id: input.hostMemberId }),
+    );
+    // The project may add the host's join itself when the activity is stored.
+    if (error && error.code !== '23505') throw translate(error);
+    return activity;
+  }
+
+  async joinActivity(activityId: string): Promise<void> {
+    await this.rpc('join_activity', { p_activity_id: activityId });
+  }
+
+  async leaveActivity(activityId: string, memberId: string): Promise<void> {
+    await this.run(() =>
+      this.db()
+        .from('activity_joins')
+        .delete()
+        .eq('activity_id', activityId)
+        .eq('member_id', memberId),
+    );
+  }
+
+  async cancelActivity(activityId: string): Promise<void> {
+    const rows = await this.run<unknown>(() =>
+      this.db().from('activities').update({ cancelled: true }).eq('id', activityId).select('id'),
+    );
+    // The row rules let only the host touch the row; anyone else changes nothing.
+    if (asArray(rows).length === 0) throw appError('只有发起人可以取消这个活动', 'not_host');
+  }
+
+  async deleteActivity(activityId: string): Promise<void> {
+    const rows = await this.run<unknown>(() =>
+      this.db().from('activities').delete().eq('id', activityId).select('id'),
+    );
+    if (asArray(rows).length === 0) throw appError('只有发起人可以删除这个活动', 'not_host');
+  }
+
+  async updateActivityDirect(
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
+  ): Promise<DirectEditResult> {
+    return (await this.rpc<DirectEditResult>('update_activity_direct', {
+      p_activity_id: activityId,
+      p_changes: changes,
+      p_note: note ?? '',
+    })) as DirectEditResult;
+  }
+
+  async proposeActivityChange(
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
+  ): Promise<ActivityChange> {
+    return (await this.rpc<ActivityChange>('propose_activity_change', {
+      p_activity_id: activityId,
+      p_changes: changes,
+      p_note: note ?? '',
+    })) as ActivityChange;
+  }
+
+  async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
+    return (await this.rpc<ReviewedChange>('review_activity_change', {
+      p_change_id: changeId,
+      p_approve: approve === true,
+    })) as ReviewedChange;
+  }
+
+  async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
+    return (await this.rpc<ActivityInvite>('invite_to_activity', {
+      p_activity_id: activityId,
+      p_invitee_member_id: inviteeMemberId,
+    })) as ActivityInvite;
+  }
+
+  async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
+    return (await this.rpc<InviteResponse>('respond_activity_invite', {
+      p_invite_id: inviteId,
+      p_accept: accept === true,
+    })) as InviteResponse;
+  }
+
+  async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
+    await this.rpc('set_activity_reminder_override', {
+      p_activity_id: activityId,
+      p_minutes: typeof minutes === 'number' ? minutes : null,
+    });
+  }
+
+  // ---- the user's own lists --------------------------------------------------------------
+
+  async fetchMyReminders(): Promise<ReminderEntry[]> {
+    return asArray<ReminderEntry>(await this.rpc('get_my_reminders'));
+  }
+
+  async fetchMyPendingInvites(): Promise<PendingInvite[]> {
+    return asArray<PendingInvite>(await this.rpc('get_my_pending_invites'));
+  }
+
+  async fetchMyNotifications(): Promise<MemberNotification[]> {
+    return asArray<MemberNotification>(await this.rpc('get_my_notifications'));
+  }
+
+  async markNotificationsDelivered(ids: string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.rpc('mark_notifications_delivered', { p_ids: ids });
+  }
+
+  async fetchLatestRelease(): Promise<AppRelease | null> {
+    const rows = await this.run<unknown>(() =>
+      this.db()
+        .from('app_releases')
+        .select('*')
+        .eq('published', true)
+        .order('version_code', { ascending: false })
+        .limit(1),
+    );
+    return asArray<AppRelease>(rows)[0] ?? null;
+  }
+}
