@@ -1,2 +1,67 @@
-// Defines the periodic background sync task; filled in with the reminder and inbox work.
+/**
+ * The periodic background sync. `index.ts` imports this module before anything else, so the task
+ * is defined also in a process the system starts only to run it.
+ *
+ * Call `Root` makes: `registerBackgroundSync()` once at start (result ignored).
+ */
+import * as BackgroundTask from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
+
+import { api } from '../data/api';
+import type { BackendApi } from '../data/backend';
+import { syncInboxNotifications } from './inbox';
+import { syncActivityReminders } from './reminders';
+
 export const BACKGROUND_TASK = 'yor-background-sync';
+
+const MINIMUM_INTERVAL_MINUTES = 15;
+
+/**
+ * One run of the task: rebuild the reminders, then deliver the inbox. A failed fetch leaves the
+ * scheduled reminders as they were, since nothing is cancelled before the list is in hand.
+ */
+export async function runBackgroundSync(
+  backend: BackendApi = api,
+): Promise<BackgroundTask.BackgroundTaskResult> {
+  let outcome = BackgroundTask.BackgroundTaskResult.Success;
+  try {
+    // A process started only for this task has no demo world in memory yet; without loading it
+    // the rebuild would cancel every reminder. The cloud side is not booted: that could sign in
+    // a new anonymous user, while its calls already carry the stored sign-in.
+    if (backend.mode === 'demo') await backend.boot();
+    const entries = await backend.fetchMyReminders();
+    await syncActivityReminders(entries);
+  } catch {
+    outcome = BackgroundTask.BackgroundTaskResult.Failed;
+  }
+  try {
+    await syncInboxNotifications(backend);
+  } catch {
+    outcome = BackgroundTask.BackgroundTaskResult.Failed;
+  }
+  return outcome;
+}
+
+if (Platform.OS !== 'web') {
+  try {
+    TaskManager.defineTask(BACKGROUND_TASK, () => runBackgroundSync());
+  } catch {
+    // Without the task the app still works; reminders are rebuilt while it is open.
+  }
+}
+
+/** Registers the periodic run; gives whether it was registered and never rejects. */
+export async function registerBackgroundSync(): Promise<boolean> {
+  if (Platform.OS === 'web') return false;
+  try {
+    const status = await BackgroundTask.getStatusAsync();
+    if (status !== BackgroundTask.BackgroundTaskStatus.Available) return false;
+    await BackgroundTask.registerTaskAsync(BACKGROUND_TASK, {
+      minimumInterval: MINIMUM_INTERVAL_MINUTES,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}

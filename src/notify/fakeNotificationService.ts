@@ -1,6 +1,6 @@
 /**
  * An in-memory stand-in for `expo-notifications`, for tests only:
- * `jest.mock('expo-notifications', () => require('./fakeNotificationService').fakeNotifications)`.
+ * `jest.mock('expo-notifications', () => jest.requireActual('./fakeNotificationService').fakeNotifications)`.
  * Every call yields once before it acts, so runs started together really interleave.
  */
 

@@ -12,7 +12,7 @@ import {
   syncActivityReminders,
 } from './reminders';
 
-jest.mock('expo-notifications', () => require('./fakeNotificationService').fakeNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('./fakeNotificationService').fakeNotifications);
 
 const NOW = Date.parse('2026-03-06T12:00:00.000Z');
 const MINUTE = 60_000;
