@@ -19,6 +19,7 @@ import type {
   ActivityJoin,
   AppRelease,
   BootResult,
+  ChangePayload,
   CircleSnapshot,
   DirectEditResult,
   InviteResponse,
@@ -701,23 +702,31 @@ export class DemoApi implements BackendApi {
     this.notify();
   }
 
-  async updateActivityDirect(): Promise<DirectEditResult> {
+  async updateActivityDirect(
+    _activityId: string,
+    _changes: ChangePayload,
+    _note?: string,
+  ): Promise<DirectEditResult> {
     throw demoError(NO_EDITS);
   }
 
-  async proposeActivityChange(): Promise<ActivityChange> {
+  async proposeActivityChange(
+    _activityId: string,
+    _changes: ChangePayload,
+    _note?: string,
+  ): Promise<ActivityChange> {
     throw demoError(NO_PROPOSALS);
   }
 
-  async reviewActivityChange(): Promise<ReviewedChange> {
+  async reviewActivityChange(_changeId: string, _approve: boolean): Promise<ReviewedChange> {
     throw demoError(NO_PROPOSALS);
   }
 
-  async inviteToActivity(): Promise<ActivityInvite> {
+  async inviteToActivity(_activityId: string, _inviteeMemberId: string): Promise<ActivityInvite> {
     throw demoError(NO_INVITES);
   }
 
-  async respondActivityInvite(): Promise<InviteResponse> {
+  async respondActivityInvite(_inviteId: string, _accept: boolean): Promise<InviteResponse> {
     throw demoError(NO_INVITES);
   }
 
