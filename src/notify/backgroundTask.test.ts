@@ -10,7 +10,10 @@ import { BACKGROUND_TASK, registerBackgroundSync, runBackgroundSync } from './ba
 import { fakeNotifications } from './fakeNotificationService';
 import { syncActivityReminders } from './reminders';
 
-jest.mock('expo-notifications', () => jest.requireActual('./fakeNotificationService').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fakeNotificationService').fakeNotifications,
+);
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-background-task', () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
@@ -62,7 +65,8 @@ function cloud(options: {
   return { backend, boot, fetchMyReminders, fetchMyNotifications, markNotificationsDelivered };
 }
 
-const scheduledActivities = () => [...fake.scheduled.values()].map((r) => r.content.data?.activityId);
+const scheduledActivities = () =>
+  [...fake.scheduled.values()].map((r) => r.content.data?.activityId);
 
 beforeEach(async () => {
   fakeNotifications.reset();
@@ -96,7 +100,9 @@ describe('a run of the task', () => {
   it('in cloud mode works on the stored sign-in without booting, and succeeds', async () => {
     const { backend, boot, markNotificationsDelivered } = cloud({
       reminders: async () => [reminder('a_movie')],
-      inbox: async () => [{ id: 'n1', title: '新邀请', body: '来看电影', type: 'invite', activity_id: 'a_movie' }],
+      inbox: async () => [
+        { id: 'n1', title: '新邀请', body: '来看电影', type: 'invite', activity_id: 'a_movie' },
+      ],
     });
 
     await expect(runBackgroundSync(backend)).resolves.toBe(Success);
@@ -120,7 +126,9 @@ describe('a run of the task', () => {
   it('fails when only the reminders cannot be fetched, and still delivers the inbox', async () => {
     const { backend, markNotificationsDelivered } = cloud({
       reminders: () => Promise.reject(unreachable),
-      inbox: async () => [{ id: 'n1', title: '新邀请', body: '来看电影', type: 'invite', activity_id: null }],
+      inbox: async () => [
+        { id: 'n1', title: '新邀请', body: '来看电影', type: 'invite', activity_id: null },
+      ],
     });
 
     await expect(runBackgroundSync(backend)).resolves.toBe(Failed);

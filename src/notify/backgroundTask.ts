@@ -17,6 +17,9 @@ export const BACKGROUND_TASK = 'yor-background-sync';
 
 const MINIMUM_INTERVAL_MINUTES = 15;
 
+// Browsers have no background scheduler: there the task is neither defined nor registered.
+const isWeb = Platform.OS === 'web';
+
 /**
  * One run of the task: rebuild the reminders, then deliver the inbox. A failed fetch leaves the
  * scheduled reminders as they were, since nothing is cancelled before the list is in hand.
@@ -43,7 +46,7 @@ export async function runBackgroundSync(
   return outcome;
 }
 
-if (Platform.OS !== 'web') {
+if (!isWeb) {
   try {
     TaskManager.defineTask(BACKGROUND_TASK, () => runBackgroundSync());
   } catch {
@@ -53,7 +56,7 @@ if (Platform.OS !== 'web') {
 
 /** Registers the periodic run; gives whether it was registered and never rejects. */
 export async function registerBackgroundSync(): Promise<boolean> {
-  if (Platform.OS === 'web') return false;
+  if (isWeb) return false;
   try {
     const status = await BackgroundTask.getStatusAsync();
     if (status !== BackgroundTask.BackgroundTaskStatus.Available) return false;

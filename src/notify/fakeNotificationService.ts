@@ -8,7 +8,11 @@ type Content = { title?: string; body?: string; sound?: string; data?: Record<st
 type Trigger = { type: string; date: number; channelId?: string } | null;
 type Request = { identifier?: string; content: Content; trigger: Trigger };
 
-export type ScheduledReminder = { identifier: string; content: Content; trigger: NonNullable<Trigger> };
+export type ScheduledReminder = {
+  identifier: string;
+  content: Content;
+  trigger: NonNullable<Trigger>;
+};
 
 const yieldOnce = () => new Promise<void>((resolve) => resolve());
 

@@ -3,7 +3,10 @@ import type { MemberNotification } from '../data/records';
 import { fakeNotifications } from './fakeNotificationService';
 import { syncInboxNotifications } from './inbox';
 
-jest.mock('expo-notifications', () => jest.requireActual('./fakeNotificationService').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fakeNotificationService').fakeNotifications,
+);
 
 const fake = fakeNotifications.state;
 
@@ -42,7 +45,10 @@ beforeEach(() => {
 
 describe('syncInboxNotifications', () => {
   it('shows every entry, marks them delivered and counts them', async () => {
-    const { backend, mark } = inbox([message(), message({ id: 'n_change', title: '修改通过了', activity_id: null })]);
+    const { backend, mark } = inbox([
+      message(),
+      message({ id: 'n_change', title: '修改通过了', activity_id: null }),
+    ]);
 
     await expect(syncInboxNotifications(backend)).resolves.toBe(2);
 

@@ -12,7 +12,10 @@ import {
   syncActivityReminders,
 } from './reminders';
 
-jest.mock('expo-notifications', () => jest.requireActual('./fakeNotificationService').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fakeNotificationService').fakeNotifications,
+);
 
 const NOW = Date.parse('2026-03-06T12:00:00.000Z');
 const MINUTE = 60_000;
@@ -221,14 +224,16 @@ describe('syncActivityReminders', () => {
     ).resolves.toBeUndefined();
 
     expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_new' }]);
-    expect(await storedIds()).toEqual(
-      expect.arrayContaining(scheduled().map((r) => r.identifier)),
-    );
+    expect(await storedIds()).toEqual(expect.arrayContaining(scheduled().map((r) => r.identifier)));
   });
 });
 
 describe('presentCircleNotifications', () => {
-  const notice = (n: number) => ({ title: `标题${n}`, body: `内容${n}`, data: { activityId: `a${n}` } });
+  const notice = (n: number) => ({
+    title: `标题${n}`,
+    body: `内容${n}`,
+    data: { activityId: `a${n}` },
+  });
 
   it('shows three of five notices and sums up the other two', async () => {
     await presentCircleNotifications([1, 2, 3, 4, 5].map(notice));

@@ -132,7 +132,9 @@ export async function presentNotification(content: NoticeContent): Promise<void>
 const SHOWN_CIRCLE_NOTICES = 3;
 
 /** Shows the first three notices and sums up the rest in one more; failures stop it silently. */
-export async function presentCircleNotifications(items: readonly NoticeContent[] = []): Promise<void> {
+export async function presentCircleNotifications(
+  items: readonly NoticeContent[] = [],
+): Promise<void> {
   if (!items.length) return;
   try {
     for (const item of items.slice(0, SHOWN_CIRCLE_NOTICES)) {
