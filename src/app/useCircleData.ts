@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api } from '../data/api';
+import type { AppError } from '../data/errors';
+import { localStore } from '../data/localStore';
+import {
+  EMPTY_SNAPSHOT,
+  normalizeSnapshot,
+  type Circle,
+  type CircleSnapshot,
+  type Membership,
+  type PresenceEntry,
+} from '../data/records';
+import { isAppActive, onAppActive } from './appActivity';
+
+export const RELOAD_DEBOUNCE_MS = 260;
+export const SNAPSHOT_POLL_MS = 60000;
+
+/** A local change: a function of the latest snapshot, or top-level fields to overlay on it. */
+export type SnapshotChange =
+  | ((snapshot: CircleSnapshot) => CircleSnapshot)
+  | Partial<CircleSnapshot>;
+
+export type MutateSnapshot = (change: SnapshotChange) => void;
+
+export type CircleData = {
+  snapshot: CircleSnapshot;
+  onlineIds: string[];
+  onlineSince: Record<string, string>;
+  loading: boolean;
+  error: AppError | null;
+  /** Loads the current circle; completes when the load has finished and never fails. */
+  refresh: () => Promise<void>;
+  mutateSnapshot: MutateSnapshot;
+};
+
+function snapshotOf(circle: Circle | null | undefined): CircleSnapshot {
+  return { ...EMPTY_SNAPSHOT, circle: circle ?? null };
+}
+
+/**
+ * The live snapshot of the membership's circle and who in it is online. Shows the cached copy at
+ * once, then keeps it fresh on change reports (debounced), on a foreground interval and on every
+ * return to the foreground.
+ */
+export function useCircleData(membership: Membership | null | undefined): CircleData {
+  const circle = membership?.circle ?? null;
+  const circleId = circle?.id || null;
+  const member = membership?.member ?? null;
+  const memberId = member?.id || null;
+
+  const isFollowing = !!circleId && !!memberId;
+  const [snapshot, setSnapshot] = useState<CircleSnapshot>(() =>
+    isFollowing ? snapshotOf(circle) : EMPTY_SNAPSHOT,
+  );
+  const [presence, setPresence] = useState<{ circleId: string; entries: PresenceEntry[] }>({
+    circleId: '',
+    entries: [],
+  });
+  const [loading, setLoading] = useState<boolean>(isFollowing);
+  const [error, setError] = useState<AppError | null>(null);
+
+  // A new circle or member starts from the membership's circle name, loading, without an error;
+  // reset while rendering so no frame shows the previous circle's data under the new name.
+  const followKey = isFollowing ? `${circleId}\n${memberId}` : '';
+  const [followedKey, setFollowedKey] = useState(followKey);
+  if (followedKey !== followKey) {
+    setFollowedKey(followKey);
+    setSnapshot(isFollowing ? snapshotOf(circle) : EMPTY_SNAPSHOT);
+    setLoading(isFollowing);
+    setError(null);
+  }
+
+  // Guards for answers that arrive late: the data may no longer be followed (active), the user
+  // may have switched circles (current circle id), or a local change may have been made while
+  // the load was under way (mutationSeq) and the answer would undo it on screen.
+  const activeRef = useRef(false);
+  const currentCircleRef = useRef<string | null>(circleId);
+  const mutationSeqRef = useRef(0);
+  // Held apart from the drawn snapshot so two local changes in a row compose.
+  const latestRef = useRef<CircleSnapshot>(snapshot);
+  const reloadTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback((next: CircleSnapshot) => {
+    latestRef.current = next;
+    setSnapshot(next);
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    const loadingCircle = currentCircleRef.current;
+    if (!loadingCircle) return;
+    const seq = mutationSeqRef.current;
+    const isStillCurrent = () => activeRef.current && currentCircleRef.current === loadingCircle;
+    try {
+      const answer = await api.fetchSnapshot(loadingCircle);
+      if (!isStillCurrent() || mutationSeqRef.current !== seq) {
+        if (isStillCurrent()) setLoading(false);
+        return;
+      }
+      const next = normalizeSnapshot(answer);
+      show(next);
+      void localStore.saveCachedSnapshot(loadingCircle, next);
+      setError(null);
+      setLoading(false);
+    } catch (failure) {
+      // An answer for a circle the user has left behind says nothing about the one now shown.
+      if (!isStillCurrent()) return;
+      setError(failure as AppError);
+      setLoading(false);
+    }
+  }, [show]);
+
+  const scheduleReload = useCallback(() => {
+    if (reloadTimerRef.current) clearTimeout(reloadTimerRef.current);
+    reloadTimerRef.current = setTimeout(() => {
+      reloadTimerRef.current = null;
+      void load();
+    }, RELOAD_DEBOUNCE_MS);
+  }, [load]);
+
+  // Following a circle: restarts whenever the circle or the member changes.
+  const followedCircle = useRef<Circle | null>(circle);
+  useEffect(() => {
+    followedCircle.current = circle;
+  });
+  useEffect(() => {
+    currentCircleRef.current = circleId;
+    if (!circleId || !memberId) {
+      activeRef.current = false;
+      latestRef.current = EMPTY_SNAPSHOT;
+      return undefined;
+    }
+    activeRef.current = true;
+    latestRef.current = snapshotOf(followedCircle.current);
+
+    let alive = true;
+    void localStore.getCachedSnapshot(circleId).then((cached) => {
+      if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
+      if (cached?.circle) {
+        show(normalizeSnapshot(cached));
+        setLoading(false);
+      }
+      void load();
+    });
+
+    const unsubscribeChanges = api.subscribeChanges(circleId, { onChange: scheduleReload });
+    const poll = setInterval(() => {
+      if (isAppActive()) void load();
+    }, SNAPSHOT_POLL_MS);
+    const stopForeground = onAppActive(() => void load());
+
+    return () => {
+      alive = false;
+      activeRef.current = false;
+      if (reloadTimerRef.current) {
+        clearTimeout(reloadTimerRef.current);
+        reloadTimerRef.current = null;
+      }
+      clearInterval(poll);
+      stopForeground();
+      unsubscribeChanges();
+    };
+  }, [circleId, memberId, load, scheduleReload, show]);
+
+  // Presence: restarts with a new member record too, so a changed nickname, colour or
+  // visibility is announced afresh.
+  useEffect(() => {
+    if (!circleId || !member?.id) return undefined;
+    let alive = true;
+    const unsubscribe = api.subscribePresence(circleId, member, {
+      onPresence: (entries) => {
+        if (alive) setPresence({ circleId, entries: Array.isArray(entries) ? entries : [] });
+      },
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [circleId, member]);
+
+  const mutateSnapshot = useCallback<MutateSnapshot>(
+    (change) => {
+      // A handler that started before a circle switch must not write into the new circle.
+      if (currentCircleRef.current !== circleId) return;
+      const latest = latestRef.current;
+      const next = typeof change === 'function' ? change(latest) : { ...latest, ...change };
+      if (next === latest) return;
+      mutationSeqRef.current += 1;
+      show(next);
+      if (circleId) void localStore.saveCachedSnapshot(circleId, next);
+    },
+    [circleId, show],
+  );
+
+  // The list belongs to one circle; another circle's list reads as empty. Going invisible hides
+  // the user's own entry at once, before the backend reports.
+  const ownId = memberId;
+  const isInvisible = !!member?.invisible;
+  const entries = useMemo(() => {
+    if (!circleId || !memberId || presence.circleId !== circleId) return [];
+    return isInvisible
+      ? presence.entries.filter((entry) => entry.member_id !== ownId)
+      : presence.entries;
+  }, [presence, circleId, memberId, isInvisible, ownId]);
+  const onlineIds = useMemo(() => entries.map((entry) => entry.member_id), [entries]);
+  const onlineSince = useMemo(() => {
+    const since: Record<string, string> = {};
+    for (const entry of entries) {
+      if (entry.online_at) since[entry.member_id] = entry.online_at;
+    }
+    return since;
+  }, [entries]);
+
+  return { snapshot, onlineIds, onlineSince, loading, error, refresh: load, mutateSnapshot };
+}
