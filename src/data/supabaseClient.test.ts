@@ -1,0 +1,126 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { AppStateName, AppStateSource } from './appState';
+
+type Build = { url: string; key: string };
+
+// Each case loads the data modules afresh against the build settings it names.
+function loadWith({ url, key }: Build) {
+  jest.resetModules();
+  const createClient = jest.fn(() => ({ auth: {}, channel: jest.fn() }));
+  jest.doMock('@supabase/supabase-js', () => ({ createClient }));
+  jest.doMock('./config', () => ({
+    SUPABASE_URL: url,
+    SUPABASE_ANON_KEY: key,
+    CLOUD_ENABLED: key !== '',
+    DEFAULT_CIRCLE_NAME: '我们的小圈子',
+  }));
+  const demo = { mode: 'demo' };
+  jest.doMock('./demoApi', () => ({ demoApi: demo }));
+  const { supabaseClient } = require('./supabaseClient') as typeof import('./supabaseClient');
+  const { api } = require('./api') as typeof import('./api');
+  const { CloudApi } = require('./cloudApi') as typeof import('./cloudApi');
+  return { createClient, supabaseClient, api, demo, CloudApi };
+}
+
+afterEach(() => {
+  jest.dontMock('@supabase/supabase-js');
+  jest.dontMock('./config');
+  jest.dontMock('./demoApi');
+});
+
+describe('the service client of the build', () => {
+  it('with an empty key nothing of the client is created and the demo backend is used', () => {
+    const { createClient, supabaseClient, api, demo } = loadWith({
+      url: 'https://x.supabase.co',
+      key: '',
+    });
+    expect(createClient).not.toHaveBeenCalled();
+    expect(supabaseClient).toBeNull();
+    expect(api).toBe(demo);
+  });
+
+  it('with a key the cloud backend is used on a client with the sign-in settings', () => {
+    const key = 'sb_publishable_abcdefghijklmnopqrstuvwxyz01234';
+    const { createClient, supabaseClient, api, CloudApi } = loadWith({
+      url: 'https://x.supabase.co',
+      key,
+    });
+    const AsyncStorage = require('@react-native-async-storage/async-storage');
+    expect(createClient).toHaveBeenCalledTimes(1);
+    expect(createClient).toHaveBeenCalledWith('https://x.supabase.co', key, {
+      auth: {
+        storage: AsyncStorage.default ?? AsyncStorage,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
+    });
+    expect(supabaseClient).not.toBeNull();
+    expect(api).toBeInstanceOf(CloudApi);
+    expect(api.mode).toBe('cloud');
+  });
+
+  it('a key without a usable address leaves the client out instead of failing at start', () => {
+    jest.resetModules();
+    jest.doMock('@supabase/supabase-js', () => ({
+      createClient: () => {
+        throw new Error('supabaseUrl is required.');
+      },
+    }));
+    jest.doMock('./config', () => ({
+      SUPABASE_URL: '',
+      SUPABASE_ANON_KEY: 'k',
+      CLOUD_ENABLED: true,
+    }));
+    expect(
+      (require('./supabaseClient') as typeof import('./supabaseClient')).supabaseClient,
+    ).toBeNull();
+  });
+});
+
+describe('watchAuthRefresh', () => {
+  function setup() {
+    const calls: string[] = [];
+    const client = {
+      auth: {
+        startAutoRefresh: jest.fn(async () => void calls.push('start')),
+        stopAutoRefresh: jest.fn(async () => void calls.push('stop')),
+      },
+    } as unknown as SupabaseClient;
+    const listeners = new Set<(state: AppStateName) => void>();
+    const source: AppStateSource = {
+      current: () => 'active',
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const set = (state: AppStateName) => listeners.forEach((l) => l(state));
+    return { calls, client, source, listeners, set };
+  }
+
+  it('refreshes only while the app is active, and stops for good when the watch ends', () => {
+    jest.resetModules();
+    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { calls, client, source, listeners, set } = setup();
+    const stop = watchAuthRefresh(client, source);
+    expect(calls).toEqual(['start']);
+    set('inactive');
+    set('background');
+    set('active');
+    expect(calls).toEqual(['start', 'stop', 'stop', 'start']);
+    stop();
+    expect(calls).toEqual(['start', 'stop', 'stop', 'start', 'stop']);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('does nothing without a client', () => {
+    jest.resetModules();
+    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { source, listeners } = setup();
+    const stop = watchAuthRefresh(null, source);
+    expect(listeners.size).toBe(0);
+    expect(stop).not.toThrow();
+  });
+});
