@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the cases reload the modules under other build settings */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { AppStateName, AppStateSource } from './appState';
