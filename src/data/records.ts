@@ -96,6 +96,9 @@ export type AppRelease = {
   version_name: string;
   apk_url: string;
   notes?: string | null;
+  /** Marks an important update; the dialog can still be closed. */
+  force_update?: boolean | null;
+  published?: boolean | null;
 };
 
 export type Membership = {
