@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appError } from '../../data/errors';
+import type { Membership, Profile } from '../../data/records';
+import {
+  OnboardingScreen,
+  type OnboardingBackend,
+  type OnboardingScreenProps,
+  type OnboardingStore,
+} from './OnboardingScreen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function membership(name = '周五夜猫子小队'): Membership {
+  return {
+    circle: { id: 'c1', code: '123456', name },
+    member: { id: 'm1', circle_id: 'c1', nickname: '阿森', color: '#E8EDF2', avatar: 'panda' },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The screen's back rule is one hardware-back listener; this stands in for the platform's list.
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+beforeEach(() => {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backListeners.push(handler);
+    return {
+      remove: () => {
+        backListeners = backListeners.filter((h) => h !== handler);
+      },
+    };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Whether some listener consumed the press, the last registered asked first as on Android. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (const listener of [...backListeners].reverse()) {
+      if (listener()) {
+        handled = true;
+        break;
+      }
+    }
+  });
+  return handled;
+}
+
+function setup(props: Partial<OnboardingScreenProps> = {}) {
+  const calls: string[] = [];
+  const backend: jest.Mocked<OnboardingBackend> = {
+    createCircle: jest.fn(async (_input) => membership()),
+    joinCircle: jest.fn(async (_input) => membership('朋友的圈子')),
+  };
+  const store: jest.Mocked<OnboardingStore> = {
+    saveProfile: jest.fn(async (_profile) => {
+      calls.push('saveProfile');
+    }),
+    saveCachedMembership: jest.fn(async (_membership) => {
+      calls.push('saveCachedMembership');
+    }),
+  };
+  const onDone = jest.fn(() => {
+    calls.push('onDone');
+  });
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <OnboardingScreen
+        onDone={onDone}
+        backend={backend}
+        store={store}
+        cloudEnabled={false}
+        {...props}
+      />
+    </SafeAreaProvider>,
+  );
+  return { backend, store, onDone, calls };
+}
+
+const asen: Profile = { nickname: '阿森', color: '#123456', avatar: 'panda' };
+
+function button(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+describe('OnboardingScreen', () => {
+  it('a first-time user starts on the name step with 继续 disabled until a name is typed', () => {
+    setup();
+    expect(screen.getByText('先认识一下')).toBeOnTheScreen();
+    expect(button('继续')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('昵称'), '   ');
+    expect(button('继续')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('昵称'), ' 小七 ');
+    expect(button('继续')).toBeEnabled();
+    fireEvent.press(button('继续'));
+    expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
+    expect(screen.getByText('小七')).toBeOnTheScreen();
+  });
+
+  it('offers the twelve avatars with the dog chosen and lets another be picked', () => {
+    setup();
+    const picks = [
+      '狐狸',
+      '小猫',
+      '小熊',
+      '兔子',
+      '小鹿',
+      '猫头鹰',
+      '熊猫',
+      '老虎',
+      '企鹅',
+      '青蛙',
+      '考拉',
+      '小狗',
+    ];
+    for (const name of picks) expect(button(name)).toBeOnTheScreen();
+    expect(button('小狗')).toBeSelected();
+    fireEvent.press(button('企鹅'));
+    expect(button('企鹅')).toBeSelected();
+    expect(button('小狗')).not.toBeSelected();
+  });
+
+  it('a stored profile opens on the choice step and a created circle stores the panda colour', async () => {
+    const { backend, store, onDone, calls } = setup({ initialProfile: asen });
+    expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
+    expect(screen.getByText('阿森')).toBeOnTheScreen();
+
+    fireEvent.press(button('创建新圈子'));
+    expect(screen.getByText('建一个圈子')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('圈子名字'), '  周末羽毛球  ');
+    fireEvent.press(button('创建并进入'));
+
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(membership()));
+    expect(backend.createCircle).toHaveBeenCalledWith({
+      name: '周末羽毛球',
+      nickname: '阿森',
+      color: '#E8EDF2',
+      avatar: 'panda',
+    });
+    expect(store.saveProfile).toHaveBeenCalledWith({
+      nickname: '阿森',
+      color: '#E8EDF2',
+      avatar: 'panda',
+    });
+    expect(store.saveCachedMembership).toHaveBeenCalledWith(membership());
+    expect(calls).toEqual(['saveProfile', 'saveCachedMembership', 'onDone']);
+  });
+
+  it('an emptied circle name creates 我们的小圈子', async () => {
+    const { backend } = setup({ initialProfile: asen });
+    fireEvent.press(button('创建新圈子'));
+    expect(screen.getByLabelText('圈子名字')).toHaveDisplayValue('我们的小圈子');
+    fireEvent.changeText(screen.getByLabelText('圈子名字'), '   ');
+    fireEvent.press(button('创建并进入'));
+    await waitFor(() => expect(backend.createCircle).toHaveBeenCalled());
+    expect(backend.createCircle.mock.calls[0]![0].name).toBe('我们的小圈子');
+  });
+
+  it('falls back to the stored colour when the stored avatar is unknown', async () => {
+    const { backend } = setup({ initialProfile: { ...asen, avatar: 'unicorn' } });
+    fireEvent.press(screen.getByText('或者先看看效果 →'));
+    await waitFor(() => expect(backend.createCircle).toHaveBeenCalled());
+    expect(backend.createCircle.mock.calls[0]![0]).toMatchObject({
+      color: '#123456',
+      avatar: 'unicorn',
+    });
+  });
+
+  it.each([
+    ['12 34-56', '123456'],
+    ['ab1c2', '12'],
+    ['1234567890', '123456'],
+    ['１２３', ''],
+  ])('the code field keeps only the digits of %j', (typed, kept) => {
+    setup({ initialProfile: asen });
+    fireEvent.press(button('加入朋友的圈子'));
+    fireEvent.changeText(screen.getByLabelText('6 位邀请码'), typed);
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue(kept);
+  });
+
+  it('joins with exactly six digits and keeps 加入圈子 disabled with five', async () => {
+    const { backend, onDone } = setup({ initialProfile: asen });
+    fireEvent.press(button('加入朋友的圈子'));
+    fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '12345');
+    expect(button('加入圈子')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '123456');
+    expect(button('加入圈子')).toBeEnabled();
+    fireEvent.press(button('加入圈子'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(membership('朋友的圈子')));
+    expect(backend.joinCircle).toHaveBeenCalledWith({
+      code: '123456',
+      nickname: '阿森',
+      color: '#E8EDF2',
+      avatar: 'panda',
+    });
+  });
+
+  it('a failed join shows the message, keeps the code and saves nothing', async () => {
+    const { backend, store, onDone } = setup({ initialProfile: asen });
+    backend.joinCircle.mockRejectedValueOnce(appError('没找到这个圈子，检查一下邀请码'));
+    fireEvent.press(button('加入朋友的圈子'));
+    fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '654321');
+    fireEvent.press(button('加入圈子'));
+    expect(await screen.findByText('没找到这个圈子，检查一下邀请码')).toBeOnTheScreen();
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('654321');
+    expect(button('加入圈子')).toBeEnabled();
+    expect(store.saveProfile).not.toHaveBeenCalled();
+    expect(store.saveCachedMembership).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('a failure without a message shows the fallback text', async () => {
+    const { backend } = setup({ initialProfile: asen });
+    backend.createCircle.mockRejectedValueOnce(new Error(''));
+    fireEvent.press(button('创建新圈子'));
+    fireEvent.press(button('创建并进入'));
+    expect(await screen.findByText('创建失败，稍后再试')).toBeOnTheScreen();
+  });
+
+  it('a stored nickname of spaces shows 我 on the chip and joins the demo as 我', async () => {
+    const { backend, store } = setup({ initialProfile: { nickname: '  ', color: '', avatar: '' } });
+    expect(screen.getByText('我')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('或者先看看效果 →'));
+    await waitFor(() => expect(store.saveProfile).toHaveBeenCalled());
+    expect(backend.createCircle).toHaveBeenCalledWith({
+      name: '周五夜猫子小队',
+      nickname: '我',
+      color: '#FFE1D6',
+      avatar: 'dog',
+    });
+    expect(store.saveProfile).toHaveBeenCalledWith({
+      nickname: '我',
+      color: '#FFE1D6',
+      avatar: 'dog',
+    });
+  });
+
+  it('the demo link answers one press while its request runs and shows a spinner', async () => {
+    const pending = deferred<Membership>();
+    const { backend } = setup({ initialProfile: asen });
+    backend.createCircle.mockReturnValueOnce(pending.promise);
+    fireEvent.press(screen.getByText('或者先看看效果 →'));
+    expect(screen.queryByText('或者先看看效果 →')).toBeNull();
+    fireEvent.press(screen.getByRole('link'));
+    expect(backend.createCircle).toHaveBeenCalledTimes(1);
+    await act(async () => pending.reject(appError('网络不太顺，稍后再试')));
+    expect(screen.getByText('网络不太顺，稍后再试')).toBeOnTheScreen();
+    expect(screen.getByText('或者先看看效果 →')).toBeOnTheScreen();
+  });
+
+  it('in cloud mode there is no demo link and the footer shows the tag line', () => {
+    setup({ initialProfile: asen, cloudEnabled: true });
+    expect(screen.queryByText('或者先看看效果 →')).toBeNull();
+    expect(screen.getByText('Yorra · 小圈子的娱乐活动同步本')).toBeOnTheScreen();
+  });
+
+  it('in demo mode the footer names the demo mode', () => {
+    setup();
+    expect(screen.getByText('体验模式 · 配置云同步后自动启用')).toBeOnTheScreen();
+  });
+
+  it('the back button walks join → choice → name and then leaves it to the system', () => {
+    setup({ initialProfile: asen });
+    fireEvent.press(button('加入朋友的圈子'));
+    fireEvent.press(button('加入圈子'));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('先认识一下')).toBeOnTheScreen();
+    expect(screen.getByLabelText('昵称')).toHaveDisplayValue('阿森');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('the back button does nothing while a create is pending', async () => {
+    const pending = deferred<Membership>();
+    const { backend, onDone } = setup({ initialProfile: asen });
+    backend.createCircle.mockReturnValueOnce(pending.promise);
+    fireEvent.press(button('创建新圈子'));
+    fireEvent.press(button('创建并进入'));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('建一个圈子')).toBeOnTheScreen();
+    fireEvent.press(button('创建并进入'));
+    expect(backend.createCircle).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(membership()));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back row and the profile chip clear a shown error', async () => {
+    const { backend } = setup({ initialProfile: asen });
+    backend.createCircle.mockRejectedValueOnce(appError('创建失败'));
+    fireEvent.press(button('创建新圈子'));
+    fireEvent.press(button('创建并进入'));
+    expect(await screen.findByText('创建失败')).toBeOnTheScreen();
+    fireEvent.press(button('返回'));
+    expect(screen.queryByText('创建失败')).toBeNull();
+    fireEvent.press(screen.getByText('改一下'));
+    expect(screen.getByText('先认识一下')).toBeOnTheScreen();
+  });
+});
