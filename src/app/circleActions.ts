@@ -1,0 +1,264 @@
+/**
+ * The handlers that change which circle is current or who the user is in it, plus
+ * `applyMemberships`, which the boot sequence and onboarding use as well.
+ *
+ * How Root wires this: create it once, like the activity actions, with getters over a ref that
+ * Root refreshes on every render, and its own state setters (React's setters fit: every setter
+ * here may be given a value or an updater):
+ *
+ *   const circleActions = useMemo(() => createCircleActions({
+ *     api, store: localStore, haptic, showNotice: notices.showNotice,
+ *     getState: () => live.current,          // { membership, memberships, profile, invisibleBusy }
+ *     getCircleData: () => circleDataRef.current,
+ *     setMembership, setMemberships, setProfile, setTab, setOpenActivityId, setInvisibleBusy,
+ *     closeSheets: () => { setOpenActivityId(null); setComposerVisible(false); setEditTarget(null);
+ *                          setProfileSheetOpen(false); setCircleManageMode(null); },
+ *   }), []);
+ */
+import type { BackendApi } from '../data/backend';
+import type { LocalStore } from '../data/localStore';
+import type { Member, Membership, Profile } from '../data/records';
+import { failureText, followUp, visibleMemberships } from './activityActions';
+import type { HapticStrength } from './haptics';
+import type { Notices } from './notices';
+import type { MutateSnapshot } from './useCircleData';
+
+type SetState<T> = (value: T | ((previous: T) => T)) => void;
+
+export type Tab = 'home' | 'circle';
+
+export type CircleActionState = {
+  membership: Membership | null;
+  memberships: Membership[];
+  profile: Profile | null;
+  invisibleBusy: boolean;
+};
+
+export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
+  api: Pick<
+    BackendApi,
+    'updateMember' | 'createCircle' | 'joinCircle' | 'leaveCircle' | 'getMyCircles'
+  >;
+  store: Pick<LocalStore, 'saveCachedMembership' | 'saveProfile' | 'clearCachedSnapshot'>;
+  getState: () => CircleActionState;
+  getCircleData: () => { mutateSnapshot: MutateSnapshot; refresh: () => Promise<void> };
+  setMembership: SetState<Membership | null>;
+  setMemberships: SetState<Membership[]>;
+  setProfile: SetState<Profile | null>;
+  setTab: SetState<Tab>;
+  setOpenActivityId: SetState<string | null>;
+  setInvisibleBusy: SetState<boolean>;
+  /** Closes the detail sheet, the editor (and its target), the profile sheet and the circle sheet. */
+  closeSheets: () => void;
+  haptic: (strength?: HapticStrength) => unknown;
+};
+
+export type CircleActions = ReturnType<typeof createCircleActions>;
+
+const FALLBACK_NICKNAME = '我';
+const FALLBACK_COLOR = '#FFD35A';
+
+export function profileOf(member: Pick<Member, 'nickname' | 'color' | 'avatar'>): Profile {
+  return { nickname: member.nickname, color: member.color, avatar: member.avatar || '' };
+}
+
+function sameCircle(a: Membership | null | undefined, circleId: string): boolean {
+  return !!a?.circle && a.circle.id === circleId;
+}
+
+export function createCircleActions(deps: CircleActionDeps) {
+  // Set at once on a press, before Root has drawn `invisibleBusy`, so a quick second press
+  // within the same frame is refused too.
+  let isInvisibleBusy = false;
+
+  /** Stores the list and its choice: the preferred circle, else the first. */
+  function applyMemberships(list: unknown, preferredCircleId?: string | null): Membership | null {
+    const memberships = Array.isArray(list) ? (list as Membership[]) : [];
+    const chosen =
+      memberships.find((m) => !!preferredCircleId && sameCircle(m, preferredCircleId)) ??
+      memberships[0] ??
+      null;
+    deps.setMemberships(memberships);
+    deps.setMembership(chosen);
+    followUp(() => deps.store.saveCachedMembership(chosen));
+    return chosen;
+  }
+
+  /** Replaces the current membership's member fields, if that circle is still the current one. */
+  function updateOwnMember(previous: Membership, fields: Partial<Member>): Membership {
+    const circleId = previous.circle.id;
+    const next: Membership = { circle: previous.circle, member: { ...previous.member, ...fields } };
+    deps.setMembership((current) =>
+      sameCircle(current, circleId) && current
+        ? { ...current, member: { ...current.member, ...fields } }
+        : current,
+    );
+    deps.setMemberships((list) =>
+      list.map((m) => (sameCircle(m, circleId) ? { ...m, member: { ...m.member, ...fields } } : m)),
+    );
+    return next;
+  }
+
+  async function handleSaveProfile(profile: Profile): Promise<boolean> {
+    const { membership } = deps.getState();
+    if (!membership) return false;
+    const { mutateSnapshot, refresh } = deps.getCircleData();
+    const fields = { nickname: profile.nickname, color: profile.color, avatar: profile.avatar };
+    const memberId = membership.member.id;
+    try {
+      await deps.api.updateMember(memberId, fields);
+      const next = updateOwnMember(membership, fields);
+      if (sameCircle(deps.getState().membership, next.circle.id)) {
+        await deps.store.saveCachedMembership(next);
+      }
+      mutateSnapshot((snapshot) =>
+        snapshot.members.some((m) => m.id === memberId)
+          ? {
+              ...snapshot,
+              members: snapshot.members.map((m) => (m.id === memberId ? { ...m, ...fields } : m)),
+            }
+          : snapshot,
+      );
+      const saved = profileOf(fields);
+      deps.setProfile(saved);
+      await deps.store.saveProfile(saved);
+      followUp(refresh);
+      deps.showNotice('名片已更新');
+      return true;
+    } catch (failure) {
+      deps.showNotice(failureText(failure, '保存失败，稍后再试'), 'error');
+      return false;
+    }
+  }
+
+  async function handleToggleInvisible(): Promise<void> {
+    const { membership, invisibleBusy } = deps.getState();
+    if (!membership || invisibleBusy || isInvisibleBusy) return;
+    const invisible = !membership.member.invisible;
+    isInvisibleBusy = true;
+    deps.setInvisibleBusy(true);
+    try {
+      await deps.api.updateMember(membership.member.id, { invisible });
+      const next = updateOwnMember(membership, { invisible });
+      if (sameCircle(deps.getState().membership, next.circle.id)) {
+        await deps.store.saveCachedMembership(next);
+      }
+      deps.showNotice(invisible ? '已开启隐身，别人看你是下线状态' : '已取消隐身');
+      followUp(() => deps.haptic('light'));
+    } catch (failure) {
+      deps.showNotice(failureText(failure, '设置失败，稍后再试'), 'error');
+    } finally {
+      isInvisibleBusy = false;
+      deps.setInvisibleBusy(false);
+    }
+  }
+
+  function handleSwitchCircle(next: Membership | null | undefined): void {
+    if (!next?.circle?.id || !next.member) return;
+    if (sameCircle(deps.getState().membership, next.circle.id)) return;
+    deps.setMembership(next);
+    followUp(() => deps.store.saveCachedMembership(next));
+    const profile = profileOf(next.member);
+    deps.setProfile(profile);
+    followUp(() => deps.store.saveProfile(profile));
+    deps.closeSheets();
+    deps.setTab('home');
+    followUp(() => deps.haptic('light'));
+  }
+
+  function identity() {
+    const { membership, profile } = deps.getState();
+    const who = membership?.member ?? profile ?? null;
+    return {
+      nickname: who?.nickname || FALLBACK_NICKNAME,
+      color: who?.color || FALLBACK_COLOR,
+      avatar: who?.avatar || '',
+    };
+  }
+
+  async function circleListAfter(
+    entered: Membership,
+    fallback: (current: Membership[]) => Membership[],
+  ): Promise<Membership[]> {
+    let list: Membership[];
+    try {
+      const answer = await deps.api.getMyCircles();
+      list = Array.isArray(answer) ? answer : fallback(visibleMemberships(deps.getState()));
+    } catch {
+      list = fallback(visibleMemberships(deps.getState()));
+    }
+    return list.some((m) => sameCircle(m, entered.circle.id)) ? list : [...list, entered];
+  }
+
+  function enter(entered: Membership, list: Membership[], notice: string): Membership {
+    applyMemberships(list, entered.circle.id);
+    const profile = profileOf(entered.member);
+    deps.setProfile(profile);
+    followUp(() => deps.store.saveProfile(profile));
+    deps.setTab('home');
+    deps.showNotice(notice);
+    followUp(() => deps.haptic('medium'));
+    return entered;
+  }
+
+  async function handleCreateCircle(input: { name: string }): Promise<Membership> {
+    const created = await deps.api.createCircle({ name: input.name, ...identity() });
+    const list = await circleListAfter(created, (current) => [...current, created]);
+    return enter(created, list, `新圈子「${created.circle.name}」建好了`);
+  }
+
+  async function handleJoinCircle(input: { code: string }): Promise<Membership> {
+    const joined = await deps.api.joinCircle({ code: input.code, ...identity() });
+    const list = await circleListAfter(joined, (current) =>
+      current.some((m) => sameCircle(m, joined.circle.id)) ? current : [...current, joined],
+    );
+    return enter(joined, list, `已加入「${joined.circle.name}」`);
+  }
+
+  async function handleLeaveCircle(): Promise<boolean> {
+    const state = deps.getState();
+    const { membership } = state;
+    if (!membership) return false;
+    const circleId = membership.circle.id;
+    try {
+      await deps.api.leaveCircle(membership.member.id);
+      followUp(() => deps.store.clearCachedSnapshot(circleId));
+      let list: Membership[];
+      try {
+        const answer = await deps.api.getMyCircles();
+        list = Array.isArray(answer) ? answer : visibleMemberships(deps.getState());
+      } catch {
+        list = visibleMemberships(deps.getState());
+      }
+      const remaining = list.filter((m) => !sameCircle(m, circleId));
+      const next = remaining[0] ?? null;
+      deps.setMemberships(remaining);
+      deps.setMembership(next);
+      await deps.store.saveCachedMembership(next);
+      deps.setTab('home');
+      deps.setOpenActivityId(null);
+      if (next) {
+        const profile = profileOf(next.member);
+        deps.setProfile(profile);
+        await deps.store.saveProfile(profile);
+        deps.showNotice('已退出，已切换到另一个圈子');
+      } else {
+        deps.showNotice('已退出圈子');
+      }
+      return true;
+    } catch (failure) {
+      deps.showNotice(failureText(failure, '退出失败，稍后再试'), 'error');
+      return false;
+    }
+  }
+
+  return {
+    applyMemberships,
+    handleSaveProfile,
+    handleToggleInvisible,
+    handleSwitchCircle,
+    handleCreateCircle,
+    handleJoinCircle,
+    handleLeaveCircle,
+  };
+}
