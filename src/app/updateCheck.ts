@@ -51,7 +51,7 @@ export function isNewerRelease(release: AppRelease, buildNumber: number = BUILD_
 export function downloadUrlOf(apkUrl: string | null | undefined): string | null {
   if (typeof apkUrl !== 'string') return null;
   const url = apkUrl.trim();
-  // eslint-disable-next-line no-control-regex -- control characters never belong in a link
+  // Blanks and control characters never belong in a link.
   if (/[\s\u0000-\u001f\u007f]/.test(url)) return null;
   return /^https:\/\/[^/?#@]+(?:[/?#]|$)/i.test(url) ? url : null;
 }
@@ -72,7 +72,9 @@ export function useUpdateCheck({
   const openBusy = useRef(false);
   const alive = useRef(true);
   const notice = useRef(showNotice);
-  notice.current = showNotice;
+  useEffect(() => {
+    notice.current = showNotice;
+  });
 
   useEffect(() => {
     alive.current = true;
