@@ -1,0 +1,294 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Activity, ActivityInvite, ActivityJoin, Member } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius } from '../../ui/theme';
+
+export type InviteMembersSheetProps = {
+  visible: boolean;
+  activity: Activity | null | undefined;
+  members?: Member[];
+  joins?: ActivityJoin[];
+  /** The invites of this activity. */
+  invites?: ActivityInvite[];
+  myMemberId: string | null | undefined;
+  onInviteMember?: (activity: Activity, member: Member) => Promise<unknown> | unknown;
+  onClose: () => void;
+};
+
+type RowLook = { status: string; action: string; isDisabled: boolean };
+
+/** What became of my own last invitation of a member. */
+function inviteRowLook(status: string | undefined): RowLook {
+  switch (status) {
+    case 'pending':
+      return { status: '等待对方回应', action: '已邀请', isDisabled: true };
+    case 'accepted':
+      return { status: '之前接受过，但后来退出了', action: '再次邀请', isDisabled: false };
+    case 'declined':
+      return { status: '之前拒绝过', action: '再邀请', isDisabled: false };
+    default:
+      return { status: '还没加入这个活动', action: '邀请', isDisabled: false };
+  }
+}
+
+const EMPTY: never[] = [];
+
+export function InviteMembersSheet({
+  visible,
+  activity,
+  members = EMPTY,
+  joins = EMPTY,
+  invites = EMPTY,
+  myMemberId,
+  onInviteMember,
+  onClose,
+}: InviteMembersSheetProps) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [inviting, setInviting] = useState<ReadonlySet<string>>(() => new Set());
+  // The state drives the spinners; the ref refuses a second press within the same frame.
+  const invitingRef = useRef(new Set<string>());
+  const activityId = activity?.id;
+
+  const candidates = useMemo(() => {
+    const joined = new Set(joins.filter((j) => j.activity_id === activityId).map((j) => j.member_id));
+    return members.filter((m) => m.id !== myMemberId && !joined.has(m.id));
+  }, [members, joins, activityId, myMemberId]);
+
+  const myStatus = useMemo(() => {
+    const byInvitee = new Map<string, string>();
+    // Later entries overwrite earlier ones: the last of my invites of a member decides.
+    for (const invite of invites) {
+      if (invite.activity_id === activityId && invite.inviter_member_id === myMemberId) {
+        byInvitee.set(invite.invitee_member_id, invite.status);
+      }
+    }
+    return byInvitee;
+  }, [invites, activityId, myMemberId]);
+
+  if (!activity) return null;
+
+  const invite = async (member: Member) => {
+    if (invitingRef.current.has(member.id)) return;
+    invitingRef.current.add(member.id);
+    setInviting(new Set(invitingRef.current));
+    try {
+      await onInviteMember?.(activity, member);
+    } catch {
+      // The shell reports failed invitations in its own notice.
+    } finally {
+      invitingRef.current.delete(member.id);
+      setInviting(new Set(invitingRef.current));
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭邀请"
+          onPress={onClose}
+        />
+        <View
+          style={[
+            styles.panel,
+            { maxHeight: height * 0.76, paddingBottom: 14 + Math.max(14, insets.bottom) },
+          ]}
+        >
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.title}>邀请朋友</Text>
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {activity.title}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              hitSlop={8}
+              style={styles.closeButton}
+            >
+              <Ionicons name="close" size={18} color={colors.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.hint}>被邀请的人会收到通知，可以自己决定加不加入。</Text>
+
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {candidates.length === 0 ? (
+              <Text style={styles.empty}>圈子里的其他人都已经在活动里了。</Text>
+            ) : (
+              candidates.map((member) => {
+                const look = inviteRowLook(myStatus.get(member.id));
+                const isInviting = inviting.has(member.id);
+                const isDisabled = look.isDisabled || isInviting;
+                return (
+                  <View key={member.id} style={styles.row}>
+                    <Avatar member={member} size={38} />
+                    <View style={styles.rowText}>
+                      <Text style={styles.nickname} numberOfLines={1}>
+                        {member.nickname}
+                      </Text>
+                      <Text style={styles.status}>{look.status}</Text>
+                    </View>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`${look.action} ${member.nickname}`}
+                      accessibilityState={{ disabled: isDisabled, busy: isInviting }}
+                      disabled={isDisabled}
+                      onPress={() => void invite(member)}
+                      style={({ pressed }) => [
+                        styles.inviteButton,
+                        look.isDisabled && styles.inviteButtonMuted,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      {isInviting ? (
+                        <ActivityIndicator size="small" color={colors.goldInk} />
+                      ) : (
+                        <Text style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}>
+                          {look.action}
+                        </Text>
+                      )}
+                    </Pressable>
+                  </View>
+                );
+              })
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.overlay,
+  },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.borderStrong,
+    marginBottom: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  headerText: {
+    flex: 1,
+  },
+  title: {
+    fontSize: 19,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 13,
+    color: colors.textSecondary,
+  },
+  closeButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  hint: {
+    marginTop: 12,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.textMuted,
+  },
+  list: {
+    marginTop: 12,
+    flexGrow: 0,
+  },
+  listContent: {
+    paddingBottom: 4,
+  },
+  empty: {
+    paddingVertical: 28,
+    textAlign: 'center',
+    fontSize: 13.5,
+    color: colors.textSecondary,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  rowText: {
+    flex: 1,
+  },
+  nickname: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  status: {
+    marginTop: 3,
+    fontSize: 12,
+    color: colors.textMuted,
+  },
+  inviteButton: {
+    minWidth: 76,
+    height: 34,
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gold,
+  },
+  inviteButtonMuted: {
+    backgroundColor: colors.surfaceRaised,
+  },
+  inviteText: {
+    fontSize: 13,
+    fontWeight: '800',
+    color: colors.goldInk,
+  },
+  inviteTextMuted: {
+    color: colors.textMuted,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+});

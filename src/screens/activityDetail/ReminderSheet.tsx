@@ -1,0 +1,341 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { REMINDER_PRESETS, defaultReminderForMode, reminderLabel } from '../../catalog/activityCatalog';
+import type { Activity, ActivityJoin } from '../../data/records';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import { colors, radius } from '../../ui/theme';
+import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+
+export type ReminderSheetProps = {
+  visible: boolean;
+  activity: Activity | null | undefined;
+  myJoin?: ActivityJoin | null;
+  onClose: () => void;
+  /**
+   * Stores the user's own lead (null follows the host). Completes with true when stored and
+   * false when it failed and the shell has told the user; may also fail with a message.
+   */
+  onSave: (activity: Activity, minutes: number | null) => Promise<boolean | void> | boolean | void;
+};
+
+const MAX_CUSTOM_REMINDER = 10080;
+const CUSTOM_REMINDER_DIGITS = 5;
+
+function errorMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
+function isCustomLead(minutes: number | null): minutes is number {
+  return minutes !== null && !REMINDER_PRESETS.includes(minutes);
+}
+
+export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: ReminderSheetProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  // Read from the join as the shell passes it, so an optimistic update moves the tick at once.
+  const override = myJoin?.reminder_minutes ?? null;
+  const [customOpen, setCustomOpen] = useState(() => isCustomLead(override));
+  const [customText, setCustomText] = useState(() => (isCustomLead(override) ? String(override) : ''));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const savingRef = useRef(false);
+
+  if (!activity) return null;
+  const hostReminder = activity.reminder_minutes ?? defaultReminderForMode(activity.mode);
+  const isFollowing = override === null;
+
+  const save = async (minutes: number | null) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      const stored = await onSave(activity, minutes);
+      if (stored !== false) onClose();
+    } catch (failure) {
+      setError(errorMessage(failure, '保存失败，稍后再试'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const saveCustom = () => {
+    if (customText === '' || parseInt(customText, 10) > MAX_CUSTOM_REMINDER) {
+      setError('自定义提醒请填 0–10080 分钟');
+      return;
+    }
+    void save(parseInt(customText, 10));
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭提醒设置"
+          onPress={saving ? undefined : onClose}
+        />
+        <View
+          style={[
+            styles.panel,
+            { paddingBottom: 14 + Math.max(14, insets.bottom), marginBottom: keyboardHeight },
+          ]}
+        >
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.title}>我的提醒</Text>
+              <Text style={styles.subtitle}>发起人设置：{reminderLabel(hostReminder)}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              onPress={onClose}
+              hitSlop={8}
+              style={[styles.closeButton, saving && styles.faded]}
+            >
+              <Ionicons name="close" size={18} color={colors.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: isFollowing, disabled: saving }}
+            disabled={saving}
+            onPress={() => {
+              setCustomOpen(false);
+              void save(null);
+            }}
+            style={({ pressed }) => [
+              styles.followRow,
+              isFollowing && styles.followRowSelected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <View style={styles.followText}>
+              <Text style={styles.followTitle}>跟随发起人</Text>
+              <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
+            </View>
+            <Ionicons
+              name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
+              size={22}
+              color={isFollowing ? colors.gold : colors.textMuted}
+            />
+          </Pressable>
+
+          <Text style={styles.sectionLabel}>或者自己定一个</Text>
+          <View style={styles.chipWrap}>
+            {REMINDER_PRESETS.map((minutes) => {
+              const isSelected = !customOpen && override === minutes;
+              return (
+                <Pressable
+                  key={minutes}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: isSelected, disabled: saving }}
+                  disabled={saving}
+                  onPress={() => {
+                    setCustomOpen(false);
+                    void save(minutes);
+                  }}
+                  style={({ pressed }) => [
+                    styles.chip,
+                    isSelected && styles.chipSelected,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+                    {reminderLabel(minutes)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: customOpen }}
+              onPress={() => setCustomOpen(true)}
+              style={({ pressed }) => [
+                styles.chip,
+                customOpen && styles.chipSelected,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipText, customOpen && styles.chipTextSelected]}>自定义</Text>
+            </Pressable>
+          </View>
+
+          {customOpen && (
+            <View style={styles.custom}>
+              <TextField
+                label="自定义提醒（分钟）"
+                placeholder="比如 45，最多 10080"
+                keyboardType="number-pad"
+                maxLength={CUSTOM_REMINDER_DIGITS}
+                value={customText}
+                onChangeText={(text) => {
+                  setCustomText(text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS));
+                  setError('');
+                }}
+              />
+              <PrimaryButton loading={saving} onPress={saveCustom} style={styles.saveButton}>
+                保存自定义提醒
+              </PrimaryButton>
+            </View>
+          )}
+
+          {!!error && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.overlay,
+  },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.borderStrong,
+    marginBottom: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  headerText: {
+    flex: 1,
+  },
+  title: {
+    fontSize: 19,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 12.5,
+    color: colors.textSecondary,
+  },
+  closeButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  hint: {
+    marginTop: 12,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.textMuted,
+  },
+  followRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+  },
+  followRowSelected: {
+    borderColor: colors.gold,
+    backgroundColor: colors.goldSoft,
+  },
+  followText: {
+    flex: 1,
+  },
+  followTitle: {
+    fontSize: 15,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  followSub: {
+    marginTop: 3,
+    fontSize: 12.5,
+    color: colors.textSecondary,
+  },
+  sectionLabel: {
+    marginTop: 18,
+    marginBottom: 10,
+    fontSize: 12.5,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    color: colors.textSecondary,
+  },
+  chipWrap: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  chip: {
+    height: 34,
+    paddingHorizontal: 13,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+    justifyContent: 'center',
+  },
+  chipSelected: {
+    backgroundColor: colors.goldSoft,
+    borderColor: colors.gold,
+  },
+  chipText: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.textSecondary,
+  },
+  chipTextSelected: {
+    color: colors.gold,
+  },
+  custom: {
+    marginTop: 16,
+  },
+  saveButton: {
+    marginTop: 12,
+  },
+  error: {
+    marginTop: 12,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.danger,
+  },
+  faded: {
+    opacity: 0.45,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+});
