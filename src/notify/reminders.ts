@@ -12,7 +12,7 @@
  *   (a failed fetch is ignored); `syncActivityReminders([])` whenever onboarding shows.
  * Nothing here ever rejects.
  */
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationService';
 import { Platform } from 'react-native';
 
 import { localStore } from '../data/localStore';
