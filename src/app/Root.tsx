@@ -14,25 +14,46 @@ import {
   setupNotificationChannel,
   syncActivityReminders,
 } from '../notify/reminders';
+import { ActivityDetailSheet } from '../screens/activityDetail/ActivityDetailSheet';
+import {
+  CreateActivityScreen,
+  type ActivityEditorSubmission,
+} from '../screens/activityEditor/CreateActivityScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { GlowBackground } from '../ui/GlowBackground';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
+import {
+  createActivityActions,
+  visibleMemberships,
+  type ActivityDraft,
+  type ChangeSubmission,
+  type EditTarget,
+} from './activityActions';
 import { BootScreen } from './BootScreen';
+import { APP_VERSION } from './buildInfo';
+import { createCircleActions, profileOf } from './circleActions';
 import { useCircleNotices } from './circleNotices';
+import { haptic } from './haptics';
 import { createNotices, type Notice } from './notices';
+import { UpdateSheet } from './UpdateSheet';
+import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useMemberWork, type MemberWork } from './useMemberWork';
 
-export type EditTarget = { activity: Activity; variant: 'edit' | 'propose' };
 export type CircleManageMode = 'create' | 'join';
 
-/** The device's copy of who the user is, taken from a circle's member record. */
-export function profileOf(membership: Membership): Profile {
-  const { nickname, color, avatar } = membership.member;
-  return { nickname, color, avatar: avatar ?? '' };
+/** A mutable cell that callbacks created once can read later. */
+function createBox<T>(initial: T) {
+  let value = initial;
+  return {
+    get: () => value,
+    set: (next: T) => {
+      value = next;
+    },
+  };
 }
 
 function hasCircleAndMember(value: Membership | null | undefined): value is Membership {
@@ -55,6 +76,7 @@ export function Root() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
+  const [invisibleBusy, setInvisibleBusy] = useState(false);
 
   const circleData = useCircleData(membership);
   const { snapshot, refresh, mutateSnapshot } = circleData;
@@ -62,30 +84,17 @@ export function Root() {
 
   const [notices] = useState(() => createNotices({ setNotice, setHighlightId, setPendingIds }));
   useEffect(() => notices.dispose, [notices]);
+  const update = useUpdateCheck({
+    membershipCircleId: membership?.circle?.id ?? null,
+    showNotice: notices.showNotice,
+  });
 
   // Root's async continuations (boot, refreshes) write state only while Root is shown.
-  const mountedRef = useRef(true);
+  const [mounted] = useState(() => createBox(true));
   useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
-  const applyMemberships = useCallback(
-    (list: unknown, preferredCircleId?: string | null): Membership | null => {
-      const items = Array.isArray(list) ? (list as Membership[]) : [];
-      const chosen =
-        items.find((m) => !!preferredCircleId && m?.circle?.id === preferredCircleId) ??
-        items[0] ??
-        null;
-      setMemberships(items);
-      setMembership(chosen);
-      void localStore.saveCachedMembership(chosen);
-      return chosen;
-    },
-    [],
-  );
+    mounted.set(true);
+    return () => mounted.set(false);
+  }, [mounted]);
 
   const refreshReminders = useCallback(async () => {
     try {
@@ -99,34 +108,107 @@ export function Root() {
     try {
       const answer = await api.fetchMyPendingInvites();
       const list = Array.isArray(answer) ? answer : [];
-      if (!mountedRef.current) return;
+      if (!mounted.get()) return;
       setPendingInvites(list);
       void localStore.saveCachedPendingInvites(list);
     } catch {
       // A failed fetch keeps the invites already shown.
     }
-  }, []);
+  }, [mounted]);
+
+  // The handlers read Root's state as last drawn and the live data's current operations.
+  // The handlers are built once, during the first render, and read these boxes only later, when
+  // the user acts.
+  const [liveState] = useState(() =>
+    createBox({
+      membership,
+      memberships,
+      snapshot,
+      pendingInvites,
+      editTarget,
+      profile,
+      invisibleBusy,
+    }),
+  );
+  const [liveCircleData] = useState(() => createBox({ mutateSnapshot, refresh }));
+  useLayoutEffect(() => {
+    liveState.set({
+      membership,
+      memberships,
+      snapshot,
+      pendingInvites,
+      editTarget,
+      profile,
+      invisibleBusy,
+    });
+    liveCircleData.set({ mutateSnapshot, refresh });
+  });
+
+  const [circleActions] = useState(() =>
+    createCircleActions({
+      api,
+      store: localStore,
+      haptic,
+      showNotice: notices.showNotice,
+      getState: liveState.get,
+      getCircleData: liveCircleData.get,
+      setMembership,
+      setMemberships,
+      setProfile,
+      setTab,
+      setOpenActivityId,
+      setInvisibleBusy,
+      closeSheets: () => {
+        setOpenActivityId(null);
+        setComposerVisible(false);
+        setEditTarget(null);
+        setProfileSheetOpen(false);
+        setCircleManageMode(null);
+      },
+    }),
+  );
+  const { applyMemberships } = circleActions;
+
+  const [activityActions] = useState(() =>
+    createActivityActions({
+      api,
+      store: localStore,
+      haptic,
+      ensureNotificationPermission,
+      showNotice: notices.showNotice,
+      flashHighlight: notices.flashHighlight,
+      setPending: notices.setPending,
+      getState: liveState.get,
+      getCircleData: liveCircleData.get,
+      setMemberships,
+      setPendingInvites,
+      setOpenActivityId,
+      refreshReminders,
+      refreshPendingInvites,
+      switchCircle: (next) => circleActions.handleSwitchCircle(next),
+    }),
+  );
 
   const handleOnboarded = useCallback(
     async (created: Membership) => {
-      const createdProfile = profileOf(created);
+      const createdProfile = profileOf(created.member);
       setMembership(created);
       setMemberships([created]);
       setProfile(createdProfile);
       await localStore.saveProfile(createdProfile);
       await localStore.saveCachedMembership(created);
-      if (!mountedRef.current) return;
+      if (!mounted.get()) return;
       setTab('home');
       try {
         const list = await api.getMyCircles();
-        if (mountedRef.current && Array.isArray(list) && list.length > 0) {
+        if (mounted.get() && Array.isArray(list) && list.length > 0) {
           applyMemberships(list, created.circle.id);
         }
       } catch {
         // The one-element list stays.
       }
     },
-    [applyMemberships],
+    [applyMemberships, mounted],
   );
 
   // Start-up: the window colour, the notification channel, the background task and the boot.
@@ -151,7 +233,7 @@ export function Root() {
         // A returning user sees their circle (and its cached snapshot) while the backend boots.
         setMembership(cached);
         setMemberships([cached]);
-        setProfile(profileOf(cached));
+        setProfile(profileOf(cached.member));
         setBooting(false);
       }
       if (Array.isArray(cachedInvites) && cachedInvites.length > 0) {
@@ -178,7 +260,7 @@ export function Root() {
           cached?.circle.id ?? result?.membership?.circle?.id ?? null,
         );
         if (chosen?.member) {
-          const chosenProfile = profileOf(chosen);
+          const chosenProfile = profileOf(chosen.member);
           setProfile(chosenProfile);
           await localStore.saveProfile(chosenProfile);
           if (!alive) return;
@@ -258,13 +340,23 @@ export function Root() {
   // The back button reads the state as last drawn.
   const backState = useRef({
     circleManageMode,
+    hasRelease: !!update.release,
+    dismissUpdate: update.dismissUpdate,
     composerVisible,
     openActivityId,
     profileSheetOpen,
     tab,
   });
   useLayoutEffect(() => {
-    backState.current = { circleManageMode, composerVisible, openActivityId, profileSheetOpen, tab };
+    backState.current = {
+      circleManageMode,
+      hasRelease: !!update.release,
+      dismissUpdate: update.dismissUpdate,
+      composerVisible,
+      openActivityId,
+      profileSheetOpen,
+      tab,
+    };
   });
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -273,6 +365,11 @@ export function Root() {
         setCircleManageMode(null);
         return true;
       }
+      if (state.hasRelease) {
+        state.dismissUpdate();
+        return true;
+      }
+      // Open sheets close themselves on the back button; the press must not also leave the tab.
       if (state.composerVisible || state.openActivityId || state.profileSheetOpen) return true;
       if (state.tab === 'circle') {
         setTab('home');
@@ -282,6 +379,14 @@ export function Root() {
     });
     return () => subscription.remove();
   }, []);
+
+  const submitEditor = useCallback(
+    (values: ActivityEditorSubmission) =>
+      liveState.get().editTarget
+        ? activityActions.handleSubmitChange(values as ChangeSubmission)
+        : activityActions.handleCreateActivity(values as ActivityDraft),
+    [activityActions, liveState],
+  );
 
   if (booting) {
     return (
@@ -301,18 +406,60 @@ export function Root() {
     );
   }
 
+  const screenMemberships = visibleMemberships({ membership, memberships });
+  const myMemberId = membership.member?.id ?? null;
   const joinedCount = editTarget
     ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
     : 0;
+  const openActivity = openActivityId
+    ? (snapshot.activities.find((item) => item.id === openActivityId) ?? null)
+    : null;
 
   return (
     <GlowBackground>
       <StatusBar style="light" />
       <TabPager index={tab === 'home' ? 0 : 1}>
-        <View style={styles.page} accessibilityLabel="节目单" />
-        <View style={styles.page} accessibilityLabel="圈子" />
+        <View style={styles.page} />
+        <View style={styles.page} />
       </TabPager>
       <TabBar tab={tab} onChange={setTab} />
+      <CreateActivityScreen
+        key={composerKey}
+        visible={composerVisible}
+        variant={editTarget?.variant ?? 'create'}
+        initialActivity={editTarget?.activity ?? null}
+        joinedCount={joinedCount}
+        onClose={closeComposer}
+        onSubmit={submitEditor}
+      />
+      <ActivityDetailSheet
+        key={openActivityId ?? ''}
+        visible={!!openActivity}
+        activity={openActivity}
+        members={snapshot.members}
+        joins={snapshot.joins}
+        invites={snapshot.invites}
+        changes={snapshot.changes}
+        myMemberId={myMemberId}
+        busy={!!openActivity && pendingIds.has(openActivity.id)}
+        onClose={() => setOpenActivityId(null)}
+        onJoin={activityActions.handleToggleJoin}
+        onLeave={activityActions.handleToggleJoin}
+        onCancel={activityActions.handleCancelActivity}
+        onEdit={(item) => openEditor(item, 'edit')}
+        onPropose={(item) => openEditor(item, 'propose')}
+        onReviewChange={activityActions.handleReviewChange}
+        onDelete={activityActions.handleDeleteActivity}
+        onInviteMember={activityActions.handleInviteMember}
+        onSetReminder={activityActions.handleSetReminder}
+      />
+      <UpdateSheet
+        visible={!!update.release}
+        release={update.release}
+        currentVersion={APP_VERSION}
+        onClose={update.dismissUpdate}
+        onUpdate={update.openDownload}
+      />
       <Toast notice={notice} onHide={notices.hideNotice} />
     </GlowBackground>
   );

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
   },
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: colors.overlay,
   },
   card: {
