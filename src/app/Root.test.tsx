@@ -244,3 +244,190 @@ describe('Root back button', () => {
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
   });
 });
+
+describe('Root back button in every layout', () => {
+  it('dismisses the update dialog before anything else on the main layout', async () => {
+    backend.fetchLatestRelease.mockResolvedValue({
+      version_code: 8,
+      version_name: '1.1.0',
+      apk_url: 'https://example.com/yorra.apk',
+      notes: '',
+    });
+    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+    renderRoot();
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+
+    await act(async () => {
+      jest.advanceTimersByTime(1599);
+    });
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await flush();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    // The press went to the dialog only; the tab stays.
+    expect(screen.getByRole('tab', { name: '圈子' })).toBeSelected();
+  });
+
+  it('leaves the press to the onboarding screen, whose own rule steps back and then lets go', async () => {
+    kv.data.set(
+      STORE_KEYS.profile,
+      JSON.stringify({ nickname: '阿森', color: '#FFE3C7', avatar: 'fox' }),
+    );
+    renderRoot();
+    await flush();
+    expect(screen.getByText('想怎么开始？')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('先认识一下')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('Root onboarding hand-off', () => {
+  it('enters the main layout with the new circle, stores it and takes the full circle list', async () => {
+    kv.data.set(
+      STORE_KEYS.profile,
+      JSON.stringify({ nickname: '阿森', color: '#FFE3C7', avatar: 'fox' }),
+    );
+    const demo = membership({ id: 'c-demo', name: '周五夜猫子小队' }, { id: 'm-demo' });
+    backend.createCircle.mockResolvedValueOnce(demo);
+    const circles = deferred<Membership[]>();
+    backend.getMyCircles.mockReturnValueOnce(circles.promise);
+    renderRoot();
+    await flush();
+
+    fireEvent.press(screen.getByRole('link', { name: '或者先看看效果' }));
+    await flush();
+    expect(showsMain()).toBe(true);
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+    expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-demo');
+    expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-demo');
+    expect(JSON.parse(kv.data.get(STORE_KEYS.profile) ?? 'null')).toEqual({
+      nickname: '阿森',
+      color: demo.member.color,
+      avatar: 'fox',
+    });
+
+    // The list from the backend replaces the one-element list; the new circle stays current.
+    circles.resolve([weekend, demo]);
+    await flush();
+    expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-demo');
+    expect(backend.fetchSnapshot).not.toHaveBeenCalledWith('c-weekend');
+  });
+
+  it('keeps the one-element list when the circle list cannot be fetched', async () => {
+    const demo = membership({ id: 'c-demo', name: '周五夜猫子小队' }, { id: 'm-demo' });
+    backend.createCircle.mockResolvedValueOnce(demo);
+    backend.getMyCircles.mockRejectedValueOnce({ message: '网络开小差了', code: 'network' });
+    kv.data.set(
+      STORE_KEYS.profile,
+      JSON.stringify({ nickname: '阿森', color: '#FFE3C7', avatar: 'fox' }),
+    );
+    renderRoot();
+    await flush();
+    fireEvent.press(screen.getByRole('link', { name: '或者先看看效果' }));
+    await flush();
+    expect(showsMain()).toBe(true);
+    expect(screen.queryByText('网络开小差了')).toBeNull();
+    expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-demo');
+  });
+});
+
+describe('Root start-up and shut-down', () => {
+  const { watchAuthRefresh } = jest.requireMock('../data/supabaseClient') as {
+    watchAuthRefresh: jest.Mock;
+  };
+  const { setupNotificationChannel, ensureNotificationPermission } = jest.requireMock(
+    '../notify/reminders',
+  ) as Record<string, jest.Mock>;
+  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as Record<
+    string,
+    jest.Mock
+  >;
+  const { setBackgroundColorAsync } = jest.requireMock('expo-system-ui') as Record<
+    string,
+    jest.Mock
+  >;
+
+  it('sets the window colour, the channel, the background task and the sign-in refresh once', async () => {
+    const stopRefresh = jest.fn();
+    watchAuthRefresh.mockReturnValueOnce(stopRefresh);
+    const view = renderRoot();
+    await flush();
+    expect(setBackgroundColorAsync).toHaveBeenCalledWith('#0F151C');
+    expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
+    expect(registerBackgroundSync).toHaveBeenCalledTimes(1);
+    expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
+    expect(stopRefresh).not.toHaveBeenCalled();
+
+    view.unmount();
+    expect(stopRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cloud', 1],
+    ['demo', 0],
+  ] as const)('in %s mode asks for notification permission %i time(s) per member', async (mode, times) => {
+    backend.mode = mode;
+    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+    renderRoot();
+    await flush();
+    expect(ensureNotificationPermission).toHaveBeenCalledTimes(times);
+  });
+
+  it('leaves no timer, listener or subscription behind when it goes away', async () => {
+    backend.fetchLatestRelease.mockResolvedValue({
+      version_code: 9,
+      version_name: '1.2.0',
+      apk_url: 'https://example.com/yorra.apk',
+    });
+    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+    const view = renderRoot();
+    await flush();
+    expect(backend.listenerCount('changes')).toBeGreaterThan(0);
+    expect(backend.listenerCount('notifications')).toBeGreaterThan(0);
+    view.unmount();
+
+    jest.clearAllMocks();
+    expect(backend.listenerCount('changes')).toBe(0);
+    expect(backend.listenerCount('presence')).toBe(0);
+    expect(backend.listenerCount('notifications')).toBe(0);
+    expect(backListeners).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(10 * 60000);
+    });
+    await flush();
+    for (const call of [
+      backend.fetchSnapshot,
+      backend.touchMember,
+      backend.fetchMyPendingInvites,
+      backend.fetchMyReminders,
+      backend.fetchLatestRelease,
+    ]) {
+      expect(call).not.toHaveBeenCalled();
+    }
+  });
+});
+
+it('a tab left on the circle page does not hold the back button once onboarding replaces the main layout', async () => {
+  backend.mode = 'cloud';
+  await seedCache(friday);
+  const answer = deferred<{ memberships: Membership[]; membership: Membership | null }>();
+  backend.boot.mockReturnValueOnce(answer.promise);
+  renderRoot();
+  await flush();
+  fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+
+  answer.resolve({ memberships: [], membership: null });
+  await flush();
+  expect(screen.getByText('想怎么开始？')).toBeTruthy();
+  expect(pressBack()).toBe(true);
+  expect(screen.getByText('先认识一下')).toBeTruthy();
+  expect(pressBack()).toBe(false);
+});

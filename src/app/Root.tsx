@@ -338,7 +338,9 @@ export function Root() {
   const closeComposer = useCallback(() => setComposerVisible(false), []);
 
   // The back button reads the state as last drawn.
+  const showsMainLayout = !booting && !!membership;
   const backState = useRef({
+    showsMainLayout,
     circleManageMode,
     hasRelease: !!update.release,
     dismissUpdate: update.dismissUpdate,
@@ -349,6 +351,7 @@ export function Root() {
   });
   useLayoutEffect(() => {
     backState.current = {
+      showsMainLayout,
       circleManageMode,
       hasRelease: !!update.release,
       dismissUpdate: update.dismissUpdate,
@@ -361,6 +364,10 @@ export function Root() {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const state = backState.current;
+      // The tab and the sheets belong to the main layout; what is left of them after the layout
+      // went away (the user was removed from every circle) must not swallow the onboarding
+      // screen's presses.
+      if (!state.showsMainLayout) return false;
       if (state.circleManageMode) {
         setCircleManageMode(null);
         return true;
