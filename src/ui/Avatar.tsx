@@ -48,7 +48,7 @@ export function Avatar({
           <Image
             testID="avatar-image"
             source={source}
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, styles.image]}
             resizeMode="cover"
           />
         ) : (
@@ -77,6 +77,11 @@ export function Avatar({
 }
 
 const styles = StyleSheet.create({
+  // The web build sizes an image by its file unless told otherwise; it must fill the circle.
+  image: {
+    width: '100%',
+    height: '100%',
+  },
   circle: {
     overflow: 'hidden',
     alignItems: 'center',

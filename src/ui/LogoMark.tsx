@@ -15,13 +15,22 @@ export function LogoMark({ size = 76, style }: LogoMarkProps) {
   return (
     <View style={[styles.glow, { width: size, height: size, borderRadius: 0.27 * size }, style]}>
       <View style={[styles.mark, { borderRadius: 0.27 * size }]}>
-        <Image source={APP_ICON} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image
+          source={APP_ICON}
+          style={[StyleSheet.absoluteFill, styles.image]}
+          resizeMode="cover"
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The web build sizes an image by its file unless told otherwise; it must fill the mark.
+  image: {
+    width: '100%',
+    height: '100%',
+  },
   // The glow sits on an outer box because a clipped box would clip its own shadow.
   glow: {
     backgroundColor: MARK_FILL,
