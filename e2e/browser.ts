@@ -48,7 +48,9 @@ export async function closeBrowser(): Promise<void> {
 export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
   const url = process.env.E2E_URL;
   if (!url) throw new Error('E2E_URL is not set: run through the e2e jest project');
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',

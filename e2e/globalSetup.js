@@ -1,3 +1,4 @@
+/* global __dirname */
 // Exports the web build once per run and serves it on a free localhost port for the browser tests.
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
