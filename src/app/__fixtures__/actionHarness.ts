@@ -1,0 +1,267 @@
+import { LocalStore, createMemoryKeyValue } from '../../data/localStore';
+import type {
+  Activity,
+  ActivityJoin,
+  Circle,
+  CircleSnapshot,
+  Member,
+  Membership,
+  PendingInvite,
+  Profile,
+} from '../../data/records';
+import { EMPTY_SNAPSHOT } from '../../data/records';
+import type { EditTarget } from '../activityActions';
+import { createActivityActions } from '../activityActions';
+import type { Tab } from '../circleActions';
+import { createCircleActions } from '../circleActions';
+import type { Notice } from '../notices';
+import { createNotices } from '../notices';
+import type { SnapshotChange } from '../useCircleData';
+
+export const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
+
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const circle = (fields: Partial<Circle> = {}): Circle => ({
+  id: 'c-friday',
+  code: '428913',
+  name: '周五夜猫子',
+  ...fields,
+});
+
+export const member = (fields: Partial<Member> = {}): Member => ({
+  id: 'm-asen',
+  circle_id: 'c-friday',
+  nickname: '阿森',
+  color: '#FFE3C7',
+  avatar: 'fox',
+  invisible: false,
+  ...fields,
+});
+
+/** The user in a circle; the second circle gives the user another member record there. */
+export const membership = (
+  circleFields: Partial<Circle> = {},
+  memberFields: Partial<Member> = {},
+) => {
+  const c = circle(circleFields);
+  return { circle: c, member: member({ circle_id: c.id, ...memberFields }) } as Membership;
+};
+
+export const FRIDAY = membership();
+export const WEEKEND = membership(
+  { id: 'c-weekend', code: '771204', name: '周末徒步' },
+  { id: 'm-asen-2', nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+);
+
+export const LU = member({ id: 'm-lu', nickname: '鹿', avatar: 'deer' });
+
+export const activity = (fields: Partial<Activity> = {}): Activity => ({
+  id: 'a-hotpot',
+  circle_id: 'c-friday',
+  host_member_id: 'm-lu',
+  mode: 'offline',
+  category: 'offline_meal',
+  type: 'offline_meal',
+  title: '周五火锅局',
+  start_at: '2026-12-25T11:00:00.000Z',
+  capacity: null,
+  cancelled: false,
+  ...fields,
+});
+
+export const join = (fields: Partial<ActivityJoin> = {}): ActivityJoin => ({
+  activity_id: 'a-hotpot',
+  member_id: 'm-lu',
+  ...fields,
+});
+
+export const snapshot = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot => ({
+  ...EMPTY_SNAPSHOT,
+  circle: circle(),
+  members: [FRIDAY.member, LU],
+  activities: [activity()],
+  joins: [join()],
+  ...fields,
+});
+
+export const pendingInvite = (
+  fields: Partial<PendingInvite['invite']> = {},
+  extra: Partial<PendingInvite> = {},
+): PendingInvite => ({
+  invite: {
+    id: 'i-1',
+    circle_id: 'c-friday',
+    activity_id: 'a-hotpot',
+    inviter_member_id: 'm-lu',
+    invitee_member_id: 'm-asen',
+    status: 'pending',
+    ...fields,
+  },
+  ...extra,
+});
+
+export type RootState = {
+  membership: Membership | null;
+  memberships: Membership[];
+  profile: Profile | null;
+  snapshot: CircleSnapshot;
+  pendingInvites: PendingInvite[];
+  editTarget: EditTarget | null;
+  invisibleBusy: boolean;
+  pendingIds: ReadonlySet<string>;
+  notice: Notice | null;
+  highlightId: string | null;
+  openActivityId: string | null;
+  tab: Tab;
+};
+
+/**
+ * Root's state, the live circle data and a fake backend, wired to the real handlers the way
+ * Root wires them. Setters apply at once, so the state reads as "last drawn" right after.
+ */
+export function makeHarness(initial: Partial<RootState> = {}) {
+  const state: RootState = {
+    membership: FRIDAY,
+    memberships: [FRIDAY],
+    profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },
+    snapshot: snapshot(),
+    pendingInvites: [],
+    editTarget: null,
+    invisibleBusy: false,
+    pendingIds: new Set(),
+    notice: null,
+    highlightId: null,
+    openActivityId: null,
+    tab: 'circle',
+    ...initial,
+  };
+
+  const setter =
+    <K extends keyof RootState>(key: K) =>
+    (value: RootState[K] | ((previous: RootState[K]) => RootState[K])) => {
+      state[key] =
+        typeof value === 'function'
+          ? (value as (previous: RootState[K]) => RootState[K])(state[key])
+          : value;
+    };
+
+  // Like the live circle data: a mutate belongs to the circle that was current when it was
+  // handed out, and is dropped once another circle is current.
+  let mutationSeq = 0;
+  const mutateFor = (circleId: string | undefined) => (change: SnapshotChange) => {
+    if (state.membership?.circle.id !== circleId) return;
+    const latest = state.snapshot;
+    const next = typeof change === 'function' ? change(latest) : { ...latest, ...change };
+    if (next === latest) return;
+    mutationSeq += 1;
+    state.snapshot = next;
+  };
+  const refresh = jest.fn(async (): Promise<void> => undefined);
+
+  const api = {
+    joinActivity: jest.fn(async (_id: string): Promise<void> => undefined),
+    leaveActivity: jest.fn(async (_id: string, _memberId: string): Promise<void> => undefined),
+    createActivity: jest.fn(),
+    cancelActivity: jest.fn(async (_id: string): Promise<void> => undefined),
+    deleteActivity: jest.fn(async (_id: string): Promise<void> => undefined),
+    updateActivityDirect: jest.fn(),
+    proposeActivityChange: jest.fn(),
+    reviewActivityChange: jest.fn(),
+    inviteToActivity: jest.fn(),
+    setActivityReminder: jest.fn(
+      async (_id: string, _minutes: number | null | undefined): Promise<void> => undefined,
+    ),
+    respondActivityInvite: jest.fn(),
+    getMyCircles: jest.fn(async (): Promise<Membership[]> => [...state.memberships]),
+    updateMember: jest.fn(async (_id: string, _fields: object): Promise<void> => undefined),
+    createCircle: jest.fn(),
+    joinCircle: jest.fn(),
+    leaveCircle: jest.fn(async (_id: string): Promise<void> => undefined),
+  };
+
+  const kv = createMemoryKeyValue();
+  const store = new LocalStore(kv);
+  const haptic = jest.fn();
+  const ensureNotificationPermission = jest.fn(async () => true);
+  const refreshReminders = jest.fn(async (): Promise<void> => undefined);
+  const refreshPendingInvites = jest.fn(async (): Promise<void> => undefined);
+  const closeSheets = jest.fn(() => {
+    state.openActivityId = null;
+    state.editTarget = null;
+  });
+
+  const notices = createNotices({
+    setNotice: setter('notice'),
+    setHighlightId: setter('highlightId'),
+    setPendingIds: setter('pendingIds'),
+  });
+  const getCircleData = () => ({ mutateSnapshot: mutateFor(state.membership?.circle.id), refresh });
+
+  const circleActions = createCircleActions({
+    api,
+    store,
+    showNotice: notices.showNotice,
+    getState: () => state,
+    getCircleData,
+    setMembership: setter('membership'),
+    setMemberships: setter('memberships'),
+    setProfile: setter('profile'),
+    setTab: setter('tab'),
+    setOpenActivityId: setter('openActivityId'),
+    setInvisibleBusy: setter('invisibleBusy'),
+    closeSheets,
+    haptic,
+  });
+
+  const activityActions = createActivityActions({
+    api,
+    store,
+    ...notices,
+    getState: () => state,
+    getCircleData,
+    setMemberships: setter('memberships'),
+    setPendingInvites: setter('pendingInvites'),
+    setOpenActivityId: setter('openActivityId'),
+    haptic,
+    ensureNotificationPermission,
+    refreshReminders,
+    refreshPendingInvites,
+    switchCircle: (m) => circleActions.handleSwitchCircle(m),
+    now: () => NOW,
+  });
+
+  return {
+    state,
+    api,
+    kv,
+    store,
+    haptic,
+    ensureNotificationPermission,
+    refresh,
+    refreshReminders,
+    refreshPendingInvites,
+    closeSheets,
+    notices,
+    circleActions,
+    activityActions,
+    mutationCount: () => mutationSeq,
+    myJoins: (activityId = 'a-hotpot') =>
+      state.snapshot.joins.filter(
+        (j) => j.activity_id === activityId && j.member_id === state.membership?.member.id,
+      ),
+  };
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
