@@ -32,7 +32,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { Client, Pool } = require('pg');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(path.dirname(require.resolve('./pg-test-server')), '..');
 const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
 const BOOTSTRAP_FILE = path.join(ROOT, 'supabase', 'tests', 'bootstrap.sql');
 

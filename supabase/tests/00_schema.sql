@@ -1,0 +1,133 @@
+-- The shape of the schema: row-level security everywhere, exactly the intended grants,
+-- procedures that are safe to run as their owner, indexed foreign keys and the realtime feed.
+begin;
+create extension if not exists pgtap with schema extensions;
+select plan(17);
+
+select tables_are('public', array[
+  'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'announcements', 'app_releases',
+  'circles', 'member_notifications', 'members'], 'the public schema holds the nine tables of the app');
+
+select is(
+  array(select c.relname::text from pg_class c
+        where c.relnamespace in ('public'::regnamespace, 'private'::regnamespace) and c.relkind = 'r'
+          and not c.relrowsecurity order by 1),
+  '{}'::text[], 'row-level security is on for every table');
+
+select is(
+  array(select c.relname::text from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r'
+          and obj_description(c.oid, 'pg_class') is null order by 1),
+  '{}'::text[], 'every table says what it is for');
+
+select is(
+  array(select t.relname || ':' || p.priv
+        from pg_class t cross join unnest(array['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']) p(priv)
+        where t.relnamespace in ('public'::regnamespace, 'private'::regnamespace) and t.relkind = 'r'
+          and has_any_column_privilege('anon', t.oid, case when p.priv in ('DELETE', 'TRUNCATE', 'TRIGGER') then 'SELECT' else p.priv end)
+          and (p.priv not in ('DELETE', 'TRUNCATE', 'TRIGGER') or has_table_privilege('anon', t.oid, p.priv))
+        order by 1),
+  array['app_releases:SELECT'], 'anon may only read releases');
+
+select is(
+  array(select t.relname || ':' || p.priv
+        from pg_class t cross join unnest(array['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']) p(priv)
+        where t.relnamespace in ('public'::regnamespace, 'private'::regnamespace) and t.relkind = 'r'
+          and has_table_privilege('authenticated', t.oid, p.priv)
+        order by 1),
+  array['activities:DELETE', 'activities:SELECT', 'activity_changes:SELECT', 'activity_invites:SELECT',
+        'activity_joins:DELETE', 'activity_joins:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
+        'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT'],
+  'signed-in users read every table and delete only from members, activities and joins');
+
+select is(
+  array(select c.table_name || '.' || c.column_name || ':' || c.privilege_type
+        from information_schema.column_privileges c
+        where c.grantee = 'authenticated' and c.table_schema = 'public' and c.privilege_type in ('INSERT', 'UPDATE')
+        order by 1),
+  array['activities.cancelled:UPDATE', 'activities.capacity:INSERT', 'activities.category:INSERT',
+        'activities.circle_id:INSERT', 'activities.host_member_id:INSERT', 'activities.mode:INSERT',
+        'activities.note:INSERT', 'activities.place:INSERT', 'activities.reminder_minutes:INSERT',
+        'activities.start_at:INSERT', 'activities.title:INSERT', 'activities.type:INSERT',
+        'activity_joins.activity_id:INSERT', 'activity_joins.member_id:INSERT',
+        'members.avatar:UPDATE', 'members.color:UPDATE', 'members.invisible:UPDATE',
+        'members.last_seen_at:UPDATE', 'members.nickname:UPDATE'],
+  'signed-in users write only the columns the app writes directly');
+
+select is(
+  array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
+  array['create_circle', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles', 'get_my_notifications',
+        'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity', 'join_circle',
+        'mark_notifications_delivered', 'propose_activity_change', 'respond_activity_invite',
+        'review_activity_change', 'set_activity_reminder_override', 'update_activity_direct'],
+  'the public schema holds exactly the sixteen procedures');
+
+select is(
+  array(select p.proname::text from pg_proc p
+        where p.pronamespace = 'public'::regnamespace and has_function_privilege('authenticated', p.oid, 'execute')
+        order by 1),
+  array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
+  'signed-in users may run every procedure');
+
+select is(
+  array(select n.nspname || '.' || p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute') order by 1),
+  '{}'::text[], 'anon may run no function of ours');
+
+select is(
+  array(select n.nspname || '.' || p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname in ('public', 'private')
+          and exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a
+                      where a.grantee = 0 and a.privilege_type = 'EXECUTE')
+        order by 1),
+  '{}'::text[], 'no function of ours keeps the default execute right of PUBLIC');
+
+select is(
+  array(select p.proname::text from pg_proc p
+        where p.pronamespace = 'private'::regnamespace and has_function_privilege('authenticated', p.oid, 'execute')
+        order by 1),
+  array['hosts_activity', 'my_circle_ids', 'my_member_ids', 'owns_member'],
+  'of the private helpers, signed-in users reach only those the policies call');
+
+select is(
+  array(select p.proname::text from pg_proc p
+        where p.pronamespace = 'public'::regnamespace
+          and not (p.prosecdef and 'search_path=""' = any (coalesce(p.proconfig, '{}'))) order by 1),
+  '{}'::text[], 'every procedure runs as its owner with an empty search path');
+
+select is(
+  array(select p.proname::text from pg_proc p
+        where p.pronamespace = 'private'::regnamespace and p.prosecdef
+          and not ('search_path=""' = any (coalesce(p.proconfig, '{}'))) order by 1),
+  '{}'::text[], 'every private helper that runs as its owner has an empty search path');
+
+select is(
+  array(select c.conrelid::regclass || '(' || c.conname || ')'
+        from pg_constraint c
+        where c.contype = 'f' and c.connamespace = 'public'::regnamespace
+          and not exists (
+            select 1 from pg_index i
+            where i.indrelid = c.conrelid and (i.indkey::int2[])[0] = any (c.conkey))
+        order by 1),
+  '{}'::text[], 'every foreign key is served by an index that starts with one of its columns');
+
+select is(
+  array(select t.tablename::text from pg_publication_tables t where t.pubname = 'supabase_realtime' order by 1),
+  array['activities', 'activity_changes', 'activity_invites', 'activity_joins', 'announcements',
+        'member_notifications', 'members'],
+  'the realtime feed carries the tables the app listens to');
+
+select is(
+  array(select c.relname::text from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and c.relreplident = 'f' order by 1),
+  array['activities', 'activity_changes', 'activity_invites', 'members'],
+  'tables the app filters by circle send whole old rows');
+
+select is(
+  array(select c.relname::text from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r'
+          and not exists (select 1 from pg_index i where i.indrelid = c.oid and i.indisprimary) order by 1),
+  '{}'::text[], 'every table has a primary key, which realtime needs');
+
+select * from finish();
+rollback;
