@@ -127,6 +127,49 @@ describe('handleToggleJoin', () => {
   });
 });
 
+describe('overlapping handlers', () => {
+  it('compose their local changes, and one failure undoes only its own', async () => {
+    const h = makeHarness({
+      snapshot: snapshot({ activities: [HOTPOT, activity({ id: 'a-film' })], joins: [] }),
+    });
+    const hotpot = deferred();
+    const film = deferred();
+    h.api.joinActivity.mockReturnValueOnce(hotpot.promise).mockReturnValueOnce(film.promise);
+    const first = h.activityActions.handleToggleJoin(HOTPOT);
+    const second = h.activityActions.handleToggleJoin(activity({ id: 'a-film' }));
+    expect(h.state.snapshot.joins.map((j) => j.activity_id)).toEqual(['a-hotpot', 'a-film']);
+    expect([...h.state.pendingIds]).toEqual(['a-hotpot', 'a-film']);
+    film.reject(appError('人数已经满了，下次早点来', ''));
+    await second;
+    expect(h.state.snapshot.joins.map((j) => j.activity_id)).toEqual(['a-hotpot']);
+    expect([...h.state.pendingIds]).toEqual(['a-hotpot']);
+    hotpot.resolve();
+    await first;
+    expect(h.myJoins()).toEqual([localRow]);
+    expect(h.state.pendingIds.size).toBe(0);
+    expect(h.state.notice?.text).toBe('加入成功，到时候见');
+  });
+
+  it('report success even when every follow-up and the haptic fail', async () => {
+    const h = makeHarness();
+    h.refresh.mockRejectedValue(new Error('offline'));
+    h.refreshReminders.mockImplementation(() => {
+      throw new Error('no scheduler');
+    });
+    h.refreshPendingInvites.mockRejectedValue(new Error('offline'));
+    h.ensureNotificationPermission.mockRejectedValue(new Error('denied'));
+    h.haptic.mockImplementation(() => {
+      throw new Error('no motor');
+    });
+    await h.activityActions.handleToggleJoin(HOTPOT);
+    await settle();
+    expect(h.state.notice).toMatchObject({ text: '加入成功，到时候见', tone: 'success' });
+    expect(h.myJoins()).toEqual([localRow]);
+    await expect(h.activityActions.handleCancelActivity('a-hotpot')).resolves.toBe(true);
+    expect(h.state.notice?.text).toBe('活动已取消');
+  });
+});
+
 describe('handleCancelActivity', () => {
   it('marks the activity cancelled before the answer and reports success', async () => {
     const h = makeHarness();
@@ -501,6 +544,37 @@ describe('handleRespondInvite', () => {
     h.api.respondActivityInvite.mockResolvedValueOnce({ circle_id: 'c-weekend', activity: HOTPOT });
     await expect(h.activityActions.handleRespondInvite(invite, true)).resolves.toBe(true);
     expect(h.state.membership).toBe(FRIDAY);
+    expect(h.state.notice?.text).toBe('已加入活动');
+  });
+
+  it.each<[string, Parameters<typeof pendingInvite>, { circle_id?: string }]>([
+    ['the pending invite names', [{ circle_id: 'c-other' }, { circle: WEEKEND.circle }], {}],
+    ['the invite row names', [{ circle_id: 'c-weekend' }], { circle_id: 'c-other' }],
+    ['only the answer names', [{ circle_id: '' }], { circle_id: 'c-weekend' }],
+  ])('switches to the circle %s', async (_name, invite, answer) => {
+    const h = makeHarness({ memberships: [FRIDAY, WEEKEND] });
+    h.api.respondActivityInvite.mockResolvedValueOnce({ ...answer, activity: HOTPOT });
+    await h.activityActions.handleRespondInvite(pendingInvite(...invite), true);
+    expect(h.state.membership).toBe(WEEKEND);
+    expect(h.api.getMyCircles).not.toHaveBeenCalled();
+  });
+
+  it('keeps the list when the circle lookup answers an empty list', async () => {
+    const h = makeHarness();
+    h.api.getMyCircles.mockResolvedValueOnce([]);
+    const invite = pendingInvite({ circle_id: 'c-weekend' });
+    h.api.respondActivityInvite.mockResolvedValueOnce({ circle_id: 'c-weekend' });
+    await expect(h.activityActions.handleRespondInvite(invite, true)).resolves.toBe(true);
+    expect(h.state.memberships).toEqual([FRIDAY]);
+    expect(h.state.membership).toBe(FRIDAY);
+  });
+
+  it('reloads the current circle even when the answer names no activity', async () => {
+    const h = makeHarness();
+    h.api.respondActivityInvite.mockResolvedValueOnce({ circle_id: 'c-friday' });
+    await h.activityActions.handleRespondInvite(pendingInvite({ activity_id: '' }), true);
+    expect(h.myJoins()).toEqual([]);
+    expect(h.refresh).toHaveBeenCalled();
     expect(h.state.notice?.text).toBe('已加入活动');
   });
 

@@ -418,8 +418,8 @@ export function createActivityActions(deps: ActivityActionDeps) {
           mutateSnapshot((snapshot) =>
             withJoinState(activityId, memberId, true)(withActivity(answer?.activity)(snapshot)),
           );
-          followUp(refresh);
         }
+        followUp(refresh);
       } else {
         deps.switchCircle(known);
       }

@@ -650,6 +650,14 @@ describe('ensureDemoHistory', () => {
     expect((await activityOf(api, 'a_past1'))?.title).toBe('上周的火锅局');
   });
 
+  it('does not count an activity with an unreadable start as history', async () => {
+    const { api } = await rebooted((world) => {
+      withoutHistory(world);
+      world.activities.push({ ...world.activities[0]!, id: 'a_broken', start_at: 'soon' });
+    });
+    expect((await activityOf(api, 'a_past3'))?.title).toBe('剧本杀《年轮》');
+  });
+
   it('does not add the history twice', async () => {
     const { api } = await rebooted((world) => {
       withoutHistory(world);

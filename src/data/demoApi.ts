@@ -430,7 +430,12 @@ export class DemoApi implements BackendApi {
     const world = this.world;
     if (!world?.membership) return false;
     const now = this.now();
-    if (world.activities.some((a) => startMs(a) < now - HISTORY_WINDOW_MS)) return false;
+    // An unreadable start time says nothing about the world's past.
+    const startedLongAgo = (a: Activity) => {
+      const ms = Date.parse(a.start_at);
+      return !Number.isNaN(ms) && ms < now - HISTORY_WINDOW_MS;
+    };
+    if (world.activities.some(startedLongAgo)) return false;
     if (world.activities.some((a) => typeof a.id === 'string' && a.id.startsWith('a_past'))) {
       return false;
     }
