@@ -8,6 +8,7 @@ import {
   activity,
   deferred,
   join,
+  makeDemoHarness,
   makeHarness,
   pendingInvite,
   settle,
@@ -611,5 +612,111 @@ describe('notices', () => {
     h.notices.setPending('a-other', true);
     h.notices.setPending('a-hotpot', false);
     expect([...h.state.pendingIds]).toEqual(['a-other']);
+  });
+});
+
+describe('on the demo backend', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the last place of the film, which then is full, and gives it back on leaving', async () => {
+    const h = await makeDemoHarness();
+    const film = h.find('a_movie');
+    expect(film.title).toBe('电影《好东西》');
+    expect(h.joinsOf('a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
+
+    await h.activityActions.handleToggleJoin(film);
+    await settle();
+    expect(h.state.notice?.text).toBe('加入成功，到时候见');
+    expect(h.joinsOf('a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu', h.me]);
+    expect(h.joinsOf('a_movie')).toHaveLength(film.capacity ?? 0);
+
+    await h.activityActions.handleToggleJoin(h.find('a_movie'));
+    await settle();
+    expect(h.state.notice?.text).toBe('已退出这个活动');
+    expect(h.joinsOf('a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
+  });
+
+  it("undoes a join the demo refuses and shows the demo's reason", async () => {
+    const h = await makeDemoHarness();
+    const shown = h.find('a_movie');
+    // The film was cancelled after the snapshot on screen was loaded.
+    await h.demo.cancelActivity('a_movie');
+    await h.activityActions.handleToggleJoin(shown);
+    expect(h.state.notice).toEqual({ id: 1, text: '这个活动已经取消了', tone: 'error' });
+    expect(h.joinsOf('a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
+    expect(h.state.pendingIds.size).toBe(0);
+  });
+
+  it('cancels, sets a reminder on and deletes the activities it is given', async () => {
+    const h = await makeDemoHarness();
+    await expect(h.activityActions.handleSetReminder(h.find('a_game'), 60)).resolves.toBe(true);
+    expect(h.state.notice?.text).toBe('提醒已设为开始前 1 小时');
+    expect((await h.demo.fetchMyReminders()).find((r) => r.activity.id === 'a_game')).toMatchObject(
+      { join_minutes: 60 },
+    );
+
+    await expect(h.activityActions.handleCancelActivity('a_game')).resolves.toBe(true);
+    await settle();
+    expect(h.find('a_game').cancelled).toBe(true);
+    expect(h.state.notice?.text).toBe('活动已取消');
+
+    await expect(h.activityActions.handleDeleteActivity('a_game')).resolves.toBe(true);
+    await settle();
+    expect(h.state.snapshot.activities.map((a) => a.id)).not.toContain('a_game');
+    expect(h.joinsOf('a_game')).toEqual([]);
+    expect(h.state.notice?.text).toBe('活动已删除');
+  });
+
+  it('creates an activity the user hosts and has joined, with the default lead of its mode', async () => {
+    const h = await makeDemoHarness();
+    await h.activityActions.handleCreateActivity({
+      mode: 'offline',
+      category: 'offline_meal',
+      title: '周日早茶',
+      startAt: '2026-12-27T02:00:00.000Z',
+      place: '',
+      note: '',
+      capacity: 0,
+    });
+    await settle();
+    const created = h.state.snapshot.activities.find((a) => a.title === '周日早茶');
+    expect(created).toMatchObject({ host_member_id: h.me, capacity: null, reminder_minutes: 30 });
+    expect(h.joinsOf(created!.id)).toEqual([h.me]);
+    expect(h.state.highlightId).toBe(created!.id);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof makeDemoHarness>>) => Promise<unknown>, string]>([
+    [
+      'inviting',
+      (h) => h.activityActions.handleInviteMember(h.find('a_game'), LU),
+      '体验模式暂不支持邀请',
+    ],
+    [
+      'answering an invite',
+      (h) => h.activityActions.handleRespondInvite(pendingInvite(), true),
+      '体验模式暂不支持邀请',
+    ],
+    [
+      'reviewing a change',
+      (h) => h.activityActions.handleReviewChange(change(), true),
+      '体验模式暂不支持修改申请',
+    ],
+  ])('shows the demo refusal of %s in the notice', async (_name, act, text) => {
+    const h = await makeDemoHarness();
+    await expect(act(h)).resolves.toBe(false);
+    expect(h.state.notice).toMatchObject({ text, tone: 'error' });
+  });
+
+  it.each<['edit' | 'propose', string]>([
+    ['edit', '体验模式暂不支持编辑'],
+    ['propose', '体验模式暂不支持修改申请'],
+  ])('lets the demo refusal of a %s reach the editor', async (variant, message) => {
+    const h = await makeDemoHarness();
+    h.state.editTarget = { activity: h.find('a_expo'), variant };
+    await expect(
+      h.activityActions.handleSubmitChange({ changes: { title: '改个名' }, note: '' }),
+    ).rejects.toMatchObject({ message });
+    expect(h.state.notice).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { DemoApi } from '../../data/demoApi';
 import { LocalStore, createMemoryKeyValue } from '../../data/localStore';
 import type {
   Activity,
@@ -264,4 +265,41 @@ export function makeHarness(initial: Partial<RootState> = {}) {
 /** Lets pending promise continuations run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/**
+ * The handlers on a real demo backend: every api call goes to a seeded `DemoApi` and `refresh`
+ * loads its snapshot, dropping an answer overtaken by a local change, as the live data does.
+ */
+export async function makeDemoHarness(at: number = NOW) {
+  const demoStore = new LocalStore(createMemoryKeyValue());
+  const demo = new DemoApi({ store: demoStore, now: () => at, random: () => 0.5 });
+  const joined = await demo.createCircle({
+    name: '',
+    nickname: '阿森',
+    color: '#FFE3C7',
+    avatar: 'fox',
+  });
+  const h = makeHarness({
+    membership: joined,
+    memberships: [joined],
+    snapshot: await demo.fetchSnapshot(joined.circle.id),
+  });
+  for (const key of Object.keys(h.api) as (keyof typeof h.api)[]) {
+    const method = (demo[key] as (...args: unknown[]) => unknown).bind(demo);
+    (h.api[key] as jest.Mock).mockImplementation(method);
+  }
+  h.refresh.mockImplementation(async () => {
+    const seq = h.mutationCount();
+    const answer = await demo.fetchSnapshot(joined.circle.id);
+    if (h.mutationCount() === seq) h.state.snapshot = answer;
+  });
+  const joinsOf = (activityId: string) =>
+    h.state.snapshot.joins.filter((j) => j.activity_id === activityId).map((j) => j.member_id);
+  const find = (activityId: string) => {
+    const found = h.state.snapshot.activities.find((a) => a.id === activityId);
+    if (!found) throw new Error(`no activity ${activityId}`);
+    return found;
+  };
+  return { ...h, demo, me: joined.member.id, joinsOf, find };
 }
