@@ -5,6 +5,7 @@ import {
   LU,
   WEEKEND,
   deferred,
+  makeDemoHarness,
   makeHarness,
   membership,
   settle,
@@ -319,5 +320,45 @@ describe('handleLeaveCircle', () => {
     const h = makeHarness({ membership: null, memberships: [] });
     await expect(h.circleActions.handleLeaveCircle()).resolves.toBe(false);
     expect(h.api.leaveCircle).not.toHaveBeenCalled();
+  });
+});
+
+describe('on the demo backend', () => {
+  it('a created circle replaces the demo world, and leaving it leaves no circle', async () => {
+    const h = await makeDemoHarness();
+    const created = await h.circleActions.handleCreateCircle({ name: '桌游小分队' });
+    expect(created.circle.name).toBe('桌游小分队');
+    expect(h.state.memberships).toEqual([created]);
+    expect(h.state.membership).toEqual(created);
+    expect(h.state.notice?.text).toBe('新圈子「桌游小分队」建好了');
+
+    await expect(h.circleActions.handleLeaveCircle()).resolves.toBe(true);
+    expect(h.state.membership).toBeNull();
+    expect(h.state.memberships).toEqual([]);
+    expect(h.state.notice?.text).toBe('已退出圈子');
+    expect(await h.demo.boot()).toEqual({ membership: null, memberships: [] });
+  });
+
+  it('joining with a code keeps the seeded name and refuses a code of five digits', async () => {
+    const h = await makeDemoHarness();
+    await expect(h.circleActions.handleJoinCircle({ code: '12345' })).rejects.toMatchObject({
+      message: '邀请码是 6 位数字',
+    });
+    expect(h.state.notice).toBeNull();
+    const joined = await h.circleActions.handleJoinCircle({ code: '305117' });
+    expect(joined.circle).toMatchObject({ code: '305117', name: '周五夜猫子小队' });
+    expect(h.state.notice?.text).toBe('已加入「周五夜猫子小队」');
+  });
+
+  it('saves the profile and invisible mode into the demo world', async () => {
+    const h = await makeDemoHarness();
+    const card = { nickname: '小森', color: '#E3F0E6', avatar: 'deer' };
+    await expect(h.circleActions.handleSaveProfile(card)).resolves.toBe(true);
+    await h.circleActions.handleToggleInvisible();
+    const [stored] = await h.demo.getMyCircles();
+    expect(stored?.member).toMatchObject({ ...card, invisible: true });
+    const snapshotMember = (await h.demo.fetchSnapshot('demo-circle')).members[0];
+    expect(snapshotMember).toMatchObject({ ...card, invisible: true });
+    expect(h.state.notice?.text).toBe('已开启隐身，别人看你是下线状态');
   });
 });
