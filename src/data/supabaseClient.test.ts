@@ -81,7 +81,7 @@ describe('the service client of the build', () => {
 });
 
 describe('watchAuthRefresh', () => {
-  function setup() {
+  function setup(initial: AppStateName = 'active') {
     const calls: string[] = [];
     const client = {
       auth: {
@@ -90,14 +90,18 @@ describe('watchAuthRefresh', () => {
       },
     } as unknown as SupabaseClient;
     const listeners = new Set<(state: AppStateName) => void>();
+    let current = initial;
     const source: AppStateSource = {
-      current: () => 'active',
+      current: () => current,
       subscribe: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
     };
-    const set = (state: AppStateName) => listeners.forEach((l) => l(state));
+    const set = (state: AppStateName) => {
+      current = state;
+      listeners.forEach((l) => l(state));
+    };
     return { calls, client, source, listeners, set };
   }
 
@@ -114,6 +118,37 @@ describe('watchAuthRefresh', () => {
     stop();
     expect(calls).toEqual(['start', 'stop', 'stop', 'start', 'stop']);
     expect(listeners.size).toBe(0);
+  });
+
+  it.each(['background', 'inactive', 'unknown'])(
+    'started while the app is %s, it stops the ticking until the app becomes active',
+    (initial) => {
+      jest.resetModules();
+      const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+      const { calls, client, source, set } = setup(initial);
+      watchAuthRefresh(client, source);
+      expect(calls).toEqual(['stop']);
+      set('active');
+      expect(calls).toEqual(['stop', 'start']);
+    },
+  );
+
+  it('a refused start or stop of the ticker never reaches the app', async () => {
+    jest.resetModules();
+    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { source, set } = setup();
+    const failing = {
+      auth: {
+        startAutoRefresh: jest.fn(() => Promise.reject(new Error('storage gone'))),
+        stopAutoRefresh: jest.fn(() => Promise.reject(new Error('storage gone'))),
+      },
+    } as unknown as SupabaseClient;
+    const stop = watchAuthRefresh(failing, source);
+    set('background');
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failing.auth.startAutoRefresh).toHaveBeenCalledTimes(1);
+    expect(failing.auth.stopAutoRefresh).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing without a client', () => {

@@ -58,10 +58,10 @@ export const supabaseClient: SupabaseClient | null = createAppClient();
 const ignore = () => {};
 
 /**
- * Runs the client's token refresh only while the app is in the foreground: starts it now
- * and whenever the app becomes active, stops it whenever the app leaves the active state.
- * Outside a browser the library cannot tell by itself and would otherwise tick in the
- * background too. The returned function stops the refresh and the watching.
+ * Runs the client's token refresh only while the app is in the foreground: starts it when
+ * the app is or becomes active, stops it when the app is not or leaves the active state.
+ * Outside a browser the library cannot tell by itself and ticks from the moment the client
+ * exists, background included. The returned function stops the refresh and the watching.
  */
 export function watchAuthRefresh(
   client: SupabaseClient | null = supabaseClient,
@@ -70,8 +70,9 @@ export function watchAuthRefresh(
   if (!client) return ignore;
   const start = () => void client.auth.startAutoRefresh().catch(ignore);
   const stop = () => void client.auth.stopAutoRefresh().catch(ignore);
-  start();
-  const unsubscribe = source.subscribe((state) => (state === 'active' ? start() : stop()));
+  const follow = (state: string) => (state === 'active' ? start() : stop());
+  follow(source.current());
+  const unsubscribe = source.subscribe(follow);
   return () => {
     unsubscribe();
     stop();
