@@ -1117,6 +1117,23 @@ describe('subscribePresence', () => {
     expect(channel.tracked).toHaveLength(2);
   });
 
+  it.each(['CHANNEL_ERROR', 'TIMED_OUT', 'CLOSED'])(
+    'after %s the channel joining again announces the member again',
+    async (status) => {
+      const { channel } = presence();
+      channel.onStatus?.('SUBSCRIBED');
+      await flush();
+      channel.onStatus?.('SUBSCRIBED');
+      await flush();
+      expect(channel.tracked).toHaveLength(1);
+      channel.onStatus?.(status);
+      channel.onStatus?.('SUBSCRIBED');
+      await flush();
+      expect(channel.tracked).toHaveLength(2);
+      expect(channel.untracks).toBe(0);
+    },
+  );
+
   it('does not announce when subscribed while in the background', async () => {
     const { channel, app } = presence(member(), 'background');
     channel.onStatus?.('SUBSCRIBED');

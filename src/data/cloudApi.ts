@@ -402,7 +402,12 @@ export class CloudApi implements BackendApi {
         channel = opened;
         opened.on('presence', { event: 'sync' }, emitPresence);
         opened.subscribe((status) => {
-          if (status !== 'SUBSCRIBED') return;
+          if (status !== 'SUBSCRIBED') {
+            // The service forgets an announcement with the connection that carried it; when
+            // the channel joins again it must be announced again.
+            tracking = false;
+            return;
+          }
           emitPresence();
           void trackPresence();
         });
