@@ -44,19 +44,28 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+type OpenOptions = {
+  /** Scripts run in the page before the app's own, on every load. */
+  initScripts?: Array<() => void>;
+};
+
 /** A phone-sized page on a fresh, empty browser profile with the app loaded. */
-export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp({ initScripts = [] }: OpenOptions = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
   const url = process.env.E2E_URL;
   if (!url) throw new Error('E2E_URL is not set: run through the e2e jest project');
-  const context = await (
-    await launchBrowser()
-  ).newContext({
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     hasTouch: false,
+    permissions: ['clipboard-read', 'clipboard-write'],
   });
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };

@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Polls `check` until it returns true; fails with `what` when `timeoutMs` passes first. */
+export async function until(
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`still not true after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export function button(page: Page | Locator, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function text(page: Page | Locator, value: string): Locator {
+  return page.getByText(value, { exact: true });
+}
+
+/** Waits for a notice (the toast) that reads `message`. */
+export async function notice(page: Page, message: string): Promise<void> {
+  await page.getByTestId('toast').getByText(message, { exact: true }).waitFor();
+}
+
+/** The visible controls only: sheets that are closed may keep their content mounted. */
+export function visible(locator: Locator): Locator {
+  return locator.locator('visible=true');
+}
+
+/**
+ * Records, from the first script of the page on, the order in which the boot screen (the app
+ * name with the loading spinner), the onboarding name step and the home title first appear.
+ */
+export function traceFirstScreens(): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { __screens: Record<string, number> }).__screens = seen;
+  const observer = new MutationObserver(() => {
+    const body = document.body?.textContent ?? '';
+    const at = performance.now();
+    if (seen.boot === undefined && document.querySelector('[aria-label="加载中"]') && body.includes('Yorra')) {
+      seen.boot = at;
+    }
+    if (seen.name === undefined && body.includes('先认识一下')) seen.name = at;
+    if (seen.home === undefined && body.includes('节目单') && body.includes('今日')) seen.home = at;
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export async function firstScreens(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { __screens: Record<string, number> }).__screens);
+}
+
+/** From the name step: a nickname, an avatar, "继续" and the demo world. */
+export async function enterDemo(
+  page: Page,
+  { nickname = '阿森', avatar = '熊猫' }: { nickname?: string; avatar?: string } = {},
+): Promise<void> {
+  await text(page, '先认识一下').waitFor({ timeout: 20_000 });
+  await page.getByLabel('昵称', { exact: true }).fill(nickname);
+  await button(page, avatar).click();
+  await button(page, '继续').click();
+  await page.getByRole('link', { name: '或者先看看效果' }).click();
+  await homeShown(page);
+}
+
+export async function homeShown(page: Page): Promise<void> {
+  await text(page, '周五夜猫子小队').first().waitFor({ timeout: 20_000 });
+}
