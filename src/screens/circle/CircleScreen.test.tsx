@@ -1,0 +1,395 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Modal, Share } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type {
+  Activity,
+  ActivityJoin,
+  CircleSnapshot,
+  Member,
+  Membership,
+} from '../../data/records';
+import { CircleScreen, type CircleScreenProps } from './CircleScreen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+const setStringAsync = Clipboard.setStringAsync as jest.MockedFunction<
+  typeof Clipboard.setStringAsync
+>;
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+const NOW = Date.UTC(2026, 2, 7, 12, 0, 0);
+const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+
+const circleA = { id: 'c1', code: '123456', name: '周五夜猫子小队' };
+const circleB = { id: 'c2', code: '765432', name: '羽毛球搭子' };
+
+function member(fields: Partial<Member> & { id: string; nickname: string }): Member {
+  return { circle_id: 'c1', color: '#FFD35A', ...fields };
+}
+const me = member({ id: 'me', nickname: '阿森', avatar: 'panda', last_seen_at: ago(3) });
+const xiaomi = member({ id: 'xiaomi', nickname: '小米', last_seen_at: ago(90) });
+const zhou = member({ id: 'zhou', nickname: '周周', last_seen_at: ago(5) });
+
+function membershipOf(circle: typeof circleA, fields: Partial<Member> = {}): Membership {
+  return { circle, member: { ...me, circle_id: circle.id, ...fields } };
+}
+
+function activity(fields: Partial<Activity> & { id: string; title: string }): Activity {
+  return { circle_id: 'c1', host_member_id: 'me', start_at: ago(60), ...fields };
+}
+
+function snapshotOf(fields: Partial<CircleSnapshot> = {}): CircleSnapshot {
+  return {
+    circle: circleA,
+    members: [me, xiaomi, zhou],
+    activities: [],
+    joins: [],
+    announcements: [],
+    invites: [],
+    changes: [],
+    ...fields,
+  };
+}
+
+function setup(props: Partial<CircleScreenProps> = {}) {
+  const handlers = {
+    onRefresh: jest.fn(async () => {}),
+    onEditProfile: jest.fn(),
+    onLeaveCircle: jest.fn(async () => true),
+    onSwitchCircle: jest.fn(),
+    onOpenCircleManage: jest.fn(),
+    onToggleInvisible: jest.fn(),
+    onCheckUpdate: jest.fn(),
+  };
+  const membership = props.membership ?? membershipOf(circleA);
+  const all: CircleScreenProps = {
+    membership,
+    memberships: [membership],
+    snapshot: snapshotOf(),
+    onlineIds: [],
+    onlineSince: {},
+    ...handlers,
+    ...props,
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CircleScreen {...all} />
+    </SafeAreaProvider>,
+  );
+  const rerender = (next: Partial<CircleScreenProps>) =>
+    view.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <CircleScreen {...all} {...next} />
+      </SafeAreaProvider>,
+    );
+  return { ...handlers, rerender };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The nicknames of the member rows, top to bottom. */
+function memberOrder(nicknames: string[]): string[] {
+  return screen.getAllByTestId('member-row').map((row) => {
+    const name = nicknames.find((n) => within(row).queryByText(n));
+    return name ?? '?';
+  });
+}
+
+const isRefreshing = () =>
+  screen.getByTestId('circle-scroll').props.refreshControl.props.refreshing as boolean;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setStringAsync.mockReset();
+  setStringAsync.mockResolvedValue(true);
+  jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('invite code', () => {
+  it('shows a six-digit code with a space and copies it without', async () => {
+    setup();
+    expect(screen.getAllByText('123 456').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByText('邀请码 123 456')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '复制邀请码' }));
+    });
+    expect(setStringAsync).toHaveBeenCalledWith('123456');
+    expect(screen.getByText('已复制')).toBeTruthy();
+  });
+
+  it('shows a code of another length unchanged', () => {
+    setup({ snapshot: snapshotOf({ circle: { ...circleA, code: 'AB12' } }) });
+    expect(screen.getByText('AB12')).toBeTruthy();
+  });
+
+  it('keeps 已复制 until 1800 ms after the last copy', async () => {
+    setup();
+    const copy = () =>
+      act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: /复制邀请码|已复制/ }));
+      });
+    await copy();
+    act(() => jest.advanceTimersByTime(1000));
+    await copy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(799));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('已复制')).toBeNull();
+    expect(screen.getByText('复制邀请码')).toBeTruthy();
+  });
+
+  it.each([
+    ['rejects', () => setStringAsync.mockRejectedValue(new Error('denied'))],
+    ['reports false', () => setStringAsync.mockResolvedValue(false)],
+  ])('keeps its label when the clipboard %s', async (_n, arrange) => {
+    arrange();
+    setup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '复制邀请码' }));
+    });
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  it('shares the three-line invite with the plain code', async () => {
+    setup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
+    });
+    expect(Share.share).toHaveBeenCalledWith({
+      message: '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。',
+    });
+  });
+
+  it('names an unnamed circle 我们的小圈子 and ignores a failed share', async () => {
+    (Share.share as jest.Mock).mockRejectedValue(new Error('no share sheet'));
+    setup({ snapshot: snapshotOf({ circle: { ...circleA, name: '' } }) });
+    expect(screen.getByText('我们的小圈子')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
+    });
+    expect((Share.share as jest.Mock).mock.calls[0][0].message).toMatch(
+      /^一起来「我们的小圈子」！/,
+    );
+  });
+});
+
+describe('circles card', () => {
+  it('switches on another circle and ignores the current one', () => {
+    const a = membershipOf(circleA);
+    const b = membershipOf(circleB);
+    const { onSwitchCircle } = setup({ membership: a, memberships: [a, b] });
+    expect(screen.getByText('当前')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' }));
+    expect(onSwitchCircle).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '切换到羽毛球搭子' }));
+    expect(onSwitchCircle).toHaveBeenCalledWith(b);
+    expect(screen.getByText('邀请码 765 432')).toBeTruthy();
+  });
+
+  it.each([
+    ['创建圈子', 'create'],
+    ['邀请码加入', 'join'],
+  ])('%s opens the manage sheet in %s mode', (label, mode) => {
+    const { onOpenCircleManage } = setup();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onOpenCircleManage).toHaveBeenCalledWith(mode);
+  });
+});
+
+describe('members', () => {
+  it('shows a visible user alone as the one online member, with the lonely hint', () => {
+    setup({ snapshot: snapshotOf({ members: [me] }) });
+    expect(screen.getByText('1 人在线')).toBeTruthy();
+    expect(screen.getByText('在线')).toBeTruthy();
+    expect(screen.getByText('我')).toBeTruthy();
+    expect(screen.getByText('把邀请码发给朋友，圈子才热闹。')).toBeTruthy();
+    expect(screen.getAllByTestId('avatar-online-dot')).toHaveLength(1);
+  });
+
+  it('shows an invisible user as 隐身中, without a dot, sorted among the offline members', () => {
+    setup({
+      membership: membershipOf(circleA, { invisible: true }),
+      onlineIds: ['xiaomi'],
+      onlineSince: { xiaomi: ago(2) },
+    });
+    expect(screen.getByText('隐身中')).toBeTruthy();
+    expect(screen.getByTestId('invisible-icon')).toBeTruthy();
+    expect(screen.getByText('1 人在线')).toBeTruthy();
+    expect(screen.getAllByTestId('avatar-online-dot')).toHaveLength(1);
+    // 小米 online; then 阿森 (seen 3 min ago) before 周周 (5 min ago).
+    expect(memberOrder(['阿森', '小米', '周周'])).toEqual(['小米', '阿森', '周周']);
+    expect(screen.queryByText('3 分钟前来过')).toBeNull();
+    expect(screen.getByText('5 分钟前来过')).toBeTruthy();
+    expect(screen.getByText('在线')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'with a presence time of their own',
+      { xiaomi: ago(30), zhou: ago(1), me: ago(10) },
+      ['周周', '阿森', '小米'],
+    ],
+    // Without one the user counts as the oldest arrival, still ahead of every offline member.
+    ['without a presence time', { xiaomi: ago(30), zhou: ago(1) }, ['周周', '小米', '阿森']],
+  ])(
+    'puts the latest arrival first among online members, the user %s',
+    (_n, onlineSince, order) => {
+      setup({ onlineIds: ['xiaomi', 'zhou'], onlineSince });
+      expect(screen.getByText('3 人在线')).toBeTruthy();
+      expect(memberOrder(['阿森', '小米', '周周'])).toEqual(order);
+    },
+  );
+
+  it('shows what each member last took part in', () => {
+    const activities = [
+      activity({ id: 'a1', title: '火锅局', start_at: ago(3 * 24 * 60) }),
+      activity({ id: 'a2', title: '看电影', start_at: ago(60) }),
+      activity({ id: 'a3', title: '明晚开黑', start_at: ago(-24 * 60) }),
+      activity({ id: 'a4', title: '取消的局', start_at: ago(30), cancelled: true }),
+    ];
+    const joins: ActivityJoin[] = [
+      { activity_id: 'a1', member_id: 'me' },
+      { activity_id: 'a2', member_id: 'me' },
+      { activity_id: 'a3', member_id: 'xiaomi' },
+      { activity_id: 'a4', member_id: 'xiaomi' },
+    ];
+    setup({ snapshot: snapshotOf({ activities, joins }) });
+    expect(screen.getByText('看电影')).toBeTruthy();
+    expect(screen.queryByText('火锅局')).toBeNull();
+    expect(screen.getAllByText('上次参加')).toHaveLength(1);
+    expect(screen.getAllByText('还没参加')).toHaveLength(2);
+  });
+});
+
+describe('settings', () => {
+  it('opens the profile sheet from the profile row', () => {
+    const { onEditProfile } = setup();
+    expect(screen.getByText('编辑这个圈子的昵称和头像')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+    expect(onEditProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the stored invisible flag and is disabled while busy', () => {
+    const { onToggleInvisible, rerender } = setup();
+    const toggle = screen.getByRole('switch', { name: '隐身在线' });
+    expect(toggle.props.value).toBe(false);
+    expect(screen.getByText('开启后，别人看到你是不在线')).toBeTruthy();
+    fireEvent(toggle, 'valueChange', true);
+    expect(onToggleInvisible).toHaveBeenCalledTimes(1);
+
+    rerender({ invisibleBusy: true });
+    expect(screen.getByRole('switch', { name: '隐身在线' }).props.disabled).toBe(true);
+    expect(screen.getByRole('switch', { name: '隐身在线' }).props.value).toBe(false);
+
+    rerender({ invisibleBusy: false, membership: membershipOf(circleA, { invisible: true }) });
+    expect(screen.getByRole('switch', { name: '隐身在线' }).props.value).toBe(true);
+    expect(screen.getByText('别人现在看到你是不在线')).toBeTruthy();
+  });
+
+  it('checks for updates unless a check is running', () => {
+    const { onCheckUpdate, rerender } = setup();
+    expect(screen.getByText('当前 v1.0.0')).toBeTruthy();
+    expect(screen.getByText('Yorra v1.0.0 · 今天玩什么，我们有个Yorra。')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    expect(onCheckUpdate).toHaveBeenCalledTimes(1);
+    rerender({ checkingUpdate: true });
+    expect(screen.getByTestId('update-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    expect(onCheckUpdate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving the circle', () => {
+  it('tells a user with several circles they will be switched', () => {
+    const a = membershipOf(circleA);
+    setup({ membership: a, memberships: [a, membershipOf(circleB)] });
+    fireEvent.press(screen.getByRole('button', { name: '退出当前圈子' }));
+    expect(screen.getByText('退出当前圈子？')).toBeTruthy();
+    expect(screen.getByText(/会自动切换过去/)).toBeTruthy();
+  });
+
+  it('tells a user in their last circle how to rejoin, and cancels with 再想想', () => {
+    setup();
+    fireEvent.press(screen.getByRole('button', { name: '退出当前圈子' }));
+    expect(
+      screen.getByText('退出后，你发起的活动会被一起删除；之后可以用邀请码重新加入。'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '再想想' }));
+    expect(screen.queryByText('退出当前圈子？')).toBeNull();
+  });
+
+  it('ignores cancel, backdrop and back while leaving, and closes on success', async () => {
+    const answer = deferred<boolean>();
+    const onLeaveCircle = jest.fn(() => answer.promise);
+    setup({ onLeaveCircle });
+    fireEvent.press(screen.getByRole('button', { name: '退出当前圈子' }));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    expect(onLeaveCircle).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('confirm-spinner')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '再想想' }));
+    fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText('退出当前圈子？')).toBeTruthy();
+
+    await act(async () => answer.resolve(true));
+    expect(screen.queryByText('退出当前圈子？')).toBeNull();
+  });
+
+  it('stays open with its buttons enabled again when leaving fails', async () => {
+    const onLeaveCircle = jest.fn(async () => false);
+    setup({ onLeaveCircle });
+    fireEvent.press(screen.getByRole('button', { name: '退出当前圈子' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    });
+    expect(screen.getByText('退出当前圈子？')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-spinner')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    });
+    expect(onLeaveCircle).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('refresh', () => {
+  const pull = () => {
+    void screen.getByTestId('circle-scroll').props.refreshControl.props.onRefresh();
+  };
+
+  it.each([
+    ['succeeds', (answer: ReturnType<typeof deferred<void>>) => answer.resolve()],
+    ['fails', (answer: ReturnType<typeof deferred<void>>) => answer.reject(new Error('offline'))],
+  ])('runs one refresh at a time and stops the spinner when it %s', async (_n, settle) => {
+    const answer = deferred<void>();
+    const onRefresh = jest.fn(() => answer.promise);
+    setup({ onRefresh });
+    act(() => pull());
+    act(() => pull());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(isRefreshing()).toBe(true);
+    await act(async () => settle(answer));
+    expect(isRefreshing()).toBe(false);
+    await act(async () => pull());
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});

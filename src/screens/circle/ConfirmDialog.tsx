@@ -1,0 +1,159 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, shadows } from '../../ui/theme';
+
+export type ConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  message?: string | null;
+  confirmText?: string;
+  cancelText?: string;
+  destructive?: boolean;
+  loading?: boolean;
+  onConfirm: () => void;
+  /** Cancel button, backdrop or system back; the caller decides whether to close. */
+  onCancel: () => void;
+};
+
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmText = '确定',
+  cancelText = '再想想',
+  destructive = false,
+  loading = false,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const ink = destructive ? colors.danger : colors.goldInk;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+          onPress={loading ? undefined : onCancel}
+        />
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          {!!message && <Text style={styles.message}>{message}</Text>}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: loading }}
+              disabled={loading}
+              onPress={onCancel}
+              style={({ pressed }) => [
+                styles.button,
+                styles.cancel,
+                loading ? styles.inactive : pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              accessibilityState={{ disabled: loading, busy: loading }}
+              disabled={loading}
+              onPress={onConfirm}
+              style={({ pressed }) => [
+                styles.button,
+                destructive ? styles.confirmDanger : styles.confirm,
+                loading ? styles.inactive : pressed && styles.pressed,
+              ]}
+            >
+              {loading ? (
+                <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
+              ) : (
+                <Text style={[styles.label, { color: ink }]}>{confirmText}</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+    paddingHorizontal: 28,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 18,
+    ...shadows.card,
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  message: {
+    marginTop: 10,
+    fontSize: 13.5,
+    lineHeight: 21,
+    color: colors.textSecondary,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 10,
+    marginTop: 20,
+  },
+  button: {
+    flex: 1,
+    height: 46,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  confirm: {
+    backgroundColor: colors.gold,
+  },
+  confirmDanger: {
+    backgroundColor: colors.dangerSoft,
+    borderWidth: 1,
+    borderColor: DANGER_BORDER,
+  },
+  inactive: {
+    opacity: 0.55,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: '800',
+    letterSpacing: 0.3,
+  },
+  cancelLabel: {
+    color: colors.textSecondary,
+  },
+});
