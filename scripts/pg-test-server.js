@@ -13,7 +13,7 @@
  * suites can run side by side. The server binaries come from PATH or /usr/lib/postgresql/<v>/bin;
  * as root the server runs as the "postgres" system user (PostgreSQL refuses to run as root).
  *
- * The bootstrap (supabase/tests/bootstrap.sql, run as the cluster's superuser "supabase_admin")
+ * The bootstrap (supabase/tests/fixtures/bootstrap.psql, run as the cluster's superuser "supabase_admin")
  * reproduces what a hosted project gives a migration: the roles anon / authenticated /
  * service_role / authenticator, a "postgres" role that is not superuser but bypasses RLS, the
  * auth schema with auth.users and auth.uid()/auth.jwt()/auth.role() reading request.jwt.claims,
@@ -34,7 +34,8 @@ const { Client, Pool } = require('pg');
 
 const ROOT = path.resolve(path.dirname(require.resolve('./pg-test-server')), '..');
 const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
-const BOOTSTRAP_FILE = path.join(ROOT, 'supabase', 'tests', 'bootstrap.sql');
+// Not a .sql file, so that `supabase test db` (pg_prove over supabase/tests) leaves it alone.
+const BOOTSTRAP_FILE = path.join(ROOT, 'supabase', 'tests', 'fixtures', 'bootstrap.psql');
 
 function findBinDir() {
   const fromPath = (process.env.PATH || '')

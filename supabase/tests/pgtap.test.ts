@@ -12,7 +12,7 @@ import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-serv
 const TEST_DIR = __dirname;
 const files = fs
   .readdirSync(TEST_DIR)
-  .filter((f) => f.endsWith('.sql') && f !== 'bootstrap.sql')
+  .filter((f) => f.endsWith('.sql'))
   .sort();
 
 type TapResult = { planned: number | null; passed: number; failures: string[]; diagnostics: string[] };
