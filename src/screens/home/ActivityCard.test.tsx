@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Activity, Member } from '../../data/records';
+import { ActivityCard, type ActivityCardProps } from './ActivityCard';
+import { AvatarStack } from './AvatarStack';
+
+const NOW = Date.parse('2026-03-07T12:00:00.000Z');
+
+function member(overrides: Partial<Member> = {}): Member {
+  const id = overrides.id ?? `m-${overrides.nickname ?? 'x'}`;
+  return { id, circle_id: 'c1', nickname: '阿森', color: '#FFD35A', avatar: '', ...overrides };
+}
+
+function activity(overrides: Partial<Activity> = {}): Activity {
+  return {
+    id: 'a1',
+    circle_id: 'c1',
+    host_member_id: 'm-host',
+    mode: 'online',
+    category: 'online_game',
+    title: '周五开黑',
+    start_at: new Date(NOW + 3_600_000).toISOString(),
+    place: 'Discord',
+    capacity: null,
+    ...overrides,
+  };
+}
+
+const crowd = (n: number) =>
+  Array.from({ length: n }, (_, i) => member({ id: `p${i}`, nickname: `友${i}` }));
+
+function renderCard(props: Partial<ActivityCardProps> = {}) {
+  const onPress = jest.fn();
+  const onToggleJoin = jest.fn();
+  const view = render(
+    <ActivityCard
+      activity={activity()}
+      nowMs={NOW}
+      onPress={onPress}
+      onToggleJoin={onToggleJoin}
+      {...props}
+    />,
+  );
+  return { onPress, onToggleJoin, ...view };
+}
+
+describe('ActivityCard', () => {
+  it('shows the title, the host line and the chip of the category', () => {
+    renderCard({ host: member({ nickname: '小七' }) });
+    expect(screen.getByText('周五开黑')).toBeOnTheScreen();
+    expect(screen.getByText('小七 发起 · Discord')).toBeOnTheScreen();
+    expect(screen.getByText('线上 · 游戏开黑')).toBeOnTheScreen();
+  });
+
+  it('a host who is no longer a member reads 朋友, and no place reads 地点待定', () => {
+    renderCard({ activity: activity({ place: '' }) });
+    expect(screen.getByText('朋友 发起 · 地点待定')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [null, 3, '3 人已加入'],
+    [0, 9, '9 人已加入'],
+    [4, 3, '3 人已加入 · 还差 1 人'],
+    [4, 4, '4 人已加入 · 人满了'],
+    [4, 6, '6 人已加入 · 人满了'],
+  ])('capacity %p with %i participants reads %s', (capacity, count, text) => {
+    renderCard({ activity: activity({ capacity }), participants: crowd(count) });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, Partial<ActivityCardProps>]>([
+    ['a member who has not joined', '一起', {}],
+    ['a member who joined', '✓ 已加入', { joined: true }],
+    ['a member of a full activity', '人满了', { participants: crowd(4) }],
+    ['a joined member of a full activity', '✓ 已加入', { participants: crowd(4), joined: true }],
+  ])('%s sees the pill %s', (_who, label, props) => {
+    renderCard({ activity: activity({ capacity: 4 }), ...props });
+    expect(screen.getByLabelText(label)).toHaveProp('accessibilityRole', 'button');
+  });
+
+  it('the host sees 我发起的 instead of a join control, also when joined', () => {
+    renderCard({ isHost: true, joined: true });
+    expect(screen.getByText('我发起的')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('✓ 已加入')).toBeNull();
+    expect(screen.queryByLabelText('一起')).toBeNull();
+  });
+
+  it('a started activity shows 已结束 with a muted time and no control, whatever else holds', () => {
+    renderCard({
+      activity: activity({ start_at: new Date(NOW - 60_000).toISOString() }),
+      isHost: true,
+      joined: true,
+    });
+    expect(screen.getByText('已结束')).toBeOnTheScreen();
+    expect(screen.queryByText('我发起的')).toBeNull();
+    expect(screen.queryByLabelText('✓ 已加入')).toBeNull();
+  });
+
+  it('with the default reference time no card is ended', () => {
+    render(<ActivityCard activity={activity({ start_at: '2001-01-01T00:00:00.000Z' })} />);
+    expect(screen.queryByText('已结束')).toBeNull();
+    expect(screen.getByLabelText('一起')).toBeOnTheScreen();
+  });
+
+  it('shows 已修改 for an edited activity', () => {
+    renderCard({ activity: activity({ edited_at: '2026-03-07T10:00:00.000Z' }) });
+    expect(screen.getByText('已修改')).toBeOnTheScreen();
+  });
+
+  it('an unreadable start time renders as 时间待定 without ending the card', () => {
+    renderCard({ activity: activity({ start_at: 'soon' }) });
+    expect(screen.getByText('时间待定')).toBeOnTheScreen();
+    expect(screen.queryByText('已结束')).toBeNull();
+  });
+
+  it('pressing the pill toggles the join and pressing the card opens it', () => {
+    const { onPress, onToggleJoin } = renderCard();
+    fireEvent.press(screen.getByLabelText('一起'));
+    expect(onToggleJoin).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('周五开黑'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy the pill shows a spinner and ignores presses; the card still opens', () => {
+    const { onPress, onToggleJoin } = renderCard({ busy: true });
+    const pill = screen.getByLabelText('一起');
+    expect(pill).toBeDisabled();
+    expect(screen.queryByText('一起')).toBeNull();
+    fireEvent.press(pill);
+    expect(onToggleJoin).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('周五开黑'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a full pill cannot be pressed', () => {
+    const { onToggleJoin, onPress } = renderCard({
+      activity: activity({ capacity: 2 }),
+      participants: crowd(2),
+    });
+    const pill = screen.getByLabelText('人满了');
+    expect(pill).toBeDisabled();
+    fireEvent.press(pill);
+    expect(onToggleJoin).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('an unknown category still renders with the other-offline chip', () => {
+    renderCard({ activity: activity({ mode: null, category: 'karaoke_deluxe' }) });
+    expect(screen.getByText('线下 · 其他线下玩法')).toBeOnTheScreen();
+  });
+});
+
+describe('ActivityCard highlight', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  const opacityOf = () =>
+    StyleSheet.flatten(screen.getByTestId('activity-card-highlight').props.style).opacity as number;
+
+  it('flashes 0 → 1 → 0.2 → 1 → 0 over the four steps', () => {
+    renderCard({ highlight: true });
+    expect(opacityOf()).toBe(0);
+    const checkpoints: [number, number][] = [
+      [260, 1],
+      [420, 0.2],
+      [420, 1],
+      [750, 0],
+    ];
+    for (const [ms, expected] of checkpoints) {
+      act(() => jest.advanceTimersByTime(ms));
+      expect(opacityOf()).toBeCloseTo(expected, 1);
+    }
+  });
+
+  it('halfway up the first step the border is partly visible', () => {
+    renderCard({ highlight: true });
+    act(() => jest.advanceTimersByTime(130));
+    const value = opacityOf();
+    expect(value).toBeGreaterThan(0.1);
+    expect(value).toBeLessThan(0.9);
+  });
+
+  it('draws no border without the highlight and removes it when the highlight turns off', () => {
+    const { rerender } = renderCard();
+    expect(screen.queryByTestId('activity-card-highlight')).toBeNull();
+    rerender(<ActivityCard activity={activity()} nowMs={NOW} highlight />);
+    expect(screen.getByTestId('activity-card-highlight')).toBeOnTheScreen();
+    rerender(<ActivityCard activity={activity()} nowMs={NOW} highlight={false} />);
+    expect(screen.queryByTestId('activity-card-highlight')).toBeNull();
+  });
+
+  it('starts again from 0 when the highlight comes back', () => {
+    const { rerender } = renderCard({ highlight: true });
+    act(() => jest.advanceTimersByTime(260));
+    rerender(<ActivityCard activity={activity()} nowMs={NOW} highlight={false} />);
+    rerender(<ActivityCard activity={activity()} nowMs={NOW} highlight />);
+    expect(opacityOf()).toBe(0);
+  });
+});
+
+describe('AvatarStack', () => {
+  it('draws four avatars and a +2 bubble for six members', () => {
+    render(<AvatarStack members={crowd(6)} max={4} />);
+    expect(screen.getByText('+2')).toBeOnTheScreen();
+    expect(screen.getAllByText('友')).toHaveLength(4);
+  });
+
+  it('draws no bubble when everyone fits and nothing for an empty list', () => {
+    const { rerender } = render(<AvatarStack members={crowd(3)} />);
+    expect(screen.queryByText(/^\+/)).toBeNull();
+    expect(screen.getAllByText('友')).toHaveLength(3);
+    rerender(<AvatarStack members={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,257 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { activityMeta } from '../../catalog/activityCatalog';
+import { whenLabel } from '../../catalog/dateLabels';
+import type { Activity, Member } from '../../data/records';
+import { TypeChip } from '../../ui/TypeChip';
+import { colors, radius, shadows } from '../../ui/theme';
+import { AvatarStack } from './AvatarStack';
+import { JoinButton, type JoinState } from './JoinButton';
+
+export type ActivityCardProps = {
+  activity: Activity;
+  host?: Member | null;
+  participants?: Member[];
+  joined?: boolean;
+  isHost?: boolean;
+  busy?: boolean;
+  nowMs?: number;
+  highlight?: boolean;
+  onPress?: () => void;
+  onToggleJoin?: () => void;
+};
+
+const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
+const ENDED_OPACITY = 0.58;
+const STRIPE_WIDTH = 4;
+
+/** The highlight border's opacity steps after a creation: [target, duration in ms]. */
+export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
+  [1, 260],
+  [0.2, 420],
+  [1, 420],
+  [0, 750],
+];
+
+export type CardStatus = 'ended' | 'host' | JoinState;
+
+/** What sits at the right of the footer; the first that applies wins. */
+export function cardStatus(input: {
+  ended: boolean;
+  isHost: boolean;
+  joined: boolean;
+  full: boolean;
+}): CardStatus {
+  if (input.ended) return 'ended';
+  if (input.isHost) return 'host';
+  if (input.joined) return 'joined';
+  if (input.full) return 'full';
+  return 'join';
+}
+
+function startMs(activity: Activity): number {
+  return new Date(activity.start_at).getTime();
+}
+
+function ActivityCardView({
+  activity,
+  host,
+  participants = [],
+  joined = false,
+  isHost = false,
+  busy = false,
+  nowMs = 0,
+  highlight = false,
+  onPress,
+  onToggleJoin,
+}: ActivityCardProps) {
+  const { category } = activityMeta(activity);
+  const start = startMs(activity);
+  const hasStart = Number.isFinite(start);
+  const isEnded = hasStart && start < nowMs;
+  const count = participants.length;
+  const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
+  const remaining = capacity > 0 ? Math.max(0, capacity - count) : 0;
+  const isFull = capacity > 0 && count >= capacity;
+  const status = cardStatus({ ended: isEnded, isHost, joined, full: isFull });
+
+  let countText = `${count} 人已加入`;
+  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining} 人` : ' · 人满了';
+
+  const hostName = host?.nickname || '朋友';
+  const place = activity.place?.trim() ? activity.place : '地点待定';
+  const when = hasStart ? whenLabel(start) : '时间待定';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${activity.title}，${when}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        joined && !isEnded && styles.cardJoined,
+        isEnded && styles.cardEnded,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.stripe, { backgroundColor: category.color }]} />
+      <View style={styles.topRow}>
+        <TypeChip activity={activity} style={styles.chip} />
+        <Text style={[styles.when, isEnded && styles.whenEnded]} numberOfLines={1}>
+          {when}
+        </Text>
+      </View>
+      <Text style={[styles.title, isEnded && styles.titleEnded]} numberOfLines={2}>
+        {activity.title}
+      </Text>
+      <Text style={styles.hostLine} numberOfLines={1}>
+        {`${hostName} 发起 · ${place}`}
+      </Text>
+      <View style={styles.footer}>
+        <AvatarStack members={participants} size={28} ringColor={colors.surface} />
+        <View style={styles.countBlock}>
+          <Text style={styles.count} numberOfLines={1}>
+            {countText}
+          </Text>
+          {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+        </View>
+        {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
+        {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
+        {status !== 'ended' && status !== 'host' && (
+          <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
+        )}
+      </View>
+      {highlight && <HighlightBorder />}
+    </Pressable>
+  );
+}
+
+/** Mounted only while the highlight is on, so each switch-on starts the flash from 0. */
+function HighlightBorder() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    opacity.setValue(0);
+    // Driven from JS: one short flash on one card, and the value stays observable in tests.
+    const flash = Animated.sequence(
+      HIGHLIGHT_STEPS.map(([toValue, duration]) =>
+        Animated.timing(opacity, { toValue, duration, useNativeDriver: false }),
+      ),
+    );
+    flash.start();
+    return () => flash.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      testID="activity-card-highlight"
+      pointerEvents="none"
+      style={[styles.highlight, { opacity }]}
+    />
+  );
+}
+
+export const ActivityCard = memo(ActivityCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 16,
+    paddingLeft: 16 + STRIPE_WIDTH,
+    paddingRight: 16,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
+  cardJoined: {
+    borderColor: JOINED_BORDER,
+  },
+  cardEnded: {
+    opacity: ENDED_OPACITY,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  pressed: {
+    transform: [{ scale: 0.985 }],
+  },
+  stripe: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: STRIPE_WIDTH,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  chip: {
+    flexShrink: 1,
+  },
+  when: {
+    color: colors.gold,
+    fontSize: 13,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  whenEnded: {
+    color: colors.textMuted,
+  },
+  title: {
+    marginTop: 12,
+    color: colors.text,
+    fontSize: 17,
+    fontWeight: '800',
+    lineHeight: 23,
+  },
+  titleEnded: {
+    color: colors.textSecondary,
+  },
+  hostLine: {
+    marginTop: 5,
+    color: colors.textSecondary,
+    fontSize: 12.5,
+  },
+  footer: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  countBlock: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  count: {
+    flexShrink: 1,
+    color: colors.textMuted,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  edited: {
+    color: colors.gold,
+    fontSize: 10.5,
+    fontWeight: '700',
+  },
+  endedTag: {
+    color: colors.textMuted,
+    fontSize: 12.5,
+    fontWeight: '700',
+  },
+  hostTag: {
+    color: colors.gold,
+    fontSize: 12.5,
+    fontWeight: '800',
+  },
+  highlight: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius.lg,
+    borderWidth: 2,
+    borderColor: colors.gold,
+  },
+});
