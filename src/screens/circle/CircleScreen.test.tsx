@@ -204,6 +204,20 @@ describe('circles card', () => {
     expect(screen.getByText('邀请码 765 432')).toBeTruthy();
   });
 
+  it('lists the current circle when the list of circles has not arrived', () => {
+    setup({ memberships: [] });
+    expect(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' })).toBeTruthy();
+    expect(screen.getByText('点一下切换')).toBeTruthy();
+  });
+
+  it('marks the circle of the membership as current while the snapshot is still the old one', () => {
+    const a = membershipOf(circleA);
+    const b = membershipOf(circleB);
+    setup({ membership: b, memberships: [a, b], snapshot: snapshotOf() });
+    expect(screen.getByRole('button', { name: '羽毛球搭子，当前圈子' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '切换到周五夜猫子小队' })).toBeTruthy();
+  });
+
   it.each([
     ['创建圈子', 'create'],
     ['邀请码加入', 'join'],
@@ -281,7 +295,10 @@ describe('members', () => {
 
 describe('settings', () => {
   it('opens the profile sheet from the profile row', () => {
-    const { onEditProfile } = setup();
+    const { onEditProfile } = setup({
+      membership: membershipOf(circleA, { nickname: '森森' }),
+    });
+    expect(screen.getByText('森森')).toBeTruthy();
     expect(screen.getByText('编辑这个圈子的昵称和头像')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
     expect(onEditProfile).toHaveBeenCalledTimes(1);

@@ -31,10 +31,8 @@ export type CircleScreenProps = {
   snapshot: CircleSnapshot;
   onlineIds: readonly string[];
   onlineSince?: Readonly<Record<string, Timestamp | null | undefined>>;
-  /** Passed by the shell with the rest of the live data; this screen shows neither. */
-  loading?: boolean;
-  error?: unknown;
-  onRefresh?: () => Promise<unknown> | void;
+  /** Reloads the snapshot; a failure only ends the pull-to-refresh spinner. */
+  onRefresh: () => Promise<unknown> | void;
   onEditProfile: () => void;
   /** Resolves true when the user has left (the shell has moved them on), false on failure. */
   onLeaveCircle: () => Promise<boolean>;
@@ -101,6 +99,13 @@ export function CircleScreen({
   const circleName = circle?.name || DEFAULT_CIRCLE_NAME;
   const code = circle?.code ?? '';
 
+  // The root always passes the current circle, but a list that has not arrived yet must not
+  // leave the card without it.
+  const circleList = useMemo(
+    () => (memberships.length > 0 ? memberships : membership ? [membership] : []),
+    [memberships, membership],
+  );
+
   const context = useMemo(
     () => ({ onlineIds, onlineSince, myMemberId, isInvisible }),
     [onlineIds, onlineSince, myMemberId, isInvisible],
@@ -111,15 +116,13 @@ export function CircleScreen({
     () => lastAttended(snapshot.activities ?? [], snapshot.joins ?? []),
     [snapshot.activities, snapshot.joins],
   );
-  // My own row in the snapshot carries fresher nickname/avatar than the cached membership.
-  const myRecord = members.find((m) => m.id === myMemberId) ?? me;
 
   const handleRefresh = useCallback(async () => {
     if (refreshingRef.current) return;
     refreshingRef.current = true;
     setRefreshing(true);
     try {
-      await onRefresh?.();
+      await onRefresh();
     } catch {
       // The live data keeps the last snapshot and shows its own offline state.
     } finally {
@@ -174,8 +177,9 @@ export function CircleScreen({
     if (!leavingRef.current) setLeaveOpen(false);
   }, []);
 
-  const circleCount = Math.max(1, memberships.length);
-  const currentCircleId = circle?.id ?? membership?.circle.id;
+  const circleCount = Math.max(1, circleList.length);
+  // Which circle is current is the root's choice; the snapshot may still be the previous one's.
+  const currentCircleId = membership?.circle.id ?? circle?.id;
 
   return (
     <View style={styles.root}>
@@ -200,7 +204,7 @@ export function CircleScreen({
 
         <SectionRow title="我的圈子" count={circleCount} hint="点一下切换" />
         <View style={styles.card}>
-          {memberships.map((item, index) => {
+          {circleList.map((item, index) => {
             const isCurrent = item.circle.id === currentCircleId;
             const name = item.circle.name ?? '';
             return (
@@ -243,7 +247,7 @@ export function CircleScreen({
               </View>
             );
           })}
-          {memberships.length > 0 && <View style={styles.divider} />}
+          {circleList.length > 0 && <View style={styles.divider} />}
           <View style={styles.manageRow}>
             <Pressable
               accessibilityRole="button"
@@ -342,10 +346,10 @@ export function CircleScreen({
             onPress={onEditProfile}
             style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
           >
-            <Avatar member={myRecord} size={40} />
+            <Avatar member={me} size={40} />
             <View style={styles.rowBody}>
               <Text style={styles.rowTitle} numberOfLines={1}>
-                {myRecord?.nickname || '我'}
+                {me?.nickname || '我'}
               </Text>
               <Text style={styles.rowMeta}>编辑这个圈子的昵称和头像</Text>
             </View>
@@ -420,7 +424,7 @@ export function CircleScreen({
       <ConfirmDialog
         visible={isLeaveOpen}
         title="退出当前圈子？"
-        message={memberships.length > 1 ? LEAVE_MESSAGE_MANY : LEAVE_MESSAGE_LAST}
+        message={circleList.length > 1 ? LEAVE_MESSAGE_MANY : LEAVE_MESSAGE_LAST}
         confirmText="退出"
         cancelText="再想想"
         destructive

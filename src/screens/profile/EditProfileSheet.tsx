@@ -1,0 +1,288 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
+import type { Profile } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import { colors, radius, shadows } from '../../ui/theme';
+import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+
+export type EditProfileSheetProps = {
+  visible: boolean;
+  profile?: Partial<Profile> | null;
+  onClose: () => void;
+  /** Completes with true once stored; false when it failed and the shell has told the user. */
+  onSave: (profile: Profile) => Promise<boolean> | boolean;
+};
+
+const NICKNAME_MAX = 12;
+const AVATAR_SIZE = 60;
+const AVATARS_PER_ROW = 4;
+
+const AVATAR_ROWS: AvatarMeta[][] = [];
+for (let i = 0; i < AVATARS.length; i += AVATARS_PER_ROW) {
+  AVATAR_ROWS.push(AVATARS.slice(i, i + AVATARS_PER_ROW));
+}
+
+function errorMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
+export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProfileSheetProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const [nickname, setNickname] = useState(() => profile?.nickname ?? '');
+  const [avatarKey, setAvatarKey] = useState(() => profile?.avatar ?? '');
+  const [isSaving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  // A save outlives a close: its answer must neither touch an unmounted sheet nor close again.
+  const savingRef = useRef(false);
+  const aliveRef = useRef(true);
+  const visibleRef = useRef(visible);
+  useEffect(() => {
+    visibleRef.current = visible;
+  }, [visible]);
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const trimmed = nickname.trim();
+    if (!trimmed) {
+      setError('昵称不能是空的');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError('');
+    let isStored = false;
+    let failure = '';
+    try {
+      isStored =
+        (await onSave({
+          nickname: trimmed,
+          // The colour follows the avatar; it is never chosen on its own.
+          color: avatarColor(avatarKey, profile?.color || undefined),
+          avatar: avatarKey,
+        })) === true;
+    } catch (thrown) {
+      // The shell reports its own failures; one that escapes it must still reach the user.
+      failure = errorMessage(thrown, '保存失败，稍后再试');
+    }
+    savingRef.current = false;
+    if (!aliveRef.current) return;
+    setSaving(false);
+    if (failure) setError(failure);
+    if (isStored && visibleRef.current) onClose();
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭名片"
+          onPress={isSaving ? undefined : onClose}
+        />
+        <View
+          style={[
+            styles.panel,
+            { paddingBottom: 16 + Math.max(14, insets.bottom), marginBottom: keyboardHeight },
+          ]}
+        >
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              我的名片
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              hitSlop={8}
+              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="close" size={18} color={colors.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
+
+          <TextField
+            label="昵称"
+            placeholder="比如：阿森"
+            maxLength={NICKNAME_MAX}
+            value={nickname}
+            onChangeText={setNickname}
+            returnKeyType="done"
+            style={styles.field}
+          />
+
+          <Text style={styles.sectionLabel}>选一个头像</Text>
+          <View style={styles.grid}>
+            {AVATAR_ROWS.map((row) => (
+              <View key={row[0]?.key} style={styles.gridRow}>
+                {row.map((item) => {
+                  const isChosen = item.key === avatarKey;
+                  return (
+                    <Pressable
+                      key={item.key}
+                      accessibilityRole="button"
+                      accessibilityLabel={item.name}
+                      accessibilityState={{ selected: isChosen }}
+                      onPress={() => setAvatarKey(item.key)}
+                      style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
+                    >
+                      <Avatar
+                        member={{ nickname: item.name, color: item.color, avatar: item.key }}
+                        size={AVATAR_SIZE}
+                        ringColor={isChosen ? colors.gold : ''}
+                      />
+                      {isChosen && (
+                        <View style={styles.badge} testID="avatar-chosen-badge">
+                          <Ionicons name="checkmark" size={12} color={colors.goldInk} />
+                        </View>
+                      )}
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
+
+          {!!error && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          )}
+
+          <PrimaryButton
+            accessibilityLabel="保存"
+            loading={isSaving}
+            onPress={handleSave}
+            style={styles.saveButton}
+          >
+            保存
+          </PrimaryButton>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.overlay,
+  },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    ...shadows.modal,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.borderStrong,
+    marginBottom: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  title: {
+    flex: 1,
+    fontSize: 19,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  closeButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  subtitle: {
+    marginTop: 6,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.textMuted,
+  },
+  field: {
+    marginTop: 18,
+  },
+  sectionLabel: {
+    marginTop: 18,
+    marginBottom: 10,
+    fontSize: 12.5,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    color: colors.textSecondary,
+  },
+  grid: {
+    alignItems: 'center',
+    gap: 14,
+  },
+  gridRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 18,
+  },
+  avatarSlot: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+  },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gold,
+    borderWidth: 2,
+    borderColor: colors.surface,
+  },
+  error: {
+    marginTop: 14,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.danger,
+  },
+  saveButton: {
+    marginTop: 18,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+});
