@@ -42,7 +42,11 @@ export function traceFirstScreens(): void {
   const observer = new MutationObserver(() => {
     const body = document.body?.textContent ?? '';
     const at = performance.now();
-    if (seen.boot === undefined && document.querySelector('[aria-label="加载中"]') && body.includes('Yorra')) {
+    if (
+      seen.boot === undefined &&
+      document.querySelector('[aria-label="加载中"]') &&
+      body.includes('Yorra')
+    ) {
       seen.boot = at;
     }
     if (seen.name === undefined && body.includes('先认识一下')) seen.name = at;
@@ -52,7 +56,9 @@ export function traceFirstScreens(): void {
 }
 
 export async function firstScreens(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (window as unknown as { __screens: Record<string, number> }).__screens);
+  return page.evaluate(
+    () => (window as unknown as { __screens: Record<string, number> }).__screens,
+  );
 }
 
 /** From the name step: a nickname, an avatar, "继续" and the demo world. */

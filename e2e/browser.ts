@@ -46,7 +46,7 @@ export async function closeBrowser(): Promise<void> {
 
 type OpenOptions = {
   /** Scripts run in the page before the app's own, on every load. */
-  initScripts?: Array<() => void>;
+  initScripts?: (() => void)[];
 };
 
 /** A phone-sized page on a fresh, empty browser profile with the app loaded. */
