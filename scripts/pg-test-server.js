@@ -40,7 +40,10 @@ const BOOTSTRAP_FILE = path.join(ROOT, 'supabase', 'tests', 'fixtures', 'bootstr
 function findBinDir() {
   const fromPath = (process.env.PATH || '')
     .split(path.delimiter)
-    .find((dir) => dir && fs.existsSync(path.join(dir, 'postgres')) && fs.existsSync(path.join(dir, 'initdb')));
+    .find(
+      (dir) =>
+        dir && fs.existsSync(path.join(dir, 'postgres')) && fs.existsSync(path.join(dir, 'initdb')),
+    );
   if (fromPath) return fromPath;
   const base = '/usr/lib/postgresql';
   const versions = fs.existsSync(base)
@@ -49,7 +52,8 @@ function findBinDir() {
         .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'postgres')))
         .sort((a, b) => Number(b) - Number(a))
     : [];
-  if (!versions.length) throw new Error('PostgreSQL server binaries not found (install the "postgresql" package)');
+  if (!versions.length)
+    throw new Error('PostgreSQL server binaries not found (install the "postgresql" package)');
   return path.join(base, versions[0], 'bin');
 }
 
@@ -86,9 +90,16 @@ async function waitForServer(port, child, logFile) {
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) {
-      throw new Error(`postgres exited early:\n${fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : ''}`);
+      throw new Error(
+        `postgres exited early:\n${fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : ''}`,
+      );
     }
-    const client = new Client({ host: '127.0.0.1', port, user: 'supabase_admin', database: 'postgres' });
+    const client = new Client({
+      host: '127.0.0.1',
+      port,
+      user: 'supabase_admin',
+      database: 'postgres',
+    });
     try {
       await client.connect();
       await client.end();
@@ -102,7 +113,13 @@ async function waitForServer(port, child, logFile) {
 }
 
 function claimsFor(uid, extra = {}) {
-  return JSON.stringify({ sub: uid, role: 'authenticated', aud: 'authenticated', is_anonymous: true, ...extra });
+  return JSON.stringify({
+    sub: uid,
+    role: 'authenticated',
+    aud: 'authenticated',
+    is_anonymous: true,
+    ...extra,
+  });
 }
 
 /**
@@ -116,7 +133,15 @@ async function startTestDatabase(options = {}) {
   if (isRoot) execFileSync('chown', ['postgres:postgres', dataDir]);
   const pgData = path.join(dataDir, 'data');
   const [initCmd, initArgs] = command(path.join(binDir, 'initdb'), [
-    '-D', pgData, '-U', 'supabase_admin', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync',
+    '-D',
+    pgData,
+    '-U',
+    'supabase_admin',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
   ]);
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
 
@@ -126,10 +151,30 @@ async function startTestDatabase(options = {}) {
   for (let attempt = 0; ; attempt++) {
     port = await freePort();
     const [cmd, args] = command(path.join(binDir, 'postgres'), [
-      '-D', pgData, '-p', String(port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
-      '-c', 'max_connections=120', '-c', 'shared_buffers=128MB', '-c', 'wal_level=logical',
-      '-c', 'max_wal_senders=2', '-c', 'max_replication_slots=2',
+      '-D',
+      pgData,
+      '-p',
+      String(port),
+      '-k',
+      dataDir,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=120',
+      '-c',
+      'shared_buffers=128MB',
+      '-c',
+      'wal_level=logical',
+      '-c',
+      'max_wal_senders=2',
+      '-c',
+      'max_replication_slots=2',
     ]);
     const out = fs.openSync(logFile, 'a');
     child = spawn(cmd, args, { stdio: ['ignore', out, out], detached: false });
@@ -208,15 +253,19 @@ async function startTestDatabase(options = {}) {
     },
     /** Inserts an auth.users row and returns its id. */
     async createUser({ id = crypto.randomUUID(), isAnonymous = true } = {}) {
-      await pool.query('insert into auth.users (id, is_anonymous) values ($1, $2)', [id, isAnonymous]);
+      await pool.query('insert into auth.users (id, is_anonymous) values ($1, $2)', [
+        id,
+        isAnonymous,
+      ]);
       return id;
     },
     asUser(uid, fn, { rollback = false, claims = {} } = {}) {
       return inTransaction(
         (c) =>
-          c.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [
-            claimsFor(uid, claims),
-          ]),
+          c.query(
+            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+            [claimsFor(uid, claims)],
+          ),
         fn,
         rollback,
       );
@@ -241,7 +290,14 @@ async function startTestDatabase(options = {}) {
       });
       // runuser does not pass every signal on, so stop the server through its own tool.
       try {
-        const [cmd, args] = command(path.join(binDir, 'pg_ctl'), ['-D', pgData, 'stop', '-m', 'immediate', '-w']);
+        const [cmd, args] = command(path.join(binDir, 'pg_ctl'), [
+          '-D',
+          pgData,
+          'stop',
+          '-m',
+          'immediate',
+          '-w',
+        ]);
         execFileSync(cmd, args, { stdio: 'pipe' });
       } catch {
         child.kill('SIGINT');

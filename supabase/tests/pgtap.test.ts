@@ -15,7 +15,12 @@ const files = fs
   .filter((f) => f.endsWith('.sql'))
   .sort();
 
-type TapResult = { planned: number | null; passed: number; failures: string[]; diagnostics: string[] };
+type TapResult = {
+  planned: number | null;
+  passed: number;
+  failures: string[];
+  diagnostics: string[];
+};
 
 function parseTap(output: string): TapResult {
   const result: TapResult = { planned: null, passed: 0, failures: [], diagnostics: [] };
@@ -26,16 +31,33 @@ function parseTap(output: string): TapResult {
     else if (/^ok \d+/.test(line)) result.passed += 1;
     else if (/^not ok \d+/.test(line)) {
       const details = [];
-      for (let i = index + 1; i < lines.length && lines[i]!.startsWith('#'); i++) details.push(lines[i]);
+      for (let i = index + 1; i < lines.length && lines[i]!.startsWith('#'); i++)
+        details.push(lines[i]);
       result.failures.push([line, ...details].join('\n'));
     } else if (line.startsWith('# ')) result.diagnostics.push(line.slice(2));
   });
   return result;
 }
 
-function runPsql(db: TestDatabase, file: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function runPsql(
+  db: TestDatabase,
+  file: string,
+): Promise<{ code: number; stdout: string; stderr: string }> {
   const psql = fs.existsSync(path.join(db.binDir, 'psql')) ? path.join(db.binDir, 'psql') : 'psql';
-  const args = ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', '-h', db.host, '-p', String(db.port), '-U', 'postgres'];
+  const args = [
+    '-X',
+    '-q',
+    '-t',
+    '-A',
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-h',
+    db.host,
+    '-p',
+    String(db.port),
+    '-U',
+    'postgres',
+  ];
   return new Promise((resolve) => {
     execFile(
       psql,
@@ -60,20 +82,28 @@ afterAll(async () => {
 });
 
 it('applies every migration to an empty database, in order', () => {
-  const names = fs.readdirSync(path.join(TEST_DIR, '..', 'migrations')).filter((f) => f.endsWith('.sql'));
+  const names = fs
+    .readdirSync(path.join(TEST_DIR, '..', 'migrations'))
+    .filter((f) => f.endsWith('.sql'));
   expect(db.applied).toEqual([...names].sort());
   expect(db.applied.length).toBeGreaterThan(0);
 });
 
-it.each(files)('%s passes', async (file) => {
-  const { code, stdout, stderr } = await runPsql(db, file);
-  const tap = parseTap(stdout);
-  const report = [`${file}: ${tap.passed}/${tap.planned ?? '?'} passed`, ...tap.diagnostics].join('\n  ');
-  // The access matrix prints its counts as diagnostics; show them with the run.
-  if (tap.diagnostics.length) process.stdout.write(`${report}\n`);
-  expect(tap.failures).toEqual([]);
-  expect(stderr.split('\n').filter((l) => /ERROR|FATAL/.test(l))).toEqual([]);
-  expect(code).toBe(0);
-  expect(tap.planned).not.toBeNull();
-  expect(tap.passed).toBe(tap.planned);
-}, 120_000);
+it.each(files)(
+  '%s passes',
+  async (file) => {
+    const { code, stdout, stderr } = await runPsql(db, file);
+    const tap = parseTap(stdout);
+    const report = [`${file}: ${tap.passed}/${tap.planned ?? '?'} passed`, ...tap.diagnostics].join(
+      '\n  ',
+    );
+    // The access matrix prints its counts as diagnostics; show them with the run.
+    if (tap.diagnostics.length) process.stdout.write(`${report}\n`);
+    expect(tap.failures).toEqual([]);
+    expect(stderr.split('\n').filter((l) => /ERROR|FATAL/.test(l))).toEqual([]);
+    expect(code).toBe(0);
+    expect(tap.planned).not.toBeNull();
+    expect(tap.passed).toBe(tap.planned);
+  },
+  120_000,
+);

@@ -1,0 +1,311 @@
+/**
+ * Races that one transaction cannot show: many users calling the procedures at the same moment,
+ * each on their own connection, against a throwaway PostgreSQL with every migration.
+ *
+ * To make the moment real rather than hoped for, the contended row is first locked by a
+ * blocker; the calls are fired, the test waits until every one of them is queued behind the
+ * lock, and only then lets them go.
+ */
+import type { PoolClient } from 'pg';
+
+import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
+
+jest.setTimeout(120_000);
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await startTestDatabase({ poolSize: 60 });
+}, 120_000);
+
+afterAll(async () => {
+  await db?.stop();
+});
+
+type Outcome = { ok: true; value: unknown } | { ok: false; message: string };
+
+async function call(uid: string, sql: string, values: unknown[] = []): Promise<Outcome> {
+  try {
+    const value = await db.asUser(uid, async (c) => (await c.query(sql, values)).rows[0]);
+    return { ok: true, value };
+  } catch (error) {
+    return { ok: false, message: (error as Error).message };
+  }
+}
+
+const tally = (outcomes: Outcome[]) => {
+  const counts: Record<string, number> = {};
+  for (const o of outcomes) {
+    const key = o.ok ? 'ok' : o.message;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+};
+
+/** Holds `lockSql` in a transaction of its own while `start` fires the contenders. */
+async function releasedTogether<T>(
+  lockSql: string,
+  values: unknown[],
+  contenders: number,
+  start: () => Promise<T>,
+) {
+  const blocker: PoolClient = await db.pool.connect();
+  try {
+    await blocker.query('begin');
+    await blocker.query(lockSql, values);
+    const running = start();
+    await waitForWaiters(contenders);
+    await blocker.query('commit');
+    return await running;
+  } finally {
+    blocker.release();
+  }
+}
+
+async function waitForWaiters(count: number) {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const { rows } = await db.query<{ n: number }>(
+      "select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and backend_type = 'client backend'",
+    );
+    if (rows[0]!.n >= count) return;
+    if (Date.now() > deadline)
+      throw new Error(`only ${rows[0]!.n} of ${count} calls queued behind the lock`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+let circles = 0;
+
+/** A circle with a host and `others` further members; answers their user and member ids. */
+async function circleWith(others: number) {
+  circles += 1;
+  const host = await db.createUser();
+  const users = [host];
+  for (let i = 0; i < others; i++) users.push(await db.createUser());
+  const { rows } = await db.query<{ circle_id: string; member_id: string }>(
+    `with c as (
+       insert into public.circles (code, name)
+       values ((300000 + $2::int)::text, '并发圈') returning id)
+     insert into public.members (circle_id, user_id, nickname)
+     select c.id, u.id, '成员' || u.ord from c, unnest($1::uuid[]) with ordinality u(id, ord)
+     returning circle_id, id as member_id`,
+    [users, circles],
+  );
+  return { circleId: rows[0]!.circle_id, users, members: rows.map((r) => r.member_id) };
+}
+
+async function activityOf(circleId: string, hostMemberId: string, capacity: number | null) {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at, capacity)
+     values ($1, $2, 'offline', 'offline_meal', 'offline_meal', '抢位饭局', now() + interval '3 days', $3)
+     returning id`,
+    [circleId, hostMemberId, capacity],
+  );
+  return rows[0]!.id;
+}
+
+const joinCount = async (activityId: string) =>
+  (
+    await db.query<{ n: number }>(
+      'select count(*)::int as n from public.activity_joins where activity_id = $1',
+      [activityId],
+    )
+  ).rows[0]!.n;
+
+it('thirty users joining an activity for six at once fill exactly its six places', async () => {
+  const { circleId, users, members } = await circleWith(30);
+  const activityId = await activityOf(circleId, members[0]!, 6);
+  const joiners = users.slice(1);
+
+  const outcomes = await releasedTogether(
+    'select 1 from public.activities where id = $1 for update',
+    [activityId],
+    30,
+    () =>
+      Promise.all(joiners.map((uid) => call(uid, 'select public.join_activity($1)', [activityId]))),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 5, activity_full: 25 });
+  expect(await joinCount(activityId)).toBe(6);
+});
+
+it('accepting invites and joining compete for the last place under the same lock', async () => {
+  const { circleId, users, members } = await circleWith(6);
+  const activityId = await activityOf(circleId, members[0]!, 2);
+  // Members 1 to 3 hold invites; members 4 to 6 join directly.
+  const { rows: invites } = await db.query<{ id: string; invitee: string }>(
+    `insert into public.activity_invites (circle_id, activity_id, inviter_member_id, invitee_member_id)
+     select $1, $2, $3, m from unnest($4::uuid[]) m returning id, invitee_member_id as invitee`,
+    [circleId, activityId, members[0], members.slice(1, 4)],
+  );
+  const userOf = (memberId: string) => users[members.indexOf(memberId)]!;
+
+  const outcomes = await releasedTogether(
+    'select 1 from public.activities where id = $1 for update',
+    [activityId],
+    6,
+    () =>
+      Promise.all([
+        ...invites.map((i) =>
+          call(userOf(i.invitee), 'select public.respond_activity_invite($1, true)', [i.id]),
+        ),
+        ...users.slice(4).map((uid) => call(uid, 'select public.join_activity($1)', [activityId])),
+      ]),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 1, activity_full: 5 });
+  expect(await joinCount(activityId)).toBe(2);
+  const { rows } = await db.query<{ status: string; n: number }>(
+    'select status, count(*)::int as n from public.activity_invites where activity_id = $1 group by status order by status',
+    [activityId],
+  );
+  // An invite whose acceptance failed stays open; at most the one winner's is accepted.
+  const accepted = rows.find((r) => r.status === 'accepted')?.n ?? 0;
+  expect(accepted + (rows.find((r) => r.status === 'pending')?.n ?? 0)).toBe(3);
+  expect(accepted).toBeLessThanOrEqual(1);
+});
+
+it('a host lowering the limit while members join never leaves more participants than places', async () => {
+  const { circleId, users, members } = await circleWith(8);
+  const activityId = await activityOf(circleId, members[0]!, 8);
+  await db.query(
+    'insert into public.activity_joins (activity_id, member_id) select $1, m from unnest($2::uuid[]) m',
+    [activityId, members.slice(1, 3)],
+  );
+
+  const outcomes = await releasedTogether(
+    'select 1 from public.activities where id = $1 for update',
+    [activityId],
+    6,
+    () =>
+      Promise.all([
+        call(users[0]!, `select public.update_activity_direct($1, '{"capacity": 4}', '')`, [
+          activityId,
+        ]),
+        ...users
+          .slice(3, 8)
+          .map((uid) => call(uid, 'select public.join_activity($1)', [activityId])),
+      ]),
+  );
+
+  const { rows } = await db.query<{ capacity: number }>(
+    'select capacity from public.activities where id = $1',
+    [activityId],
+  );
+  const joined = await joinCount(activityId);
+  expect(joined).toBeLessThanOrEqual(rows[0]!.capacity);
+  const counts = tally(outcomes);
+  // Either the edit came first (one more place, four refusals) or it met too many participants.
+  expect(
+    (rows[0]!.capacity === 4 && counts.ok === 2 && counts.activity_full === 4) ||
+      (rows[0]!.capacity === 8 && counts.capacity_below_joined === 1),
+  ).toBe(true);
+});
+
+it('one user joining the same circle three times at once gets one member and two already_in_circle', async () => {
+  const { rows } = await db.query<{ code: string; id: string }>(
+    "insert into public.circles (code, name) values ('424242', '重复加入') returning code, id",
+  );
+  const uid = await db.createUser();
+
+  const outcomes = await releasedTogether(
+    'select 1 from public.circles where id = $1 for update',
+    [rows[0]!.id],
+    3,
+    () =>
+      Promise.all(
+        [1, 2, 3].map(() =>
+          call(uid, "select public.join_circle($1, '阿花', '#C9B8F2', '')", ['424242']),
+        ),
+      ),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 1, already_in_circle: 2 });
+  const { rows: members } = await db.query<{ n: number }>(
+    'select count(*)::int as n from public.members where circle_id = $1 and user_id = $2',
+    [rows[0]!.id, uid],
+  );
+  expect(members[0]!.n).toBe(1);
+});
+
+it('a burst of wrong codes from one user is counted in full: ten misses, then too_many_attempts', async () => {
+  const uid = await db.createUser();
+
+  const outcomes = await Promise.all(
+    Array.from({ length: 25 }, (_, i) =>
+      call(uid, "select public.join_circle($1, '试试', '#FFD35A', '') as answer", [
+        String(900000 + i),
+      ]),
+    ),
+  );
+
+  const answers = outcomes.map((o) =>
+    o.ok ? (o.value as { answer: { error?: string } }).answer.error : o.message,
+  );
+  expect(answers.filter((a) => a === 'circle_not_found')).toHaveLength(10);
+  expect(answers.filter((a) => a === 'too_many_attempts')).toHaveLength(15);
+  const { rows } = await db.query<{ n: number }>(
+    'select count(*)::int as n from private.join_attempts where user_id = $1',
+    [uid],
+  );
+  expect(rows[0]!.n).toBe(10);
+});
+
+describe('invite codes', () => {
+  it('are six digits from 100000 to 999999, drawn without a visible pattern', async () => {
+    const { rows } = await db.query<{ code: string }>(
+      'select private.random_code() as code from generate_series(1, 3000)',
+    );
+    const codes = rows.map((r) => r.code);
+    expect(codes.every((c) => /^[1-9][0-9]{5}$/.test(c))).toBe(true);
+    // 3000 draws from 900000 codes: a handful of repeats at most, and every leading digit shows up.
+    expect(new Set(codes).size).toBeGreaterThan(2980);
+    expect(new Set(codes.map((c) => c[0])).size).toBe(9);
+  });
+
+  it('that are taken are drawn again, also when many circles are created at once', async () => {
+    const admin = await db.connect('supabase_admin');
+    try {
+      // Narrow the generator to 40 codes, 10 of them taken already, and create 30 circles at once.
+      await admin.query(`
+        create sequence private.test_code_seq;
+        alter function private.random_code() rename to random_code_real;
+        create function private.random_code() returns text language sql volatile set search_path = '' as $$
+          select (700000 + nextval('private.test_code_seq') % 40)::text
+        $$;
+        alter function private.random_code() owner to postgres;
+        grant usage on sequence private.test_code_seq to postgres;`);
+      await db.query(
+        "insert into public.circles (code, name) select (700000 + g)::text, '占位' from generate_series(0, 9) g",
+      );
+      const creators = await Promise.all(Array.from({ length: 30 }, () => db.createUser()));
+
+      const outcomes = await Promise.all(
+        creators.map((uid) =>
+          call(uid, "select public.create_circle('新圈', '我', '#FFD35A', '') as answer"),
+        ),
+      );
+
+      expect(tally(outcomes)).toEqual({ ok: 30 });
+      const codes = outcomes.map((o) =>
+        o.ok ? (o.value as { answer: { circle: { code: string } } }).answer.circle.code : '',
+      );
+      expect(new Set(codes).size).toBe(30);
+      expect(codes.every((c) => Number(c) >= 700010 && Number(c) < 700040)).toBe(true);
+
+      // With every code of the narrowed generator taken, creating gives up instead of looping forever.
+      const late = await call(
+        await db.createUser(),
+        "select public.create_circle('满了', '我', '#FFD35A', '')",
+      );
+      expect(late).toEqual({ ok: false, message: 'circle_code_unavailable' });
+    } finally {
+      await admin.query(`
+        drop function if exists private.random_code();
+        alter function private.random_code_real() rename to random_code;
+        drop sequence if exists private.test_code_seq;`);
+      await admin.end();
+    }
+  });
+});
