@@ -28,6 +28,16 @@ jest.mock('../notify/reminders', () => ({
 jest.mock('../notify/inbox', () => ({ syncInboxNotifications: jest.fn(async () => 0) }));
 jest.mock('../notify/backgroundTask', () => ({ registerBackgroundSync: jest.fn(async () => true) }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
+// The pager waits for a measured width, which the test renderer never reports; Root's part is
+// which pages it hands over and which one is shown.
+jest.mock('../ui/TabPager', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    TabPager: ({ index = 0, children }: { index?: number; children?: unknown }) => (
+      <View testID={`pager-page-${index}`}>{children as never}</View>
+    ),
+  };
+});
 
 const backend = api as unknown as FakeBackend & { mode: 'cloud' | 'demo' };
 const kv = (jest.requireMock('../data/localStore') as { memoryKv: { data: Map<string, string> } })
@@ -89,6 +99,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   kv.data.clear();
   backend.mode = 'demo';
+  backend.fetchLatestRelease.mockResolvedValue(null);
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     backListeners.push(listener as BackListener);
@@ -430,4 +441,75 @@ it('a tab left on the circle page does not hold the back button once onboarding 
   expect(pressBack()).toBe(true);
   expect(screen.getByText('先认识一下')).toBeTruthy();
   expect(pressBack()).toBe(false);
+});
+
+describe('Root circle tab', () => {
+  async function bootInto(...list: Membership[]) {
+    backend.boot.mockResolvedValueOnce({ memberships: list, membership: list[0] ?? null });
+    renderRoot();
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+  }
+
+  it('opens the profile sheet, which holds the back button without leaving the tab', async () => {
+    await bootInto(friday);
+    fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+    expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.getByRole('tab', { name: '圈子' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByText('换个名字或头像，圈子里的朋友会看到。')).toBeNull();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+  });
+
+  it('checks for updates by hand and tells that the build is the latest', async () => {
+    await bootInto(friday);
+    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    await flush();
+    expect(screen.getByText('已经是最新版本 v1.0.0')).toBeTruthy();
+  });
+
+  it('offers a dismissed release again on a manual check', async () => {
+    backend.fetchLatestRelease.mockResolvedValue({
+      version_code: 8,
+      version_name: '1.1.0',
+      apk_url: 'https://example.com/yorra.apk',
+    });
+    await bootInto(friday);
+    await act(async () => {
+      jest.advanceTimersByTime(1600);
+    });
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
+    expect(screen.queryByText('发现新版本')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    await flush();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+  });
+
+  it('leaving the last circle shows the onboarding screen and cancels every reminder', async () => {
+    await bootInto(friday);
+    backend.getMyCircles.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByText('退出当前圈子'));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    await flush();
+    expect(backend.leaveCircle).toHaveBeenCalledWith('m-asen');
+    expect(showsOnboarding()).toBe(true);
+    expect(syncActivityReminders).toHaveBeenLastCalledWith([]);
+    expect(kv.data.has(STORE_KEYS.membership)).toBe(false);
+  });
+
+  it('switches circles from the circles card and returns to the home tab', async () => {
+    await bootInto(friday, weekend);
+    fireEvent.press(screen.getByRole('button', { name: '切换到周末徒步' }));
+    await flush();
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+    expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
+    expect(backend.touchMember).toHaveBeenLastCalledWith('m-asen-2');
+  });
 });

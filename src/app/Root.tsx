@@ -19,7 +19,9 @@ import {
   CreateActivityScreen,
   type ActivityEditorSubmission,
 } from '../screens/activityEditor/CreateActivityScreen';
+import { CircleScreen } from '../screens/circle/CircleScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { GlowBackground } from '../ui/GlowBackground';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
@@ -336,6 +338,10 @@ export function Root() {
   }, []);
 
   const closeComposer = useCallback(() => setComposerVisible(false), []);
+  const openProfileSheet = useCallback(() => setProfileSheetOpen(true), []);
+  const closeProfileSheet = useCallback(() => setProfileSheetOpen(false), []);
+  const { checkForUpdate } = update;
+  const checkForUpdateManually = useCallback(() => void checkForUpdate(true), [checkForUpdate]);
 
   // The back button reads the state as last drawn.
   const showsMainLayout = !booting && !!membership;
@@ -427,7 +433,22 @@ export function Root() {
       <StatusBar style="light" />
       <TabPager index={tab === 'home' ? 0 : 1}>
         <View style={styles.page} />
-        <View style={styles.page} />
+        <CircleScreen
+          membership={membership}
+          memberships={screenMemberships}
+          snapshot={snapshot}
+          onlineIds={circleData.onlineIds}
+          onlineSince={circleData.onlineSince}
+          onRefresh={refresh}
+          onEditProfile={openProfileSheet}
+          onLeaveCircle={circleActions.handleLeaveCircle}
+          onSwitchCircle={circleActions.handleSwitchCircle}
+          onOpenCircleManage={setCircleManageMode}
+          onToggleInvisible={circleActions.handleToggleInvisible}
+          invisibleBusy={invisibleBusy}
+          onCheckUpdate={checkForUpdateManually}
+          checkingUpdate={update.checkingUpdate}
+        />
       </TabPager>
       <TabBar tab={tab} onChange={setTab} />
       <CreateActivityScreen
@@ -460,6 +481,14 @@ export function Root() {
         onInviteMember={activityActions.handleInviteMember}
         onSetReminder={activityActions.handleSetReminder}
       />
+      {profileSheetOpen && (
+        <EditProfileSheet
+          visible
+          profile={profile}
+          onClose={closeProfileSheet}
+          onSave={circleActions.handleSaveProfile}
+        />
+      )}
       <UpdateSheet
         visible={!!update.release}
         release={update.release}
