@@ -219,7 +219,7 @@ async function browserRows() {
   const rows = [];
   try {
     const now = Date.now();
-    const homeTitle = { texts: [CIRCLE.name, '节目单'] };
+    const homeTitle = { texts: [CIRCLE.name, '今日'] };
     const withCards = { texts: [CIRCLE.name, firstUpcomingTitle()] };
 
     try {

@@ -71,10 +71,21 @@ export async function openApp({ initScripts = [] }: OpenOptions = {}): Promise<{
   return { context, page };
 }
 
-/** Saves a screenshot under e2e/screenshots/ for people to look at. */
+/**
+ * Saves a screenshot under e2e/screenshots/ for people to look at, once the page has stopped
+ * moving: sheets spring in and the tab pager slides, driven from JS, so two captures in a row
+ * must agree (CSS spinners are frozen for the capture).
+ */
 export async function snap(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path: file });
+  let previous: Buffer | null = null;
+  for (let attempt = 0; attempt < 12; attempt += 1) {
+    const shot = await page.screenshot({ animations: 'disabled' });
+    if (previous && shot.equals(previous)) break;
+    previous = shot;
+    await page.waitForTimeout(120);
+  }
+  fs.writeFileSync(file, previous!);
   return file;
 }
