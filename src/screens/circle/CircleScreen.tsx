@@ -251,6 +251,7 @@ export function CircleScreen({
           <View style={styles.manageRow}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="创建圈子"
               onPress={() => onOpenCircleManage('create')}
               style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
             >
@@ -260,6 +261,7 @@ export function CircleScreen({
             <View style={styles.manageDivider} />
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="邀请码加入"
               onPress={() => onOpenCircleManage('join')}
               style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
             >
@@ -301,6 +303,7 @@ export function CircleScreen({
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="分享给朋友"
               onPress={shareInvite}
               style={({ pressed }) => [
                 styles.inviteButton,
@@ -371,7 +374,6 @@ export function CircleScreen({
               </Text>
             </View>
             <Switch
-              accessibilityRole="switch"
               accessibilityLabel="隐身在线"
               accessibilityState={{ checked: isInvisible, disabled: invisibleBusy }}
               value={isInvisible}
@@ -406,6 +408,7 @@ export function CircleScreen({
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="退出当前圈子"
             onPress={() => setLeaveOpen(true)}
             style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
           >

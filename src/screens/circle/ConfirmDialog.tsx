@@ -48,6 +48,7 @@ export function ConfirmDialog({
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={cancelText}
               accessibilityState={{ disabled: loading }}
               disabled={loading}
               onPress={onCancel}
