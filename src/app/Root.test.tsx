@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../data/api';
-import { localStore, STORE_KEYS } from '../data/localStore';
+import { STORE_KEYS } from '../data/localStore';
 import type { Membership } from '../data/records';
 import { syncActivityReminders } from '../notify/reminders';
 import { deferred, membership, type FakeBackend } from './__fixtures__/backendFake';
