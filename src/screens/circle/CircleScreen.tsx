@@ -48,6 +48,8 @@ const COPIED_MS = 1800;
 const SLOGAN = '今天玩什么，我们有个Yorra。';
 const DEFAULT_CIRCLE_NAME = '我们的小圈子';
 const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';
+// The web build's switch takes the "on" thumb from a prop of its own and would draw it teal.
+const WEB_SWITCH_ON_THUMB = { activeThumbColor: colors.gold };
 const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
 const LEAVE_MESSAGE_MANY =
   '退出后，你在这个圈子的名片和你发起的活动会被删除；如果还有别的圈子，会自动切换过去。';
@@ -381,6 +383,7 @@ export function CircleScreen({
               onValueChange={() => onToggleInvisible()}
               trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
               thumbColor={isInvisible ? colors.gold : colors.textSecondary}
+              {...WEB_SWITCH_ON_THUMB}
             />
           </View>
           <View style={styles.divider} />
