@@ -9,7 +9,8 @@
  * Every database request runs in one transaction with the caller's role and JWT claims set
  * locally, so row rules and procedures see exactly what they see behind the hosted gateway.
  * Failures come back as `{message, details, hint, code}` with the gateway's status codes.
- * Realtime is not served.
+ * Browsers are let in from any origin, as the hosted gateway does, so the web build of the app
+ * can run against it. Realtime is not served.
  *
  *   const db = await startTestDatabase();
  *   const gateway = await startGateway(db);
@@ -39,6 +40,8 @@ export type GatewayOptions = {
   anonymousSignIns?: boolean;
   /** Lifetime of an access token, in seconds. */
   tokenLifetime?: number;
+  /** Port on 127.0.0.1 to listen on; a free one by default. */
+  port?: number;
 };
 
 export type Gateway = {
@@ -704,13 +707,24 @@ export async function startGateway(
   }
 
   const server = http.createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': '*' };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
     handle(req)
       .catch((failure): Reply => {
         const error = failure instanceof GatewayError ? failure : fromPg(failure, false);
         return { status: error.status, body: error.body };
       })
       .then((reply) => {
-        const headers: Record<string, string> = { ...reply.headers };
+        const headers: Record<string, string> = { ...cors, ...reply.headers };
         if (req.url?.startsWith('/auth/v1/')) headers['x-supabase-api-version'] = AUTH_API_VERSION;
         if (reply.body === undefined) {
           res.writeHead(reply.status, headers);
@@ -722,7 +736,7 @@ export async function startGateway(
         res.end(JSON.stringify(reply.body));
       });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
   return {
