@@ -86,7 +86,7 @@ function setup(props: Partial<CircleScreenProps> = {}) {
         <CircleScreen {...all} {...next} />
       </SafeAreaProvider>,
     );
-  return { ...handlers, rerender };
+  return { ...handlers, rerender, unmount: view.unmount };
 }
 
 function deferred<T>() {
@@ -154,6 +154,21 @@ describe('invite code', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('已复制')).toBeNull();
     expect(screen.getByText('复制邀请码')).toBeTruthy();
+  });
+
+  it('drops the copied timer when the screen goes away', async () => {
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    const { unmount } = setup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '复制邀请码' }));
+    });
+    const index = started.mock.calls.findIndex((call) => call[1] === 1800);
+    const timer = started.mock.results[index]?.value;
+    expect(timer).toBeDefined();
+    expect(cleared).not.toHaveBeenCalledWith(timer);
+    unmount();
+    expect(cleared).toHaveBeenCalledWith(timer);
   });
 
   it.each([
@@ -372,8 +387,11 @@ describe('leaving the circle', () => {
     expect(screen.queryByText('退出当前圈子？')).toBeNull();
   });
 
-  it('stays open with its buttons enabled again when leaving fails', async () => {
-    const onLeaveCircle = jest.fn(async () => false);
+  it.each([
+    ['reports false', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('offline'))],
+  ])('stays open with its buttons enabled again when leaving %s', async (_n, answer) => {
+    const onLeaveCircle = jest.fn(answer);
     setup({ onLeaveCircle });
     fireEvent.press(screen.getByRole('button', { name: '退出当前圈子' }));
     await act(async () => {
