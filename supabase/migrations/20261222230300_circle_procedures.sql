@@ -163,10 +163,11 @@ begin
     'activities', coalesce((
       select json_agg(private.activity_json(a) order by a.start_at, a.created_at, a.id)
       from window_activities a), '[]'::json),
+    -- Looked up by the window's activity ids, so the circle's older history is never read.
     'joins', coalesce((
       select json_agg(private.join_json(j) order by j.created_at, j.id)
       from public.activity_joins j
-      where j.circle_id = v_circle_id and j.activity_id in (select w.id from window_activities w)), '[]'::json),
+      where j.activity_id = any (array(select w.id from window_activities w))), '[]'::json),
     'announcements', coalesce((
       select json_agg(private.announcement_json(n) order by n.created_at desc, n.id)
       from (

@@ -1,0 +1,250 @@
+#!/usr/bin/env node
+/* global __dirname */
+// The circle snapshot procedure on a large circle, measured on a throwaway PostgreSQL with every
+// migration, as a signed-in member calls it through the gateway (role and claims in a
+// transaction), answer included.
+//
+//   history  a circle with two years of history (200 members, 20,000 activities, 200,000 joins,
+//            10,000 changes) against a circle of the same size and pace with a tenth of that
+//            history: the snapshot's work follows the window around today, so the ratio stays
+//            near 1
+//   reads    the same snapshot against the seven table reads that the app falls back to when the
+//            procedure is missing, which fetch every join the user may see
+//
+// Exports an async function answering rows { figure, value, reference, ratio, target } for the
+// table of `npm run bench`; `node bench/snapshot.js` prints them. SNAPSHOT_CALLS sets the calls
+// per side (default 15, after 3 warm-up calls).
+const path = require('node:path');
+
+const { startTestDatabase } = require(path.join(__dirname, '..', 'scripts', 'pg-test-server'));
+
+const CALLS = Math.max(3, Number(process.env.SNAPSHOT_CALLS) || 15);
+const WARM_UP = 3;
+
+const LARGE = {
+  members: 200,
+  activities: 20000,
+  joinsPerActivity: 10,
+  changes: 10000,
+  invites: 2000,
+  days: 730,
+};
+// Same members and pace (activities, joins and changes per day), a tenth of the days.
+const SMALL = {
+  members: 200,
+  activities: 2000,
+  joinsPerActivity: 10,
+  changes: 1000,
+  invites: 200,
+  days: 73,
+};
+
+function log(...parts) {
+  process.stderr.write(`${parts.join(' ')}\n`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/**
+ * Seeds one circle whose history ends 15 days from now and reaches `days` back from there.
+ * Every activity has its host and joinsPerActivity - 1 further participants.
+ */
+async function seedCircle(db, code, shape) {
+  const { rows } = await db.query(
+    `with u as (
+       insert into auth.users (id, is_anonymous)
+       select gen_random_uuid(), true from generate_series(1, $2::int)
+       returning id),
+     c as (insert into public.circles (code, name) values ($1, '大圈子') returning id)
+     insert into public.members (circle_id, user_id, nickname, color, created_at)
+     select c.id, u.id, '成员' || row_number() over (), '#FFD35A', now() - interval '800 days'
+     from c, u
+     returning circle_id, id, user_id`,
+    [code, shape.members],
+  );
+  const circleId = rows[0].circle_id;
+  const memberIds = rows.map((r) => r.id);
+  const userIds = rows.map((r) => r.user_id);
+
+  const step = (shape.days * 86400) / shape.activities;
+  // The host's join comes from the activity trigger.
+  await db.query(
+    `insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at, place, note,
+       capacity, reminder_minutes)
+     select $1, ($2::uuid[])[1 + g % $3], 'offline', 'offline_meal', 'offline_meal', '聚餐 ' || g,
+       now() + interval '15 days' - make_interval(secs => g * $4::float8), '老地方', '不见不散',
+       case when g % 3 = 0 then 12 end, 30
+     from generate_series(0, $5::int - 1) g`,
+    [circleId, memberIds, shape.members, step, shape.activities],
+  );
+  // Further participants: offsets 1 + (7g + 13k) mod (members - 1) are distinct for distinct k
+  // (members - 1 = 199 is prime) and never the host's own.
+  await db.query(
+    `insert into public.activity_joins (activity_id, member_id)
+     select a.id, ($2::uuid[])[1 + (a.n % $3 + 1 + (7 * a.n + 13 * k) % ($3 - 1)) % $3]
+     from (select id, (substring(title from 4))::int as n from public.activities where circle_id = $1) a,
+       generate_series(1, $4::int - 1) k`,
+    [circleId, memberIds, shape.members, shape.joinsPerActivity],
+  );
+  await db.query(
+    `insert into public.activity_changes (circle_id, activity_id, proposer_member_id, status, changes, note,
+       created_at, reviewed_at)
+     select a.circle_id, a.id, a.host_member_id, 'approved',
+       json_build_object('place', json_build_object('from', '老地方', 'to', '新地方')), '', a.start_at - interval '1 day',
+       a.start_at - interval '1 day'
+     from (select *, row_number() over (order by start_at) as r from public.activities where circle_id = $1) a
+     where a.r % ($2::int / $3::int) = 0`,
+    [circleId, shape.activities, shape.changes],
+  );
+  await db.query(
+    `insert into public.activity_invites (circle_id, activity_id, inviter_member_id, invitee_member_id, status,
+       created_at)
+     select a.circle_id, a.id, a.host_member_id, ($2::uuid[])[1 + (a.r::int + 100) % $3],
+       case when a.start_at < now() then 'declined' else 'pending' end, a.start_at - interval '2 days'
+     from (select *, row_number() over (order by start_at) as r from public.activities where circle_id = $1) a
+     where a.r % ($4::int / $5::int) = 0
+       and not exists (select 1 from public.activity_joins j
+                       where j.activity_id = a.id and j.member_id = ($2::uuid[])[1 + (a.r::int + 100) % $3])`,
+    [circleId, memberIds, shape.members, shape.activities, shape.invites],
+  );
+  return { circleId, userId: userIds[1] };
+}
+
+async function timeCalls(db, userId, fn) {
+  const times = [];
+  for (let i = 0; i < WARM_UP + CALLS; i++) {
+    const started = process.hrtime.bigint();
+    await db.asUser(userId, fn, { rollback: true });
+    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  return median(times);
+}
+
+const snapshotCall = (circleId) => (c) =>
+  c.query('select public.get_circle_snapshot($1) as snapshot', [circleId]);
+
+/** The seven reads of the app's fallback, with the window of its local today. */
+const legacyReads = (circleId) => async (c) => {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const from = new Date(today);
+  from.setDate(from.getDate() - 60);
+  const to = new Date(today);
+  to.setDate(to.getDate() + 15);
+  // One connection runs one query at a time anyway; the app's concurrency is in its HTTP calls.
+  const results = [];
+  for (const [text, values] of [
+    ['select * from public.circles where id = $1 limit 1', [circleId]],
+    ['select * from public.members where circle_id = $1 order by created_at', [circleId]],
+    [
+      'select * from public.activities where circle_id = $1 and start_at >= $2 and start_at < $3 order by start_at',
+      [circleId, from.toISOString(), to.toISOString()],
+    ],
+    ['select * from public.activity_joins', []],
+    [
+      'select * from public.announcements where circle_id is null or circle_id = $1 order by created_at desc limit 6',
+      [circleId],
+    ],
+    [
+      'select * from public.activity_invites where circle_id = $1 order by created_at desc',
+      [circleId],
+    ],
+    [
+      'select * from public.activity_changes where circle_id = $1 order by created_at desc limit 100',
+      [circleId],
+    ],
+  ]) {
+    results.push(await c.query(text, values));
+  }
+  return results;
+};
+
+async function measureSnapshot() {
+  log('snapshot: starting a throwaway PostgreSQL…');
+  const db = await startTestDatabase();
+  try {
+    log('snapshot: seeding the large circle…');
+    const large = await seedCircle(db, '700001', LARGE);
+    log('snapshot: seeding the small circle…');
+    const small = await seedCircle(db, '700002', SMALL);
+    await db.query(
+      `insert into public.announcements (circle_id, title, body, created_at)
+       select case when g % 2 = 0 then null else $1::uuid end, '公告 ' || g, '内容', now() - make_interval(days => g)
+       from generate_series(1, 30) g`,
+      [large.circleId],
+    );
+    await db.query('analyze');
+
+    const shapeOf = async (circleId, userId) => {
+      const { rows } = await db.asUser(userId, snapshotCall(circleId), { rollback: true });
+      const s = rows[0].snapshot;
+      return {
+        activities: s.activities.length,
+        joins: s.joins.length,
+        bytes: JSON.stringify(s).length,
+      };
+    };
+    const largeShape = await shapeOf(large.circleId, large.userId);
+    const smallShape = await shapeOf(small.circleId, small.userId);
+    log(
+      `snapshot: window holds ${largeShape.activities} activities / ${largeShape.joins} joins (large) and ` +
+        `${smallShape.activities} / ${smallShape.joins} (small)`,
+    );
+
+    log(`snapshot: timing ${CALLS} calls per side…`);
+    const largeMs = await timeCalls(db, large.userId, snapshotCall(large.circleId));
+    const smallMs = await timeCalls(db, small.userId, snapshotCall(small.circleId));
+    const legacyMs = await timeCalls(db, large.userId, legacyReads(large.circleId));
+
+    return [
+      {
+        figure:
+          'snapshot procedure, 2 years of history (20,000 activities, 200,000 joins, 10,000 changes)',
+        value: ms(largeMs),
+        reference: `${ms(smallMs)} with a tenth of the history`,
+        ratio: largeMs / smallMs,
+        target: 1.5,
+      },
+      {
+        figure: 'snapshot procedure against the seven table reads, same circle',
+        value: ms(largeMs),
+        reference: `${ms(legacyMs)} for the seven reads`,
+        ratio: largeMs / legacyMs,
+        target: 1,
+      },
+    ];
+  } finally {
+    await db.stop();
+  }
+}
+
+module.exports = measureSnapshot;
+module.exports.measureSnapshot = measureSnapshot;
+module.exports.seedCircle = seedCircle;
+module.exports.LARGE = LARGE;
+
+if (require.main === module) {
+  measureSnapshot().then(
+    (rows) => {
+      const table = rows.map((r) => ({ ...r, ratio: r.ratio.toFixed(2) }));
+      const widths = ['figure', 'value', 'reference', 'ratio', 'target'].map((k) =>
+        Math.max(k.length, ...table.map((r) => String(r[k] ?? '').length)),
+      );
+      const line = (cells) => cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join('  ');
+      process.stdout.write(`${line(['figure', 'value', 'reference', 'ratio', 'target'])}\n`);
+      for (const r of table)
+        process.stdout.write(`${line([r.figure, r.value, r.reference, r.ratio, r.target])}\n`);
+    },
+    (error) => {
+      log(error.stack || String(error));
+      process.exit(1);
+    },
+  );
+}
