@@ -51,6 +51,7 @@ function memoryStorage() {
     getItem: async (key: string) => items.get(key) ?? null,
     setItem: async (key: string, value: string) => void items.set(key, value),
     removeItem: async (key: string) => void items.delete(key),
+    items,
   };
 }
 
@@ -386,6 +387,28 @@ describe('sign-in across restarts and settings', () => {
     const booted = await again.api.boot();
     expect(signups()).toBe(before);
     expect(booted.membership?.member.id).toBe(made.member.id);
+  });
+
+  it('a stored sign-in the project no longer knows gives way to a new anonymous user', async () => {
+    const first = phone();
+    await first.api.boot();
+    await first.api.createCircle({ name: '旧账号', nickname: '阿森', color: '#7C5CFF' });
+    // As the tokens look after a long time away, with the account cleaned up on the project.
+    let stale = 0;
+    for (const [key, value] of first.storage.items) {
+      const session = JSON.parse(value) as Record<string, unknown>;
+      if (typeof session.refresh_token !== 'string') continue;
+      first.storage.items.set(
+        key,
+        JSON.stringify({ ...session, expires_at: 1, refresh_token: 'forgotten' }),
+      );
+      stale += 1;
+    }
+    expect(stale).toBe(1);
+    const before = signups();
+    const again = phone(first.storage);
+    await expect(again.api.boot()).resolves.toEqual({ memberships: [], membership: null });
+    expect(signups()).toBe(before + 1);
   });
 
   it('with anonymous sign-in off the phone is told so, and the next boot gets in', async () => {
