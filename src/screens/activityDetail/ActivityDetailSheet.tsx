@@ -17,7 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultReminderForMode, reminderLabel } from '../../catalog/activityCatalog';
 import { changeLines } from '../../catalog/changeDescriptions';
 import { fullWhenLabel, isPast, whenLabel } from '../../catalog/dateLabels';
-import type { Activity, ActivityChange, ActivityInvite, ActivityJoin, Member } from '../../data/records';
+import type {
+  Activity,
+  ActivityChange,
+  ActivityInvite,
+  ActivityJoin,
+  Member,
+} from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
@@ -61,7 +67,10 @@ const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
 
 type ConfirmKind = 'cancel' | 'delete';
 
-const CONFIRM_TEXTS: Record<ConfirmKind, { title: string; message: string; confirm: string; busy: string }> = {
+const CONFIRM_TEXTS: Record<
+  ConfirmKind,
+  { title: string; message: string; confirm: string; busy: string }
+> = {
   cancel: {
     title: '取消这个活动？',
     message: '取消后圈子里的朋友都会看到「已取消」，已经报名的也会收到通知。',
@@ -99,9 +108,7 @@ function describe(
   const memberById = new Map(members.map((m) => [m.id, m]));
   const ownJoins = joins.filter((j) => j.activity_id === activity.id);
   const joinedIds = ownJoins.map((j) => j.member_id);
-  const participants = joinedIds
-    .map((id) => memberById.get(id))
-    .filter((m): m is Member => !!m);
+  const participants = joinedIds.map((id) => memberById.get(id)).filter((m): m is Member => !!m);
   const capacity = activity.capacity ? activity.capacity : null;
   const ownChanges = changes.filter((c) => c.activity_id === activity.id);
   const pending = ownChanges
@@ -305,7 +312,13 @@ export function ActivityDetailSheet({
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={handleBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={handleBack}
+    >
       <View style={styles.root} pointerEvents={isClosing ? 'none' : 'auto'}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
           <Pressable
@@ -341,7 +354,10 @@ export function ActivityDetailSheet({
 
             <View style={styles.infoRows}>
               <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />
-              <InfoRow icon="location-outline" text={activity.place ? activity.place : '地点待定'} />
+              <InfoRow
+                icon="location-outline"
+                text={activity.place ? activity.place : '地点待定'}
+              />
               <InfoRow icon="person-outline" text={`${view.host?.nickname || '朋友'} 发起`} />
             </View>
 
@@ -439,11 +455,23 @@ export function ActivityDetailSheet({
 
             {isOpen && view.hasJoined && (
               <View style={styles.toolsRow}>
-                <ToolButton icon="person-add-outline" label="邀请朋友" onPress={() => setInviteOpen(true)} />
+                <ToolButton
+                  icon="person-add-outline"
+                  label="邀请朋友"
+                  onPress={() => setInviteOpen(true)}
+                />
                 {view.isHost ? (
-                  <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
+                  <ToolButton
+                    icon="create-outline"
+                    label="编辑活动"
+                    onPress={() => onEdit(activity)}
+                  />
                 ) : (
-                  <ToolButton icon="create-outline" label="申请修改" onPress={() => onPropose(activity)} />
+                  <ToolButton
+                    icon="create-outline"
+                    label="申请修改"
+                    onPress={() => onPropose(activity)}
+                  />
                 )}
               </View>
             )}
@@ -592,7 +620,15 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function ToolButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function ToolButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -605,10 +641,22 @@ function ToolButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-function ReminderRowBody({ isJoined, title, text }: { isJoined: boolean; title: string; text: string }) {
+function ReminderRowBody({
+  isJoined,
+  title,
+  text,
+}: {
+  isJoined: boolean;
+  title: string;
+  text: string;
+}) {
   return (
     <>
-      <Ionicons name="notifications-outline" size={18} color={isJoined ? colors.gold : colors.textMuted} />
+      <Ionicons
+        name="notifications-outline"
+        size={18}
+        color={isJoined ? colors.gold : colors.textMuted}
+      />
       <View style={styles.reminderText}>
         <Text style={styles.reminderTitle}>{title}</Text>
         <Text style={styles.reminderValue}>{text}</Text>

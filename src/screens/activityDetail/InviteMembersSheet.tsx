@@ -64,7 +64,9 @@ export function InviteMembersSheet({
   const activityId = activity?.id;
 
   const candidates = useMemo(() => {
-    const joined = new Set(joins.filter((j) => j.activity_id === activityId).map((j) => j.member_id));
+    const joined = new Set(
+      joins.filter((j) => j.activity_id === activityId).map((j) => j.member_id),
+    );
     return members.filter((m) => m.id !== myMemberId && !joined.has(m.id));
   }, [members, joins, activityId, myMemberId]);
 
@@ -96,7 +98,13 @@ export function InviteMembersSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -162,7 +170,9 @@ export function InviteMembersSheet({
                       {isInviting ? (
                         <ActivityIndicator size="small" color={colors.goldInk} />
                       ) : (
-                        <Text style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}>
+                        <Text
+                          style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}
+                        >
                           {look.action}
                         </Text>
                       )}

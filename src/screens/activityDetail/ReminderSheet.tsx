@@ -3,7 +3,11 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { REMINDER_PRESETS, defaultReminderForMode, reminderLabel } from '../../catalog/activityCatalog';
+import {
+  REMINDER_PRESETS,
+  defaultReminderForMode,
+  reminderLabel,
+} from '../../catalog/activityCatalog';
 import type { Activity, ActivityJoin } from '../../data/records';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -40,7 +44,9 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
   // Read from the join as the shell passes it, so an optimistic update moves the tick at once.
   const override = myJoin?.reminder_minutes ?? null;
   const [customOpen, setCustomOpen] = useState(() => isCustomLead(override));
-  const [customText, setCustomText] = useState(() => (isCustomLead(override) ? String(override) : ''));
+  const [customText, setCustomText] = useState(() =>
+    isCustomLead(override) ? String(override) : '',
+  );
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const savingRef = useRef(false);
@@ -74,7 +80,13 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -110,6 +122,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
 
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
             accessibilityState={{ selected: isFollowing, disabled: saving }}
             disabled={saving}
             onPress={() => {

@@ -113,7 +113,10 @@ function validDate(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function initialForm(variant: ActivityEditorVariant, activity: Activity | null | undefined): FormState {
+function initialForm(
+  variant: ActivityEditorVariant,
+  activity: Activity | null | undefined,
+): FormState {
   if (variant === 'create' || !activity) {
     const reminder = defaultReminderForMode('online');
     return {
@@ -199,7 +202,12 @@ export function CreateActivityScreen({
   };
 
   const selectPreset = (minutes: number) =>
-    update({ reminder: minutes, customText: String(minutes), customOpen: false, reminderTouched: true });
+    update({
+      reminder: minutes,
+      customText: String(minutes),
+      customOpen: false,
+      reminderTouched: true,
+    });
 
   const openCustom = () => {
     setError('');
@@ -445,7 +453,9 @@ export function CreateActivityScreen({
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={[styles.chipText, form.customOpen && styles.chipTextSelected]}>自定义</Text>
+                <Text style={[styles.chipText, form.customOpen && styles.chipTextSelected]}>
+                  自定义
+                </Text>
               </Pressable>
             </View>
             {form.customOpen ? (

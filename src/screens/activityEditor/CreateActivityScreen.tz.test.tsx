@@ -121,7 +121,9 @@ describe('CreateActivityScreen when creating', () => {
     fireEvent.press(screen.getByText('线下'));
     typeInto('活动名称', '火锅');
     await submit('发起活动');
-    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ mode: 'offline', reminderMinutes: 10 }));
+    expect(onSubmit).toHaveBeenCalledWith(
+      expect.objectContaining({ mode: 'offline', reminderMinutes: 10 }),
+    );
   });
 
   it('a mode card resets the category to the first of that mode, also when already selected', () => {
@@ -147,7 +149,9 @@ describe('CreateActivityScreen when creating', () => {
     typeInto('自定义提醒（分钟）', text);
     await submit('发起活动');
     if (accepted) {
-      expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ reminderMinutes: Number(text) }));
+      expect(onSubmit).toHaveBeenCalledWith(
+        expect.objectContaining({ reminderMinutes: Number(text) }),
+      );
     } else {
       expect(screen.getByText('自定义提醒请填 0–10080 分钟')).toBeTruthy();
       expect(onSubmit).not.toHaveBeenCalled();
@@ -252,7 +256,12 @@ describe('CreateActivityScreen when creating', () => {
 
 describe('CreateActivityScreen lead-time warning', () => {
   it.each([
-    ['20 minutes ahead with lead 30', 20 * 60_000, 30, '离开始只剩 20 分钟，这个提前量可能来不及提醒。'],
+    [
+      '20 minutes ahead with lead 30',
+      20 * 60_000,
+      30,
+      '离开始只剩 20 分钟，这个提前量可能来不及提醒。',
+    ],
     ['in the past with lead 5', -90 * 60_000, 5, '离开始只剩 0 分钟，这个提前量可能来不及提醒。'],
     ['29.5 minutes ahead rounds up to 30, no warning for 30', 29.5 * 60_000, 30, null],
     ['a start in the past with lead 0', -90 * 60_000, 0, null],
@@ -260,7 +269,10 @@ describe('CreateActivityScreen lead-time warning', () => {
   ])('%s', (_name, ahead, lead, warning) => {
     renderScreen({
       variant: 'edit',
-      initialActivity: activity({ start_at: new Date(NOW.getTime() + ahead).toISOString(), reminder_minutes: lead }),
+      initialActivity: activity({
+        start_at: new Date(NOW.getTime() + ahead).toISOString(),
+        reminder_minutes: lead,
+      }),
     });
     if (warning) expect(screen.getByText(warning)).toBeTruthy();
     else expect(screen.queryByText(/离开始只剩/)).toBeNull();
@@ -335,7 +347,11 @@ describe('CreateActivityScreen when editing or proposing', () => {
   it('an activity without a stored lead opens with its mode default', () => {
     renderScreen({
       variant: 'propose',
-      initialActivity: activity({ mode: 'online', category: 'online_watch', reminder_minutes: null }),
+      initialActivity: activity({
+        mode: 'online',
+        category: 'online_watch',
+        reminder_minutes: null,
+      }),
     });
     expect(isSelected('10 分钟')).toBe(true);
   });
@@ -388,7 +404,9 @@ describe('CreateActivityScreen when editing or proposing', () => {
     const { onSubmit } = renderScreen({ variant: 'propose', initialActivity: activity() });
     expect(screen.getAllByText('申请修改')).toHaveLength(2);
     expect(screen.getByText('提交后由发起人确认，通过后才会生效。')).toBeTruthy();
-    expect(screen.getByText('提交后需要发起人确认；通过后，活动里的所有人都会收到通知。')).toBeTruthy();
+    expect(
+      screen.getByText('提交后需要发起人确认；通过后，活动里的所有人都会收到通知。'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('线上'));
     await submit('提交修改申请');
     expect(onSubmit).toHaveBeenCalledWith({
@@ -398,7 +416,9 @@ describe('CreateActivityScreen when editing or proposing', () => {
   });
 
   it('a refused proposal shows the backend message under the button', async () => {
-    const onSubmit = jest.fn().mockRejectedValue({ message: '演示模式下不能申请修改', code: 'demo' });
+    const onSubmit = jest
+      .fn()
+      .mockRejectedValue({ message: '演示模式下不能申请修改', code: 'demo' });
     const { onClose } = renderScreen({ variant: 'propose', initialActivity: activity(), onSubmit });
     typeInto('活动名称', '周六火锅局');
     await submit('提交修改申请');

@@ -5,7 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addDays, dayLabel, pad2, startOfDay, toDate } from '../../catalog/dateLabels';
 import { colors, radius } from '../../ui/theme';
-import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ROWS, WheelColumn, type WheelOption } from './WheelColumn';
+import {
+  WHEEL_ITEM_HEIGHT,
+  WHEEL_VISIBLE_ROWS,
+  WheelColumn,
+  type WheelOption,
+} from './WheelColumn';
 
 export type TimeWheelSheetProps = {
   visible: boolean;
@@ -21,8 +26,14 @@ const DAY_MS = 86_400_000;
 
 type DayOption = WheelOption & { date: Date };
 
-const HOUR_OPTIONS: WheelOption[] = Array.from({ length: 24 }, (_, h) => ({ key: `h${h}`, label: pad2(h) }));
-const MINUTE_OPTIONS: WheelOption[] = Array.from({ length: 60 }, (_, m) => ({ key: `m${m}`, label: pad2(m) }));
+const HOUR_OPTIONS: WheelOption[] = Array.from({ length: 24 }, (_, h) => ({
+  key: `h${h}`,
+  label: pad2(h),
+}));
+const MINUTE_OPTIONS: WheelOption[] = Array.from({ length: 60 }, (_, m) => ({
+  key: `m${m}`,
+  label: pad2(m),
+}));
 
 const BAND_TINT = 'rgba(255, 211, 90, 0.07)';
 const BAND_LINE = 'rgba(255, 211, 90, 0.22)';
@@ -76,7 +87,13 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -87,7 +104,12 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         <View style={[styles.panel, { paddingBottom: Math.max(14, insets.bottom) + 12 }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={10} style={styles.headerButton}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancel}
+              hitSlop={10}
+              style={styles.headerButton}
+            >
               <Text style={styles.cancelText}>取消</Text>
             </Pressable>
             <Text style={styles.title}>选择时间</Text>

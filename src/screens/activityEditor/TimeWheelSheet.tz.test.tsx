@@ -34,7 +34,9 @@ function selectedRow(wheel: string) {
 }
 
 function tapRow(wheel: string, label: string) {
-  fireEvent.press(within(screen.getByTestId(`wheel-${wheel}`)).getByRole('button', { name: label }));
+  fireEvent.press(
+    within(screen.getByTestId(`wheel-${wheel}`)).getByRole('button', { name: label }),
+  );
 }
 
 function confirmed(onConfirm: jest.Mock): Date {

@@ -20,9 +20,8 @@ function renderWheel(props: Partial<Parameters<typeof WheelColumn>[0]> = {}) {
 }
 
 function highlightedLabel() {
-  return screen
-    .getAllByRole('button')
-    .find((row) => row.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  return screen.getAllByRole('button').find((row) => row.props.accessibilityState?.selected)?.props
+    .accessibilityLabel;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -137,10 +136,20 @@ describe('WheelColumn', () => {
   it('a later default index does not move the wheel', () => {
     const onChange = jest.fn();
     const view = render(
-      <WheelColumn accessibilityLabel="分钟" options={MINUTES} defaultIndex={5} onChange={onChange} />,
+      <WheelColumn
+        accessibilityLabel="分钟"
+        options={MINUTES}
+        defaultIndex={5}
+        onChange={onChange}
+      />,
     );
     view.rerender(
-      <WheelColumn accessibilityLabel="分钟" options={MINUTES} defaultIndex={40} onChange={onChange} />,
+      <WheelColumn
+        accessibilityLabel="分钟"
+        options={MINUTES}
+        defaultIndex={40}
+        onChange={onChange}
+      />,
     );
     expect(highlightedLabel()).toBe('05');
   });

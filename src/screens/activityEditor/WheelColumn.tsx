@@ -164,7 +164,12 @@ export function WheelColumn({
           if (pointerType !== 'mouse' || (button ?? 0) !== 0) return;
           suppressTapRef.current = false;
           cancelSettle();
-          dragRef.current = { pointerId, startY: clientY, startOffset: offsetRef.current, moved: false };
+          dragRef.current = {
+            pointerId,
+            startY: clientY,
+            startOffset: offsetRef.current,
+            moved: false,
+          };
         },
         onPointerMove: (event: WebPointerEvent) => {
           const drag = dragRef.current;
@@ -242,7 +247,11 @@ export function WheelColumn({
             >
               <Text
                 numberOfLines={1}
-                style={[styles.label, isSelected && styles.labelSelected, align === 'left' && styles.labelLeft]}
+                style={[
+                  styles.label,
+                  isSelected && styles.labelSelected,
+                  align === 'left' && styles.labelLeft,
+                ]}
               >
                 {option.label}
               </Text>

@@ -17,7 +17,10 @@ afterAll(() => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: `h${h}`, label: String(h).padStart(2, '0') }));
+const HOURS = Array.from({ length: 24 }, (_, h) => ({
+  key: `h${h}`,
+  label: String(h).padStart(2, '0'),
+}));
 
 function scrollEvent(y: number) {
   return { nativeEvent: { contentOffset: { x: 0, y } } };
@@ -25,7 +28,9 @@ function scrollEvent(y: number) {
 
 function renderWheel() {
   const onChange = jest.fn();
-  render(<WheelColumn accessibilityLabel="小时" options={HOURS} defaultIndex={8} onChange={onChange} />);
+  render(
+    <WheelColumn accessibilityLabel="小时" options={HOURS} defaultIndex={8} onChange={onChange} />,
+  );
   const wheel = screen.getByTestId('wheel-小时');
   // The first layout places the wheel; scrolls before it are the wheel positioning itself.
   fireEvent(wheel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 200 } } });
