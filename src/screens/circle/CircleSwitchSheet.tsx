@@ -1,0 +1,285 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Membership } from '../../data/records';
+import { colors, radius, shadows } from '../../ui/theme';
+import { formatInviteCode } from './formatInviteCode';
+
+export type CircleSwitchSheetProps = {
+  visible: boolean;
+  memberships?: Membership[];
+  activeCircleId?: string | null;
+  onClose: () => void;
+  onSelect: (membership: Membership) => void;
+  onManage: () => void;
+};
+
+const LIST_MAX_HEIGHT = 360;
+const CURRENT_ROW_BORDER = 'rgba(255, 211, 90, 0.32)';
+const NO_MEMBERSHIPS: Membership[] = [];
+
+/** The first character of a circle's name (a whole character, also beyond the BMP), else "圈". */
+export function circleInitial(name: string | null | undefined): string {
+  return Array.from(name?.trim() ?? '')[0] ?? '圈';
+}
+
+/** The user's circles in a bottom sheet; a row makes its circle current. */
+export function CircleSwitchSheet({
+  visible,
+  memberships = NO_MEMBERSHIPS,
+  activeCircleId,
+  onClose,
+  onSelect,
+  onManage,
+}: CircleSwitchSheetProps) {
+  const insets = useSafeAreaInsets();
+  const list = Array.isArray(memberships) ? memberships.filter((m) => !!m?.circle) : [];
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="收起"
+          onPress={onClose}
+        />
+        <View style={[styles.panel, { paddingBottom: 16 + Math.max(14, insets.bottom) }]}>
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <View style={styles.headerTexts}>
+              <Text style={styles.title} accessibilityRole="header">
+                切换圈子
+              </Text>
+              <Text style={styles.subtitle}>你在这些圈子里都有名片</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              hitSlop={8}
+              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="close" size={18} color={colors.text} />
+            </Pressable>
+          </View>
+
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {list.length === 0 && <Text style={styles.empty}>还没有圈子，先去创建一个吧。</Text>}
+            {list.map((membership, index) => {
+              const { circle } = membership;
+              const isCurrent = !!activeCircleId && circle.id === activeCircleId;
+              const name = circle.name ?? '';
+              return (
+                <Pressable
+                  key={circle.id || `circle-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
+                  accessibilityState={{ selected: isCurrent }}
+                  onPress={() => onSelect(membership)}
+                  style={({ pressed }) => [
+                    styles.row,
+                    isCurrent && styles.rowCurrent,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
+                    <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
+                      {circleInitial(name)}
+                    </Text>
+                  </View>
+                  <View style={styles.rowBody}>
+                    <View style={styles.nameLine}>
+                      <Text style={styles.rowTitle} numberOfLines={1}>
+                        {name}
+                      </Text>
+                      {isCurrent && (
+                        <View style={styles.badge}>
+                          <Text style={styles.badgeText}>当前</Text>
+                        </View>
+                      )}
+                    </View>
+                    <Text style={styles.rowMeta}>{`邀请码 ${formatInviteCode(circle.code)}`}</Text>
+                  </View>
+                  <Ionicons
+                    name={isCurrent ? 'checkmark-circle' : 'chevron-forward'}
+                    size={isCurrent ? 22 : 18}
+                    color={isCurrent ? colors.gold : colors.textMuted}
+                  />
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={onManage}
+            style={({ pressed }) => [styles.manage, pressed && styles.pressed]}
+          >
+            <Ionicons name="settings-outline" size={17} color={colors.text} />
+            <Text style={styles.manageText}>管理圈子（创建 / 加入）</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.overlay,
+  },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    ...shadows.modal,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.borderStrong,
+    marginBottom: 14,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    marginBottom: 16,
+  },
+  headerTexts: {
+    flex: 1,
+  },
+  title: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '900',
+  },
+  subtitle: {
+    marginTop: 4,
+    color: colors.textMuted,
+    fontSize: 12.5,
+  },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  list: {
+    maxHeight: LIST_MAX_HEIGHT,
+    flexGrow: 0,
+  },
+  listContent: {
+    gap: 10,
+  },
+  empty: {
+    paddingVertical: 22,
+    color: colors.textMuted,
+    fontSize: 13.5,
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+  },
+  rowCurrent: {
+    borderColor: CURRENT_ROW_BORDER,
+    backgroundColor: colors.goldSoft,
+  },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileCurrent: {
+    backgroundColor: colors.goldSoft,
+  },
+  tileText: {
+    color: colors.textSecondary,
+    fontSize: 17,
+    fontWeight: '900',
+  },
+  tileTextCurrent: {
+    color: colors.gold,
+  },
+  rowBody: {
+    flex: 1,
+    minWidth: 0,
+  },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  rowTitle: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  badge: {
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.goldSoft,
+  },
+  badgeText: {
+    color: colors.gold,
+    fontSize: 10.5,
+    fontWeight: '800',
+  },
+  rowMeta: {
+    marginTop: 3,
+    color: colors.textMuted,
+    fontSize: 12,
+    fontVariant: ['tabular-nums'],
+  },
+  manage: {
+    marginTop: 16,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  manageText: {
+    color: colors.text,
+    fontSize: 14.5,
+    fontWeight: '700',
+  },
+});

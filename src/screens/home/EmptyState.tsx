@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from '../../ui/theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type EmptyStateProps = {
+  icon?: IconName;
+  title: string;
+  subtitle?: string;
+  /** A control drawn under the texts at the box's full width. */
+  action?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A bordered, centred box that says there is nothing here yet and what to do about it. */
+export function EmptyState({
+  icon = 'moon-outline',
+  title,
+  subtitle,
+  action,
+  style,
+}: EmptyStateProps) {
+  return (
+    <View style={[styles.box, style]}>
+      <View style={styles.iconCircle}>
+        <Ionicons name={icon} size={26} color={colors.gold} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      {!!subtitle && <Text style={styles.subtitle}>{subtitle}</Text>}
+      {!!action && <View style={styles.action}>{action}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    paddingHorizontal: 22,
+    paddingVertical: 30,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+  },
+  iconCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  title: {
+    color: colors.text,
+    fontSize: 17,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 6,
+    color: colors.textSecondary,
+    fontSize: 13,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  action: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+  },
+});

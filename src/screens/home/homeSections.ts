@@ -1,0 +1,93 @@
+import { isSameDay } from '../../catalog/dateLabels';
+import type { Activity, CircleSnapshot, Member } from '../../data/records';
+
+/** What the home screen draws from one snapshot value, worked out once when the value arrives. */
+export type HomeSections = {
+  /** The time the lists were computed; the cards compare their start with it for "ended". */
+  nowMs: number;
+  /** Today's activities: those still to come first, then those already under way. */
+  todayActs: Activity[];
+  /** Activities of later days, earliest first. */
+  laterActs: Activity[];
+  membersById: Map<string, Member>;
+  /** Member ids of each activity's joins, in snapshot order. */
+  joinsByActivity: Map<string, string[]>;
+  /** The members behind `joinsByActivity`; ids without a member are left out. */
+  participantsByActivity: Map<string, Member[]>;
+};
+
+const NO_MEMBERS: Member[] = [];
+
+type Timed = { activity: Activity; startMs: number; order: number };
+
+function byStart(a: Timed, b: Timed): number {
+  return a.startMs - b.startMs || a.order - b.order;
+}
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * Splits a snapshot's activities into the "今天" and "接下来" sections. Cancelled activities,
+ * those of earlier days and those whose start cannot be read as a time appear in neither.
+ */
+export function deriveHomeSections(
+  snapshot: Partial<CircleSnapshot> | null | undefined,
+  nowMs: number = Date.now(),
+): HomeSections {
+  const membersById = new Map<string, Member>();
+  for (const member of listOf(snapshot?.members)) {
+    if (member?.id) membersById.set(member.id, member);
+  }
+
+  const joinsByActivity = new Map<string, string[]>();
+  for (const join of listOf(snapshot?.joins)) {
+    if (!join?.activity_id || !join.member_id) continue;
+    const ids = joinsByActivity.get(join.activity_id);
+    if (ids) ids.push(join.member_id);
+    else joinsByActivity.set(join.activity_id, [join.member_id]);
+  }
+
+  const participantsByActivity = new Map<string, Member[]>();
+  for (const [activityId, ids] of joinsByActivity) {
+    const members: Member[] = [];
+    for (const id of ids) {
+      const found = membersById.get(id);
+      if (found) members.push(found);
+    }
+    participantsByActivity.set(activityId, members.length > 0 ? members : NO_MEMBERS);
+  }
+
+  const upcomingToday: Timed[] = [];
+  const startedToday: Timed[] = [];
+  const later: Timed[] = [];
+  listOf(snapshot?.activities).forEach((activity, order) => {
+    if (!activity || activity.cancelled) return;
+    const startMs = typeof activity.start_at === 'string' ? Date.parse(activity.start_at) : NaN;
+    if (!Number.isFinite(startMs)) return;
+    const entry = { activity, startMs, order };
+    if (isSameDay(startMs, nowMs)) {
+      (startMs < nowMs ? startedToday : upcomingToday).push(entry);
+    } else if (startMs > nowMs) {
+      later.push(entry);
+    }
+  });
+  upcomingToday.sort(byStart);
+  startedToday.sort(byStart);
+  later.sort(byStart);
+
+  return {
+    nowMs,
+    todayActs: [...upcomingToday, ...startedToday].map((entry) => entry.activity),
+    laterActs: later.map((entry) => entry.activity),
+    membersById,
+    joinsByActivity,
+    participantsByActivity,
+  };
+}
+
+/** The participants the card of an activity shows, in join order. */
+export function participantsOf(sections: HomeSections, activityId: string): Member[] {
+  return sections.participantsByActivity.get(activityId) ?? NO_MEMBERS;
+}
