@@ -229,15 +229,19 @@ as $$
 $$;
 revoke execute on function private.random_code() from public;
 
+-- Policies compare with `= any (array(select ...))`: the user's few ids are computed once per
+-- statement and the comparison can be an index condition, so even an unfiltered read of a
+-- large table touches only the rows of the user's circles. (`in (select ...)` in a policy
+-- stays a filter over every row.)
 create policy "members read their circles"
 on public.circles for select
 to authenticated
-using (id in (select private.my_circle_ids()));
+using (id = any (array(select private.my_circle_ids())));
 
 create policy "members read the members of their circles"
 on public.members for select
 to authenticated
-using (circle_id in (select private.my_circle_ids()));
+using (circle_id = any (array(select private.my_circle_ids())));
 
 create policy "users update their own member"
 on public.members for update

@@ -209,7 +209,7 @@ grant execute on function private.hosts_activity(uuid, uuid) to authenticated;
 create policy "members read their circles' activities"
 on public.activities for select
 to authenticated
-using (circle_id in (select private.my_circle_ids()));
+using (circle_id = any (array(select private.my_circle_ids())));
 
 create policy "members create activities they host"
 on public.activities for insert
@@ -219,28 +219,28 @@ with check (private.owns_member(host_member_id, circle_id));
 create policy "hosts update their activities"
 on public.activities for update
 to authenticated
-using (host_member_id in (select private.my_member_ids()))
-with check (host_member_id in (select private.my_member_ids()));
+using (host_member_id = any (array(select private.my_member_ids())))
+with check (host_member_id = any (array(select private.my_member_ids())));
 
 create policy "hosts delete their activities"
 on public.activities for delete
 to authenticated
-using (host_member_id in (select private.my_member_ids()));
+using (host_member_id = any (array(select private.my_member_ids())));
 
 create policy "members read their circles' joins"
 on public.activity_joins for select
 to authenticated
-using (circle_id in (select private.my_circle_ids()));
+using (circle_id = any (array(select private.my_circle_ids())));
 
 create policy "hosts add their own join to their activity"
 on public.activity_joins for insert
 to authenticated
-with check (member_id in (select private.my_member_ids()) and private.hosts_activity(activity_id, member_id));
+with check (member_id = any (array(select private.my_member_ids())) and private.hosts_activity(activity_id, member_id));
 
 create policy "members leave activities"
 on public.activity_joins for delete
 to authenticated
-using (member_id in (select private.my_member_ids()));
+using (member_id = any (array(select private.my_member_ids())));
 
 revoke all on public.activities, public.activity_joins from anon, authenticated, service_role;
 grant select, delete on public.activities to authenticated;

@@ -100,22 +100,22 @@ alter table public.app_releases enable row level security;
 create policy "members read their circles' invites"
 on public.activity_invites for select
 to authenticated
-using (circle_id in (select private.my_circle_ids()));
+using (circle_id = any (array(select private.my_circle_ids())));
 
 create policy "members read their circles' changes"
 on public.activity_changes for select
 to authenticated
-using (circle_id in (select private.my_circle_ids()));
+using (circle_id = any (array(select private.my_circle_ids())));
 
 create policy "users read their own inbox"
 on public.member_notifications for select
 to authenticated
-using (member_id in (select private.my_member_ids()));
+using (member_id = any (array(select private.my_member_ids())));
 
 create policy "members read announcements for their circles or everyone"
 on public.announcements for select
 to authenticated
-using (circle_id is null or circle_id in (select private.my_circle_ids()));
+using (circle_id is null or circle_id = any (array(select private.my_circle_ids())));
 
 create policy "everyone reads published releases"
 on public.app_releases for select
