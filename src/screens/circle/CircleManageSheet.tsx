@@ -108,6 +108,7 @@ export function CircleManageSheet({
 
   const isCreate = mode === 'create';
   const canSubmit = isCreate || code.length === CODE_LENGTH;
+  const submitLabel = isCreate ? '创建并切换过去' : '加入圈子';
 
   return (
     <Modal
@@ -214,12 +215,13 @@ export function CircleManageSheet({
             )}
 
             <PrimaryButton
+              accessibilityLabel={submitLabel}
               loading={isBusy}
               disabled={!canSubmit}
               onPress={handleSubmit}
               style={styles.submit}
             >
-              {isCreate ? '创建并切换过去' : '加入圈子'}
+              {submitLabel}
             </PrimaryButton>
           </ScrollView>
         </View>

@@ -23,11 +23,11 @@ export type AnnouncementSheetProps = {
   onClose: () => void;
 };
 
-export const SHEET_OPEN = {
+const SHEET_OPEN = {
   backdropMs: 200,
   spring: { damping: 26, stiffness: 240, mass: 0.9 },
 } as const;
-export const SHEET_CLOSE = { backdropMs: 160, panelMs: 180 } as const;
+const SHEET_CLOSE = { backdropMs: 160, panelMs: 180 } as const;
 const PANEL_START_OPACITY = 0.4;
 const PANEL_OFFSET = 48;
 const MAX_HEIGHT_SHARE = 0.82;
@@ -128,7 +128,7 @@ function AnnouncementPanel({
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            accessibilityLabel="关闭公告"
+            accessibilityLabel="收起公告"
             onPress={requestClose}
           />
         </Animated.View>
