@@ -324,7 +324,13 @@ declare
   v_invite public.activity_invites;
   v_activity public.activities;
 begin
-  select i.* into v_invite from public.activity_invites i where i.id = private.try_uuid(p_invite_id)
+  -- The activity's lock comes first, as in every other path that touches both (deleting an
+  -- activity locks it and then its invites); taking them the other way round could deadlock.
+  select a.* into v_activity from public.activities a
+  where a.id = (select i.activity_id from public.activity_invites i where i.id = private.try_uuid(p_invite_id))
+  for no key update;
+  select i.* into v_invite from public.activity_invites i
+  where i.id = private.try_uuid(p_invite_id) and i.activity_id = v_activity.id
   for update;
   if not found then
     raise exception 'invite_not_found';
@@ -339,7 +345,6 @@ begin
     raise exception 'invalid_changes' using detail = 'accept must be true or false';
   end if;
 
-  select a.* into v_activity from public.activities a where a.id = v_invite.activity_id for no key update;
   if p_accept then
     perform private.join_locked_activity(v_activity, v_invite.invitee_member_id);
   end if;
@@ -447,11 +452,16 @@ declare
   v_proposed jsonb;
 begin
   perform private.require_user();
-  select c.* into v_change from public.activity_changes c where c.id = private.try_uuid(p_change_id) for update;
+  -- The activity first, then the change: the order in which deleting an activity takes them.
+  select a.* into v_activity from public.activities a
+  where a.id = (select c.activity_id from public.activity_changes c where c.id = private.try_uuid(p_change_id))
+  for no key update;
+  select c.* into v_change from public.activity_changes c
+  where c.id = private.try_uuid(p_change_id) and c.activity_id = v_activity.id
+  for update;
   if not found then
     raise exception 'change_not_found';
   end if;
-  select a.* into v_activity from public.activities a where a.id = v_change.activity_id for no key update;
   v_member := private.require_member(v_activity.circle_id);
   if v_member.id <> v_activity.host_member_id then
     raise exception 'not_host';

@@ -89,28 +89,30 @@ select throws_ok($$select * from public.announcements$$, '42501', null, 'anon re
 -- releases
 
 select pg_temp.logout();
+-- Build numbers far above any real one, so that the seeded release of a local project does not
+-- get in the way.
 insert into public.app_releases (version_code, version_name, apk_url, notes, force_update, published) values
-  (7, '1.0.0', 'https://example.com/7.apk', '', false, true),
-  (8, '1.1.0', 'https://example.com/8.apk', '新功能', true, true),
-  (9, '1.2.0-beta', 'https://example.com/9.apk', '', false, false);
+  (9007, '1.0.0', 'https://example.com/7.apk', '', false, true),
+  (9008, '1.1.0', 'https://example.com/8.apk', '新功能', true, true),
+  (9009, '1.2.0-beta', 'https://example.com/9.apk', '', false, false);
 select pg_temp.login_anon();
 select results_eq($$select version_code from public.app_releases order by version_code desc limit 1$$,
-  $$values (8)$$, 'the latest published release is what anon sees first');
+  $$values (9008)$$, 'the latest published release is what anon sees first');
 select is_empty($$select * from public.app_releases where not published$$, 'unpublished builds stay hidden from anon');
 select pg_temp.login('u_member');
 select results_eq(
   $$select version_code, version_name, apk_url, notes, force_update, published from public.app_releases
-    order by version_code desc$$,
-  $$values (8, '1.1.0'::text, 'https://example.com/8.apk'::text, '新功能'::text, true, true),
-           (7, '1.0.0'::text, 'https://example.com/7.apk'::text, ''::text, false, true)$$,
+    where version_code > 9000 order by version_code desc$$,
+  $$values (9008, '1.1.0'::text, 'https://example.com/8.apk'::text, '新功能'::text, true, true),
+           (9007, '1.0.0'::text, 'https://example.com/7.apk'::text, ''::text, false, true)$$,
   'signed-in users read the published releases with every field the app reads');
 select throws_ok($$update public.app_releases set published = true$$, '42501', null,
   'no client publishes a release');
 select throws_ok($$delete from public.app_releases$$, '42501', null, 'nor removes one');
 select pg_temp.logout();
-select throws_ok($$insert into public.app_releases (version_code, version_name, apk_url) values (10, '2', 'http://example.com/a.apk')$$,
+select throws_ok($$insert into public.app_releases (version_code, version_name, apk_url) values (9010, '2', 'http://example.com/a.apk')$$,
   '23514', null, 'a release''s download link is https');
-select throws_ok($$insert into public.app_releases (version_code, version_name, apk_url) values (8, '1.1.1', 'https://example.com/x.apk')$$,
+select throws_ok($$insert into public.app_releases (version_code, version_name, apk_url) values (9008, '1.1.1', 'https://example.com/x.apk')$$,
   '23505', null, 'a build number is released once');
 
 select * from finish();

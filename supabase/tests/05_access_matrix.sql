@@ -18,7 +18,7 @@ insert into public.member_notifications (member_id, type, title, body)
 values (pg_temp.id('m_member'), 'welcome', '你好', '欢迎');
 insert into public.announcements (circle_id, title) values (pg_temp.id('c_main'), '圈内公告'), (null, '全体公告');
 insert into public.app_releases (version_code, version_name, apk_url, published) values
-  (8, '1.0.1', 'https://example.com/8.apk', true), (9, '1.0.2', 'https://example.com/9.apk', false);
+  (9008, '1.0.1', 'https://example.com/8.apk', true), (9009, '1.0.2', 'https://example.com/9.apk', false);
 
 -- who: the personas; me: their member in c_main (the stranger's own member is in c_other)
 create temp table personas (who text primary key, uid uuid, me uuid);
@@ -107,7 +107,7 @@ insert into attempts values
   ('app_releases', 'select published', $$select * from public.app_releases where published$$, '{stranger,member,host,anon}'),
   ('app_releases', 'select unpublished', $$select * from public.app_releases where not published$$, '{}'),
   ('app_releases', 'insert',
-    $$insert into public.app_releases (version_code, version_name, apk_url, published) values (99, '9', 'https://x.example/a.apk', true)$$, '{}'),
+    $$insert into public.app_releases (version_code, version_name, apk_url, published) values (9099, '9', 'https://x.example/a.apk', true)$$, '{}'),
   ('app_releases', 'update published', $$update public.app_releases set published = true$$, '{}'),
   ('app_releases', 'update apk_url', $$update public.app_releases set apk_url = 'https://evil.example/a.apk'$$, '{}'),
   ('app_releases', 'delete', $$delete from public.app_releases$$, '{}'),

@@ -75,6 +75,8 @@ let db: TestDatabase;
 
 beforeAll(async () => {
   db = await startTestDatabase();
+  // As `supabase db reset` leaves a local project: every migration, then the seed.
+  await db.query(fs.readFileSync(path.join(TEST_DIR, '..', 'seed.sql'), 'utf8'));
 }, 120_000);
 
 afterAll(async () => {
@@ -87,6 +89,13 @@ it('applies every migration to an empty database, in order', () => {
     .filter((f) => f.endsWith('.sql'));
   expect(db.applied).toEqual([...names].sort());
   expect(db.applied.length).toBeGreaterThan(0);
+});
+
+it('seeds one published release for local trials', async () => {
+  const { rows } = await db.asAnon((c) =>
+    c.query('select version_code, published from public.app_releases'),
+  );
+  expect(rows).toEqual([{ version_code: 8, published: true }]);
 });
 
 it.each(files)(

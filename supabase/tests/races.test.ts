@@ -252,6 +252,54 @@ it('a burst of wrong codes from one user is counted in full: ten misses, then to
   expect(rows[0]!.n).toBe(10);
 });
 
+describe.each([
+  [
+    'an invitee answers an invite',
+    'select public.respond_activity_invite($1, true)',
+    'invite_not_found',
+    'invite',
+  ],
+  [
+    'the host approves a proposal',
+    'select public.review_activity_change($1, true)',
+    'change_not_found',
+    'change',
+  ],
+])('while the host deletes the activity, %s', (_what, sql, gone, kind) => {
+  it(`waits for the delete instead of deadlocking, and then reads ${gone}`, async () => {
+    const { circleId, users, members } = await circleWith(1);
+    const activityId = await activityOf(circleId, members[0]!, null);
+    const { rows } =
+      kind === 'invite'
+        ? await db.query<{ id: string }>(
+            `insert into public.activity_invites (circle_id, activity_id, inviter_member_id, invitee_member_id)
+             values ($1, $2, $3, $4) returning id`,
+            [circleId, activityId, members[0], members[1]],
+          )
+        : await db.query<{ id: string }>(
+            `insert into public.activity_changes (circle_id, activity_id, proposer_member_id, changes)
+             values ($1, $2, $3, '{"note": {"from": "", "to": "早到"}}') returning id`,
+            [circleId, activityId, members[1]],
+          );
+    const caller = kind === 'invite' ? users[1]! : users[0]!;
+
+    // The delete locks the activity first and then, through the cascade, its invites and changes.
+    const deleter = await db.pool.connect();
+    try {
+      await deleter.query('begin');
+      await deleter.query('select 1 from public.activities where id = $1 for update', [activityId]);
+      const answer = call(caller, sql, [rows[0]!.id]);
+      await waitForWaiters(1);
+      await deleter.query('delete from public.activities where id = $1', [activityId]);
+      await deleter.query('commit');
+      expect(await answer).toEqual({ ok: false, message: gone });
+    } finally {
+      await deleter.query('rollback').catch(() => {});
+      deleter.release();
+    }
+  });
+});
+
 describe('invite codes', () => {
   it('are six digits from 100000 to 999999, drawn without a visible pattern', async () => {
     const { rows } = await db.query<{ code: string }>(
