@@ -6,7 +6,14 @@ import { api } from '../data/api';
 import { STORE_KEYS } from '../data/localStore';
 import type { Membership } from '../data/records';
 import { syncActivityReminders } from '../notify/reminders';
-import { deferred, membership, type FakeBackend } from './__fixtures__/backendFake';
+import {
+  activity,
+  circle,
+  deferred,
+  membership,
+  snapshot,
+  type FakeBackend,
+} from './__fixtures__/backendFake';
 import { Root } from './Root';
 
 jest.mock('../data/api', () => ({
@@ -26,7 +33,9 @@ jest.mock('../notify/reminders', () => ({
   presentCircleNotifications: jest.fn(async () => undefined),
 }));
 jest.mock('../notify/inbox', () => ({ syncInboxNotifications: jest.fn(async () => 0) }));
-jest.mock('../notify/backgroundTask', () => ({ registerBackgroundSync: jest.fn(async () => true) }));
+jest.mock('../notify/backgroundTask', () => ({
+  registerBackgroundSync: jest.fn(async () => true),
+}));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 // The pager waits for a measured width, which the test renderer never reports; Root's part is
 // which pages it hands over and which one is shown.
@@ -43,7 +52,10 @@ const backend = api as unknown as FakeBackend & { mode: 'cloud' | 'demo' };
 const kv = (jest.requireMock('../data/localStore') as { memoryKv: { data: Map<string, string> } })
   .memoryKv;
 
-const friday = membership({ id: 'c-friday', name: '周五夜猫子' }, { id: 'm-asen', nickname: '阿森' });
+const friday = membership(
+  { id: 'c-friday', name: '周五夜猫子' },
+  { id: 'm-asen', nickname: '阿森' },
+);
 const weekend = membership(
   { id: 'c-weekend', name: '周末徒步' },
   { id: 'm-asen-2', nickname: '森森', avatar: null },
@@ -384,13 +396,16 @@ describe('Root start-up and shut-down', () => {
   it.each([
     ['cloud', 1],
     ['demo', 0],
-  ] as const)('in %s mode asks for notification permission %i time(s) per member', async (mode, times) => {
-    backend.mode = mode;
-    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
-    renderRoot();
-    await flush();
-    expect(ensureNotificationPermission).toHaveBeenCalledTimes(times);
-  });
+  ] as const)(
+    'in %s mode asks for notification permission %i time(s) per member',
+    async (mode, times) => {
+      backend.mode = mode;
+      backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+      renderRoot();
+      await flush();
+      expect(ensureNotificationPermission).toHaveBeenCalledTimes(times);
+    },
+  );
 
   it('leaves no timer, listener or subscription behind when it goes away', async () => {
     backend.fetchLatestRelease.mockResolvedValue({
@@ -511,5 +526,104 @@ describe('Root circle tab', () => {
     expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
     expect(backend.touchMember).toHaveBeenLastCalledWith('m-asen-2');
+  });
+});
+
+describe('Root home tab and its sheets', () => {
+  const hotpot = activity({ id: 'a-hotpot', title: '周五火锅局', host_member_id: 'm-qi' });
+  const withHotpot = snapshot({ circle: circle({ id: 'c-friday' }), activities: [hotpot] });
+  const withoutHotpot = snapshot({ circle: circle({ id: 'c-friday' }), activities: [] });
+
+  async function bootWith(first = withHotpot) {
+    backend.fetchSnapshot.mockResolvedValue(first);
+    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+    renderRoot();
+    await flush();
+  }
+
+  const detailShows = () => !!screen.queryByRole('button', { name: '关闭活动详情' });
+
+  it('opens an activity, keeps it open on back, and closes it when the activity leaves the snapshot', async () => {
+    await bootWith();
+    fireEvent.press(screen.getByRole('button', { name: /^周五火锅局，/ }));
+    expect(detailShows()).toBe(true);
+
+    expect(pressBack()).toBe(true);
+    expect(detailShows()).toBe(true);
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+
+    // Deleted elsewhere: the change report's reload no longer holds it.
+    backend.fetchSnapshot.mockResolvedValue(withoutHotpot);
+    act(() => backend.emitChange('c-friday'));
+    await act(async () => {
+      jest.advanceTimersByTime(260);
+    });
+    await flush();
+    expect(detailShows()).toBe(false);
+  });
+
+  it('joins from the card with the notice and a reload', async () => {
+    await bootWith();
+    backend.fetchSnapshot.mockClear();
+    fireEvent.press(screen.getByLabelText('一起'));
+    await flush();
+    expect(backend.joinActivity).toHaveBeenCalledWith('a-hotpot');
+    expect(screen.getByText('加入成功，到时候见')).toBeTruthy();
+    expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
+  });
+
+  it('opens the editor from the compose button; back leaves it to the editor', async () => {
+    await bootWith(withoutHotpot);
+    fireEvent.press(screen.getByRole('button', { name: '发起' }));
+    expect(screen.getAllByText('发起活动').length).toBeGreaterThan(0);
+    expect(pressBack()).toBe(true);
+    expect(screen.getAllByText('发起活动').length).toBeGreaterThan(0);
+  });
+
+  it('closes the circle sheet on back before the update dialog, then the dialog', async () => {
+    backend.fetchLatestRelease.mockResolvedValue({
+      version_code: 8,
+      version_name: '1.1.0',
+      apk_url: 'https://example.com/yorra.apk',
+    });
+    await bootWith(withoutHotpot);
+    fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+    fireEvent.press(screen.getByText('创建圈子'));
+    expect(screen.getByPlaceholderText('比如：周五夜猫子小队')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1600);
+    });
+    await flush();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByPlaceholderText('比如：周五夜猫子小队')).toBeNull();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    expect(screen.getByRole('tab', { name: '圈子' })).toBeSelected();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+  });
+
+  it('creates a second circle from the circle sheet under the member nickname and makes it current', async () => {
+    await bootWith(withoutHotpot);
+    const second = membership({ id: 'c-new', name: '羽毛球搭子' }, { id: 'm-new' });
+    backend.createCircle.mockResolvedValueOnce(second);
+    backend.getMyCircles.mockResolvedValueOnce([friday, second]);
+    fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+    fireEvent.press(screen.getByText('邀请码加入'));
+    fireEvent.press(screen.getByRole('tab', { name: '创建新圈子' }));
+    fireEvent.changeText(screen.getByPlaceholderText('比如：周五夜猫子小队'), '羽毛球搭子');
+    fireEvent.press(screen.getByRole('button', { name: '创建并切换过去' }));
+    await flush();
+
+    expect(backend.createCircle).toHaveBeenCalledWith(
+      expect.objectContaining({ name: '羽毛球搭子', nickname: '阿森' }),
+    );
+    expect(screen.queryByPlaceholderText('比如：周五夜猫子小队')).toBeNull();
+    expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+    expect(screen.getByText('新圈子「羽毛球搭子」建好了')).toBeTruthy();
+    expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-new');
   });
 });

@@ -19,7 +19,9 @@ import {
   CreateActivityScreen,
   type ActivityEditorSubmission,
 } from '../screens/activityEditor/CreateActivityScreen';
+import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
 import { CircleScreen } from '../screens/circle/CircleScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { GlowBackground } from '../ui/GlowBackground';
@@ -338,6 +340,14 @@ export function Root() {
   }, []);
 
   const closeComposer = useCallback(() => setComposerVisible(false), []);
+  const openCircleTab = useCallback(() => setTab('circle'), []);
+  const closeCircleManage = useCallback(() => setCircleManageMode(null), []);
+  const { handleCreateCircle, handleJoinCircle } = circleActions;
+  const createCircle = useCallback(
+    (name: string) => handleCreateCircle({ name }),
+    [handleCreateCircle],
+  );
+  const joinCircle = useCallback((code: string) => handleJoinCircle({ code }), [handleJoinCircle]);
   const openProfileSheet = useCallback(() => setProfileSheetOpen(true), []);
   const closeProfileSheet = useCallback(() => setProfileSheetOpen(false), []);
   const { checkForUpdate } = update;
@@ -432,7 +442,24 @@ export function Root() {
     <GlowBackground>
       <StatusBar style="light" />
       <TabPager index={tab === 'home' ? 0 : 1}>
-        <View style={styles.page} />
+        <HomeScreen
+          membership={membership}
+          memberships={screenMemberships}
+          snapshot={snapshot}
+          onlineIds={circleData.onlineIds}
+          loading={circleData.loading}
+          error={circleData.error}
+          onRefresh={refresh}
+          onOpenCircle={openCircleTab}
+          onSwitchCircle={circleActions.handleSwitchCircle}
+          onOpenActivity={setOpenActivityId}
+          onToggleJoin={activityActions.handleToggleJoin}
+          onCompose={openComposer}
+          onRespondInvite={activityActions.handleRespondInvite}
+          pendingInvites={pendingInvites}
+          pendingIds={pendingIds}
+          highlightId={highlightId}
+        />
         <CircleScreen
           membership={membership}
           memberships={screenMemberships}
@@ -481,6 +508,16 @@ export function Root() {
         onInviteMember={activityActions.handleInviteMember}
         onSetReminder={activityActions.handleSetReminder}
       />
+      {!!circleManageMode && (
+        <CircleManageSheet
+          visible
+          initialMode={circleManageMode}
+          nickname={membership.member?.nickname || profile?.nickname || ''}
+          onClose={closeCircleManage}
+          onCreate={createCircle}
+          onJoin={joinCircle}
+        />
+      )}
       {profileSheetOpen && (
         <EditProfileSheet
           visible
@@ -505,8 +542,5 @@ const styles = StyleSheet.create({
   root: {
     flex: 1,
     backgroundColor: colors.background,
-  },
-  page: {
-    flex: 1,
   },
 });
