@@ -54,7 +54,8 @@ export function PrimaryButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: isInactive, busy: loading }}
+      aria-disabled={isInactive}
+      aria-busy={loading}
       disabled={isInactive}
       onPress={isInactive ? undefined : onPress}
       style={({ pressed }) => [

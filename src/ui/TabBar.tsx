@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +35,7 @@ export function TabBar({ tab, onChange }: TabBarProps) {
             key={item.key}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             onPress={() => onChange(item.key)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >

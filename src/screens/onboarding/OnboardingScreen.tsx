@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -207,7 +207,7 @@ export function OnboardingScreen({
                 key={avatar.key}
                 accessibilityRole="button"
                 accessibilityLabel={avatar.name}
-                accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => setAvatarKey(avatar.key)}
                 style={({ pressed }) => [styles.gridCell, pressed && styles.pressed]}
               >
@@ -277,7 +277,8 @@ export function OnboardingScreen({
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="或者先看看效果"
-            accessibilityState={{ busy: isBusy, disabled: isBusy }}
+            aria-busy={isBusy}
+            aria-disabled={isBusy}
             disabled={isBusy}
             onPress={handleDemo}
             hitSlop={8}
