@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -441,30 +441,34 @@ function AnnouncementBanner({
   onOpen: (announcement: Announcement) => void;
   onDismiss: (id: string) => void;
 }) {
+  // The close button sits beside the pressable body, not inside it: two separate targets for
+  // screen readers, and no button nested in a button on the web build.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`最新公告，${announcement.title}`}
-      accessibilityHint="查看公告详情"
-      onPress={() => onOpen(announcement)}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-    >
-      <View style={styles.bannerTop}>
-        <Ionicons name="megaphone" size={15} color={colors.gold} />
-        <Text style={styles.bannerLabel}>最新公告</Text>
-        <View style={styles.spacer} />
-        <Text style={styles.bannerMore}>查看详情</Text>
-        <Ionicons name="chevron-forward" size={13} color={colors.textMuted} />
-        <View style={styles.bannerCloseSpace} />
-      </View>
-      <Text style={styles.bannerTitle} numberOfLines={2}>
-        {announcement.title}
-      </Text>
-      {!!announcement.body && (
-        <Text style={styles.bannerBody} numberOfLines={3}>
-          {announcement.body}
+    <View style={styles.banner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`最新公告，${announcement.title}`}
+        accessibilityHint="查看公告详情"
+        onPress={() => onOpen(announcement)}
+        style={({ pressed }) => [styles.bannerBody, pressed && styles.pressed]}
+      >
+        <View style={styles.bannerTop}>
+          <Ionicons name="megaphone" size={15} color={colors.gold} />
+          <Text style={styles.bannerLabel}>最新公告</Text>
+          <View style={styles.spacer} />
+          <Text style={styles.bannerMore}>查看详情</Text>
+          <Ionicons name="chevron-forward" size={13} color={colors.textMuted} />
+          <View style={styles.bannerCloseSpace} />
+        </View>
+        <Text style={styles.bannerTitle} numberOfLines={2}>
+          {announcement.title}
         </Text>
-      )}
+        {!!announcement.body && (
+          <Text style={styles.bannerText} numberOfLines={3}>
+            {announcement.body}
+          </Text>
+        )}
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭公告"
@@ -474,7 +478,7 @@ function AnnouncementBanner({
       >
         <Ionicons name="close" size={15} color={colors.textSecondary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -701,12 +705,15 @@ const styles = StyleSheet.create({
   },
   banner: {
     marginBottom: 16,
-    padding: 16,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: BANNER_BORDER,
     backgroundColor: colors.surface,
     ...shadows.card,
+  },
+  bannerBody: {
+    padding: 16,
+    borderRadius: radius.lg,
   },
   bannerTop: {
     flexDirection: 'row',
@@ -745,7 +752,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     lineHeight: 22,
   },
-  bannerBody: {
+  bannerText: {
     marginTop: 5,
     color: colors.textSecondary,
     fontSize: 13,
