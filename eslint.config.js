@@ -9,4 +9,21 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/out/*'],
   },
+  {
+    rules: {
+      // The package root re-exports every icon family, which puts all their glyph maps and fonts
+      // into the bundle; the app uses Ionicons only.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one set: import Ionicons from '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
