@@ -10,6 +10,8 @@
 //            near 1
 //   reads    the same snapshot against the seven table reads that the app falls back to when the
 //            procedure is missing, which fetch every join the user may see
+//   everyday a circle of a realistic size (30 members, 500 activities over a year) against the
+//            cheapest call there is, one member row read through its row rule
 //
 // Exports an async function answering rows { figure, value, reference, ratio, target } for the
 // table of `npm run bench`; `node bench/snapshot.js` prints them. SNAPSHOT_CALLS sets the calls
@@ -39,6 +41,16 @@ const SMALL = {
   days: 73,
 };
 
+// Members - 1 is prime for each shape, which the join spread of seedCircle relies on.
+const EVERYDAY = {
+  members: 30,
+  activities: 500,
+  joinsPerActivity: 5,
+  changes: 100,
+  invites: 50,
+  days: 365,
+};
+
 function log(...parts) {
   process.stderr.write(`${parts.join(' ')}\n`);
 }
@@ -50,6 +62,7 @@ function median(values) {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${Math.round(bytes / 1024)} kB`;
 
 /**
  * Seeds one circle whose history ends 15 days from now and reaches `days` back from there.
@@ -84,7 +97,7 @@ async function seedCircle(db, code, shape) {
     [circleId, memberIds, shape.members, step, shape.activities],
   );
   // Further participants: offsets 1 + (7g + 13k) mod (members - 1) are distinct for distinct k
-  // (members - 1 = 199 is prime) and never the host's own.
+  // (members - 1 prime and above 13) and never the host's own.
   await db.query(
     `insert into public.activity_joins (activity_id, member_id)
      select a.id, ($2::uuid[])[1 + (a.n % $3 + 1 + (7 * a.n + 13 * k) % ($3 - 1)) % $3]
@@ -174,6 +187,8 @@ async function measureSnapshot() {
     const large = await seedCircle(db, '700001', LARGE);
     log('snapshot: seeding the small circle…');
     const small = await seedCircle(db, '700002', SMALL);
+    log('snapshot: seeding an everyday circle…');
+    const everyday = await seedCircle(db, '700003', EVERYDAY);
     await db.query(
       `insert into public.announcements (circle_id, title, body, created_at)
        select case when g % 2 = 0 then null else $1::uuid end, '公告 ' || g, '内容', now() - make_interval(days => g)
@@ -195,13 +210,18 @@ async function measureSnapshot() {
     const smallShape = await shapeOf(small.circleId, small.userId);
     log(
       `snapshot: window holds ${largeShape.activities} activities / ${largeShape.joins} joins (large) and ` +
-        `${smallShape.activities} / ${smallShape.joins} (small)`,
+        `${smallShape.activities} / ${smallShape.joins} (small); answers of ${kb(largeShape.bytes)} and ` +
+        `${kb(smallShape.bytes)}`,
     );
 
     log(`snapshot: timing ${CALLS} calls per side…`);
     const largeMs = await timeCalls(db, large.userId, snapshotCall(large.circleId));
     const smallMs = await timeCalls(db, small.userId, snapshotCall(small.circleId));
     const legacyMs = await timeCalls(db, large.userId, legacyReads(large.circleId));
+    const everydayMs = await timeCalls(db, everyday.userId, snapshotCall(everyday.circleId));
+    const memberRowMs = await timeCalls(db, everyday.userId, (c) =>
+      c.query('select * from public.members where user_id = $1 limit 1', [everyday.userId]),
+    );
 
     return [
       {
@@ -218,6 +238,12 @@ async function measureSnapshot() {
         reference: `${ms(legacyMs)} for the seven reads`,
         ratio: largeMs / legacyMs,
         target: 1,
+      },
+      {
+        figure: 'snapshot procedure, everyday circle (30 members, 500 activities over a year)',
+        value: ms(everydayMs),
+        reference: `${ms(memberRowMs)} for one member row`,
+        ratio: everydayMs / memberRowMs,
       },
     ];
   } finally {
