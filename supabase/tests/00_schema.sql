@@ -2,7 +2,7 @@
 -- procedures that are safe to run as their owner, indexed foreign keys and the realtime feed.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(17);
+select plan(26);
 
 select tables_are('public', array[
   'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'announcements', 'app_releases',
@@ -128,6 +128,17 @@ select is(
         where c.relnamespace = 'public'::regnamespace and c.relkind = 'r'
           and not exists (select 1 from pg_index i where i.indrelid = c.oid and i.indisprimary) order by 1),
   '{}'::text[], 'every table has a primary key, which realtime needs');
+
+select col_has_check('public', 'activities', 'mode', 'an activity''s mode is checked');
+select col_has_check('public', 'activities', 'reminder_minutes', 'an activity''s reminder lead is checked');
+select col_has_check('public', 'activity_joins', 'reminder_minutes', 'a participant''s own lead is checked');
+select col_has_check('public', 'activity_invites', 'status', 'an invite''s status is checked');
+select col_has_check('public', 'activity_changes', 'status', 'a change''s status is checked');
+select col_has_check('public', 'members', 'color', 'a member''s colour is checked');
+select col_has_check('public', 'circles', 'code', 'a circle''s code is checked');
+select col_is_unique('public', 'activity_joins', array['activity_id', 'member_id'],
+  'a member joins an activity at most once');
+select col_is_unique('public', 'circles', array['code'], 'no two circles share a code');
 
 select * from finish();
 rollback;
