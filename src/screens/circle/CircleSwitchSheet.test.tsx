@@ -61,10 +61,18 @@ describe('CircleSwitchSheet', () => {
     expect(onSelect.mock.calls).toEqual([[badminton], [friday]]);
   });
 
-  it('with one circle lists it as current', () => {
-    setup({ memberships: [friday] });
-    expect(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /圈子/ }).length).toBeGreaterThan(0);
+  it('with one circle lists it as current, and pressing it selects it', () => {
+    const { onSelect } = setup({ memberships: [friday] });
+    const row = screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' });
+    expect(row).toBeSelected();
+    expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+    fireEvent.press(row);
+    expect(onSelect).toHaveBeenCalledWith(friday);
+  });
+
+  it('a circle with an empty name shows 圈 in its tile', () => {
+    setup({ memberships: [friday, membership('c3', '')], activeCircleId: 'c1' });
+    expect(screen.getByText('圈')).toBeOnTheScreen();
   });
 
   it('without circles says so, and still offers the manage entry', () => {
