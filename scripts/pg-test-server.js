@@ -234,6 +234,29 @@ async function startTestDatabase(options = {}) {
   }
 
   let stopped = false;
+  function stopServerNow() {
+    try {
+      const [cmd, args] = command(path.join(binDir, 'pg_ctl'), [
+        '-D',
+        pgData,
+        'stop',
+        '-m',
+        'immediate',
+        '-w',
+      ]);
+      execFileSync(cmd, args, { stdio: 'pipe' });
+    } catch {
+      child.kill('SIGKILL');
+    }
+  }
+  // A test process that ends without stop() (a crash, a forced worker exit) must not leave a
+  // server and its data behind.
+  function onExit() {
+    if (stopped) return;
+    stopServerNow();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.once('exit', onExit);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     adminUrl: `postgres://supabase_admin@127.0.0.1:${port}/postgres`,
@@ -289,22 +312,13 @@ async function startTestDatabase(options = {}) {
         else child.once('exit', resolve);
       });
       // runuser does not pass every signal on, so stop the server through its own tool.
-      try {
-        const [cmd, args] = command(path.join(binDir, 'pg_ctl'), [
-          '-D',
-          pgData,
-          'stop',
-          '-m',
-          'immediate',
-          '-w',
-        ]);
-        execFileSync(cmd, args, { stdio: 'pipe' });
-      } catch {
-        child.kill('SIGINT');
-      }
-      await Promise.race([exited, sleep(10_000)]);
+      stopServerNow();
+      let timer;
+      await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 10_000)))]);
+      clearTimeout(timer);
       if (child.exitCode === null) child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
+      process.removeListener('exit', onExit);
     },
   };
 }
