@@ -608,6 +608,16 @@ describe('HomeScreen circle switch', () => {
     expect(screen.queryByText('你在这些圈子里都有名片')).toBeNull();
   });
 
+  it('with one circle, pressing it closes the sheet and asks for that circle', async () => {
+    const current = membershipOf();
+    const { onSwitchCircle } = setup({ membership: current, memberships: [current] });
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: /^切换圈子/ }));
+    fireEvent.press(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' }));
+    expect(screen.queryByText('你在这些圈子里都有名片')).toBeNull();
+    expect(onSwitchCircle).toHaveBeenCalledWith(current);
+  });
+
   it('the manage entry hides the sheet and shows the circle tab', async () => {
     const { onOpenCircle, onSwitchCircle } = setup();
     await flush();
