@@ -551,8 +551,9 @@ $$;
 revoke execute on function public.get_my_reminders() from public, anon;
 grant execute on function public.get_my_reminders() to authenticated;
 
--- Invites to activities that were cancelled or have started can no longer be accepted, so the
--- home screen is not offered them.
+-- Invites to activities that were cancelled or have started can no longer be accepted, and
+-- those to activities the user has joined meanwhile have nothing left to ask, so the home screen
+-- is not offered them.
 create function public.get_my_pending_invites()
 returns json
 language plpgsql
@@ -577,7 +578,8 @@ begin
   join public.activities a on a.id = i.activity_id
   join public.circles c on c.id = i.circle_id
   left join public.members inviter on inviter.id = i.inviter_member_id
-  where me.user_id = v_uid and not a.cancelled and a.start_at > now();
+  where me.user_id = v_uid and not a.cancelled and a.start_at > now()
+    and not exists (select 1 from public.activity_joins j where j.activity_id = a.id and j.member_id = me.id);
   return v_result;
 end
 $$;

@@ -2,7 +2,7 @@
 -- identifier of the workflows, the answers in the shapes the app reads, and who is told what.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(84);
+select plan(86);
 \ir fixtures/personas.psql
 
 create function pg_temp.keys(p json) returns text[] language sql as $$
@@ -83,6 +83,19 @@ select is(pg_temp.keys(public.get_my_pending_invites() -> 0), array['activity', 
   'each pending invite is a PendingInvite');
 select pg_temp.login('u_nobody');
 select is(public.get_my_pending_invites()::text, '[]', 'a user without invites has none');
+select pg_temp.logout();
+update public.activities set cancelled = true where id = pg_temp.id('a_other');
+select pg_temp.login('u_member');
+select is(
+  (select array_agg(e -> 'activity' ->> 'title') from json_array_elements(public.get_my_pending_invites()) e),
+  array['一起看片'], 'an invite to a cancelled activity is no longer offered');
+select pg_temp.logout();
+update public.activities set cancelled = false where id = pg_temp.id('a_other');
+insert into public.activity_joins (activity_id, member_id) values (pg_temp.id('a_other'), pg_temp.id('m_member2'));
+select pg_temp.login('u_member');
+select is(
+  (select array_agg(e -> 'activity' ->> 'title') from json_array_elements(public.get_my_pending_invites()) e),
+  array['一起看片'], 'nor one to an activity the user has joined by themselves');
 
 -- respond_activity_invite
 
