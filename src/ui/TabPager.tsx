@@ -1,5 +1,17 @@
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+/** How long the pager must stay still before a position it did not choose is undone. */
+export const PAGER_SETTLE_MS = 150;
+/** Long enough for an animated page change to have run its course. */
+export const PAGER_ANIMATION_MS = 700;
 
 export type TabPagerProps = {
   index?: number;
@@ -22,12 +34,47 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
     setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
   };
 
+  // Where the pager means to be, and the last offset it was seen at.
+  const targetX = useRef(0);
+  const lastX = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Only `index` moves the pager. Something else can still scroll it: in a browser, a dialog
+  // that hands focus back to a control on the other page makes the browser scroll that control
+  // into view, and that also cancels a page change under way, sometimes before it has moved at
+  // all. Once the pager has come to rest, a position other than the chosen page is put right.
+  const checkWhenSettled = (delay: number) => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      if (lastX.current !== null && Math.abs(lastX.current - targetX.current) > 1) {
+        lastX.current = targetX.current;
+        scrollRef.current?.scrollTo({ x: targetX.current, y: 0, animated: false });
+      }
+    }, delay);
+  };
+
   useEffect(() => {
     if (size.width <= 0) return;
     const animated = index !== shownIndex.current;
     shownIndex.current = index;
-    scrollRef.current?.scrollTo({ x: index * size.width, y: 0, animated });
+    targetX.current = index * size.width;
+    if (!animated) lastX.current = targetX.current;
+    scrollRef.current?.scrollTo({ x: targetX.current, y: 0, animated });
+    if (animated) checkWhenSettled(PAGER_ANIMATION_MS);
   }, [index, size.width]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    lastX.current = event.nativeEvent.contentOffset.x;
+    checkWhenSettled(PAGER_SETTLE_MS);
+  };
 
   const pages = Children.toArray(children);
 
@@ -42,6 +89,8 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
           bounces={false}
           overScrollMode="never"
           contentOffset={initialOffset}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           style={styles.root}
         >
           {pages.map((page, i) => (

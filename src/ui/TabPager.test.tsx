@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { PAGER_ANIMATION_MS, PAGER_SETTLE_MS, TabPager } from './TabPager';
+
+const WIDTH = 390;
+
+function renderPager(index: number) {
+  const view = render(
+    <TabPager index={index}>
+      <Text>节目单页</Text>
+      <Text>圈子页</Text>
+    </TabPager>,
+  );
+  return view;
+}
+
+function layOut() {
+  const root = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
+  fireEvent(root!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 700 } },
+  });
+}
+
+function scrollTo() {
+  return jest.spyOn(ScrollView.prototype, 'scrollTo' as never);
+}
+
+function scrolledBySomethingElse(x: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('TabPager', () => {
+  it('draws nothing until it has a width, then keeps both pages mounted', () => {
+    renderPager(1);
+    expect(screen.queryByText('节目单页')).toBeNull();
+    layOut();
+    expect(screen.getByText('节目单页')).toBeTruthy();
+    expect(screen.getByText('圈子页')).toBeTruthy();
+  });
+
+  it('jumps to its first page and animates a change of index', () => {
+    const spy = scrollTo();
+    const view = renderPager(0);
+    layOut();
+    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
+    view.rerender(
+      <TabPager index={1}>
+        <Text>节目单页</Text>
+        <Text>圈子页</Text>
+      </TabPager>,
+    );
+    expect(spy).toHaveBeenLastCalledWith({ x: WIDTH, y: 0, animated: true });
+  });
+
+  it('puts itself back on its page once a foreign scroll has come to rest', () => {
+    const spy = scrollTo();
+    renderPager(0);
+    layOut();
+    spy.mockClear();
+
+    scrolledBySomethingElse(WIDTH);
+    act(() => jest.advanceTimersByTime(PAGER_SETTLE_MS - 1));
+    expect(spy).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(spy).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+  });
+
+  it('leaves its own page change alone while it runs', () => {
+    const spy = scrollTo();
+    const view = renderPager(1);
+    layOut();
+    view.rerender(
+      <TabPager index={0}>
+        <Text>节目单页</Text>
+        <Text>圈子页</Text>
+      </TabPager>,
+    );
+    spy.mockClear();
+
+    // The animation moves the pager part of the way, then nothing moves it any more.
+    scrolledBySomethingElse(200);
+    act(() => jest.advanceTimersByTime(PAGER_SETTLE_MS - 1));
+    scrolledBySomethingElse(40);
+    act(() => jest.advanceTimersByTime(PAGER_SETTLE_MS - 1));
+    expect(spy).not.toHaveBeenCalled();
+    scrolledBySomethingElse(0);
+    act(() => jest.advanceTimersByTime(PAGER_ANIMATION_MS));
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('finishes a page change that never got to move', () => {
+    const spy = scrollTo();
+    const view = renderPager(1);
+    layOut();
+    view.rerender(
+      <TabPager index={0}>
+        <Text>节目单页</Text>
+        <Text>圈子页</Text>
+      </TabPager>,
+    );
+    spy.mockClear();
+    scrolledBySomethingElse(WIDTH);
+    act(() => jest.advanceTimersByTime(PAGER_ANIMATION_MS));
+    expect(spy).toHaveBeenCalledWith({ x: 0, y: 0, animated: false });
+  });
+
+  it('leaves no timer behind when it goes away', () => {
+    const spy = scrollTo();
+    const view = renderPager(0);
+    layOut();
+    scrolledBySomethingElse(WIDTH);
+    spy.mockClear();
+    view.unmount();
+    act(() => jest.advanceTimersByTime(PAGER_ANIMATION_MS));
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
