@@ -25,7 +25,10 @@ export type TestDatabase = {
   stop(): Promise<void>;
 };
 
-export function startTestDatabase(options?: { migrate?: boolean; poolSize?: number }): Promise<TestDatabase>;
+export function startTestDatabase(options?: {
+  migrate?: boolean;
+  poolSize?: number;
+}): Promise<TestDatabase>;
 export function findBinDir(): string;
 export function migrationFiles(): string[];
 export function claimsFor(uid: string, extra?: Record<string, unknown>): string;
