@@ -16,7 +16,9 @@ function renderPager(index: number) {
 }
 
 function layOut() {
-  const root = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
+  const [root] = screen.UNSAFE_root.findAll(
+    (node: { props: { onLayout?: unknown } }) => typeof node.props.onLayout === 'function',
+  );
   fireEvent(root!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 700 } },
   });
