@@ -237,10 +237,11 @@ on public.activity_joins for insert
 to authenticated
 with check (member_id = any (array(select private.my_member_ids())) and private.hosts_activity(activity_id, member_id));
 
-create policy "members leave activities"
+-- The host always takes part in their activity; it goes away with the activity, not before.
+create policy "members leave activities they do not host"
 on public.activity_joins for delete
 to authenticated
-using (member_id = any (array(select private.my_member_ids())));
+using (member_id = any (array(select private.my_member_ids())) and not private.hosts_activity(activity_id, member_id));
 
 revoke all on public.activities, public.activity_joins from anon, authenticated, service_role;
 grant select, delete on public.activities to authenticated;

@@ -2,7 +2,7 @@
 -- rules, leaving, the reminder lead override and the user's reminders across circles.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(58);
+select plan(59);
 \ir fixtures/personas.psql
 
 -- creating activities directly, as the app does
@@ -166,6 +166,11 @@ select isnt_empty(
 select is_empty(
   $$delete from public.activity_joins where activity_id = pg_temp.id('a_game') and member_id = pg_temp.id('m_member') returning id$$,
   'leaving again removes nothing and is no failure');
+select pg_temp.login('u_host');
+select is_empty(
+  $$delete from public.activity_joins where activity_id = pg_temp.id('a_game') and member_id = pg_temp.id('m_host') returning id$$,
+  'the host does not leave their own activity');
+select pg_temp.login('u_member');
 select throws_ok(
   $$insert into public.activity_joins (activity_id, member_id) values (pg_temp.id('a_game'), pg_temp.id('m_member'))$$,
   '42501', null, 'joins of activities one does not host go through join_activity only');

@@ -76,6 +76,8 @@ insert into attempts values
     $$update public.activity_joins set member_id = {me} where activity_id = {a_game}$$, '{}'),
   ('activity_joins', 'delete the member''s join',
     $$delete from public.activity_joins where activity_id = {a_game} and member_id = {m_member}$$, '{member}'),
+  ('activity_joins', 'delete the host''s own join',
+    $$delete from public.activity_joins where activity_id = {a_game} and member_id = {m_host}$$, '{}'),
 
   ('activity_invites', 'select', $$select * from public.activity_invites where circle_id = {c_main}$$, '{member,host}'),
   ('activity_invites', 'insert',
