@@ -74,6 +74,41 @@ export async function enterDemo(
   await homeShown(page);
 }
 
+/**
+ * Waits until every finite CSS animation has ended. A sheet opened over another one takes the
+ * keyboard focus only once its fade-in is over (react-native-web hands focus to the top modal
+ * when its animation ends), so typing has to wait for that.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return timing?.iterations === Infinity || animation.playState !== 'running';
+    }),
+  );
+}
+
+/** The home tab's title, "今日" with "节目单" set apart. */
+export function homeTitle(page: Page): Locator {
+  return page.getByRole('heading', { name: '今日节目单' });
+}
+
+/**
+ * Waits until the element sits inside the phone's width: both tabs stay mounted side by side in
+ * the pager, so the other tab's content counts as visible while it is only slid away.
+ */
+export async function onScreen(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  await locator.waitFor({ timeout: timeoutMs });
+  await until(
+    'the element to slide into view',
+    async () => {
+      const box = await locator.boundingBox();
+      return !!box && box.x >= 0 && box.x + box.width <= 390 + 1;
+    },
+    timeoutMs,
+  );
+}
+
 export async function homeShown(page: Page): Promise<void> {
   await text(page, '周五夜猫子小队').first().waitFor({ timeout: 20_000 });
 }

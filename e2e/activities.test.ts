@@ -1,0 +1,197 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { animationsDone, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import { closeBrowser, openApp, snap } from './browser';
+
+jest.setTimeout(120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** The home card of the activity with this title (its accessible name starts with the title). */
+function card(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${title.replace(/[()[\]]/g, '\\$&')}，`) });
+}
+
+/** Clicks the dimmed backdrop above a bottom sheet, where no panel covers it. */
+async function clickBackdrop(page: Page, name: string): Promise<void> {
+  await button(page, name).click({ position: { x: 195, y: 40 } });
+}
+
+it('joins and leaves an activity from its card, with the notices', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  const movie = card(page, '电影《好东西》');
+  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+
+  await button(movie, '一起').click();
+  await notice(page, '加入成功，到时候见');
+  await text(movie, '4 人已加入 · 人满了').waitFor();
+  await button(movie, '✓ 已加入').waitFor();
+  await snap(page, 'home-joined');
+
+  await button(movie, '✓ 已加入').click();
+  await notice(page, '已退出这个活动');
+  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  await button(movie, '一起').waitFor();
+  await context.close();
+});
+
+it('shows the detail sheet and sets an own reminder by preset and by a custom value', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  await card(page, '今晚开黑《双人成行》').click();
+
+  // A joined participant who is not the host.
+  await text(page, '森 发起').waitFor();
+  await text(page, '线上 · Steam').waitFor();
+  await text(page, '第三章还没过关，来点默契').waitFor();
+  await text(page, '参加的人').waitFor();
+  await text(page, '还差 1 人').waitFor();
+  await text(page, '阿森（我）').waitFor();
+  await text(page, '邀请朋友').waitFor();
+  await text(page, '申请修改').waitFor();
+  await text(page, '我的提醒').waitFor();
+  await text(page, '跟随发起人 · 10 分钟').waitFor();
+  await button(page, '退出活动').waitFor();
+  await snap(page, 'activity-detail');
+
+  await text(page, '我的提醒').click();
+  await text(page, '发起人设置：10 分钟').waitFor();
+  await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor();
+  await snap(page, 'reminder-sheet');
+  await button(page, '30 分钟').click();
+  await notice(page, '提醒已设为开始前 30 分钟');
+  await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor({
+    state: 'detached',
+  });
+  await text(page, '30 分钟').first().waitFor();
+
+  await text(page, '我的提醒').click();
+  await button(page, '自定义').click();
+  await animationsDone(page);
+  const custom = page.getByLabel('自定义提醒（分钟）', { exact: true });
+  await custom.click();
+  await page.keyboard.type('2x0000');
+  expect(await custom.inputValue()).toBe('20000');
+  await button(page, '保存自定义提醒').click();
+  await text(page, '自定义提醒请填 0–10080 分钟').waitFor();
+  await custom.fill('45');
+  await button(page, '保存自定义提醒').click();
+  await notice(page, '提醒已设为开始前 45 分钟');
+  await text(page, '45 分钟').first().waitFor();
+
+  // The reminder sheet closes from its backdrop, the detail sheet stays.
+  await text(page, '我的提醒').click();
+  await text(page, '发起人设置：10 分钟').waitFor();
+  await clickBackdrop(page, '关闭提醒设置');
+  await text(page, '发起人设置：10 分钟').waitFor({ state: 'detached' });
+  await text(page, '参加的人').waitFor();
+
+  // Everybody else has joined already; the invite sheet says so and closes from its button.
+  await text(page, '邀请朋友').click();
+  await text(page, '圈子里的其他人都已经在活动里了。').waitFor();
+  await snap(page, 'invite-sheet');
+  await button(page, '关闭').last().click();
+  await text(page, '圈子里的其他人都已经在活动里了。').waitFor({ state: 'detached' });
+
+  // The detail sheet closes from its backdrop.
+  await clickBackdrop(page, '关闭活动详情');
+  await text(page, '参加的人').waitFor({ state: 'detached' });
+  await onScreen(homeTitle(page));
+
+  // The choice survives: the stored demo world holds the user's own 45 minutes.
+  const joins = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').joins as Record<string, unknown>[],
+  );
+  const membership = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('yor.membership.v1') ?? '{}').member.id as string,
+  );
+  expect(joins).toContainEqual(
+    expect.objectContaining({ activity_id: 'a_game', member_id: membership, reminder_minutes: 45 }),
+  );
+  await context.close();
+});
+
+/** Opens the editor from home and picks a start on the time wheel: day row, hour and minute. */
+async function composeAt(page: Page, title: string, day: RegExp, hour: string, minute: string) {
+  await button(page, '发起').click();
+  await text(page, '今晚玩点什么？').waitFor();
+  await page.getByLabel('活动名称', { exact: true }).fill(title);
+  await page.getByRole('button', { name: /^时间 / }).click();
+  await text(page, '选择时间').waitFor();
+  await page.getByLabel('日期', { exact: true }).getByRole('button', { name: day }).click();
+  await button(page.getByLabel('小时', { exact: true }), hour).click();
+  await button(page.getByLabel('分钟', { exact: true }), minute).click();
+}
+
+it('creates an activity with the time wheel, sees it flash, then cancels and deletes as host', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+
+  await composeAt(page, '周六桌游夜', /^明天 /, '21', '30');
+  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  await snap(page, 'time-wheel');
+  await button(page, '完成').click();
+  await text(page, '选择时间').waitFor({ state: 'detached' });
+  await button(page, '时间 21:30').waitFor();
+  await button(page, '日期 明天').waitFor();
+  await page.getByRole('button', { name: /线下/ }).first().click();
+  await page.getByLabel('地点 / 平台', { exact: true }).fill('楼下桌游吧');
+  await button(page, '4 人').click();
+  await snap(page, 'editor');
+  await button(page, '发起活动').click();
+
+  await notice(page, '活动发起了，等大家来');
+  const created = card(page, '周六桌游夜');
+  await created.getByTestId('activity-card-highlight').waitFor();
+  await text(created, '我发起的').waitFor();
+  await text(created, '阿森 发起 · 楼下桌游吧').waitFor();
+  await text(created, '1 人已加入 · 还差 3 人').waitFor();
+  await snap(page, 'home-created');
+  // The flash ends by itself.
+  await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });
+
+  await created.click();
+  await text(page, '编辑活动').waitFor();
+  await button(page, '取消这个活动').click();
+  await text(page, '取消这个活动？').waitFor();
+  await snap(page, 'cancel-confirm');
+  await button(page, '再想想').click();
+  await text(page, '取消这个活动？').waitFor({ state: 'detached' });
+  await button(page, '取消这个活动').click();
+  await button(page, '确认取消').click();
+  await notice(page, '活动已取消');
+  await text(page, '参加的人').waitFor({ state: 'detached' });
+  // A cancelled activity leaves the programme.
+  await created.waitFor({ state: 'detached' });
+
+  // Today at 00:00 has passed: the activity is listed as ended and only its host can delete it.
+  await composeAt(page, '早起打卡', /^今天 /, '00', '00');
+  await button(page, '完成').click();
+  await page.getByText(/^离开始只剩 0 分钟/).waitFor();
+  await button(page, '发起活动').click();
+  await notice(page, '活动发起了，等大家来');
+  const ended = card(page, '早起打卡');
+  await text(ended, '已结束').waitFor();
+  await ended.click();
+  await button(page, '删除这个活动').click();
+  await text(page, '删除这个活动？').waitFor();
+  await button(page, '确认删除').click();
+  await notice(page, '活动已删除');
+  await ended.waitFor({ state: 'detached' });
+
+  const titles = await page.evaluate(() =>
+    (
+      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').activities as {
+        title: string;
+        cancelled: boolean;
+      }[]
+    ).map((a) => [a.title, a.cancelled]),
+  );
+  expect(titles).toContainEqual(['周六桌游夜', true]);
+  expect(titles.map(([title]) => title)).not.toContain('早起打卡');
+  await context.close();
+});

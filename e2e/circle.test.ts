@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+
+import { animationsDone, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import { closeBrowser, openApp, snap } from './browser';
+
+jest.setTimeout(120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+// A person taps the next tab after a sheet has finished closing; the sheet's closing hands the
+// focus back to its opener, which the browser scrolls into view.
+async function openCircleTab(page: Page): Promise<void> {
+  await animationsDone(page);
+  await page.getByRole('tab', { name: '圈子' }).click();
+  await onScreen(text(page, '同好小圈子'));
+}
+
+async function openHomeTab(page: Page): Promise<void> {
+  await animationsDone(page);
+  await page.getByRole('tab', { name: '节目单' }).click();
+  await onScreen(homeTitle(page));
+}
+
+function storedCode(page: Page): Promise<string> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('yor.membership.v1') ?? '{}').circle.code as string,
+  );
+}
+
+it('copies the invite code and turns invisible mode on and off', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  await openCircleTab(page);
+  const code = await storedCode(page);
+  expect(code).toMatch(/^\d{6}$/);
+  const shown = `${code.slice(0, 3)} ${code.slice(3)}`;
+
+  await text(page, '当前圈子的邀请码').waitFor();
+  await text(page, shown).waitFor();
+  await text(page, `邀请码 ${shown}`).waitFor();
+  await text(page, '5 位同好').waitFor();
+  await text(page, '把 6 位数字发给朋友，他们就能加入。').waitFor();
+  await snap(page, 'circle');
+
+  await button(page, '复制邀请码').click();
+  await button(page, '已复制').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  // The label returns after a while by itself.
+  await button(page, '复制邀请码').waitFor();
+
+  const invisible = page.getByLabel('隐身在线', { exact: true });
+  expect(await invisible.isChecked()).toBe(false);
+  await text(page, '开启后，别人看到你是不在线').waitFor();
+  await invisible.click();
+  await notice(page, '已开启隐身，别人看你是下线状态');
+  await text(page, '别人现在看到你是不在线').waitFor();
+  await text(page, '隐身中').first().waitFor();
+  expect(await invisible.isChecked()).toBe(true);
+  await snap(page, 'circle-invisible');
+
+  await invisible.click();
+  await notice(page, '已取消隐身');
+  await text(page, '开启后，别人看到你是不在线').waitFor();
+  expect(await invisible.isChecked()).toBe(false);
+  await context.close();
+});
+
+it('edits the profile, and the new nickname and avatar show on the home cards too', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page, { nickname: '阿森', avatar: '熊猫' });
+  // A card hosted by the user carries the host's nickname; the film, once joined, the avatar.
+  await button(page, '发起').click();
+  await page.getByLabel('活动名称', { exact: true }).fill('夜跑五公里');
+  await button(page, '发起活动').click();
+  await notice(page, '活动发起了，等大家来');
+  await text(page, '阿森 发起 · 地点待定').waitFor();
+
+  await openCircleTab(page);
+  await button(page, '编辑名片').click();
+  await text(page, '我的名片').waitFor();
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
+  await snap(page, 'profile-sheet');
+  const nickname = page.getByLabel('昵称', { exact: true });
+  await nickname.fill('   ');
+  await button(page, '保存').click();
+  await text(page, '昵称不能是空的').waitFor();
+  await nickname.fill(' 森林 ');
+  await button(page, '老虎').click();
+  await button(page, '保存').click();
+  await notice(page, '名片已更新');
+  await text(page, '我的名片').waitFor({ state: 'detached' });
+  await text(page, '森林').first().waitFor();
+
+  await openHomeTab(page);
+  await text(page, '森林 发起 · 地点待定').waitFor();
+  const mine = page.getByRole('button', { name: /^夜跑五公里，/ });
+  await mine.locator('img[src*="tiger"]').first().waitFor({ state: 'attached' });
+  expect(await mine.locator('img[src*="panda"]').count()).toBe(0);
+
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('yor.profile.v1') ?? '{}'),
+  );
+  expect(stored).toEqual({ nickname: '森林', color: '#FFEAC2', avatar: 'tiger' });
+  await context.close();
+});
+
+it('switches through the sheets, creates and joins circles, and leaves the last one for onboarding', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+
+  // The circle pill of the home header opens the switch sheet.
+  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await text(page, '切换圈子').waitFor();
+  await text(page, '你在这些圈子里都有名片').waitFor();
+  await snap(page, 'circle-switch-sheet');
+  const sheetRow = page.getByRole('button', { name: '周五夜猫子小队，当前圈子' }).last();
+  await text(sheetRow, '当前').waitFor();
+  // The current circle's row, the close button and the backdrop each only close the sheet.
+  await sheetRow.click();
+  await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
+  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await button(page, '关闭').last().click();
+  await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
+  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await button(page, '收起').click({ position: { x: 195, y: 40 } });
+  await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
+  await onScreen(homeTitle(page));
+
+  await openCircleTab(page);
+
+  await button(page, '创建圈子').click();
+  await text(page, '一个账号可以加入多个圈子，随时切换。').waitFor();
+  await snap(page, 'circle-manage-create');
+  const name = page.getByLabel('圈子名字', { exact: true });
+  await name.fill('   ');
+  await button(page, '创建并切换过去').click();
+  await text(page, '给圈子起个名字吧').waitFor();
+  await name.fill('  周末羽毛球队 ');
+  await button(page, '创建并切换过去').click();
+  await notice(page, '新圈子「周末羽毛球队」建好了');
+  await onScreen(homeTitle(page));
+  await text(page, '周末羽毛球队').first().waitFor();
+
+  await openCircleTab(page);
+  await button(page, '邀请码加入').click();
+  await text(page, '让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。').waitFor();
+  const code = page.getByLabel('6 位邀请码', { exact: true });
+  await code.pressSequentially('20a2b6');
+  expect(await code.inputValue()).toBe('2026');
+  await code.pressSequentially('1');
+  expect(await button(page, '加入圈子').isDisabled()).toBe(true);
+  await code.pressSequentially('8');
+  await snap(page, 'circle-manage-join');
+  expect(await button(page, '加入圈子').isDisabled()).toBe(false);
+  await button(page, '加入圈子').click();
+  await notice(page, '已加入「周五夜猫子小队」');
+  await onScreen(homeTitle(page));
+
+  await openCircleTab(page);
+  await text(page, '邀请码 202 618').first().waitFor();
+
+  // Leave until no circle is left; the confirmation first holds back once.
+  await text(page, '退出当前圈子').click();
+  await text(page, '退出当前圈子？').waitFor();
+  await snap(page, 'leave-confirm');
+  await button(page, '再想想').click();
+  await text(page, '退出当前圈子？').waitFor({ state: 'detached' });
+  // The demo keeps one circle at a time, so this is the last one: the message says how to come back.
+  await text(page, '退出当前圈子').click();
+  await text(page, '退出后，你发起的活动会被一起删除；之后可以用邀请码重新加入。').waitFor();
+  await button(page, '退出').click();
+  await text(page, '想怎么开始？').waitFor();
+  await snap(page, 'onboarding-after-leave');
+  const left = await page.evaluate(() => ({
+    demo: localStorage.getItem('yor.demo.v1'),
+    snapshots: Object.keys(localStorage).filter((key) => key.startsWith('yor.snapshot.v1.')),
+  }));
+  expect(left).toEqual({ demo: null, snapshots: [] });
+  await context.close();
+});
