@@ -2,7 +2,7 @@
 -- limit on invite codes, what members see of each other and what they may change.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(53);
+select plan(55);
 \ir fixtures/personas.psql
 
 -- get_my_circles / get_my_circle
@@ -181,6 +181,14 @@ select is(
   (select count(*)::int from public.activity_joins j where j.circle_id = pg_temp.id('c_main'))
     + (select count(*)::int from public.activity_invites i where i.circle_id = pg_temp.id('c_main')),
   0, 'with their joins and invites');
+
+-- removing an anonymous account (the service's cleanup of old anonymous users)
+
+delete from auth.users where id = pg_temp.id('u_invitee');
+select is((select count(*)::int from public.members where user_id = pg_temp.id('u_invitee')), 0,
+  'removing a user removes their members in every circle');
+select is((select count(*)::int from public.activity_joins where member_id = pg_temp.id('m_invitee')), 0,
+  'and their joins');
 
 -- constraints behind the procedures
 
