@@ -330,16 +330,19 @@ export function ActivityDetailSheet({
         </Animated.View>
 
         <Animated.View style={[styles.panel, { maxHeight: height * 0.88 }, panelStyle]}>
-          <View style={styles.handle} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            onPress={startClosing}
-            hitSlop={8}
-            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="close" size={18} color={colors.text} />
-          </Pressable>
+          {/* Fixed above the scrolling body, so scrolled content never slides under the close button. */}
+          <View style={styles.header}>
+            <View style={styles.handle} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={startClosing}
+              hitSlop={8}
+              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="close" size={18} color={colors.text} />
+            </Pressable>
+          </View>
 
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <View style={styles.kindRow}>
@@ -703,11 +706,13 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: colors.borderStrong,
   },
+  header: {
+    height: 42,
+  },
   closeButton: {
     position: 'absolute',
-    top: 14,
+    top: 2,
     right: 16,
-    zIndex: 2,
     width: 34,
     height: 34,
     borderRadius: 17,
@@ -721,14 +726,13 @@ const styles = StyleSheet.create({
   },
   scrollContent: {
     paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingTop: 2,
     paddingBottom: 18,
   },
   kindRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingRight: 44,
   },
   editedBadge: {
     height: 22,
