@@ -24,6 +24,7 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
@@ -533,7 +534,9 @@ export function Root() {
         onClose={update.dismissUpdate}
         onUpdate={update.openDownload}
       />
-      <Toast notice={notice} onHide={notices.hideNotice} />
+      <AboveSheets>
+        <Toast notice={notice} onHide={notices.hideNotice} />
+      </AboveSheets>
     </GlowBackground>
   );
 }
