@@ -102,6 +102,20 @@ describe('WheelColumn', () => {
     expect(onChange).toHaveBeenCalledWith(index);
   });
 
+  it('snaps to whole rows, a fling stopping at the next row, without bounce or over-scroll', () => {
+    const { wheel } = renderWheel();
+    expect(wheel.props).toEqual(
+      expect.objectContaining({
+        snapToInterval: WHEEL_ITEM_HEIGHT,
+        decelerationRate: 'fast',
+        disableIntervalMomentum: true,
+        bounces: false,
+        overScrollMode: 'never',
+        nestedScrollEnabled: true,
+      }),
+    );
+  });
+
   it('tapping a row selects and reports it at once', () => {
     const { onChange } = renderWheel({ defaultIndex: 20 });
     fireEvent.press(screen.getByRole('button', { name: '22' }));
