@@ -150,7 +150,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(created, '我发起的').waitFor();
   await text(created, '阿森 发起 · 楼下桌游吧').waitFor();
   await text(created, '1 人已加入 · 还差 3 人').waitFor();
-  await snap(page, 'home-created');
+  await snap(page, 'home-created', { settle: false });
   // The flash ends by itself.
   await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });
 

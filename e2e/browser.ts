@@ -74,13 +74,18 @@ export async function openApp({ initScripts = [] }: OpenOptions = {}): Promise<{
 /**
  * Saves a screenshot under e2e/screenshots/ for people to look at, once the page has stopped
  * moving: sheets spring in and the tab pager slides, driven from JS, so two captures in a row
- * must agree (CSS spinners are frozen for the capture).
+ * must agree (CSS spinners are frozen for the capture). Without `settle`, the page is taken as it
+ * is, for a moment that passes (a flash).
  */
-export async function snap(page: Page, name: string): Promise<string> {
+export async function snap(
+  page: Page,
+  name: string,
+  { settle = true }: { settle?: boolean } = {},
+): Promise<string> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   let previous: Buffer | null = null;
-  for (let attempt = 0; attempt < 12; attempt += 1) {
+  for (let attempt = 0; attempt < (settle ? 12 : 1); attempt += 1) {
     const shot = await page.screenshot({ animations: 'disabled' });
     if (previous && shot.equals(previous)) break;
     previous = shot;
