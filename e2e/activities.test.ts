@@ -31,6 +31,26 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await button(movie, '✓ 已加入').waitFor();
   await snap(page, 'home-joined');
 
+  // As a participant: the one member still out can be invited and a change proposed, both of
+  // which the demo declines with its own message.
+  await movie.click();
+  await text(page, '邀请朋友').click();
+  await text(page, '还没加入这个活动').waitFor();
+  await button(page, '邀请 森').click();
+  await notice(page, '体验模式暂不支持邀请');
+  await button(page, '关闭').last().click();
+  await text(page, '还没加入这个活动').waitFor({ state: 'detached' });
+  await text(page, '申请修改').click();
+  await text(page, '提交后由发起人确认，通过后才会生效。').waitFor();
+  await button(page, '提交修改申请').click();
+  await text(page, '没有修改内容').waitFor();
+  await page.getByLabel('活动名称', { exact: true }).fill('电影《好东西》二刷');
+  await button(page, '提交修改申请').click();
+  await text(page, '体验模式暂不支持修改申请').waitFor();
+  await snap(page, 'editor-propose');
+  await button(page, '关闭').first().click();
+  await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
+
   await button(movie, '✓ 已加入').click();
   await notice(page, '已退出这个活动');
   await text(movie, '3 人已加入 · 还差 1 人').waitFor();
