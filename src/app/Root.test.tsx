@@ -627,3 +627,31 @@ describe('Root home tab and its sheets', () => {
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-new');
   });
 });
+
+it('closes what was open over a circle the user was removed from, so the next circle starts clean', async () => {
+  backend.mode = 'cloud';
+  await seedCache(friday);
+  kv.data.set(
+    STORE_KEYS.profile,
+    JSON.stringify({ nickname: '阿森', color: '#FFE3C7', avatar: 'fox' }),
+  );
+  const answer = deferred<{ memberships: Membership[]; membership: Membership | null }>();
+  backend.boot.mockReturnValueOnce(answer.promise);
+  renderRoot();
+  await flush();
+  fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
+  fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+  expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
+
+  answer.resolve({ memberships: [], membership: null });
+  await flush();
+  expect(showsOnboarding()).toBe(true);
+
+  const fresh = membership({ id: 'c-new', name: '羽毛球搭子' }, { id: 'm-new' });
+  backend.createCircle.mockResolvedValueOnce(fresh);
+  fireEvent.press(screen.getByRole('link', { name: '或者先看看效果' }));
+  await flush();
+  expect(showsMain()).toBe(true);
+  expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+  expect(screen.queryByText('换个名字或头像，圈子里的朋友会看到。')).toBeNull();
+});

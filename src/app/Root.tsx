@@ -300,7 +300,16 @@ export function Root() {
   const [onboardingShown, setOnboardingShown] = useState(false);
   if (onboardingShown !== showsOnboarding) {
     setOnboardingShown(showsOnboarding);
-    if (showsOnboarding) setPendingInvites([]);
+    if (showsOnboarding) {
+      setPendingInvites([]);
+      // Sheets left open over a circle that is gone must not greet the user's next circle.
+      setComposerVisible(false);
+      setEditTarget(null);
+      setOpenActivityId(null);
+      setProfileSheetOpen(false);
+      setCircleManageMode(null);
+      setTab('home');
+    }
   }
   useEffect(() => {
     if (!showsOnboarding) return;
