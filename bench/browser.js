@@ -33,14 +33,16 @@ function launch() {
 
 /**
  * Runs in the page before any of its scripts. It watches the DOM for the first node whose text
- * contains every one of `texts` (or, for `testId`, the first element carrying that test id), then
+ * contains every one of `texts` (or, for `testId`, the first element carrying that test id, or
+ * the first element matching `selector`), then
  * records the time of the frame that paints it: a requestAnimationFrame callback runs just before
  * the paint, and a message posted from it is handled just after. Times are milliseconds since
  * navigation started.
  */
-function markerScript({ texts = [], testId = null }) {
+function markerScript({ texts = [], testId = null, selector = null }) {
   const found = () => {
     if (testId) return !!document.querySelector(`[data-testid="${testId}"]`);
+    if (selector) return !!document.querySelector(selector);
     const body = document.body ? document.body.textContent || '' : '';
     return texts.every((text) => body.includes(text));
   };

@@ -223,6 +223,35 @@ async function browserRows() {
     const withCards = { texts: [CIRCLE.name, firstUpcomingTitle()] };
 
     try {
+      log(`start-up: ${RUNS} runs of the app's first frame and of the blank app's…`);
+      // Not a target: how much of the start-up is loading the bundle and the first draw, before
+      // the app's own boot.
+      const first = await measurePair(
+        browser,
+        {
+          url: appServer.url,
+          options: {
+            storage: returningUser({ upcoming: 6, now }),
+            marker: { selector: '#root *' },
+          },
+        },
+        { url: blankServer.url, options: { marker: { testId: 'blank-ready' } } },
+      );
+      const app = median(first.a.map((r) => r.ms));
+      const blank = median(first.b.map((r) => r.ms));
+      rows.push(
+        row(
+          `first frame (median of ${RUNS})`,
+          ms(app),
+          `${ms(blank)} blank first frame`,
+          app / blank,
+        ),
+      );
+    } catch (error) {
+      rows.push(notMeasured('first frame', String(error.message || error).split('\n')[0]));
+    }
+
+    try {
       log(`start-up: ${RUNS} runs of the app and of the blank app…`);
       const startup = await measurePair(
         browser,
