@@ -26,10 +26,10 @@ import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
+import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { colors } from '../ui/theme';
-import { Toast } from '../ui/Toast';
 import {
   createActivityActions,
   visibleMemberships,
@@ -449,104 +449,106 @@ export function Root() {
     : null;
 
   return (
-    <GlowBackground>
-      <StatusBar style="light" />
-      <TabPager index={tab === 'home' ? 0 : 1}>
-        <HomeScreen
-          membership={membership}
-          memberships={screenMemberships}
-          snapshot={snapshot}
-          onlineIds={circleData.onlineIds}
-          loading={circleData.loading}
-          error={circleData.error}
-          onRefresh={refresh}
-          onOpenCircle={openCircleTab}
-          onSwitchCircle={circleActions.handleSwitchCircle}
-          onOpenActivity={setOpenActivityId}
-          onToggleJoin={activityActions.handleToggleJoin}
-          onCompose={openComposer}
-          onRespondInvite={activityActions.handleRespondInvite}
-          pendingInvites={pendingInvites}
-          pendingIds={pendingIds}
-          highlightId={highlightId}
+    <NoticeOutletProvider notice={notice} onHide={notices.hideNotice}>
+      <GlowBackground>
+        <StatusBar style="light" />
+        <TabPager index={tab === 'home' ? 0 : 1}>
+          <HomeScreen
+            membership={membership}
+            memberships={screenMemberships}
+            snapshot={snapshot}
+            onlineIds={circleData.onlineIds}
+            loading={circleData.loading}
+            error={circleData.error}
+            onRefresh={refresh}
+            onOpenCircle={openCircleTab}
+            onSwitchCircle={circleActions.handleSwitchCircle}
+            onOpenActivity={setOpenActivityId}
+            onToggleJoin={activityActions.handleToggleJoin}
+            onCompose={openComposer}
+            onRespondInvite={activityActions.handleRespondInvite}
+            pendingInvites={pendingInvites}
+            pendingIds={pendingIds}
+            highlightId={highlightId}
+          />
+          <CircleScreen
+            membership={membership}
+            memberships={screenMemberships}
+            snapshot={snapshot}
+            onlineIds={circleData.onlineIds}
+            onlineSince={circleData.onlineSince}
+            onRefresh={refresh}
+            onEditProfile={openProfileSheet}
+            onLeaveCircle={circleActions.handleLeaveCircle}
+            onSwitchCircle={circleActions.handleSwitchCircle}
+            onOpenCircleManage={setCircleManageMode}
+            onToggleInvisible={circleActions.handleToggleInvisible}
+            invisibleBusy={invisibleBusy}
+            onCheckUpdate={checkForUpdateManually}
+            checkingUpdate={update.checkingUpdate}
+          />
+        </TabPager>
+        <TabBar tab={tab} onChange={setTab} />
+        <CreateActivityScreen
+          key={composerKey}
+          visible={composerVisible}
+          variant={editTarget?.variant ?? 'create'}
+          initialActivity={editTarget?.activity ?? null}
+          joinedCount={joinedCount}
+          onClose={closeComposer}
+          onSubmit={submitEditor}
         />
-        <CircleScreen
-          membership={membership}
-          memberships={screenMemberships}
-          snapshot={snapshot}
-          onlineIds={circleData.onlineIds}
-          onlineSince={circleData.onlineSince}
-          onRefresh={refresh}
-          onEditProfile={openProfileSheet}
-          onLeaveCircle={circleActions.handleLeaveCircle}
-          onSwitchCircle={circleActions.handleSwitchCircle}
-          onOpenCircleManage={setCircleManageMode}
-          onToggleInvisible={circleActions.handleToggleInvisible}
-          invisibleBusy={invisibleBusy}
-          onCheckUpdate={checkForUpdateManually}
-          checkingUpdate={update.checkingUpdate}
+        <ActivityDetailSheet
+          key={openActivityId ?? ''}
+          visible={!!openActivity}
+          activity={openActivity}
+          members={snapshot.members}
+          joins={snapshot.joins}
+          invites={snapshot.invites}
+          changes={snapshot.changes}
+          myMemberId={myMemberId}
+          busy={!!openActivity && pendingIds.has(openActivity.id)}
+          onClose={() => setOpenActivityId(null)}
+          onJoin={activityActions.handleToggleJoin}
+          onLeave={activityActions.handleToggleJoin}
+          onCancel={activityActions.handleCancelActivity}
+          onEdit={(item) => openEditor(item, 'edit')}
+          onPropose={(item) => openEditor(item, 'propose')}
+          onReviewChange={activityActions.handleReviewChange}
+          onDelete={activityActions.handleDeleteActivity}
+          onInviteMember={activityActions.handleInviteMember}
+          onSetReminder={activityActions.handleSetReminder}
         />
-      </TabPager>
-      <TabBar tab={tab} onChange={setTab} />
-      <CreateActivityScreen
-        key={composerKey}
-        visible={composerVisible}
-        variant={editTarget?.variant ?? 'create'}
-        initialActivity={editTarget?.activity ?? null}
-        joinedCount={joinedCount}
-        onClose={closeComposer}
-        onSubmit={submitEditor}
-      />
-      <ActivityDetailSheet
-        key={openActivityId ?? ''}
-        visible={!!openActivity}
-        activity={openActivity}
-        members={snapshot.members}
-        joins={snapshot.joins}
-        invites={snapshot.invites}
-        changes={snapshot.changes}
-        myMemberId={myMemberId}
-        busy={!!openActivity && pendingIds.has(openActivity.id)}
-        onClose={() => setOpenActivityId(null)}
-        onJoin={activityActions.handleToggleJoin}
-        onLeave={activityActions.handleToggleJoin}
-        onCancel={activityActions.handleCancelActivity}
-        onEdit={(item) => openEditor(item, 'edit')}
-        onPropose={(item) => openEditor(item, 'propose')}
-        onReviewChange={activityActions.handleReviewChange}
-        onDelete={activityActions.handleDeleteActivity}
-        onInviteMember={activityActions.handleInviteMember}
-        onSetReminder={activityActions.handleSetReminder}
-      />
-      {!!circleManageMode && (
-        <CircleManageSheet
-          visible
-          initialMode={circleManageMode}
-          nickname={membership.member?.nickname || profile?.nickname || ''}
-          onClose={closeCircleManage}
-          onCreate={createCircle}
-          onJoin={joinCircle}
+        {!!circleManageMode && (
+          <CircleManageSheet
+            visible
+            initialMode={circleManageMode}
+            nickname={membership.member?.nickname || profile?.nickname || ''}
+            onClose={closeCircleManage}
+            onCreate={createCircle}
+            onJoin={joinCircle}
+          />
+        )}
+        {profileSheetOpen && (
+          <EditProfileSheet
+            visible
+            profile={profile}
+            onClose={closeProfileSheet}
+            onSave={circleActions.handleSaveProfile}
+          />
+        )}
+        <UpdateSheet
+          visible={!!update.release}
+          release={update.release}
+          currentVersion={APP_VERSION}
+          onClose={update.dismissUpdate}
+          onUpdate={update.openDownload}
         />
-      )}
-      {profileSheetOpen && (
-        <EditProfileSheet
-          visible
-          profile={profile}
-          onClose={closeProfileSheet}
-          onSave={circleActions.handleSaveProfile}
-        />
-      )}
-      <UpdateSheet
-        visible={!!update.release}
-        release={update.release}
-        currentVersion={APP_VERSION}
-        onClose={update.dismissUpdate}
-        onUpdate={update.openDownload}
-      />
-      <AboveSheets>
-        <Toast notice={notice} onHide={notices.hideNotice} />
-      </AboveSheets>
-    </GlowBackground>
+        <AboveSheets>
+          <MainNotice />
+        </AboveSheets>
+      </GlowBackground>
+    </NoticeOutletProvider>
   );
 }
 
