@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { animationsDone, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import { button, enterDemo, homeTitle, notice, onScreen, text } from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(120_000);
@@ -9,16 +9,12 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-// A person taps the next tab after a sheet has finished closing; the sheet's closing hands the
-// focus back to its opener, which the browser scrolls into view.
 async function openCircleTab(page: Page): Promise<void> {
-  await animationsDone(page);
   await page.getByRole('tab', { name: '圈子' }).click();
   await onScreen(text(page, '同好小圈子'));
 }
 
 async function openHomeTab(page: Page): Promise<void> {
-  await animationsDone(page);
   await page.getByRole('tab', { name: '节目单' }).click();
   await onScreen(homeTitle(page));
 }
@@ -128,7 +124,11 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await onScreen(homeTitle(page));
 
-  await openCircleTab(page);
+  // Its manage entry leads on to the circle tab.
+  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await page.getByRole('button', { name: /管理圈子（创建 \/ 加入）/ }).click();
+  await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
+  await onScreen(text(page, '同好小圈子'));
 
   await button(page, '创建圈子').click();
   await text(page, '一个账号可以加入多个圈子，随时切换。').waitFor();
@@ -158,7 +158,11 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await notice(page, '已加入「周五夜猫子小队」');
   await onScreen(homeTitle(page));
 
-  await openCircleTab(page);
+  // Its manage entry leads on to the circle tab.
+  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await page.getByRole('button', { name: /管理圈子（创建 \/ 加入）/ }).click();
+  await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
+  await onScreen(text(page, '同好小圈子'));
   await text(page, '邀请码 202 618').first().waitFor();
 
   // Leave until no circle is left; the confirmation first holds back once.
