@@ -153,6 +153,13 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
 
   await composeAt(page, '周六桌游夜', /^明天 /, '21', '30');
   await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  // The mouse wheel turns a wheel too, one row per notch, and it settles on a whole row.
+  const hours = page.getByLabel('小时', { exact: true });
+  await hours.hover();
+  await page.mouse.wheel(0, 40);
+  await page.getByText(/^明天 \d+月\d+日 22:30$/).waitFor();
+  await page.mouse.wheel(0, -40);
+  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
   await snap(page, 'time-wheel');
   await button(page, '完成').click();
   await text(page, '选择时间').waitFor({ state: 'detached' });
@@ -173,6 +180,22 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await snap(page, 'home-created', { settle: false });
   // The flash ends by itself.
   await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });
+
+  // The host edits directly; the demo declines edits, and the form keeps what was typed.
+  await created.click();
+  await text(page, '编辑活动').click();
+  await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
+  const title = page.getByLabel('活动名称', { exact: true });
+  expect(await title.inputValue()).toBe('周六桌游夜');
+  await button(page, '保存修改').click();
+  await text(page, '没有修改内容').waitFor();
+  await title.fill('周六桌游夜（改到八点）');
+  await button(page, '保存修改').click();
+  await text(page, '体验模式暂不支持编辑').waitFor();
+  expect(await title.inputValue()).toBe('周六桌游夜（改到八点）');
+  await button(page, '关闭').first().click();
+  await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
+  await text(created, '周六桌游夜').waitFor();
 
   await created.click();
   await text(page, '编辑活动').waitFor();

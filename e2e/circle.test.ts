@@ -60,6 +60,15 @@ it('copies the invite code and turns invisible mode on and off', async () => {
   await notice(page, '已取消隐身');
   await text(page, '开启后，别人看到你是不在线').waitFor();
   expect(await invisible.isChecked()).toBe(false);
+
+  // The demo publishes no builds: a manual check says this one is the newest.
+  await text(page, '当前 v1.0.0').waitFor();
+  await button(page, '检查新版本').click();
+  await notice(page, '已经是最新版本 v1.0.0');
+  // The browser has no share dialog to offer; pressing share shows no failure.
+  await button(page, '分享给朋友').click();
+  expect(await page.getByTestId('toast').getByText(/失败/).count()).toBe(0);
+  await text(page, `Yorra v1.0.0 · 今天玩什么，我们有个Yorra。`).waitFor();
   await context.close();
 });
 
