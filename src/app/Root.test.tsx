@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../data/api';
@@ -62,6 +62,7 @@ const weekend = membership(
 );
 
 type BackListener = () => boolean | null | undefined;
+type Found = { props: Record<string, unknown> };
 let backListeners: BackListener[] = [];
 
 /** Presses the hardware back button: the newest listener first, as the platform does. */
@@ -654,4 +655,36 @@ it('closes what was open over a circle the user was removed from, so the next ci
   expect(showsMain()).toBe(true);
   expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
   expect(screen.queryByText('换个名字或头像，圈子里的朋友会看到。')).toBeNull();
+});
+
+it('draws a notice raised from the detail sheet once, inside the sheet, and back on the main layout after it closes', async () => {
+  const hotpot = activity({ id: 'a-hotpot', title: '周五火锅局', host_member_id: 'm-qi' });
+  backend.fetchSnapshot.mockResolvedValue(
+    snapshot({ circle: circle({ id: 'c-friday' }), activities: [hotpot] }),
+  );
+  backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+  renderRoot();
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: /^周五火锅局，/ }));
+  fireEvent.press(screen.getByRole('button', { name: '一起加入' }));
+  await flush();
+
+  expect(screen.getAllByText('加入成功，到时候见')).toHaveLength(1);
+  // The notice sits in the sheet's window, beside the sheet's own controls.
+  const sheet = screen
+    .UNSAFE_getAllByType(Modal)
+    .find(
+      (modal) =>
+        modal.findAll((node: Found) => node.props.accessibilityLabel === '关闭活动详情').length,
+    );
+  expect(sheet?.findAll((node: Found) => node.props.testID === 'toast').length).toBeGreaterThan(0);
+
+  backend.fetchSnapshot.mockResolvedValue(snapshot({ circle: circle({ id: 'c-friday' }) }));
+  act(() => backend.emitChange('c-friday'));
+  await act(async () => {
+    jest.advanceTimersByTime(260);
+  });
+  await flush();
+  expect(screen.queryByRole('button', { name: '关闭活动详情' })).toBeNull();
+  expect(screen.getAllByText('加入成功，到时候见')).toHaveLength(1);
 });

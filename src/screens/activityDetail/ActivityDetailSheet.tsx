@@ -25,6 +25,7 @@ import type {
   Member,
 } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import { SheetNotice } from '../../ui/NoticeOutlet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -585,6 +586,7 @@ export function ActivityDetailSheet({
             </View>
           </View>
         )}
+        <SheetNotice />
       </View>
 
       {inviteOpen && (

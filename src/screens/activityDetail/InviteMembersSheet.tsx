@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Activity, ActivityInvite, ActivityJoin, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import { SheetNotice } from '../../ui/NoticeOutlet';
 import { colors, radius } from '../../ui/theme';
 
 export type InviteMembersSheetProps = {
@@ -183,6 +184,7 @@ export function InviteMembersSheet({
             )}
           </ScrollView>
         </View>
+        <SheetNotice />
       </View>
     </Modal>
   );

@@ -9,6 +9,7 @@ import {
   reminderLabel,
 } from '../../catalog/activityCatalog';
 import type { Activity, ActivityJoin } from '../../data/records';
+import { SheetNotice } from '../../ui/NoticeOutlet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, radius } from '../../ui/theme';
@@ -211,6 +212,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
             </Text>
           )}
         </View>
+        <SheetNotice />
       </View>
     </Modal>
   );
