@@ -11,15 +11,16 @@ afterAll(async () => {
 
 /** Whether the element is drawn above everything else at its middle. */
 async function isOnTop(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
+  const box = await locator.boundingBox({ timeout: 1_000 }).catch(() => null);
   if (!box) return false;
-  const handle = await locator.elementHandle();
+  const handle = await locator.elementHandle({ timeout: 1_000 }).catch(() => null);
   return page.evaluate(
     ({ x, y, element }) => {
-      // The notice takes no touches, so hit testing would look through it; for this one look,
-      // every element counts.
+      // The notice takes no touches, so hit testing would look through it; for this one look it
+      // does, and whatever else would take the touch there is drawn above it.
       const rule = document.createElement('style');
-      rule.textContent = '* { pointer-events: auto !important; }';
+      rule.textContent =
+        '[data-testid="toast"], [data-testid="toast"] * { pointer-events: auto !important; }';
       document.head.appendChild(rule);
       const top = document.elementFromPoint(x, y);
       rule.remove();
