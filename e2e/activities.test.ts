@@ -36,6 +36,7 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await movie.click();
   await text(page, '邀请朋友').click();
   await text(page, '还没加入这个活动').waitFor();
+  await snap(page, 'invite-sheet-candidates');
   await button(page, '邀请 森').click();
   await notice(page, '体验模式暂不支持邀请');
   await button(page, '关闭').last().click();
