@@ -1,10 +1,11 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Root } from './Root';
 
+/** The screen insets for everything below, known from the first frame on the phone. */
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Root />
     </SafeAreaProvider>
   );
