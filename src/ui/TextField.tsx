@@ -102,6 +102,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.text,
     padding: 0,
+    // The box around the input already shows focus; browsers would add their own outline.
+    outlineWidth: 0,
   },
   inputSingle: {
     height: 50,
