@@ -688,3 +688,32 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
   expect(screen.queryByRole('button', { name: '关闭活动详情' })).toBeNull();
   expect(screen.getAllByText('加入成功，到时候见')).toHaveLength(1);
 });
+
+it('starts up quietly when the notification channel and the background task cannot be set up', async () => {
+  const { setupNotificationChannel, syncActivityReminders: sync } = jest.requireMock(
+    '../notify/reminders',
+  ) as Record<string, jest.Mock>;
+  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as Record<
+    string,
+    jest.Mock
+  >;
+  setupNotificationChannel.mockRejectedValueOnce(new Error('no channel'));
+  registerBackgroundSync.mockRejectedValueOnce(new Error('no task'));
+  sync.mockRejectedValueOnce(new Error('no scheduler'));
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', record);
+  try {
+    renderRoot();
+    await flush();
+    await act(async () => {
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
+    });
+    expect(showsOnboarding()).toBe(true);
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', record);
+  }
+});

@@ -220,8 +220,9 @@ export function Root() {
   useEffect(() => {
     let alive = true;
     void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-    void setupNotificationChannel();
-    void registerBackgroundSync();
+    // Notification and background work never surface a failure; the next start tries again.
+    void setupNotificationChannel().catch(() => undefined);
+    void registerBackgroundSync().catch(() => undefined);
     const stopAuthRefresh = watchAuthRefresh();
 
     const boot = async () => {
@@ -313,7 +314,7 @@ export function Root() {
   }
   useEffect(() => {
     if (!showsOnboarding) return;
-    void syncActivityReminders([]);
+    void syncActivityReminders([]).catch(() => undefined);
     void localStore.saveCachedPendingInvites([]);
   }, [showsOnboarding]);
 
