@@ -111,7 +111,7 @@ function ActivityCardView({
       <View style={styles.footer}>
         <AvatarStack members={participants} size={28} ringColor={colors.surface} />
         <View style={styles.countBlock}>
-          <Text style={styles.count} numberOfLines={1}>
+          <Text style={styles.count} numberOfLines={2}>
             {countText}
           </Text>
           {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
