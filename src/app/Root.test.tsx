@@ -692,11 +692,10 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
 it('starts up quietly when the notification channel and the background task cannot be set up', async () => {
   const { setupNotificationChannel, syncActivityReminders: sync } = jest.requireMock(
     '../notify/reminders',
-  ) as Record<string, jest.Mock>;
-  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as Record<
-    string,
-    jest.Mock
-  >;
+  ) as { setupNotificationChannel: jest.Mock; syncActivityReminders: jest.Mock };
+  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as {
+    registerBackgroundSync: jest.Mock;
+  };
   setupNotificationChannel.mockRejectedValueOnce(new Error('no channel'));
   registerBackgroundSync.mockRejectedValueOnce(new Error('no task'));
   sync.mockRejectedValueOnce(new Error('no scheduler'));
