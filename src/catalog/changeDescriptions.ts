@@ -34,8 +34,8 @@ export const CHANGE_FIELD_LABELS: Readonly<Record<string, string>> = {
   reminder_minutes: '提醒',
 };
 
-/** What a stored activity without a lead is taken to have, whatever its mode. */
-const STORED_REMINDER_FALLBACK = 30;
+/** The lead an offline activity without a stored lead is taken to have. */
+const OFFLINE_REMINDER_FALLBACK = 30;
 const EMPTY_TEXT = '（空）';
 const UNREADABLE_TIME = '（时间未知）';
 
@@ -73,10 +73,13 @@ export function buildActivityChangePayload(
   const formCapacity = form.capacity ?? null;
   if ((activity.capacity ?? null) !== formCapacity) payload.capacity = formCapacity;
 
+  // A row without a stored lead follows the default of whatever mode it ends up in. Only the
+  // offline default (30) may be left out safely; for an online result the lead is always written,
+  // or a lead of 30 chosen on an online row would be dropped and the row would remind at 10.
   const formReminder = form.reminderMinutes ?? 0;
-  if ((activity.reminder_minutes ?? STORED_REMINDER_FALLBACK) !== formReminder) {
-    payload.reminder_minutes = formReminder;
-  }
+  const storedReminder =
+    activity.reminder_minutes ?? (form.mode === 'online' ? undefined : OFFLINE_REMINDER_FALLBACK);
+  if (storedReminder !== formReminder) payload.reminder_minutes = formReminder;
 
   return Object.keys(payload).length > 0 ? payload : undefined;
 }

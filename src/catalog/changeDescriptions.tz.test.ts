@@ -119,6 +119,30 @@ describe('buildActivityChangePayload', () => {
       { reminder_minutes: 10 },
     ],
     [
+      'no stored lead and a form lead of 30 on an online activity',
+      { reminder_minutes: null, mode: 'online', category: 'online_game' },
+      { reminderMinutes: 30 },
+      { reminder_minutes: 30 },
+    ],
+    [
+      'no stored lead, an offline activity turned online, and a form lead of 30',
+      { reminder_minutes: null },
+      { mode: 'online', category: 'online_game', reminderMinutes: 30 },
+      { mode: 'online', category: 'online_game', reminder_minutes: 30 },
+    ],
+    [
+      'no stored lead, an online activity turned offline, and a form lead of 30',
+      { reminder_minutes: null, mode: 'online', category: 'online_game' },
+      { mode: 'offline', category: 'offline_meal', reminderMinutes: 30 },
+      { mode: 'offline', category: 'offline_meal' },
+    ],
+    [
+      'no stored lead and a form lead of 0',
+      { reminder_minutes: null },
+      { reminderMinutes: 0 },
+      { reminder_minutes: 0 },
+    ],
+    [
       'a form without a lead',
       { reminder_minutes: 15 },
       { reminderMinutes: undefined },
