@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { MemoryKeyValue } from './localStore';
+import * as storeModule from './localStore';
 import { LocalStore, STORE_KEYS, createMemoryKeyValue } from './localStore';
 import type { CircleSnapshot, Membership, PendingInvite, Profile } from './records';
 import { EMPTY_SNAPSHOT } from './records';
@@ -194,6 +197,74 @@ describe('LocalStore with unreadable values', () => {
   it('reads a corrupt snapshot as none', async () => {
     kv.data.set('yor.snapshot.v1.c1', '[1,2');
     expect(await store.getCachedSnapshot('c1')).toBeNull();
+  });
+});
+
+// Every reader of a "yor." key, with what it gives when there is nothing usable there.
+const READERS: [string, string, (s: LocalStore) => Promise<unknown>, unknown][] = [
+  ['profile', 'yor.profile.v1', (s) => s.getProfile(), null],
+  ['membership', 'yor.membership.v1', (s) => s.getCachedMembership(), null],
+  ['demo world', 'yor.demo.v1', (s) => s.getDemoState(), null],
+  ['scheduled ids', 'yor.scheduled.v1', (s) => s.getScheduledIds(), []],
+  ['dismissed ids', 'yor.announcements.dismissed.v1', (s) => s.getDismissedAnnouncements(), []],
+  ['pending invites', 'yor.pendingInvites.v1', (s) => s.getCachedPendingInvites(), []],
+  ['snapshot', 'yor.snapshot.v1.c1', (s) => s.getCachedSnapshot('c1'), null],
+];
+
+const CORRUPT: [string, string][] = [
+  ['cut-off JSON', '{"circle":{"id":"c1"'],
+  ['plain text', 'hello'],
+  ['the text undefined', 'undefined'],
+  ['NaN', 'NaN'],
+  ['a JSON text', '"yor"'],
+  ['a JSON boolean', 'true'],
+  ['a byte order mark and a NUL', '\ufeff\u0000'],
+];
+
+describe('LocalStore with a corrupt value under any key', () => {
+  const cases = READERS.flatMap(([name, key, read, empty]) =>
+    CORRUPT.map(([what, text]) => [name, what, key, read, empty, text] as const),
+  );
+
+  it.each(cases)('reads the %s holding %s as absent', async (_n, _w, key, read, empty, text) => {
+    kv.data.set(key, text);
+    await expect(read(store)).resolves.toEqual(empty);
+  });
+
+  it.each(READERS)('reads the %s as absent when the read fails', async (_n, _k, read, empty) => {
+    kv.failReads = true;
+    await expect(read(store)).resolves.toEqual(empty);
+  });
+});
+
+describe('the app store as plain functions', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('reads and writes the phone storage under the same keys', async () => {
+    await storeModule.saveProfile(profile());
+    await storeModule.saveCachedMembership(membership());
+    await storeModule.setScheduledIds(['r1']);
+    await storeModule.saveCachedSnapshot('c1', snapshot('c1'));
+    expect(await AsyncStorage.getItem('yor.profile.v1')).toBe(JSON.stringify(profile()));
+    expect(await storeModule.getProfile()).toEqual(profile());
+    expect(await storeModule.getCachedMembership()).toEqual(membership());
+    expect(await storeModule.getScheduledIds()).toEqual(['r1']);
+    expect((await storeModule.getCachedSnapshot('c1'))?.circle?.id).toBe('c1');
+    await storeModule.clearCachedSnapshot('c1');
+    expect(await AsyncStorage.getItem('yor.snapshot.v1.c1')).toBeNull();
+    await storeModule.setJSON('yor.custom.v1', { a: 1 });
+    expect(await storeModule.getJSON('yor.custom.v1')).toEqual({ a: 1 });
+    expect(await storeModule.getJSON('yor.none.v1', 'fallback')).toBe('fallback');
+  });
+
+  it('offers every operation of the store', () => {
+    const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
+      (name) => name !== 'constructor' && name !== 'enqueue',
+    );
+    expect(operations).toHaveLength(17);
+    for (const name of operations) {
+      expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
+    }
   });
 });
 
