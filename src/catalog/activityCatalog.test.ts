@@ -33,6 +33,78 @@ describe('catalog tables', () => {
     expect(CATEGORY_META.online_board!.mode).toBe('online');
   });
 
+  it('gives each mode its label, glyph, colours, description and placeholders', () => {
+    expect(ACTIVITY_MODES).toEqual([
+      {
+        key: 'online',
+        label: '线上',
+        icon: 'globe-outline',
+        color: '#6EE7DA',
+        soft: 'rgba(79, 209, 197, 0.14)',
+        desc: '开黑、看片、语音局',
+        titlePlaceholder: '比如：今晚开黑《双人成行》',
+        placePlaceholder: '比如：Steam / 腾讯会议 / 语音频道',
+      },
+      {
+        key: 'offline',
+        label: '线下',
+        icon: 'location-outline',
+        color: '#FFD35A',
+        soft: 'rgba(255, 211, 90, 0.13)',
+        desc: '吃饭、逛街、见面玩',
+        titlePlaceholder: '比如：周五晚上的火锅局',
+        placePlaceholder: '比如：万达影城 / 老码头火锅',
+      },
+    ]);
+  });
+
+  const TEAL = 'rgba(79, 209, 197, 0.14)';
+  const VIOLET = 'rgba(167, 139, 250, 0.16)';
+  const GOLD = 'rgba(255, 211, 90, 0.13)';
+  const SKY = 'rgba(144, 205, 244, 0.14)';
+  const PINK = 'rgba(251, 182, 206, 0.14)';
+  const MINT = 'rgba(154, 230, 180, 0.14)';
+  const PEACH = 'rgba(255, 177, 153, 0.14)';
+
+  it.each<['online' | 'offline', [string, string, string, string, string][]]>([
+    [
+      'online',
+      [
+        ['online_game', '游戏开黑', 'game-controller', '#6EE7DA', TEAL],
+        ['online_watch', '一起看片', 'film', '#C4B5FD', VIOLET],
+        ['online_board', '线上桌游', 'dice', '#FFD35A', GOLD],
+        ['online_chat', '语音聊天', 'mic', '#90CDF4', SKY],
+        ['online_music', '一起听歌', 'musical-notes', '#FBB6CE', PINK],
+        ['online_study', '线上自习', 'book', '#9AE6B4', MINT],
+        ['online_other', '其他线上玩法', 'sparkles', '#90CDF4', SKY],
+      ],
+    ],
+    [
+      'offline',
+      [
+        ['offline_meal', '吃饭聚餐', 'restaurant', '#FFB199', PEACH],
+        ['offline_movie', '电影院', 'videocam', '#C4B5FD', VIOLET],
+        ['offline_exhibit', '展览演出', 'color-palette', '#FFD35A', GOLD],
+        ['offline_sport', '运动球局', 'football', '#9AE6B4', MINT],
+        ['offline_board', '桌游剧本杀', 'dice', '#FFD35A', GOLD],
+        ['offline_outdoor', '户外露营', 'bonfire', '#9AE6B4', MINT],
+        ['offline_market', '逛街市集', 'bag-handle', '#FBB6CE', PINK],
+        ['offline_other', '其他线下玩法', 'sparkles', '#90CDF4', SKY],
+      ],
+    ],
+  ])('lists the %s categories in display order', (mode, rows) => {
+    const expected = rows.map(([key, label, icon, color, soft]) => ({
+      key,
+      label,
+      icon,
+      color,
+      soft,
+    }));
+    expect(ACTIVITY_CATEGORIES[mode]).toEqual(expected);
+    expect(categoriesFor(mode)).toEqual(expected);
+    for (const row of expected) expect(CATEGORY_META[row.key]).toEqual({ ...row, mode });
+  });
+
   it('offers the reminder presets in order', () => {
     expect(REMINDER_PRESETS).toEqual([0, 5, 10, 15, 30, 60, 120]);
   });

@@ -41,6 +41,24 @@ describe('avatar catalog', () => {
     ]);
   });
 
+  it('gives every avatar its own background colour', () => {
+    expect(AVATARS.map((a) => [a.key, a.color])).toEqual([
+      ['fox', '#FFE3C7'],
+      ['cat', '#DDF1E9'],
+      ['bear', '#F5E8CC'],
+      ['rabbit', '#FCE3EC'],
+      ['deer', '#E3F0E6'],
+      ['owl', '#E8DFF7'],
+      ['panda', '#E8EDF2'],
+      ['tiger', '#FFEAC2'],
+      ['penguin', '#D8EAF7'],
+      ['frog', '#E0F3D7'],
+      ['koala', '#E6E4EE'],
+      ['dog', '#FFE1D6'],
+    ]);
+    for (const a of AVATARS) expect(avatarColor(a.key)).toBe(a.color);
+  });
+
   it('starts new users on the dog', () => {
     expect(DEFAULT_AVATAR).toBe('dog');
     expect(avatarMeta(DEFAULT_AVATAR)?.name).toBe('小狗');
