@@ -131,13 +131,14 @@ describe('syncActivityReminders', () => {
   });
 
   it.each([
-    ['starts in 15 days', 15 * DAY, 0],
-    ['starts in exactly 14 days', 14 * DAY, 1],
-    ['fires in 5 seconds', 30 * MINUTE + 5_000, 0],
-    ['fires in exactly 10 seconds', 30 * MINUTE + 10_000, 0],
-    ['fires in 11 seconds', 30 * MINUTE + 11_000, 1],
-    ['has already started', -HOUR, 0],
-  ])('an activity that %s gets %i reminders', async (_case, startIn, count) => {
+    ['starts in 15 days', 0, 15 * DAY],
+    ['starts in exactly 14 days', 1, 14 * DAY],
+    ['starts 1 ms after 14 days', 0, 14 * DAY + 1],
+    ['fires in 5 seconds', 0, 30 * MINUTE + 5_000],
+    ['fires in exactly 10 seconds', 0, 30 * MINUTE + 10_000],
+    ['fires in 11 seconds', 1, 30 * MINUTE + 11_000],
+    ['has already started', 0, -HOUR],
+  ])('an activity that %s gets %i reminders', async (_case, count, startIn) => {
     await syncActivityReminders([entry({ start_at: startingIn(startIn) })]);
 
     expect(scheduled()).toHaveLength(count);
@@ -319,12 +320,28 @@ describe('setupNotificationChannel', () => {
           importance: fakeNotifications.AndroidImportance.HIGH,
           enableVibrate: true,
           vibrationPattern: [0, 180, 120, 220],
+          enableLights: true,
           lightColor: '#FFD35A',
-          sound: 'default',
           showBadge: true,
         },
       },
     ]);
+    // Without a sound of its own the channel plays the system's default one.
+    expect(fake.channels[0]!.channel).not.toHaveProperty('sound');
+  });
+
+  it('creates no channel where the system has none, and ignores a failure', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await setupNotificationChannel();
+    expect(fake.channels).toEqual([]);
+
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const refusing = jest
+      .spyOn(fakeNotifications, 'setNotificationChannelAsync')
+      .mockRejectedValueOnce(new Error('no channel service'));
+    await expect(setupNotificationChannel()).resolves.toBeUndefined();
+    expect(refusing).toHaveBeenCalledTimes(1);
+    refusing.mockRestore();
   });
 
   it('shows notifications that arrive in the foreground as banner and in the list, with sound', async () => {

@@ -69,8 +69,11 @@ export async function setupNotificationChannel(): Promise<void> {
       importance: Notifications.AndroidImportance.HIGH,
       enableVibrate: true,
       vibrationPattern: [0, 180, 120, 220],
+      // Android keeps a channel's light off unless asked, whatever its colour.
+      enableLights: true,
       lightColor: '#FFD35A',
-      sound: 'default',
+      // A channel without a sound plays the system's default one. Naming "default" here would
+      // make the library look for a bundled sound file of that name and log an error.
       showBadge: true,
     });
   } catch {
@@ -114,7 +117,11 @@ export async function ensureNotificationPermission(): Promise<boolean> {
 export async function presentNotification(content: NoticeContent): Promise<void> {
   if (isWeb) {
     const browser = browserNotification();
-    if (!browser || browser.permission !== 'granted') return;
+    // Permission can be withdrawn while the tab is open; an inbox entry that was not shown must
+    // not be marked delivered.
+    if (!browser || browser.permission !== 'granted') {
+      throw new Error('The browser does not show notifications');
+    }
     new browser(content.title, { body: content.body, data: content.data });
     return;
   }

@@ -127,3 +127,24 @@ it('leaves the inbox undelivered while the browser does not permit notifications
   ).resolves.toBe(0);
   expect(fetchMyNotifications).not.toHaveBeenCalled();
 });
+
+it('shows inbox entries through the browser, and marks none once it stops permitting them', async () => {
+  const { shown, Browser } = installBrowserNotifications('granted');
+  const { inbox } = loadOnWeb();
+  const entry = { id: 'n1', title: '新邀请', body: '来吃火锅', type: 'invite', activity_id: null };
+  const markNotificationsDelivered = jest.fn(async () => undefined);
+  let withdrawn = false;
+  const fetchMyNotifications = jest.fn(async () => {
+    // The user blocks the site while the inbox is being fetched.
+    if (withdrawn) Browser.permission = 'denied';
+    return [entry];
+  });
+  const backend = { mode: 'cloud', fetchMyNotifications, markNotificationsDelivered } as never;
+
+  await expect(inbox.syncInboxNotifications(backend)).resolves.toBe(1);
+  withdrawn = true;
+  await expect(inbox.syncInboxNotifications(backend)).resolves.toBe(0);
+
+  expect(shown.map((n) => n.title)).toEqual(['新邀请']);
+  expect(markNotificationsDelivered.mock.calls).toEqual([[['n1']]]);
+});
