@@ -222,6 +222,13 @@ describe('advanceCircleNotices', () => {
     expect(step.notices).toEqual([]);
   });
 
+  it('raises nothing for a change to the old circle that is drawn after switching away', () => {
+    let step = advanceCircleNotices(null, cloud(membership(), base));
+    step = advanceCircleNotices(step.lastSeen, cloud(membership('c_other'), newActivity));
+
+    expect(step.notices).toEqual([]);
+  });
+
   it('forgets the last snapshot when the membership goes away', () => {
     const first = advanceCircleNotices(null, cloud(membership(), base));
 

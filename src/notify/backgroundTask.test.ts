@@ -3,9 +3,11 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import type { BackendApi } from '../data/backend';
+import { CloudApi } from '../data/cloudApi';
 import { DemoApi } from '../data/demoApi';
 import { LocalStore, createMemoryKeyValue } from '../data/localStore';
 import type { Activity, MemberNotification, ReminderEntry } from '../data/records';
+import { createSupabaseClient } from '../data/supabaseClient';
 import { BACKGROUND_TASK, registerBackgroundSync, runBackgroundSync } from './backgroundTask';
 import { fakeNotifications } from './fakeNotificationService';
 import { syncActivityReminders } from './reminders';
@@ -150,6 +152,95 @@ describe('a run of the task', () => {
     await expect(runBackgroundSync(taskProcess)).resolves.toBe(Success);
 
     expect(scheduledActivities()).toEqual(scheduledByTheApp);
+  });
+});
+
+describe('a run of the task on the hosted project', () => {
+  type Sent = { path: string; authorization: string | null };
+
+  class UnusedSocket {
+    // Realtime needs a transport to exist; the task never connects it.
+  }
+
+  const storedSignIn = {
+    access_token: 'stored.access.token',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    refresh_token: 'stored-refresh',
+    user: {
+      id: 'u-phone',
+      aud: 'authenticated',
+      role: 'authenticated',
+      is_anonymous: true,
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2026-03-01T00:00:00Z',
+    },
+  };
+
+  /** A process started only for the task: a fresh client over the phone's stored sign-in, if any. */
+  function taskProcess(signedIn: boolean) {
+    const items = new Map<string, string>(
+      signedIn ? [['sb-yorra-test-auth-token', JSON.stringify(storedSignIn)]] : [],
+    );
+    const sent: Sent[] = [];
+    const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const url = new URL(String(input));
+      const authorization = new Headers(init.headers).get('authorization');
+      sent.push({ path: url.pathname, authorization });
+      const anonymous = authorization !== `Bearer ${storedSignIn.access_token}`;
+      // The procedures are granted to signed-in users only.
+      const body = anonymous
+        ? { code: '42501', message: 'permission denied for function', details: null, hint: null }
+        : url.pathname.endsWith('/get_my_reminders')
+          ? [reminder('a_movie')]
+          : [];
+      return new Response(JSON.stringify(body), {
+        status: anonymous ? 401 : 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    const client = createSupabaseClient('https://yorra-test.supabase.co', 'sb_publishable_test', {
+      storage: {
+        getItem: async (key: string) => items.get(key) ?? null,
+        setItem: async (key: string, value: string) => void items.set(key, value),
+        removeItem: async (key: string) => void items.delete(key),
+      },
+      global: { fetch: fetch as typeof globalThis.fetch },
+      realtime: { transport: UnusedSocket as never },
+    });
+    void client.auth.stopAutoRefresh();
+    return { backend: new CloudApi(client), sent };
+  }
+
+  const signUps = (sent: Sent[]) => sent.filter((r) => r.path.startsWith('/auth/v1/signup'));
+
+  it('works on the stored sign-in and never signs in anew', async () => {
+    const { backend, sent } = taskProcess(true);
+
+    await expect(runBackgroundSync(backend)).resolves.toBe(Success);
+
+    expect(signUps(sent)).toEqual([]);
+    expect(sent.map((r) => [r.path, r.authorization])).toEqual([
+      ['/rest/v1/rpc/get_my_reminders', 'Bearer stored.access.token'],
+      ['/rest/v1/rpc/get_my_notifications', 'Bearer stored.access.token'],
+    ]);
+    expect(scheduledActivities()).toEqual(['a_movie']);
+  });
+
+  it('without a stored sign-in creates no new user, keeps the reminders and fails', async () => {
+    await syncActivityReminders([reminder('a_hotpot')]);
+    const { backend, sent } = taskProcess(false);
+
+    await expect(runBackgroundSync(backend)).resolves.toBe(Failed);
+
+    expect(signUps(sent)).toEqual([]);
+    expect(sent.map((r) => r.path)).toEqual([
+      '/rest/v1/rpc/get_my_reminders',
+      '/rest/v1/rpc/get_my_notifications',
+    ]);
+    expect(scheduledActivities()).toEqual(['a_hotpot']);
   });
 });
 
