@@ -131,6 +131,8 @@ describe('createCircle and joinCircle', () => {
     'refuses the code "%s" before touching the world',
     async (code) => {
       const { api, kv, me } = await seeded();
+      await api.joinActivity('a_movie');
+      const before = await api.fetchSnapshot('demo-circle');
       const writes = kv.calls.setItem;
       const onChange = jest.fn();
       api.subscribeChanges('demo-circle', { onChange });
@@ -139,6 +141,8 @@ describe('createCircle and joinCircle', () => {
         code: '',
       });
       expect((await api.getMyCircle())?.member.id).toBe(me);
+      expect((await api.getMyCircle())?.circle.name).toBe('周末小队');
+      expect(await api.fetchSnapshot('demo-circle')).toEqual(before);
       expect(kv.calls.setItem).toBe(writes);
       expect(onChange).not.toHaveBeenCalled();
     },
