@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 import { api } from '../data/api';
 import type { BackendApi } from '../data/backend';
 import { syncInboxNotifications } from './inbox';
-import { syncActivityReminders } from './reminders';
+import { refreshActivityReminders } from './reminders';
 
 export const BACKGROUND_TASK = 'yor-background-sync';
 
@@ -33,8 +33,7 @@ export async function runBackgroundSync(
     // the rebuild would cancel every reminder. The cloud side is not booted: that could sign in
     // a new anonymous user, while its calls already carry the stored sign-in.
     if (backend.mode === 'demo') await backend.boot();
-    const entries = await backend.fetchMyReminders();
-    await syncActivityReminders(entries);
+    await refreshActivityReminders(() => backend.fetchMyReminders());
   } catch {
     outcome = BackgroundTask.BackgroundTaskResult.Failed;
   }

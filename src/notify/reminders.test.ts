@@ -8,6 +8,7 @@ import {
   hasNotificationPermission,
   leadLabel,
   presentCircleNotifications,
+  refreshActivityReminders,
   setupNotificationChannel,
   syncActivityReminders,
 } from './reminders';
@@ -226,6 +227,54 @@ describe('syncActivityReminders', () => {
 
     expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_new' }]);
     expect(await storedIds()).toEqual(expect.arrayContaining(scheduled().map((r) => r.identifier)));
+  });
+});
+
+describe('refreshActivityReminders', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  it('fetches inside its turn, so a slow answer from before a leave cannot outlive the fresh one', async () => {
+    await syncActivityReminders([entry({ id: 'a_left' })]);
+    const beforeLeave = deferred<ReminderEntry[]>();
+    const fetchBefore = jest.fn(() => beforeLeave.promise);
+    const fetchAfter = jest.fn(async () => [entry({ id: 'a_stays' })]);
+
+    const first = refreshActivityReminders(fetchBefore);
+    const second = refreshActivityReminders(fetchAfter);
+    await Promise.resolve();
+    expect(fetchAfter).not.toHaveBeenCalled();
+    beforeLeave.resolve([entry({ id: 'a_left' }), entry({ id: 'a_stays' })]);
+    await Promise.all([first, second]);
+
+    expect(fetchAfter).toHaveBeenCalledTimes(1);
+    expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_stays' }]);
+    expect(await storedIds()).toEqual(scheduled().map((r) => r.identifier));
+  });
+
+  it('rejects with a failed fetch and leaves the reminders as they were', async () => {
+    await syncActivityReminders([entry()]);
+    const stored = await storedIds();
+    const unreachable = { message: '网络不太顺，稍后再试', code: 'network' };
+
+    await expect(refreshActivityReminders(() => Promise.reject(unreachable))).rejects.toBe(
+      unreachable,
+    );
+
+    expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_hotpot' }]);
+    expect(await storedIds()).toEqual(stored);
+  });
+
+  it('a failed fetch does not hold up the runs queued after it', async () => {
+    const failing = refreshActivityReminders(() => Promise.reject(new Error('offline')));
+    const next = refreshActivityReminders(async () => [entry({ id: 'a_next' })]);
+
+    await expect(failing).rejects.toThrow('offline');
+    await expect(next).resolves.toBeUndefined();
+    expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_next' }]);
   });
 });
 

@@ -7,9 +7,10 @@
  * - `setupNotificationChannel()` once when it first shows (result ignored).
  * - `ensureNotificationPermission()` each time a new member becomes current in cloud mode, and
  *   after joining, creating an activity and accepting an invite (result ignored).
- * - `syncActivityReminders(await api.fetchMyReminders())` 900 ms after a member becomes current,
- *   on every return to the foreground and after actions that change the user's reminders
- *   (a failed fetch is ignored); `syncActivityReminders([])` whenever onboarding shows.
+ * - `refreshActivityReminders(() => api.fetchMyReminders())` 900 ms after a member becomes
+ *   current, on every return to the foreground and after actions that change the user's
+ *   reminders (a failed fetch is ignored); `syncActivityReminders([])` whenever onboarding shows.
+ *   `syncActivityReminders(list)` rebuilds from a list already in hand.
  * Nothing here ever rejects.
  */
 import * as Notifications from './notificationService';
@@ -207,6 +208,12 @@ async function rebuildReminders(entries: readonly ReminderInput[]): Promise<void
 
 let reminderQueue: Promise<void> = Promise.resolve();
 
+function enqueue(run: () => Promise<void>): Promise<void> {
+  const queued = reminderQueue.then(run);
+  reminderQueue = queued.catch(() => undefined);
+  return queued;
+}
+
 /**
  * Replaces every scheduled reminder by those of `entries`. Runs are queued one after another:
  * two overlapping runs would both read the same stored list and the later write would forget
@@ -214,7 +221,17 @@ let reminderQueue: Promise<void> = Promise.resolve();
  */
 export function syncActivityReminders(entries: readonly ReminderInput[] = []): Promise<void> {
   if (isWeb) return Promise.resolve();
-  const run = reminderQueue.then(() => rebuildReminders(entries)).catch(() => undefined);
-  reminderQueue = run;
-  return run;
+  return enqueue(() => rebuildReminders(entries)).catch(() => undefined);
+}
+
+/**
+ * Fetches the user's reminders and rebuilds them, the fetch inside the queued run. Fetching
+ * first and queueing the answer would let a slow answer from before a leave overwrite the
+ * fresher one from after it. Rejects with the fetch's failure, and then cancels nothing.
+ */
+export function refreshActivityReminders(
+  fetchReminders: () => Promise<readonly ReminderInput[]>,
+): Promise<void> {
+  if (isWeb) return Promise.resolve();
+  return enqueue(async () => rebuildReminders(await fetchReminders()));
 }
