@@ -8,6 +8,7 @@ import {
   hasNotificationPermission,
   leadLabel,
   presentCircleNotifications,
+  REMINDER_FETCH_PATIENCE_MS,
   refreshActivityReminders,
   setupNotificationChannel,
   syncActivityReminders,
@@ -266,6 +267,28 @@ describe('refreshActivityReminders', () => {
 
     expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_hotpot' }]);
     expect(await storedIds()).toEqual(stored);
+  });
+
+  it('gives up on a stalled fetch, keeps the reminders and lets the next run through', async () => {
+    await syncActivityReminders([entry({ id: 'a_kept' })]);
+    const stalled = deferred<ReminderEntry[]>();
+    const first = refreshActivityReminders(() => stalled.promise);
+    const next = refreshActivityReminders(async () => [entry({ id: 'a_next' })]);
+    const outcome = first.then(
+      () => 'done',
+      (failure: { code?: string }) => failure.code,
+    );
+
+    await jest.advanceTimersByTimeAsync(REMINDER_FETCH_PATIENCE_MS - 1);
+    expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_kept' }]);
+    await jest.advanceTimersByTimeAsync(1);
+
+    await expect(outcome).resolves.toBe('network');
+    await next;
+    // The late answer of the abandoned fetch changes nothing.
+    stalled.resolve([entry({ id: 'a_late' })]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_next' }]);
   });
 
   it('a failed fetch does not hold up the runs queued after it', async () => {
