@@ -239,12 +239,24 @@ export function reminderLabel(minutes?: number | null): string {
   return `${minutes} 分钟`;
 }
 
+// Code points that only modify the one before them: combining marks, variation selectors (the
+// emoji form of "❤️"), the keycap mark and skin tones. Cutting them off would change what is drawn.
+const MODIFIER =
+  /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u{1f3fb}-\u{1f3ff}\u{e0100}-\u{e01ef}]$/u;
+const REGIONAL_INDICATOR = /^[\u{1f1e6}-\u{1f1ff}]$/u;
+
 /** The one-character initial drawn for a member without a picture; never half of a surrogate pair. */
 export function initialOf(name?: string | null): string {
   const text = String(name || '?').trim();
   if (!text) return '?';
-  const first = Array.from(text)[0]!;
+  const points = Array.from(text);
+  const first = points[0]!;
+  let length = 1;
+  // A flag is two regional indicators; one alone draws as a boxed letter.
+  if (REGIONAL_INDICATOR.test(first) && points[1] && REGIONAL_INDICATOR.test(points[1])) length = 2;
+  while (points[length] && MODIFIER.test(points[length]!)) length += 1;
   const upper = first.toUpperCase();
   // "ß" upper-cases to "SS"; an initial stays one character.
-  return Array.from(upper).length === 1 ? upper : first;
+  const head = Array.from(upper).length === 1 ? upper : first;
+  return head + points.slice(1, length).join('');
 }
