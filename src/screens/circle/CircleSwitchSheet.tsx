@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Membership } from '../../data/records';
-import { colors, radius, shadows } from '../../ui/theme';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { colors, radius } from '../../ui/theme';
 import { formatInviteCode } from './formatInviteCode';
 
 export type CircleSwitchSheetProps = {
@@ -33,156 +33,79 @@ export function CircleSwitchSheet({
   onSelect,
   onManage,
 }: CircleSwitchSheetProps) {
-  const insets = useSafeAreaInsets();
   const list = Array.isArray(memberships) ? memberships.filter((m) => !!m?.circle) : [];
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="收起"
-          onPress={onClose}
-        />
-        <View style={[styles.panel, { paddingBottom: 16 + Math.max(14, insets.bottom) }]}>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerTexts}>
-              <Text style={styles.title} accessibilityRole="header">
-                切换圈子
-              </Text>
-              <Text style={styles.subtitle}>你在这些圈子里都有名片</Text>
-            </View>
+    <BottomSheet visible={visible} onRequestClose={onClose} backdropLabel="收起">
+      <SheetHeader
+        title="切换圈子"
+        subtitle="你在这些圈子里都有名片"
+        onClose={onClose}
+        style={styles.header}
+      />
+
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {list.length === 0 && <Text style={styles.empty}>还没有圈子，先去创建一个吧。</Text>}
+        {list.map((membership, index) => {
+          const { circle } = membership;
+          const isCurrent = !!activeCircleId && circle.id === activeCircleId;
+          const name = circle.name ?? '';
+          return (
             <Pressable
+              key={circle.id || `circle-${index}`}
               accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={onClose}
-              hitSlop={8}
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+              accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
+              accessibilityState={{ selected: isCurrent }}
+              onPress={() => onSelect(membership)}
+              style={({ pressed }) => [
+                styles.row,
+                isCurrent && styles.rowCurrent,
+                pressed && styles.pressed,
+              ]}
             >
-              <Ionicons name="close" size={18} color={colors.text} />
-            </Pressable>
-          </View>
-
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {list.length === 0 && <Text style={styles.empty}>还没有圈子，先去创建一个吧。</Text>}
-            {list.map((membership, index) => {
-              const { circle } = membership;
-              const isCurrent = !!activeCircleId && circle.id === activeCircleId;
-              const name = circle.name ?? '';
-              return (
-                <Pressable
-                  key={circle.id || `circle-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
-                  accessibilityState={{ selected: isCurrent }}
-                  onPress={() => onSelect(membership)}
-                  style={({ pressed }) => [
-                    styles.row,
-                    isCurrent && styles.rowCurrent,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
-                    <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
-                      {circleInitial(name)}
-                    </Text>
-                  </View>
-                  <View style={styles.rowBody}>
-                    <View style={styles.nameLine}>
-                      <Text style={styles.rowTitle} numberOfLines={1}>
-                        {name}
-                      </Text>
-                      {isCurrent && (
-                        <View style={styles.badge}>
-                          <Text style={styles.badgeText}>当前</Text>
-                        </View>
-                      )}
+              <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
+                <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
+                  {circleInitial(name)}
+                </Text>
+              </View>
+              <View style={styles.rowBody}>
+                <View style={styles.nameLine}>
+                  <Text style={styles.rowTitle} numberOfLines={1}>
+                    {name}
+                  </Text>
+                  {isCurrent && (
+                    <View style={styles.badge}>
+                      <Text style={styles.badgeText}>当前</Text>
                     </View>
-                    <Text style={styles.rowMeta}>{`邀请码 ${formatInviteCode(circle.code)}`}</Text>
-                  </View>
-                  <Ionicons
-                    name={isCurrent ? 'checkmark-circle' : 'chevron-forward'}
-                    size={isCurrent ? 22 : 18}
-                    color={isCurrent ? colors.gold : colors.textMuted}
-                  />
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+                  )}
+                </View>
+                <Text style={styles.rowMeta}>{`邀请码 ${formatInviteCode(circle.code)}`}</Text>
+              </View>
+              <Ionicons
+                name={isCurrent ? 'checkmark-circle' : 'chevron-forward'}
+                size={isCurrent ? 22 : 18}
+                color={isCurrent ? colors.gold : colors.textMuted}
+              />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={onManage}
-            style={({ pressed }) => [styles.manage, pressed && styles.pressed]}
-          >
-            <Ionicons name="settings-outline" size={17} color={colors.text} />
-            <Text style={styles.manageText}>管理圈子（创建 / 加入）</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onManage}
+        style={({ pressed }) => [styles.manage, pressed && styles.pressed]}
+      >
+        <Ionicons name="settings-outline" size={17} color={colors.text} />
+        <Text style={styles.manageText}>管理圈子（创建 / 加入）</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    ...shadows.modal,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 14,
-  },
   header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
     marginBottom: 16,
-  },
-  headerTexts: {
-    flex: 1,
-  },
-  title: {
-    color: colors.text,
-    fontSize: 20,
-    fontWeight: '900',
-  },
-  subtitle: {
-    marginTop: 4,
-    color: colors.textMuted,
-    fontSize: 12.5,
-  },
-  closeButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceRaised,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   pressed: {
     opacity: 0.7,

@@ -1,0 +1,360 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetNotice } from './NoticeOutlet';
+import { colors, radius, shadows } from './theme';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+/** The animation values of a sheet that moves its own panel, from `useSheetMotion`. */
+export type SheetMotion = {
+  /** Opacity of the dimmed backdrop, 0 to 1. */
+  backdrop: Animated.Value;
+  /** While true the sheet takes no touches: a second close must not start. */
+  isClosing: boolean;
+};
+
+export type SheetModalProps = {
+  visible?: boolean;
+  /** The system back action; on the web also the Escape key. */
+  onRequestClose: () => void;
+  /** A tap on the dimmed backdrop; the back action's handler when absent. */
+  onBackdropPress?: () => void;
+  /** What a screen reader calls the backdrop ("收起", "关闭名片"). */
+  backdropLabel: string;
+  /** While busy a tap on the backdrop does nothing; the back action still reaches `onRequestClose`. */
+  isBusy?: boolean;
+  /** Given by a sheet that animates itself; without it the window fades in and out. */
+  motion?: SheetMotion;
+  /** Draws the notice inside this window, where the phone shows it above the sheet. */
+  hasNotice?: boolean;
+  /** Laid over the content within the same window, such as a confirmation card. */
+  overlay?: ReactNode;
+  /** Sheets opened from this one: windows of their own that lie over it. */
+  nested?: ReactNode;
+  /** Places the content: centred dialogs pass their own alignment and padding. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * The window every sheet and dialog lives in: a transparent modal over the whole screen, status
+ * bar included, with a dimmed backdrop that closes it unless busy.
+ */
+export function SheetModal({
+  visible = true,
+  onRequestClose,
+  onBackdropPress = onRequestClose,
+  backdropLabel,
+  isBusy = false,
+  motion,
+  hasNotice = false,
+  overlay,
+  nested,
+  style,
+  children,
+}: SheetModalProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={motion ? 'none' : 'fade'}
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View style={[styles.root, style]} pointerEvents={motion?.isClosing ? 'none' : 'auto'}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.backdrop,
+            !!motion && { opacity: motion.backdrop },
+          ]}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel={backdropLabel}
+            onPress={isBusy ? undefined : onBackdropPress}
+          />
+        </Animated.View>
+        {children}
+        {overlay}
+        {hasNotice && <SheetNotice />}
+      </View>
+      {nested}
+    </Modal>
+  );
+}
+
+export type BottomSheetProps = Omit<SheetModalProps, 'style'> & {
+  /**
+   * Space below the content, added to the larger of 14 and the bottom safe-area inset; `null`
+   * when the sheet keeps clear of the inset itself (a footer of its own).
+   */
+  bottomSpace?: number | null;
+  /** Rises above the on-screen keyboard by its height: for sheets with text fields. */
+  liftsAboveKeyboard?: boolean;
+  /** The panel's greatest height as a share of the window's. */
+  maxHeightShare?: number;
+  /** Draws the grab handle at the top of the panel; off for a sheet that places it itself. */
+  hasHandle?: boolean;
+  /** The panel: padding, or the animated style of a sheet that moves it. */
+  panelStyle?: StyleProp<ViewStyle> | Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+};
+
+const MIN_BOTTOM_SPACE = 14;
+
+/** The space a sheet's last row keeps above the bottom edge, clear of the system's inset. */
+export function useSheetBottomSpace(extra: number): number {
+  const insets = useSafeAreaInsets();
+  return extra + Math.max(MIN_BOTTOM_SPACE, insets.bottom);
+}
+
+/** A panel at the bottom of the screen over a dimmed backdrop: the frame of every sheet. */
+export function BottomSheet({
+  bottomSpace = 16,
+  liftsAboveKeyboard = false,
+  maxHeightShare,
+  hasHandle = true,
+  panelStyle,
+  children,
+  ...modal
+}: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const paddingBottom = useSheetBottomSpace(bottomSpace ?? 0);
+  return (
+    <SheetModal {...modal}>
+      <Animated.View
+        style={[
+          styles.panel,
+          bottomSpace !== null && { paddingBottom },
+          liftsAboveKeyboard && { marginBottom: keyboardHeight },
+          maxHeightShare !== undefined && { maxHeight: height * maxHeightShare },
+          panelStyle,
+        ]}
+      >
+        {hasHandle && <SheetHandle />}
+        {children}
+      </Animated.View>
+    </SheetModal>
+  );
+}
+
+/** The small bar at the top of a sheet. */
+export function SheetHandle({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.handle, style]} />;
+}
+
+export type SheetCloseButtonProps = {
+  onPress: () => void;
+  isDisabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The round "close" button of a sheet's header. */
+export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCloseButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+      accessibilityState={{ disabled: isDisabled }}
+      disabled={isDisabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [
+        styles.closeButton,
+        isDisabled ? styles.inactive : pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Ionicons name="close" size={18} color={colors.text} />
+    </Pressable>
+  );
+}
+
+export type SheetHeaderProps = {
+  title: string;
+  subtitle?: string | null;
+  onClose: () => void;
+  isCloseDisabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The title, an optional line below it, and the close button at the right. */
+export function SheetHeader({
+  title,
+  subtitle,
+  onClose,
+  isCloseDisabled = false,
+  style,
+}: SheetHeaderProps) {
+  return (
+    <View style={[styles.header, !subtitle && styles.headerSingle, style]}>
+      <View style={styles.headerTexts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {!!subtitle && (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      <SheetCloseButton onPress={onClose} isDisabled={isCloseDisabled} />
+    </View>
+  );
+}
+
+export type SheetMotionConfig = {
+  open: {
+    backdropMs: number;
+    spring: { damping: number; stiffness: number; mass: number };
+  };
+  close: { backdropMs: number; panelMs: number };
+};
+
+// The web build has no native animation module; there the same animations run in JS.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/**
+ * The open and close animation of a sheet that moves its own panel. On mount the backdrop fades
+ * in while `progress` springs from 0 to 1. The first `requestClose` runs both back to 0 and calls
+ * `onClosed` once they have ended; later requests are ignored. A closing cut short by the sheet
+ * going away calls nothing.
+ */
+export function useSheetMotion(
+  config: SheetMotionConfig,
+  onClosed: () => void,
+): SheetMotion & { progress: Animated.Value; requestClose: () => void } {
+  const [backdrop] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(0));
+  const [isClosing, setClosing] = useState(false);
+  const [settings] = useState(config);
+  const isClosingRef = useRef(false);
+  const closingRef = useRef<Animated.CompositeAnimation | null>(null);
+  const onClosedRef = useRef(onClosed);
+  useEffect(() => {
+    onClosedRef.current = onClosed;
+  }, [onClosed]);
+
+  useEffect(() => {
+    const opening = Animated.parallel([
+      Animated.timing(backdrop, {
+        toValue: 1,
+        duration: settings.open.backdropMs,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.spring(progress, {
+        toValue: 1,
+        ...settings.open.spring,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]);
+    opening.start();
+    return () => opening.stop();
+  }, [backdrop, progress, settings]);
+
+  useEffect(() => () => closingRef.current?.stop(), []);
+
+  const requestClose = useCallback(() => {
+    if (isClosingRef.current) return;
+    isClosingRef.current = true;
+    setClosing(true);
+    const closing = Animated.parallel([
+      Animated.timing(backdrop, {
+        toValue: 0,
+        duration: settings.close.backdropMs,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: settings.close.panelMs,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]);
+    closingRef.current = closing;
+    closing.start(({ finished }) => {
+      if (finished) onClosedRef.current();
+    });
+  }, [backdrop, progress, settings]);
+
+  return { backdrop, progress, isClosing, requestClose };
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    backgroundColor: colors.overlay,
+  },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    ...shadows.modal,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.borderStrong,
+    marginBottom: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  headerSingle: {
+    alignItems: 'center',
+  },
+  headerTexts: {
+    flex: 1,
+    minWidth: 0,
+  },
+  title: {
+    color: colors.text,
+    fontSize: 19,
+    fontWeight: '800',
+  },
+  subtitle: {
+    marginTop: 4,
+    color: colors.textSecondary,
+    fontSize: 12.5,
+  },
+  closeButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  inactive: {
+    opacity: 0.45,
+  },
+});
