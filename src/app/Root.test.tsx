@@ -30,6 +30,12 @@ jest.mock('../notify/reminders', () => ({
   setupNotificationChannel: jest.fn(async () => undefined),
   ensureNotificationPermission: jest.fn(async () => true),
   syncActivityReminders: jest.fn(async () => undefined),
+  refreshActivityReminders: jest.fn(async (fetchReminders: () => Promise<unknown[]>) => {
+    const reminders = jest.requireMock('../notify/reminders') as {
+      syncActivityReminders: (entries: unknown[]) => Promise<void>;
+    };
+    await reminders.syncActivityReminders(await fetchReminders());
+  }),
   presentCircleNotifications: jest.fn(async () => undefined),
 }));
 jest.mock('../notify/inbox', () => ({ syncInboxNotifications: jest.fn(async () => 0) }));

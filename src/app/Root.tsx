@@ -11,6 +11,7 @@ import { registerBackgroundSync } from '../notify/backgroundTask';
 import { syncInboxNotifications } from '../notify/inbox';
 import {
   ensureNotificationPermission,
+  refreshActivityReminders,
   setupNotificationChannel,
   syncActivityReminders,
 } from '../notify/reminders';
@@ -103,7 +104,9 @@ export function Root() {
 
   const refreshReminders = useCallback(async () => {
     try {
-      await syncActivityReminders(await api.fetchMyReminders());
+      // The fetch runs in the rebuild's own turn, so an answer that predates a later change
+      // (a leave, a new reminder) can never replace the fresher one.
+      await refreshActivityReminders(() => api.fetchMyReminders());
     } catch {
       // The next trigger rebuilds them.
     }
