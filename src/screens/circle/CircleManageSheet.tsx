@@ -1,13 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Membership } from '../../data/records';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors, radius, shadows } from '../../ui/theme';
-import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { colors, radius } from '../../ui/theme';
 import { digitsOnlyCode } from './digitsOnlyCode';
 
 export type CircleManageMode = 'create' | 'join';
@@ -47,8 +45,6 @@ export function CircleManageSheet({
   onCreate,
   onJoin,
 }: CircleManageSheetProps) {
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
   const [mode, setMode] = useState<CircleManageMode>(initialMode === 'join' ? 'join' : 'create');
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
@@ -111,182 +107,96 @@ export function CircleManageSheet({
   const submitLabel = isCreate ? '创建并切换过去' : '加入圈子';
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onClose}
+      onBackdropPress={closeUnlessBusy}
+      isBusy={isBusy}
+      backdropLabel="收起"
+      liftsAboveKeyboard
     >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="收起"
-          onPress={closeUnlessBusy}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+      >
+        <SheetHeader
+          title="我的圈子"
+          subtitle="一个账号可以加入多个圈子，随时切换。"
+          onClose={closeUnlessBusy}
+          isCloseDisabled={isBusy}
+          style={styles.header}
         />
-        <View
-          style={[
-            styles.panel,
-            { paddingBottom: 16 + Math.max(14, insets.bottom), marginBottom: keyboardHeight },
-          ]}
-        >
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            bounces={false}
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.handle} />
-            <View style={styles.header}>
-              <View style={styles.headerTexts}>
-                <Text style={styles.title} accessibilityRole="header">
-                  我的圈子
-                </Text>
-                <Text style={styles.subtitle}>一个账号可以加入多个圈子，随时切换。</Text>
-              </View>
+
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((tab) => {
+            const isActive = tab.mode === mode;
+            return (
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="关闭"
-                accessibilityState={{ disabled: isBusy }}
-                disabled={isBusy}
-                onPress={closeUnlessBusy}
-                hitSlop={8}
-                style={({ pressed }) => [
-                  styles.closeButton,
-                  isBusy ? styles.inactive : pressed && styles.pressed,
-                ]}
+                key={tab.mode}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isActive, disabled: isBusy }}
+                onPress={() => chooseMode(tab.mode)}
+                style={[styles.tab, isActive && styles.tabActive]}
               >
-                <Ionicons name="close" size={18} color={colors.text} />
+                <Text style={[styles.tabText, isActive && styles.tabTextActive]}>{tab.label}</Text>
               </Pressable>
-            </View>
-
-            <View style={styles.tabs} accessibilityRole="tablist">
-              {TABS.map((tab) => {
-                const isActive = tab.mode === mode;
-                return (
-                  <Pressable
-                    key={tab.mode}
-                    accessibilityRole="tab"
-                    accessibilityState={{ selected: isActive, disabled: isBusy }}
-                    onPress={() => chooseMode(tab.mode)}
-                    style={[styles.tab, isActive && styles.tabActive]}
-                  >
-                    <Text style={[styles.tabText, isActive && styles.tabTextActive]}>
-                      {tab.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            {isCreate ? (
-              <TextField
-                label="圈子名字"
-                placeholder="比如：周五夜猫子小队"
-                maxLength={CIRCLE_NAME_MAX}
-                value={name}
-                onChangeText={(text) => {
-                  setName(text);
-                  setError('');
-                }}
-                returnKeyType="done"
-                hint={`你将以「${nickname || '我'}」的身份出现在这个圈子里，创建后会得到 6 位邀请码。`}
-              />
-            ) : (
-              <TextField
-                label="6 位邀请码"
-                placeholder="000000"
-                keyboardType="number-pad"
-                maxLength={CODE_LENGTH}
-                value={code}
-                onChangeText={(text) => {
-                  setCode(digitsOnlyCode(text));
-                  setError('');
-                }}
-                inputStyle={styles.codeInput}
-                hint="让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。"
-              />
-            )}
-
-            {!!error && (
-              <Text style={styles.error} accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            )}
-
-            <PrimaryButton
-              accessibilityLabel={submitLabel}
-              loading={isBusy}
-              disabled={!canSubmit}
-              onPress={handleSubmit}
-              style={styles.submit}
-            >
-              {submitLabel}
-            </PrimaryButton>
-          </ScrollView>
+            );
+          })}
         </View>
-      </View>
-    </Modal>
+
+        {isCreate ? (
+          <TextField
+            label="圈子名字"
+            placeholder="比如：周五夜猫子小队"
+            maxLength={CIRCLE_NAME_MAX}
+            value={name}
+            onChangeText={(text) => {
+              setName(text);
+              setError('');
+            }}
+            returnKeyType="done"
+            hint={`你将以「${nickname || '我'}」的身份出现在这个圈子里，创建后会得到 6 位邀请码。`}
+          />
+        ) : (
+          <TextField
+            label="6 位邀请码"
+            placeholder="000000"
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            value={code}
+            onChangeText={(text) => {
+              setCode(digitsOnlyCode(text));
+              setError('');
+            }}
+            inputStyle={styles.codeInput}
+            hint="让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。"
+          />
+        )}
+
+        {!!error && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+
+        <PrimaryButton
+          accessibilityLabel={submitLabel}
+          loading={isBusy}
+          disabled={!canSubmit}
+          onPress={handleSubmit}
+          style={styles.submit}
+        >
+          {submitLabel}
+        </PrimaryButton>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    ...shadows.modal,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 14,
-  },
   header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
     marginBottom: 18,
-  },
-  headerTexts: {
-    flex: 1,
-  },
-  title: {
-    color: colors.text,
-    fontSize: 20,
-    fontWeight: '900',
-  },
-  subtitle: {
-    marginTop: 4,
-    color: colors.textMuted,
-    fontSize: 12.5,
-  },
-  closeButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceRaised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: {
-    opacity: 0.7,
-  },
-  inactive: {
-    opacity: 0.45,
   },
   tabs: {
     flexDirection: 'row',
