@@ -14,6 +14,7 @@ import {
   pad2,
   relativeSeen,
   startOfDay,
+  toDate,
   weekday,
   whenLabel,
 } from './dateLabels';
@@ -73,6 +74,20 @@ describe('calendar arithmetic', () => {
     [local(2026, 12, 31, 20), 1, local(2027, 1, 1, 20)],
   ])('addDays(%p, %d) keeps the clock time', (t, n, expected) => {
     expect(addDays(t, n)).toEqual(expected);
+  });
+
+  it('reads the same instant alike whatever offset or fraction it is written with', () => {
+    const instant = Date.UTC(2026, 2, 7, 12, 0, 0);
+    for (const text of [
+      '2026-03-07T12:00:00Z',
+      '2026-03-07T12:00:00.000Z',
+      '2026-03-07T20:00:00+08:00',
+      '2026-03-07T07:00:00-05:00',
+      '2026-03-07T12:00:00.000+00:00',
+    ]) {
+      expect(toDate(text).getTime()).toBe(instant);
+    }
+    expect(isSameDay('2026-03-07T12:00:00Z', '2026-03-07T20:00:00+08:00')).toBe(true);
   });
 
   it('compares local dates', () => {
