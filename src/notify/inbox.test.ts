@@ -2,6 +2,7 @@ import type { BackendApi } from '../data/backend';
 import type { MemberNotification } from '../data/records';
 import { fakeNotifications } from './fakeNotificationService';
 import { syncInboxNotifications } from './inbox';
+import { BACKEND_PATIENCE_MS } from './patience';
 
 jest.mock(
   'expo-notifications',
@@ -152,5 +153,43 @@ describe('syncInboxNotifications', () => {
     await expect(second).rejects.toEqual(failure);
     await expect(syncInboxNotifications(backend)).resolves.toBe(1);
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with a stalled backend', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const never = () => new Promise<never>(() => undefined);
+
+    it('gives up on a fetch that never answers, so the next call starts afresh', async () => {
+      const { backend, fetch } = inbox([message()]);
+      fetch.mockImplementationOnce(never);
+
+      const stalled = syncInboxNotifications(backend);
+      const shared = syncInboxNotifications(backend);
+      const outcomes = Promise.allSettled([stalled, shared]);
+      await jest.advanceTimersByTimeAsync(BACKEND_PATIENCE_MS);
+
+      expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      expect(fake.presented).toEqual([]);
+      const next = syncInboxNotifications(backend);
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(next).resolves.toBe(1);
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+
+    it('counts the shown entries when marking them never answers; they come again', async () => {
+      const { backend, mark } = inbox([message()]);
+      mark.mockImplementationOnce(never);
+
+      const run = syncInboxNotifications(backend);
+      await jest.advanceTimersByTimeAsync(BACKEND_PATIENCE_MS);
+      await expect(run).resolves.toBe(1);
+
+      const again = syncInboxNotifications(backend);
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(again).resolves.toBe(1);
+      expect(fake.presented).toHaveLength(2);
+    });
   });
 });

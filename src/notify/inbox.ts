@@ -8,6 +8,7 @@
 import { api } from '../data/api';
 import type { BackendApi } from '../data/backend';
 import type { MemberNotification } from '../data/records';
+import { withinPatience } from './patience';
 import { hasNotificationPermission, presentNotification } from './reminders';
 
 let inFlight: Promise<number> | null = null;
@@ -15,7 +16,8 @@ let inFlight: Promise<number> | null = null;
 async function runInboxSync(backend: BackendApi): Promise<number> {
   // Without permission the entries stay undelivered and are shown once it is granted.
   if (!(await hasNotificationPermission())) return 0;
-  const answer = await backend.fetchMyNotifications();
+  // A stalled fetch would otherwise keep this run, and every call sharing it, waiting for good.
+  const answer = await withinPatience(() => backend.fetchMyNotifications());
   const entries: MemberNotification[] = Array.isArray(answer) ? answer : [];
   if (!entries.length) return 0;
   const shown: string[] = [];
@@ -33,7 +35,7 @@ async function runInboxSync(backend: BackendApi): Promise<number> {
   }
   if (shown.length) {
     // A failed mark shows these again next time: twice is better than never.
-    await backend.markNotificationsDelivered(shown).catch(() => undefined);
+    await withinPatience(() => backend.markNotificationsDelivered(shown)).catch(() => undefined);
   }
   return shown.length;
 }

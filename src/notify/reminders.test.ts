@@ -8,11 +8,11 @@ import {
   hasNotificationPermission,
   leadLabel,
   presentCircleNotifications,
-  REMINDER_FETCH_PATIENCE_MS,
   refreshActivityReminders,
   setupNotificationChannel,
   syncActivityReminders,
 } from './reminders';
+import { BACKEND_PATIENCE_MS } from './patience';
 
 jest.mock(
   'expo-notifications',
@@ -279,7 +279,7 @@ describe('refreshActivityReminders', () => {
       (failure: { code?: string }) => failure.code,
     );
 
-    await jest.advanceTimersByTimeAsync(REMINDER_FETCH_PATIENCE_MS - 1);
+    await jest.advanceTimersByTimeAsync(BACKEND_PATIENCE_MS - 1);
     expect(scheduled().map((r) => r.content.data)).toEqual([{ activityId: 'a_kept' }]);
     await jest.advanceTimersByTimeAsync(1);
 

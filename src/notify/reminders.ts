@@ -16,8 +16,8 @@
 import * as Notifications from './notificationService';
 import { Platform } from 'react-native';
 
-import { appError } from '../data/errors';
 import { localStore } from '../data/localStore';
+import { withinPatience } from './patience';
 import { leadLabel, planReminders, type ReminderInput } from './reminderPlan';
 
 export { leadLabel };
@@ -209,31 +209,6 @@ async function rebuildReminders(entries: readonly ReminderInput[]): Promise<void
 
 let reminderQueue: Promise<void> = Promise.resolve();
 
-/**
- * How long a queued refresh waits for the backend. The phone's network stack has no timeout of
- * its own, and one stalled request must not hold up every later rebuild.
- */
-export const REMINDER_FETCH_PATIENCE_MS = 20_000;
-
-function withinPatience<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(appError('网络不太顺，稍后再试', 'network')),
-      REMINDER_FETCH_PATIENCE_MS,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        clearTimeout(timer);
-        reject(failure);
-      },
-    );
-  });
-}
-
 function enqueue(run: () => Promise<void>): Promise<void> {
   const queued = reminderQueue.then(run);
   reminderQueue = queued.catch(() => undefined);
@@ -254,13 +229,13 @@ export function syncActivityReminders(entries: readonly ReminderInput[] = []): P
  * Fetches the user's reminders and rebuilds them, the fetch inside the queued run. Fetching
  * first and queueing the answer would let a slow answer from before a leave overwrite the
  * fresher one from after it. Rejects with the fetch's failure, or when the answer takes longer
- * than `REMINDER_FETCH_PATIENCE_MS` (a later answer is dropped), and then cancels nothing.
+ * than `BACKEND_PATIENCE_MS` (a later answer is dropped), and then cancels nothing.
  */
 export function refreshActivityReminders(
   fetchReminders: () => Promise<readonly ReminderInput[]>,
 ): Promise<void> {
   if (isWeb) return Promise.resolve();
   return enqueue(async () =>
-    rebuildReminders(await withinPatience(Promise.resolve().then(fetchReminders))),
+    rebuildReminders(await withinPatience(fetchReminders)),
   );
 }
