@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors, radius, shadows } from '../../ui/theme';
-import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { colors } from '../../ui/theme';
 
 export type EditProfileSheetProps = {
   visible: boolean;
@@ -34,8 +33,6 @@ function errorMessage(error: unknown, fallback: string): string {
 }
 
 export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProfileSheetProps) {
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
   const [nickname, setNickname] = useState(() => profile?.nickname ?? '');
   const [avatarKey, setAvatarKey] = useState(() => profile?.avatar ?? '');
   const [isSaving, setSaving] = useState(false);
@@ -87,149 +84,77 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
   };
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onClose}
+      isBusy={isSaving}
+      backdropLabel="关闭名片"
+      liftsAboveKeyboard
     >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭名片"
-          onPress={isSaving ? undefined : onClose}
-        />
-        <View
-          style={[
-            styles.panel,
-            { paddingBottom: 16 + Math.max(14, insets.bottom), marginBottom: keyboardHeight },
-          ]}
-        >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              我的名片
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={onClose}
-              hitSlop={8}
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="close" size={18} color={colors.text} />
-            </Pressable>
+      <SheetHeader title="我的名片" onClose={onClose} />
+      <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
+
+      <TextField
+        label="昵称"
+        placeholder="比如：阿森"
+        maxLength={NICKNAME_MAX}
+        value={nickname}
+        onChangeText={setNickname}
+        returnKeyType="done"
+        style={styles.field}
+      />
+
+      <Text style={styles.sectionLabel}>选一个头像</Text>
+      <View style={styles.grid}>
+        {AVATAR_ROWS.map((row) => (
+          <View key={row[0]?.key} style={styles.gridRow}>
+            {row.map((item) => {
+              const isChosen = item.key === avatarKey;
+              return (
+                <Pressable
+                  key={item.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.name}
+                  accessibilityState={{ selected: isChosen }}
+                  onPress={() => setAvatarKey(item.key)}
+                  style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
+                >
+                  <Avatar
+                    member={{ nickname: item.name, color: item.color, avatar: item.key }}
+                    size={AVATAR_SIZE}
+                    ringColor={isChosen ? colors.gold : ''}
+                  />
+                  {isChosen && (
+                    <View style={styles.badge} testID="avatar-chosen-badge">
+                      <Ionicons name="checkmark" size={12} color={colors.goldInk} />
+                    </View>
+                  )}
+                </Pressable>
+              );
+            })}
           </View>
-          <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
-
-          <TextField
-            label="昵称"
-            placeholder="比如：阿森"
-            maxLength={NICKNAME_MAX}
-            value={nickname}
-            onChangeText={setNickname}
-            returnKeyType="done"
-            style={styles.field}
-          />
-
-          <Text style={styles.sectionLabel}>选一个头像</Text>
-          <View style={styles.grid}>
-            {AVATAR_ROWS.map((row) => (
-              <View key={row[0]?.key} style={styles.gridRow}>
-                {row.map((item) => {
-                  const isChosen = item.key === avatarKey;
-                  return (
-                    <Pressable
-                      key={item.key}
-                      accessibilityRole="button"
-                      accessibilityLabel={item.name}
-                      accessibilityState={{ selected: isChosen }}
-                      onPress={() => setAvatarKey(item.key)}
-                      style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
-                    >
-                      <Avatar
-                        member={{ nickname: item.name, color: item.color, avatar: item.key }}
-                        size={AVATAR_SIZE}
-                        ringColor={isChosen ? colors.gold : ''}
-                      />
-                      {isChosen && (
-                        <View style={styles.badge} testID="avatar-chosen-badge">
-                          <Ionicons name="checkmark" size={12} color={colors.goldInk} />
-                        </View>
-                      )}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            ))}
-          </View>
-
-          {!!error && (
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          )}
-
-          <PrimaryButton
-            accessibilityLabel="保存"
-            loading={isSaving}
-            onPress={handleSave}
-            style={styles.saveButton}
-          >
-            保存
-          </PrimaryButton>
-        </View>
+        ))}
       </View>
-    </Modal>
+
+      {!!error && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+
+      <PrimaryButton
+        accessibilityLabel="保存"
+        loading={isSaving}
+        onPress={handleSave}
+        style={styles.saveButton}
+      >
+        保存
+      </PrimaryButton>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    ...shadows.modal,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 12,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-  },
-  title: {
-    flex: 1,
-    fontSize: 19,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  closeButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRaised,
-  },
   subtitle: {
     marginTop: 6,
     fontSize: 12.5,
