@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   REMINDER_PRESETS,
@@ -9,11 +8,10 @@ import {
   reminderLabel,
 } from '../../catalog/activityCatalog';
 import type { Activity, ActivityJoin } from '../../data/records';
-import { SheetNotice } from '../../ui/NoticeOutlet';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, radius } from '../../ui/theme';
-import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 
 export type ReminderSheetProps = {
   visible: boolean;
@@ -40,8 +38,6 @@ function isCustomLead(minutes: number | null): minutes is number {
 }
 
 export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: ReminderSheetProps) {
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
   // Read from the join as the shell passes it, so an optimistic update moves the tick at once.
   const override = myJoin?.reminder_minutes ?? null;
   const [customOpen, setCustomOpen] = useState(() => isCustomLead(override));
@@ -81,193 +77,118 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
   };
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onClose}
+      isBusy={saving}
+      backdropLabel="关闭提醒设置"
+      bottomSpace={14}
+      liftsAboveKeyboard
+      hasNotice
     >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭提醒设置"
-          onPress={saving ? undefined : onClose}
+      <SheetHeader
+        title="我的提醒"
+        subtitle={`发起人设置：${reminderLabel(hostReminder)}`}
+        onClose={onClose}
+        isCloseDisabled={saving}
+      />
+      <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
+        accessibilityState={{ selected: isFollowing, disabled: saving }}
+        disabled={saving}
+        onPress={() => {
+          setCustomOpen(false);
+          void save(null);
+        }}
+        style={({ pressed }) => [
+          styles.followRow,
+          isFollowing && styles.followRowSelected,
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={styles.followText}>
+          <Text style={styles.followTitle}>跟随发起人</Text>
+          <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
+        </View>
+        <Ionicons
+          name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
+          size={22}
+          color={isFollowing ? colors.gold : colors.textMuted}
         />
-        <View
-          style={[
-            styles.panel,
-            { paddingBottom: 14 + Math.max(14, insets.bottom), marginBottom: keyboardHeight },
-          ]}
-        >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.title}>我的提醒</Text>
-              <Text style={styles.subtitle}>发起人设置：{reminderLabel(hostReminder)}</Text>
-            </View>
+      </Pressable>
+
+      <Text style={styles.sectionLabel}>或者自己定一个</Text>
+      <View style={styles.chipWrap}>
+        {REMINDER_PRESETS.map((minutes) => {
+          const isSelected = !customOpen && override === minutes;
+          return (
             <Pressable
+              key={minutes}
               accessibilityRole="button"
-              accessibilityLabel="关闭"
-              accessibilityState={{ disabled: saving }}
+              accessibilityState={{ selected: isSelected, disabled: saving }}
               disabled={saving}
-              onPress={onClose}
-              hitSlop={8}
-              style={[styles.closeButton, saving && styles.faded]}
-            >
-              <Ionicons name="close" size={18} color={colors.text} />
-            </Pressable>
-          </View>
-          <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
-            accessibilityState={{ selected: isFollowing, disabled: saving }}
-            disabled={saving}
-            onPress={() => {
-              setCustomOpen(false);
-              void save(null);
-            }}
-            style={({ pressed }) => [
-              styles.followRow,
-              isFollowing && styles.followRowSelected,
-              pressed && styles.pressed,
-            ]}
-          >
-            <View style={styles.followText}>
-              <Text style={styles.followTitle}>跟随发起人</Text>
-              <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
-            </View>
-            <Ionicons
-              name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
-              size={22}
-              color={isFollowing ? colors.gold : colors.textMuted}
-            />
-          </Pressable>
-
-          <Text style={styles.sectionLabel}>或者自己定一个</Text>
-          <View style={styles.chipWrap}>
-            {REMINDER_PRESETS.map((minutes) => {
-              const isSelected = !customOpen && override === minutes;
-              return (
-                <Pressable
-                  key={minutes}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: isSelected, disabled: saving }}
-                  disabled={saving}
-                  onPress={() => {
-                    setCustomOpen(false);
-                    void save(minutes);
-                  }}
-                  style={({ pressed }) => [
-                    styles.chip,
-                    isSelected && styles.chipSelected,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
-                    {reminderLabel(minutes)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: customOpen }}
-              onPress={() => setCustomOpen(true)}
+              onPress={() => {
+                setCustomOpen(false);
+                void save(minutes);
+              }}
               style={({ pressed }) => [
                 styles.chip,
-                customOpen && styles.chipSelected,
+                isSelected && styles.chipSelected,
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.chipText, customOpen && styles.chipTextSelected]}>自定义</Text>
+              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+                {reminderLabel(minutes)}
+              </Text>
             </Pressable>
-          </View>
-
-          {customOpen && (
-            <View style={styles.custom}>
-              <TextField
-                label="自定义提醒（分钟）"
-                placeholder="比如 45，最多 10080"
-                keyboardType="number-pad"
-                maxLength={CUSTOM_REMINDER_DIGITS}
-                value={customText}
-                onChangeText={(text) => {
-                  setCustomText(text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS));
-                  setError('');
-                }}
-              />
-              <PrimaryButton loading={saving} onPress={saveCustom} style={styles.saveButton}>
-                保存自定义提醒
-              </PrimaryButton>
-            </View>
-          )}
-
-          {!!error && (
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          )}
-        </View>
-        <SheetNotice />
+          );
+        })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ selected: customOpen }}
+          onPress={() => setCustomOpen(true)}
+          style={({ pressed }) => [
+            styles.chip,
+            customOpen && styles.chipSelected,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.chipText, customOpen && styles.chipTextSelected]}>自定义</Text>
+        </Pressable>
       </View>
-    </Modal>
+
+      {customOpen && (
+        <View style={styles.custom}>
+          <TextField
+            label="自定义提醒（分钟）"
+            placeholder="比如 45，最多 10080"
+            keyboardType="number-pad"
+            maxLength={CUSTOM_REMINDER_DIGITS}
+            value={customText}
+            onChangeText={(text) => {
+              setCustomText(text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS));
+              setError('');
+            }}
+          />
+          <PrimaryButton loading={saving} onPress={saveCustom} style={styles.saveButton}>
+            保存自定义提醒
+          </PrimaryButton>
+        </View>
+      )}
+
+      {!!error && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 12,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-  },
-  headerText: {
-    flex: 1,
-  },
-  title: {
-    fontSize: 19,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  subtitle: {
-    marginTop: 4,
-    fontSize: 12.5,
-    color: colors.textSecondary,
-  },
-  closeButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRaised,
-  },
   hint: {
     marginTop: 12,
     fontSize: 12.5,
@@ -346,9 +267,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 19,
     color: colors.danger,
-  },
-  faded: {
-    opacity: 0.45,
   },
   pressed: {
     opacity: 0.75,
