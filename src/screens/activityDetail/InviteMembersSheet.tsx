@@ -1,20 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Activity, ActivityInvite, ActivityJoin, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
-import { SheetNotice } from '../../ui/NoticeOutlet';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { colors, radius } from '../../ui/theme';
 
 export type InviteMembersSheetProps = {
@@ -57,8 +46,6 @@ export function InviteMembersSheet({
   onInviteMember,
   onClose,
 }: InviteMembersSheetProps) {
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const [inviting, setInviting] = useState<ReadonlySet<string>>(() => new Set());
   // The state drives the spinners; the ref refuses a second press within the same frame.
   const invitingRef = useRef(new Set<string>());
@@ -99,147 +86,64 @@ export function InviteMembersSheet({
   };
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onClose}
+      backdropLabel="关闭邀请"
+      bottomSpace={14}
+      maxHeightShare={0.76}
+      hasNotice
     >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭邀请"
-          onPress={onClose}
-        />
-        <View
-          style={[
-            styles.panel,
-            { maxHeight: height * 0.76, paddingBottom: 14 + Math.max(14, insets.bottom) },
-          ]}
-        >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.title}>邀请朋友</Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {activity.title}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.closeButton}
-            >
-              <Ionicons name="close" size={18} color={colors.text} />
-            </Pressable>
-          </View>
-          <Text style={styles.hint}>被邀请的人会收到通知，可以自己决定加不加入。</Text>
+      <SheetHeader title="邀请朋友" subtitle={activity.title} onClose={onClose} />
+      <Text style={styles.hint}>被邀请的人会收到通知，可以自己决定加不加入。</Text>
 
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {candidates.length === 0 ? (
-              <Text style={styles.empty}>圈子里的其他人都已经在活动里了。</Text>
-            ) : (
-              candidates.map((member) => {
-                const look = inviteRowLook(myStatus.get(member.id));
-                const isInviting = inviting.has(member.id);
-                const isDisabled = look.isDisabled || isInviting;
-                return (
-                  <View key={member.id} style={styles.row}>
-                    <Avatar member={member} size={38} />
-                    <View style={styles.rowText}>
-                      <Text style={styles.nickname} numberOfLines={1}>
-                        {member.nickname}
-                      </Text>
-                      <Text style={styles.status}>{look.status}</Text>
-                    </View>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`${look.action} ${member.nickname}`}
-                      accessibilityState={{ disabled: isDisabled, busy: isInviting }}
-                      disabled={isDisabled}
-                      onPress={() => void invite(member)}
-                      style={({ pressed }) => [
-                        styles.inviteButton,
-                        look.isDisabled && styles.inviteButtonMuted,
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      {isInviting ? (
-                        <ActivityIndicator size="small" color={colors.goldInk} />
-                      ) : (
-                        <Text
-                          style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}
-                        >
-                          {look.action}
-                        </Text>
-                      )}
-                    </Pressable>
-                  </View>
-                );
-              })
-            )}
-          </ScrollView>
-        </View>
-        <SheetNotice />
-      </View>
-    </Modal>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {candidates.length === 0 ? (
+          <Text style={styles.empty}>圈子里的其他人都已经在活动里了。</Text>
+        ) : (
+          candidates.map((member) => {
+            const look = inviteRowLook(myStatus.get(member.id));
+            const isInviting = inviting.has(member.id);
+            const isDisabled = look.isDisabled || isInviting;
+            return (
+              <View key={member.id} style={styles.row}>
+                <Avatar member={member} size={38} />
+                <View style={styles.rowText}>
+                  <Text style={styles.nickname} numberOfLines={1}>
+                    {member.nickname}
+                  </Text>
+                  <Text style={styles.status}>{look.status}</Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${look.action} ${member.nickname}`}
+                  accessibilityState={{ disabled: isDisabled, busy: isInviting }}
+                  disabled={isDisabled}
+                  onPress={() => void invite(member)}
+                  style={({ pressed }) => [
+                    styles.inviteButton,
+                    look.isDisabled && styles.inviteButtonMuted,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  {isInviting ? (
+                    <ActivityIndicator size="small" color={colors.goldInk} />
+                  ) : (
+                    <Text style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}>
+                      {look.action}
+                    </Text>
+                  )}
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 12,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-  },
-  headerText: {
-    flex: 1,
-  },
-  title: {
-    fontSize: 19,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  subtitle: {
-    marginTop: 4,
-    fontSize: 13,
-    color: colors.textSecondary,
-  },
-  closeButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRaised,
-  },
   hint: {
     marginTop: 12,
     fontSize: 12.5,
