@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDays, dayLabel, pad2, startOfDay, toDate } from '../../catalog/dateLabels';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { colors, radius } from '../../ui/theme';
 import {
   WHEEL_ITEM_HEIGHT,
@@ -68,7 +68,6 @@ export function initialWheelSelection(value: Date | string | number, dayZero: Da
 }
 
 export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWheelSheetProps) {
-  const insets = useSafeAreaInsets();
   // Fixed for the sheet's life: a sheet left open past midnight keeps the days it opened with.
   const [dayZero] = useState(() => startOfDay(new Date()));
   const dayOptions = useMemo(() => buildDayOptions(dayZero), [dayZero]);
@@ -87,122 +86,91 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   };
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onCancel}
+      backdropLabel="关闭时间选择"
+      bottomSpace={12}
+      panelStyle={styles.panel}
     >
-      <View style={styles.root}>
+      <View style={styles.header}>
         <Pressable
-          style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="关闭时间选择"
           onPress={onCancel}
-        />
-        <View style={[styles.panel, { paddingBottom: Math.max(14, insets.bottom) + 12 }]}>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              hitSlop={10}
-              style={styles.headerButton}
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Text style={styles.title}>选择时间</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={confirm}
-              hitSlop={10}
-              style={[styles.headerButton, styles.headerButtonRight]}
-            >
-              <Text style={styles.doneText}>完成</Text>
-            </Pressable>
-          </View>
-
-          <Text style={styles.summary} accessibilityLiveRegion="polite">
-            {summary}
-          </Text>
-
-          <View style={styles.heads}>
-            <Text style={[styles.head, styles.dayColumn]}>日期</Text>
-            <Text style={[styles.head, styles.numberColumn]}>小时</Text>
-            <View style={styles.colon} />
-            <Text style={[styles.head, styles.numberColumn]}>分钟</Text>
-          </View>
-
-          <View style={styles.wheels}>
-            <View pointerEvents="none" style={styles.band} />
-            <WheelColumn
-              accessibilityLabel="日期"
-              options={dayOptions}
-              defaultIndex={initial.dayIndex}
-              onChange={setDayIndex}
-              align="left"
-              style={styles.dayColumn}
-            />
-            <WheelColumn
-              accessibilityLabel="小时"
-              options={HOUR_OPTIONS}
-              defaultIndex={initial.hour}
-              onChange={setHour}
-              style={styles.numberColumn}
-            />
-            <View style={styles.colon} pointerEvents="none">
-              <Text style={styles.colonText}>:</Text>
-            </View>
-            <WheelColumn
-              accessibilityLabel="分钟"
-              options={MINUTE_OPTIONS}
-              defaultIndex={initial.minute}
-              onChange={setMinute}
-              style={styles.numberColumn}
-            />
-            <LinearGradient
-              pointerEvents="none"
-              colors={[colors.surface, PANEL_CLEAR]}
-              style={[styles.fade, styles.fadeTop]}
-            />
-            <LinearGradient
-              pointerEvents="none"
-              colors={[PANEL_CLEAR, colors.surface]}
-              style={[styles.fade, styles.fadeBottom]}
-            />
-          </View>
-
-          <Text style={styles.hint}>可以上下滑动，也可以直接点选数字</Text>
-        </View>
+          hitSlop={10}
+          style={styles.headerButton}
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Text style={styles.title}>选择时间</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={confirm}
+          hitSlop={10}
+          style={[styles.headerButton, styles.headerButtonRight]}
+        >
+          <Text style={styles.doneText}>完成</Text>
+        </Pressable>
       </View>
-    </Modal>
+
+      <Text style={styles.summary} accessibilityLiveRegion="polite">
+        {summary}
+      </Text>
+
+      <View style={styles.heads}>
+        <Text style={[styles.head, styles.dayColumn]}>日期</Text>
+        <Text style={[styles.head, styles.numberColumn]}>小时</Text>
+        <View style={styles.colon} />
+        <Text style={[styles.head, styles.numberColumn]}>分钟</Text>
+      </View>
+
+      <View style={styles.wheels}>
+        <View pointerEvents="none" style={styles.band} />
+        <WheelColumn
+          accessibilityLabel="日期"
+          options={dayOptions}
+          defaultIndex={initial.dayIndex}
+          onChange={setDayIndex}
+          align="left"
+          style={styles.dayColumn}
+        />
+        <WheelColumn
+          accessibilityLabel="小时"
+          options={HOUR_OPTIONS}
+          defaultIndex={initial.hour}
+          onChange={setHour}
+          style={styles.numberColumn}
+        />
+        <View style={styles.colon} pointerEvents="none">
+          <Text style={styles.colonText}>:</Text>
+        </View>
+        <WheelColumn
+          accessibilityLabel="分钟"
+          options={MINUTE_OPTIONS}
+          defaultIndex={initial.minute}
+          onChange={setMinute}
+          style={styles.numberColumn}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.surface, PANEL_CLEAR]}
+          style={[styles.fade, styles.fadeTop]}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[PANEL_CLEAR, colors.surface]}
+          style={[styles.fade, styles.fadeBottom]}
+        />
+      </View>
+
+      <Text style={styles.hint}>可以上下滑动，也可以直接点选数字</Text>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
   panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
     paddingHorizontal: 18,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.borderStrong,
-    marginBottom: 10,
   },
   header: {
     flexDirection: 'row',
