@@ -1,18 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { defaultReminderForMode, reminderLabel } from '../../catalog/activityCatalog';
 import { changeLines } from '../../catalog/changeDescriptions';
@@ -25,7 +13,14 @@ import type {
   Member,
 } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
-import { SheetNotice } from '../../ui/NoticeOutlet';
+import {
+  BottomSheet,
+  SheetCloseButton,
+  SheetHandle,
+  useSheetBottomSpace,
+  useSheetMotion,
+  type SheetMotionConfig,
+} from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -57,12 +52,11 @@ export type ActivityDetailSheetProps = {
 };
 
 const HISTORY_PREVIEW = 3;
-const OPEN_BACKDROP_MS = 200;
-const CLOSE_BACKDROP_MS = 160;
-const CLOSE_PANEL_MS = 180;
-const OPEN_SPRING = { damping: 24, stiffness: 220, mass: 0.9 };
-// The browser build has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
+const SHEET_MOTION: SheetMotionConfig = {
+  open: { backdropMs: 200, spring: { damping: 24, stiffness: 220, mass: 0.9 } },
+  close: { backdropMs: 160, panelMs: 180 },
+};
+const MAX_HEIGHT_SHARE = 0.88;
 
 const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
 
@@ -156,16 +150,8 @@ export function ActivityDetailSheet({
   onInviteMember,
   onSetReminder,
 }: ActivityDetailSheetProps) {
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const [backdrop] = useState(() => new Animated.Value(0));
-  const [progress] = useState(() => new Animated.Value(0));
-  const [isClosing, setClosing] = useState(false);
-  const closingRef = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
+  const footerBottomSpace = useSheetBottomSpace(6);
+  const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
 
   const [confirm, setConfirm] = useState<ConfirmKind | null>(null);
   const [confirmBusy, setConfirmBusy] = useState(false);
@@ -182,25 +168,6 @@ export function ActivityDetailSheet({
     () => (activity ? describe(activity, members, joins, invites, changes, myMemberId) : null),
     [activity, members, joins, invites, changes, myMemberId],
   );
-
-  useEffect(() => {
-    const opening = Animated.parallel([
-      Animated.timing(backdrop, { toValue: 1, duration: OPEN_BACKDROP_MS, useNativeDriver }),
-      Animated.spring(progress, { toValue: 1, ...OPEN_SPRING, useNativeDriver }),
-    ]);
-    opening.start();
-    return () => opening.stop();
-  }, [backdrop, progress]);
-
-  const startClosing = useCallback(() => {
-    if (closingRef.current) return;
-    closingRef.current = true;
-    setClosing(true);
-    Animated.parallel([
-      Animated.timing(backdrop, { toValue: 0, duration: CLOSE_BACKDROP_MS, useNativeDriver }),
-      Animated.timing(progress, { toValue: 0, duration: CLOSE_PANEL_MS, useNativeDriver }),
-    ]).start(() => onCloseRef.current());
-  }, [backdrop, progress]);
 
   if (!activity || !view) return null;
 
@@ -311,284 +278,41 @@ export function ActivityDetailSheet({
   };
 
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
-
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={handleBack}
-    >
-      <View style={styles.root} pointerEvents={isClosing ? 'none' : 'auto'}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="关闭活动详情"
-            onPress={startClosing}
-          />
-        </Animated.View>
-
-        <Animated.View style={[styles.panel, { maxHeight: height * 0.88 }, panelStyle]}>
-          {/* Fixed above the scrolling body, so scrolled content never slides under the close button. */}
-          <View style={styles.header}>
-            <View style={styles.handle} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={startClosing}
-              hitSlop={8}
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="close" size={18} color={colors.text} />
-            </Pressable>
-          </View>
-
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            <View style={styles.kindRow}>
-              <TypeChip activity={activity} />
-              {!!activity.edited_at && (
-                <View style={styles.editedBadge}>
-                  <Text style={styles.editedText}>已修改</Text>
-                </View>
-              )}
-            </View>
-            <Text style={styles.title}>{activity.title}</Text>
-
-            <View style={styles.infoRows}>
-              <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />
-              <InfoRow
-                icon="location-outline"
-                text={activity.place ? activity.place : '地点待定'}
-              />
-              <InfoRow icon="person-outline" text={`${view.host?.nickname || '朋友'} 发起`} />
-            </View>
-
-            {!!activity.note && (
-              <View style={styles.noteBox}>
-                <Text style={styles.noteText}>{activity.note}</Text>
-              </View>
-            )}
-
-            {view.isHost && view.pending.length > 0 && (
-              <View style={styles.reviewBox}>
-                <View style={styles.boxHeader}>
-                  <Text style={styles.boxTitle}>修改申请</Text>
-                  <View style={styles.countBadge}>
-                    <Text style={styles.countBadgeText}>{view.pending.length}</Text>
-                  </View>
-                </View>
-                <Text style={styles.boxHint}>通过后立即生效，并通知活动里的所有人。</Text>
-                {view.pending.map((change) => {
-                  const proposer = view.memberById.get(change.proposer_member_id);
-                  const isReviewing = reviewingId === change.id;
-                  const isLocked = reviewingId !== null;
-                  return (
-                    <View key={change.id} style={styles.reviewItem}>
-                      <View style={styles.itemHeader}>
-                        <Avatar member={proposer} size={24} ringColor="" />
-                        <Text style={styles.itemName} numberOfLines={1}>
-                          {proposer?.nickname || '成员'}
-                        </Text>
-                        <Text style={styles.itemWhen}>{shortWhen(change.created_at)}</Text>
-                      </View>
-                      <ChangeBody change={change} />
-                      <View style={styles.reviewButtons}>
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityState={{ disabled: isLocked }}
-                          disabled={isLocked}
-                          onPress={() => void review(change, false)}
-                          style={({ pressed }) => [
-                            styles.reviewButton,
-                            styles.rejectButton,
-                            isLocked && styles.faded,
-                            pressed && styles.pressed,
-                          ]}
-                        >
-                          <Text style={styles.rejectText}>驳回</Text>
-                        </Pressable>
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityLabel="通过"
-                          accessibilityState={{ disabled: isLocked, busy: isReviewing }}
-                          disabled={isLocked}
-                          onPress={() => void review(change, true)}
-                          style={({ pressed }) => [
-                            styles.reviewButton,
-                            styles.approveButton,
-                            isLocked && !isReviewing && styles.faded,
-                            pressed && styles.pressed,
-                          ]}
-                        >
-                          {isReviewing ? (
-                            <ActivityIndicator size="small" color={colors.goldInk} />
-                          ) : (
-                            <Text style={styles.approveText}>通过</Text>
-                          )}
-                        </Pressable>
-                      </View>
-                    </View>
-                  );
-                })}
-              </View>
-            )}
-
-            {!!view.myPending && (
-              <View style={styles.pendingBox}>
-                <View style={styles.boxHeader}>
-                  <Ionicons name="time-outline" size={16} color={colors.gold} />
-                  <Text style={styles.boxTitle}>修改申请待发起人确认</Text>
-                </View>
-                <ChangeBody change={view.myPending} />
-              </View>
-            )}
-
-            <View style={styles.peopleHeader}>
-              <Text style={styles.sectionTitle}>参加的人</Text>
-              <Text style={styles.peopleCount}>
-                {view.participants.length}
-                {view.capacity ? ` / ${view.capacity}` : ''}
-              </Text>
-              <View style={styles.flexSpacer} />
-              {!!view.capacity && view.missing > 0 && (
-                <Text style={styles.missing}>还差 {view.missing} 人</Text>
-              )}
-            </View>
-
-            {isOpen && view.hasJoined && (
-              <View style={styles.toolsRow}>
-                <ToolButton
-                  icon="person-add-outline"
-                  label="邀请朋友"
-                  onPress={() => setInviteOpen(true)}
-                />
-                {view.isHost ? (
-                  <ToolButton
-                    icon="create-outline"
-                    label="编辑活动"
-                    onPress={() => onEdit(activity)}
-                  />
-                ) : (
-                  <ToolButton
-                    icon="create-outline"
-                    label="申请修改"
-                    onPress={() => onPropose(activity)}
-                  />
-                )}
-              </View>
-            )}
-
-            {view.participants.length === 0 ? (
-              <Text style={styles.noPeople}>还没有人加入，来做第一个。</Text>
-            ) : (
-              <View style={styles.peopleChips}>
-                {view.participants.map((member) => (
-                  <View key={member.id} style={styles.personChip}>
-                    <Avatar member={member} size={24} ringColor="" />
-                    <Text style={styles.personName} numberOfLines={1}>
-                      {member.nickname}
-                      {member.id === myMemberId ? '（我）' : ''}
-                    </Text>
-                  </View>
-                ))}
-              </View>
-            )}
-
-            {isOpen &&
-              (view.hasJoined ? (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => setReminderOpen(true)}
-                  style={({ pressed }) => [styles.reminderRow, pressed && styles.pressed]}
-                >
-                  <ReminderRowBody isJoined title="我的提醒" text={reminderText} />
-                  <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
-                </Pressable>
-              ) : (
-                <View style={styles.reminderRow}>
-                  <ReminderRowBody isJoined={false} title="提醒" text={reminderText} />
-                </View>
-              ))}
-
-            {view.applied.length > 0 && (
-              <View style={styles.historyBox}>
-                <View style={styles.boxHeader}>
-                  <Text style={styles.boxTitle}>修改记录</Text>
-                  <View style={styles.flexSpacer} />
-                  <Text style={styles.historyCount}>共 {view.applied.length} 条</Text>
-                </View>
-                {shownHistory.map((change) => (
-                  <View key={change.id} style={styles.historyItem}>
-                    <View style={styles.itemHeader}>
-                      <Text style={styles.itemName} numberOfLines={1}>
-                        {change.proposer_member_id === activity.host_member_id
-                          ? '发起人修改'
-                          : `${nameOf(change.proposer_member_id)} 申请`}
-                      </Text>
-                      <Text style={styles.itemWhen}>
-                        {shortWhen(change.reviewed_at || change.created_at)}
-                      </Text>
-                    </View>
-                    <ChangeBody change={change} />
-                  </View>
-                ))}
-                {view.applied.length > HISTORY_PREVIEW && (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => setHistoryExpanded((expanded) => !expanded)}
-                    style={({ pressed }) => [styles.historyToggle, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.historyToggleText}>
-                      {historyExpanded ? '收起' : `查看全部 ${view.applied.length} 条`}
-                    </Text>
-                  </Pressable>
-                )}
-              </View>
-            )}
-          </ScrollView>
-
-          <View style={[styles.footer, { paddingBottom: Math.max(14, insets.bottom) + 6 }]}>
-            {renderMainAction()}
-          </View>
-        </Animated.View>
-
-        {!!confirmTexts && (
-          <View style={styles.confirmLayer}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessibilityRole="button"
-              accessibilityLabel="关闭确认"
-              onPress={dismissConfirm}
-            />
-            <View style={styles.confirmCard}>
-              <Text style={styles.confirmTitle}>{confirmTexts.title}</Text>
-              <Text style={styles.confirmMessage}>{confirmTexts.message}</Text>
-              <View style={styles.confirmButtons}>
-                <PrimaryButton
-                  variant="ghost"
-                  disabled={confirmBusy}
-                  onPress={dismissConfirm}
-                  style={styles.confirmButton}
-                >
-                  再想想
-                </PrimaryButton>
-                <PrimaryButton
-                  variant="danger"
-                  disabled={confirmBusy}
-                  onPress={() => void runConfirm()}
-                  style={styles.confirmButton}
-                >
-                  {confirmBusy ? confirmTexts.busy : confirmTexts.confirm}
-                </PrimaryButton>
-              </View>
-            </View>
-          </View>
-        )}
-        <SheetNotice />
+  const confirmLayer = !!confirmTexts && (
+    <View style={styles.confirmLayer}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="关闭确认"
+        onPress={dismissConfirm}
+      />
+      <View style={styles.confirmCard}>
+        <Text style={styles.confirmTitle}>{confirmTexts.title}</Text>
+        <Text style={styles.confirmMessage}>{confirmTexts.message}</Text>
+        <View style={styles.confirmButtons}>
+          <PrimaryButton
+            variant="ghost"
+            disabled={confirmBusy}
+            onPress={dismissConfirm}
+            style={styles.confirmButton}
+          >
+            再想想
+          </PrimaryButton>
+          <PrimaryButton
+            variant="danger"
+            disabled={confirmBusy}
+            onPress={() => void runConfirm()}
+            style={styles.confirmButton}
+          >
+            {confirmBusy ? confirmTexts.busy : confirmTexts.confirm}
+          </PrimaryButton>
+        </View>
       </View>
-
+    </View>
+  );
+  // Windows of their own, laid over this sheet.
+  const nestedSheets = (
+    <>
       {inviteOpen && (
         <InviteMembersSheet
           visible
@@ -610,7 +334,231 @@ export function ActivityDetailSheet({
           onSave={onSetReminder}
         />
       )}
-    </Modal>
+    </>
+  );
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onRequestClose={handleBack}
+      onBackdropPress={startClosing}
+      backdropLabel="关闭活动详情"
+      motion={motion}
+      bottomSpace={null}
+      maxHeightShare={MAX_HEIGHT_SHARE}
+      hasHandle={false}
+      panelStyle={[styles.panel, panelStyle]}
+      overlay={confirmLayer}
+      hasNotice
+      nested={nestedSheets}
+    >
+      {/* Fixed above the scrolling body, so scrolled content never slides under the close button. */}
+      <View style={styles.header}>
+        <SheetHandle style={styles.handle} />
+        <SheetCloseButton onPress={startClosing} style={styles.closeButton} />
+      </View>
+
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.kindRow}>
+          <TypeChip activity={activity} />
+          {!!activity.edited_at && (
+            <View style={styles.editedBadge}>
+              <Text style={styles.editedText}>已修改</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.title}>{activity.title}</Text>
+
+        <View style={styles.infoRows}>
+          <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />
+          <InfoRow icon="location-outline" text={activity.place ? activity.place : '地点待定'} />
+          <InfoRow icon="person-outline" text={`${view.host?.nickname || '朋友'} 发起`} />
+        </View>
+
+        {!!activity.note && (
+          <View style={styles.noteBox}>
+            <Text style={styles.noteText}>{activity.note}</Text>
+          </View>
+        )}
+
+        {view.isHost && view.pending.length > 0 && (
+          <View style={styles.reviewBox}>
+            <View style={styles.boxHeader}>
+              <Text style={styles.boxTitle}>修改申请</Text>
+              <View style={styles.countBadge}>
+                <Text style={styles.countBadgeText}>{view.pending.length}</Text>
+              </View>
+            </View>
+            <Text style={styles.boxHint}>通过后立即生效，并通知活动里的所有人。</Text>
+            {view.pending.map((change) => {
+              const proposer = view.memberById.get(change.proposer_member_id);
+              const isReviewing = reviewingId === change.id;
+              const isLocked = reviewingId !== null;
+              return (
+                <View key={change.id} style={styles.reviewItem}>
+                  <View style={styles.itemHeader}>
+                    <Avatar member={proposer} size={24} ringColor="" />
+                    <Text style={styles.itemName} numberOfLines={1}>
+                      {proposer?.nickname || '成员'}
+                    </Text>
+                    <Text style={styles.itemWhen}>{shortWhen(change.created_at)}</Text>
+                  </View>
+                  <ChangeBody change={change} />
+                  <View style={styles.reviewButtons}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: isLocked }}
+                      disabled={isLocked}
+                      onPress={() => void review(change, false)}
+                      style={({ pressed }) => [
+                        styles.reviewButton,
+                        styles.rejectButton,
+                        isLocked && styles.faded,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      <Text style={styles.rejectText}>驳回</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="通过"
+                      accessibilityState={{ disabled: isLocked, busy: isReviewing }}
+                      disabled={isLocked}
+                      onPress={() => void review(change, true)}
+                      style={({ pressed }) => [
+                        styles.reviewButton,
+                        styles.approveButton,
+                        isLocked && !isReviewing && styles.faded,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      {isReviewing ? (
+                        <ActivityIndicator size="small" color={colors.goldInk} />
+                      ) : (
+                        <Text style={styles.approveText}>通过</Text>
+                      )}
+                    </Pressable>
+                  </View>
+                </View>
+              );
+            })}
+          </View>
+        )}
+
+        {!!view.myPending && (
+          <View style={styles.pendingBox}>
+            <View style={styles.boxHeader}>
+              <Ionicons name="time-outline" size={16} color={colors.gold} />
+              <Text style={styles.boxTitle}>修改申请待发起人确认</Text>
+            </View>
+            <ChangeBody change={view.myPending} />
+          </View>
+        )}
+
+        <View style={styles.peopleHeader}>
+          <Text style={styles.sectionTitle}>参加的人</Text>
+          <Text style={styles.peopleCount}>
+            {view.participants.length}
+            {view.capacity ? ` / ${view.capacity}` : ''}
+          </Text>
+          <View style={styles.flexSpacer} />
+          {!!view.capacity && view.missing > 0 && (
+            <Text style={styles.missing}>还差 {view.missing} 人</Text>
+          )}
+        </View>
+
+        {isOpen && view.hasJoined && (
+          <View style={styles.toolsRow}>
+            <ToolButton
+              icon="person-add-outline"
+              label="邀请朋友"
+              onPress={() => setInviteOpen(true)}
+            />
+            {view.isHost ? (
+              <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
+            ) : (
+              <ToolButton
+                icon="create-outline"
+                label="申请修改"
+                onPress={() => onPropose(activity)}
+              />
+            )}
+          </View>
+        )}
+
+        {view.participants.length === 0 ? (
+          <Text style={styles.noPeople}>还没有人加入，来做第一个。</Text>
+        ) : (
+          <View style={styles.peopleChips}>
+            {view.participants.map((member) => (
+              <View key={member.id} style={styles.personChip}>
+                <Avatar member={member} size={24} ringColor="" />
+                <Text style={styles.personName} numberOfLines={1}>
+                  {member.nickname}
+                  {member.id === myMemberId ? '（我）' : ''}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+
+        {isOpen &&
+          (view.hasJoined ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setReminderOpen(true)}
+              style={({ pressed }) => [styles.reminderRow, pressed && styles.pressed]}
+            >
+              <ReminderRowBody isJoined title="我的提醒" text={reminderText} />
+              <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+            </Pressable>
+          ) : (
+            <View style={styles.reminderRow}>
+              <ReminderRowBody isJoined={false} title="提醒" text={reminderText} />
+            </View>
+          ))}
+
+        {view.applied.length > 0 && (
+          <View style={styles.historyBox}>
+            <View style={styles.boxHeader}>
+              <Text style={styles.boxTitle}>修改记录</Text>
+              <View style={styles.flexSpacer} />
+              <Text style={styles.historyCount}>共 {view.applied.length} 条</Text>
+            </View>
+            {shownHistory.map((change) => (
+              <View key={change.id} style={styles.historyItem}>
+                <View style={styles.itemHeader}>
+                  <Text style={styles.itemName} numberOfLines={1}>
+                    {change.proposer_member_id === activity.host_member_id
+                      ? '发起人修改'
+                      : `${nameOf(change.proposer_member_id)} 申请`}
+                  </Text>
+                  <Text style={styles.itemWhen}>
+                    {shortWhen(change.reviewed_at || change.created_at)}
+                  </Text>
+                </View>
+                <ChangeBody change={change} />
+              </View>
+            ))}
+            {view.applied.length > HISTORY_PREVIEW && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setHistoryExpanded((expanded) => !expanded)}
+                style={({ pressed }) => [styles.historyToggle, pressed && styles.pressed]}
+              >
+                <Text style={styles.historyToggleText}>
+                  {historyExpanded ? '收起' : `查看全部 ${view.applied.length} 条`}
+                </Text>
+              </Pressable>
+            )}
+          </View>
+        )}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
+        {renderMainAction()}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -684,29 +632,11 @@ function ChangeBody({ change }: { change: ActivityChange }) {
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    backgroundColor: colors.overlay,
-  },
   panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.border,
-    paddingTop: 10,
-    ...shadows.modal,
+    paddingHorizontal: 0,
   },
   handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.borderStrong,
+    marginBottom: 0,
   },
   header: {
     height: 42,
@@ -715,12 +645,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 2,
     right: 16,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRaised,
   },
   scroll: {
     flexGrow: 0,
