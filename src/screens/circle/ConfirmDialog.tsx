@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SheetModal } from '../../ui/BottomSheet';
 import { colors, radius, shadows } from '../../ui/theme';
 
 export type ConfirmDialogProps = {
@@ -28,60 +29,52 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const ink = destructive ? colors.danger : colors.goldInk;
   return (
-    <Modal
+    <SheetModal
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onCancel}
+      isBusy={loading}
+      backdropLabel="关闭对话框"
+      style={styles.root}
     >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭对话框"
-          onPress={loading ? undefined : onCancel}
-        />
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          {!!message && <Text style={styles.message}>{message}</Text>}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              accessibilityState={{ disabled: loading }}
-              disabled={loading}
-              onPress={onCancel}
-              style={({ pressed }) => [
-                styles.button,
-                styles.cancel,
-                loading ? styles.inactive : pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              accessibilityState={{ disabled: loading, busy: loading }}
-              disabled={loading}
-              onPress={onConfirm}
-              style={({ pressed }) => [
-                styles.button,
-                destructive ? styles.confirmDanger : styles.confirm,
-                loading ? styles.inactive : pressed && styles.pressed,
-              ]}
-            >
-              {loading ? (
-                <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
-              ) : (
-                <Text style={[styles.label, { color: ink }]}>{confirmText}</Text>
-              )}
-            </Pressable>
-          </View>
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        {!!message && <Text style={styles.message}>{message}</Text>}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={onCancel}
+            style={({ pressed }) => [
+              styles.button,
+              styles.cancel,
+              loading ? styles.inactive : pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+            accessibilityState={{ disabled: loading, busy: loading }}
+            disabled={loading}
+            onPress={onConfirm}
+            style={({ pressed }) => [
+              styles.button,
+              destructive ? styles.confirmDanger : styles.confirm,
+              loading ? styles.inactive : pressed && styles.pressed,
+            ]}
+          >
+            {loading ? (
+              <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
+            ) : (
+              <Text style={[styles.label, { color: ink }]}>{confirmText}</Text>
+            )}
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -89,10 +82,8 @@ const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
 
 const styles = StyleSheet.create({
   root: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.overlay,
     paddingHorizontal: 28,
   },
   card: {
