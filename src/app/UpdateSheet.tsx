@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRelease } from '../data/records';
+import { SheetModal } from '../ui/BottomSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius } from '../ui/theme';
 
@@ -31,65 +32,49 @@ export function UpdateSheet({
     typeof release.notes === 'string' && release.notes.trim() ? release.notes : EMPTY_NOTES;
 
   return (
-    <Modal
-      transparent
+    <SheetModal
       visible={visible}
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onClose}
+      backdropLabel="关闭"
+      style={[styles.screen, { paddingBottom: Math.max(insets.bottom, 0) + 16 }]}
     >
-      <View style={[styles.screen, { paddingBottom: Math.max(insets.bottom, 0) + 16 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
-        <View style={styles.card}>
-          <View style={styles.iconBox}>
-            <Ionicons name="cloud-download" size={28} color={colors.gold} />
-          </View>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>发现新版本</Text>
-            {!!release.force_update && (
-              <View style={styles.pill}>
-                <Text style={styles.pillText}>重要更新</Text>
-              </View>
-            )}
-          </View>
-          <Text style={styles.version}>
-            {`v${release.version_name}`}
-            {!!currentVersion && ` · 当前 v${currentVersion}`}
-          </Text>
-          <ScrollView style={styles.notesBox} contentContainerStyle={styles.notesContent}>
-            <Text style={styles.notes}>{notes}</Text>
-          </ScrollView>
-          <Text style={styles.hint}>
-            下载完成后点击安装包即可覆盖升级，圈子里的活动数据不会丢。
-          </Text>
-          <PrimaryButton onPress={onUpdate} style={styles.button}>
-            下载并安装
-          </PrimaryButton>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.later} hitSlop={8}>
-            <Text style={styles.laterText}>以后再说</Text>
-          </Pressable>
+      <View style={styles.card}>
+        <View style={styles.iconBox}>
+          <Ionicons name="cloud-download" size={28} color={colors.gold} />
         </View>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>发现新版本</Text>
+          {!!release.force_update && (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>重要更新</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.version}>
+          {`v${release.version_name}`}
+          {!!currentVersion && ` · 当前 v${currentVersion}`}
+        </Text>
+        <ScrollView style={styles.notesBox} contentContainerStyle={styles.notesContent}>
+          <Text style={styles.notes}>{notes}</Text>
+        </ScrollView>
+        <Text style={styles.hint}>下载完成后点击安装包即可覆盖升级，圈子里的活动数据不会丢。</Text>
+        <PrimaryButton onPress={onUpdate} style={styles.button}>
+          下载并安装
+        </PrimaryButton>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.later} hitSlop={8}>
+          <Text style={styles.laterText}>以后再说</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingTop: 16,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.overlay,
   },
   card: {
     width: '100%',
