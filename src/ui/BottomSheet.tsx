@@ -138,6 +138,7 @@ export function BottomSheet({
   return (
     <SheetModal {...modal}>
       <Animated.View
+        testID="sheet-panel"
         style={[
           styles.panel,
           bottomSpace !== null && { paddingBottom },
