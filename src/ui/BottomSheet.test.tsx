@@ -202,6 +202,24 @@ describe('SheetHeader', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [undefined, undefined],
+    [1, 1],
+  ])(
+    'the line below the title wraps freely unless given a limit (limit %s, lines %s)',
+    (lines, expected) => {
+      render(
+        <SheetHeader
+          title="邀请朋友"
+          subtitle="今晚开黑《双人成行》"
+          subtitleLines={lines}
+          onClose={() => undefined}
+        />,
+      );
+      expect(screen.getByText('今晚开黑《双人成行》').props.numberOfLines).toBe(expected);
+    },
+  );
+
   it('a disabled close button does nothing', () => {
     const onClose = jest.fn();
     render(<SheetHeader title="我的圈子" onClose={onClose} isCloseDisabled />);

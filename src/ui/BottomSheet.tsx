@@ -189,6 +189,8 @@ export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCl
 export type SheetHeaderProps = {
   title: string;
   subtitle?: string | null;
+  /** Cuts the line below the title to this many lines; it wraps freely without. */
+  subtitleLines?: number;
   onClose: () => void;
   isCloseDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -198,6 +200,7 @@ export type SheetHeaderProps = {
 export function SheetHeader({
   title,
   subtitle,
+  subtitleLines,
   onClose,
   isCloseDisabled = false,
   style,
@@ -209,7 +212,7 @@ export function SheetHeader({
           {title}
         </Text>
         {!!subtitle && (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={subtitleLines}>
             {subtitle}
           </Text>
         )}

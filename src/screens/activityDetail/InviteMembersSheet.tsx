@@ -94,7 +94,7 @@ export function InviteMembersSheet({
       maxHeightShare={0.76}
       hasNotice
     >
-      <SheetHeader title="邀请朋友" subtitle={activity.title} onClose={onClose} />
+      <SheetHeader title="邀请朋友" subtitle={activity.title} subtitleLines={1} onClose={onClose} />
       <Text style={styles.hint}>被邀请的人会收到通知，可以自己决定加不加入。</Text>
 
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
