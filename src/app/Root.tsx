@@ -229,11 +229,12 @@ export function Root() {
     const stopAuthRefresh = watchAuthRefresh();
 
     const boot = async () => {
-      const storedProfile = await localStore.getProfile();
-      if (!alive) return;
-      const cachedRaw = await localStore.getCachedMembership();
-      if (!alive) return;
-      const cachedInvites = await localStore.getCachedPendingInvites();
+      // The three reads are independent and never fail; a returning user waits for one round.
+      const [storedProfile, cachedRaw, cachedInvites] = await Promise.all([
+        localStore.getProfile(),
+        localStore.getCachedMembership(),
+        localStore.getCachedPendingInvites(),
+      ]);
       if (!alive) return;
 
       if (storedProfile) setProfile(storedProfile);
