@@ -1,6 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { animationsDone, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import {
+  activityCard as card,
+  animationsDone,
+  button,
+  enterDemo,
+  homeTitle,
+  notice,
+  onScreen,
+  text,
+} from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(120_000);
@@ -8,11 +17,6 @@ jest.setTimeout(120_000);
 afterAll(async () => {
   await closeBrowser();
 });
-
-/** The home card of the activity with this title (its accessible name starts with the title). */
-function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${title.replace(/[()[\]]/g, '\\$&')}，`) });
-}
 
 /** Clicks the dimmed backdrop above a bottom sheet, where no panel covers it. */
 async function clickBackdrop(page: Page, name: string): Promise<void> {

@@ -18,6 +18,15 @@ export function button(page: Page | Locator, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/**
+ * The home card of the activity with this title. The card's press target is named by the title
+ * and lies beside the join pill, so the card is found as the drawing that holds that target.
+ */
+export function activityCard(page: Page, title: string): Locator {
+  const name = new RegExp(`^${title.replace(/[()[\]]/g, '\\$&')}，`);
+  return page.getByTestId('activity-card').filter({ has: page.getByRole('button', { name }) });
+}
+
 export function text(page: Page | Locator, value: string): Locator {
   return page.getByText(value, { exact: true });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import { activityCard, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(120_000);
@@ -100,7 +100,7 @@ it('edits the profile, and the new nickname and avatar show on the home cards to
 
   await openHomeTab(page);
   await text(page, '森林 发起 · 地点待定').waitFor();
-  const mine = page.getByRole('button', { name: /^夜跑五公里，/ });
+  const mine = activityCard(page, '夜跑五公里');
   await mine.locator('img[src*="tiger"]').first().waitFor({ state: 'attached' });
   expect(await mine.locator('img[src*="panda"]').count()).toBe(0);
 

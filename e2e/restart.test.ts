@@ -1,4 +1,5 @@
 import {
+  activityCard,
   button,
   enterDemo,
   firstScreens,
@@ -19,7 +20,7 @@ afterAll(async () => {
 it('a returning user sees the main layout at once after a reload, with the demo world intact', async () => {
   const { context, page } = await openApp({ initScripts: [traceFirstScreens] });
   await enterDemo(page);
-  const movie = page.getByRole('button', { name: /^电影《好东西》，/ });
+  const movie = activityCard(page, '电影《好东西》');
   await button(movie, '一起').click();
   await notice(page, '加入成功，到时候见');
   const before = await page.evaluate(() => ({

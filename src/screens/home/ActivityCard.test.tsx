@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Activity, Member } from '../../data/records';
@@ -26,6 +26,9 @@ function activity(overrides: Partial<Activity> = {}): Activity {
     ...overrides,
   };
 }
+
+/** The card's own press target, named by the title and the time. */
+const cardButton = () => screen.getByRole('button', { name: /^周五开黑，/ });
 
 const crowd = (n: number) =>
   Array.from({ length: n }, (_, i) => member({ id: `p${i}`, nickname: `友${i}` }));
@@ -119,8 +122,60 @@ describe('ActivityCard', () => {
     fireEvent.press(screen.getByLabelText('一起'));
     expect(onToggleJoin).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('周五开黑'));
+    fireEvent.press(cardButton());
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onToggleJoin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<ActivityCardProps>]>([
+    ['join', {}],
+    ['joined', { joined: true }],
+    ['busy', { busy: true }],
+  ])('the %s pill sits beside the card target, never inside it', (_state, props) => {
+    renderCard(props);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    expect(within(cardButton()).queryByText(/./)).toBeNull();
+    for (const button of buttons) {
+      for (let node = button.parent; node; node = node.parent) {
+        expect(buttons).not.toContain(node);
+      }
+    }
+  });
+
+  it('the drawn content lets touches through to the card; the pill does not', () => {
+    renderCard({ activity: activity({ edited_at: '2026-03-07T10:00:00.000Z' }) });
+    const passesThrough = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node) {
+        if (StyleSheet.flatten(node.props.style)?.pointerEvents === 'none') return true;
+        node = node.parent;
+      }
+      return false;
+    };
+    for (const text of [
+      '周五开黑',
+      '线上 · 游戏开黑',
+      '朋友 发起 · Discord',
+      '0 人已加入',
+      '已修改',
+    ]) {
+      expect(passesThrough(text)).toBe(true);
+    }
+    expect(passesThrough('一起')).toBe(false);
+  });
+
+  it('the press target dims the whole card while held', () => {
+    renderCard();
+    const card = screen.getByTestId('activity-card');
+    const scale = () =>
+      (StyleSheet.flatten(card.props.style).transform as { scale?: number }[] | undefined)?.[0]
+        ?.scale ?? 1;
+    expect(scale()).toBe(1);
+    act(() => fireEvent(cardButton(), 'pressIn'));
+    expect(scale()).toBeLessThan(1);
+    act(() => fireEvent(cardButton(), 'pressOut'));
+    expect(scale()).toBe(1);
   });
 
   it('while busy the pill shows a spinner and ignores presses; the card still opens', () => {
@@ -131,7 +186,7 @@ describe('ActivityCard', () => {
     fireEvent.press(pill);
     expect(onToggleJoin).not.toHaveBeenCalled();
     expect(onPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('周五开黑'));
+    fireEvent.press(cardButton());
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

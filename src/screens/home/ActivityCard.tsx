@@ -82,48 +82,62 @@ function ActivityCardView({
   const hostName = host?.nickname || '朋友';
   const place = activity.place?.trim() ? activity.place : '地点待定';
   const when = hasStart ? whenLabel(start) : '时间待定';
+  const [pressed, setPressed] = useState(false);
 
+  // The press target lies under the content as a sibling of the pill rather than around it, so
+  // the pill is never a button inside a button (invalid on the web and hidden from screen
+  // readers). Everything drawn above the target lets touches through; only the pill takes them.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${activity.title}，${when}`}
-      onPress={onPress}
-      style={({ pressed }) => [
+    <View
+      testID="activity-card"
+      style={[
         styles.card,
         joined && !isEnded && styles.cardJoined,
         isEnded && styles.cardEnded,
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.stripe, { backgroundColor: category.color }]} />
-      <View style={styles.topRow}>
-        <TypeChip activity={activity} style={styles.chip} />
-        <Text style={[styles.when, isEnded && styles.whenEnded]} numberOfLines={1}>
-          {when}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${activity.title}，${when}`}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.stripe, styles.passThrough, { backgroundColor: category.color }]} />
+      <View style={styles.passThrough}>
+        <View style={styles.topRow}>
+          <TypeChip activity={activity} style={styles.chip} />
+          <Text style={[styles.when, isEnded && styles.whenEnded]} numberOfLines={1}>
+            {when}
+          </Text>
+        </View>
+        <Text style={[styles.title, isEnded && styles.titleEnded]} numberOfLines={2}>
+          {activity.title}
+        </Text>
+        <Text style={styles.hostLine} numberOfLines={1}>
+          {`${hostName} 发起 · ${place}`}
         </Text>
       </View>
-      <Text style={[styles.title, isEnded && styles.titleEnded]} numberOfLines={2}>
-        {activity.title}
-      </Text>
-      <Text style={styles.hostLine} numberOfLines={1}>
-        {`${hostName} 发起 · ${place}`}
-      </Text>
-      <View style={styles.footer}>
-        <AvatarStack members={participants} size={28} ringColor={colors.surface} />
-        <View style={styles.countBlock}>
-          <Text style={styles.count} numberOfLines={2}>
-            {countText}
-          </Text>
-          {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+      <View style={[styles.footer, styles.passAround]}>
+        <View style={[styles.footerInfo, styles.passThrough]}>
+          <AvatarStack members={participants} size={28} ringColor={colors.surface} />
+          <View style={styles.countBlock}>
+            <Text style={styles.count} numberOfLines={2}>
+              {countText}
+            </Text>
+            {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+          </View>
+          {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
+          {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         </View>
-        {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
-        {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         {status !== 'ended' && status !== 'host' && (
           <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
         )}
       </View>
       {highlight && <HighlightBorder />}
-    </Pressable>
+    </View>
   );
 }
 
@@ -220,6 +234,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+  },
+  footerInfo: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  passThrough: {
+    pointerEvents: 'none',
+  },
+  passAround: {
+    pointerEvents: 'box-none',
   },
   countBlock: {
     flex: 1,

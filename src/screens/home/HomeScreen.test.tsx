@@ -86,6 +86,15 @@ function setup(props: Setup = {}) {
 const flush = () => act(async () => {});
 
 /** Card titles in the order the list draws them. */
+/** The drawn card whose press target's name matches: the pill sits beside that target, not in it. */
+function cardNamed(name: RegExp) {
+  const found = screen
+    .getAllByTestId('activity-card')
+    .find((card) => within(card).queryByRole('button', { name }));
+  if (!found) throw new Error(`no card named ${name}`);
+  return found;
+}
+
 function cardTitles(titles: string[]) {
   return screen
     .getAllByText(new RegExp(`^(${titles.join('|')})$`))
@@ -193,7 +202,7 @@ describe('HomeScreen sections', () => {
     await flush();
     expect(cardTitles(['早场', '晚场', '午场', '下周'])).toEqual(['午场', '晚场', '早场', '下周']);
     expect(screen.queryByText('昨天的')).toBeNull();
-    const ended = screen.getByRole('button', { name: /^早场/ });
+    const ended = cardNamed(/^早场/);
     expect(within(ended).getByText('已结束')).toBeOnTheScreen();
     expect(screen.getAllByText('已结束')).toHaveLength(1);
   });
@@ -212,17 +221,17 @@ describe('HomeScreen sections', () => {
       highlightId: 'a-new',
     });
     await flush();
-    const mineCard = screen.getByRole('button', { name: /^我的局/ });
+    const mineCard = cardNamed(/^我的局/);
     expect(within(mineCard).getByText('我发起的')).toBeOnTheScreen();
     expect(within(mineCard).getByText('阿森 发起 · Discord')).toBeOnTheScreen();
-    const joinedCard = screen.getByRole('button', { name: /^加入了/ });
+    const joinedCard = cardNamed(/^加入了/);
     expect(within(joinedCard).getByLabelText('✓ 已加入')).toBeOnTheScreen();
     expect(within(joinedCard).getByText('2 人已加入')).toBeOnTheScreen();
     expect(within(joinedCard).getByText('小七 发起 · Discord')).toBeOnTheScreen();
-    const busyCard = screen.getByRole('button', { name: /^进行中/ });
+    const busyCard = cardNamed(/^进行中/);
     expect(within(busyCard).getByLabelText('一起')).toBeDisabled();
     expect(screen.getAllByTestId('activity-card-highlight')).toHaveLength(1);
-    const freshCard = screen.getByRole('button', { name: /^新建的/ });
+    const freshCard = cardNamed(/^新建的/);
     expect(within(freshCard).getByTestId('activity-card-highlight')).toBeOnTheScreen();
   });
 
