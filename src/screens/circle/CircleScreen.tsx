@@ -19,6 +19,7 @@ import type { CircleSnapshot, Member, Membership, Timestamp } from '../../data/r
 import { APP_VERSION } from '../../app/buildInfo';
 import { Avatar } from '../../ui/Avatar';
 import { colors, layout, radius, shadows } from '../../ui/theme';
+import { CircleSummary } from './CircleSummary';
 import { ConfirmDialog } from './ConfirmDialog';
 import { formatInviteCode } from './formatInviteCode';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
@@ -222,24 +223,7 @@ export function CircleScreen({
                     pressed && !isCurrent && styles.pressed,
                   ]}
                 >
-                  <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
-                    <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
-                      {Array.from(name)[0] ?? '圈'}
-                    </Text>
-                  </View>
-                  <View style={styles.rowBody}>
-                    <View style={styles.nameLine}>
-                      <Text style={styles.rowTitle} numberOfLines={1}>
-                        {name}
-                      </Text>
-                      {isCurrent && (
-                        <View style={styles.currentBadge}>
-                          <Text style={styles.currentBadgeText}>当前</Text>
-                        </View>
-                      )}
-                    </View>
-                    <Text style={styles.rowMeta}>邀请码 {formatInviteCode(item.circle.code)}</Text>
-                  </View>
+                  <CircleSummary name={name} code={item.circle.code} isCurrent={isCurrent} />
                   <Ionicons
                     name={isCurrent ? 'checkmark-circle' : 'swap-horizontal'}
                     size={20}
@@ -612,25 +596,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     gap: 12,
   },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceRaised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileCurrent: {
-    backgroundColor: colors.goldSoft,
-  },
-  tileText: {
-    fontSize: 17,
-    fontWeight: '900',
-    color: colors.textSecondary,
-  },
-  tileTextCurrent: {
-    color: colors.gold,
-  },
   rowBody: {
     flex: 1,
     minWidth: 0,
@@ -651,17 +616,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textMuted,
     fontVariant: ['tabular-nums'],
-  },
-  currentBadge: {
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: radius.pill,
-    backgroundColor: colors.goldSoft,
-  },
-  currentBadgeText: {
-    fontSize: 10.5,
-    fontWeight: '800',
-    color: colors.gold,
   },
   manageRow: {
     flexDirection: 'row',

@@ -3,7 +3,8 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Membership } from '../../data/records';
-import { CircleSwitchSheet, circleInitial, type CircleSwitchSheetProps } from './CircleSwitchSheet';
+import { circleInitial } from './CircleSummary';
+import { CircleSwitchSheet, type CircleSwitchSheetProps } from './CircleSwitchSheet';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

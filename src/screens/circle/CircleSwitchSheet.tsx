@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { colors, radius } from '../../ui/theme';
-import { formatInviteCode } from './formatInviteCode';
+import { CircleSummary } from './CircleSummary';
 
 export type CircleSwitchSheetProps = {
   visible: boolean;
@@ -18,11 +18,6 @@ export type CircleSwitchSheetProps = {
 const LIST_MAX_HEIGHT = 360;
 const CURRENT_ROW_BORDER = 'rgba(255, 211, 90, 0.32)';
 const NO_MEMBERSHIPS: Membership[] = [];
-
-/** The first character of a circle's name (a whole character, also beyond the BMP), else "圈". */
-export function circleInitial(name: string | null | undefined): string {
-  return Array.from(name?.trim() ?? '')[0] ?? '圈';
-}
 
 /** The user's circles in a bottom sheet; a row makes its circle current. */
 export function CircleSwitchSheet({
@@ -63,24 +58,7 @@ export function CircleSwitchSheet({
                 pressed && styles.pressed,
               ]}
             >
-              <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
-                <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
-                  {circleInitial(name)}
-                </Text>
-              </View>
-              <View style={styles.rowBody}>
-                <View style={styles.nameLine}>
-                  <Text style={styles.rowTitle} numberOfLines={1}>
-                    {name}
-                  </Text>
-                  {isCurrent && (
-                    <View style={styles.badge}>
-                      <Text style={styles.badgeText}>当前</Text>
-                    </View>
-                  )}
-                </View>
-                <Text style={styles.rowMeta}>{`邀请码 ${formatInviteCode(circle.code)}`}</Text>
-              </View>
+              <CircleSummary name={name} code={circle.code} isCurrent={isCurrent} />
               <Ionicons
                 name={isCurrent ? 'checkmark-circle' : 'chevron-forward'}
                 size={isCurrent ? 22 : 18}
@@ -137,57 +115,6 @@ const styles = StyleSheet.create({
   rowCurrent: {
     borderColor: CURRENT_ROW_BORDER,
     backgroundColor: colors.goldSoft,
-  },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceRaised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileCurrent: {
-    backgroundColor: colors.goldSoft,
-  },
-  tileText: {
-    color: colors.textSecondary,
-    fontSize: 17,
-    fontWeight: '900',
-  },
-  tileTextCurrent: {
-    color: colors.gold,
-  },
-  rowBody: {
-    flex: 1,
-    minWidth: 0,
-  },
-  nameLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-  },
-  rowTitle: {
-    flexShrink: 1,
-    color: colors.text,
-    fontSize: 15,
-    fontWeight: '700',
-  },
-  badge: {
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: radius.pill,
-    backgroundColor: colors.goldSoft,
-  },
-  badgeText: {
-    color: colors.gold,
-    fontSize: 10.5,
-    fontWeight: '800',
-  },
-  rowMeta: {
-    marginTop: 3,
-    color: colors.textMuted,
-    fontSize: 12,
-    fontVariant: ['tabular-nums'],
   },
   manage: {
     marginTop: 16,

@@ -1,0 +1,98 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../../ui/theme';
+import { formatInviteCode } from './formatInviteCode';
+
+/** The first character of a circle's name (a whole character, also beyond the BMP), else "圈". */
+export function circleInitial(name: string | null | undefined): string {
+  return Array.from(name?.trim() ?? '')[0] ?? '圈';
+}
+
+export type CircleSummaryProps = {
+  name: string;
+  code: string | null | undefined;
+  isCurrent: boolean;
+};
+
+/**
+ * The letter tile, name, "当前" badge and invite code of one circle, as the circle rows of the
+ * circle tab and of the switch sheet draw them; the row around it is the caller's.
+ */
+export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
+  return (
+    <>
+      <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
+        <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
+          {circleInitial(name)}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {isCurrent && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>当前</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.code}>{`邀请码 ${formatInviteCode(code)}`}</Text>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileCurrent: {
+    backgroundColor: colors.goldSoft,
+  },
+  tileText: {
+    color: colors.textSecondary,
+    fontSize: 17,
+    fontWeight: '900',
+  },
+  tileTextCurrent: {
+    color: colors.gold,
+  },
+  body: {
+    flex: 1,
+    minWidth: 0,
+  },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  name: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  badge: {
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.goldSoft,
+  },
+  badgeText: {
+    color: colors.gold,
+    fontSize: 10.5,
+    fontWeight: '800',
+  },
+  code: {
+    marginTop: 3,
+    color: colors.textMuted,
+    fontSize: 12,
+    fontVariant: ['tabular-nums'],
+  },
+});
