@@ -13,6 +13,14 @@ module.exports = defineConfig([
     rules: {
       // The package root re-exports every icon family, which puts all their glyph maps and fonts
       // into the bundle; the app uses Ionicons only.
+      // react-native-web reads control state only from the aria-* props; the phone reads both.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Give control state as aria-selected / aria-disabled / aria-busy / aria-checked.',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {

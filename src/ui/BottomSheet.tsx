@@ -171,7 +171,7 @@ export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="关闭"
-      accessibilityState={{ disabled: isDisabled }}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
       hitSlop={8}

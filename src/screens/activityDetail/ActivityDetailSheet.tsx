@@ -407,7 +407,7 @@ export function ActivityDetailSheet({
                   <View style={styles.reviewButtons}>
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityState={{ disabled: isLocked }}
+                      aria-disabled={isLocked}
                       disabled={isLocked}
                       onPress={() => void review(change, false)}
                       style={({ pressed }) => [
@@ -422,7 +422,8 @@ export function ActivityDetailSheet({
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel="通过"
-                      accessibilityState={{ disabled: isLocked, busy: isReviewing }}
+                      aria-disabled={isLocked}
+                      aria-busy={isReviewing}
                       disabled={isLocked}
                       onPress={() => void review(change, true)}
                       style={({ pressed }) => [

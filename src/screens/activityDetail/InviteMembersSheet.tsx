@@ -117,7 +117,8 @@ export function InviteMembersSheet({
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`${look.action} ${member.nickname}`}
-                  accessibilityState={{ disabled: isDisabled, busy: isInviting }}
+                  aria-disabled={isDisabled}
+                  aria-busy={isInviting}
                   disabled={isDisabled}
                   onPress={() => void invite(member)}
                   style={({ pressed }) => [

@@ -97,7 +97,8 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
-        accessibilityState={{ selected: isFollowing, disabled: saving }}
+        aria-selected={isFollowing}
+        aria-disabled={saving}
         disabled={saving}
         onPress={() => {
           setCustomOpen(false);
@@ -128,7 +129,8 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
             <Pressable
               key={minutes}
               accessibilityRole="button"
-              accessibilityState={{ selected: isSelected, disabled: saving }}
+              aria-selected={isSelected}
+              aria-disabled={saving}
               disabled={saving}
               onPress={() => {
                 setCustomOpen(false);
@@ -148,7 +150,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
         })}
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ selected: customOpen }}
+          aria-selected={customOpen}
           onPress={() => setCustomOpen(true)}
           style={({ pressed }) => [
             styles.chip,

@@ -292,7 +292,7 @@ export function CreateActivityScreen({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="关闭"
-              accessibilityState={{ disabled: submitting }}
+              aria-disabled={submitting}
               disabled={submitting}
               onPress={onClose}
               hitSlop={8}
@@ -327,7 +327,7 @@ export function CreateActivityScreen({
                   <Pressable
                     key={option.key}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
+                    aria-selected={isSelected}
                     onPress={() => selectMode(option.key)}
                     style={({ pressed }) => [
                       styles.modeCard,
@@ -362,7 +362,7 @@ export function CreateActivityScreen({
                   <Pressable
                     key={category.key}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
+                    aria-selected={isSelected}
                     onPress={() => update({ category: category.key })}
                     style={({ pressed }) => [
                       styles.chip,
@@ -429,7 +429,7 @@ export function CreateActivityScreen({
                   <Pressable
                     key={minutes}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
+                    aria-selected={isSelected}
                     onPress={() => selectPreset(minutes)}
                     style={({ pressed }) => [
                       styles.chip,
@@ -445,7 +445,7 @@ export function CreateActivityScreen({
               })}
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ selected: form.customOpen }}
+                aria-selected={form.customOpen}
                 onPress={openCustom}
                 style={({ pressed }) => [
                   styles.chip,
@@ -500,7 +500,8 @@ export function CreateActivityScreen({
                   <Pressable
                     key={value ?? 'none'}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected, disabled: isLocked }}
+                    aria-selected={isSelected}
+                    aria-disabled={isLocked}
                     disabled={isLocked}
                     onPress={() => update({ capacity: value })}
                     style={({ pressed }) => [

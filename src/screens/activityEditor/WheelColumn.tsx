@@ -241,7 +241,7 @@ export function WheelColumn({
               key={option.key}
               accessibilityRole="button"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => selectRow(index)}
               style={[styles.row, align === 'left' && styles.rowLeft, isWeb && webSnap.row]}
             >

@@ -135,7 +135,8 @@ export function CircleManageSheet({
               <Pressable
                 key={tab.mode}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: isActive, disabled: isBusy }}
+                aria-selected={isActive}
+                aria-disabled={isBusy}
                 onPress={() => chooseMode(tab.mode)}
                 style={[styles.tab, isActive && styles.tabActive]}
               >

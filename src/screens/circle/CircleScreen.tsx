@@ -216,7 +216,7 @@ export function CircleScreen({
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
-                  accessibilityState={{ selected: isCurrent }}
+                  aria-selected={isCurrent}
                   onPress={isCurrent ? undefined : () => onSwitchCircle(item)}
                   style={({ pressed }) => [
                     styles.circleRow,
@@ -361,7 +361,8 @@ export function CircleScreen({
             </View>
             <Switch
               accessibilityLabel="隐身在线"
-              accessibilityState={{ checked: isInvisible, disabled: invisibleBusy }}
+              aria-checked={isInvisible}
+              aria-disabled={invisibleBusy}
               value={isInvisible}
               disabled={invisibleBusy}
               onValueChange={() => onToggleInvisible()}
@@ -374,7 +375,8 @@ export function CircleScreen({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="检查新版本"
-            accessibilityState={{ disabled: checkingUpdate, busy: checkingUpdate }}
+            aria-disabled={checkingUpdate}
+            aria-busy={checkingUpdate}
             disabled={checkingUpdate}
             onPress={onCheckUpdate}
             style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}

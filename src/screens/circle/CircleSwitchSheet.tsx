@@ -50,7 +50,7 @@ export function CircleSwitchSheet({
               key={circle.id || `circle-${index}`}
               accessibilityRole="button"
               accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
-              accessibilityState={{ selected: isCurrent }}
+              aria-selected={isCurrent}
               onPress={() => onSelect(membership)}
               style={({ pressed }) => [
                 styles.row,

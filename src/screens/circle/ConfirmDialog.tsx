@@ -43,7 +43,7 @@ export function ConfirmDialog({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={cancelText}
-            accessibilityState={{ disabled: loading }}
+            aria-disabled={loading}
             disabled={loading}
             onPress={onCancel}
             style={({ pressed }) => [
@@ -57,7 +57,8 @@ export function ConfirmDialog({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={confirmText}
-            accessibilityState={{ disabled: loading, busy: loading }}
+            aria-disabled={loading}
+            aria-busy={loading}
             disabled={loading}
             onPress={onConfirm}
             style={({ pressed }) => [

@@ -553,7 +553,8 @@ function InviteCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="加入"
-          accessibilityState={{ disabled: isAnswering, busy: isAnswering }}
+          aria-disabled={isAnswering}
+          aria-busy={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, true)}
           style={({ pressed }) => [
@@ -570,7 +571,7 @@ function InviteCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="拒绝"
-          accessibilityState={{ disabled: isAnswering }}
+          aria-disabled={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, false)}
           style={({ pressed }) => [

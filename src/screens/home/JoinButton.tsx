@@ -36,7 +36,8 @@ export function JoinButton({ state = 'join', busy = false, onPress, style }: Joi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isInactive, busy }}
+      aria-disabled={isInactive}
+      aria-busy={busy}
       onPress={handlePress}
       hitSlop={6}
       style={({ pressed }) => [

@@ -115,7 +115,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
                   key={item.key}
                   accessibilityRole="button"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ selected: isChosen }}
+                  aria-selected={isChosen}
                   onPress={() => setAvatarKey(item.key)}
                   style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
                 >
