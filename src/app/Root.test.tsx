@@ -24,7 +24,7 @@ jest.mock('../data/localStore', () => {
   const kv = actual.createMemoryKeyValue();
   return { ...actual, localStore: new actual.LocalStore(kv), memoryKv: kv };
 });
-jest.mock('./appActivity', () => require('./__fixtures__/backendFake').fakeAppActivity());
+jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 jest.mock('../data/supabaseClient', () => ({ watchAuthRefresh: jest.fn(() => () => undefined) }));
 jest.mock('../notify/reminders', () => ({
   setupNotificationChannel: jest.fn(async () => undefined),

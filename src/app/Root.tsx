@@ -7,6 +7,8 @@ import { api } from '../data/api';
 import { localStore } from '../data/localStore';
 import type { Activity, Membership, PendingInvite, Profile } from '../data/records';
 import { watchAuthRefresh } from '../data/supabaseClient';
+import { copyText } from '../device/clipboard';
+import { shareMessage } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import { syncInboxNotifications } from '../notify/inbox';
 import {
@@ -439,7 +441,12 @@ export function Root() {
     return (
       <View style={styles.root}>
         <StatusBar style="light" />
-        <OnboardingScreen initialProfile={profile} onDone={handleOnboarded} />
+        <OnboardingScreen
+          initialProfile={profile}
+          onDone={handleOnboarded}
+          backend={api}
+          store={localStore}
+        />
       </View>
     );
   }
@@ -475,6 +482,7 @@ export function Root() {
             pendingInvites={pendingInvites}
             pendingIds={pendingIds}
             highlightId={highlightId}
+            dismissedStore={localStore}
           />
           <CircleScreen
             membership={membership}
@@ -491,6 +499,9 @@ export function Root() {
             invisibleBusy={invisibleBusy}
             onCheckUpdate={checkForUpdateManually}
             checkingUpdate={update.checkingUpdate}
+            appVersion={APP_VERSION}
+            onCopyText={copyText}
+            onShareText={shareMessage}
           />
         </TabPager>
         <TabBar tab={tab} onChange={setTab} />

@@ -18,7 +18,7 @@
  * except the two behind the editor form, whose failure the editor shows.
  */
 import type { BackendApi } from '../data/backend';
-import { appError, isAppError } from '../data/errors';
+import { appError, messageOf } from '../data/errors';
 import type { LocalStore } from '../data/localStore';
 import type {
   Activity,
@@ -97,11 +97,6 @@ export type ActivityActionDeps = Pick<Notices, 'showNotice' | 'flashHighlight' |
 };
 
 export type ActivityActions = ReturnType<typeof createActivityActions>;
-
-/** The failure's own message when it has one, else the handler's default. */
-export function failureText(failure: unknown, fallback: string): string {
-  return isAppError(failure) && failure.message ? failure.message : fallback;
-}
 
 /** Starts best-effort work without waiting for it; its failures are nobody's concern. */
 export function followUp(...tasks: (() => unknown)[]): void {
@@ -216,7 +211,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       // Restoring a join appends a fresh local row, so a personal reminder shows again only
       // after the next load.
       mutateSnapshot(withJoinState(activityId, memberId, wasJoined));
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
     } finally {
       deps.setPending(activityId, false);
     }
@@ -255,7 +250,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       await deps.api.cancelActivity(activityId);
     } catch (failure) {
       mutateSnapshot(withCancelled(activityId, false));
-      deps.showNotice(failureText(failure, '取消失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '取消失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -294,7 +289,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       if (isApproval && reviewed?.activity) mutateSnapshot(withActivity(reviewed.activity));
     } catch (failure) {
       followUp(refresh);
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -308,7 +303,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
     try {
       await deps.api.deleteActivity(activityId);
     } catch (failure) {
-      deps.showNotice(failureText(failure, '删除失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '删除失败，稍后再试'), 'error');
       return false;
     }
     mutateSnapshot((snapshot) => ({
@@ -336,7 +331,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
         }));
       }
     } catch (failure) {
-      deps.showNotice(failureText(failure, '邀请失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '邀请失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh);
@@ -363,7 +358,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       await deps.api.setActivityReminder(activityId, value);
     } catch (failure) {
       mutateSnapshot(withOwnReminder(activityId, memberId, previous));
-      deps.showNotice(failureText(failure, '设置失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -429,7 +424,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       return true;
     } catch (failure) {
       followUp(deps.refreshPendingInvites);
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       return false;
     }
   }

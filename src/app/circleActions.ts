@@ -15,10 +15,12 @@
  *                          setProfileSheetOpen(false); setCircleManageMode(null); },
  *   }), []);
  */
+import { FALLBACK_MEMBER_COLOR } from '../catalog/avatars';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
 import type { Member, Membership, Profile } from '../data/records';
-import { failureText, followUp, visibleMemberships } from './activityActions';
+import { messageOf } from '../data/errors';
+import { followUp, visibleMemberships } from './activityActions';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
 import type { MutateSnapshot } from './useCircleData';
@@ -56,7 +58,6 @@ export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
 export type CircleActions = ReturnType<typeof createCircleActions>;
 
 const FALLBACK_NICKNAME = '我';
-const FALLBACK_COLOR = '#FFD35A';
 
 export function profileOf(member: Pick<Member, 'nickname' | 'color' | 'avatar'>): Profile {
   return { nickname: member.nickname, color: member.color, avatar: member.avatar || '' };
@@ -126,7 +127,7 @@ export function createCircleActions(deps: CircleActionDeps) {
       deps.showNotice('名片已更新');
       return true;
     } catch (failure) {
-      deps.showNotice(failureText(failure, '保存失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '保存失败，稍后再试'), 'error');
       return false;
     }
   }
@@ -146,7 +147,7 @@ export function createCircleActions(deps: CircleActionDeps) {
       deps.showNotice(invisible ? '已开启隐身，别人看你是下线状态' : '已取消隐身');
       followUp(() => deps.haptic('light'));
     } catch (failure) {
-      deps.showNotice(failureText(failure, '设置失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');
     } finally {
       isInvisibleBusy = false;
       deps.setInvisibleBusy(false);
@@ -171,7 +172,7 @@ export function createCircleActions(deps: CircleActionDeps) {
     const who = membership?.member ?? profile ?? null;
     return {
       nickname: who?.nickname || FALLBACK_NICKNAME,
-      color: who?.color || FALLBACK_COLOR,
+      color: who?.color || FALLBACK_MEMBER_COLOR,
       avatar: who?.avatar || '',
     };
   }
@@ -247,7 +248,7 @@ export function createCircleActions(deps: CircleActionDeps) {
       }
       return true;
     } catch (failure) {
-      deps.showNotice(failureText(failure, '退出失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '退出失败，稍后再试'), 'error');
       return false;
     }
   }

@@ -11,15 +11,14 @@ import {
   type Membership,
   type PresenceEntry,
 } from '../data/records';
-import { isAppActive, onAppActive } from './appActivity';
+import { isAppActive, onAppActive } from '../device/appState';
 
 export const RELOAD_DEBOUNCE_MS = 260;
 export const SNAPSHOT_POLL_MS = 60000;
 
 /** A local change: a function of the latest snapshot, or top-level fields to overlay on it. */
 export type SnapshotChange =
-  | ((snapshot: CircleSnapshot) => CircleSnapshot)
-  | Partial<CircleSnapshot>;
+  ((snapshot: CircleSnapshot) => CircleSnapshot) | Partial<CircleSnapshot>;
 
 export type MutateSnapshot = (change: SnapshotChange) => void;
 

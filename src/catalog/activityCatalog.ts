@@ -1,4 +1,5 @@
 import type { ActivityModeKey } from '../data/records';
+import { BRAND_GOLD } from './brand';
 
 export type ModeMeta = {
   key: ActivityModeKey;
@@ -47,7 +48,7 @@ export const ACTIVITY_MODES: readonly ModeMeta[] = [
     key: 'offline',
     label: '线下',
     icon: 'location-outline',
-    color: '#FFD35A',
+    color: BRAND_GOLD,
     soft: 'rgba(255, 211, 90, 0.13)',
     desc: '吃饭、逛街、见面玩',
     titlePlaceholder: '比如：周五晚上的火锅局',
@@ -75,7 +76,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'online_board',
       label: '线上桌游',
       icon: 'dice',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {
@@ -126,7 +127,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'offline_exhibit',
       label: '展览演出',
       icon: 'color-palette',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {
@@ -140,7 +141,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'offline_board',
       label: '桌游剧本杀',
       icon: 'dice',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {

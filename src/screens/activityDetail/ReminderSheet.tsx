@@ -7,6 +7,7 @@ import {
   defaultReminderForMode,
   reminderLabel,
 } from '../../catalog/activityCatalog';
+import { messageOf } from '../../data/errors';
 import type { Activity, ActivityJoin } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -27,11 +28,6 @@ export type ReminderSheetProps = {
 
 const MAX_CUSTOM_REMINDER = 10080;
 const CUSTOM_REMINDER_DIGITS = 5;
-
-function errorMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
 
 function isCustomLead(minutes: number | null): minutes is number {
   return minutes !== null && !REMINDER_PRESETS.includes(minutes);
@@ -61,7 +57,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       const stored = await onSave(activity, minutes);
       if (stored !== false) onClose();
     } catch (failure) {
-      setError(errorMessage(failure, '保存失败，稍后再试'));
+      setError(messageOf(failure, '保存失败，稍后再试'));
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -15,6 +15,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { dayLabel, defaultActivityStart, hhmm, toDate } from '../../catalog/dateLabels';
+import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey, ChangePayload } from '../../data/records';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -151,11 +152,6 @@ function initialForm(
   };
 }
 
-function errorMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
-
 /** Whole minutes from the opening of the screen to the start, halves rounded up. */
 function minutesUntil(start: Date, openedAt: number): number {
   return Math.round((start.getTime() - openedAt) / 60_000);
@@ -274,7 +270,7 @@ export function CreateActivityScreen({
       }
       onClose();
     } catch (failure) {
-      setError(errorMessage(failure, '提交失败，稍后再试'));
+      setError(messageOf(failure, '提交失败，稍后再试'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
-import { Modal, Share } from 'react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type {
@@ -12,10 +11,8 @@ import type {
 } from '../../data/records';
 import { CircleScreen, type CircleScreenProps } from './CircleScreen';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-const setStringAsync = Clipboard.setStringAsync as jest.MockedFunction<
-  typeof Clipboard.setStringAsync
->;
+const onCopyText = jest.fn(async (_text: string): Promise<boolean> => true);
+const onShareText = jest.fn(async (_message: string): Promise<void> => undefined);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -64,6 +61,8 @@ function setup(props: Partial<CircleScreenProps> = {}) {
     onOpenCircleManage: jest.fn(),
     onToggleInvisible: jest.fn(),
     onCheckUpdate: jest.fn(),
+    onCopyText,
+    onShareText,
   };
   const membership = props.membership ?? membershipOf(circleA);
   const all: CircleScreenProps = {
@@ -72,6 +71,7 @@ function setup(props: Partial<CircleScreenProps> = {}) {
     snapshot: snapshotOf(),
     onlineIds: [],
     onlineSince: {},
+    appVersion: '1.0.0',
     ...handlers,
     ...props,
   };
@@ -112,9 +112,10 @@ const isRefreshing = () =>
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  setStringAsync.mockReset();
-  setStringAsync.mockResolvedValue(true);
-  jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  onCopyText.mockReset();
+  onCopyText.mockResolvedValue(true);
+  onShareText.mockReset();
+  onShareText.mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -129,7 +130,7 @@ describe('invite code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '复制邀请码' }));
     });
-    expect(setStringAsync).toHaveBeenCalledWith('123456');
+    expect(onCopyText).toHaveBeenCalledWith('123456');
     expect(screen.getByText('已复制')).toBeTruthy();
   });
 
@@ -172,8 +173,8 @@ describe('invite code', () => {
   });
 
   it.each([
-    ['rejects', () => setStringAsync.mockRejectedValue(new Error('denied'))],
-    ['reports false', () => setStringAsync.mockResolvedValue(false)],
+    ['rejects', () => onCopyText.mockRejectedValue(new Error('denied'))],
+    ['reports false', () => onCopyText.mockResolvedValue(false)],
   ])('keeps its label when the clipboard %s', async (_n, arrange) => {
     arrange();
     setup();
@@ -188,21 +189,19 @@ describe('invite code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
     });
-    expect(Share.share).toHaveBeenCalledWith({
-      message: '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。',
-    });
+    expect(onShareText).toHaveBeenCalledWith(
+      '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。',
+    );
   });
 
   it('names an unnamed circle 我们的小圈子 and ignores a failed share', async () => {
-    (Share.share as jest.Mock).mockRejectedValue(new Error('no share sheet'));
+    onShareText.mockRejectedValue(new Error('no share sheet'));
     setup({ snapshot: snapshotOf({ circle: { ...circleA, name: '' } }) });
     expect(screen.getByText('我们的小圈子')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
     });
-    expect((Share.share as jest.Mock).mock.calls[0][0].message).toMatch(
-      /^一起来「我们的小圈子」！/,
-    );
+    expect(onShareText.mock.calls[0]?.[0]).toMatch(/^一起来「我们的小圈子」！/);
   });
 });
 

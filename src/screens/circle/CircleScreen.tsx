@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
-  Share,
   StyleSheet,
   Switch,
   Text,
@@ -16,15 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeSeen } from '../../catalog/dateLabels';
 import type { CircleSnapshot, Member, Membership, Timestamp } from '../../data/records';
-import { APP_VERSION } from '../../app/buildInfo';
 import { Avatar } from '../../ui/Avatar';
 import { colors, layout, radius, shadows } from '../../ui/theme';
+import type { CircleManageMode } from './CircleManageSheet';
 import { CircleSummary } from './CircleSummary';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { formatInviteCode } from './formatInviteCode';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
-
-export type CircleManageMode = 'create' | 'join';
 
 export type CircleScreenProps = {
   membership?: Membership | null;
@@ -43,6 +39,12 @@ export type CircleScreenProps = {
   invisibleBusy?: boolean;
   onCheckUpdate: () => void;
   checkingUpdate?: boolean;
+  /** The running build's version, as the about rows show it. */
+  appVersion: string;
+  /** Puts the text on the clipboard; false when it could not. */
+  onCopyText: (text: string) => Promise<boolean>;
+  /** Opens the system share sheet with the message. */
+  onShareText: (message: string) => Promise<void>;
 };
 
 const COPIED_MS = 1800;
@@ -73,6 +75,9 @@ export function CircleScreen({
   invisibleBusy = false,
   onCheckUpdate,
   checkingUpdate = false,
+  appVersion,
+  onCopyText,
+  onShareText,
 }: CircleScreenProps) {
   const insets = useSafeAreaInsets();
   const [isRefreshing, setRefreshing] = useState(false);
@@ -137,7 +142,7 @@ export function CircleScreen({
   const copyCode = useCallback(async () => {
     let isDone = false;
     try {
-      isDone = (await Clipboard.setStringAsync(code)) !== false;
+      isDone = (await onCopyText(code)) === true;
     } catch {
       isDone = false;
     }
@@ -148,17 +153,15 @@ export function CircleScreen({
       copiedTimer.current = null;
       setCopied(false);
     }, COPIED_MS);
-  }, [code]);
+  }, [code, onCopyText]);
 
   const shareInvite = useCallback(async () => {
     try {
-      await Share.share({
-        message: `一起来「${circleName}」！\nYorra邀请码：${code}\n${SLOGAN}`,
-      });
+      await onShareText(`一起来「${circleName}」！\nYorra邀请码：${code}\n${SLOGAN}`);
     } catch {
       // A dismissed or unavailable share dialog needs no message.
     }
-  }, [circleName, code]);
+  }, [circleName, code, onShareText]);
 
   const handleLeave = useCallback(async () => {
     if (leavingRef.current) return;
@@ -386,7 +389,7 @@ export function CircleScreen({
             </View>
             <View style={styles.rowBody}>
               <Text style={styles.rowTitle}>检查新版本</Text>
-              <Text style={styles.rowMeta}>当前 v{APP_VERSION}</Text>
+              <Text style={styles.rowMeta}>当前 v{appVersion}</Text>
             </View>
             {checkingUpdate ? (
               <ActivityIndicator size="small" color={colors.gold} testID="update-spinner" />
@@ -409,7 +412,7 @@ export function CircleScreen({
         </View>
 
         <Text style={styles.footer}>
-          Yorra v{APP_VERSION} · {SLOGAN}
+          Yorra v{appVersion} · {SLOGAN}
         </Text>
       </ScrollView>
 

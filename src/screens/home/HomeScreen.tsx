@@ -15,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTitle, whenLabel } from '../../catalog/dateLabels';
 import type { AppError } from '../../data/errors';
-import { localStore } from '../../data/localStore';
 import type {
   Activity,
   Announcement,
@@ -68,7 +67,7 @@ export type HomeScreenProps = {
   pendingIds?: ReadonlySet<string> | null;
   /** A just-created activity whose card flashes. */
   highlightId?: string | null;
-  dismissedStore?: DismissedAnnouncementStore;
+  dismissedStore: DismissedAnnouncementStore;
 };
 
 const INVITES_SHOWN = 3;
@@ -108,7 +107,7 @@ export function HomeScreen({
   pendingInvites = NO_INVITES,
   pendingIds,
   highlightId,
-  dismissedStore = localStore,
+  dismissedStore,
 }: HomeScreenProps) {
   const insets = useSafeAreaInsets();
   const [isRefreshing, setRefreshing] = useState(false);

@@ -11,11 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
-import { api } from '../../data/api';
+import { AVATARS, DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
-import { localStore, type LocalStore } from '../../data/localStore';
+import { messageOf } from '../../data/errors';
 import type { Membership, Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { GlowBackground } from '../../ui/GlowBackground';
@@ -29,33 +28,29 @@ import { digitsOnlyCode } from '../circle/digitsOnlyCode';
 export type OnboardingStep = 'name' | 'choice' | 'create' | 'join';
 
 export type OnboardingBackend = Pick<BackendApi, 'createCircle' | 'joinCircle'>;
-export type OnboardingStore = Pick<LocalStore, 'saveProfile' | 'saveCachedMembership'>;
+export type OnboardingStore = {
+  saveProfile(profile: Profile): Promise<void>;
+  saveCachedMembership(membership: Membership | null): Promise<void>;
+};
 
 export type OnboardingScreenProps = {
   initialProfile?: Profile | null;
   onDone: (membership: Membership) => void;
-  /** The backend and the store are the app's own unless a test hands in fakes. */
-  backend?: OnboardingBackend;
-  store?: OnboardingStore;
+  backend: OnboardingBackend;
+  store: OnboardingStore;
   cloudEnabled?: boolean;
 };
 
 const DEMO_CIRCLE_NAME = '周五夜猫子小队';
-const FALLBACK_COLOR = '#FFD35A';
 const NICKNAME_MAX = 12;
 const CIRCLE_NAME_MAX = 16;
 const AVATAR_CELL = 62;
 
-function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 export function OnboardingScreen({
   initialProfile,
   onDone,
-  backend = api,
-  store = localStore,
+  backend,
+  store,
   cloudEnabled = CLOUD_ENABLED,
 }: OnboardingScreenProps) {
   const insets = useSafeAreaInsets();
@@ -81,7 +76,7 @@ export function OnboardingScreen({
     };
   }, []);
 
-  const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_COLOR);
+  const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_MEMBER_COLOR);
   const trimmedNickname = nickname.trim();
 
   const goTo = useCallback((next: OnboardingStep) => {
@@ -112,7 +107,7 @@ export function OnboardingScreen({
     try {
       await work();
     } catch (failure) {
-      if (aliveRef.current) setError(failureMessage(failure, fallback));
+      if (aliveRef.current) setError(messageOf(failure, fallback));
     } finally {
       busyRef.current = false;
       if (aliveRef.current) setBusy(false);

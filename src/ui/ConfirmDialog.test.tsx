@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 
 function setup(props: Partial<ConfirmDialogProps> = {}) {

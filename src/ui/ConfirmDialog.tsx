@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SheetModal } from '../../ui/BottomSheet';
-import { colors, radius, shadows } from '../../ui/theme';
+import { SheetModal } from './BottomSheet';
+import { colors, radius, shadows } from './theme';
 
 export type ConfirmDialogProps = {
   visible: boolean;
