@@ -524,7 +524,7 @@ describe('handleRespondInvite', () => {
     await h.activityActions.handleRespondInvite(invite, true);
     expect(h.state.membership).toBe(WEEKEND);
     expect(h.state.tab).toBe('home');
-    expect(h.closeSheets).toHaveBeenCalled();
+    expect(h.events()).toContain('circle-switched');
     expect(h.state.notice?.text).toBe('已加入活动');
   });
 
@@ -713,7 +713,7 @@ describe('on the demo backend', () => {
     ['propose', '体验模式暂不支持修改申请'],
   ])('lets the demo refusal of a %s reach the editor', async (variant, message) => {
     const h = await makeDemoHarness();
-    h.state.editTarget = { activity: h.find('a_expo'), variant };
+    h.dispatch({ type: 'composer-opened', editTarget: { activity: h.find('a_expo'), variant } });
     await expect(
       h.activityActions.handleSubmitChange({ changes: { title: '改个名' }, note: '' }),
     ).rejects.toMatchObject({ message });

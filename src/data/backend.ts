@@ -38,18 +38,23 @@ export type MemberFields =
   | { invisible: boolean }
   | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
 
-export type CreateActivityInput = {
-  circleId: string;
-  hostMemberId: string;
+/** What the editor hands over for a new activity; the app adds the circle and the host. */
+export type ActivityDraft = {
   mode: string;
   category: string;
   title: string;
+  /** ISO 8601 UTC text with milliseconds. */
   startAt: string;
   place?: string;
   note?: string;
   capacity?: number | null;
   reminderMinutes?: number | null;
 };
+
+export type CreateActivityInput = ActivityDraft & { circleId: string; hostMemberId: string };
+
+/** A direct edit or a proposal: only the fields that differ, and the change note. */
+export type ChangeSubmission = { changes: ChangePayload; note?: string };
 
 /**
  * The one contract both backends implement. Every operation resolves with its result or

@@ -16,7 +16,8 @@ import {
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { dayLabel, defaultActivityStart, hhmm, toDate } from '../../catalog/dateLabels';
 import { messageOf } from '../../data/errors';
-import type { Activity, ActivityModeKey, ChangePayload } from '../../data/records';
+import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
+import type { Activity, ActivityModeKey } from '../../data/records';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -26,26 +27,7 @@ import { TimeWheelSheet } from './TimeWheelSheet';
 
 export type ActivityEditorVariant = 'create' | 'edit' | 'propose';
 
-/** What a new activity is created from; the shell adds the circle and the host. */
-export type NewActivityValues = {
-  mode: ActivityModeKey;
-  category: string;
-  title: string;
-  /** ISO 8601 UTC text with milliseconds. */
-  startAt: string;
-  place: string;
-  note: string;
-  capacity: number | null;
-  reminderMinutes: number;
-};
-
-/** A direct edit or a proposal: only the fields that differ, and the change note. */
-export type ActivityChangeSubmission = {
-  changes: ChangePayload;
-  note: string;
-};
-
-export type ActivityEditorSubmission = NewActivityValues | ActivityChangeSubmission;
+export type ActivityEditorSubmission = ActivityDraft | ChangeSubmission;
 
 export type CreateActivityScreenProps = {
   visible: boolean;
