@@ -11,6 +11,10 @@ export type ConfirmDialogProps = {
   cancelText?: string;
   destructive?: boolean;
   loading?: boolean;
+  /** Shown on the confirm button while loading, in place of the spinner. */
+  busyText?: string;
+  /** What a screen reader calls the backdrop. */
+  backdropLabel?: string;
   onConfirm: () => void;
   /** Cancel button, backdrop or system back; the caller decides whether to close. */
   onCancel: () => void;
@@ -24,16 +28,19 @@ export function ConfirmDialog({
   cancelText = '再想想',
   destructive = false,
   loading = false,
+  busyText,
+  backdropLabel = '关闭对话框',
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const confirmLabel = loading && busyText ? busyText : confirmText;
   const ink = destructive ? colors.danger : colors.goldInk;
   return (
     <SheetModal
       visible={visible}
       onRequestClose={onCancel}
       isBusy={loading}
-      backdropLabel="关闭对话框"
+      backdropLabel={backdropLabel}
       style={styles.root}
     >
       <View style={styles.card} accessibilityRole="alert">
@@ -56,7 +63,7 @@ export function ConfirmDialog({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={confirmText}
+            accessibilityLabel={confirmLabel}
             aria-disabled={loading}
             aria-busy={loading}
             disabled={loading}
@@ -67,10 +74,10 @@ export function ConfirmDialog({
               loading ? styles.inactive : pressed && styles.pressed,
             ]}
           >
-            {loading ? (
+            {loading && !busyText ? (
               <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
             ) : (
-              <Text style={[styles.label, { color: ink }]}>{confirmText}</Text>
+              <Text style={[styles.label, { color: ink }]}>{confirmLabel}</Text>
             )}
           </Pressable>
         </View>
