@@ -171,6 +171,20 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
 /** Reminder leads offered as chips, in minutes; 0 is no reminder. */
 export const REMINDER_PRESETS: readonly number[] = [0, 5, 10, 15, 30, 60, 120];
 
+/** The longest lead one may type: a week. */
+export const MAX_CUSTOM_REMINDER = 10080;
+export const CUSTOM_REMINDER_DIGITS = 5;
+
+/** What the custom lead field keeps of typed text: its digits, at most five. */
+export function customReminderDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS);
+}
+
+/** Whether the custom lead field holds a lead that may be saved. */
+export function isCustomReminderValid(digits: string): boolean {
+  return digits !== '' && parseInt(digits, 10) <= MAX_CUSTOM_REMINDER;
+}
+
 /** The largest custom reminder lead, in minutes (one week). */
 export const MAX_REMINDER_MINUTES = 10080;
 
