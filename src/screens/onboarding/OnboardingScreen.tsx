@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATARS, DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
+import { SLOGAN } from '../../catalog/brand';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { messageOf } from '../../data/errors';
@@ -358,7 +359,7 @@ export function OnboardingScreen({
         <View style={styles.brand}>
           <LogoMark size={74} />
           <Text style={styles.brandTitle}>Yorra</Text>
-          <Text style={styles.tagline}>今天玩什么，我们有个Yorra。</Text>
+          <Text style={styles.tagline}>{SLOGAN}</Text>
         </View>
         <View style={styles.panel}>{panel}</View>
         <View style={styles.spacer} />
