@@ -69,7 +69,6 @@ export function calendarFingerprint(details: CalendarEventDetails): string {
 /** "{title}.ics", with the characters file systems refuse replaced. */
 export function icsFileName(title: string | null | undefined): string {
   const cleaned = String(title ?? '')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
     .trim();
   return `${cleaned || '活动'}.ics`;

@@ -38,6 +38,9 @@ export type CalendarStore = {
 
 export type AddToCalendarOutcome = 'added' | 'updated' | 'denied' | 'failed';
 
+/** What a press gave: written, updated, refused, failed, or (web) a file handed to the browser. */
+export type CalendarAddResult = AddToCalendarOutcome | 'downloaded';
+
 export type AddToCalendarInput = {
   activity: Activity;
   circleName?: string | null;
