@@ -105,7 +105,8 @@ export function createCalendarSync(port: CalendarPort, store: CalendarStore): Ca
     joinMinutes,
   }: AddToCalendarInput): Promise<AddToCalendarOutcome> => {
     const granted = await attempt(() => port.requestPermission());
-    if (!granted.ok || !granted.value) return 'denied';
+    if (!granted.ok) return 'failed';
+    if (!granted.value) return 'denied';
     const details = calendarEventFor(activity, { circleName, joinMinutes });
     if (!details) return 'failed';
 
