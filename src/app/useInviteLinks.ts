@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { parseInviteLink } from '../catalog/inviteLink';
 import type { Membership } from '../data/records';
@@ -43,58 +43,73 @@ function failureText(failure: unknown): string {
  * asked, a member of that circle is switched to it, and a bad link changes nothing.
  */
 export function useInviteLinks(user: InviteLinkUser, actions: InviteLinkActions): InviteLinks {
-  const [queue, setQueue] = useState<readonly string[]>([]);
   const [onboardingInvite, setOnboardingInvite] = useState<OnboardingInvite | null>(null);
   const [confirmCode, setConfirmCode] = useState<string | null>(null);
   const [isJoining, setJoining] = useState(false);
   const joiningRef = useRef(false);
   const aliveRef = useRef(true);
   const inviteCounter = useRef(0);
+  // Links that came before the user was known, handled once the boot has ended.
+  const waiting = useRef<string[]>([]);
 
   const latest = useRef({ user, actions });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { user, actions };
   });
 
-  useEffect(() => {
-    aliveRef.current = true;
-    const push = (url: string | null) => {
-      if (aliveRef.current && url) setQueue((current) => [...current, url]);
-    };
-    void getLaunchLink().then(push);
-    const unsubscribe = subscribeLinks(push);
-    return () => {
-      aliveRef.current = false;
-      unsubscribe();
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!user.isReady || queue.length === 0) return;
-    const [url, ...rest] = queue;
-    setQueue(rest);
-    const { actions: current } = latest.current;
-    const step = inviteLinkStep(parseInviteLink(url), user);
+  const handle = useCallback((url: string) => {
+    const { user: now, actions: act } = latest.current;
+    if (!now.isReady) {
+      waiting.current.push(url);
+      return;
+    }
+    const step = inviteLinkStep(parseInviteLink(url), now);
     if (step.type === 'ignore') return;
     forgetHandledLink();
     switch (step.type) {
       case 'invalid':
-        current.showNotice(INVALID_LINK_NOTICE, 'error');
+        act.showNotice(INVALID_LINK_NOTICE, 'error');
         return;
       case 'onboarding':
         inviteCounter.current += 1;
         setOnboardingInvite({ code: step.code, id: inviteCounter.current });
         return;
       case 'switch':
-        setConfirmCode(null);
-        current.switchCircle(step.membership);
-        current.showNotice(ALREADY_MEMBER_NOTICE);
+        if (!joiningRef.current) setConfirmCode(null);
+        act.switchCircle(step.membership);
+        act.showNotice(ALREADY_MEMBER_NOTICE);
         return;
       case 'confirm':
         if (!joiningRef.current) setConfirmCode(step.code);
         return;
     }
-  }, [queue, user]);
+  }, []);
+
+  useEffect(() => {
+    aliveRef.current = true;
+    void getLaunchLink().then((url) => {
+      if (aliveRef.current && url) handle(url);
+    });
+    const unsubscribe = subscribeLinks((url) => {
+      if (aliveRef.current) handle(url);
+    });
+    return () => {
+      aliveRef.current = false;
+      unsubscribe();
+    };
+  }, [handle]);
+
+  const { isReady } = user;
+  useEffect(() => {
+    if (!isReady || waiting.current.length === 0) return;
+    const urls = waiting.current;
+    waiting.current = [];
+    // After this commit, so that the handlers read the user as the boot left them.
+    const timer = setTimeout(() => {
+      for (const url of urls) handle(url);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [isReady, handle]);
 
   const confirmJoin = useCallback(() => {
     const code = confirmCode;
