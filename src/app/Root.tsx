@@ -87,6 +87,9 @@ export function Root() {
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
+  // Links wait for the backend's answer too: the cached circle alone does not tell whether the
+  // user is already in the link's circle.
+  const [isBootSettled, setBootSettled] = useState(false);
 
   const circleData = useCircleData(membership);
   const { snapshot, refresh, mutateSnapshot } = circleData;
@@ -223,7 +226,7 @@ export function Root() {
 
   const inviteLinks = useInviteLinks(
     {
-      isReady: !booting,
+      isReady: !booting && isBootSettled,
       hasCircle: !!membership,
       memberships: visibleMemberships({ membership, memberships }),
     },
@@ -329,7 +332,9 @@ export function Root() {
       }
       setBooting(false);
     };
-    void boot();
+    void boot().finally(() => {
+      if (alive) setBootSettled(true);
+    });
 
     return () => {
       alive = false;
