@@ -19,6 +19,8 @@ export type Differences = {
   foreignCancel: 'cancels' | 'not_host';
   /** Whether a new activity's fields are checked (title, kind) when it is stored. */
   checksNewActivity: boolean;
+  /** A host leaving their own activity: the join goes, or it stays without a failure. */
+  hostLeaves: 'leaves' | 'stays';
   /** A circle id the user is not in: an empty snapshot, or the sign-in failure. */
   strangerSnapshot: 'empty' | 'auth';
 };
@@ -33,6 +35,7 @@ export const DIFFERENCES: Record<BackendApi['mode'], Differences> = {
     endedJoin: 'joins',
     foreignCancel: 'cancels',
     checksNewActivity: false,
+    hostLeaves: 'leaves',
     strangerSnapshot: 'empty',
   },
   cloud: {
@@ -41,6 +44,7 @@ export const DIFFERENCES: Record<BackendApi['mode'], Differences> = {
     endedJoin: 'activity_ended',
     foreignCancel: 'not_host',
     checksNewActivity: true,
+    hostLeaves: 'stays',
     strangerSnapshot: 'auth',
   },
 };
@@ -69,6 +73,8 @@ export type ContractWorld = {
   friendProposes(): Promise<void>;
   /** A friend invites the user to `friendActivity`. */
   friendInvitesMe(): Promise<void>;
+  /** A friend starts an activity that only they have joined. */
+  friendHosts(fields: { title: string; capacity: number }): Promise<Activity>;
   /** A friend cancels `friendActivity`. */
   friendCancels(): Promise<void>;
   dispose(): Promise<void> | void;
@@ -213,18 +219,28 @@ export function describeBackendContract(
         await w.api.inviteToActivity(dinner.id, w.friendId);
         await w.friendsAnswer();
         expect(await joinsOf(w, dinner.id)).toEqual([me, w.friendId]);
-        // The host's own join counts: with the limit at the joined number, a join is refused.
-        await w.api.leaveActivity(dinner.id, me);
-        await w.api.updateActivityDirect(dinner.id, { capacity: 1 });
-        expect(await failureOf(w.api.joinActivity(dinner.id))).toEqual({
-          message: '人数已经满了，下次早点来',
-          code: 'activity_full',
+        expect(await failureOf(w.api.updateActivityDirect(dinner.id, { capacity: 1 }))).toEqual({
+          message: '人数上限不能低于已报名人数',
+          code: 'capacity_below_joined',
         });
         await w.api.updateActivityDirect(dinner.id, { capacity: 2 });
         await w.api.joinActivity(dinner.id);
-        await w.api.joinActivity(dinner.id);
-        expect(await joinsOf(w, dinner.id)).toEqual(expect.arrayContaining([me, w.friendId]));
-        expect(await joinsOf(w, dinner.id)).toHaveLength(2);
+        expect(await joinsOf(w, dinner.id)).toEqual([me, w.friendId]);
+        const pair = await w.friendHosts({ title: '双人羽毛球', capacity: 1 });
+        expect(await failureOf(w.api.joinActivity(pair.id))).toEqual({
+          message: '人数已经满了，下次早点来',
+          code: 'activity_full',
+        });
+      });
+
+      case_('the host leaving their own activity', async (w) => {
+        const me = w.membership.member.id;
+        await w.api.leaveActivity(w.myActivity.id, me);
+        if (differs.hostLeaves === 'leaves') {
+          expect(await joinsOf(w, w.myActivity.id)).toEqual([]);
+        } else {
+          expect(await joinsOf(w, w.myActivity.id)).toEqual([me]);
+        }
       });
 
       case_("joining and leaving a friend's activity", async (w) => {

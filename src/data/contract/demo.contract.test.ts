@@ -43,6 +43,16 @@ describeBackendContract(
       // Every seeded circle holds an invite of the film's host to the user.
       friendInvitesMe: async () => undefined,
       // The local backend lets anyone cancel, so the friend's cancelling is the user's call.
+      // A new activity is hosted by whoever the caller names, with the host's join.
+      friendHosts: (fields) =>
+        api.createActivity({
+          circleId: membership.circle.id,
+          hostMemberId: 'm_sen',
+          mode: 'offline',
+          category: 'offline_sport',
+          startAt: at(27),
+          ...fields,
+        }),
       friendCancels: () => api.cancelActivity(film.id),
       dispose: () => api.dispose(),
     };
