@@ -31,7 +31,10 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
 
   // The seeded invite of the film's host waits on the home tab.
   await text(page, '活动邀请').waitFor();
-  await text(page, ' 邀请你加入「电影《好东西》」').waitFor();
+  await page
+    .getByText(/邀请你加入「电影《好东西》」/)
+    .first()
+    .waitFor();
   await snap(page, 'local-home-invite');
   await button(page, '加入').first().click();
   await notice(page, '已加入活动');
@@ -63,10 +66,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
 
   // Back to the first: its joins, activities and invisible mode are as they were.
   await button(page, '切换圈子，当前周末羽毛球队').click();
-  await page
-    .getByRole('button', { name: /^周五夜猫子小队/ })
-    .last()
-    .click();
+  await button(page, '切换到周五夜猫子小队').last().click();
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await text(film, '4 人已加入 · 人满了').waitFor();
   await button(film, '✓ 已加入').waitFor();
@@ -94,8 +94,10 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await page.getByLabel('活动名称', { exact: true }).fill('周六烧烤夜');
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
+  await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
+  await card(page, '周六烧烤夜').click();
   await text(sheet, '发起人修改').waitFor();
-  await text(sheet, '周六烧烤夜').first().waitFor();
+  await snap(page, 'local-edited');
 
   // An invited friend joins after a moment.
   await text(sheet, '邀请朋友').click();
@@ -116,9 +118,11 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await page.getByLabel('活动名称', { exact: true }).fill('今晚开黑《双人成行》终章');
   await button(page, '提交修改申请').click();
   await notice(page, '修改申请已提交，等发起人确认');
-  await text(detail(page), '修改申请待发起人确认').waitFor();
-  await snap(page, 'local-proposal-pending');
-  await text(detail(page), '今晚开黑《双人成行》终章').first().waitFor({ timeout: 20_000 });
+  await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
+  const renamed = card(page, '今晚开黑《双人成行》终章');
+  await renamed.waitFor({ timeout: 20_000 });
+  await text(renamed, '已修改').waitFor();
+  await renamed.click();
   await text(detail(page), '阿森 申请').waitFor();
   await snap(page, 'local-proposal-approved');
   await context.close();

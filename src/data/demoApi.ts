@@ -278,7 +278,7 @@ export class DemoApi implements BackendApi {
     this.dispose();
     if (due === null) return;
     this.timerDue = due;
-    this.timer = setTimeout(
+    const timer = setTimeout(
       () => {
         this.timer = null;
         this.timerDue = null;
@@ -286,6 +286,10 @@ export class DemoApi implements BackendApi {
       },
       Math.max(0, due - this.now()),
     );
+    // Under Node (tests, tools) a friend's pause must not keep the process alive; what was due
+    // then runs at the next start.
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
   }
 
   /** Lets the friends do what is due by `until` (or now, if later), then saves and tells. */
