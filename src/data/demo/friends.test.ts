@@ -100,6 +100,21 @@ describe('invited friends', () => {
     ).toEqual(['declined', 'accepted']);
   });
 
+  it('are the only ones to answer their invites, and a deleted activity takes its invites along', async () => {
+    const { api, mine, snapshot } = await seeded();
+    const dinner = await mine('周六烧烤');
+    const invite = await api.inviteToActivity(dinner.id, 'm_sen');
+    await expect(api.respondActivityInvite(invite.id, true)).rejects.toEqual({
+      message: '邀请不存在或已经失效',
+      code: 'invite_not_found',
+    });
+    await api.deleteActivity(dinner.id);
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.propose);
+    const after = await snapshot();
+    expect(after.invites.map((i) => i.activity_id)).not.toContain(dinner.id);
+    expect(after.changes).toEqual([]);
+  });
+
   it('are asked once: a second invite gives back the open one', async () => {
     const { api, mine } = await seeded();
     const dinner = await mine('周六烧烤');
