@@ -1,4 +1,4 @@
-/* global process, require */
+/* global __dirname */
 // Runs Expo's health check offline. Two checks need Expo's web API, which this network cannot
 // reach: the React Native Directory check is switched off in package.json ("expo.doctor"), and
 // the app config schema check is the only one allowed to end on a network error. Any other
