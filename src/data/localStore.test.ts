@@ -296,7 +296,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(19);
+    expect(operations).toHaveLength(21);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }
