@@ -50,9 +50,10 @@ it('a returning user is asked, switched to a circle they are in, or told the lin
 
   await reopenAt(page, '?join=123456');
   await text(page, '用邀请码 123456 加入圈子？').waitFor({ timeout: 20_000 });
-  await button(page, '加入').waitFor();
+  const dialog = page.getByRole('alert').filter({ hasText: '用邀请码 123456 加入圈子？' });
+  await button(dialog, '加入').waitFor();
   await snap(page, 'link-confirm');
-  await button(page, '取消').click();
+  await button(dialog, '取消').click();
   await text(page, '用邀请码 123456 加入圈子？').waitFor({ state: 'detached' });
 
   await reopenAt(page, `?join=${own}`);
