@@ -9,18 +9,21 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { AboveSheets } from '../ui/AboveSheets';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import type { ActivityActions } from './activityActions';
 import { APP_VERSION } from './buildInfo';
+import { confirmJoinTitle } from './inviteLinkFlow';
 import type { CircleActions } from './circleActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, type RootState, type Tab } from './rootReducer';
 import { UpdateSheet } from './UpdateSheet';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
+import type { InviteLinks } from './useInviteLinks';
 
 /** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
 export type MainLayoutHandlers = {
@@ -54,6 +57,8 @@ export type MainLayoutProps = {
   update: UpdateCheck;
   handlers: MainLayoutHandlers;
   dismissedStore: DismissedAnnouncementStore;
+  inviteLinks: InviteLinks;
+  onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
 
 /** The two tabs, the tab bar and every sheet over them, drawn from Root's state. */
@@ -64,6 +69,8 @@ export function MainLayout({
   update,
   handlers,
   dismissedStore,
+  inviteLinks,
+  onAddToCalendar,
 }: MainLayoutProps) {
   const { circle: circleActions, activity: activityActions } = handlers;
   const { snapshot, refresh } = circleData;
@@ -151,6 +158,7 @@ export function MainLayout({
           onDelete={activityActions.handleDeleteActivity}
           onInviteMember={activityActions.handleInviteMember}
           onSetReminder={activityActions.handleSetReminder}
+          onAddToCalendar={onAddToCalendar}
         />
         {!!circleManageMode && (
           <CircleManageSheet
@@ -168,6 +176,17 @@ export function MainLayout({
             profile={profile}
             onClose={handlers.closeProfileSheet}
             onSave={circleActions.handleSaveProfile}
+          />
+        )}
+        {!!inviteLinks.confirmCode && (
+          <ConfirmDialog
+            visible
+            title={confirmJoinTitle(inviteLinks.confirmCode)}
+            confirmText="加入"
+            cancelText="取消"
+            loading={inviteLinks.isJoining}
+            onConfirm={inviteLinks.confirmJoin}
+            onCancel={inviteLinks.cancelJoin}
           />
         )}
         <UpdateSheet

@@ -3,17 +3,20 @@ import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import type { RootServices } from './appServices';
 import { bootOutcome, type BootAnswers, type BootOutcome } from './bootOutcome';
+import { useAddToCalendar } from './activityCalendar';
 import { BootScreen } from './BootScreen';
 import { MainLayout } from './MainLayout';
 import { createRootHandlers } from './rootHandlers';
 import { createNotices } from './notices';
-import { backAction, showsOnboarding } from './rootReducer';
+import { backAction, showsOnboarding, visibleMemberships } from './rootReducer';
 import { createLive, createRootStore } from './rootStore';
 import { useCircleData } from './useCircleData';
 import { useMemberWork } from './useMemberWork';
+import { useInviteLinks } from './useInviteLinks';
 import { useUpdateCheck } from './updateCheck';
 import { useCircleNotices } from './circleNotices';
 
@@ -64,6 +67,16 @@ export function Root({ services }: { services: RootServices }) {
   });
 
   const [handlers] = useState(() => createRootHandlers({ root, services, notices, live }));
+  const handleAddToCalendar = useAddToCalendar(handlers.getCalendarState, notices.showNotice);
+  const screenMemberships = visibleMemberships(state);
+  const inviteLinks = useInviteLinks(
+    {
+      isReady: !state.booting && state.isBootSettled,
+      hasCircle: !!state.membership,
+      memberships: screenMemberships,
+    },
+    handlers.inviteLinkActions,
+  );
 
   // Start-up: the window colour, the notification channel, the background task and the boot.
   useEffect(() => {
@@ -103,7 +116,9 @@ export function Root({ services }: { services: RootServices }) {
       if (!alive) return;
       dispatch(bootEvent(outcome, false));
     };
-    void boot();
+    void boot().finally(() => {
+      if (alive) dispatch({ type: 'boot-settled' });
+    });
 
     return () => {
       alive = false;
@@ -160,15 +175,19 @@ export function Root({ services }: { services: RootServices }) {
 
   if (!state.membership) {
     return (
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <OnboardingScreen
-          initialProfile={state.profile}
-          onDone={handlers.handleOnboarded}
-          backend={api}
-          store={store}
-        />
-      </View>
+      <NoticeOutletProvider notice={state.notice} onHide={notices.hideNotice}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <OnboardingScreen
+            initialProfile={state.profile}
+            onDone={handlers.handleOnboarded}
+            backend={api}
+            store={store}
+            invite={inviteLinks.onboardingInvite}
+          />
+          <MainNotice />
+        </View>
+      </NoticeOutletProvider>
     );
   }
 
@@ -180,6 +199,8 @@ export function Root({ services }: { services: RootServices }) {
       update={update}
       handlers={handlers.layout}
       dismissedStore={store}
+      inviteLinks={inviteLinks}
+      onAddToCalendar={handleAddToCalendar}
     />
   );
 }

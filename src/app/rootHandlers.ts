@@ -7,14 +7,20 @@
 import type { ActivityDraft, ChangeSubmission } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { createActivityActions } from './activityActions';
+import {
+  circleNamesOf,
+  refreshRemindersAndCalendar,
+  type ActivityCalendarState,
+} from './activityCalendar';
 import type { RootServices } from './appServices';
 import { createCircleActions } from './circleActions';
 import type { MainLayoutHandlers } from './MainLayout';
 import type { Notices } from './notices';
-import { profileOf, type EditVariant } from './rootReducer';
+import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
 import type { Live, RootStore } from './rootStore';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
+import type { InviteLinkActions } from './useInviteLinks';
 import type { MemberWork } from './useMemberWork';
 
 export type RootLive = Live<{ circleData: CircleData; update: UpdateCheck }>;
@@ -38,7 +44,11 @@ export function createRootHandlers({
     try {
       // The fetch runs in the rebuild's own turn, so an answer that predates a later change
       // (a leave, a new reminder) can never replace the fresher one.
-      await services.refreshActivityReminders(() => api.fetchMyReminders());
+      await refreshRemindersAndCalendar(
+        services.refreshActivityReminders,
+        () => api.fetchMyReminders(),
+        () => circleNamesOf(visibleMemberships(root.getState())),
+      );
     } catch {
       // The next trigger rebuilds them.
     }
@@ -130,5 +140,19 @@ export function createRootHandlers({
     shareMessage: services.shareMessage,
   };
 
-  return { memberWork, handleOnboarded, layout };
+  const getCalendarState = (): ActivityCalendarState => {
+    const state = root.getState();
+    return {
+      snapshot: live.read().circleData.snapshot,
+      memberships: visibleMemberships(state),
+      myMemberId: state.membership?.member?.id ?? null,
+    };
+  };
+  const inviteLinkActions: InviteLinkActions = {
+    switchCircle: circle.handleSwitchCircle,
+    joinCircle: (code) => circle.handleJoinCircle({ code }),
+    showNotice: notices.showNotice,
+  };
+
+  return { memberWork, handleOnboarded, layout, getCalendarState, inviteLinkActions };
 }

@@ -19,6 +19,11 @@ export type Notice = { id: number; text: string; tone: NoticeTone };
 export type RootState = {
   /** True until the stored circle or the backend's answer says which layout shows. */
   booting: boolean;
+  /**
+   * True once the backend's boot has answered or failed. Links wait for it too: the cached
+   * circle alone does not tell whether the user is already in the link's circle.
+   */
+  isBootSettled: boolean;
   profile: Profile | null;
   memberships: Membership[];
   membership: Membership | null;
@@ -48,6 +53,7 @@ export type RootEvent =
       profile?: Profile | null;
       pendingInvites?: PendingInvite[] | null;
     }
+  | { type: 'boot-settled' }
   | { type: 'onboarding-finished'; membership: Membership }
   | { type: 'memberships-applied'; memberships: Membership[]; membership: Membership | null }
   | { type: 'memberships-fetched'; memberships: Membership[] }
@@ -86,6 +92,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
 export const initialRootState: RootState = {
   booting: true,
+  isBootSettled: false,
   profile: null,
   memberships: [],
   membership: null,
@@ -155,6 +162,8 @@ function step(state: RootState, event: RootEvent): RootState {
         profile: event.profile ?? state.profile,
         pendingInvites: event.pendingInvites ?? state.pendingInvites,
       };
+    case 'boot-settled':
+      return { ...state, isBootSettled: true };
     case 'onboarding-finished':
       return {
         ...state,

@@ -22,6 +22,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
+import { CalendarButton } from './CalendarButton';
 import { ChangeHistory } from './ChangeHistory';
 import { InfoRow, ParticipantChips, ReminderRow, ToolButton } from './DetailRows';
 import { InviteMembersSheet } from './InviteMembersSheet';
@@ -50,6 +51,8 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  /** "加入日历", offered to the participants and the host of an open activity. */
+  onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
 
 const SHEET_MOTION: SheetMotionConfig = {
@@ -81,6 +84,7 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -260,22 +264,26 @@ export function ActivityDetailSheet({
           )}
         </View>
 
-        {!!view.tools && (
+        {view.hasToolsRow && (
           <View style={styles.toolsRow}>
-            <ToolButton
-              icon="person-add-outline"
-              label="邀请朋友"
-              onPress={() => setInviteOpen(true)}
-            />
-            {view.tools === 'edit' ? (
+            {!!view.tools && (
+              <ToolButton
+                icon="person-add-outline"
+                label="邀请朋友"
+                onPress={() => setInviteOpen(true)}
+              />
+            )}
+            {view.tools === 'edit' && (
               <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
-            ) : (
+            )}
+            {view.tools === 'propose' && (
               <ToolButton
                 icon="create-outline"
                 label="申请修改"
                 onPress={() => onPropose(activity)}
               />
             )}
+            {!!onAddToCalendar && <CalendarButton onPress={() => onAddToCalendar(activity)} />}
           </View>
         )}
 

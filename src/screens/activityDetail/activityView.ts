@@ -128,6 +128,8 @@ export function activityView({
     myPending: pending.find((c) => c.proposer_member_id === myMemberId),
     applied,
     activityInvites: invites.filter((i) => i.activity_id === activity.id),
+    /** The tools row of an open activity, for its participants and its host. */
+    hasToolsRow: isOpen && (hasJoined || isHost),
     /** Invite and edit (host) or propose (member) for a joined viewer of an open activity. */
     tools: isOpen && hasJoined ? (isHost ? 'edit' : 'propose') : null,
     /** The reminder row: editable for a joined viewer of an open activity, else a plain line. */

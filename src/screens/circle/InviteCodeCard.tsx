@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SLOGAN } from '../../catalog/brand';
+import { inviteShareMessage } from '../../catalog/inviteLink';
 import { colors, radius, shadows } from '../../ui/theme';
 import { formatInviteCode } from './formatInviteCode';
+import { InviteQrSheet } from './InviteQrSheet';
 
 const COPIED_MS = 1800;
 const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
@@ -24,6 +25,7 @@ export function InviteCodeCard({
   onShareText: (message: string) => Promise<void>;
 }) {
   const [isCopied, setCopied] = useState(false);
+  const [isQrOpen, setQrOpen] = useState(false);
   const aliveRef = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -53,7 +55,7 @@ export function InviteCodeCard({
 
   const shareInvite = useCallback(async () => {
     try {
-      await onShareText(`一起来「${circleName}」！\nYorra邀请码：${code}\n${SLOGAN}`);
+      await onShareText(inviteShareMessage(circleName, code));
     } catch {
       // A dismissed or unavailable share dialog needs no message.
     }
@@ -70,9 +72,21 @@ export function InviteCodeCard({
         </View>
       </View>
       <Text style={styles.inviteLabel}>当前圈子的邀请码</Text>
-      <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
-        {formatInviteCode(code)}
-      </Text>
+      <View style={styles.codeRow}>
+        <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
+          {formatInviteCode(code)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="二维码"
+          onPress={() => setQrOpen(true)}
+          hitSlop={6}
+          style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="qr-code-outline" size={16} color={colors.gold} />
+          <Text style={styles.qrButtonText}>二维码</Text>
+        </Pressable>
+      </View>
       <Text style={styles.inviteHint}>把 6 位数字发给朋友，他们就能加入。</Text>
       <View style={styles.inviteButtons}>
         <Pressable
@@ -104,6 +118,15 @@ export function InviteCodeCard({
           <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
         </Pressable>
       </View>
+      {isQrOpen && (
+        <InviteQrSheet
+          visible
+          circleName={circleName}
+          code={code}
+          onClose={() => setQrOpen(false)}
+          onShare={shareInvite}
+        />
+      )}
     </View>
   );
 }
@@ -152,8 +175,30 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
-  code: {
+  codeRow: {
     marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  qrButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: INVITE_CARD_BORDER,
+    backgroundColor: colors.goldSoft,
+  },
+  qrButtonText: {
+    fontSize: 13,
+    fontWeight: '800',
+    color: colors.gold,
+  },
+  code: {
     fontSize: 38,
     fontWeight: '900',
     letterSpacing: 4,
