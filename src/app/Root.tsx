@@ -5,20 +5,20 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
+import { useAddToCalendar } from './activityCalendar';
 import type { RootServices } from './appServices';
 import { bootOutcome, type BootAnswers, type BootOutcome } from './bootOutcome';
-import { useAddToCalendar } from './activityCalendar';
 import { BootScreen } from './BootScreen';
+import { useCircleNotices } from './circleNotices';
 import { MainLayout } from './MainLayout';
-import { createRootHandlers } from './rootHandlers';
 import { createNotices } from './notices';
+import { createRootHandlers } from './rootHandlers';
 import { backAction, showsOnboarding, visibleMemberships } from './rootReducer';
 import { createLive, createRootStore } from './rootStore';
-import { useCircleData } from './useCircleData';
-import { useMemberWork } from './useMemberWork';
-import { useInviteLinks } from './useInviteLinks';
 import { useUpdateCheck } from './updateCheck';
-import { useCircleNotices } from './circleNotices';
+import { useCircleData } from './useCircleData';
+import { useInviteLinks } from './useInviteLinks';
+import { useMemberWork } from './useMemberWork';
 
 function bootEvent(outcome: BootOutcome, booting: boolean) {
   return {
