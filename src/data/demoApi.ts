@@ -6,6 +6,7 @@ import type {
   MemberFields,
   Unsubscribe,
 } from './backend';
+import { cleanText } from '../catalog/text';
 import { normalizeMembership } from './backend';
 import { DEFAULT_CIRCLE_NAME } from './config';
 import type { AppError } from './errors';
@@ -506,7 +507,7 @@ export class DemoApi implements BackendApi {
   }
 
   private seedForUser(input: { nickname: string; color: string; avatar?: string }): DemoState {
-    const nickname = typeof input.nickname === 'string' ? input.nickname.trim() : '';
+    const nickname = typeof input.nickname === 'string' ? cleanText(input.nickname) : '';
     return this.seedWorld({
       id: this.rid('m'),
       nickname: nickname || DEFAULT_NICKNAME,
@@ -517,7 +518,7 @@ export class DemoApi implements BackendApi {
 
   async createCircle(input: CircleInput): Promise<Membership> {
     const world = this.seedForUser(input);
-    const name = typeof input.name === 'string' ? input.name.trim() : '';
+    const name = typeof input.name === 'string' ? cleanText(input.name) : '';
     world.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
     this.replaceWorld(world);
     const membership = copyMembership(world.membership);
@@ -527,7 +528,7 @@ export class DemoApi implements BackendApi {
   }
 
   async joinCircle(input: JoinCircleInput): Promise<Membership> {
-    const code = typeof input.code === 'string' ? input.code.trim() : '';
+    const code = typeof input.code === 'string' ? cleanText(input.code) : '';
     if (!/^[0-9]{6}$/.test(code)) throw demoError('邀请码是 6 位数字');
     const world = this.seedForUser(input);
     world.membership.circle.code = code;
