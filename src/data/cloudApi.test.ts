@@ -498,6 +498,38 @@ describe('fetchSnapshot', () => {
     });
   });
 
+  it("keeps the invites of the activities read and the user's own open ones, as the procedure does", async () => {
+    const stored = memoryStorage({ 'sb-yorra-test-auth-token': JSON.stringify(session('u-7')) });
+    const invite = (id: string, activityId: string, invitee: string, status = 'pending') => ({
+      id,
+      circle_id: 'c-1',
+      activity_id: activityId,
+      inviter_member_id: 'm-sen',
+      invitee_member_id: invitee,
+      status,
+    });
+    const { api } = cloud((req) => {
+      const table = req.path.slice('/rest/v1/'.length);
+      if (table === 'rpc/get_circle_snapshot') {
+        return failure(404, 'PGRST202', 'Could not find the function in the schema cache');
+      }
+      const rows: Record<string, unknown[]> = {
+        members: [member(), { ...member({ id: 'm-me' }), user_id: 'u-7' }],
+        activities: [{ id: 'a-now', circle_id: 'c-1', start_at: '2026-03-13T12:00:00.000Z' }],
+        activity_invites: [
+          invite('i-now', 'a-now', 'm-sen', 'declined'),
+          invite('i-old', 'a-old', 'm-sen', 'accepted'),
+          invite('i-mine-far', 'a-far', 'm-me'),
+          invite('i-mine-answered', 'a-far', 'm-me', 'declined'),
+          invite('i-theirs-far', 'a-far', 'm-sen'),
+        ],
+      };
+      return { body: rows[table] ?? [] };
+    }, stored);
+    const snapshot = await api.fetchSnapshot('c-1');
+    expect(snapshot.invites.map((i) => i.id)).toEqual(['i-now', 'i-mine-far']);
+  });
+
   it('fails with the first failed read in table order', async () => {
     const { api } = legacyProject({
       activity_changes: failure(400, 'P0001', 'activity_full'),

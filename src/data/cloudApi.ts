@@ -321,9 +321,36 @@ export class CloudApi implements BackendApi {
       activities,
       joins,
       announcements,
-      invites,
+      invites: await this.snapshotInvites(invites, activities, members),
       changes,
     });
+  }
+
+  /**
+   * The invites the snapshot procedure answers: those of the activities read, and the user's
+   * own open ones wherever they point.
+   */
+  private async snapshotInvites(
+    invites: unknown,
+    activities: unknown,
+    members: unknown,
+  ): Promise<unknown[]> {
+    let userId: string | null = null;
+    try {
+      userId = (await this.db().auth.getSession()).data.session?.user.id ?? null;
+    } catch {
+      // Without the session only the invites of the activities read are kept.
+    }
+    type Row = Record<string, unknown>;
+    const shown = new Set(asArray<Row>(activities).map((a) => a.id));
+    const mine = new Set(
+      asArray<Row>(members)
+        .filter((m) => userId !== null && m.user_id === userId)
+        .map((m) => m.id),
+    );
+    return asArray<Row>(invites).filter(
+      (i) => shown.has(i.activity_id) || (i.status === 'pending' && mine.has(i.invitee_member_id)),
+    );
   }
 
   /**
