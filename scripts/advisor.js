@@ -15,7 +15,7 @@ const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(path.dirname(require.resolve('./advisor')), '..');
 const INTENDED_FILE = path.join(ROOT, 'supabase', 'advisor.json');
 const EXPOSED_SCHEMAS = 'public, graphql_public';
 
