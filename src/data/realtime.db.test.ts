@@ -130,8 +130,14 @@ afterAll(async () => {
     clients.every((c) => c.getChannels().length === 0) ? true : undefined,
   );
   for (const client of clients) {
-    await client.removeAllChannels();
-    await client.realtime.disconnect();
+    // RealtimeClient.disconnect() leaves a ten-second timer behind (its own wait for the close),
+    // which would hold the test process open; the socket underneath closes the same way.
+    const realtime = client.realtime as unknown as {
+      _cancelPendingDisconnect(): void;
+      socketAdapter: { getSocket(): { disconnect(done: () => void): void } };
+    };
+    realtime._cancelPendingDisconnect();
+    await new Promise<void>((resolve) => realtime.socketAdapter.getSocket().disconnect(resolve));
     await client.auth.stopAutoRefresh();
   }
   await gateway?.stop();
