@@ -76,7 +76,7 @@ export function wheelRows(
   }
   // Fine steps turning the other way start afresh rather than first paying back the others.
   const rest = (Math.sign(notches.rest) === -direction ? 0 : notches.rest) + delta;
-  const rows = Math.trunc(rest / WHEEL_NOTCH);
+  const rows = Math.trunc(rest / WHEEL_NOTCH) || 0;
   notches.rest = rest - rows * WHEEL_NOTCH;
   return rows;
 }
@@ -235,7 +235,8 @@ export function WheelColumn({
       const target = targetRef.current;
       if (target === null) {
         setHighlighted(clampIndex(y / WHEEL_ITEM_HEIGHT, countRef.current));
-      } else if (isOnRow(y, target)) {
+      } else if (!isWeb && isOnRow(y, target)) {
+        // The browser tells when the move is over (see handleWebRest); the phone's arrival is it.
         targetRef.current = null;
       }
       // A mouse wheel or trackpad never lifts a finger and the browser sends no momentum end;
