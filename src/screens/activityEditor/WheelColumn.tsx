@@ -140,7 +140,8 @@ export function WheelColumn({
   // however late or few its frames are, they neither move the highlight nor pick another row.
   const targetRef = useRef<number | null>(null);
   const wheelNotchesRef = useRef<WheelNotches>({ notch: Infinity, rest: 0 });
-  // The browser reports the end of every scroll (scrollend); where it does not, a quiet spell stands in.
+  // Whether the browser reports the end of every scroll (scrollend); where it does not, a quiet
+  // spell stands in for it.
   const hasScrollEndRef = useRef(false);
   // Callbacks read through refs so a pending settle reports to the latest owner.
   const onChangeRef = useRef(onChange);
@@ -159,7 +160,7 @@ export function WheelColumn({
 
   useEffect(() => cancelSettle, [cancelSettle]);
 
-  /** The scroll offset as it is now: the browser's own where it can be read, else the last one reported. */
+  /** The scroll offset now: read from the browser where it can be, else the last one reported. */
   const currentOffset = useCallback(() => {
     const scroller = isWeb ? webScroller(scrollRef.current) : null;
     if (scroller) offsetRef.current = scroller.scrollTop;
