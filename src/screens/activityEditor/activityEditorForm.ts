@@ -13,6 +13,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { defaultActivityStart, toDate } from '../../catalog/dateLabels';
+import { cleanText } from '../../catalog/text';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
 import type { Activity, ActivityModeKey } from '../../data/records';
 
@@ -162,13 +163,13 @@ export function submissionOf(
     changeNote: string;
   },
 ): { submission: ActivityDraft | ChangeSubmission } | { error: string } {
-  const title = form.title.trim();
+  const title = cleanText(form.title);
   if (!title) return { error: '给活动起个名字吧' };
   if (form.customOpen && !isCustomReminderValid(form.customText)) {
     return { error: '自定义提醒请填 0–10080 分钟' };
   }
-  const place = form.place.trim();
-  const note = form.note.trim();
+  const place = cleanText(form.place);
+  const note = cleanText(form.note);
   if (variant === 'edit' || variant === 'propose') {
     const changes = buildActivityChangePayload(initialActivity ?? undefined, {
       mode: form.mode,
@@ -181,7 +182,7 @@ export function submissionOf(
       reminderMinutes: form.reminder,
     });
     if (!changes) return { error: '没有修改内容' };
-    return { submission: { changes, note: changeNote.trim() } };
+    return { submission: { changes, note: cleanText(changeNote) } };
   }
   return {
     submission: {

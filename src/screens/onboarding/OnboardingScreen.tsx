@@ -3,6 +3,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
+import { cleanText } from '../../catalog/text';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { messageOf } from '../../data/errors';
@@ -73,7 +74,7 @@ export function OnboardingScreen({
   }, []);
 
   const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_MEMBER_COLOR);
-  const trimmedNickname = nickname.trim();
+  const trimmedNickname = cleanText(nickname);
 
   // A link opened while onboarding shows takes the user to the join step with its code.
   if (invite && invite.id !== seenInviteId && !isBusy) {
@@ -140,7 +141,7 @@ export function OnboardingScreen({
       setError('先给自己起个名字吧');
       return;
     }
-    const name = circleName.trim() || DEFAULT_CIRCLE_NAME;
+    const name = cleanText(circleName) || DEFAULT_CIRCLE_NAME;
     void runBusy(async () => {
       const membership = await backend.createCircle({
         name,
