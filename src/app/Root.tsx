@@ -96,15 +96,16 @@ export function Root({ services }: { services: RootServices }) {
       ]);
       if (!alive) return;
       const stored = { profile, membership, pendingInvites };
+      // Asked before the cached circle shows: drawing it starts the circle's first load, which
+      // the local backend must answer from the world its boot has read.
+      const answered = api.boot().then(
+        (answer): BootAnswers => ({ status: 'answered', answer }),
+        (): BootAnswers => ({ status: 'failed' }),
+      );
       const early = bootOutcome(stored, { status: 'pending' }, api.mode);
       dispatch(bootEvent(early, early.layout === 'boot'));
 
-      let answers: BootAnswers;
-      try {
-        answers = { status: 'answered', answer: await api.boot() };
-      } catch {
-        answers = { status: 'failed' };
-      }
+      const answers = await answered;
       if (!alive) return;
       const outcome = bootOutcome(stored, answers, api.mode);
       const writes: Promise<void>[] = [];
