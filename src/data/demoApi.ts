@@ -96,6 +96,7 @@ const DEFAULT_NICKNAME = '我';
 const ME = '@me';
 
 const SOON_MS = 1_800_000;
+const START_GRACE_MS = 300_000;
 const HISTORY_WINDOW_MS = 3_600_000;
 
 type SeedActivity = {
@@ -634,6 +635,10 @@ export class DemoApi implements BackendApi {
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const world = this.requireWorld();
     const given = input as CreateActivityInput & { type?: string | null };
+    // As the hosted service refuses it, with the same grace for a clock running behind.
+    if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) {
+      throw demoError('开始时间已经过了，换个时间吧');
+    }
     const mode = given.mode || 'offline';
     const category = given.category || given.type || 'offline_other';
     const capacity =
