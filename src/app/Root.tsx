@@ -28,6 +28,8 @@ import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
+import { PRESS_REPEAT_MS } from '../ui/pressGuard';
+import { PressShield } from '../ui/PressShield';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { colors } from '../ui/theme';
@@ -83,6 +85,8 @@ export function Root() {
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
+  // Bumped whenever a screen-sized layer leaves; each value lays a fresh shield over the screen.
+  const [shieldKey, setShieldKey] = useState(0);
 
   const circleData = useCircleData(membership);
   const { snapshot, refresh, mutateSnapshot } = circleData;
@@ -305,6 +309,9 @@ export function Root() {
   const [onboardingShown, setOnboardingShown] = useState(false);
   if (onboardingShown !== showsOnboarding) {
     setOnboardingShown(showsOnboarding);
+    // The press that finished onboarding may be the first of a double tap; the second must not
+    // open whatever card the home tab draws beneath it.
+    if (!showsOnboarding) setShieldKey((key) => key + 1);
     if (showsOnboarding) {
       setPendingInvites([]);
       // Sheets left open over a circle that is gone must not greet the user's next circle.
@@ -315,6 +322,11 @@ export function Root() {
       setCircleManageMode(null);
       setTab('home');
     }
+  }
+  // An activity that left the snapshot (deleted or cancelled elsewhere) is forgotten: back no
+  // longer waits for its sheet, and the sheet does not pop up again should the activity return.
+  if (openActivityId && !snapshot.activities.some((item) => item.id === openActivityId)) {
+    setOpenActivityId(null);
   }
   useEffect(() => {
     if (!showsOnboarding) return;
@@ -354,7 +366,10 @@ export function Root() {
     setComposerVisible(true);
   }, []);
 
-  const closeComposer = useCallback(() => setComposerVisible(false), []);
+  const closeComposer = useCallback(() => {
+    setComposerVisible(false);
+    setShieldKey((key) => key + 1);
+  }, []);
   const openCircleTab = useCallback(() => setTab('circle'), []);
   const closeCircleManage = useCallback(() => setCircleManageMode(null), []);
   const { handleCreateCircle, handleJoinCircle } = circleActions;
@@ -549,6 +564,7 @@ export function Root() {
           onClose={update.dismissUpdate}
           onUpdate={update.openDownload}
         />
+        {shieldKey > 0 && <PressShield key={shieldKey} forMs={PRESS_REPEAT_MS} />}
         <AboveSheets>
           <MainNotice />
         </AboveSheets>

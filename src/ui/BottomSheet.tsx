@@ -15,7 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetNotice } from './NoticeOutlet';
+import { PressShield } from './PressShield';
 import { colors, radius, shadows } from './theme';
+import { useGuardedPress } from './useGuardedPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The animation values of a sheet that moves its own panel, from `useSheetMotion`. */
@@ -92,6 +94,7 @@ export function SheetModal({
         {children}
         {overlay}
         {hasNotice && <SheetNotice />}
+        {!visible && <PressShield />}
       </View>
       {nested}
     </Modal>
@@ -167,13 +170,14 @@ export type SheetCloseButtonProps = {
 
 /** The round "close" button of a sheet's header. */
 export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCloseButtonProps) {
+  const guardedPress = useGuardedPress(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="关闭"
       aria-disabled={isDisabled}
       disabled={isDisabled}
-      onPress={onPress}
+      onPress={guardedPress}
       hitSlop={8}
       style={({ pressed }) => [
         styles.closeButton,

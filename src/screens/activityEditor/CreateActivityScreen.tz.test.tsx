@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Activity } from '../../data/records';
 import { CreateActivityScreen, type CreateActivityScreenProps } from './CreateActivityScreen';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -233,8 +234,10 @@ describe('CreateActivityScreen when creating', () => {
     expect(screen.getByLabelText('活动名称').props.value).toBe('周末露营');
     expect(screen.getByLabelText('地点 / 平台').props.value).toBe('奥森公园');
     expect(onClose).not.toHaveBeenCalled();
+    passRepeatWindow();
     await submit('发起活动');
     expect(screen.getByText('提交失败，稍后再试')).toBeTruthy();
+    passRepeatWindow();
     await submit('发起活动');
     expect(onSubmit).toHaveBeenCalledTimes(3);
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appError } from '../../data/errors';
 import type { Membership } from '../../data/records';
 import { CircleManageSheet, type CircleManageSheetProps } from './CircleManageSheet';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,6 +46,8 @@ const nameField = () => screen.getByLabelText('圈子名字');
 const codeField = () => screen.getByLabelText('6 位邀请码');
 const submit = (label: string) => screen.getByRole('button', { name: label });
 const pressBackdrop = () => fireEvent.press(screen.getByRole('button', { name: '收起' }));
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('CircleManageSheet', () => {
   it.each<[CircleManageSheetProps['initialMode'], string, string]>([
@@ -210,6 +213,7 @@ describe('CircleManageSheet', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(codeField()).toHaveProp('value', '000000');
     expect(onClose).not.toHaveBeenCalled();
+    passRepeatWindow();
     await act(async () => {
       fireEvent.press(submit('加入圈子'));
     });

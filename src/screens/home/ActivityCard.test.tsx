@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Activity, Member } from '../../data/records';
 import { ActivityCard, type ActivityCardProps } from './ActivityCard';
 import { AvatarStack } from './AvatarStack';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const NOW = Date.parse('2026-03-07T12:00:00.000Z');
 
@@ -269,5 +270,26 @@ describe('AvatarStack', () => {
     expect(screen.getAllByText('友')).toHaveLength(3);
     rerender(<AvatarStack members={[]} />);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('ActivityCard double tap', () => {
+  it('a double tap on the pill joins once, though the pill has turned into 已加入 in between', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const { onToggleJoin, rerender } = renderCard();
+      fireEvent.press(screen.getByRole('button', { name: '一起' }));
+      rerender(
+        <ActivityCard activity={activity()} nowMs={NOW} joined onToggleJoin={onToggleJoin} />,
+      );
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.press(screen.getByRole('button', { name: '✓ 已加入' }));
+      expect(onToggleJoin).toHaveBeenCalledTimes(1);
+      passRepeatWindow();
+      fireEvent.press(screen.getByRole('button', { name: '✓ 已加入' }));
+      expect(onToggleJoin).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
