@@ -78,16 +78,18 @@ describe('CircleManageSheet', () => {
     ['１２３', ''],
     ['abc', ''],
     ['1234567', '123456'],
+    ['123 456', '123456'],
+    ['一起来「306 宿舍」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。', '123456'],
   ])('typing %p into the code field keeps %p', (typed, kept) => {
     setup({ initialMode: 'join' });
     fireEvent.changeText(codeField(), typed);
     expect(codeField()).toHaveProp('value', kept);
   });
 
-  it('the code field is a six-digit number pad', () => {
+  it('the code field is a number pad that takes pasted text whole, for its filter to cut', () => {
     setup({ initialMode: 'join' });
     expect(codeField()).toHaveProp('keyboardType', 'number-pad');
-    expect(codeField()).toHaveProp('maxLength', 6);
+    expect(codeField().props.maxLength).toBeUndefined();
     expect(codeField()).toHaveProp('placeholder', '000000');
     expect(
       screen.getByText('让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。'),

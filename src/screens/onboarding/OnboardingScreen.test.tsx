@@ -188,11 +188,18 @@ describe('OnboardingScreen', () => {
     ['ab1c2', '12'],
     ['1234567890', '123456'],
     ['１２３', ''],
+    ['一起来「306 宿舍」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。', '123456'],
   ])('the code field keeps only the digits of %j', (typed, kept) => {
     setup({ initialProfile: asen });
     fireEvent.press(button('加入朋友的圈子'));
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), typed);
     expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue(kept);
+  });
+
+  it('the code field lets a pasted text through whole, for its filter to find the code', () => {
+    setup({ initialProfile: asen });
+    fireEvent.press(button('加入朋友的圈子'));
+    expect(screen.getByLabelText('6 位邀请码').props.maxLength).toBeUndefined();
   });
 
   it('joins with exactly six digits and keeps 加入圈子 disabled with five', async () => {

@@ -330,7 +330,6 @@ export function OnboardingScreen({
           value={code}
           onChangeText={(text) => setCode(digitsOnlyCode(text))}
           keyboardType="number-pad"
-          maxLength={6}
           style={styles.field}
           inputStyle={styles.codeInput}
         />
