@@ -101,6 +101,22 @@ describe('ActivityCard', () => {
     expect(screen.queryByLabelText('✓ 已加入')).toBeNull();
   });
 
+  it.each([
+    ['a member who joined', { joined: true }],
+    ['its host', { isHost: true, joined: true }],
+    ['a member who has not joined', {}],
+  ])(
+    'a cancelled activity shows %s 已取消 in place of the pill, in the ended look',
+    (_who, who) => {
+      renderCard({ activity: activity({ cancelled: true }), ...who });
+      expect(screen.getByText('已取消')).toBeOnTheScreen();
+      expect(screen.queryByText('已结束')).toBeNull();
+      expect(screen.queryByText('我发起的')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^(一起|✓ 已加入|人满了)$/ })).toBeNull();
+      expect(screen.getByTestId('activity-card')).toHaveStyle({ opacity: 0.58 });
+    },
+  );
+
   it('with the default reference time no card is ended', () => {
     render(<ActivityCard activity={activity({ start_at: '2001-01-01T00:00:00.000Z' })} />);
     expect(screen.queryByText('已结束')).toBeNull();
