@@ -564,7 +564,7 @@ export function Root() {
           onClose={update.dismissUpdate}
           onUpdate={update.openDownload}
         />
-        {shieldKey > 0 && <PressShield key={shieldKey} forMs={PRESS_REPEAT_MS} />}
+        {shieldKey > 0 && <PressShield key={`shield-${shieldKey}`} forMs={PRESS_REPEAT_MS} />}
         <AboveSheets>
           <MainNotice />
         </AboveSheets>
