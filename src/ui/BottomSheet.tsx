@@ -40,7 +40,10 @@ export type SheetModalProps = {
   isBusy?: boolean;
   /** Given by a sheet that animates itself; without it the window fades in and out. */
   motion?: SheetMotion;
-  /** Draws the notice inside this window, where the phone shows it above the sheet. */
+  /**
+   * Draws the notice inside this window, where the phone shows it above the sheet. On unless a
+   * caller has a reason: a notice drawn in any window beneath would be hidden by this one.
+   */
   hasNotice?: boolean;
   /** Laid over the content within the same window, such as a confirmation card. */
   overlay?: ReactNode;
@@ -62,7 +65,7 @@ export function SheetModal({
   backdropLabel,
   isBusy = false,
   motion,
-  hasNotice = false,
+  hasNotice = true,
   overlay,
   nested,
   style,
