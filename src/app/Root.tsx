@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
 import { localStore } from '../data/localStore';
@@ -25,6 +25,7 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { addBackListener } from '../ui/backAction';
 import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
@@ -408,7 +409,7 @@ export function Root() {
     };
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       const state = backState.current;
       // The tab and the sheets belong to the main layout; what is left of them after the layout
       // went away (the user was removed from every circle) must not swallow the onboarding
@@ -430,7 +431,6 @@ export function Root() {
       }
       return false;
     });
-    return () => subscription.remove();
   }, []);
 
   const submitEditor = useCallback(
