@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.text,
     padding: 0,
-    // The box around the input already shows focus; browsers would add their own outline.
+    // The rounded box around the input shows the focus in gold, for touch and keyboard alike;
+    // browsers would draw their own square ring inside it (its "auto" style ignores a width).
+    outlineStyle: 'none',
     outlineWidth: 0,
   },
   inputSingle: {

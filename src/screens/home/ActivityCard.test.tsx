@@ -73,6 +73,14 @@ describe('ActivityCard', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it('ties each number of the count to its unit, so a narrow card never wraps a lone 人', () => {
+    renderCard({ activity: activity({ capacity: 6 }), participants: crowd(5) });
+    expect(screen.getByText('5 人已加入 · 还差 1 人')).toHaveProp(
+      'children',
+      '5\u00a0人已加入 · 还差 1\u00a0人',
+    );
+  });
+
   it.each<[string, string, Partial<ActivityCardProps>]>([
     ['a member who has not joined', '一起', {}],
     ['a member who joined', '✓ 已加入', { joined: true }],

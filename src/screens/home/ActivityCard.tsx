@@ -25,6 +25,7 @@ export type ActivityCardProps = {
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
 const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
+const NO_BREAK = '\u00a0';
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -86,8 +87,10 @@ function ActivityCardView({
     full: isFull,
   });
 
-  let countText = `${count} 人已加入`;
-  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining} 人` : ' · 人满了';
+  // A no-break space ties each number to its unit: a narrow card wraps the line between the two
+  // parts, never before a lone "人".
+  let countText = `${count}${NO_BREAK}人已加入`;
+  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining}${NO_BREAK}人` : ' · 人满了';
 
   const hostName = host?.nickname || '朋友';
   const place = activity.place?.trim() ? activity.place : '地点待定';
