@@ -41,14 +41,9 @@ const JOBS = [
     height: 1024,
   },
   { from: src('brand-mark.svg'), to: out('brand-mark.png'), width: 612, height: 390 },
-  // The app icon as the in-app logo draws it (74 points), at each screen density Metro picks
-  // from, so a small mark never loads the 1024-pixel launcher icon.
-  ...[1, 2, 3].map((scale) => ({
-    from: src('icon.svg'),
-    to: out(scale === 1 ? 'logo-mark.png' : `logo-mark@${scale}x.png`),
-    width: 74 * scale,
-    height: 74 * scale,
-  })),
+  // The app icon as the in-app logo draws it: 74 points at three pixels to the point, sharp on
+  // the densest phones (the web build takes a single file), instead of the 1024-pixel icon.
+  { from: src('icon.svg'), to: out('logo-mark.png'), width: 222, height: 222 },
   ...AVATAR_KEYS.map((key) => ({
     from: src(`avatars/${key}.svg`),
     to: out(`avatars/${key}.png`),

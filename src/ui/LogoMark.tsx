@@ -2,7 +2,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import { colors } from './theme';
 
-// The app icon rendered at the size the mark is drawn (with its denser copies beside it).
+// The app icon rendered for the size the mark is drawn at (74 points, three pixels to each).
 const LOGO = require('../../assets/logo-mark.png');
 const MARK_FILL = '#0A0E17';
 const MARK_BORDER = 'rgba(255, 211, 90, 0.18)';
