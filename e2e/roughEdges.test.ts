@@ -7,6 +7,7 @@ import {
   enterDemo,
   notice,
   text,
+  until,
   visible,
 } from './app';
 import { closeBrowser, openApp, snap } from './browser';
@@ -186,10 +187,13 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   const nickname = page.getByLabel('昵称', { exact: true });
   await nickname.focus();
   const focus = await nickname.evaluate((input) => ({
-    outline: getComputedStyle(input).outlineStyle,
+    ring:
+      getComputedStyle(input).outlineStyle === 'auto'
+        ? 'auto'
+        : getComputedStyle(input).outlineWidth,
     border: getComputedStyle(input.parentElement!).borderTopColor,
   }));
-  expect(focus).toEqual({ outline: 'none', border: 'rgba(255, 211, 90, 0.55)' });
+  expect(focus).toEqual({ ring: '0px', border: 'rgba(255, 211, 90, 0.55)' });
   await snap(page, 'onboarding-focused-field');
 
   await nickname.fill('阿森');
@@ -224,7 +228,12 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 4000);
   const lastPill = button(card(page, '周末去看「teamLab」'), '一起');
-  await page.waitForFunction(() => true);
-  expect(overlaps(await boxOf(lastPill), await boxOf(button(page, '发起')))).toBe(false);
+  await until('the last pill to come clear of the compose button', async () => {
+    const [pill, compose] = await Promise.all([
+      lastPill.boundingBox(),
+      button(page, '发起').boundingBox(),
+    ]);
+    return !!pill && !!compose && !overlaps(pill, compose);
+  });
   await context.close();
 });

@@ -102,9 +102,10 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.text,
     padding: 0,
-    // The rounded box around the input shows the focus in gold, for touch and keyboard alike;
-    // browsers would draw their own square ring inside it (its "auto" style ignores a width).
-    outlineStyle: 'none',
+    // The rounded box around the input shows the focus in gold, for touch and keyboard alike.
+    // Browsers would draw their own square ring inside it: a width of 0 alone does not stop
+    // their "auto" ring, a solid one of width 0 replaces it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputSingle: {
