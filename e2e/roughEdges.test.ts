@@ -79,6 +79,21 @@ it('a double tap on 发起活动 creates one activity and stays on the home tab'
   await context.close();
 });
 
+it('a double tap on 创建并进入 enters the circle and opens nothing beneath it', async () => {
+  const { context, page } = await openApp();
+  await toChoice(page);
+  await text(page, '创建新圈子').click();
+  await page.getByLabel('圈子名字', { exact: true }).fill('双击圈');
+  // The second tap lands where the button was, once the home tab has replaced it.
+  const at = await boxOf(button(page, '创建并进入'));
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await text(page, '双击圈').first().waitFor();
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await animationsDone(page);
+  expect(await page.getByRole('button', { name: '关闭活动详情' }).count()).toBe(0);
+  await context.close();
+});
+
 it("the app's own share line pasted into the onboarding code field leaves its code", async () => {
   const { context, page } = await openApp();
   await toChoice(page);
