@@ -12,11 +12,14 @@ const unitProject = {
   testPathIgnorePatterns: ['/node_modules/', '\\.db\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@react-native-async-storage/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@react-native-async-storage/.*|nanoid|ical\\.js|react-native-qrcode-svg|react-native-svg))',
   ],
 };
 
 module.exports = {
+  // A guard against hangs, not a speed check: on a fresh clone the first test of a suite also pays
+  // for transforming every module it renders, which took over 5 s on a loaded machine.
+  testTimeout: 20000,
   projects: [
     unitProject,
     {

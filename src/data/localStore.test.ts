@@ -62,9 +62,9 @@ describe('LocalStore round trips', () => {
     ],
     [
       'demo world',
-      (s) => s.saveDemoState({ version: 1, online: [] }),
+      (s) => s.saveDemoState({ version: 2, circles: [] }),
       (s) => s.getDemoState(),
-      'yor.demo.v1',
+      'yor.demo.v2',
     ],
     [
       'scheduled ids',
@@ -90,6 +90,20 @@ describe('LocalStore round trips', () => {
       (s) => s.getCachedSnapshot('c9'),
       'yor.snapshot.v1.c9',
     ],
+    [
+      'calendar entries',
+      (s) =>
+        s.saveCalendarEvents({
+          a1: {
+            eventId: '77',
+            startAt: '2027-01-01T00:00:00.000Z',
+            fingerprint: 'f',
+            circleName: '夜猫子',
+          },
+        }),
+      (s) => s.getCalendarEvents(),
+      'yor.calendarEvents.v1',
+    ],
   ])('round-trips the %s under its key', async (_name, save, read, key) => {
     await save(store);
     expect(kv.data.has(key)).toBe(true);
@@ -101,11 +115,13 @@ describe('LocalStore round trips', () => {
     expect(STORE_KEYS).toEqual({
       profile: 'yor.profile.v1',
       membership: 'yor.membership.v1',
-      demo: 'yor.demo.v1',
+      demo: 'yor.demo.v2',
+      legacyDemo: 'yor.demo.v1',
       scheduled: 'yor.scheduled.v1',
       dismissedAnnouncements: 'yor.announcements.dismissed.v1',
       pendingInvites: 'yor.pendingInvites.v1',
       snapshotPrefix: 'yor.snapshot.v1.',
+      calendarEvents: 'yor.calendarEvents.v1',
     });
   });
 
@@ -187,6 +203,23 @@ describe('LocalStore with unreadable values', () => {
     expect(await store.getCachedPendingInvites()).toEqual([]);
   });
 
+  it('drops calendar entries without an event id or a start', async () => {
+    kv.data.set(
+      'yor.calendarEvents.v1',
+      JSON.stringify({
+        a1: { eventId: '7', startAt: '2027-01-01T00:00:00.000Z', fingerprint: 'f' },
+        a2: { eventId: '', startAt: '2027-01-01T00:00:00.000Z' },
+        a3: { eventId: '8' },
+        a4: 'text',
+        a5: { eventId: '9', startAt: '2027-01-01T00:00:00.000Z' },
+      }),
+    );
+    expect(await store.getCalendarEvents()).toEqual({
+      a1: { eventId: '7', startAt: '2027-01-01T00:00:00.000Z', fingerprint: 'f' },
+      a5: { eventId: '9', startAt: '2027-01-01T00:00:00.000Z', fingerprint: '' },
+    });
+  });
+
   it('drops list entries of the wrong kind', async () => {
     kv.data.set('yor.scheduled.v1', '["r1",2,null,"r2"]');
     kv.data.set('yor.pendingInvites.v1', JSON.stringify([pendingInvite(), 'x', { invite: null }]));
@@ -204,11 +237,13 @@ describe('LocalStore with unreadable values', () => {
 const READERS: [string, string, (s: LocalStore) => Promise<unknown>, unknown][] = [
   ['profile', 'yor.profile.v1', (s) => s.getProfile(), null],
   ['membership', 'yor.membership.v1', (s) => s.getCachedMembership(), null],
-  ['demo world', 'yor.demo.v1', (s) => s.getDemoState(), null],
+  ['demo world', 'yor.demo.v2', (s) => s.getDemoState(), null],
+  ['one-circle demo world', 'yor.demo.v1', (s) => s.getLegacyDemoState(), null],
   ['scheduled ids', 'yor.scheduled.v1', (s) => s.getScheduledIds(), []],
   ['dismissed ids', 'yor.announcements.dismissed.v1', (s) => s.getDismissedAnnouncements(), []],
   ['pending invites', 'yor.pendingInvites.v1', (s) => s.getCachedPendingInvites(), []],
   ['snapshot', 'yor.snapshot.v1.c1', (s) => s.getCachedSnapshot('c1'), null],
+  ['calendar entries', 'yor.calendarEvents.v1', (s) => s.getCalendarEvents(), {}],
 ];
 
 const CORRUPT: [string, string][] = [
@@ -261,7 +296,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(17);
+    expect(operations).toHaveLength(21);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }
@@ -340,6 +375,6 @@ describe('LocalStore ordering', () => {
     const saving = store.saveDemoState(state);
     state.online.push('m2');
     await saving;
-    expect(JSON.parse(kv.data.get('yor.demo.v1') as string).online).toEqual(['m1']);
+    expect(JSON.parse(kv.data.get('yor.demo.v2') as string).online).toEqual(['m1']);
   });
 });

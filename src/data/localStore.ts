@@ -13,12 +13,28 @@ export type KeyValueStore = {
 export const STORE_KEYS = {
   profile: 'yor.profile.v1',
   membership: 'yor.membership.v1',
-  demo: 'yor.demo.v1',
+  demo: 'yor.demo.v2',
+  /** The one-circle world of earlier versions, read once to move it under `demo`. */
+  legacyDemo: 'yor.demo.v1',
   scheduled: 'yor.scheduled.v1',
   dismissedAnnouncements: 'yor.announcements.dismissed.v1',
   pendingInvites: 'yor.pendingInvites.v1',
   snapshotPrefix: 'yor.snapshot.v1.',
+  calendarEvents: 'yor.calendarEvents.v1',
 } as const;
+
+/** The phone calendar's entry the app wrote for one activity. */
+export type StoredCalendarEvent = {
+  eventId: string;
+  /** The start written last: an entry whose activity has begun is left in the calendar. */
+  startAt: string;
+  /** What was written last, so that an unchanged activity is not written again. */
+  fingerprint: string;
+  /** The circle's name as written, for when the circle is not at hand. */
+  circleName?: string;
+};
+
+export type StoredCalendarEvents = Record<string, StoredCalendarEvent>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -120,6 +136,14 @@ export class LocalStore {
     return this.setJSON(STORE_KEYS.demo, state);
   }
 
+  async getLegacyDemoState<T = Record<string, unknown>>(): Promise<T | null> {
+    return asObject<T>(await this.getJSON(STORE_KEYS.legacyDemo));
+  }
+
+  clearLegacyDemoState(): Promise<void> {
+    return this.setJSON(STORE_KEYS.legacyDemo, null);
+  }
+
   async getScheduledIds(): Promise<string[]> {
     return asTextList(await this.getJSON(STORE_KEYS.scheduled));
   }
@@ -162,6 +186,29 @@ export class LocalStore {
 
   saveCachedPendingInvites(list: PendingInvite[] | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.pendingInvites, Array.isArray(list) ? list : []);
+  }
+
+  /** The calendar entries written for activities, by activity id; unreadable entries are left out. */
+  async getCalendarEvents(): Promise<StoredCalendarEvents> {
+    const value = await this.getJSON(STORE_KEYS.calendarEvents);
+    const result: StoredCalendarEvents = {};
+    if (!isPlainObject(value)) return result;
+    for (const [activityId, entry] of Object.entries(value)) {
+      if (!isPlainObject(entry)) continue;
+      const { eventId, startAt, fingerprint, circleName } = entry;
+      if (typeof eventId !== 'string' || !eventId || typeof startAt !== 'string') continue;
+      result[activityId] = {
+        eventId,
+        startAt,
+        fingerprint: typeof fingerprint === 'string' ? fingerprint : '',
+        ...(typeof circleName === 'string' ? { circleName } : {}),
+      };
+    }
+    return result;
+  }
+
+  saveCalendarEvents(events: StoredCalendarEvents | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.calendarEvents, isPlainObject(events) ? events : {});
   }
 }
 
@@ -223,6 +270,9 @@ export const saveCachedMembership = (membership: Membership | null | undefined) 
   localStore.saveCachedMembership(membership);
 export const getDemoState = <T = Record<string, unknown>>() => localStore.getDemoState<T>();
 export const saveDemoState = (state: unknown) => localStore.saveDemoState(state);
+export const getLegacyDemoState = <T = Record<string, unknown>>() =>
+  localStore.getLegacyDemoState<T>();
+export const clearLegacyDemoState = () => localStore.clearLegacyDemoState();
 export const getScheduledIds = () => localStore.getScheduledIds();
 export const setScheduledIds = (ids: string[]) => localStore.setScheduledIds(ids);
 export const getDismissedAnnouncements = () => localStore.getDismissedAnnouncements();
@@ -235,3 +285,6 @@ export const clearCachedSnapshot = (circleId: string) => localStore.clearCachedS
 export const getCachedPendingInvites = () => localStore.getCachedPendingInvites();
 export const saveCachedPendingInvites = (list: PendingInvite[] | null | undefined) =>
   localStore.saveCachedPendingInvites(list);
+export const getCalendarEvents = () => localStore.getCalendarEvents();
+export const saveCalendarEvents = (events: StoredCalendarEvents | null | undefined) =>
+  localStore.saveCalendarEvents(events);
