@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
+import { cleanText } from '../../catalog/text';
 import { api } from '../../data/api';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
@@ -81,7 +82,7 @@ export function OnboardingScreen({
   }, []);
 
   const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_COLOR);
-  const trimmedNickname = nickname.trim();
+  const trimmedNickname = cleanText(nickname);
 
   // A link opened while onboarding shows takes the user to the join step with its code.
   if (invite && invite.id !== seenInviteId && !isBusy) {
@@ -146,7 +147,7 @@ export function OnboardingScreen({
       setError('先给自己起个名字吧');
       return;
     }
-    const name = circleName.trim() || DEFAULT_CIRCLE_NAME;
+    const name = cleanText(circleName) || DEFAULT_CIRCLE_NAME;
     void runBusy(async () => {
       const membership = await backend.createCircle({
         name,
