@@ -172,8 +172,13 @@ it("the browser's back closes the open sheet and stays in the app; a half-filled
   await page.keyboard.press('Escape');
   await text(page, '放弃这次编辑？').waitFor();
   await snap(page, 'editor-leave-asked');
-  await button(page, '继续编辑').click();
+  // A double tap on 继续编辑 leaves the chips the dialog lay over as they were.
+  await button(page, '继续编辑').dblclick();
   await text(page, '放弃这次编辑？').waitFor({ state: 'detached' });
+  await animationsDone(page);
+  const chip = (label: string) => page.getByRole('button', { name: new RegExp(`${label}$`) });
+  expect(await chip('游戏开黑').getAttribute('aria-selected')).toBe('true');
+  expect(await chip('其他线上玩法').getAttribute('aria-selected')).toBe('false');
   expect(await page.getByLabel('活动名称', { exact: true }).inputValue()).toBe('半截');
   await animationsDone(page);
   await page.evaluate(() => history.back());
