@@ -12,6 +12,8 @@ import { AboveSheets } from '../ui/AboveSheets';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
+import { PRESS_REPEAT_MS } from '../ui/pressGuard';
+import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import type { ActivityActions } from './activityActions';
@@ -196,6 +198,9 @@ export function MainLayout({
           onClose={update.dismissUpdate}
           onUpdate={update.openDownload}
         />
+        {state.shieldKey > 0 && (
+          <PressShield key={`shield-${state.shieldKey}`} forMs={PRESS_REPEAT_MS} />
+        )}
         <AboveSheets>
           <MainNotice />
         </AboveSheets>

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { addBackListener } from '../ui/backAction';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import { useAddToCalendar } from './activityCalendar';
@@ -135,6 +136,15 @@ export function Root({ services }: { services: RootServices }) {
     void store.saveCachedPendingInvites([]);
   }, [isOnboarding, services, store]);
 
+  // An activity that left the snapshot (deleted or cancelled elsewhere) is forgotten: back no
+  // longer waits for its sheet, and the sheet does not pop up again should the activity return.
+  const { openActivityId } = state;
+  const hasOpenActivity =
+    !openActivityId || circleData.snapshot.activities.some((item) => item.id === openActivityId);
+  useLayoutEffect(() => {
+    if (!hasOpenActivity) dispatch({ type: 'activity-closed' });
+  }, [hasOpenActivity, dispatch]);
+
   const memberId = state.membership?.member?.id || null;
   useMemberWork(memberId, handlers.memberWork);
 
@@ -144,7 +154,7 @@ export function Root({ services }: { services: RootServices }) {
   }, [memberId, api, services]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       const { update: offer } = live.read();
       switch (backAction(root.getState(), !!offer.release)) {
         case 'close-circle-manage':
@@ -162,7 +172,6 @@ export function Root({ services }: { services: RootServices }) {
           return false;
       }
     });
-    return () => subscription.remove();
   }, [root, dispatch, live]);
 
   if (state.booting) {

@@ -47,14 +47,15 @@ describe('rootReducer', () => {
       },
     ],
     [
-      'a finished onboarding makes the one circle the list and the card, on the home tab',
-      main({ membership: null, memberships: [], tab: 'circle' }),
+      'a finished onboarding makes the one circle the list and the card, on the home tab, shielded',
+      main({ membership: null, memberships: [], tab: 'circle', shieldKey: 2 }),
       { type: 'onboarding-finished', membership: WEEKEND },
       {
         membership: WEEKEND,
         memberships: [WEEKEND],
         profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
         tab: 'home',
+        shieldKey: 3,
       },
     ],
     [
@@ -121,10 +122,21 @@ describe('rootReducer', () => {
       },
     ],
     [
-      'a closed composer keeps its target until the next opening',
+      'a closed composer keeps its target until the next opening, and shields the screen',
       main({ composerVisible: true, editTarget: { activity: HOTPOT, variant: 'edit' } }),
       { type: 'composer-closed' },
-      { composerVisible: false, editTarget: { activity: HOTPOT, variant: 'edit' } },
+      { composerVisible: false, editTarget: { activity: HOTPOT, variant: 'edit' }, shieldKey: 1 },
+    ],
+    [
+      'a switched circle lays no shield',
+      main({ shieldKey: 4 }),
+      { type: 'circle-switched', membership: WEEKEND },
+      {
+        membership: WEEKEND,
+        profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+        tab: 'home',
+        shieldKey: 4,
+      },
     ],
     [
       'a deleted activity closes the detail sheet',
@@ -155,6 +167,12 @@ describe('rootReducer', () => {
       main({ pendingIds: new Set(['a-film', 'a-hotpot']) }),
       { type: 'activity-join-settled', activityId: 'a-hotpot' },
       { pendingIds: new Set(['a-film']) },
+    ],
+    [
+      'a settled boot lets the links through',
+      main({ booting: true }),
+      { type: 'boot-settled' },
+      { isBootSettled: true },
     ],
     [
       'a boot step without a circle keeps what shows and ends the boot screen',

@@ -41,6 +41,11 @@ export type RootState = {
   highlightId: string | null;
   pendingInvites: PendingInvite[];
   invisibleBusy: boolean;
+  /**
+   * Counts the screen-sized layers that have left (onboarding, the editor). Each new value lays a
+   * fresh shield over the screen, so the second tap of a double tap reaches nothing beneath.
+   */
+  shieldKey: number;
 };
 
 export type RootEvent =
@@ -108,6 +113,7 @@ export const initialRootState: RootState = {
   highlightId: null,
   pendingInvites: [],
   invisibleBusy: false,
+  shieldKey: 0,
 };
 
 export function profileOf(member: Pick<Member, 'nickname' | 'color' | 'avatar'>): Profile {
@@ -243,7 +249,7 @@ function step(state: RootState, event: RootEvent): RootState {
         composerVisible: true,
       };
     case 'composer-closed':
-      return { ...state, composerVisible: false };
+      return { ...state, composerVisible: false, shieldKey: state.shieldKey + 1 };
     case 'activity-opened':
       return { ...state, openActivityId: event.activityId };
     case 'activity-closed':
@@ -262,10 +268,14 @@ function step(state: RootState, event: RootEvent): RootState {
 /**
  * The state after the event. Whenever onboarding comes to show, nothing of a circle remains:
  * no invites, no sheet left open over a circle that is gone, and the home tab for the next one.
+ * Whenever it goes, a shield takes the rest of the press.
  */
 export function rootReducer(state: RootState, event: RootEvent): RootState {
   const next = step(state, event);
-  if (next === state || !showsOnboarding(next) || showsOnboarding(state)) return next;
+  if (next === state || showsOnboarding(next) === showsOnboarding(state)) return next;
+  // The press that finished onboarding may be the first of a double tap; the second must not
+  // open whatever card the home tab draws beneath it.
+  if (!showsOnboarding(next)) return { ...next, shieldKey: next.shieldKey + 1 };
   return { ...withSheetsClosed(next), pendingInvites: [], tab: 'home' };
 }
 

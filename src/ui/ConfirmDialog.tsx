@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { SheetModal } from './BottomSheet';
 import { colors, radius, shadows } from './theme';
+import { useGuardedPress } from './useGuardedPress';
 
 export type ConfirmDialogProps = {
   visible: boolean;
@@ -35,6 +36,8 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const confirmLabel = loading && busyText ? busyText : confirmText;
   const ink = destructive ? colors.danger : colors.goldInk;
+  const confirm = useGuardedPress(onConfirm);
+  const cancel = useGuardedPress(onCancel);
   return (
     <SheetModal
       visible={visible}
@@ -52,7 +55,7 @@ export function ConfirmDialog({
             accessibilityLabel={cancelText}
             aria-disabled={loading}
             disabled={loading}
-            onPress={onCancel}
+            onPress={cancel}
             style={({ pressed }) => [
               styles.button,
               styles.cancel,
@@ -67,7 +70,7 @@ export function ConfirmDialog({
             aria-disabled={loading}
             aria-busy={loading}
             disabled={loading}
-            onPress={onConfirm}
+            onPress={confirm}
             style={({ pressed }) => [
               styles.button,
               destructive ? styles.confirmDanger : styles.confirm,

@@ -12,6 +12,7 @@ import {
 import { messageOf } from '../../data/errors';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
 import type { Activity, ActivityModeKey } from '../../data/records';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
@@ -36,6 +37,7 @@ import {
   type ActivityEditorVariant,
   type FormState,
 } from './activityEditorForm';
+import { hasUnsavedChanges } from './editorDraft';
 import { EditorHeader, StartTimeRow } from './EditorParts';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
@@ -67,7 +69,9 @@ export function CreateActivityScreen({
   const texts = EDITOR_TEXTS[variant] ?? EDITOR_TEXTS.create;
   const isChange = variant === 'edit' || variant === 'propose';
 
-  const [form, setForm] = useState<FormState>(() => initialForm(variant, initialActivity));
+  const [openedForm] = useState<FormState>(() => initialForm(variant, initialActivity));
+  const [form, setForm] = useState<FormState>(openedForm);
+  const [isLeaveAsked, setLeaveAsked] = useState(false);
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
@@ -97,7 +101,13 @@ export function CreateActivityScreen({
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
-    const outcome = submissionOf(form, { variant, initialActivity, changeNote });
+    const outcome = submissionOf(form, {
+      variant,
+      initialActivity,
+      changeNote,
+      openedStart: openedForm.start,
+      nowMs: Date.now(),
+    });
     if ('error' in outcome) {
       setError(outcome.error);
       return;
@@ -116,14 +126,27 @@ export function CreateActivityScreen({
     }
   };
 
+  // Back, Escape and the close button all leave through here; what was entered is never lost
+  // without a word.
+  const requestLeave = () => {
+    if (submittingRef.current) return;
+    if (hasUnsavedChanges(openedForm, form, changeNote)) setLeaveAsked(true);
+    else onClose();
+  };
+
   const untilStart = minutesUntil(form.start, openedAt);
   const showLeadWarning = form.reminder > 0 && untilStart < form.reminder;
 
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={requestLeave}
+    >
       <GlowBackground style={{ paddingTop: insets.top }}>
         <View style={[styles.body, { paddingBottom: keyboardHeight }]}>
-          <EditorHeader title={texts.header} isBusy={submitting} onClose={onClose} />
+          <EditorHeader title={texts.header} isBusy={submitting} onClose={requestLeave} />
 
           <ScrollView
             style={styles.scroll}
@@ -290,6 +313,18 @@ export function CreateActivityScreen({
           }}
         />
       )}
+      <ConfirmDialog
+        visible={isLeaveAsked}
+        title="放弃这次编辑？"
+        confirmText="放弃"
+        cancelText="继续编辑"
+        destructive
+        onConfirm={() => {
+          setLeaveAsked(false);
+          onClose();
+        }}
+        onCancel={() => setLeaveAsked(false)}
+      />
     </Modal>
   );
 }

@@ -10,6 +10,8 @@ import {
 } from './activityEditorForm';
 
 const START = new Date('2027-03-12T12:00:00.000Z');
+const BEFORE_START = START.getTime() - 3_600_000;
+const AFTER_START = START.getTime() + 3_600_000;
 
 const form = (fields: Partial<FormState> = {}): FormState => ({
   ...initialForm('create', null),
@@ -43,7 +45,13 @@ describe('submissionOf', () => {
     ],
   ])('refuses %s', (_name, fields, error) => {
     expect(
-      submissionOf(form(fields), { variant: 'create', initialActivity: null, changeNote: '' }),
+      submissionOf(form(fields), {
+        variant: 'create',
+        initialActivity: null,
+        changeNote: '',
+        openedStart: START,
+        nowMs: BEFORE_START,
+      }),
     ).toEqual({ error });
   });
 
@@ -60,6 +68,8 @@ describe('submissionOf', () => {
         variant: 'create',
         initialActivity: null,
         changeNote: 'ignored',
+        openedStart: START,
+        nowMs: BEFORE_START,
       },
     );
     expect(outcome).toEqual({
@@ -81,7 +91,13 @@ describe('submissionOf', () => {
     (variant) => {
       const edited = { ...initialForm(variant, HOTPOT), place: '海底捞' };
       expect(
-        submissionOf(edited, { variant, initialActivity: HOTPOT, changeNote: ' 换个地方 ' }),
+        submissionOf(edited, {
+          variant,
+          initialActivity: HOTPOT,
+          changeNote: ' 换个地方 ',
+          openedStart: START,
+          nowMs: BEFORE_START,
+        }),
       ).toEqual({
         submission: { changes: { place: '海底捞' }, note: '换个地方' },
       });
@@ -94,9 +110,32 @@ describe('submissionOf', () => {
         variant: 'edit',
         initialActivity: HOTPOT,
         changeNote: '',
+        openedStart: START,
+        nowMs: BEFORE_START,
       }),
     ).toEqual({
       error: '没有修改内容',
+    });
+  });
+});
+
+describe('submissionOf and a start gone by', () => {
+  it('refuses a new activity whose start has passed', () => {
+    const context = { variant: 'create' as const, initialActivity: null, changeNote: '' };
+    expect(submissionOf(form(), { ...context, openedStart: START, nowMs: AFTER_START })).toEqual({
+      error: '开始时间已经过了，换个时间吧',
+    });
+  });
+
+  it('lets an edit keep a start that has passed, but not move to another', () => {
+    const context = { variant: 'edit' as const, initialActivity: HOTPOT, changeNote: '' };
+    const opened = initialForm('edit', HOTPOT);
+    const kept = { ...opened, place: '海底捞' };
+    const moved = { ...kept, start: new Date(START.getTime() + 60_000) };
+    const later = { openedStart: opened.start, nowMs: START.getTime() + 7_200_000 };
+    expect(submissionOf(kept, { ...context, ...later })).toHaveProperty('submission');
+    expect(submissionOf(moved, { ...context, ...later })).toEqual({
+      error: '开始时间已经过了，换个时间吧',
     });
   });
 });

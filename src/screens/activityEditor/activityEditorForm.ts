@@ -16,6 +16,7 @@ import { defaultActivityStart, toDate } from '../../catalog/dateLabels';
 import { cleanText } from '../../catalog/text';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
 import type { Activity, ActivityModeKey } from '../../data/records';
+import { startHasPassed } from './editorDraft';
 
 export type ActivityEditorVariant = 'create' | 'edit' | 'propose';
 
@@ -157,20 +158,31 @@ export function submissionOf(
     variant,
     initialActivity,
     changeNote,
+    openedStart,
+    nowMs,
   }: {
     variant: ActivityEditorVariant;
     initialActivity: Activity | null | undefined;
     changeNote: string;
+    /** The start as the form opened. */
+    openedStart: Date;
+    nowMs: number;
   },
 ): { submission: ActivityDraft | ChangeSubmission } | { error: string } {
   const title = cleanText(form.title);
   if (!title) return { error: '给活动起个名字吧' };
+  const isChange = variant === 'edit' || variant === 'propose';
+  // An edit that leaves the start alone may keep one that has passed; a new or moved one may not.
+  const isStartSet = !isChange || form.start.getTime() !== openedStart.getTime();
+  if (isStartSet && startHasPassed(form.start, nowMs)) {
+    return { error: '开始时间已经过了，换个时间吧' };
+  }
   if (form.customOpen && !isCustomReminderValid(form.customText)) {
     return { error: '自定义提醒请填 0–10080 分钟' };
   }
   const place = cleanText(form.place);
   const note = cleanText(form.note);
-  if (variant === 'edit' || variant === 'propose') {
+  if (isChange) {
     const changes = buildActivityChangePayload(initialActivity ?? undefined, {
       mode: form.mode,
       category: form.category,

@@ -10,6 +10,7 @@ import type {
   Membership,
 } from '../../data/records';
 import { CircleScreen, type CircleScreenProps } from './CircleScreen';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const onCopyText = jest.fn(async (_text: string): Promise<boolean> => true);
 const onShareText = jest.fn(async (_message: string): Promise<void> => undefined);
@@ -412,6 +413,7 @@ describe('leaving the circle', () => {
     });
     expect(screen.getByText('退出当前圈子？')).toBeTruthy();
     expect(screen.queryByTestId('confirm-spinner')).toBeNull();
+    passRepeatWindow();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '退出' }));
     });

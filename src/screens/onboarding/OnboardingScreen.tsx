@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
@@ -8,6 +8,7 @@ import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { messageOf } from '../../data/errors';
 import type { Membership, Profile } from '../../data/records';
+import { addBackListener } from '../../ui/backAction';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -91,14 +92,13 @@ export function OnboardingScreen({
   }, []);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       if (isBusy) return true;
       const previous = previousStep(step);
       if (!previous) return false;
       goTo(previous);
       return true;
     });
-    return () => subscription.remove();
   }, [goTo, isBusy, step]);
 
   const finish = async (membership: Membership, profile: Profile) => {
@@ -286,7 +286,6 @@ export function OnboardingScreen({
           value={code}
           onChangeText={(text) => setCode(digitsOnlyCode(text))}
           keyboardType="number-pad"
-          maxLength={6}
           style={styles.field}
           inputStyle={styles.codeInput}
         />
