@@ -16,6 +16,11 @@ export type ConfirmDialogProps = {
   busyText?: string;
   /** What a screen reader calls the backdrop. */
   backdropLabel?: string;
+  /**
+   * A window of its own, or laid over the sheet it belongs to, inside that sheet's window (whose
+   * notice then stays drawn above it, and whose back action the sheet routes here).
+   */
+  placement?: 'window' | 'inside';
   onConfirm: () => void;
   /** Cancel button, backdrop or system back; the caller decides whether to close. */
   onCancel: () => void;
@@ -31,6 +36,7 @@ export function ConfirmDialog({
   loading = false,
   busyText,
   backdropLabel = '关闭对话框',
+  placement = 'window',
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
@@ -38,6 +44,61 @@ export function ConfirmDialog({
   const ink = destructive ? colors.danger : colors.goldInk;
   const confirm = useGuardedPress(onConfirm);
   const cancel = useGuardedPress(onCancel);
+  const card = (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      {!!message && <Text style={styles.message}>{message}</Text>}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cancelText}
+          aria-disabled={loading}
+          disabled={loading}
+          onPress={cancel}
+          style={({ pressed }) => [
+            styles.button,
+            styles.cancel,
+            loading ? styles.inactive : pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          aria-disabled={loading}
+          aria-busy={loading}
+          disabled={loading}
+          onPress={confirm}
+          style={({ pressed }) => [
+            styles.button,
+            destructive ? styles.confirmDanger : styles.confirm,
+            loading ? styles.inactive : pressed && styles.pressed,
+          ]}
+        >
+          {loading && !busyText ? (
+            <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
+          ) : (
+            <Text style={[styles.label, { color: ink }]}>{confirmLabel}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+  if (placement === 'inside') {
+    if (!visible) return null;
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.root, styles.insideLayer]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={backdropLabel}
+          onPress={loading ? undefined : onCancel}
+        />
+        {card}
+      </View>
+    );
+  }
   return (
     <SheetModal
       visible={visible}
@@ -46,45 +107,7 @@ export function ConfirmDialog({
       backdropLabel={backdropLabel}
       style={styles.root}
     >
-      <View style={styles.card} accessibilityRole="alert">
-        <Text style={styles.title}>{title}</Text>
-        {!!message && <Text style={styles.message}>{message}</Text>}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
-            aria-disabled={loading}
-            disabled={loading}
-            onPress={cancel}
-            style={({ pressed }) => [
-              styles.button,
-              styles.cancel,
-              loading ? styles.inactive : pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={confirmLabel}
-            aria-disabled={loading}
-            aria-busy={loading}
-            disabled={loading}
-            onPress={confirm}
-            style={({ pressed }) => [
-              styles.button,
-              destructive ? styles.confirmDanger : styles.confirm,
-              loading ? styles.inactive : pressed && styles.pressed,
-            ]}
-          >
-            {loading && !busyText ? (
-              <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
-            ) : (
-              <Text style={[styles.label, { color: ink }]}>{confirmLabel}</Text>
-            )}
-          </Pressable>
-        </View>
-      </View>
+      {card}
     </SheetModal>
   );
 }
@@ -92,6 +115,9 @@ export function ConfirmDialog({
 const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
 
 const styles = StyleSheet.create({
+  insideLayer: {
+    backgroundColor: colors.overlay,
+  },
   root: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -160,8 +160,22 @@ export function ActivityDetailSheet({
     );
 
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
-  // Windows of their own, laid over this sheet; the confirmation is the top-most, so the back
-  // action dismisses it first, never while its call runs.
+  const confirmLayer = !!confirmTexts && (
+    <ConfirmDialog
+      visible
+      title={confirmTexts.title}
+      message={confirmTexts.message}
+      confirmText={confirmTexts.confirm}
+      busyText={confirmTexts.busy}
+      backdropLabel="关闭确认"
+      destructive
+      placement="inside"
+      loading={confirmBusy}
+      onConfirm={() => void runConfirm()}
+      onCancel={dismissConfirm}
+    />
+  );
+  // Windows of their own, laid over this sheet.
   const nestedSheets = (
     <>
       {inviteOpen && (
@@ -185,26 +199,14 @@ export function ActivityDetailSheet({
           onSave={onSetReminder}
         />
       )}
-      {!!confirmTexts && (
-        <ConfirmDialog
-          visible
-          title={confirmTexts.title}
-          message={confirmTexts.message}
-          confirmText={confirmTexts.confirm}
-          busyText={confirmTexts.busy}
-          backdropLabel="关闭确认"
-          destructive
-          loading={confirmBusy}
-          onConfirm={() => void runConfirm()}
-          onCancel={dismissConfirm}
-        />
-      )}
     </>
   );
 
   return (
     <BottomSheet
       visible={visible}
+      // The confirmation card is the top-most layer: back dismisses it first, never while its
+      // call runs.
       onRequestClose={confirm ? dismissConfirm : startClosing}
       onBackdropPress={startClosing}
       backdropLabel="关闭活动详情"
@@ -213,6 +215,7 @@ export function ActivityDetailSheet({
       maxHeightShare={MAX_HEIGHT_SHARE}
       hasHandle={false}
       panelStyle={[styles.panel, panelStyle]}
+      overlay={confirmLayer}
       hasNotice
       nested={nestedSheets}
     >
