@@ -49,10 +49,19 @@ type OpenOptions = {
   initScripts?: (() => void)[];
   /** Added to the app's address, such as "?join=123456". */
   search?: string;
+  /**
+   * Browser zoom: 2 draws the same phone at 200 %, which leaves the page half as many CSS pixels
+   * across at twice the density, as zooming a 390 px wide window does.
+   */
+  zoom?: number;
 };
 
 /** A phone-sized page on a fresh, empty browser profile with the app loaded. */
-export async function openApp({ initScripts = [], search = '' }: OpenOptions = {}): Promise<{
+export async function openApp({
+  initScripts = [],
+  search = '',
+  zoom = 1,
+}: OpenOptions = {}): Promise<{
   context: BrowserContext;
   page: Page;
 }> {
@@ -60,8 +69,8 @@ export async function openApp({ initScripts = [], search = '' }: OpenOptions = {
   if (!url) throw new Error('E2E_URL is not set: run through the e2e jest project');
   const browser = await launchBrowser();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: 2 * zoom,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     hasTouch: false,

@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { activityCard, animationsDone, homeShown, onScreen, text } from './app';
+import { closeBrowser, openApp, SCREENSHOT_DIR, snap } from './browser';
+
+jest.setTimeout(240_000);
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
+type Impact = (typeof IMPACTS)[number];
+
+type Finding = { screen: string; rule: string; impact: Impact; nodes: string[] };
+
+declare const axe: {
+  run: (
+    context: Document,
+    options: object,
+  ) => Promise<{
+    violations: { id: string; impact: Impact; nodes: { target: string[] }[] }[];
+  }>;
+};
+
+/** Runs axe-core over the page as it is now, with the WCAG 2.1 A and AA rules. */
+async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  await animationsDone(page);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  // A plain promise chain: the test's transform would turn an async function into helpers the
+  // page does not have.
+  const violations = await page.evaluate(() =>
+    axe
+      .run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      })
+      .then((result) =>
+        result.violations.map((violation) => ({
+          id: violation.id,
+          impact: violation.impact,
+          nodes: violation.nodes.map((node) => node.target.join(' ')),
+        })),
+      ),
+  );
+  if (violations.length === 0) findings.push({ screen, rule: '', impact: 'minor', nodes: [] });
+  for (const violation of violations) {
+    findings.push({ screen, rule: violation.id, impact: violation.impact, nodes: violation.nodes });
+  }
+}
+
+/** One line per screen: how many elements break a rule of each impact, and which rules. */
+function table(findings: Finding[]): string {
+  const screens = [...new Set(findings.map((finding) => finding.screen))];
+  const rows = screens.map((screen) => {
+    const own = findings.filter((finding) => finding.screen === screen && finding.rule);
+    const counts = IMPACTS.map((impact) =>
+      own.filter((finding) => finding.impact === impact).reduce((n, f) => n + f.nodes.length, 0),
+    );
+    const rules = own.map((finding) => `${finding.rule}(${finding.impact})`).join(' ');
+    return [screen, ...counts.map(String), rules || '-'];
+  });
+  const header = ['screen', ...IMPACTS, 'rules'];
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...rows].map((row) => row[column]!.length)),
+  );
+  return [header, ...rows]
+    .map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | '))
+    .join('\n');
+}
+
+async function closeTop(page: Page, gone: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await text(page, gone).first().waitFor({ state: 'detached' });
+}
+
+/**
+ * Walks the demo world through every main screen and sheet; `visit` looks at each of them once
+ * it has stopped moving.
+ */
+async function walk(page: Page, visit: (screen: string) => Promise<void>): Promise<void> {
+  await text(page, '先认识一下').waitFor({ timeout: 20_000 });
+  await visit('onboarding-name');
+  await page.getByLabel('昵称', { exact: true }).fill('阿森');
+  await page.getByLabel('熊猫', { exact: true }).click();
+  await page.getByRole('button', { name: '继续', exact: true }).click();
+  await text(page, '想怎么开始？').waitFor();
+  await visit('onboarding-choice');
+  await text(page, '创建新圈子').click();
+  await text(page, '建一个圈子').waitFor();
+  await visit('onboarding-create');
+  await page.getByRole('button', { name: /返回/ }).click();
+  await text(page, '加入朋友的圈子').click();
+  await text(page, '让朋友在「圈子」页把邀请码发给你。').waitFor();
+  await visit('onboarding-join');
+  await page.getByRole('button', { name: /返回/ }).click();
+  await page.getByRole('link', { name: '或者先看看效果' }).click();
+  await homeShown(page);
+  await visit('home');
+
+  await page.getByRole('button', { name: /^切换圈子，当前/ }).click();
+  await text(page, '你在这些圈子里都有名片').waitFor();
+  await visit('circle-switch');
+  await closeTop(page, '你在这些圈子里都有名片');
+
+  await activityCard(page, '今晚开黑《双人成行》').click();
+  await text(page, '参加的人').waitFor();
+  await visit('activity-detail');
+  await text(page, '我的提醒').click();
+  await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor();
+  await visit('reminder');
+  await closeTop(page, '这里改的只是你自己的提醒，不影响活动里的其他人。');
+  await text(page, '邀请朋友').click();
+  await text(page, '圈子里的其他人都已经在活动里了。').waitFor();
+  await visit('invite-members');
+  await closeTop(page, '圈子里的其他人都已经在活动里了。');
+  await closeTop(page, '参加的人');
+
+  await page.getByRole('button', { name: '发起', exact: true }).click();
+  await page.getByLabel('活动名称', { exact: true }).waitFor();
+  await visit('editor');
+  await page.getByRole('button', { name: /^时间 / }).click();
+  await page.getByLabel('日期', { exact: true }).waitFor();
+  await visit('time-wheel');
+  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await page.getByLabel('日期', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByLabel('活动名称', { exact: true }).fill('夜跑');
+  await page.getByRole('button', { name: '关闭', exact: true }).first().click();
+  await page.getByRole('button', { name: '放弃', exact: true }).waitFor();
+  await visit('editor-leave-confirm');
+  await page.getByRole('button', { name: '放弃', exact: true }).click();
+  await page.getByLabel('活动名称', { exact: true }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: '圈子' }).click();
+  await onScreen(text(page, '同好小圈子'));
+  await visit('circle');
+  await page.getByRole('button', { name: '编辑名片', exact: true }).click();
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
+  await visit('profile');
+  await closeTop(page, '换个名字或头像，圈子里的朋友会看到。');
+  await page.getByRole('button', { name: '创建圈子', exact: true }).click();
+  await text(page, '一个账号可以加入多个圈子，随时切换。').waitFor();
+  await visit('circle-manage');
+  await closeTop(page, '一个账号可以加入多个圈子，随时切换。');
+  await text(page, '退出当前圈子').click();
+  await text(page, '退出当前圈子？').waitFor();
+  await visit('leave-confirm');
+  await page.getByRole('button', { name: '再想想', exact: true }).click();
+  await text(page, '退出当前圈子？').waitFor({ state: 'detached' });
+}
+
+it.each([
+  [1, ''],
+  [2, 'zoom200-'],
+])(
+  'at %d× zoom, no screen or sheet breaks a serious or critical WCAG rule',
+  async (zoom, prefix) => {
+    const { context, page } = await openApp({ zoom });
+    const findings: Finding[] = [];
+    await walk(page, async (screen) => {
+      await audit(page, screen, findings);
+      if (prefix) await snap(page, prefix + screen);
+    });
+    const report = table(findings);
+    console.log(`axe-core at ${zoom * 100} % zoom\n${report}`);
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(SCREENSHOT_DIR, `axe-${zoom * 100}.txt`), report + '\n');
+    const blocking = findings.filter(
+      (finding) => finding.rule && (finding.impact === 'serious' || finding.impact === 'critical'),
+    );
+    expect(blocking.map(({ screen, rule, nodes }) => `${screen} ${rule} ${nodes[0]}`)).toEqual([]);
+    await context.close();
+  },
+);
