@@ -2,10 +2,14 @@ import type { Page } from 'playwright-core';
 
 import {
   activityCard as card,
+  backdrop,
   animationsDone,
   button,
+  choice,
   enterDemo,
   homeTitle,
+  joinPill,
+  leavePill,
   notice,
   onScreen,
   passRepeatWindow,
@@ -20,8 +24,8 @@ afterAll(async () => {
 });
 
 /** Clicks the dimmed backdrop above a bottom sheet, where no panel covers it. */
-async function clickBackdrop(page: Page, name: string): Promise<void> {
-  await button(page, name).click({ position: { x: 195, y: 40 } });
+async function clickBackdrop(page: Page): Promise<void> {
+  await backdrop(page).click({ position: { x: 195, y: 40 } });
 }
 
 it('joins and leaves an activity from its card, with the notices', async () => {
@@ -30,10 +34,10 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   const movie = card(page, '电影《好东西》');
   await text(movie, '3 人已加入 · 还差 1 人').waitFor();
 
-  await button(movie, '一起').click();
+  await joinPill(movie).click();
   await notice(page, '加入成功，到时候见');
   await text(movie, '4 人已加入 · 人满了').waitFor();
-  await button(movie, '✓ 已加入').waitFor();
+  await leavePill(movie).waitFor();
   await snap(page, 'home-joined');
 
   // As a participant: the one member still out can be invited (and declines, the film being
@@ -59,10 +63,10 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   const renamed = card(page, '电影《好东西》二刷');
   await renamed.waitFor({ timeout: 20_000 });
 
-  await button(renamed, '✓ 已加入').click();
+  await leavePill(renamed).click();
   await notice(page, '已退出这个活动');
   await text(renamed, '3 人已加入 · 还差 1 人').waitFor();
-  await button(renamed, '一起').waitFor();
+  await joinPill(renamed).waitFor();
   await context.close();
 });
 
@@ -89,7 +93,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await text(page, '发起人设置：10 分钟').waitFor();
   await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor();
   await snap(page, 'reminder-sheet');
-  await button(page, '30 分钟').click();
+  await choice(page, '30 分钟').click();
   await notice(page, '提醒已设为开始前 30 分钟');
   await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor({
     state: 'detached',
@@ -97,7 +101,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await text(page, '30 分钟').first().waitFor();
 
   await text(page, '我的提醒').click();
-  await button(page, '自定义').click();
+  await choice(page, '自定义').click();
   await animationsDone(page);
   const custom = page.getByLabel('自定义提醒（分钟）', { exact: true });
   await custom.click();
@@ -114,7 +118,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   // The reminder sheet closes from its backdrop, the detail sheet stays.
   await text(page, '我的提醒').click();
   await text(page, '发起人设置：10 分钟').waitFor();
-  await clickBackdrop(page, '关闭提醒设置');
+  await clickBackdrop(page);
   await text(page, '发起人设置：10 分钟').waitFor({ state: 'detached' });
   await text(page, '参加的人').waitFor();
 
@@ -126,7 +130,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await text(page, '圈子里的其他人都已经在活动里了。').waitFor({ state: 'detached' });
 
   // The detail sheet closes from its backdrop.
-  await clickBackdrop(page, '关闭活动详情');
+  await clickBackdrop(page);
   await text(page, '参加的人').waitFor({ state: 'detached' });
   await onScreen(homeTitle(page));
 
@@ -154,9 +158,9 @@ async function composeAt(page: Page, title: string, day: RegExp, hour: string, m
   await page.getByLabel('活动名称', { exact: true }).fill(title);
   await page.getByRole('button', { name: /^时间 / }).click();
   await text(page, '选择时间').waitFor();
-  await page.getByLabel('日期', { exact: true }).getByRole('button', { name: day }).click();
-  await button(page.getByLabel('小时', { exact: true }), hour).click();
-  await button(page.getByLabel('分钟', { exact: true }), minute).click();
+  await page.getByLabel('日期', { exact: true }).getByRole('radio', { name: day }).click();
+  await choice(page.getByLabel('小时', { exact: true }), hour).click();
+  await choice(page.getByLabel('分钟', { exact: true }), minute).click();
 }
 
 it('creates an activity with the time wheel, sees it flash, then cancels and deletes as host', async () => {
@@ -177,9 +181,9 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(page, '选择时间').waitFor({ state: 'detached' });
   await button(page, '时间 21:30').waitFor();
   await button(page, '日期 明天').waitFor();
-  await page.getByRole('button', { name: /线下/ }).first().click();
+  await page.getByRole('radio', { name: /线下/ }).first().click();
   await page.getByLabel('地点 / 平台', { exact: true }).fill('楼下桌游吧');
-  await button(page, '4 人').click();
+  await choice(page, '4 人').click();
   await snap(page, 'editor');
   await button(page, '发起活动').click();
 

@@ -18,6 +18,26 @@ export function button(page: Page | Locator, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** One option of a single choice (an avatar, a chip, a wheel row, a circle). */
+export function choice(page: Page | Locator, name: string | RegExp): Locator {
+  return page.getByRole('radio', { name, exact: typeof name === 'string' });
+}
+
+/** A card's pill that joins its activity. */
+export function joinPill(card: Locator): Locator {
+  return card.getByRole('button', { name: /^加入「.+」$/ });
+}
+
+/** A card's pill that leaves its activity, shown once joined. */
+export function leavePill(card: Locator): Locator {
+  return card.getByRole('button', { name: /^退出「.+」$/ });
+}
+
+/** The dimmed backdrop of the topmost sheet, which takes taps but no focus. */
+export function backdrop(page: Page): Locator {
+  return page.getByTestId('sheet-backdrop').last();
+}
+
 /**
  * The home card of the activity with this title. The card's press target is named by the title
  * and lies beside the join pill, so the card is found as the drawing that holds that target.
@@ -77,7 +97,7 @@ export async function enterDemo(
 ): Promise<void> {
   await text(page, '先认识一下').waitFor({ timeout: 20_000 });
   await page.getByLabel('昵称', { exact: true }).fill(nickname);
-  await button(page, avatar).click();
+  await choice(page, avatar).click();
   await button(page, '继续').click();
   await page.getByRole('link', { name: '或者先看看效果' }).click();
   await homeShown(page);

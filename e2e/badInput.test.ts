@@ -1,4 +1,4 @@
-import { button, enterDemo, passRepeatWindow, text } from './app';
+import { button, choice, enterDemo, passRepeatWindow, text } from './app';
 import { closeBrowser, openApp } from './browser';
 
 jest.setTimeout(90_000);
@@ -50,7 +50,7 @@ it('a title of spaces and a custom reminder of 20000 are refused in the editor',
   await page.getByLabel('活动名称', { exact: true }).fill('周末羽毛球');
   // Typing a title clears the message.
   expect(await text(page, '给活动起个名字吧').count()).toBe(0);
-  await button(page, '自定义').click();
+  await choice(page, '自定义').click();
   const custom = page.getByLabel('自定义提醒（分钟）', { exact: true });
   await custom.fill('');
   await custom.pressSequentially('2x0000');

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 
 import {
   activityCard,
+  backdrop,
   button,
+  choice,
   enterDemo,
   homeTitle,
   notice,
@@ -101,7 +103,7 @@ it('edits the profile, and the new nickname and avatar show on the home cards to
   await button(page, '保存').click();
   await text(page, '昵称不能是空的').waitFor();
   await nickname.fill(' 森林 ');
-  await button(page, '老虎').click();
+  await choice(page, '老虎').click();
   await passRepeatWindow(page);
   await button(page, '保存').click();
   await notice(page, '名片已更新');
@@ -130,7 +132,9 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await text(page, '切换圈子').waitFor();
   await text(page, '你在这些圈子里都有名片').waitFor();
   await snap(page, 'circle-switch-sheet');
-  const sheetRow = page.getByRole('button', { name: '周五夜猫子小队，当前圈子' }).last();
+  const sheetRow = page
+    .getByRole('radio', { name: '周五夜猫子小队', exact: true, checked: true })
+    .last();
   await text(sheetRow, '当前').waitFor();
   // The current circle's row, the close button and the backdrop each only close the sheet.
   await sheetRow.click();
@@ -139,7 +143,7 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await button(page, '关闭').last().click();
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await button(page, '切换圈子，当前周五夜猫子小队').click();
-  await button(page, '收起').click({ position: { x: 195, y: 40 } });
+  await backdrop(page).click({ position: { x: 195, y: 40 } });
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await onScreen(homeTitle(page));
 

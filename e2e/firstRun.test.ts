@@ -1,4 +1,4 @@
-import { button, firstScreens, homeTitle, onScreen, text, traceFirstScreens } from './app';
+import { button, choice, firstScreens, homeTitle, onScreen, text, traceFirstScreens } from './app';
 import { closeBrowser, openApp, SCREENSHOT_DIR, snap } from './browser';
 
 jest.setTimeout(90_000);
@@ -31,7 +31,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   await snap(page, 'onboarding-name');
 
   await page.getByLabel('昵称', { exact: true }).fill('阿森');
-  await button(page, '熊猫').click();
+  await choice(page, '熊猫').click();
   expect(await next.isDisabled()).toBe(false);
   await next.click();
 

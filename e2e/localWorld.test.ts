@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import fixture from '../src/data/demo/fixtures/storedV1.json';
-import { activityCard as card, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import {
+  activityCard as card,
+  backdrop,
+  button,
+  choice,
+  enterDemo,
+  homeTitle,
+  leavePill,
+  notice,
+  onScreen,
+  text,
+} from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(180_000);
@@ -66,10 +77,10 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
 
   // Back to the first: its joins, activities and invisible mode are as they were.
   await button(page, '切换圈子，当前周末羽毛球队').click();
-  await button(page, '切换到周五夜猫子小队').last().click();
+  await choice(page, '周五夜猫子小队').last().click();
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await text(film, '4 人已加入 · 人满了').waitFor();
-  await button(film, '✓ 已加入').waitFor();
+  await leavePill(film).waitFor();
   await card(page, '周六烧烤').waitFor();
   await snap(page, 'local-first-circle-again');
   await openCircleTab(page);
@@ -108,7 +119,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await text(page, '被邀请的人会收到通知，可以自己决定加不加入。').waitFor({ state: 'detached' });
   await text(sheet, '森').waitFor({ timeout: 20_000 });
   await snap(page, 'local-invite-joined');
-  await button(page, '关闭活动详情').click({ position: { x: 195, y: 40 } });
+  await backdrop(page).click({ position: { x: 195, y: 40 } });
   await text(page, '参加的人').waitFor({ state: 'detached' });
 
   // A proposal to a friend's activity, which its host approves.

@@ -1,9 +1,10 @@
 import {
   activityCard,
-  button,
   enterDemo,
   firstScreens,
   homeTitle,
+  joinPill,
+  leavePill,
   notice,
   onScreen,
   text,
@@ -21,7 +22,7 @@ it('a returning user sees the main layout at once after a reload, with the demo 
   const { context, page } = await openApp({ initScripts: [traceFirstScreens] });
   await enterDemo(page);
   const movie = activityCard(page, '电影《好东西》');
-  await button(movie, '一起').click();
+  await joinPill(movie).click();
   await notice(page, '加入成功，到时候见');
   const before = await page.evaluate(() => ({
     membership: (({ circle, member }) => ({ circle, member: member.id }))(
@@ -42,7 +43,7 @@ it('a returning user sees the main layout at once after a reload, with the demo 
   expect(screens.name).toBeUndefined();
   await text(page, '周五夜猫子小队').first().waitFor();
   await text(movie, '4 人已加入 · 人满了').waitFor();
-  await button(movie, '✓ 已加入').waitFor();
+  await leavePill(movie).waitFor();
   await text(page, '今晚开黑《双人成行》').waitFor();
   await snap(page, 'home-after-reload');
 

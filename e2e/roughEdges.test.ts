@@ -4,7 +4,10 @@ import {
   activityCard as card,
   animationsDone,
   button,
+  choice,
   enterDemo,
+  joinPill,
+  leavePill,
   notice,
   text,
   until,
@@ -34,7 +37,7 @@ async function boxOf(locator: Locator): Promise<Box> {
 async function toChoice(page: Page): Promise<void> {
   await text(page, '先认识一下').waitFor({ timeout: 20_000 });
   await page.getByLabel('昵称', { exact: true }).fill('阿森');
-  await button(page, '熊猫').click();
+  await choice(page, '熊猫').click();
   await button(page, '继续').click();
   await text(page, '想怎么开始？').waitFor();
 }
@@ -52,12 +55,12 @@ it('a second tap on the join pill just after it turned into 已加入 leaves nob
   const { context, page } = await openApp();
   await enterDemo(page);
   const movie = card(page, '电影《好东西》');
-  await button(movie, '一起').click();
+  await joinPill(movie).click();
   // The demo answers within milliseconds: the pill has changed before the second tap lands.
-  await button(movie, '✓ 已加入').click();
+  await leavePill(movie).click();
   await notice(page, '加入成功，到时候见');
   await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
-  await button(movie, '✓ 已加入').waitFor();
+  await leavePill(movie).waitFor();
   await text(movie, '4 人已加入 · 人满了').waitFor();
   await context.close();
 });
@@ -90,7 +93,7 @@ it('a double tap on 创建并进入 enters the circle and opens nothing beneath 
   await text(page, '双击圈').first().waitFor();
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
   await animationsDone(page);
-  expect(await page.getByRole('button', { name: '关闭活动详情' }).count()).toBe(0);
+  expect(await page.getByRole('dialog').count()).toBe(0);
   await context.close();
 });
 
@@ -126,7 +129,7 @@ it('a cancelled activity stays with 已取消 and its host can delete it', async
   await notice(page, '活动已取消');
   const cancelled = card(page, '取消测试');
   await text(cancelled, '已取消').waitFor();
-  expect(await cancelled.getByRole('button', { name: /^(一起|✓ 已加入)$/ }).count()).toBe(0);
+  expect(await cancelled.getByRole('button', { name: /^(加入|退出)「/ }).count()).toBe(0);
   await snap(page, 'home-cancelled');
 
   await animationsDone(page);
@@ -217,7 +220,7 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   await snap(page, 'onboarding-focused-field');
 
   await nickname.fill('阿森');
-  await button(page, '熊猫').click();
+  await choice(page, '熊猫').click();
   await button(page, '继续').click();
   await page.getByRole('link', { name: '或者先看看效果' }).click();
   const game = card(page, '今晚开黑《双人成行》');
@@ -237,7 +240,7 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   });
   expect(lines.tailLines).toBe(1);
 
-  await button(card(page, '电影《好东西》'), '一起').click();
+  await joinPill(card(page, '电影《好东西》')).click();
   await notice(page, '加入成功，到时候见');
   const toast = await boxOf(page.getByTestId('toast').getByText('加入成功，到时候见'));
   const composeButton = await boxOf(button(page, '发起'));
@@ -247,7 +250,7 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   // At the end of the list the last card's pill lies clear of the compose button.
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 4000);
-  const lastPill = button(card(page, '周末去看「teamLab」'), '一起');
+  const lastPill = joinPill(card(page, '周末去看「teamLab」'));
   await until('the last pill to come clear of the compose button', async () => {
     const [pill, compose] = await Promise.all([
       lastPill.boundingBox(),

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { animationsDone, button, enterDemo, text } from './app';
+import { animationsDone, button, choice, enterDemo, text } from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(240_000);
@@ -19,15 +19,15 @@ async function openWheel(page: Page): Promise<void> {
   await animationsDone(page);
   await page
     .getByLabel('日期', { exact: true })
-    .getByRole('button', { name: /^明天 / })
+    .getByRole('radio', { name: /^明天 / })
     .click();
 }
 
 /** Taps the hour and the minute and waits until both wheels rest on them. */
 async function standAt(page: Page, hour: number, minute: number): Promise<void> {
   const label = (value: number) => String(value).padStart(2, '0');
-  await button(page.getByLabel('小时', { exact: true }), label(hour)).click();
-  await button(page.getByLabel('分钟', { exact: true }), label(minute)).click();
+  await choice(page.getByLabel('小时', { exact: true }), label(hour)).click();
+  await choice(page.getByLabel('分钟', { exact: true }), label(minute)).click();
   await wheelShows(page, '小时', hour);
   await wheelShows(page, '分钟', minute);
 }
@@ -185,7 +185,7 @@ describe.each(LOADS)('the time wheel on $name', ({ cpuRate, frameMs }) => {
     label: string,
     direction: 1 | -1,
   ): Promise<void> {
-    const at = await middleOf(button(page.getByLabel(wheel, { exact: true }), label));
+    const at = await middleOf(choice(page.getByLabel(wheel, { exact: true }), label));
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
     await Promise.all([
       cdp.send('Input.dispatchMouseEvent', {

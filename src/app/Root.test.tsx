@@ -476,7 +476,7 @@ describe('Root circle tab', () => {
 
   it('switches circles from the circles card and returns to the home tab', async () => {
     await bootInto(friday, weekend);
-    fireEvent.press(screen.getByRole('button', { name: '切换到周末徒步' }));
+    fireEvent.press(screen.getByRole('radio', { name: '周末徒步' }));
     await flush();
     expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
@@ -496,7 +496,7 @@ describe('Root home tab and its sheets', () => {
     await flush();
   }
 
-  const detailShows = () => !!screen.queryByRole('button', { name: '关闭活动详情' });
+  const detailShows = () => !!screen.queryByText('参加的人');
 
   it('opens an activity, keeps it open on back, and closes it when the activity leaves the snapshot', async () => {
     await bootWith();
@@ -557,7 +557,7 @@ describe('Root home tab and its sheets', () => {
   it('joins from the card with the notice and a reload', async () => {
     await bootWith();
     backend.fetchSnapshot.mockClear();
-    fireEvent.press(screen.getByLabelText('一起'));
+    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
     await flush();
     expect(backend.joinActivity).toHaveBeenCalledWith('a-hotpot');
     expect(screen.getByText('加入成功，到时候见')).toBeTruthy();
@@ -664,10 +664,7 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
   // The notice sits in the sheet's window, beside the sheet's own controls.
   const sheet = screen
     .UNSAFE_getAllByType(Modal)
-    .find(
-      (modal) =>
-        modal.findAll((node: Found) => node.props.accessibilityLabel === '关闭活动详情').length,
-    );
+    .find((modal) => modal.findAll((node: Found) => node.props.children === '参加的人').length);
   expect(sheet?.findAll((node: Found) => node.props.testID === 'toast').length).toBeGreaterThan(0);
 
   backend.fetchSnapshot.mockResolvedValue(snapshot({ circle: circle({ id: 'c-friday' }) }));
@@ -676,7 +673,7 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
     jest.advanceTimersByTime(260);
   });
   await flush();
-  expect(screen.queryByRole('button', { name: '关闭活动详情' })).toBeNull();
+  expect(screen.queryByText('参加的人')).toBeNull();
   expect(screen.getAllByText('加入成功，到时候见')).toHaveLength(1);
 });
 

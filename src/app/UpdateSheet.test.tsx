@@ -68,7 +68,7 @@ it('asks for the download from its button and closes from the backdrop', () => {
   const { onClose, onUpdate } = show();
 
   fireEvent.press(screen.getByRole('button', { name: '下载并安装' }));
-  fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
 
   expect(onUpdate).toHaveBeenCalledTimes(1);
   expect(onClose).toHaveBeenCalledTimes(1);

@@ -35,15 +35,17 @@ export function UpdateSheet({
     <SheetModal
       visible={visible}
       onRequestClose={onClose}
-      backdropLabel="关闭"
+      label="发现新版本"
       style={[styles.screen, { paddingBottom: Math.max(insets.bottom, 0) + 16 }]}
     >
       <View style={styles.card}>
         <View style={styles.iconBox}>
-          <Ionicons name="cloud-download" size={28} color={colors.gold} />
+          <Ionicons aria-hidden name="cloud-download" size={28} color={colors.gold} />
         </View>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>发现新版本</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            发现新版本
+          </Text>
           {!!release.force_update && (
             <View style={styles.pill}>
               <Text style={styles.pillText}>重要更新</Text>

@@ -25,7 +25,7 @@ function renderSheet(props: Partial<BottomSheetProps> = {}, bottomInset = 0) {
   const onRequestClose = jest.fn();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics(bottomInset)}>
-      <BottomSheet onRequestClose={onRequestClose} backdropLabel="收起" {...props}>
+      <BottomSheet onRequestClose={onRequestClose} label="圈子" {...props}>
         <Text>面板内容</Text>
       </BottomSheet>
     </SafeAreaProvider>,
@@ -46,7 +46,7 @@ function MovingSheet({ onClosed }: { onClosed: () => void }) {
   return (
     <BottomSheet
       onRequestClose={requestClose}
-      backdropLabel="收起"
+      label="圈子"
       motion={motion}
       panelStyle={{ opacity: progress }}
     >
@@ -78,7 +78,7 @@ describe('BottomSheet', () => {
 
   it('a tap on the backdrop closes it, and so does the back action', () => {
     const { onRequestClose } = renderSheet();
-    fireEvent.press(screen.getByRole('button', { name: '收起' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
     backAction();
     expect(onRequestClose).toHaveBeenCalledTimes(2);
@@ -87,14 +87,14 @@ describe('BottomSheet', () => {
   it('a backdrop of its own is asked instead of the back action', () => {
     const onBackdropPress = jest.fn();
     const { onRequestClose } = renderSheet({ onBackdropPress });
-    fireEvent.press(screen.getByRole('button', { name: '收起' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
     expect(onRequestClose).not.toHaveBeenCalled();
   });
 
   it('while busy the backdrop does nothing, but the back action still closes', () => {
     const { onRequestClose } = renderSheet({ isBusy: true });
-    fireEvent.press(screen.getByRole('button', { name: '收起' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onRequestClose).not.toHaveBeenCalled();
     backAction();
     expect(onRequestClose).toHaveBeenCalledTimes(1);
@@ -165,7 +165,7 @@ describe('BottomSheet', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics(0)}>
         <NoticeOutletProvider notice={notice} onHide={() => undefined}>
-          <BottomSheet onRequestClose={() => undefined} backdropLabel="收起" hasNotice />
+          <BottomSheet onRequestClose={() => undefined} label="圈子" hasNotice />
         </NoticeOutletProvider>
       </SafeAreaProvider>,
     );
@@ -177,13 +177,10 @@ describe('BottomSheet', () => {
 
 describe('SheetModal', () => {
   it.each([
-    [
-      'a bottom sheet',
-      <BottomSheet key="sheet" onRequestClose={() => undefined} backdropLabel="收起" />,
-    ],
+    ['a bottom sheet', <BottomSheet key="sheet" onRequestClose={() => undefined} label="圈子" />],
     [
       'a dialog',
-      <SheetModal key="dialog" onRequestClose={() => undefined} backdropLabel="关闭对话框">
+      <SheetModal key="dialog" onRequestClose={() => undefined} label="对话框">
         <Text>退出当前圈子？</Text>
       </SheetModal>,
     ],
@@ -202,15 +199,13 @@ describe('SheetModal', () => {
 
   it('lays a centred dialog and its overlay on the dimmed backdrop', () => {
     render(
-      <SheetModal
-        onRequestClose={() => undefined}
-        backdropLabel="关闭对话框"
-        overlay={<Text>叠在上面</Text>}
-      >
+      <SheetModal onRequestClose={() => undefined} label="对话框" overlay={<Text>叠在上面</Text>}>
         <Text>对话框</Text>
       </SheetModal>,
     );
-    expect(screen.getByRole('button', { name: '关闭对话框' })).toBeOnTheScreen();
+    // The backdrop takes taps but is no stop for keyboards and screen readers.
+    expect(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.getByText('对话框')).toBeOnTheScreen();
     expect(screen.getByText('叠在上面')).toBeOnTheScreen();
   });
@@ -220,7 +215,7 @@ describe('SheetHeader', () => {
   it('shows the title as a header, the line below it and a close button', () => {
     const onClose = jest.fn();
     render(<SheetHeader title="我的提醒" subtitle="发起人设置：10 分钟" onClose={onClose} />);
-    expect(screen.getByRole('header', { name: '我的提醒' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '我的提醒' })).toBeOnTheScreen();
     expect(screen.getByText('发起人设置：10 分钟')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(onClose).toHaveBeenCalledTimes(1);

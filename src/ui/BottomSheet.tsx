@@ -34,8 +34,8 @@ export type SheetModalProps = {
   onRequestClose: () => void;
   /** A tap on the dimmed backdrop; the back action's handler when absent. */
   onBackdropPress?: () => void;
-  /** What a screen reader calls the backdrop ("收起", "关闭名片"). */
-  backdropLabel: string;
+  /** The window's name for screen readers: the title it shows ("我的名片", the activity's title). */
+  label: string;
   /** While busy a tap on the backdrop does nothing; the back action still reaches `onRequestClose`. */
   isBusy?: boolean;
   /** Given by a sheet that animates itself; without it the window fades in and out. */
@@ -62,7 +62,7 @@ export function SheetModal({
   visible = true,
   onRequestClose,
   onBackdropPress = onRequestClose,
-  backdropLabel,
+  label,
   isBusy = false,
   motion,
   hasNotice = true,
@@ -78,6 +78,7 @@ export function SheetModal({
       animationType={motion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      {...({ 'aria-label': label } as object)}
     >
       <View style={[styles.root, style]} pointerEvents={motion?.isClosing ? 'none' : 'auto'}>
         <Animated.View
@@ -87,10 +88,13 @@ export function SheetModal({
             !!motion && { opacity: motion.backdrop },
           ]}
         >
+          {/* A tap beside the panel closes it; keyboards and screen readers have the close
+              button and the back action, so the backdrop is no stop of its own. */}
           <Pressable
+            testID="sheet-backdrop"
             style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel={backdropLabel}
+            focusable={false}
+            aria-hidden
             onPress={isBusy ? undefined : onBackdropPress}
           />
         </Animated.View>
@@ -188,7 +192,7 @@ export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCl
         style,
       ]}
     >
-      <Ionicons name="close" size={18} color={colors.text} />
+      <Ionicons aria-hidden name="close" size={18} color={colors.text} />
     </Pressable>
   );
 }
@@ -215,7 +219,7 @@ export function SheetHeader({
   return (
     <View style={[styles.header, !subtitle && styles.headerSingle, style]}>
       <View style={styles.headerTexts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           {title}
         </Text>
         {!!subtitle && (

@@ -29,7 +29,7 @@ describe('ConfirmDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: '再想想' }));
-    fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     backAction();
     expect(onCancel).toHaveBeenCalledTimes(3);
   });
@@ -52,7 +52,7 @@ describe('ConfirmDialog', () => {
       expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(ink);
       fireEvent.press(screen.getByRole('button', { name: '退出' }));
       fireEvent.press(screen.getByRole('button', { name: '再想想' }));
-      fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
+      fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
       expect(onConfirm).not.toHaveBeenCalled();
       expect(onCancel).not.toHaveBeenCalled();
       // The caller decides whether back closes a busy dialog.
@@ -68,12 +68,12 @@ describe('ConfirmDialog', () => {
 });
 
 describe('ConfirmDialog inside its sheet', () => {
-  const inside = { placement: 'inside' as const, backdropLabel: '关闭确认', busyText: '删除中…' };
+  const inside = { placement: 'inside' as const, busyText: '删除中…' };
 
   it('draws no window of its own, and its backdrop cancels', () => {
     const { onCancel } = setup(inside);
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: '关闭确认' }));
+    fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
@@ -81,7 +81,7 @@ describe('ConfirmDialog inside its sheet', () => {
     const { onConfirm, onCancel } = setup({ ...inside, loading: true });
     expect(screen.getByRole('button', { name: '删除中…' })).toBeDisabled();
     expect(screen.queryByTestId('confirm-spinner')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '关闭确认' }));
+    fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
     fireEvent.press(screen.getByRole('button', { name: '再想想' }));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();

@@ -14,8 +14,6 @@ export type ConfirmDialogProps = {
   loading?: boolean;
   /** Shown on the confirm button while loading, in place of the spinner. */
   busyText?: string;
-  /** What a screen reader calls the backdrop. */
-  backdropLabel?: string;
   /**
    * A window of its own, or laid over the sheet it belongs to, inside that sheet's window (whose
    * notice then stays drawn above it, and whose back action the sheet routes here).
@@ -35,7 +33,6 @@ export function ConfirmDialog({
   destructive = false,
   loading = false,
   busyText,
-  backdropLabel = '关闭对话框',
   placement = 'window',
   onConfirm,
   onCancel,
@@ -45,8 +42,15 @@ export function ConfirmDialog({
   const confirm = useGuardedPress(onConfirm);
   const cancel = useGuardedPress(onCancel);
   const card = (
-    <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>{title}</Text>
+    <View
+      style={styles.card}
+      role="alertdialog"
+      aria-label={title}
+      aria-modal={placement === 'inside'}
+    >
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {title}
+      </Text>
       {!!message && <Text style={styles.message}>{message}</Text>}
       <View style={styles.buttons}>
         <Pressable
@@ -90,9 +94,10 @@ export function ConfirmDialog({
     return (
       <View style={[StyleSheet.absoluteFill, styles.root, styles.insideLayer]}>
         <Pressable
+          testID="confirm-backdrop"
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={backdropLabel}
+          focusable={false}
+          aria-hidden
           onPress={loading ? undefined : onCancel}
         />
         {card}
@@ -104,7 +109,7 @@ export function ConfirmDialog({
       visible={visible}
       onRequestClose={onCancel}
       isBusy={loading}
-      backdropLabel={backdropLabel}
+      label={title}
       style={styles.root}
     >
       {card}

@@ -8,7 +8,7 @@ function setup(props: Partial<ReminderPickerProps> = {}) {
   return handlers;
 }
 
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
 
 describe('ReminderPicker', () => {
   it.each<[string, Partial<ReminderPickerProps>, string[]]>([
@@ -18,7 +18,7 @@ describe('ReminderPicker', () => {
     ['none for a lead that follows the host', { selected: null }, []],
   ])('ticks %s', (_name, props, ticked) => {
     setup(props);
-    expect(screen.queryAllByRole('button', { selected: true })).toEqual(ticked.map(chip));
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual(ticked.map(chip));
   });
 
   it('reports the pressed preset and the custom choice', () => {

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { REMINDER_PRESETS, reminderLabel } from '../catalog/activityCatalog';
-import { SelectChip } from './SelectChip';
+import { ChoiceGroup, SelectChip } from './SelectChip';
 
 export type ReminderPickerProps = {
   /** The chosen lead in minutes; null or a lead that is no preset ticks none of them. */
@@ -24,7 +24,7 @@ export function ReminderPicker({
   fill,
 }: ReminderPickerProps) {
   return (
-    <View style={styles.chipWrap}>
+    <ChoiceGroup label="提醒提前量" style={styles.chipWrap}>
       {REMINDER_PRESETS.map((minutes) => (
         <SelectChip
           key={minutes}
@@ -36,7 +36,7 @@ export function ReminderPicker({
         />
       ))}
       <SelectChip label="自定义" isSelected={isCustomOpen} fill={fill} onPress={onOpenCustom} />
-    </View>
+    </ChoiceGroup>
   );
 }
 

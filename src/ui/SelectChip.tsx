@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius, touchArea } from './theme';
 
 /** Hex alpha for a 40 % border in a tint colour. */
 const SELECTED_BORDER_ALPHA = '66';
@@ -35,36 +35,63 @@ export function SelectChip({
   const selectedColor = tint?.color ?? colors.gold;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={isSelected}
+      role="radio"
+      aria-label={label}
+      aria-checked={isSelected}
       aria-disabled={isDisabled || isLocked}
       disabled={isDisabled || isLocked}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: fill },
-        isSelected &&
-          (tint
-            ? { backgroundColor: tint.soft, borderColor: `${tint.color}${SELECTED_BORDER_ALPHA}` }
-            : styles.chipSelected),
-        isLocked && styles.locked,
-        pressed && !isLocked && styles.pressed,
-      ]}
+      style={styles.target}
     >
-      {!!icon && (
-        <Ionicons name={icon} size={14} color={isSelected ? selectedColor : colors.textMuted} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            { backgroundColor: fill },
+            isSelected &&
+              (tint
+                ? {
+                    backgroundColor: tint.soft,
+                    borderColor: `${tint.color}${SELECTED_BORDER_ALPHA}`,
+                  }
+                : styles.chipSelected),
+            isLocked && styles.locked,
+            pressed && !isLocked && styles.pressed,
+          ]}
+        >
+          {!!icon && (
+            <Ionicons
+              aria-hidden
+              name={icon}
+              size={14}
+              color={isSelected ? selectedColor : colors.textMuted}
+            />
+          )}
+          <Text style={[styles.chipText, isSelected && { color: selectedColor }]}>{label}</Text>
+        </View>
       )}
-      <Text style={[styles.chipText, isSelected && { color: selectedColor }]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** A row of chips of which one is chosen, named for screen readers by what it chooses. */
+export function ChoiceGroup({ label, style, children }: ViewProps & { label: string }) {
+  return (
+    <View role="radiogroup" aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
+const CHIP_HEIGHT = 34;
+
 const styles = StyleSheet.create({
+  target: touchArea(CHIP_HEIGHT),
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
+    height: CHIP_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,

@@ -26,7 +26,11 @@ export type TabBarProps = {
 export function TabBar({ tab, onChange }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View testID="tab-bar" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+    <View
+      testID="tab-bar"
+      role="tablist"
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+    >
       {TABS.map((item) => {
         const isActive = item.key === tab;
         const tint = isActive ? colors.gold : colors.textMuted;
@@ -39,7 +43,12 @@ export function TabBar({ tab, onChange }: TabBarProps) {
             onPress={() => onChange(item.key)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <Ionicons name={isActive ? item.icon : item.iconInactive} size={22} color={tint} />
+            <Ionicons
+              aria-hidden
+              name={isActive ? item.icon : item.iconInactive}
+              size={22}
+              color={tint}
+            />
             <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
           </Pressable>
         );

@@ -48,7 +48,9 @@ describe('TabPager', () => {
     renderPager(1);
     expect(screen.queryByText('节目单页')).toBeNull();
     layOut();
-    expect(screen.getByText('节目单页')).toBeTruthy();
+    // Both pages are mounted; the one not shown is left out of the accessibility tree.
+    expect(screen.getByText('节目单页', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('节目单页')).toBeNull();
     expect(screen.getByText('圈子页')).toBeTruthy();
   });
 

@@ -94,7 +94,14 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
           style={styles.root}
         >
           {pages.map((page, i) => (
-            <View key={i} style={{ width: size.width, height: size.height }}>
+            <View
+              key={i}
+              style={{ width: size.width, height: size.height }}
+              // The page slid away stays mounted but is out of the focus order and the
+              // accessibility tree; `inert` is the browser's half of that.
+              aria-hidden={i !== index}
+              {...(i !== index ? ({ inert: true } as object) : null)}
+            >
               {page}
             </View>
           ))}

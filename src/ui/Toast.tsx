@@ -85,6 +85,7 @@ export function Toast({ notice, onHide }: ToastProps) {
     >
       <Animated.View style={[styles.pill, { opacity, transform: [{ translateY: offset }] }]}>
         <Ionicons
+          aria-hidden
           name={isError ? 'alert-circle' : 'checkmark-circle'}
           size={17}
           color={isError ? colors.danger : colors.gold}

@@ -23,6 +23,7 @@ export function TypeChip({ activity, style }: TypeChipProps) {
       ]}
     >
       <Ionicons
+        aria-hidden
         name={category.icon as keyof typeof Ionicons.glyphMap}
         size={13}
         color={category.color}

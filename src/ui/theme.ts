@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { BRAND_GOLD } from '../catalog/brand';
 
 export const colors = {
@@ -8,7 +10,7 @@ export const colors = {
   input: '#131B24',
   text: '#F4EFE6',
   textSecondary: '#A8B2C1',
-  textMuted: '#6B7688',
+  textMuted: '#8A95A7',
   border: 'rgba(255, 255, 255, 0.08)',
   borderStrong: 'rgba(255, 255, 255, 0.16)',
   divider: 'rgba(255, 255, 255, 0.06)',
@@ -65,3 +67,22 @@ export const layout = {
   screenPadding: 20,
   tabBarHeight: 58,
 } as const;
+
+/** The smallest press target: 48 dp on Android, 44 CSS px in a browser. */
+export const MIN_TOUCH = Platform.OS === 'web' ? 44 : 48;
+
+/**
+ * Grows a control drawn `height` tall to the smallest press target without moving anything
+ * around it: the padding takes presses, the negative margin gives the space back. Unlike
+ * `hitSlop`, this also holds in a browser.
+ */
+export function touchArea(height: number, width?: number) {
+  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
+  const horizontal = width === undefined ? 0 : Math.max(0, (MIN_TOUCH - width) / 2);
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  };
+}

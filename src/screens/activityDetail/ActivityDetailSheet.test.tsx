@@ -469,7 +469,7 @@ describe('ActivityDetailSheet confirmations and closing', () => {
     expect(onCancel).toHaveBeenCalledWith('act-hotpot');
     expect(button('取消中…')).toBeDisabled();
     expect(button('再想想')).toBeDisabled();
-    fireEvent.press(button('关闭确认'));
+    fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
     expect(screen.getByText('取消这个活动？')).toBeTruthy();
     await act(async () => answer(false));
     expect(screen.queryByText('取消这个活动？')).toBeNull();
@@ -507,7 +507,7 @@ describe('ActivityDetailSheet confirmations and closing', () => {
   it('calls onClose once however many close requests arrive', () => {
     const { onClose } = renderSheet();
     fireEvent.press(button('关闭'));
-    fireEvent.press(button('关闭活动详情'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     fireEvent.press(button('关闭'));
     expect(onClose).not.toHaveBeenCalled();
     settleAnimations();

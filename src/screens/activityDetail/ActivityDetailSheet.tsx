@@ -167,7 +167,6 @@ export function ActivityDetailSheet({
       message={confirmTexts.message}
       confirmText={confirmTexts.confirm}
       busyText={confirmTexts.busy}
-      backdropLabel="关闭确认"
       destructive
       placement="inside"
       loading={confirmBusy}
@@ -209,7 +208,7 @@ export function ActivityDetailSheet({
       // call runs.
       onRequestClose={confirm ? dismissConfirm : startClosing}
       onBackdropPress={startClosing}
-      backdropLabel="关闭活动详情"
+      label={activity.title}
       motion={motion}
       bottomSpace={null}
       maxHeightShare={MAX_HEIGHT_SHARE}
@@ -239,7 +238,9 @@ export function ActivityDetailSheet({
             </View>
           )}
         </View>
-        <Text style={styles.title}>{activity.title}</Text>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {activity.title}
+        </Text>
 
         <View style={styles.infoRows}>
           <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />

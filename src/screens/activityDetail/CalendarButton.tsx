@@ -48,7 +48,7 @@ export function CalendarButton({ onPress }: CalendarButtonProps) {
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.gold} />
       ) : (
-        <Ionicons name="calendar-outline" size={16} color={colors.gold} />
+        <Ionicons aria-hidden name="calendar-outline" size={16} color={colors.gold} />
       )}
       <Text style={styles.text}>加入日历</Text>
     </Pressable>

@@ -10,7 +10,7 @@ type IconName = keyof typeof Ionicons.glyphMap;
 export function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoRow}>
-      <Ionicons name={icon} size={17} color={colors.textSecondary} />
+      <Ionicons aria-hidden name={icon} size={17} color={colors.textSecondary} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
@@ -31,7 +31,7 @@ export function ToolButton({
       onPress={onPress}
       style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={16} color={colors.gold} />
+      <Ionicons aria-hidden name={icon} size={16} color={colors.gold} />
       <Text style={styles.toolText}>{label}</Text>
     </Pressable>
   );
@@ -50,6 +50,7 @@ export function ReminderRow({
   const body = (
     <>
       <Ionicons
+        aria-hidden
         name="notifications-outline"
         size={18}
         color={isEditable ? colors.gold : colors.textMuted}
@@ -68,7 +69,7 @@ export function ReminderRow({
       style={({ pressed }) => [styles.reminderRow, pressed && styles.pressed]}
     >
       {body}
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }

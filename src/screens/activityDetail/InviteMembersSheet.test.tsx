@@ -147,9 +147,12 @@ describe('InviteMembersSheet', () => {
     expect(screen.getByRole('button', { name: '邀请 小雪' })).not.toBeDisabled();
   });
 
-  it.each([['关闭'], ['关闭邀请']])('%s closes the sheet', (name) => {
+  it.each([
+    ['关闭', () => screen.getByRole('button', { name: '关闭' })],
+    ['the backdrop', () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })],
+  ])('%s closes the sheet', (_name, target) => {
     const { onClose } = renderSheet();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(target());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -89,7 +89,7 @@ export function InviteMembersSheet({
     <BottomSheet
       visible={visible}
       onRequestClose={onClose}
-      backdropLabel="关闭邀请"
+      label="邀请朋友"
       bottomSpace={14}
       maxHeightShare={0.76}
       hasNotice

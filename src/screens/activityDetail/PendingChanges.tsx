@@ -113,7 +113,7 @@ export function PendingChanges({
       {!!myPending && (
         <View style={styles.pendingBox}>
           <View style={changeStyles.boxHeader}>
-            <Ionicons name="time-outline" size={16} color={colors.gold} />
+            <Ionicons aria-hidden name="time-outline" size={16} color={colors.gold} />
             <Text style={changeStyles.boxTitle}>修改申请待发起人确认</Text>
           </View>
           <ChangeBody change={myPending} />

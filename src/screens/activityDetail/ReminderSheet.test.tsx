@@ -42,11 +42,11 @@ function renderSheet(minutes: number | null | undefined, extra: Partial<Reminder
 }
 
 function chip(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole(/^(button|radio)$/, { name });
 }
 
 function isSelected(name: string) {
-  return !!chip(name).props.accessibilityState?.selected;
+  return !!chip(name).props.accessibilityState?.checked;
 }
 
 async function press(name: string) {
@@ -167,7 +167,7 @@ describe('ReminderSheet', () => {
     fireEvent.press(chip('5 分钟'));
     fireEvent.press(chip('10 分钟'));
     expect(onSave).toHaveBeenCalledTimes(1);
-    fireEvent.press(chip('关闭提醒设置'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(chip('关闭')).toBeDisabled();
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => finish(true));

@@ -78,7 +78,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       visible={visible}
       onRequestClose={onClose}
       isBusy={saving}
-      backdropLabel="关闭提醒设置"
+      label="我的提醒"
       bottomSpace={14}
       liftsAboveKeyboard
       hasNotice
@@ -92,9 +92,9 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
 
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
-        aria-selected={isFollowing}
+        role="radio"
+        aria-label={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
+        aria-checked={isFollowing}
         aria-disabled={saving}
         disabled={saving}
         onPress={() => {
@@ -112,6 +112,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
           <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
         </View>
         <Ionicons
+          aria-hidden
           name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
           size={22}
           color={isFollowing ? colors.gold : colors.textMuted}

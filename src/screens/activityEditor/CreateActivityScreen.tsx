@@ -16,7 +16,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
-import { SelectChip } from '../../ui/SelectChip';
+import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
@@ -154,14 +154,16 @@ export function CreateActivityScreen({
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
           >
-            <Text style={styles.heading}>{texts.heading}</Text>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              {texts.heading}
+            </Text>
             <Text style={styles.subheading}>{texts.sub}</Text>
 
             <Text style={styles.sectionLabel}>活动形式</Text>
             <ModePicker selected={form.mode} onSelect={selectMode} />
 
             <Text style={styles.sectionLabel}>具体玩法</Text>
-            <View style={styles.chipWrap}>
+            <ChoiceGroup label="具体玩法" style={styles.chipWrap}>
               {categories.map((category) => (
                 <SelectChip
                   key={category.key}
@@ -172,7 +174,7 @@ export function CreateActivityScreen({
                   onPress={() => update({ category: category.key })}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
 
             <TextField
               label="活动名称"
@@ -213,7 +215,7 @@ export function CreateActivityScreen({
             )}
             {showLeadWarning && (
               <View style={styles.warning}>
-                <Ionicons name="alert-circle-outline" size={16} color={colors.danger} />
+                <Ionicons aria-hidden name="alert-circle-outline" size={16} color={colors.danger} />
                 <Text style={styles.warningText}>
                   离开始只剩 {Math.max(0, untilStart)} 分钟，这个提前量可能来不及提醒。
                 </Text>
@@ -231,7 +233,7 @@ export function CreateActivityScreen({
             />
 
             <Text style={styles.sectionLabel}>人数上限</Text>
-            <View style={styles.chipWrap}>
+            <ChoiceGroup label="人数上限" style={styles.chipWrap}>
               {CAPACITY_OPTIONS.map((value) => (
                 <SelectChip
                   key={value ?? 'none'}
@@ -241,7 +243,7 @@ export function CreateActivityScreen({
                   onPress={() => update({ capacity: value })}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
             {joinedCount > 0 && (
               <Text style={styles.hintLine}>
                 已经有 {joinedCount} 人加入，人数上限不能低于这个数。
@@ -276,7 +278,12 @@ export function CreateActivityScreen({
 
             {variant === 'propose' && (
               <View style={styles.notice}>
-                <Ionicons name="information-circle-outline" size={18} color={colors.teal} />
+                <Ionicons
+                  aria-hidden
+                  name="information-circle-outline"
+                  size={18}
+                  color={colors.teal}
+                />
                 <Text style={styles.noticeText}>
                   提交后需要发起人确认；通过后，活动里的所有人都会收到通知。
                 </Text>

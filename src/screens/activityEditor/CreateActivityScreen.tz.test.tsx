@@ -47,11 +47,11 @@ function renderScreen(props: Setup = {}) {
 }
 
 function button(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole(/^(button|radio)$/, { name });
 }
 
 function isSelected(name: string) {
-  return !!button(name).props.accessibilityState?.selected;
+  return !!button(name).props.accessibilityState?.checked;
 }
 
 function typeInto(label: string, text: string) {
@@ -202,8 +202,8 @@ describe('CreateActivityScreen when creating', () => {
   it('a picked time from the wheel becomes the start', async () => {
     const { onSubmit } = renderScreen();
     fireEvent.press(button('时间 15:05'));
-    fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('button', { name: '21' }));
-    fireEvent.press(within(screen.getByTestId('wheel-分钟')).getByRole('button', { name: '30' }));
+    fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '21' }));
+    fireEvent.press(within(screen.getByTestId('wheel-分钟')).getByRole('radio', { name: '30' }));
     fireEvent.press(button('完成'));
     expect(screen.queryByText('选择时间')).toBeNull();
     expect(screen.getByText('21:30')).toBeTruthy();
@@ -217,7 +217,7 @@ describe('CreateActivityScreen when creating', () => {
   it('cancelling the wheel leaves the start alone', () => {
     renderScreen();
     fireEvent.press(button('日期 今天'));
-    fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('button', { name: '08' }));
+    fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '08' }));
     fireEvent.press(button('取消'));
     expect(screen.getByText('15:05')).toBeTruthy();
   });

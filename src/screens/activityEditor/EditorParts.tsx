@@ -29,9 +29,9 @@ export function EditorHeader({
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="close" size={20} color={colors.text} />
+        <Ionicons aria-hidden name="close" size={20} color={colors.text} />
       </Pressable>
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text style={styles.headerTitle} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.headerSpacer} />
@@ -49,7 +49,7 @@ export function StartTimeRow({ start, onPress }: { start: Date; onPress: () => v
         onPress={onPress}
         style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
       >
-        <Ionicons name="calendar-outline" size={18} color={colors.gold} />
+        <Ionicons aria-hidden name="calendar-outline" size={18} color={colors.gold} />
         <Text style={styles.timeText}>{dayLabel(start)}</Text>
       </Pressable>
       <Pressable
@@ -58,7 +58,7 @@ export function StartTimeRow({ start, onPress }: { start: Date; onPress: () => v
         onPress={onPress}
         style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
       >
-        <Ionicons name="time-outline" size={18} color={colors.gold} />
+        <Ionicons aria-hidden name="time-outline" size={18} color={colors.gold} />
         <Text style={styles.timeText}>{hhmm(start)}</Text>
       </Pressable>
     </View>

@@ -17,14 +17,14 @@ export function ModePicker({
   onSelect: (mode: ActivityModeKey) => void;
 }) {
   return (
-    <View style={styles.modeRow}>
+    <View style={styles.modeRow} role="radiogroup" aria-label="活动形式">
       {ACTIVITY_MODES.map((option) => {
         const isSelected = option.key === selected;
         return (
           <Pressable
             key={option.key}
-            accessibilityRole="button"
-            aria-selected={isSelected}
+            role="radio"
+            aria-checked={isSelected}
             onPress={() => onSelect(option.key)}
             style={({ pressed }) => [
               styles.modeCard,
@@ -36,6 +36,7 @@ export function ModePicker({
             ]}
           >
             <Ionicons
+              aria-hidden
               name={option.icon as keyof typeof Ionicons.glyphMap}
               size={22}
               color={isSelected ? option.color : colors.textSecondary}

@@ -89,7 +89,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
     <BottomSheet
       visible={visible}
       onRequestClose={onCancel}
-      backdropLabel="关闭时间选择"
+      label="选择时间"
       bottomSpace={12}
       panelStyle={styles.panel}
     >
@@ -102,7 +102,9 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
-        <Text style={styles.title}>选择时间</Text>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          选择时间
+        </Text>
         <Pressable
           accessibilityRole="button"
           onPress={confirm}

@@ -29,14 +29,12 @@ function renderSheet(value: Date | string) {
 
 function selectedRow(wheel: string) {
   return within(screen.getByTestId(`wheel-${wheel}`))
-    .getAllByRole('button')
-    .find((row) => row.props.accessibilityState?.selected)?.props.accessibilityLabel;
+    .getAllByRole('radio')
+    .find((row) => row.props.accessibilityState?.checked)?.props.accessibilityLabel;
 }
 
 function tapRow(wheel: string, label: string) {
-  fireEvent.press(
-    within(screen.getByTestId(`wheel-${wheel}`)).getByRole('button', { name: label }),
-  );
+  fireEvent.press(within(screen.getByTestId(`wheel-${wheel}`)).getByRole('radio', { name: label }));
 }
 
 function confirmed(onConfirm: jest.Mock): Date {
@@ -54,7 +52,7 @@ describe('TimeWheelSheet', () => {
   it('offers today and the next 14 days with their day labels', () => {
     renderSheet(NOW);
     const rows = within(screen.getByTestId('wheel-日期'))
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toHaveLength(15);
     expect(rows.slice(0, 3)).toEqual(['今天 3/10', '明天 3/11', '周五 3/12']);
@@ -121,9 +119,12 @@ describe('TimeWheelSheet', () => {
     expect(confirmed(onConfirm)).toEqual(local(3, 10, 8, 20));
   });
 
-  it.each([['取消'], ['关闭时间选择']])('%s cancels without confirming', (name) => {
+  it.each([
+    ['取消', () => screen.getByRole('button', { name: '取消' })],
+    ['the backdrop', () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })],
+  ])('%s cancels without confirming', (_name, target) => {
     const { onCancel, onConfirm } = renderSheet(NOW);
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(target());
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });

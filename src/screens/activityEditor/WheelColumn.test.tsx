@@ -20,7 +20,7 @@ function renderWheel(props: Partial<Parameters<typeof WheelColumn>[0]> = {}) {
 }
 
 function highlightedLabel() {
-  return screen.getAllByRole('button').find((row) => row.props.accessibilityState?.selected)?.props
+  return screen.getAllByRole('radio').find((row) => row.props.accessibilityState?.checked)?.props
     .accessibilityLabel;
 }
 
@@ -97,7 +97,7 @@ describe('WheelColumn', () => {
 
   it("the frames of a tapped row's move keep that row highlighted until a drag takes over", () => {
     const { onChange, wheel } = renderWheel({ defaultIndex: 20 });
-    fireEvent.press(screen.getByRole('button', { name: '22' }));
+    fireEvent.press(screen.getByRole('radio', { name: '22' }));
     fireEvent.scroll(wheel, scrollEvent(20 * WHEEL_ITEM_HEIGHT + 10));
     expect(highlightedLabel()).toBe('22');
     fireEvent(wheel, 'scrollBeginDrag', scrollEvent(20 * WHEEL_ITEM_HEIGHT + 10));
@@ -142,14 +142,14 @@ describe('WheelColumn', () => {
 
   it('tapping a row selects and reports it at once', () => {
     const { onChange } = renderWheel({ defaultIndex: 20 });
-    fireEvent.press(screen.getByRole('button', { name: '22' }));
+    fireEvent.press(screen.getByRole('radio', { name: '22' }));
     expect(onChange).toHaveBeenCalledWith(22);
     expect(highlightedLabel()).toBe('22');
   });
 
   it('a tapped row counts as the recorded offset for a later settle', () => {
     const { onChange, wheel } = renderWheel({ defaultIndex: 20 });
-    fireEvent.press(screen.getByRole('button', { name: '18' }));
+    fireEvent.press(screen.getByRole('radio', { name: '18' }));
     fireEvent(wheel, 'scrollEndDrag', scrollEvent(18 * WHEEL_ITEM_HEIGHT));
     act(() => jest.advanceTimersByTime(90));
     expect(onChange.mock.calls).toEqual([[18], [18]]);

@@ -389,11 +389,7 @@ export function WheelColumn({
     : {};
 
   return (
-    <View
-      style={[styles.window, style]}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={options[highlighted] ? { text: options[highlighted]!.label } : undefined}
-    >
+    <View style={[styles.window, style]} role="radiogroup" aria-label={accessibilityLabel}>
       <ScrollView
         ref={scrollRef}
         testID={accessibilityLabel ? `wheel-${accessibilityLabel}` : undefined}
@@ -422,9 +418,9 @@ export function WheelColumn({
           return (
             <Pressable
               key={option.key}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              aria-selected={isSelected}
+              role="radio"
+              aria-label={option.label}
+              aria-checked={isSelected}
               onPress={() => selectRow(index)}
               style={[styles.row, align === 'left' && styles.rowLeft, isWeb && webSnap.row]}
             >

@@ -121,8 +121,8 @@ describe('WheelColumn in a browser with scroll end events', () => {
   }
 
   function highlighted() {
-    return screen.getAllByRole('button').find((row) => row.props.accessibilityState?.selected)
-      ?.props.accessibilityLabel;
+    return screen.getAllByRole('radio').find((row) => row.props.accessibilityState?.checked)?.props
+      .accessibilityLabel;
   }
 
   function lastScroll() {
@@ -163,7 +163,7 @@ describe('WheelColumn in a browser with scroll end events', () => {
 
   it('a notch during the move to a tapped row goes on from the tapped row', () => {
     const { onChange, wheel } = renderWheel();
-    fireEvent.press(screen.getByRole('button', { name: '06' }));
+    fireEvent.press(screen.getByRole('radio', { name: '06' }));
     frame(wheel, 8 * WHEEL_ITEM_HEIGHT - 10);
     turn(-20);
     expect(onChange.mock.calls).toEqual([[6], [5]]);
@@ -172,7 +172,7 @@ describe('WheelColumn in a browser with scroll end events', () => {
 
   it('a notch back to the row a tapped move has not yet left replaces that move', () => {
     const { onChange } = renderWheel();
-    fireEvent.press(screen.getByRole('button', { name: '07' }));
+    fireEvent.press(screen.getByRole('radio', { name: '07' }));
     turn(20);
     expect(onChange.mock.calls).toEqual([[7], [8]]);
     expect(lastScroll()).toEqual({ y: 8 * WHEEL_ITEM_HEIGHT, animated: true });

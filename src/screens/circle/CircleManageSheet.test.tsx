@@ -45,7 +45,8 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const nameField = () => screen.getByLabelText('圈子名字');
 const codeField = () => screen.getByLabelText('6 位邀请码');
 const submit = (label: string) => screen.getByRole('button', { name: label });
-const pressBackdrop = () => fireEvent.press(screen.getByRole('button', { name: '收起' }));
+const pressBackdrop = () =>
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
 
 afterEach(() => jest.restoreAllMocks());
 

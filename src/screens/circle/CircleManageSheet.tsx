@@ -109,7 +109,7 @@ export function CircleManageSheet({
       onRequestClose={onClose}
       onBackdropPress={closeUnlessBusy}
       isBusy={isBusy}
-      backdropLabel="收起"
+      label="我的圈子"
       liftsAboveKeyboard
     >
       <ScrollView

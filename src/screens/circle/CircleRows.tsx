@@ -17,7 +17,9 @@ type SectionRowProps = {
 export function SectionRow({ title, count, hint, children }: SectionRowProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
       {count !== undefined && (
         <View style={styles.countBadge}>
           <Text style={styles.countText}>{count}</Text>
@@ -60,6 +62,7 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
           )}
           {isHidden && (
             <Ionicons
+              aria-hidden
               name="eye-off"
               size={14}
               color={colors.textMuted}

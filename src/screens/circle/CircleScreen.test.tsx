@@ -226,16 +226,16 @@ describe('circles card', () => {
     const b = membershipOf(circleB);
     const { onSwitchCircle } = setup({ membership: a, memberships: [a, b] });
     expect(screen.getByText('当前')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '周五夜猫子小队', checked: true }));
     expect(onSwitchCircle).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '切换到羽毛球搭子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '羽毛球搭子' }));
     expect(onSwitchCircle).toHaveBeenCalledWith(b);
     expect(screen.getByText('邀请码 765 432')).toBeTruthy();
   });
 
   it('lists the current circle when the list of circles has not arrived', () => {
     setup({ memberships: [] });
-    expect(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '周五夜猫子小队', checked: true })).toBeTruthy();
     expect(screen.getByText('点一下切换')).toBeTruthy();
   });
 
@@ -243,8 +243,8 @@ describe('circles card', () => {
     const a = membershipOf(circleA);
     const b = membershipOf(circleB);
     setup({ membership: b, memberships: [a, b], snapshot: snapshotOf() });
-    expect(screen.getByRole('button', { name: '羽毛球搭子，当前圈子' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '切换到周五夜猫子小队' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '羽毛球搭子', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '周五夜猫子小队' })).toBeTruthy();
   });
 
   it.each([
@@ -274,7 +274,7 @@ describe('members', () => {
       onlineSince: { xiaomi: ago(2) },
     });
     expect(screen.getByText('隐身中')).toBeTruthy();
-    expect(screen.getByTestId('invisible-icon')).toBeTruthy();
+    expect(screen.getByTestId('invisible-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('1 人在线')).toBeTruthy();
     expect(screen.getAllByTestId('avatar-online-dot')).toHaveLength(1);
     // 小米 online; then 阿森 (seen 3 min ago) before 周周 (5 min ago).
@@ -393,7 +393,7 @@ describe('leaving the circle', () => {
     expect(screen.getByTestId('confirm-spinner')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '再想想' }));
-    fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByText('退出当前圈子？')).toBeTruthy();
 

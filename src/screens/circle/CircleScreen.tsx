@@ -146,12 +146,12 @@ export function CircleScreen({
         }
       >
         <Text style={styles.kicker}>同好小圈子</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           我的<Text style={styles.titleAccent}>圈子</Text>
         </Text>
 
         <SectionRow title="我的圈子" count={view.circleCount} hint="点一下切换" />
-        <View style={styles.card}>
+        <View style={styles.card} role="radiogroup" aria-label="我的圈子">
           {circleList.map((item, index) => {
             const isCurrent = item.circle.id === currentCircleId;
             const name = item.circle.name ?? '';
@@ -159,9 +159,9 @@ export function CircleScreen({
               <View key={item.circle.id}>
                 {index > 0 && <View style={styles.divider} />}
                 <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
-                  aria-selected={isCurrent}
+                  role="radio"
+                  aria-label={name}
+                  aria-checked={isCurrent}
                   onPress={isCurrent ? undefined : () => onSwitchCircle(item)}
                   style={({ pressed }) => [
                     styles.circleRow,
@@ -170,6 +170,7 @@ export function CircleScreen({
                 >
                   <CircleSummary name={name} code={item.circle.code} isCurrent={isCurrent} />
                   <Ionicons
+                    aria-hidden
                     name={isCurrent ? 'checkmark-circle' : 'swap-horizontal'}
                     size={20}
                     color={isCurrent ? colors.gold : colors.textMuted}
@@ -186,7 +187,7 @@ export function CircleScreen({
               onPress={() => onOpenCircleManage('create')}
               style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
             >
-              <Ionicons name="add-circle-outline" size={18} color={colors.gold} />
+              <Ionicons aria-hidden name="add-circle-outline" size={18} color={colors.gold} />
               <Text style={[styles.manageText, { color: colors.gold }]}>创建圈子</Text>
             </Pressable>
             <View style={styles.manageDivider} />
@@ -196,7 +197,7 @@ export function CircleScreen({
               onPress={() => onOpenCircleManage('join')}
               style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
             >
-              <Ionicons name="enter-outline" size={18} color={colors.teal} />
+              <Ionicons aria-hidden name="enter-outline" size={18} color={colors.teal} />
               <Text style={[styles.manageText, { color: colors.teal }]}>邀请码加入</Text>
             </Pressable>
           </View>

@@ -42,13 +42,13 @@ describe('CircleSwitchSheet', () => {
     setup();
     expect(screen.getByText('切换圈子')).toBeOnTheScreen();
     expect(screen.getByText('你在这些圈子里都有名片')).toBeOnTheScreen();
-    const current = screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' });
-    expect(current).toBeSelected();
+    const current = screen.getByRole('radio', { name: '周五夜猫子小队', checked: true });
+    expect(current).toBeChecked();
     expect(within(current).getByText('当前')).toBeOnTheScreen();
     expect(within(current).getByText('邀请码 428 913')).toBeOnTheScreen();
     expect(within(current).getByText('周')).toBeOnTheScreen();
-    const other = screen.getByRole('button', { name: '切换到羽毛球搭子' });
-    expect(other).not.toBeSelected();
+    const other = screen.getByRole('radio', { name: '羽毛球搭子' });
+    expect(other).not.toBeChecked();
     expect(within(other).queryByText('当前')).toBeNull();
     // A code that is not six characters long is shown as it is.
     expect(within(other).getByText('邀请码 7654321')).toBeOnTheScreen();
@@ -57,16 +57,16 @@ describe('CircleSwitchSheet', () => {
 
   it('pressing any row selects its membership, the current one included', () => {
     const { onSelect } = setup();
-    fireEvent.press(screen.getByRole('button', { name: '切换到羽毛球搭子' }));
-    fireEvent.press(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '羽毛球搭子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '周五夜猫子小队', checked: true }));
     expect(onSelect.mock.calls).toEqual([[badminton], [friday]]);
   });
 
   it('with one circle lists it as current, and pressing it selects it', () => {
     const { onSelect } = setup({ memberships: [friday] });
-    const row = screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' });
-    expect(row).toBeSelected();
-    expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+    const row = screen.getByRole('radio', { name: '周五夜猫子小队', checked: true });
+    expect(row).toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
     fireEvent.press(row);
     expect(onSelect).toHaveBeenCalledWith(friday);
   });
@@ -86,7 +86,7 @@ describe('CircleSwitchSheet', () => {
   it('the close button, the backdrop and the back action all close', () => {
     const { onClose } = setup();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    fireEvent.press(screen.getByRole('button', { name: '收起' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(3);
   });

@@ -31,7 +31,7 @@ export function CircleSwitchSheet({
   const list = Array.isArray(memberships) ? memberships.filter((m) => !!m?.circle) : [];
 
   return (
-    <BottomSheet visible={visible} onRequestClose={onClose} backdropLabel="收起">
+    <BottomSheet visible={visible} onRequestClose={onClose} label="切换圈子">
       <SheetHeader
         title="切换圈子"
         subtitle="你在这些圈子里都有名片"
@@ -39,7 +39,12 @@ export function CircleSwitchSheet({
         style={styles.header}
       />
 
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        role="radiogroup"
+        aria-label="切换圈子"
+      >
         {list.length === 0 && <Text style={styles.empty}>还没有圈子，先去创建一个吧。</Text>}
         {list.map((membership, index) => {
           const { circle } = membership;
@@ -48,9 +53,9 @@ export function CircleSwitchSheet({
           return (
             <Pressable
               key={circle.id || `circle-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={isCurrent ? `${name}，当前圈子` : `切换到${name}`}
-              aria-selected={isCurrent}
+              role="radio"
+              aria-label={name}
+              aria-checked={isCurrent}
               onPress={() => onSelect(membership)}
               style={({ pressed }) => [
                 styles.row,
@@ -60,6 +65,7 @@ export function CircleSwitchSheet({
             >
               <CircleSummary name={name} code={circle.code} isCurrent={isCurrent} />
               <Ionicons
+                aria-hidden
                 name={isCurrent ? 'checkmark-circle' : 'chevron-forward'}
                 size={isCurrent ? 22 : 18}
                 color={isCurrent ? colors.gold : colors.textMuted}
@@ -74,7 +80,7 @@ export function CircleSwitchSheet({
         onPress={onManage}
         style={({ pressed }) => [styles.manage, pressed && styles.pressed]}
       >
-        <Ionicons name="settings-outline" size={17} color={colors.text} />
+        <Ionicons aria-hidden name="settings-outline" size={17} color={colors.text} />
         <Text style={styles.manageText}>管理圈子（创建 / 加入）</Text>
       </Pressable>
     </BottomSheet>

@@ -83,7 +83,7 @@ export function InviteCodeCard({
           hitSlop={6}
           style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
         >
-          <Ionicons name="qr-code-outline" size={16} color={colors.gold} />
+          <Ionicons aria-hidden name="qr-code-outline" size={16} color={colors.gold} />
           <Text style={styles.qrButtonText}>二维码</Text>
         </Pressable>
       </View>
@@ -96,6 +96,7 @@ export function InviteCodeCard({
           style={({ pressed }) => [styles.inviteButton, pressed && styles.pressed]}
         >
           <Ionicons
+            aria-hidden
             name={isCopied ? 'checkmark-circle' : 'copy-outline'}
             size={17}
             color={isCopied ? colors.gold : colors.text}
@@ -114,7 +115,7 @@ export function InviteCodeCard({
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="share-social-outline" size={17} color={colors.goldInk} />
+          <Ionicons aria-hidden name="share-social-outline" size={17} color={colors.goldInk} />
           <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
         </Pressable>
       </View>

@@ -25,7 +25,7 @@ const QR_PAPER = '#FFFFFF';
 export function InviteQrSheet({ visible, circleName, code, onClose, onShare }: InviteQrSheetProps) {
   const link = inviteLinkFor(code);
   return (
-    <BottomSheet visible={visible} onRequestClose={onClose} backdropLabel="关闭二维码">
+    <BottomSheet visible={visible} onRequestClose={onClose} label="二维码">
       <SheetHeader
         title="二维码"
         subtitle={`扫一扫，加入「${circleName}」`}

@@ -46,12 +46,13 @@ export function MySettingsCard({
           </Text>
           <Text style={styles.rowMeta}>编辑这个圈子的昵称和头像</Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
       </Pressable>
       <View style={styles.divider} />
       <View style={styles.settingRow}>
         <View style={styles.settingIcon}>
           <Ionicons
+            aria-hidden
             name={isInvisible ? 'eye-off' : 'eye-outline'}
             size={19}
             color={isInvisible ? colors.gold : colors.textSecondary}
@@ -86,7 +87,12 @@ export function MySettingsCard({
         style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
       >
         <View style={styles.settingIcon}>
-          <Ionicons name="cloud-download-outline" size={19} color={colors.textSecondary} />
+          <Ionicons
+            aria-hidden
+            name="cloud-download-outline"
+            size={19}
+            color={colors.textSecondary}
+          />
         </View>
         <View style={styles.rowBody}>
           <Text style={styles.rowTitle}>检查新版本</Text>
@@ -95,7 +101,7 @@ export function MySettingsCard({
         {checkingUpdate ? (
           <ActivityIndicator size="small" color={colors.gold} testID="update-spinner" />
         ) : (
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+          <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
         )}
       </Pressable>
       <View style={styles.divider} />
@@ -106,7 +112,7 @@ export function MySettingsCard({
         style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
       >
         <View style={styles.settingIcon}>
-          <Ionicons name="exit-outline" size={19} color={colors.danger} />
+          <Ionicons aria-hidden name="exit-outline" size={19} color={colors.danger} />
         </View>
         <Text style={[styles.rowTitle, styles.leaveText]}>退出当前圈子</Text>
       </Pressable>

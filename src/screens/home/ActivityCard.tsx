@@ -151,7 +151,7 @@ function ActivityCardView({
           </View>
         )}
         {status !== 'cancelled' && status !== 'ended' && status !== 'host' && (
-          <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
+          <JoinButton title={activity.title} state={status} busy={busy} onPress={onToggleJoin} />
         )}
       </View>
       {highlight && <HighlightBorder />}

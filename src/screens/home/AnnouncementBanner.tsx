@@ -27,11 +27,11 @@ export function AnnouncementBanner({
         style={({ pressed }) => [styles.bannerBody, pressed && styles.pressed]}
       >
         <View style={styles.bannerTop}>
-          <Ionicons name="megaphone" size={15} color={colors.gold} />
+          <Ionicons aria-hidden name="megaphone" size={15} color={colors.gold} />
           <Text style={styles.bannerLabel}>最新公告</Text>
           <View style={styles.spacer} />
           <Text style={styles.bannerMore}>查看详情</Text>
-          <Ionicons name="chevron-forward" size={13} color={colors.textMuted} />
+          <Ionicons aria-hidden name="chevron-forward" size={13} color={colors.textMuted} />
           <View style={styles.bannerCloseSpace} />
         </View>
         <Text style={styles.bannerTitle} numberOfLines={2}>
@@ -50,7 +50,7 @@ export function AnnouncementBanner({
         hitSlop={8}
         style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
       >
-        <Ionicons name="close" size={15} color={colors.textSecondary} />
+        <Ionicons aria-hidden name="close" size={15} color={colors.textSecondary} />
       </Pressable>
     </View>
   );

@@ -34,7 +34,7 @@ describe('AnnouncementSheet', () => {
   it('shows the label, the title, when and by whom, the body and 知道了', () => {
     setup();
     expect(screen.getByText('公告')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '周末停机维护' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '周末停机维护' })).toBeOnTheScreen();
     expect(screen.getByText('3月6日 周五 10:00 · 运营小组')).toBeOnTheScreen();
     expect(
       screen.getByText('周六凌晨两点到四点服务器维护，期间可能看不到最新的活动。'),
@@ -58,7 +58,10 @@ describe('AnnouncementSheet', () => {
   it.each<[string, () => void]>([
     ['知道了', () => fireEvent.press(screen.getByRole('button', { name: '知道了' }))],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: '关闭' }))],
-    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: '收起公告' }))],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
+    ],
     ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('%s closes the sheet', (_case, close) => {
     const { onClose } = setup();

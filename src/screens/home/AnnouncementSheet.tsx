@@ -59,17 +59,17 @@ function AnnouncementPanel({
   return (
     <BottomSheet
       onRequestClose={requestClose}
-      backdropLabel="收起公告"
+      label={announcement.title}
       motion={motion}
       maxHeightShare={MAX_HEIGHT_SHARE}
       panelStyle={[styles.panel, panelStyle]}
     >
       <SheetCloseButton onPress={requestClose} style={styles.closeButton} />
       <View style={styles.labelRow}>
-        <Ionicons name="megaphone" size={15} color={colors.gold} />
+        <Ionicons aria-hidden name="megaphone" size={15} color={colors.gold} />
         <Text style={styles.label}>公告</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {announcement.title}
       </Text>
       {!!meta && <Text style={styles.meta}>{meta}</Text>}

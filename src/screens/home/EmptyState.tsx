@@ -26,7 +26,7 @@ export function EmptyState({
   return (
     <View style={[styles.box, style]}>
       <View style={styles.iconCircle}>
-        <Ionicons name={icon} size={26} color={colors.gold} />
+        <Ionicons aria-hidden name={icon} size={26} color={colors.gold} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {!!subtitle && <Text style={styles.subtitle}>{subtitle}</Text>}

@@ -30,7 +30,7 @@ export function HomeHeader({
           <Text style={styles.circleName} numberOfLines={1}>
             {circleName}
           </Text>
-          <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+          <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
         </Pressable>
         <View style={styles.onlinePill}>
           <View style={styles.onlineDot} />
@@ -38,7 +38,7 @@ export function HomeHeader({
         </View>
       </View>
       <Text style={styles.dateLine}>{dateTitle()}</Text>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         今日<Text style={styles.titleAccent}>节目单</Text>
       </Text>
     </View>

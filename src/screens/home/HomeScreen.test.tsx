@@ -116,7 +116,7 @@ describe('HomeScreen header', () => {
     expect(screen.getByText('2 人在线')).toBeOnTheScreen();
     expect(screen.getByText(dateTitle(NOW))).toBeOnTheScreen();
     expect(screen.getByText('2026年3月7日 周六')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '今日节目单' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '今日节目单' })).toBeOnTheScreen();
   });
 
   it.each<[string, Partial<HomeScreenProps>, string]>([
@@ -172,10 +172,10 @@ describe('HomeScreen sections', () => {
   it('with activities only on later days shows 今天 with 0 and its box, then 接下来', async () => {
     setup({ snapshot: snapshot({ activities: [nextWeek('桌游'), nextWeek('羽毛球')] }) });
     await flush();
-    expect(screen.getByRole('header', { name: '今天' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '今天' })).toBeOnTheScreen();
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(screen.getByText('看看接下来几天的安排，或者现在就发起一个。')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '接下来' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '接下来' })).toBeOnTheScreen();
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.getByText('未来 14 天')).toBeOnTheScreen();
     expect(screen.queryByText('发起第一个活动，把大家喊来一起玩。')).toBeNull();
@@ -184,9 +184,9 @@ describe('HomeScreen sections', () => {
   it('with activities only today shows no 接下来', async () => {
     setup({ snapshot: snapshot({ activities: [tonight('开黑')] }) });
     await flush();
-    expect(screen.getByRole('header', { name: '今天' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '今天' })).toBeOnTheScreen();
     expect(screen.getByText('1')).toBeOnTheScreen();
-    expect(screen.queryByRole('header', { name: '接下来' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '接下来' })).toBeNull();
     expect(screen.queryByText('看看接下来几天的安排，或者现在就发起一个。')).toBeNull();
   });
 
@@ -228,11 +228,11 @@ describe('HomeScreen sections', () => {
     expect(within(mineCard).getByText('我发起的')).toBeOnTheScreen();
     expect(within(mineCard).getByText('阿森 发起 · Discord')).toBeOnTheScreen();
     const joinedCard = cardNamed(/^加入了/);
-    expect(within(joinedCard).getByLabelText('✓ 已加入')).toBeOnTheScreen();
+    expect(within(joinedCard).getByLabelText(/^退出「.+」$/)).toBeOnTheScreen();
     expect(within(joinedCard).getByText('2 人已加入')).toBeOnTheScreen();
     expect(within(joinedCard).getByText('小七 发起 · Discord')).toBeOnTheScreen();
     const busyCard = cardNamed(/^进行中/);
-    expect(within(busyCard).getByLabelText('一起')).toBeDisabled();
+    expect(within(busyCard).getByLabelText(/^加入「.+」$/)).toBeDisabled();
     expect(screen.getAllByTestId('activity-card-highlight')).toHaveLength(1);
     const freshCard = cardNamed(/^新建的/);
     expect(within(freshCard).getByTestId('activity-card-highlight')).toBeOnTheScreen();
@@ -244,7 +244,7 @@ describe('HomeScreen sections', () => {
     await flush();
     fireEvent.press(screen.getByText('开黑'));
     expect(onOpenActivity).toHaveBeenCalledWith('a-x');
-    fireEvent.press(screen.getByLabelText('一起'));
+    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
     expect(onToggleJoin).toHaveBeenCalledWith(item);
     expect(onOpenActivity).toHaveBeenCalledTimes(1);
   });
@@ -255,7 +255,7 @@ describe('HomeScreen sections', () => {
     await flush();
     const next = jest.fn();
     rerender({ onToggleJoin: next });
-    fireEvent.press(screen.getByLabelText('一起'));
+    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
     expect(next).toHaveBeenCalledWith(item);
     expect(onToggleJoin).not.toHaveBeenCalled();
   });
@@ -396,7 +396,7 @@ describe('HomeScreen invites', () => {
     const invites = ['i1', 'i2', 'i3', 'i4', 'i5'].map((id) => pendingInvite(id));
     setup({ pendingInvites: invites });
     await flush();
-    expect(screen.getByRole('header', { name: '活动邀请' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '活动邀请' })).toBeOnTheScreen();
     expect(screen.getByText('5')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: '加入' })).toHaveLength(3);
     expect(screen.getByText('还有 2 个邀请')).toBeOnTheScreen();
@@ -617,7 +617,7 @@ describe('HomeScreen circle switch', () => {
     expect(screen.queryByText('切换圈子')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^切换圈子/ }));
     expect(screen.getByText('你在这些圈子里都有名片')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '切换到羽毛球搭子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '羽毛球搭子' }));
     expect(onSwitchCircle).toHaveBeenCalledWith(other);
     expect(screen.queryByText('你在这些圈子里都有名片')).toBeNull();
   });
@@ -627,7 +627,7 @@ describe('HomeScreen circle switch', () => {
     const { onSwitchCircle } = setup({ membership: current, memberships: [current] });
     await flush();
     fireEvent.press(screen.getByRole('button', { name: /^切换圈子/ }));
-    fireEvent.press(screen.getByRole('button', { name: '周五夜猫子小队，当前圈子' }));
+    fireEvent.press(screen.getByRole('radio', { name: '周五夜猫子小队', checked: true }));
     expect(screen.queryByText('你在这些圈子里都有名片')).toBeNull();
     expect(onSwitchCircle).toHaveBeenCalledWith(current);
   });

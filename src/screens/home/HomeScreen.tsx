@@ -262,7 +262,7 @@ export function HomeScreen({
         onPress={onCompose}
         style={({ pressed }) => [styles.compose, pressed && styles.composePressed]}
       >
-        <Ionicons name="add" size={20} color={colors.goldInk} />
+        <Ionicons aria-hidden name="add" size={20} color={colors.goldInk} />
         <Text style={styles.composeText}>发起</Text>
       </Pressable>
 

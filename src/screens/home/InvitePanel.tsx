@@ -49,7 +49,7 @@ export function InvitePanel({
   return (
     <View style={styles.invitePanel}>
       <View style={styles.invitePanelTitleRow}>
-        <Text style={styles.invitePanelTitle} accessibilityRole="header">
+        <Text style={styles.invitePanelTitle} role="heading" aria-level={2}>
           活动邀请
         </Text>
         <View style={styles.inviteBadge}>

@@ -13,6 +13,8 @@ import { useGuardedPress } from '../../ui/useGuardedPress';
 export type JoinState = 'join' | 'joined' | 'full';
 
 export type JoinButtonProps = {
+  /** The activity's title: screen readers hear what the pill does to which activity. */
+  title: string;
   state?: JoinState;
   busy?: boolean;
   onPress?: () => void;
@@ -25,9 +27,22 @@ const LABELS: Record<JoinState, string> = {
   full: '人满了',
 };
 
-export function JoinButton({ state = 'join', busy = false, onPress, style }: JoinButtonProps) {
+const NAMES: Record<JoinState, (title: string) => string> = {
+  join: (title) => `加入「${title}」`,
+  joined: (title) => `退出「${title}」`,
+  full: (title) => `「${title}」人满了`,
+};
+
+export function JoinButton({
+  title,
+  state = 'join',
+  busy = false,
+  onPress,
+  style,
+}: JoinButtonProps) {
   const isInactive = busy || state === 'full';
   const label = LABELS[state] ?? LABELS.join;
+  const name = (NAMES[state] ?? NAMES.join)(title);
   // An inactive pill still takes the touch and drops it, rather than being disabled: a disabled
   // pressable declines the touch, which would then reach the card underneath and open the detail.
   const guardedPress = useGuardedPress(onPress);
@@ -37,7 +52,7 @@ export function JoinButton({ state = 'join', busy = false, onPress, style }: Joi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      aria-label={name}
       aria-disabled={isInactive}
       aria-busy={busy}
       onPress={handlePress}

@@ -7,7 +7,7 @@ import { SectionHeader } from './SectionHeader';
 describe('SectionHeader', () => {
   it('shows the title, the count and the hint', () => {
     render(<SectionHeader title="接下来" count={12} hint="未来 14 天" />);
-    expect(screen.getByRole('header', { name: '接下来' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '接下来' })).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
     expect(screen.getByText('未来 14 天')).toBeOnTheScreen();
   });

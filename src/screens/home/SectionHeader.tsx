@@ -13,7 +13,7 @@ export type SectionHeaderProps = {
 export function SectionHeader({ title, count, hint, style }: SectionHeaderProps) {
   return (
     <View style={[styles.row, style]}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <View style={styles.badge}>

@@ -22,7 +22,12 @@ export function SyncStatus({
           onPress={onRetry}
           style={({ pressed }) => [styles.offline, pressed && styles.pressed]}
         >
-          <Ionicons name="cloud-offline-outline" size={18} color={colors.textSecondary} />
+          <Ionicons
+            aria-hidden
+            name="cloud-offline-outline"
+            size={18}
+            color={colors.textSecondary}
+          />
           <Text style={styles.offlineText}>网络不太顺，正在显示上次同步的内容</Text>
           <Text style={styles.offlineRetry}>重试</Text>
         </Pressable>

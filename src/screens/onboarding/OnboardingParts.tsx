@@ -29,13 +29,13 @@ export function OptionCard({ icon, tint, ink, title, line, onPress }: OptionCard
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
       <View style={[styles.optionIcon, { backgroundColor: tint }]}>
-        <Ionicons name={icon} size={22} color={ink} />
+        <Ionicons aria-hidden name={icon} size={22} color={ink} />
       </View>
       <View style={styles.optionBody}>
         <Text style={styles.optionTitle}>{title}</Text>
         <Text style={styles.optionLine}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -49,15 +49,15 @@ export function AvatarGrid({
   onSelect: (key: AvatarKey) => void;
 }) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="选一个头像">
       {AVATARS.map((avatar) => {
         const isSelected = avatar.key === selected;
         return (
           <Pressable
             key={avatar.key}
-            accessibilityRole="button"
-            accessibilityLabel={avatar.name}
-            aria-selected={isSelected}
+            role="radio"
+            aria-label={avatar.name}
+            aria-checked={isSelected}
             onPress={() => onSelect(avatar.key)}
             style={({ pressed }) => [styles.gridCell, pressed && styles.pressed]}
           >
@@ -68,7 +68,7 @@ export function AvatarGrid({
             />
             {isSelected && (
               <View style={styles.checkBadge}>
-                <Ionicons name="checkmark" size={12} color={colors.goldInk} />
+                <Ionicons aria-hidden name="checkmark" size={12} color={colors.goldInk} />
               </View>
             )}
           </Pressable>
@@ -113,7 +113,7 @@ export function BackRow({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
     >
-      <Ionicons name="chevron-back" size={18} color={colors.textSecondary} />
+      <Ionicons aria-hidden name="chevron-back" size={18} color={colors.textSecondary} />
       <Text style={styles.backText}>返回</Text>
     </Pressable>
   );

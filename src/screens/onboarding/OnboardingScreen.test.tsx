@@ -100,7 +100,7 @@ function setup(props: Partial<OnboardingScreenProps> = {}) {
 const asen: Profile = { nickname: '阿森', color: '#123456', avatar: 'panda' };
 
 function button(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole(/^(button|radio)$/, { name });
 }
 
 describe('OnboardingScreen', () => {
@@ -133,11 +133,11 @@ describe('OnboardingScreen', () => {
       '考拉',
       '小狗',
     ];
-    for (const name of picks) expect(button(name)).toBeOnTheScreen();
-    expect(button('小狗')).toBeSelected();
-    fireEvent.press(button('企鹅'));
-    expect(button('企鹅')).toBeSelected();
-    expect(button('小狗')).not.toBeSelected();
+    for (const name of picks) expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '小狗' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '企鹅' }));
+    expect(screen.getByRole('radio', { name: '企鹅' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '小狗' })).not.toBeChecked();
   });
 
   it('a stored profile opens on the choice step and a created circle stores the panda colour', async () => {

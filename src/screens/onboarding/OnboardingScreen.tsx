@@ -183,7 +183,9 @@ export function OnboardingScreen({
   if (step === 'name') {
     panel = (
       <>
-        <Text style={styles.heading}>先认识一下</Text>
+        <Text style={styles.heading} role="heading" aria-level={1}>
+          先认识一下
+        </Text>
         <Text style={styles.subheading}>给自己起个名字，选个头像。</Text>
         <TextField
           label="昵称"
@@ -217,7 +219,9 @@ export function OnboardingScreen({
           color={color}
           onPress={() => goTo('name')}
         />
-        <Text style={styles.heading}>想怎么开始？</Text>
+        <Text style={styles.heading} role="heading" aria-level={1}>
+          想怎么开始？
+        </Text>
         <Text style={styles.subheading}>没圈子就建一个，有邀请码就加入。</Text>
         <OptionCard
           icon="add-circle"
@@ -243,7 +247,9 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text style={styles.heading}>建一个圈子</Text>
+        <Text style={styles.heading} role="heading" aria-level={1}>
+          建一个圈子
+        </Text>
         <Text style={styles.subheading}>名字随意，之后可以改。</Text>
         <TextField
           label="圈子名字"
@@ -268,7 +274,9 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text style={styles.heading}>加入朋友的圈子</Text>
+        <Text style={styles.heading} role="heading" aria-level={1}>
+          加入朋友的圈子
+        </Text>
         <Text style={styles.subheading}>让朋友在「圈子」页把邀请码发给你。</Text>
         {asksNameOnJoin && (
           <TextField

@@ -66,7 +66,7 @@ const save = () =>
   });
 const chosenAvatars = () =>
   AVATARS.filter(
-    (a) => screen.getByRole('button', { name: a.name }).props.accessibilityState?.selected,
+    (a) => screen.getByRole('radio', { name: a.name }).props.accessibilityState?.checked,
   ).map((a) => a.key);
 
 describe('EditProfileSheet', () => {
@@ -79,7 +79,7 @@ describe('EditProfileSheet', () => {
     expect(chosenAvatars()).toEqual(['fox']);
     expect(screen.getAllByTestId('avatar-chosen-badge')).toHaveLength(1);
     const shown = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((b) => b.props.accessibilityLabel)
       .filter((label) => AVATARS.some((a) => a.name === label));
     expect(shown).toEqual(AVATARS.map((a) => a.name));
@@ -88,7 +88,7 @@ describe('EditProfileSheet', () => {
   it('saves the trimmed nickname with the colour of the chosen avatar, then closes', async () => {
     const { onSave, onClose } = setup({ profile: profile({ color: '#123456' }) });
     fireEvent.changeText(nicknameField(), '  小米 ');
-    fireEvent.press(screen.getByRole('button', { name: '熊猫' }));
+    fireEvent.press(screen.getByRole('radio', { name: '熊猫' }));
     expect(chosenAvatars()).toEqual(['panda']);
     await save();
     expect(onSave).toHaveBeenCalledWith({ nickname: '小米', color: PANDA_COLOR, avatar: 'panda' });
@@ -153,7 +153,7 @@ describe('EditProfileSheet', () => {
   it('stays open with everything as entered when the shell reports a failure', async () => {
     const { onClose } = setup({ onSave: jest.fn(async () => false) });
     fireEvent.changeText(nicknameField(), '新名字');
-    fireEvent.press(screen.getByRole('button', { name: '小狗' }));
+    fireEvent.press(screen.getByRole('radio', { name: '小狗' }));
     await save();
     expect(onClose).not.toHaveBeenCalled();
     expect(nicknameField().props.value).toBe('新名字');
@@ -184,7 +184,7 @@ describe('EditProfileSheet', () => {
     const answer = deferred<boolean>();
     const { onClose } = setup({ onSave: jest.fn(() => answer.promise) });
     await save();
-    fireEvent.press(screen.getByRole('button', { name: '关闭名片' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -212,7 +212,7 @@ describe('EditProfileSheet', () => {
 
   it('closes by the backdrop when idle', () => {
     const { onClose } = setup();
-    fireEvent.press(screen.getByRole('button', { name: '关闭名片' }));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -85,7 +85,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
       visible={visible}
       onRequestClose={onClose}
       isBusy={isSaving}
-      backdropLabel="关闭名片"
+      label="我的名片"
       liftsAboveKeyboard
     >
       <SheetHeader title="我的名片" onClose={onClose} />
@@ -102,7 +102,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
       />
 
       <Text style={styles.sectionLabel}>选一个头像</Text>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label="选一个头像">
         {AVATAR_ROWS.map((row) => (
           <View key={row[0]?.key} style={styles.gridRow}>
             {row.map((item) => {
@@ -110,9 +110,9 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
               return (
                 <Pressable
                   key={item.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.name}
-                  aria-selected={isChosen}
+                  role="radio"
+                  aria-label={item.name}
+                  aria-checked={isChosen}
                   onPress={() => setAvatarKey(item.key)}
                   style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
                 >
@@ -123,7 +123,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
                   />
                   {isChosen && (
                     <View style={styles.badge} testID="avatar-chosen-badge">
-                      <Ionicons name="checkmark" size={12} color={colors.goldInk} />
+                      <Ionicons aria-hidden name="checkmark" size={12} color={colors.goldInk} />
                     </View>
                   )}
                 </Pressable>
