@@ -25,12 +25,12 @@ export function choice(page: Page | Locator, name: string | RegExp): Locator {
 
 /** A card's pill that joins its activity. */
 export function joinPill(card: Locator): Locator {
-  return card.getByRole('button', { name: /^加入「.+」$/ });
+  return card.getByRole('button', { name: /^一起，加入「.+」$/ });
 }
 
 /** A card's pill that leaves its activity, shown once joined. */
 export function leavePill(card: Locator): Locator {
-  return card.getByRole('button', { name: /^退出「.+」$/ });
+  return card.getByRole('button', { name: /^已加入「.+」，点一下退出$/ });
 }
 
 /** The dimmed backdrop of the topmost sheet, which takes taps but no focus. */

@@ -94,7 +94,7 @@ it('edits the profile, and the new nickname and avatar show on the home cards to
   await text(page, '阿森 发起 · 地点待定').waitFor();
 
   await openCircleTab(page);
-  await button(page, '编辑名片').click();
+  await page.getByRole('button', { name: /^编辑名片，/ }).click();
   await text(page, '我的名片').waitFor();
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
   await snap(page, 'profile-sheet');

@@ -129,7 +129,7 @@ it('a cancelled activity stays with 已取消 and its host can delete it', async
   await notice(page, '活动已取消');
   const cancelled = card(page, '取消测试');
   await text(cancelled, '已取消').waitFor();
-  expect(await cancelled.getByRole('button', { name: /^(加入|退出)「/ }).count()).toBe(0);
+  expect(await cancelled.getByRole('button', { name: /^(一起，加入|已加入)「/ }).count()).toBe(0);
   await snap(page, 'home-cancelled');
 
   await animationsDone(page);

@@ -423,7 +423,7 @@ describe('Root circle tab', () => {
 
   it('opens the profile sheet, which holds the back button without leaving the tab', async () => {
     await bootInto(friday);
-    fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+    fireEvent.press(screen.getByRole('button', { name: /^编辑名片，/ }));
     expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
 
     expect(pressBack()).toBe(true);
@@ -557,7 +557,7 @@ describe('Root home tab and its sheets', () => {
   it('joins from the card with the notice and a reload', async () => {
     await bootWith();
     backend.fetchSnapshot.mockClear();
-    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
+    fireEvent.press(screen.getByLabelText(/^一起，加入「.+」$/));
     await flush();
     expect(backend.joinActivity).toHaveBeenCalledWith('a-hotpot');
     expect(screen.getByText('加入成功，到时候见')).toBeTruthy();
@@ -632,7 +632,7 @@ it('closes what was open over a circle the user was removed from, so the next ci
   renderRoot();
   await flush();
   fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
-  fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+  fireEvent.press(screen.getByRole('button', { name: /^编辑名片，/ }));
   expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
 
   answer.resolve({ memberships: [], membership: null });

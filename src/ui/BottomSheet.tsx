@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalNameProps } from './modalNames';
 import { SheetNotice } from './NoticeOutlet';
 import { PressShield } from './PressShield';
 import { colors, radius, shadows } from './theme';
@@ -78,7 +79,7 @@ export function SheetModal({
       animationType={motion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
-      {...({ 'aria-label': label } as object)}
+      {...modalNameProps(label)}
     >
       <View style={[styles.root, style]} pointerEvents={motion?.isClosing ? 'none' : 'auto'}>
         <Animated.View

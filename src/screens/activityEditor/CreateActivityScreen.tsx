@@ -16,6 +16,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
+import { modalNameProps } from '../../ui/modalNames';
 import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
@@ -143,6 +144,7 @@ export function CreateActivityScreen({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={requestLeave}
+      {...modalNameProps(texts.header)}
     >
       <GlowBackground style={{ paddingTop: insets.top }}>
         <View style={[styles.body, { paddingBottom: keyboardHeight }]}>

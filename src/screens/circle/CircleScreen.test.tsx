@@ -329,7 +329,7 @@ describe('settings', () => {
     });
     expect(screen.getByText('森森')).toBeTruthy();
     expect(screen.getByText('编辑这个圈子的昵称和头像')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '编辑名片' }));
+    fireEvent.press(screen.getByRole('button', { name: /^编辑名片，/ }));
     expect(onEditProfile).toHaveBeenCalledTimes(1);
   });
 

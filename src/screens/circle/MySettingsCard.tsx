@@ -35,14 +35,14 @@ export function MySettingsCard({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="编辑名片"
+        aria-label={`编辑名片，${me?.nickname || '我'}，编辑这个圈子的昵称和头像`}
         onPress={onEditProfile}
         style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
       >
         <Avatar member={me} size={40} />
         <View style={styles.rowBody}>
           <Text style={styles.rowTitle} numberOfLines={1}>
-            {me?.nickname || '我'}
+            {`${me?.nickname || '我'} `}
           </Text>
           <Text style={styles.rowMeta}>编辑这个圈子的昵称和头像</Text>
         </View>

@@ -82,13 +82,13 @@ describe('ActivityCard', () => {
   });
 
   it.each<[string, string, string, Partial<ActivityCardProps>]>([
-    ['a member who has not joined', '一起', '加入「周五开黑」', {}],
-    ['a member who joined', '✓ 已加入', '退出「周五开黑」', { joined: true }],
+    ['a member who has not joined', '一起', '一起，加入「周五开黑」', {}],
+    ['a member who joined', '✓ 已加入', '已加入「周五开黑」，点一下退出', { joined: true }],
     ['a member of a full activity', '人满了', '「周五开黑」人满了', { participants: crowd(4) }],
     [
       'a joined member of a full activity',
       '✓ 已加入',
-      '退出「周五开黑」',
+      '已加入「周五开黑」，点一下退出',
       { participants: crowd(4), joined: true },
     ],
   ])('%s sees the pill %s, named for the activity', (_who, shown, name, props) => {
@@ -99,8 +99,8 @@ describe('ActivityCard', () => {
   it('the host sees 我发起的 instead of a join control, also when joined', () => {
     renderCard({ isHost: true, joined: true });
     expect(screen.getByText('我发起的')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(/^退出「.+」$/)).toBeNull();
-    expect(screen.queryByLabelText(/^加入「.+」$/)).toBeNull();
+    expect(screen.queryByLabelText(/^已加入「.+」，点一下退出$/)).toBeNull();
+    expect(screen.queryByLabelText(/^一起，加入「.+」$/)).toBeNull();
   });
 
   it('a started activity shows 已结束 with a muted time and no control, whatever else holds', () => {
@@ -111,7 +111,7 @@ describe('ActivityCard', () => {
     });
     expect(screen.getByText('已结束')).toBeOnTheScreen();
     expect(screen.queryByText('我发起的')).toBeNull();
-    expect(screen.queryByLabelText(/^退出「.+」$/)).toBeNull();
+    expect(screen.queryByLabelText(/^已加入「.+」，点一下退出$/)).toBeNull();
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('ActivityCard', () => {
   it('with the default reference time no card is ended', () => {
     render(<ActivityCard activity={activity({ start_at: '2001-01-01T00:00:00.000Z' })} />);
     expect(screen.queryByText('已结束')).toBeNull();
-    expect(screen.getByLabelText(/^加入「.+」$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^一起，加入「.+」$/)).toBeOnTheScreen();
   });
 
   it('shows 已修改 for an edited activity', () => {
@@ -149,7 +149,7 @@ describe('ActivityCard', () => {
 
   it('pressing the pill toggles the join and pressing the card opens it', () => {
     const { onPress, onToggleJoin } = renderCard();
-    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
+    fireEvent.press(screen.getByLabelText(/^一起，加入「.+」$/));
     expect(onToggleJoin).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(cardButton());
@@ -210,7 +210,7 @@ describe('ActivityCard', () => {
 
   it('while busy the pill shows a spinner and ignores presses; the card still opens', () => {
     const { onPress, onToggleJoin } = renderCard({ busy: true });
-    const pill = screen.getByLabelText(/^加入「.+」$/);
+    const pill = screen.getByLabelText(/^一起，加入「.+」$/);
     expect(pill).toBeDisabled();
     expect(screen.queryByText('一起')).toBeNull();
     fireEvent.press(pill);
@@ -307,15 +307,15 @@ describe('ActivityCard double tap', () => {
     jest.useFakeTimers({ now: NOW });
     try {
       const { onToggleJoin, rerender } = renderCard();
-      fireEvent.press(screen.getByRole('button', { name: /^加入「.+」$/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^一起，加入「.+」$/ }));
       rerender(
         <ActivityCard activity={activity()} nowMs={NOW} joined onToggleJoin={onToggleJoin} />,
       );
       act(() => jest.advanceTimersByTime(300));
-      fireEvent.press(screen.getByRole('button', { name: /^退出「.+」$/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^已加入「.+」，点一下退出$/ }));
       expect(onToggleJoin).toHaveBeenCalledTimes(1);
       passRepeatWindow();
-      fireEvent.press(screen.getByRole('button', { name: /^退出「.+」$/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^已加入「.+」，点一下退出$/ }));
       expect(onToggleJoin).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();

@@ -228,11 +228,11 @@ describe('HomeScreen sections', () => {
     expect(within(mineCard).getByText('我发起的')).toBeOnTheScreen();
     expect(within(mineCard).getByText('阿森 发起 · Discord')).toBeOnTheScreen();
     const joinedCard = cardNamed(/^加入了/);
-    expect(within(joinedCard).getByLabelText(/^退出「.+」$/)).toBeOnTheScreen();
+    expect(within(joinedCard).getByLabelText(/^已加入「.+」，点一下退出$/)).toBeOnTheScreen();
     expect(within(joinedCard).getByText('2 人已加入')).toBeOnTheScreen();
     expect(within(joinedCard).getByText('小七 发起 · Discord')).toBeOnTheScreen();
     const busyCard = cardNamed(/^进行中/);
-    expect(within(busyCard).getByLabelText(/^加入「.+」$/)).toBeDisabled();
+    expect(within(busyCard).getByLabelText(/^一起，加入「.+」$/)).toBeDisabled();
     expect(screen.getAllByTestId('activity-card-highlight')).toHaveLength(1);
     const freshCard = cardNamed(/^新建的/);
     expect(within(freshCard).getByTestId('activity-card-highlight')).toBeOnTheScreen();
@@ -244,7 +244,7 @@ describe('HomeScreen sections', () => {
     await flush();
     fireEvent.press(screen.getByText('开黑'));
     expect(onOpenActivity).toHaveBeenCalledWith('a-x');
-    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
+    fireEvent.press(screen.getByLabelText(/^一起，加入「.+」$/));
     expect(onToggleJoin).toHaveBeenCalledWith(item);
     expect(onOpenActivity).toHaveBeenCalledTimes(1);
   });
@@ -255,7 +255,7 @@ describe('HomeScreen sections', () => {
     await flush();
     const next = jest.fn();
     rerender({ onToggleJoin: next });
-    fireEvent.press(screen.getByLabelText(/^加入「.+」$/));
+    fireEvent.press(screen.getByLabelText(/^一起，加入「.+」$/));
     expect(next).toHaveBeenCalledWith(item);
     expect(onToggleJoin).not.toHaveBeenCalled();
   });

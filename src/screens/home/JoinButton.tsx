@@ -27,9 +27,10 @@ const LABELS: Record<JoinState, string> = {
   full: '人满了',
 };
 
+// Each name holds the pill's own word, so that a voice command saying what is shown still finds it.
 const NAMES: Record<JoinState, (title: string) => string> = {
-  join: (title) => `加入「${title}」`,
-  joined: (title) => `退出「${title}」`,
+  join: (title) => `一起，加入「${title}」`,
+  joined: (title) => `已加入「${title}」，点一下退出`,
   full: (title) => `「${title}」人满了`,
 };
 

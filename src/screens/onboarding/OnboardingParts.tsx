@@ -23,8 +23,7 @@ export function OptionCard({ icon, tint, ink, title, line, onPress }: OptionCard
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={line}
+      aria-label={`${title}，${line}`}
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
@@ -32,7 +31,9 @@ export function OptionCard({ icon, tint, ink, title, line, onPress }: OptionCard
         <Ionicons aria-hidden name={icon} size={22} color={ink} />
       </View>
       <View style={styles.optionBody}>
-        <Text style={styles.optionTitle}>{title}</Text>
+        {/* The trailing space keeps the title a word of its own where the browser reads the
+            card's text as one run (as voice control does), without showing. */}
+        <Text style={styles.optionTitle}>{`${title} `}</Text>
         <Text style={styles.optionLine}>{line}</Text>
       </View>
       <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
