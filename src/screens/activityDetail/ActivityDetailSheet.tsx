@@ -22,9 +22,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
-import { CalendarButton } from './CalendarButton';
 import { ChangeHistory } from './ChangeHistory';
-import { InfoRow, ParticipantChips, ReminderRow, ToolButton } from './DetailRows';
+import { InfoRow, ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
 import { ReminderSheet } from './ReminderSheet';
@@ -273,26 +272,13 @@ export function ActivityDetailSheet({
         </View>
 
         {view.hasToolsRow && (
-          <View style={styles.toolsRow}>
-            {!!view.tools && (
-              <ToolButton
-                icon="person-add-outline"
-                label="邀请朋友"
-                onPress={() => setInviteOpen(true)}
-              />
-            )}
-            {view.tools === 'edit' && (
-              <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
-            )}
-            {view.tools === 'propose' && (
-              <ToolButton
-                icon="create-outline"
-                label="申请修改"
-                onPress={() => onPropose(activity)}
-              />
-            )}
-            {!!onAddToCalendar && <CalendarButton onPress={() => onAddToCalendar(activity)} />}
-          </View>
+          <ToolsRow
+            tools={view.tools}
+            onInvite={() => setInviteOpen(true)}
+            onEdit={() => onEdit(activity)}
+            onPropose={() => onPropose(activity)}
+            onAddToCalendar={onAddToCalendar && (() => onAddToCalendar(activity))}
+          />
         )}
 
         <ParticipantChips participants={view.participants} myMemberId={myMemberId} />
@@ -411,11 +397,6 @@ const styles = StyleSheet.create({
     fontSize: 12.5,
     fontWeight: '700',
     color: colors.gold,
-  },
-  toolsRow: {
-    marginTop: 12,
-    flexDirection: 'row',
-    gap: 10,
   },
   footer: {
     paddingHorizontal: 20,

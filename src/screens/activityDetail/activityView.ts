@@ -11,6 +11,9 @@ import type {
 
 export type ConfirmKind = 'cancel' | 'delete';
 
+/** The participant's tools beside 加入日历: edit for the host, propose for everyone else. */
+export type DetailTools = 'edit' | 'propose' | null;
+
 /** The footer's one button. */
 export type MainAction =
   | { kind: 'confirm'; confirm: ConfirmKind; label: string }
@@ -88,6 +91,7 @@ export function activityView({
   const myJoin = ownJoins.find((j) => j.member_id === myMemberId);
   const hostReminder = activity.reminder_minutes ?? defaultReminderForMode(activity.mode);
   const isOpen = !activity.cancelled && !isPast;
+  const tools: DetailTools = isOpen && hasJoined ? (isHost ? 'edit' : 'propose') : null;
 
   const reminderText = hasJoined
     ? myJoin?.reminder_minutes == null
@@ -131,7 +135,7 @@ export function activityView({
     /** The tools row of an open activity, for its participants and its host. */
     hasToolsRow: isOpen && (hasJoined || isHost),
     /** Invite and edit (host) or propose (member) for a joined viewer of an open activity. */
-    tools: isOpen && hasJoined ? (isHost ? 'edit' : 'propose') : null,
+    tools,
     /** The reminder row: editable for a joined viewer of an open activity, else a plain line. */
     reminder: isOpen ? { isEditable: hasJoined, text: reminderText } : null,
     mainAction,

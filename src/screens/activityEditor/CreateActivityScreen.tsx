@@ -3,14 +3,9 @@ import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  CUSTOM_REMINDER_DIGITS,
-  categoriesFor,
-  modeMeta,
-  reminderLabel,
-} from '../../catalog/activityCatalog';
-import { messageOf } from '../../data/errors';
+import { categoriesFor, modeMeta } from '../../catalog/activityCatalog';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
+import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
@@ -38,7 +33,7 @@ import {
   type FormState,
 } from './activityEditorForm';
 import { hasUnsavedChanges } from './editorDraft';
-import { EditorHeader, StartTimeRow } from './EditorParts';
+import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
 
@@ -135,7 +130,6 @@ export function CreateActivityScreen({
   };
 
   const untilStart = minutesUntil(form.start, openedAt);
-  const showLeadWarning = form.reminder > 0 && untilStart < form.reminder;
 
   return (
     <Modal
@@ -197,28 +191,13 @@ export function CreateActivityScreen({
               onSelectPreset={(minutes) => setForm((current) => withPreset(current, minutes))}
               onOpenCustom={openCustom}
             />
-            {form.customOpen ? (
-              <TextField
-                label="自定义提醒（分钟）"
-                placeholder="比如 45，最多 10080"
-                keyboardType="number-pad"
-                maxLength={CUSTOM_REMINDER_DIGITS}
-                value={form.customText}
-                onChangeText={typeCustom}
-                hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
-                style={styles.customField}
-              />
-            ) : (
-              <Text style={styles.currentLine}>当前：{reminderLabel(form.reminder)}</Text>
-            )}
-            {showLeadWarning && (
-              <View style={styles.warning}>
-                <Ionicons name="alert-circle-outline" size={16} color={colors.danger} />
-                <Text style={styles.warningText}>
-                  离开始只剩 {Math.max(0, untilStart)} 分钟，这个提前量可能来不及提醒。
-                </Text>
-              </View>
-            )}
+            <ReminderLeadField
+              isCustomOpen={form.customOpen}
+              customText={form.customText}
+              reminder={form.reminder}
+              untilStart={untilStart}
+              onTypeCustom={typeCustom}
+            />
 
             <TextField
               label="地点 / 平台"
@@ -367,29 +346,6 @@ const styles = StyleSheet.create({
   },
   field: {
     marginTop: 22,
-  },
-  customField: {
-    marginTop: 14,
-  },
-  currentLine: {
-    marginTop: 10,
-    fontSize: 12.5,
-    color: colors.textMuted,
-  },
-  warning: {
-    marginTop: 12,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    padding: 12,
-    borderRadius: radius.sm,
-    backgroundColor: colors.dangerSoft,
-  },
-  warningText: {
-    flex: 1,
-    fontSize: 12.5,
-    lineHeight: 18,
-    color: colors.danger,
   },
   hintLine: {
     marginTop: 10,
