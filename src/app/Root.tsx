@@ -48,6 +48,7 @@ import { UpdateSheet } from './UpdateSheet';
 import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useMemberWork, type MemberWork } from './useMemberWork';
+import { createWaitlistActions } from './waitlistActions';
 
 export type CircleManageMode = 'create' | 'join';
 
@@ -194,6 +195,17 @@ export function Root() {
       refreshReminders,
       refreshPendingInvites,
       switchCircle: (next) => circleActions.handleSwitchCircle(next),
+    }),
+  );
+  const [waitlistActions] = useState(() =>
+    createWaitlistActions({
+      api,
+      haptic,
+      showNotice: notices.showNotice,
+      setPending: notices.setPending,
+      getState: liveState.get,
+      getCircleData: liveCircleData.get,
+      refreshReminders,
     }),
   );
 
@@ -470,6 +482,7 @@ export function Root() {
             onSwitchCircle={circleActions.handleSwitchCircle}
             onOpenActivity={setOpenActivityId}
             onToggleJoin={activityActions.handleToggleJoin}
+            onToggleWaitlist={waitlistActions.handleToggleWaitlist}
             onCompose={openComposer}
             onRespondInvite={activityActions.handleRespondInvite}
             pendingInvites={pendingInvites}
@@ -523,6 +536,9 @@ export function Root() {
           onDelete={activityActions.handleDeleteActivity}
           onInviteMember={activityActions.handleInviteMember}
           onSetReminder={activityActions.handleSetReminder}
+          waitlist={snapshot.waitlist}
+          onToggleWaitlist={waitlistActions.handleToggleWaitlist}
+          onGoAhead={waitlistActions.handleGoAhead}
         />
         {!!circleManageMode && (
           <CircleManageSheet

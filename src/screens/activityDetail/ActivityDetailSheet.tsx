@@ -11,7 +11,9 @@ import type {
   ActivityInvite,
   ActivityJoin,
   Member,
+  WaitlistEntry,
 } from '../../data/records';
+import { hostDecides, waitlistPosition } from '../../catalog/headCount';
 import { Avatar } from '../../ui/Avatar';
 import {
   BottomSheet,
@@ -24,6 +26,7 @@ import {
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
+import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { ReminderSheet } from './ReminderSheet';
 
@@ -49,6 +52,11 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  waitlist?: WaitlistEntry[];
+  /** Joins a full activity's waitlist, or leaves it; without it a full activity stays greyed. */
+  onToggleWaitlist?: (activity: Activity) => void;
+  /** "照常进行": the host drops the minimum that was not reached. */
+  onGoAhead?: (activity: Activity) => Promise<boolean>;
 };
 
 const HISTORY_PREVIEW = 3;
@@ -149,6 +157,9 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  waitlist,
+  onToggleWaitlist,
+  onGoAhead,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -172,6 +183,10 @@ export function ActivityDetailSheet({
   if (!activity || !view) return null;
 
   const isOpen = !activity.cancelled && !past;
+  const nowMs = Date.now();
+  const myWaitPosition = waitlistPosition(waitlist, activity.id, myMemberId);
+  const decides =
+    !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
 
   const handleBack = () => {
     // The confirmation card is the top-most layer: back dismisses it first, never while its call runs.
@@ -264,6 +279,20 @@ export function ActivityDetailSheet({
       return (
         <PrimaryButton variant="ghost" loading={busy} onPress={() => onLeave(activity)}>
           退出活动
+        </PrimaryButton>
+      );
+    }
+    if (myWaitPosition && onToggleWaitlist) {
+      return (
+        <PrimaryButton variant="ghost" loading={busy} onPress={() => onToggleWaitlist(activity)}>
+          {`取消候补 · 第 ${myWaitPosition} 位`}
+        </PrimaryButton>
+      );
+    }
+    if (view.isFull && onToggleWaitlist) {
+      return (
+        <PrimaryButton loading={busy} onPress={() => onToggleWaitlist(activity)}>
+          候补
         </PrimaryButton>
       );
     }
@@ -468,6 +497,15 @@ export function ActivityDetailSheet({
           )}
         </View>
 
+        <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
+        {decides && (
+          <HostDecision
+            busy={busy}
+            onCancel={() => setConfirm('cancel')}
+            onGoAhead={() => void onGoAhead?.(activity)}
+          />
+        )}
+
         {isOpen && view.hasJoined && (
           <View style={styles.toolsRow}>
             <ToolButton
@@ -501,6 +539,17 @@ export function ActivityDetailSheet({
               </View>
             ))}
           </View>
+        )}
+
+        {isOpen && (
+          <WaitlistSection
+            activityId={activity.id}
+            waitlist={waitlist}
+            memberById={view.memberById}
+            myMemberId={myMemberId}
+            busy={busy}
+            onLeave={onToggleWaitlist ? () => onToggleWaitlist(activity) : undefined}
+          />
         )}
 
         {isOpen &&

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activityMeta } from '../../catalog/activityCatalog';
 import { whenLabel } from '../../catalog/dateLabels';
+import { countText as headCountText, minimumState, minimumTag } from '../../catalog/headCount';
 import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -20,6 +21,10 @@ export type ActivityCardProps = {
   highlight?: boolean;
   onPress?: () => void;
   onToggleJoin?: () => void;
+  /** The user's place on the waitlist; null when not waiting. */
+  waitlistPosition?: number | null;
+  /** Joins or leaves the waitlist of a full activity; without it a full card stays greyed. */
+  onToggleWaitlist?: () => void;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -42,11 +47,14 @@ export function cardStatus(input: {
   isHost: boolean;
   joined: boolean;
   full: boolean;
+  waiting?: boolean;
+  canWait?: boolean;
 }): CardStatus {
   if (input.ended) return 'ended';
   if (input.isHost) return 'host';
   if (input.joined) return 'joined';
-  if (input.full) return 'full';
+  if (input.waiting) return 'waiting';
+  if (input.full) return input.canWait ? 'waitlist' : 'full';
   return 'join';
 }
 
@@ -65,6 +73,8 @@ function ActivityCardView({
   highlight = false,
   onPress,
   onToggleJoin,
+  waitlistPosition = null,
+  onToggleWaitlist,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -72,12 +82,17 @@ function ActivityCardView({
   const isEnded = hasStart && start < nowMs;
   const count = participants.length;
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
-  const remaining = capacity > 0 ? Math.max(0, capacity - count) : 0;
   const isFull = capacity > 0 && count >= capacity;
-  const status = cardStatus({ ended: isEnded, isHost, joined, full: isFull });
-
-  let countText = `${count} 人已加入`;
-  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining} 人` : ' · 人满了';
+  const status = cardStatus({
+    ended: isEnded,
+    isHost,
+    joined,
+    full: isFull,
+    waiting: !!waitlistPosition,
+    canWait: !!onToggleWaitlist && !activity.cancelled,
+  });
+  const countText = headCountText(activity, count, nowMs);
+  const minimum = minimumTag(minimumState(activity, count, nowMs));
 
   const hostName = host?.nickname || '朋友';
   const place = activity.place?.trim() ? activity.place : '地点待定';
@@ -127,13 +142,23 @@ function ActivityCardView({
             <Text style={styles.count} numberOfLines={2}>
               {countText}
             </Text>
+            {!!minimum && (
+              <Text style={minimum === '已成团' ? styles.formed : styles.unformed}>{minimum}</Text>
+            )}
             {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         </View>
         {status !== 'ended' && status !== 'host' && (
-          <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
+          <JoinButton
+            state={status}
+            position={waitlistPosition}
+            busy={busy}
+            onPress={
+              status === 'waitlist' || status === 'waiting' ? onToggleWaitlist : onToggleJoin
+            }
+          />
         )}
       </View>
       {highlight && <HighlightBorder />}
@@ -263,6 +288,16 @@ const styles = StyleSheet.create({
     color: colors.gold,
     fontSize: 10.5,
     fontWeight: '700',
+  },
+  formed: {
+    color: colors.teal,
+    fontSize: 10.5,
+    fontWeight: '800',
+  },
+  unformed: {
+    color: colors.textSecondary,
+    fontSize: 10.5,
+    fontWeight: '800',
   },
   endedTag: {
     color: colors.textMuted,
