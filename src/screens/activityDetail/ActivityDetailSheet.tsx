@@ -173,6 +173,8 @@ export function ActivityDetailSheet({
   const [reminderOpen, setReminderOpen] = useState(false);
   const [historyExpanded, setHistoryExpanded] = useState(false);
 
+  // The moment the minimum is judged at: the sheet's opening (it is mounted once per activity).
+  const [nowMs] = useState(() => Date.now());
   // Evaluated per record: the sheet does not flip to "ended" while it stays open on one record.
   const past = useMemo(() => (activity ? isPast(activity.start_at) : false), [activity]);
   const view = useMemo(
@@ -183,7 +185,6 @@ export function ActivityDetailSheet({
   if (!activity || !view) return null;
 
   const isOpen = !activity.cancelled && !past;
-  const nowMs = Date.now();
   const myWaitPosition = waitlistPosition(waitlist, activity.id, myMemberId);
   const decides =
     !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
