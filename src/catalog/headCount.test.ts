@@ -1,6 +1,7 @@
 import type { Activity, WaitlistEntry } from '../data/records';
 import {
   countText,
+  defaultDecideAt,
   hostDecides,
   minimumRefusal,
   minimumState,
@@ -160,5 +161,14 @@ describe('minimumRefusal', () => {
     ],
   ])('%s', (_name, input, refusal) => {
     expect(minimumRefusal(input)).toBe(refusal);
+  });
+});
+
+describe('defaultDecideAt', () => {
+  it.each<[string, number, number]>([
+    ['two hours before a later start', NOW + 5 * HOUR, NOW + 3 * HOUR],
+    ['halfway to a start within two hours', NOW + HOUR, NOW + HOUR / 2],
+  ])('proposes %s', (_name, start, decide) => {
+    expect(defaultDecideAt(start, NOW)).toBe(decide);
   });
 });

@@ -117,7 +117,13 @@ export function minimumRefusal(input: {
   return null;
 }
 
-/** The decide-by time the editor proposes for a start. */
-export function defaultDecideAt(startMs: number): number {
-  return startMs - DEFAULT_DECIDE_LEAD_MS;
+/**
+ * The decide-by time the editor proposes for a start: two hours before it, or, for a start
+ * nearer than that, halfway from now to the start (on a whole minute), so it is never past.
+ */
+export function defaultDecideAt(startMs: number, nowMs: number): number {
+  const usual = startMs - DEFAULT_DECIDE_LEAD_MS;
+  if (usual > nowMs) return usual;
+  const half = nowMs + (startMs - nowMs) / 2;
+  return Math.floor(half / 60_000) * 60_000;
 }

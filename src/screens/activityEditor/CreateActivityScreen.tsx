@@ -185,7 +185,7 @@ export function CreateActivityScreen({
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
   const [minimum, setMinimum] = useState(() =>
-    initialMinimum(isChange ? initialActivity : null, form.start),
+    initialMinimum(isChange ? initialActivity : null, form.start, Date.now()),
   );
   const [decideWheelOpen, setDecideWheelOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -625,7 +625,7 @@ export function CreateActivityScreen({
           onCancel={() => setWheelOpen(false)}
           onConfirm={(picked) => {
             update({ start: picked });
-            setMinimum((current) => followStart(current, picked));
+            setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
           }}
         />

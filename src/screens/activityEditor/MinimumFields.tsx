@@ -17,7 +17,11 @@ export type MinimumForm = {
   decideTouched: boolean;
 };
 
-export function initialMinimum(activity: Activity | null | undefined, start: Date): MinimumForm {
+export function initialMinimum(
+  activity: Activity | null | undefined,
+  start: Date,
+  nowMs: number,
+): MinimumForm {
   const min = activity?.min_participants;
   const stored = activity?.decide_at ? new Date(activity.decide_at) : null;
   if (min) {
@@ -29,7 +33,7 @@ export function initialMinimum(activity: Activity | null | undefined, start: Dat
   }
   return {
     minText: '',
-    decideAt: new Date(defaultDecideAt(start.getTime())),
+    decideAt: new Date(defaultDecideAt(start.getTime(), nowMs)),
     decideTouched: false,
   };
 }
@@ -40,9 +44,9 @@ export function minimumOf(form: MinimumForm): number | null {
 }
 
 /** The decide-by time after the start moved: it keeps two hours before until the user picks. */
-export function followStart(form: MinimumForm, start: Date): MinimumForm {
+export function followStart(form: MinimumForm, start: Date, nowMs: number): MinimumForm {
   if (form.decideTouched) return form;
-  return { ...form, decideAt: new Date(defaultDecideAt(start.getTime())) };
+  return { ...form, decideAt: new Date(defaultDecideAt(start.getTime(), nowMs)) };
 }
 
 export function MinimumFields({
