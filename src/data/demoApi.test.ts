@@ -320,7 +320,16 @@ describe('activities', () => {
       startAt: yesterdayMorning,
     });
     const ids = (await api.fetchSnapshot('demo-circle')).activities.map((a) => a.id);
-    expect(ids).toEqual(['a_past1', 'a_past2', early.id, 'a_past3', 'a_game', 'a_movie', 'a_board', 'a_expo']);
+    expect(ids).toEqual([
+      'a_past1',
+      'a_past2',
+      early.id,
+      'a_past3',
+      'a_game',
+      'a_movie',
+      'a_board',
+      'a_expo',
+    ]);
   });
 
   it('hands out copies that callers cannot use to change the world', async () => {

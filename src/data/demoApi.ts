@@ -802,7 +802,11 @@ export class DemoApi implements BackendApi {
         if (activity.cancelled || startMs(activity) <= now) continue;
         const join = circle.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
         if (!join) continue;
-        entries.push({ activity: { ...activity }, join_minutes: join.reminder_minutes ?? null });
+        entries.push({
+          activity: { ...activity },
+          join_minutes: join.reminder_minutes ?? null,
+          is_host: activity.host_member_id === me,
+        });
       }
     }
     return entries;

@@ -150,6 +150,8 @@ export type PendingInvite = {
 export type ReminderEntry = {
   activity: Activity;
   join_minutes: number | null;
+  /** Whether the user hosts the activity; absent in answers of older servers. */
+  is_host?: boolean;
 };
 
 export type PresenceEntry = {

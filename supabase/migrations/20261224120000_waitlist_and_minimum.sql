@@ -688,6 +688,35 @@ $$;
 revoke execute on function public.get_circle_snapshot(text) from public, anon;
 grant execute on function public.get_circle_snapshot(text) to authenticated;
 
+-- The user's reminders say which activities the user hosts, so the phone can also remind the
+-- host of a decide-by time.
+create or replace function public.get_my_reminders()
+returns json
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  v_uid uuid := private.require_user();
+  v_result json;
+begin
+  select coalesce(
+    json_agg(json_build_object('activity', private.activity_json(a), 'join_minutes', j.reminder_minutes,
+        'is_host', a.host_member_id = m.id)
+      order by a.start_at, a.id),
+    '[]'::json)
+  into v_result
+  from public.members m
+  join public.activity_joins j on j.member_id = m.id
+  join public.activities a on a.id = j.activity_id
+  where m.user_id = v_uid and not a.cancelled and a.start_at > now();
+  return v_result;
+end
+$$;
+revoke execute on function public.get_my_reminders() from public, anon;
+grant execute on function public.get_my_reminders() to authenticated;
+
 -- Realtime: the waitlist's changes reach the circle's channel like every other table's.
 create trigger activity_waitlist_broadcast_insert after insert on public.activity_waitlist
 referencing new table as new_rows for each statement execute function private.broadcast_circle_changes();

@@ -3,7 +3,7 @@
 -- the start or for a cancelled activity, forming, the decide-by settlement, and who sees what.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(42);
+select plan(44);
 \ir fixtures/personas.psql
 
 -- A fourth member of the main circle, to wait behind 小鹿.
@@ -168,6 +168,13 @@ select public.update_activity_direct(pg_temp.id('a_game')::text, '{"min_particip
 select results_eq(
   format($$select min_participants, decide_at, unformed_at from public.activities where id = %L$$, pg_temp.id('a_game')),
   $$values (null::int, null::timestamptz, null::timestamptz)$$, 'going ahead anyway removes the minimum');
+
+select pg_temp.login('u_host');
+select is((select (e ->> 'is_host')::boolean from json_array_elements(public.get_my_reminders()) e
+  where e -> 'activity' ->> 'id' = pg_temp.id('a_game')::text), true, 'the host''s reminders say they host');
+select pg_temp.login('u_member');
+select is((select (e ->> 'is_host')::boolean from json_array_elements(public.get_my_reminders()) e
+  where e -> 'activity' ->> 'id' = pg_temp.id('a_game')::text), false, 'a participant''s say they do not');
 
 select * from finish();
 rollback;
