@@ -338,7 +338,12 @@ export function Root() {
 
   const memberWork = useMemo<MemberWork>(
     () => ({
-      syncInbox: () => syncInboxNotifications(),
+      // An inbox message often means the user's activities moved (a promotion from a waitlist, a
+      // new time, a cancel), so the reminders are rebuilt after any was shown.
+      syncInbox: async () => {
+        const shown = await syncInboxNotifications();
+        if (typeof shown === 'number' && shown > 0) await refreshReminders();
+      },
       refreshPendingInvites,
       refreshReminders,
       touchMember: (id) => api.touchMember(id),
