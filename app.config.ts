@@ -6,6 +6,8 @@ const ACCENT = '#FFD35A';
 const config: ExpoConfig = {
   name: 'Yorra',
   slug: 'yorra',
+  // Invite links open the app as yorra://join/{code}.
+  scheme: 'yorra',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
@@ -34,6 +36,10 @@ const config: ExpoConfig = {
     favicon: './assets/icon.png',
     backgroundColor: BACKGROUND,
   },
+  // The app does not use Expo Router, whose root Expo's CLI would otherwise take to be src/app
+  // (the app layer here), announcing so at every start. Naming a root of its own, a folder that
+  // does not exist, keeps the CLI quiet and routes nothing.
+  extra: { router: { root: 'app' } },
   plugins: [
     [
       'expo-notifications',
@@ -43,6 +49,12 @@ const config: ExpoConfig = {
       },
     ],
     'expo-background-task',
+    [
+      'expo-calendar',
+      {
+        calendarPermission: '允许 Yorra 把你参加的活动写进日历',
+      },
+    ],
   ],
 };
 

@@ -104,20 +104,47 @@ export function homeTitle(page: Page): Locator {
 
 /**
  * Waits until the element sits inside the phone's width: both tabs stay mounted side by side in
- * the pager, so the other tab's content counts as visible while it is only slid away.
+ * the pager, so the other tab's content counts as visible while it is only slid away. Checked on
+ * every frame the page draws.
  */
 export async function onScreen(locator: Locator, timeoutMs = 10_000): Promise<void> {
-  await locator.waitFor({ timeout: timeoutMs });
-  await until(
-    'the element to slide into view',
-    async () => {
-      const box = await locator.boundingBox();
-      return !!box && box.x >= 0 && box.x + box.width <= 390 + 1;
-    },
-    timeoutMs,
-  );
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // Looked at once per drawn frame; the element is found afresh each time, as the pager may
+    // draw it anew.
+    const inside = await locator.evaluate(
+      (node) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => {
+            const box = node.getBoundingClientRect();
+            resolve(box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1);
+          }),
+        ),
+      undefined,
+      { timeout: Math.max(1, deadline - Date.now()) },
+    );
+    if (inside) return;
+    if (Date.now() > deadline) {
+      throw new Error(`still not inside the screen after ${timeoutMs} ms: ${String(locator)}`);
+    }
+  }
 }
 
 export async function homeShown(page: Page): Promise<void> {
   await text(page, '周五夜猫子小队').first().waitFor({ timeout: 20_000 });
+}
+
+const clockInstalled = new WeakSet<Page>();
+
+/**
+ * Moves the page's clock past the half second in which a second press on the same control is
+ * taken for a double tap and dropped. A test that retries a refused press at once (faster than
+ * any hand) calls this between the two presses; the clock jumps rather than the test waiting.
+ */
+export async function passRepeatWindow(page: Page): Promise<void> {
+  if (!clockInstalled.has(page)) {
+    clockInstalled.add(page);
+    await page.clock.install();
+  }
+  await page.clock.fastForward(500);
 }

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
 import { localStore } from '../data/localStore';
@@ -21,13 +21,17 @@ import {
   type ActivityEditorSubmission,
 } from '../screens/activityEditor/CreateActivityScreen';
 import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
+import { ConfirmDialog } from '../screens/circle/ConfirmDialog';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { addBackListener } from '../ui/backAction';
 import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
+import { PRESS_REPEAT_MS } from '../ui/pressGuard';
+import { PressShield } from '../ui/PressShield';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { colors } from '../ui/theme';
@@ -38,15 +42,18 @@ import {
   type ChangeSubmission,
   type EditTarget,
 } from './activityActions';
+import { circleNamesOf, refreshRemindersAndCalendar, useAddToCalendar } from './activityCalendar';
 import { BootScreen } from './BootScreen';
 import { APP_VERSION } from './buildInfo';
 import { createCircleActions, profileOf } from './circleActions';
 import { useCircleNotices } from './circleNotices';
 import { haptic } from './haptics';
+import { confirmJoinTitle } from './inviteLinkFlow';
 import { createNotices, type Notice } from './notices';
 import { UpdateSheet } from './UpdateSheet';
 import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
+import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork, type MemberWork } from './useMemberWork';
 import { createWaitlistActions } from './waitlistActions';
 
@@ -84,6 +91,11 @@ export function Root() {
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
+  // Bumped whenever a screen-sized layer leaves; each value lays a fresh shield over the screen.
+  const [shieldKey, setShieldKey] = useState(0);
+  // Links wait for the backend's answer too: the cached circle alone does not tell whether the
+  // user is already in the link's circle.
+  const [isBootSettled, setBootSettled] = useState(false);
 
   const circleData = useCircleData(membership);
   const { snapshot, refresh, mutateSnapshot } = circleData;
@@ -103,15 +115,25 @@ export function Root() {
     return () => mounted.set(false);
   }, [mounted]);
 
+  // The calendar entries follow each rebuild and name the circles the user is in.
+  const [circleNames] = useState(() => createBox<Record<string, string>>({}));
+  useLayoutEffect(() => {
+    circleNames.set(circleNamesOf(visibleMemberships({ membership, memberships })));
+  });
+
   const refreshReminders = useCallback(async () => {
     try {
       // The fetch runs in the rebuild's own turn, so an answer that predates a later change
       // (a leave, a new reminder) can never replace the fresher one.
-      await refreshActivityReminders(() => api.fetchMyReminders());
+      await refreshRemindersAndCalendar(
+        refreshActivityReminders,
+        () => api.fetchMyReminders(),
+        circleNames.get,
+      );
     } catch {
       // The next trigger rebuilds them.
     }
-  }, []);
+  }, [circleNames]);
 
   const refreshPendingInvites = useCallback(async () => {
     try {
@@ -209,6 +231,29 @@ export function Root() {
     }),
   );
 
+  const getCalendarState = useCallback(() => {
+    const state = liveState.get();
+    return {
+      snapshot: state.snapshot,
+      memberships: visibleMemberships(state),
+      myMemberId: state.membership?.member?.id ?? null,
+    };
+  }, [liveState]);
+  const handleAddToCalendar = useAddToCalendar(getCalendarState, notices.showNotice);
+
+  const inviteLinks = useInviteLinks(
+    {
+      isReady: !booting && isBootSettled,
+      hasCircle: !!membership,
+      memberships: visibleMemberships({ membership, memberships }),
+    },
+    {
+      switchCircle: circleActions.handleSwitchCircle,
+      joinCircle: (code) => circleActions.handleJoinCircle({ code }),
+      showNotice: notices.showNotice,
+    },
+  );
+
   const handleOnboarded = useCallback(
     async (created: Membership) => {
       const createdProfile = profileOf(created.member);
@@ -304,7 +349,9 @@ export function Root() {
       }
       setBooting(false);
     };
-    void boot();
+    void boot().finally(() => {
+      if (alive) setBootSettled(true);
+    });
 
     return () => {
       alive = false;
@@ -317,6 +364,9 @@ export function Root() {
   const [onboardingShown, setOnboardingShown] = useState(false);
   if (onboardingShown !== showsOnboarding) {
     setOnboardingShown(showsOnboarding);
+    // The press that finished onboarding may be the first of a double tap; the second must not
+    // open whatever card the home tab draws beneath it.
+    if (!showsOnboarding) setShieldKey((key) => key + 1);
     if (showsOnboarding) {
       setPendingInvites([]);
       // Sheets left open over a circle that is gone must not greet the user's next circle.
@@ -327,6 +377,11 @@ export function Root() {
       setCircleManageMode(null);
       setTab('home');
     }
+  }
+  // An activity that left the snapshot (deleted or cancelled elsewhere) is forgotten: back no
+  // longer waits for its sheet, and the sheet does not pop up again should the activity return.
+  if (openActivityId && !snapshot.activities.some((item) => item.id === openActivityId)) {
+    setOpenActivityId(null);
   }
   useEffect(() => {
     if (!showsOnboarding) return;
@@ -371,7 +426,10 @@ export function Root() {
     setComposerVisible(true);
   }, []);
 
-  const closeComposer = useCallback(() => setComposerVisible(false), []);
+  const closeComposer = useCallback(() => {
+    setComposerVisible(false);
+    setShieldKey((key) => key + 1);
+  }, []);
   const openCircleTab = useCallback(() => setTab('circle'), []);
   const closeCircleManage = useCallback(() => setCircleManageMode(null), []);
   const { handleCreateCircle, handleJoinCircle } = circleActions;
@@ -410,7 +468,7 @@ export function Root() {
     };
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       const state = backState.current;
       // The tab and the sheets belong to the main layout; what is left of them after the layout
       // went away (the user was removed from every circle) must not swallow the onboarding
@@ -432,7 +490,6 @@ export function Root() {
       }
       return false;
     });
-    return () => subscription.remove();
   }, []);
 
   const submitEditor = useCallback(
@@ -454,10 +511,17 @@ export function Root() {
 
   if (!membership) {
     return (
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <OnboardingScreen initialProfile={profile} onDone={handleOnboarded} />
-      </View>
+      <NoticeOutletProvider notice={notice} onHide={notices.hideNotice}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <OnboardingScreen
+            initialProfile={profile}
+            onDone={handleOnboarded}
+            invite={inviteLinks.onboardingInvite}
+          />
+          <MainNotice />
+        </View>
+      </NoticeOutletProvider>
     );
   }
 
@@ -544,6 +608,7 @@ export function Root() {
           waitlist={snapshot.waitlist}
           onToggleWaitlist={waitlistActions.handleToggleWaitlist}
           onGoAhead={waitlistActions.handleGoAhead}
+          onAddToCalendar={handleAddToCalendar}
         />
         {!!circleManageMode && (
           <CircleManageSheet
@@ -563,6 +628,17 @@ export function Root() {
             onSave={circleActions.handleSaveProfile}
           />
         )}
+        {!!inviteLinks.confirmCode && (
+          <ConfirmDialog
+            visible
+            title={confirmJoinTitle(inviteLinks.confirmCode)}
+            confirmText="加入"
+            cancelText="取消"
+            loading={inviteLinks.isJoining}
+            onConfirm={inviteLinks.confirmJoin}
+            onCancel={inviteLinks.cancelJoin}
+          />
+        )}
         <UpdateSheet
           visible={!!update.release}
           release={update.release}
@@ -570,6 +646,7 @@ export function Root() {
           onClose={update.dismissUpdate}
           onUpdate={update.openDownload}
         />
+        {shieldKey > 0 && <PressShield key={`shield-${shieldKey}`} forMs={PRESS_REPEAT_MS} />}
         <AboveSheets>
           <MainNotice />
         </AboveSheets>

@@ -75,7 +75,8 @@ describe('the minimum', () => {
     ],
   ])('%s', (_name, fields, count, now, text, tag) => {
     const item = activity(fields);
-    expect(countText(item, count, now)).toBe(text);
+    // Numbers and units are tied by no-break spaces.
+    expect(countText(item, count, now).replace(/\u00a0/g, ' ')).toBe(text);
     expect(minimumTag(minimumState(item, count, now))).toBe(tag);
   });
 

@@ -58,15 +58,19 @@ export function minimumState(activity: Activity, count: number, nowMs: number): 
   return { kind: 'pending', missing: min - count };
 }
 
-/** The card's and the detail's count text. */
+// A no-break space ties each number to its unit: a narrow card wraps the line between the
+// parts, never before a lone "人".
+const NO_BREAK = '\u00a0';
+
+/** The card's count text. */
 export function countText(activity: Activity, count: number, nowMs: number): string {
   const minimum = minimumState(activity, count, nowMs);
-  if (minimum.kind === 'pending') return `${count} 人已加入 · 还差 ${minimum.missing} 人成团`;
+  const text = `${count}${NO_BREAK}人已加入`;
+  if (minimum.kind === 'pending') return `${text} · 还差 ${minimum.missing}${NO_BREAK}人成团`;
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
-  const text = `${count} 人已加入`;
   if (capacity === 0) return text;
   const remaining = Math.max(0, capacity - count);
-  return remaining > 0 ? `${text} · 还差 ${remaining} 人` : `${text} · 人满了`;
+  return remaining > 0 ? `${text} · 还差 ${remaining}${NO_BREAK}人` : `${text} · 人满了`;
 }
 
 /** "已成团" or "没成团" beside the count; nothing otherwise. */

@@ -35,6 +35,7 @@ import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
 import {
   checkMinimum,
+  START_GRACE_MS,
   ensureHistory,
   fail,
   migrateCircle,
@@ -578,6 +579,7 @@ export class DemoApi implements BackendApi {
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const world = this.requireWorld();
     const given = input as CreateActivityInput & { type?: string | null };
+    if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) throw fail('start_in_past');
     const circle =
       this.circle(given.circleId) ??
       this.circleOfMember(given.hostMemberId) ??

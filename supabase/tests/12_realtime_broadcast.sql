@@ -3,7 +3,7 @@
 -- a stand-in for the service's schema that hides nothing a signed-in caller could not do.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(16);
+select plan(18);
 \ir fixtures/personas.psql
 
 create function pg_temp.sent(p_topic text) returns int language sql as $$
@@ -53,6 +53,30 @@ select lives_ok($$select realtime.send('{"x": 1}', 'forged', 'circle:' || pg_tem
   'a signed-in caller''s own send is answered with a warning at most');
 select pg_temp.logout();
 select is((select count(*)::int from realtime.messages where event = 'forged'), 0, 'and stores nothing');
+
+-- A trigger that broadcasts must run as its owner: realtime.send runs as the caller, and a
+-- signed-in caller may not write messages.
+create temp table notes (circle_id uuid) on commit drop;
+grant all on notes to public;
+create function pg_temp.send_as_caller() returns trigger language plpgsql as $$
+begin
+  perform realtime.send('{}', 'as_caller', 'circle:' || new.circle_id::text, true);
+  return null;
+end $$;
+create function pg_temp.send_as_owner() returns trigger language plpgsql security definer as $$
+begin
+  perform realtime.send('{}', 'as_owner', 'circle:' || new.circle_id::text, true);
+  return null;
+end $$;
+create trigger as_caller after insert on notes for each row execute function pg_temp.send_as_caller();
+create trigger as_owner after insert on notes for each row execute function pg_temp.send_as_owner();
+select pg_temp.login('u_member');
+insert into notes values (pg_temp.id('c_main'));
+select pg_temp.logout();
+select is((select count(*)::int from realtime.messages where event = 'as_caller'), 0,
+  'a trigger function running as the signed-in caller stores nothing');
+select is((select count(*)::int from realtime.messages where event = 'as_owner'), 1,
+  'one running as its owner stores its message');
 
 -- who may join
 

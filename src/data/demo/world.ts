@@ -1,3 +1,4 @@
+import { cleanText } from '../../catalog/text';
 import { normalizeMembership } from '../backend';
 import type { AppError } from '../errors';
 import { translate } from '../errors';
@@ -326,12 +327,12 @@ export function buildChangeMap(
 
   if (has('title')) {
     const value = given.title;
-    if (value === null || (typeof value === 'string' && value.trim() === '')) {
+    if (value === null || (typeof value === 'string' && cleanText(value) === '')) {
       throw fail('title_required');
     }
     if (typeof value !== 'string') throw fail('invalid_changes');
-    if ([...value.trim()].length > 30) throw fail('invalid_changes');
-    to.title = value.trim();
+    if ([...cleanText(value)].length > 30) throw fail('invalid_changes');
+    to.title = cleanText(value);
   }
   if (has('mode')) {
     if (given.mode !== 'online' && given.mode !== 'offline') throw fail('invalid_changes');
@@ -364,7 +365,7 @@ export function buildChangeMap(
     if (!has(key)) continue;
     const value = given[key];
     if (value !== null && typeof value !== 'string') throw fail('invalid_changes');
-    const trimmed = (value ?? '').trim();
+    const trimmed = cleanText(value ?? '');
     if ([...trimmed].length > limit) throw fail('invalid_changes');
     to[key] = trimmed;
   }
@@ -443,8 +444,18 @@ export function proposedValues(map: ChangeMap): Record<string, unknown> {
   return Object.fromEntries(Object.entries(map).map(([key, side]) => [key, side?.to]));
 }
 
-/** Writes the "to" side of a change map into the activity. */
+/**
+ * How far gone a new or moved start may be, as the hosted service allows it: a phone clock
+ * running behind gets this much grace.
+ */
+export const START_GRACE_MS = 300_000;
+
+/** Writes the "to" side of a change map into the activity; a start moved into the past is refused. */
 export function applyChangeMap(activity: Activity, map: ChangeMap, now: number): void {
+  const movedTo = map.start_at?.to;
+  if (typeof movedTo === 'string' && Date.parse(movedTo) < now - START_GRACE_MS) {
+    throw fail('start_in_past');
+  }
   const target = activity as Record<string, unknown>;
   for (const [key, side] of Object.entries(map)) target[key] = side.to;
   if (map.category) activity.type = activity.category;
@@ -458,7 +469,7 @@ export function applyChangeMap(activity: Activity, map: ChangeMap, now: number):
 }
 
 export function cleanChangeNote(note: unknown): string {
-  const text = typeof note === 'string' ? note.trim() : '';
+  const text = cleanText(note);
   if ([...text].length > 80) throw fail('invalid_changes');
   return text;
 }

@@ -27,6 +27,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
 import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
+import { CalendarButton } from './CalendarButton';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { ReminderSheet } from './ReminderSheet';
 
@@ -57,6 +58,8 @@ export type ActivityDetailSheetProps = {
   onToggleWaitlist?: (activity: Activity) => void;
   /** "照常进行": the host drops the minimum that was not reached. */
   onGoAhead?: (activity: Activity) => Promise<boolean>;
+  /** "加入日历", offered to the participants and the host of an open activity. */
+  onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
 
 const HISTORY_PREVIEW = 3;
@@ -160,6 +163,7 @@ export function ActivityDetailSheet({
   waitlist,
   onToggleWaitlist,
   onGoAhead,
+  onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -391,6 +395,11 @@ export function ActivityDetailSheet({
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.kindRow}>
           <TypeChip activity={activity} />
+          {!!activity.cancelled && (
+            <View style={styles.cancelledBadge}>
+              <Text style={styles.cancelledText}>已取消</Text>
+            </View>
+          )}
           {!!activity.edited_at && (
             <View style={styles.editedBadge}>
               <Text style={styles.editedText}>已修改</Text>
@@ -507,22 +516,30 @@ export function ActivityDetailSheet({
           />
         )}
 
-        {isOpen && view.hasJoined && (
+        {isOpen && (view.hasJoined || view.isHost) && (
           <View style={styles.toolsRow}>
-            <ToolButton
-              icon="person-add-outline"
-              label="邀请朋友"
-              onPress={() => setInviteOpen(true)}
-            />
-            {view.isHost ? (
-              <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
-            ) : (
+            {view.hasJoined && (
               <ToolButton
-                icon="create-outline"
-                label="申请修改"
-                onPress={() => onPropose(activity)}
+                icon="person-add-outline"
+                label="邀请朋友"
+                onPress={() => setInviteOpen(true)}
               />
             )}
+            {view.hasJoined &&
+              (view.isHost ? (
+                <ToolButton
+                  icon="create-outline"
+                  label="编辑活动"
+                  onPress={() => onEdit(activity)}
+                />
+              ) : (
+                <ToolButton
+                  icon="create-outline"
+                  label="申请修改"
+                  onPress={() => onPropose(activity)}
+                />
+              ))}
+            {!!onAddToCalendar && <CalendarButton onPress={() => onAddToCalendar(activity)} />}
           </View>
         )}
 
@@ -710,6 +727,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+  },
+  cancelledBadge: {
+    height: 22,
+    paddingHorizontal: 9,
+    borderRadius: radius.pill,
+    justifyContent: 'center',
+    backgroundColor: colors.dangerSoft,
+  },
+  cancelledText: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.danger,
   },
   editedBadge: {
     height: 22,

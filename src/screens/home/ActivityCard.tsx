@@ -39,10 +39,11 @@ export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
   [0, 750],
 ];
 
-export type CardStatus = 'ended' | 'host' | JoinState;
+export type CardStatus = 'cancelled' | 'ended' | 'host' | JoinState;
 
 /** What sits at the right of the footer; the first that applies wins. */
 export function cardStatus(input: {
+  cancelled: boolean;
   ended: boolean;
   isHost: boolean;
   joined: boolean;
@@ -50,6 +51,7 @@ export function cardStatus(input: {
   waiting?: boolean;
   canWait?: boolean;
 }): CardStatus {
+  if (input.cancelled) return 'cancelled';
   if (input.ended) return 'ended';
   if (input.isHost) return 'host';
   if (input.joined) return 'joined';
@@ -79,17 +81,20 @@ function ActivityCardView({
   const { category } = activityMeta(activity);
   const start = startMs(activity);
   const hasStart = Number.isFinite(start);
-  const isEnded = hasStart && start < nowMs;
+  const isCancelled = !!activity.cancelled;
+  // A cancelled activity looks like one that is over: nobody can join it any more.
+  const isEnded = (hasStart && start < nowMs) || isCancelled;
   const count = participants.length;
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
   const isFull = capacity > 0 && count >= capacity;
   const status = cardStatus({
+    cancelled: isCancelled,
     ended: isEnded,
     isHost,
     joined,
     full: isFull,
     waiting: !!waitlistPosition,
-    canWait: !!onToggleWaitlist && !activity.cancelled,
+    canWait: !!onToggleWaitlist,
   });
   const countText = headCountText(activity, count, nowMs);
   const minimum = minimumTag(minimumState(activity, count, nowMs));
@@ -150,7 +155,12 @@ function ActivityCardView({
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         </View>
-        {status !== 'ended' && status !== 'host' && (
+        {status === 'cancelled' && (
+          <View style={[styles.cancelledPill, styles.passThrough]}>
+            <Text style={styles.cancelledLabel}>已取消</Text>
+          </View>
+        )}
+        {status !== 'cancelled' && status !== 'ended' && status !== 'host' && (
           <JoinButton
             state={status}
             position={waitlistPosition}
@@ -303,6 +313,22 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontSize: 12.5,
     fontWeight: '700',
+  },
+  cancelledPill: {
+    minWidth: 64,
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  cancelledLabel: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 0.3,
   },
   hostTag: {
     color: colors.gold,

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { colors, radius } from '../../ui/theme';
+import { useGuardedPress } from '../../ui/useGuardedPress';
 
 export type JoinState = 'join' | 'joined' | 'full' | 'waitlist' | 'waiting';
 
@@ -40,8 +41,9 @@ export function JoinButton({
     state === 'waiting' && position ? `候补 · 第 ${position} 位` : (LABELS[state] ?? LABELS.join);
   // An inactive pill still takes the touch and drops it, rather than being disabled: a disabled
   // pressable declines the touch, which would then reach the card underneath and open the detail.
+  const guardedPress = useGuardedPress(onPress);
   const handlePress = () => {
-    if (!isInactive) onPress?.();
+    if (!isInactive) guardedPress();
   };
   return (
     <Pressable
