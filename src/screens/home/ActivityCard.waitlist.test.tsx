@@ -45,10 +45,15 @@ describe('a full activity on its card', () => {
     ['offers the waitlist to a member who has not joined', {}, '候补'],
     ['shows the place of a member who waits', { waitlistPosition: 2 }, '候补 · 第 2 位'],
     ['stays greyed where the waitlist is not offered', { onToggleWaitlist: undefined }, '人满了'],
-    ['stays greyed once cancelled', { activity: activity({ cancelled: true }) }, '人满了'],
   ])('%s', (_name, props, label) => {
     renderCard(props);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('offers no waitlist once cancelled', () => {
+    renderCard({ activity: activity({ cancelled: true }) });
+    expect(screen.queryByRole('button', { name: '候补' })).toBeNull();
+    expect(screen.getByText('已取消')).toBeTruthy();
   });
 
   it.each<[string, number | null]>([
