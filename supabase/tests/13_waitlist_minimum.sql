@@ -3,7 +3,7 @@
 -- the start or for a cancelled activity, forming, the decide-by settlement, and who sees what.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(44);
+select plan(47);
 \ir fixtures/personas.psql
 
 -- A fourth member of the main circle, to wait behind 小鹿.
@@ -101,6 +101,10 @@ insert into public.members (id, circle_id, user_id, nickname) values
 select pg_temp.login('u_nobody');
 select is(public.join_waitlist(pg_temp.id('a_full')::text), 1, 'a new member waits for the full activity');
 select pg_temp.logout();
+select ok(exists (select 1 from realtime.messages m
+  where m.topic = 'circle:' || pg_temp.id('c_main')::text and m.private
+    and m.payload ->> 'table' = 'activity_waitlist' and m.payload ->> 'operation' = 'INSERT'),
+  'the waitlist''s changes are broadcast on its circle''s private topic');
 update public.activities set start_at = now() - interval '1 minute' where id = pg_temp.id('a_full');
 delete from public.activity_joins where activity_id = pg_temp.id('a_full') and member_id = pg_temp.id('m_invitee');
 update public.activities set capacity = 10 where id = pg_temp.id('a_full');
@@ -175,6 +179,13 @@ select is((select (e ->> 'is_host')::boolean from json_array_elements(public.get
 select pg_temp.login('u_member');
 select is((select (e ->> 'is_host')::boolean from json_array_elements(public.get_my_reminders()) e
   where e -> 'activity' ->> 'id' = pg_temp.id('a_game')::text), false, 'a participant''s say they do not');
+
+select pg_temp.login('u_stranger');
+select is_empty(format($$select min_participants from public.activities where id = %L$$, pg_temp.id('a_game')),
+  'a stranger reads no minimum');
+select pg_temp.login('u_host');
+select throws_ok(format($$update public.activities set min_participants = 2 where id = %L$$, pg_temp.id('a_game')),
+  '42501', null, 'nor does the host write it but through the procedures');
 
 select * from finish();
 rollback;
