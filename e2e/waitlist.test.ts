@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { activityCard as card, button, enterDemo, notice, text } from './app';
+import { activityCard as card, button, enterDemo, notice, passRepeatWindow, text } from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(180_000);
@@ -57,6 +57,8 @@ it('creates an activity with a minimum, short of it until invited friends join',
   await button(page, '发起活动').click();
   await text(page, '成团人数要在 2 到 50 之间').waitFor();
   await page.getByLabel('成团人数（可选）', { exact: true }).fill('3');
+  // A second press right after a refused one waits out the editor's repeat window.
+  await passRepeatWindow(page);
   await text(page, '截止时间').waitFor();
   await snap(page, 'minimum-editor');
   await button(page, '发起活动').click();
