@@ -151,6 +151,9 @@ describeBackendContract(
           ...fields,
         }),
       friendCancels: () => friend.cancelActivity(friendActivity.id),
+      friendSetsLimit: async (activityId, capacity) => {
+        await friend.updateActivityDirect(activityId, { capacity });
+      },
       dispose: () => undefined,
     };
   },

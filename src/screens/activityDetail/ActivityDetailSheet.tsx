@@ -2,12 +2,14 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fullWhenLabel, isPast } from '../../catalog/dateLabels';
+import { hostDecides, waitlistPosition } from '../../catalog/headCount';
 import type {
   Activity,
   ActivityChange,
   ActivityInvite,
   ActivityJoin,
   Member,
+  WaitlistEntry,
 } from '../../data/records';
 import {
   BottomSheet,
@@ -24,6 +26,7 @@ import { colors, radius } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
 import { ChangeHistory } from './ChangeHistory';
 import { InfoRow, ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
+import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
 import { ReminderSheet } from './ReminderSheet';
@@ -50,6 +53,11 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  waitlist?: WaitlistEntry[];
+  /** Joins a full activity's waitlist, or leaves it; without it a full activity stays greyed. */
+  onToggleWaitlist?: (activity: Activity) => void;
+  /** "照常进行": the host drops the minimum that was not reached. */
+  onGoAhead?: (activity: Activity) => Promise<boolean>;
   /** "加入日历", offered to the participants and the host of an open activity. */
   onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
@@ -83,6 +91,9 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  waitlist,
+  onToggleWaitlist,
+  onGoAhead,
   onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
@@ -94,17 +105,31 @@ export function ActivityDetailSheet({
   const [inviteOpen, setInviteOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
 
+  // The moment the minimum is judged at: the sheet's opening (it is mounted once per activity).
+  const [nowMs] = useState(() => Date.now());
   // Evaluated per record: the sheet does not flip to "ended" while it stays open on one record.
   const past = useMemo(() => (activity ? isPast(activity.start_at) : false), [activity]);
   const view = useMemo(
     () =>
       activity
-        ? activityView({ activity, members, joins, invites, changes, myMemberId, isPast: past })
+        ? activityView({
+            activity,
+            members,
+            joins,
+            invites,
+            changes,
+            myMemberId,
+            isPast: past,
+            waitPosition: waitlistPosition(waitlist, activity.id, myMemberId),
+            offersWaitlist: !!onToggleWaitlist,
+          })
         : null,
-    [activity, members, joins, invites, changes, myMemberId, past],
+    [activity, members, joins, invites, changes, myMemberId, past, waitlist, onToggleWaitlist],
   );
 
   if (!activity || !view) return null;
+  const decides =
+    !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
 
   const dismissConfirm = () => {
     if (!confirmBusyRef.current) setConfirm(null);
@@ -149,6 +174,14 @@ export function ActivityDetailSheet({
     ) : mainAction.kind === 'leave' ? (
       <PrimaryButton variant="ghost" loading={busy} onPress={() => onLeave(activity)}>
         退出活动
+      </PrimaryButton>
+    ) : mainAction.kind === 'leave-waitlist' ? (
+      <PrimaryButton variant="ghost" loading={busy} onPress={() => onToggleWaitlist?.(activity)}>
+        {`取消候补 · 第 ${mainAction.position} 位`}
+      </PrimaryButton>
+    ) : mainAction.kind === 'waitlist' ? (
+      <PrimaryButton loading={busy} onPress={() => onToggleWaitlist?.(activity)}>
+        候补
       </PrimaryButton>
     ) : mainAction.kind === 'full' ? (
       <PrimaryButton disabled>人数已满</PrimaryButton>
@@ -271,6 +304,15 @@ export function ActivityDetailSheet({
           )}
         </View>
 
+        <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
+        {decides && (
+          <HostDecision
+            busy={busy}
+            onCancel={() => setConfirm('cancel')}
+            onGoAhead={() => void onGoAhead?.(activity)}
+          />
+        )}
+
         {view.hasToolsRow && (
           <ToolsRow
             tools={view.tools}
@@ -282,6 +324,17 @@ export function ActivityDetailSheet({
         )}
 
         <ParticipantChips participants={view.participants} myMemberId={myMemberId} />
+
+        {view.isOpen && (
+          <WaitlistSection
+            activityId={activity.id}
+            waitlist={waitlist}
+            memberById={view.memberById}
+            myMemberId={myMemberId}
+            busy={busy}
+            onLeave={onToggleWaitlist ? () => onToggleWaitlist(activity) : undefined}
+          />
+        )}
 
         {!!view.reminder && (
           <ReminderRow

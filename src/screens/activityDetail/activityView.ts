@@ -19,6 +19,8 @@ export type MainAction =
   | { kind: 'confirm'; confirm: ConfirmKind; label: string }
   | { kind: 'closed'; label: '活动已取消' | '活动已结束' }
   | { kind: 'leave' }
+  | { kind: 'leave-waitlist'; position: number }
+  | { kind: 'waitlist' }
   | { kind: 'full' }
   | { kind: 'join' };
 
@@ -62,6 +64,10 @@ export type ActivityViewInput = {
   myMemberId: string | null | undefined;
   /** Whether the start has passed, as judged when the sheet took the record. */
   isPast: boolean;
+  /** The viewer's place on the waitlist from 1, or null. */
+  waitPosition?: number | null;
+  /** Whether a full activity offers its waitlist. */
+  offersWaitlist?: boolean;
 };
 
 export function activityView({
@@ -72,6 +78,8 @@ export function activityView({
   changes,
   myMemberId,
   isPast,
+  waitPosition = null,
+  offersWaitlist = false,
 }: ActivityViewInput) {
   const memberById = new Map(members.map((m) => [m.id, m]));
   const ownJoins = joins.filter((j) => j.activity_id === activity.id);
@@ -110,6 +118,10 @@ export function activityView({
     mainAction = { kind: 'confirm', confirm: 'cancel', label: '取消这个活动' };
   } else if (hasJoined) {
     mainAction = { kind: 'leave' };
+  } else if (waitPosition && offersWaitlist) {
+    mainAction = { kind: 'leave-waitlist', position: waitPosition };
+  } else if (isFull && offersWaitlist) {
+    mainAction = { kind: 'waitlist' };
   } else if (isFull) {
     mainAction = { kind: 'full' };
   } else {

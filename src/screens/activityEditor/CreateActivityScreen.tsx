@@ -34,6 +34,7 @@ import {
 } from './activityEditorForm';
 import { hasUnsavedChanges } from './editorDraft';
 import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
+import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
 
@@ -70,6 +71,10 @@ export function CreateActivityScreen({
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
+  const [minimum, setMinimum] = useState(() =>
+    initialMinimum(isChange ? initialActivity : null, openedForm.start, Date.now()),
+  );
+  const [decideWheelOpen, setDecideWheelOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -102,6 +107,7 @@ export function CreateActivityScreen({
       changeNote,
       openedStart: openedForm.start,
       nowMs: Date.now(),
+      minimum: { minParticipants: minimumOf(minimum), decideAt: minimum.decideAt },
     });
     if ('error' in outcome) {
       setError(outcome.error);
@@ -227,6 +233,16 @@ export function CreateActivityScreen({
               </Text>
             )}
 
+            <MinimumFields
+              form={minimum}
+              capacity={form.capacity}
+              onChange={(next) => {
+                setMinimum(next);
+                setError('');
+              }}
+              onPickDecideAt={() => setDecideWheelOpen(true)}
+            />
+
             <TextField
               label="备注"
               multiline
@@ -288,7 +304,20 @@ export function CreateActivityScreen({
           onCancel={() => setWheelOpen(false)}
           onConfirm={(picked) => {
             update({ start: picked });
+            setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
+          }}
+        />
+      )}
+      {decideWheelOpen && (
+        <TimeWheelSheet
+          visible
+          value={minimum.decideAt ?? form.start}
+          onCancel={() => setDecideWheelOpen(false)}
+          onConfirm={(picked) => {
+            setMinimum((current) => ({ ...current, decideAt: picked, decideTouched: true }));
+            setError('');
+            setDecideWheelOpen(false);
           }}
         />
       )}
