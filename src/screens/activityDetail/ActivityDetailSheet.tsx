@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fullWhenLabel, isPast } from '../../catalog/dateLabels';
+import { isPast } from '../../catalog/dateLabels';
 import { hostDecides, waitlistPosition } from '../../catalog/headCount';
 import type {
   Activity,
@@ -20,12 +20,12 @@ import {
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TypeChip } from '../../ui/TypeChip';
-import { colors, radius } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
+import { ActivityHeading } from './ActivityHeading';
 import { ChangeHistory } from './ChangeHistory';
-import { InfoRow, ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
+import { MainActionButton } from './MainActionButton';
+import { ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
 import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
@@ -67,8 +67,6 @@ const SHEET_MOTION: SheetMotionConfig = {
   close: { backdropMs: 160, panelMs: 180 },
 };
 const MAX_HEIGHT_SHARE = 0.88;
-
-const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
 
 const EMPTY: never[] = [];
 
@@ -161,36 +159,6 @@ export function ActivityDetailSheet({
     ],
   };
 
-  const { mainAction } = view;
-  const mainButton =
-    mainAction.kind === 'confirm' ? (
-      <PrimaryButton variant="danger" onPress={() => setConfirm(mainAction.confirm)}>
-        {mainAction.label}
-      </PrimaryButton>
-    ) : mainAction.kind === 'closed' ? (
-      <PrimaryButton variant="ghost" disabled>
-        {mainAction.label}
-      </PrimaryButton>
-    ) : mainAction.kind === 'leave' ? (
-      <PrimaryButton variant="ghost" loading={busy} onPress={() => onLeave(activity)}>
-        退出活动
-      </PrimaryButton>
-    ) : mainAction.kind === 'leave-waitlist' ? (
-      <PrimaryButton variant="ghost" loading={busy} onPress={() => onToggleWaitlist?.(activity)}>
-        {`取消候补 · 第 ${mainAction.position} 位`}
-      </PrimaryButton>
-    ) : mainAction.kind === 'waitlist' ? (
-      <PrimaryButton loading={busy} onPress={() => onToggleWaitlist?.(activity)}>
-        候补
-      </PrimaryButton>
-    ) : mainAction.kind === 'full' ? (
-      <PrimaryButton disabled>人数已满</PrimaryButton>
-    ) : (
-      <PrimaryButton loading={busy} onPress={() => onJoin(activity)}>
-        一起加入
-      </PrimaryButton>
-    );
-
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
   const confirmLayer = !!confirmTexts && (
     <ConfirmDialog
@@ -258,32 +226,7 @@ export function ActivityDetailSheet({
       </View>
 
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={styles.kindRow}>
-          <TypeChip activity={activity} />
-          {!!activity.cancelled && (
-            <View style={styles.cancelledBadge}>
-              <Text style={styles.cancelledText}>已取消</Text>
-            </View>
-          )}
-          {!!activity.edited_at && (
-            <View style={styles.editedBadge}>
-              <Text style={styles.editedText}>已修改</Text>
-            </View>
-          )}
-        </View>
-        <Text style={styles.title}>{activity.title}</Text>
-
-        <View style={styles.infoRows}>
-          <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />
-          <InfoRow icon="location-outline" text={activity.place ? activity.place : '地点待定'} />
-          <InfoRow icon="person-outline" text={`${view.host?.nickname || '朋友'} 发起`} />
-        </View>
-
-        {!!activity.note && (
-          <View style={styles.noteBox}>
-            <Text style={styles.noteText}>{activity.note}</Text>
-          </View>
-        )}
+        <ActivityHeading activity={activity} hostName={view.host?.nickname} />
 
         <PendingChanges
           reviewable={view.reviewable}
@@ -347,7 +290,16 @@ export function ActivityDetailSheet({
         <ChangeHistory activity={activity} applied={view.applied} memberById={view.memberById} />
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>{mainButton}</View>
+      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
+        <MainActionButton
+          action={view.mainAction}
+          busy={busy}
+          onConfirm={setConfirm}
+          onJoin={() => onJoin(activity)}
+          onLeave={() => onLeave(activity)}
+          onToggleWaitlist={() => onToggleWaitlist?.(activity)}
+        />
+      </View>
     </BottomSheet>
   );
 }
@@ -375,57 +327,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 2,
     paddingBottom: 18,
-  },
-  kindRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  cancelledBadge: {
-    height: 22,
-    paddingHorizontal: 9,
-    borderRadius: radius.pill,
-    justifyContent: 'center',
-    backgroundColor: colors.dangerSoft,
-  },
-  cancelledText: {
-    fontSize: 11,
-    fontWeight: '800',
-    color: colors.danger,
-  },
-  editedBadge: {
-    height: 22,
-    paddingHorizontal: 9,
-    borderRadius: radius.pill,
-    justifyContent: 'center',
-    backgroundColor: EDITED_BADGE_FILL,
-  },
-  editedText: {
-    fontSize: 11,
-    fontWeight: '800',
-    color: colors.blue,
-  },
-  title: {
-    marginTop: 12,
-    fontSize: 23,
-    fontWeight: '900',
-    lineHeight: 30,
-    color: colors.text,
-  },
-  infoRows: {
-    marginTop: 12,
-    gap: 9,
-  },
-  noteBox: {
-    marginTop: 14,
-    padding: 14,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surfaceAlt,
-  },
-  noteText: {
-    fontSize: 13.5,
-    lineHeight: 20,
-    color: colors.text,
   },
   peopleHeader: {
     marginTop: 20,
