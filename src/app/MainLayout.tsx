@@ -25,12 +25,14 @@ import { visibleMemberships, type RootState, type Tab } from './rootReducer';
 import { UpdateSheet } from './UpdateSheet';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
+import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
 /** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
 export type MainLayoutHandlers = {
   circle: CircleActions;
   activity: ActivityActions;
+  waitlist: WaitlistActions;
   selectTab: (tab: Tab) => void;
   openCircleTab: () => void;
   openActivity: (activityId: string) => void;
@@ -103,6 +105,7 @@ export function MainLayout({
             onSwitchCircle={circleActions.handleSwitchCircle}
             onOpenActivity={handlers.openActivity}
             onToggleJoin={activityActions.handleToggleJoin}
+            onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
             onCompose={handlers.openComposer}
             onRespondInvite={activityActions.handleRespondInvite}
             pendingInvites={state.pendingInvites}
@@ -160,6 +163,9 @@ export function MainLayout({
           onDelete={activityActions.handleDeleteActivity}
           onInviteMember={activityActions.handleInviteMember}
           onSetReminder={activityActions.handleSetReminder}
+          waitlist={snapshot.waitlist}
+          onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
+          onGoAhead={handlers.waitlist.handleGoAhead}
           onAddToCalendar={onAddToCalendar}
         />
         {!!circleManageMode && (

@@ -226,6 +226,19 @@ describe('Root back button', () => {
     expect(backend.fetchMyReminders).toHaveBeenCalled();
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
   });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])(
+    'after %i inbox messages shown, rebuilds the reminders %i times before their timer',
+    async (shown, rebuilds) => {
+      services.syncInbox.mockResolvedValueOnce(shown);
+      await bootInto(friday);
+      await flush();
+      expect(backend.fetchMyReminders).toHaveBeenCalledTimes(rebuilds);
+    },
+  );
 });
 
 describe('Root back button in every layout', () => {

@@ -15,6 +15,7 @@ import {
 import type { RootServices } from './appServices';
 import { createCircleActions } from './circleActions';
 import type { MainLayoutHandlers } from './MainLayout';
+import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
 import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
 import type { Live, RootStore } from './rootStore';
@@ -88,8 +89,22 @@ export function createRootHandlers({
     refreshPendingInvites,
     switchCircle: (next) => circle.handleSwitchCircle(next),
   });
+  const waitlist = createWaitlistActions({
+    api,
+    haptic: services.haptic,
+    showNotice: notices.showNotice,
+    setPending: notices.setPending,
+    getState,
+    getCircleData,
+    refreshReminders,
+  });
   const memberWork: MemberWork = {
-    syncInbox: services.syncInbox,
+    // An inbox message often means the user's activities moved (a promotion from a waitlist, a
+    // new time, a cancel), so the reminders are rebuilt after any was shown.
+    syncInbox: async () => {
+      const shown = await services.syncInbox();
+      if (typeof shown === 'number' && shown > 0) await refreshReminders();
+    },
     refreshPendingInvites,
     refreshReminders,
     touchMember: (id) => api.touchMember(id),
@@ -116,6 +131,7 @@ export function createRootHandlers({
   const layout: MainLayoutHandlers = {
     circle,
     activity,
+    waitlist,
     selectTab: (tab) => dispatch({ type: 'tab-selected', tab }),
     openCircleTab: () => dispatch({ type: 'tab-selected', tab: 'circle' }),
     openActivity: (activityId) => dispatch({ type: 'activity-opened', activityId }),

@@ -12,7 +12,7 @@ import { createSupabaseClient } from '../supabaseClient';
 import { describeBackendContract } from './backendContract';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
-jest.mock('../appState', () => ({
+jest.mock('../../device/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => {} },
 }));
 jest.mock('../config', () => ({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '', CLOUD_ENABLED: false }));
@@ -151,6 +151,9 @@ describeBackendContract(
           ...fields,
         }),
       friendCancels: () => friend.cancelActivity(friendActivity.id),
+      friendSetsLimit: async (activityId, capacity) => {
+        await friend.updateActivityDirect(activityId, { capacity });
+      },
       dispose: () => undefined,
     };
   },

@@ -1,13 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fullWhenLabel, isPast } from '../../catalog/dateLabels';
+import { isPast } from '../../catalog/dateLabels';
+import { hostDecides, waitlistPosition } from '../../catalog/headCount';
 import type {
   Activity,
   ActivityChange,
   ActivityInvite,
   ActivityJoin,
   Member,
+  WaitlistEntry,
 } from '../../data/records';
 import {
   BottomSheet,
@@ -18,13 +20,13 @@ import {
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TypeChip } from '../../ui/TypeChip';
-import { colors, radius } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
-import { CalendarButton } from './CalendarButton';
+import { ActivityHeading } from './ActivityHeading';
 import { ChangeHistory } from './ChangeHistory';
-import { InfoRow, ParticipantChips, ReminderRow, ToolButton } from './DetailRows';
+import { MainActionButton } from './MainActionButton';
+import { ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
+import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
 import { ReminderSheet } from './ReminderSheet';
@@ -51,6 +53,11 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  waitlist?: WaitlistEntry[];
+  /** Joins a full activity's waitlist, or leaves it; without it a full activity stays greyed. */
+  onToggleWaitlist?: (activity: Activity) => void;
+  /** "照常进行": the host drops the minimum that was not reached. */
+  onGoAhead?: (activity: Activity) => Promise<boolean>;
   /** "加入日历", offered to the participants and the host of an open activity. */
   onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
@@ -60,8 +67,6 @@ const SHEET_MOTION: SheetMotionConfig = {
   close: { backdropMs: 160, panelMs: 180 },
 };
 const MAX_HEIGHT_SHARE = 0.88;
-
-const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
 
 const EMPTY: never[] = [];
 
@@ -84,6 +89,9 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  waitlist,
+  onToggleWaitlist,
+  onGoAhead,
   onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
@@ -95,17 +103,31 @@ export function ActivityDetailSheet({
   const [inviteOpen, setInviteOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
 
+  // The moment the minimum is judged at: the sheet's opening (it is mounted once per activity).
+  const [nowMs] = useState(() => Date.now());
   // Evaluated per record: the sheet does not flip to "ended" while it stays open on one record.
   const past = useMemo(() => (activity ? isPast(activity.start_at) : false), [activity]);
   const view = useMemo(
     () =>
       activity
-        ? activityView({ activity, members, joins, invites, changes, myMemberId, isPast: past })
+        ? activityView({
+            activity,
+            members,
+            joins,
+            invites,
+            changes,
+            myMemberId,
+            isPast: past,
+            waitPosition: waitlistPosition(waitlist, activity.id, myMemberId),
+            offersWaitlist: !!onToggleWaitlist,
+          })
         : null,
-    [activity, members, joins, invites, changes, myMemberId, past],
+    [activity, members, joins, invites, changes, myMemberId, past, waitlist, onToggleWaitlist],
   );
 
   if (!activity || !view) return null;
+  const decides =
+    !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
 
   const dismissConfirm = () => {
     if (!confirmBusyRef.current) setConfirm(null);
@@ -136,28 +158,6 @@ export function ActivityDetailSheet({
       { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.97, 1] }) },
     ],
   };
-
-  const { mainAction } = view;
-  const mainButton =
-    mainAction.kind === 'confirm' ? (
-      <PrimaryButton variant="danger" onPress={() => setConfirm(mainAction.confirm)}>
-        {mainAction.label}
-      </PrimaryButton>
-    ) : mainAction.kind === 'closed' ? (
-      <PrimaryButton variant="ghost" disabled>
-        {mainAction.label}
-      </PrimaryButton>
-    ) : mainAction.kind === 'leave' ? (
-      <PrimaryButton variant="ghost" loading={busy} onPress={() => onLeave(activity)}>
-        退出活动
-      </PrimaryButton>
-    ) : mainAction.kind === 'full' ? (
-      <PrimaryButton disabled>人数已满</PrimaryButton>
-    ) : (
-      <PrimaryButton loading={busy} onPress={() => onJoin(activity)}>
-        一起加入
-      </PrimaryButton>
-    );
 
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
   const confirmLayer = !!confirmTexts && (
@@ -225,34 +225,7 @@ export function ActivityDetailSheet({
       </View>
 
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={styles.kindRow}>
-          <TypeChip activity={activity} />
-          {!!activity.cancelled && (
-            <View style={styles.cancelledBadge}>
-              <Text style={styles.cancelledText}>已取消</Text>
-            </View>
-          )}
-          {!!activity.edited_at && (
-            <View style={styles.editedBadge}>
-              <Text style={styles.editedText}>已修改</Text>
-            </View>
-          )}
-        </View>
-        <Text style={styles.title} role="heading" aria-level={2}>
-          {activity.title}
-        </Text>
-
-        <View style={styles.infoRows}>
-          <InfoRow icon="calendar-outline" text={fullWhenLabel(activity.start_at)} />
-          <InfoRow icon="location-outline" text={activity.place ? activity.place : '地点待定'} />
-          <InfoRow icon="person-outline" text={`${view.host?.nickname || '朋友'} 发起`} />
-        </View>
-
-        {!!activity.note && (
-          <View style={styles.noteBox}>
-            <Text style={styles.noteText}>{activity.note}</Text>
-          </View>
-        )}
+        <ActivityHeading activity={activity} hostName={view.host?.nickname} />
 
         <PendingChanges
           reviewable={view.reviewable}
@@ -273,30 +246,37 @@ export function ActivityDetailSheet({
           )}
         </View>
 
+        <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
+        {decides && (
+          <HostDecision
+            busy={busy}
+            onCancel={() => setConfirm('cancel')}
+            onGoAhead={() => void onGoAhead?.(activity)}
+          />
+        )}
+
         {view.hasToolsRow && (
-          <View style={styles.toolsRow}>
-            {!!view.tools && (
-              <ToolButton
-                icon="person-add-outline"
-                label="邀请朋友"
-                onPress={() => setInviteOpen(true)}
-              />
-            )}
-            {view.tools === 'edit' && (
-              <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
-            )}
-            {view.tools === 'propose' && (
-              <ToolButton
-                icon="create-outline"
-                label="申请修改"
-                onPress={() => onPropose(activity)}
-              />
-            )}
-            {!!onAddToCalendar && <CalendarButton onPress={() => onAddToCalendar(activity)} />}
-          </View>
+          <ToolsRow
+            tools={view.tools}
+            onInvite={() => setInviteOpen(true)}
+            onEdit={() => onEdit(activity)}
+            onPropose={() => onPropose(activity)}
+            onAddToCalendar={onAddToCalendar && (() => onAddToCalendar(activity))}
+          />
         )}
 
         <ParticipantChips participants={view.participants} myMemberId={myMemberId} />
+
+        {view.isOpen && (
+          <WaitlistSection
+            activityId={activity.id}
+            waitlist={waitlist}
+            memberById={view.memberById}
+            myMemberId={myMemberId}
+            busy={busy}
+            onLeave={onToggleWaitlist ? () => onToggleWaitlist(activity) : undefined}
+          />
+        )}
 
         {!!view.reminder && (
           <ReminderRow
@@ -309,7 +289,16 @@ export function ActivityDetailSheet({
         <ChangeHistory activity={activity} applied={view.applied} memberById={view.memberById} />
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>{mainButton}</View>
+      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
+        <MainActionButton
+          action={view.mainAction}
+          busy={busy}
+          onConfirm={setConfirm}
+          onJoin={() => onJoin(activity)}
+          onLeave={() => onLeave(activity)}
+          onToggleWaitlist={() => onToggleWaitlist?.(activity)}
+        />
+      </View>
     </BottomSheet>
   );
 }
@@ -338,57 +327,6 @@ const styles = StyleSheet.create({
     paddingTop: 2,
     paddingBottom: 18,
   },
-  kindRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  cancelledBadge: {
-    height: 22,
-    paddingHorizontal: 9,
-    borderRadius: radius.pill,
-    justifyContent: 'center',
-    backgroundColor: colors.dangerSoft,
-  },
-  cancelledText: {
-    fontSize: 11,
-    fontWeight: '800',
-    color: colors.danger,
-  },
-  editedBadge: {
-    height: 22,
-    paddingHorizontal: 9,
-    borderRadius: radius.pill,
-    justifyContent: 'center',
-    backgroundColor: EDITED_BADGE_FILL,
-  },
-  editedText: {
-    fontSize: 11,
-    fontWeight: '800',
-    color: colors.blue,
-  },
-  title: {
-    marginTop: 12,
-    fontSize: 23,
-    fontWeight: '900',
-    lineHeight: 30,
-    color: colors.text,
-  },
-  infoRows: {
-    marginTop: 12,
-    gap: 9,
-  },
-  noteBox: {
-    marginTop: 14,
-    padding: 14,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surfaceAlt,
-  },
-  noteText: {
-    fontSize: 13.5,
-    lineHeight: 20,
-    color: colors.text,
-  },
   peopleHeader: {
     marginTop: 20,
     flexDirection: 'row',
@@ -412,11 +350,6 @@ const styles = StyleSheet.create({
     fontSize: 12.5,
     fontWeight: '700',
     color: colors.gold,
-  },
-  toolsRow: {
-    marginTop: 12,
-    flexDirection: 'row',
-    gap: 10,
   },
   footer: {
     paddingHorizontal: 20,

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { colors, radius } from '../../ui/theme';
+import type { DetailTools } from './activityView';
+import { CalendarButton } from './CalendarButton';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -38,6 +40,32 @@ export function ToolButton({
 }
 
 /** The viewer's reminder: a row that opens the reminder sheet, or a plain line for outsiders. */
+/** Invite and edit or propose for a participant, and 加入日历, in one row. */
+export function ToolsRow({
+  tools,
+  onInvite,
+  onEdit,
+  onPropose,
+  onAddToCalendar,
+}: {
+  tools: DetailTools;
+  onInvite: () => void;
+  onEdit: () => void;
+  onPropose: () => void;
+  onAddToCalendar?: () => Promise<unknown>;
+}) {
+  return (
+    <View style={styles.toolsRow}>
+      {!!tools && <ToolButton icon="person-add-outline" label="邀请朋友" onPress={onInvite} />}
+      {tools === 'edit' && <ToolButton icon="create-outline" label="编辑活动" onPress={onEdit} />}
+      {tools === 'propose' && (
+        <ToolButton icon="create-outline" label="申请修改" onPress={onPropose} />
+      )}
+      {!!onAddToCalendar && <CalendarButton onPress={onAddToCalendar} />}
+    </View>
+  );
+}
+
 export function ReminderRow({
   isEditable,
   text,
@@ -100,6 +128,11 @@ export function ParticipantChips({
 }
 
 const styles = StyleSheet.create({
+  toolsRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    gap: 10,
+  },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',

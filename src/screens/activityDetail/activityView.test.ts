@@ -52,6 +52,23 @@ describe('activityView', () => {
       null,
     ],
     [
+      'an outsider of a full activity may wait for a place',
+      { myMemberId: LAOZHOU.id, activity: activity({ capacity: 2 }), offersWaitlist: true },
+      { kind: 'waitlist' },
+      null,
+    ],
+    [
+      'a waiting outsider may leave the waitlist',
+      {
+        myMemberId: LAOZHOU.id,
+        activity: activity({ capacity: 2 }),
+        offersWaitlist: true,
+        waitPosition: 2,
+      },
+      { kind: 'leave-waitlist', position: 2 },
+      null,
+    ],
+    [
       'an outsider with room may join',
       { myMemberId: LAOZHOU.id, activity: activity({ capacity: 3 }) },
       { kind: 'join' },

@@ -11,11 +11,16 @@ import type {
 
 export type ConfirmKind = 'cancel' | 'delete';
 
+/** The participant's tools beside 加入日历: edit for the host, propose for everyone else. */
+export type DetailTools = 'edit' | 'propose' | null;
+
 /** The footer's one button. */
 export type MainAction =
   | { kind: 'confirm'; confirm: ConfirmKind; label: string }
   | { kind: 'closed'; label: '活动已取消' | '活动已结束' }
   | { kind: 'leave' }
+  | { kind: 'leave-waitlist'; position: number }
+  | { kind: 'waitlist' }
   | { kind: 'full' }
   | { kind: 'join' };
 
@@ -59,6 +64,10 @@ export type ActivityViewInput = {
   myMemberId: string | null | undefined;
   /** Whether the start has passed, as judged when the sheet took the record. */
   isPast: boolean;
+  /** The viewer's place on the waitlist from 1, or null. */
+  waitPosition?: number | null;
+  /** Whether a full activity offers its waitlist. */
+  offersWaitlist?: boolean;
 };
 
 export function activityView({
@@ -69,6 +78,8 @@ export function activityView({
   changes,
   myMemberId,
   isPast,
+  waitPosition = null,
+  offersWaitlist = false,
 }: ActivityViewInput) {
   const memberById = new Map(members.map((m) => [m.id, m]));
   const ownJoins = joins.filter((j) => j.activity_id === activity.id);
@@ -88,6 +99,7 @@ export function activityView({
   const myJoin = ownJoins.find((j) => j.member_id === myMemberId);
   const hostReminder = activity.reminder_minutes ?? defaultReminderForMode(activity.mode);
   const isOpen = !activity.cancelled && !isPast;
+  const tools: DetailTools = isOpen && hasJoined ? (isHost ? 'edit' : 'propose') : null;
 
   const reminderText = hasJoined
     ? myJoin?.reminder_minutes == null
@@ -106,6 +118,10 @@ export function activityView({
     mainAction = { kind: 'confirm', confirm: 'cancel', label: '取消这个活动' };
   } else if (hasJoined) {
     mainAction = { kind: 'leave' };
+  } else if (waitPosition && offersWaitlist) {
+    mainAction = { kind: 'leave-waitlist', position: waitPosition };
+  } else if (isFull && offersWaitlist) {
+    mainAction = { kind: 'waitlist' };
   } else if (isFull) {
     mainAction = { kind: 'full' };
   } else {
@@ -131,7 +147,7 @@ export function activityView({
     /** The tools row of an open activity, for its participants and its host. */
     hasToolsRow: isOpen && (hasJoined || isHost),
     /** Invite and edit (host) or propose (member) for a joined viewer of an open activity. */
-    tools: isOpen && hasJoined ? (isHost ? 'edit' : 'propose') : null,
+    tools,
     /** The reminder row: editable for a joined viewer of an open activity, else a plain line. */
     reminder: isOpen ? { isEditable: hasJoined, text: reminderText } : null,
     mainAction,

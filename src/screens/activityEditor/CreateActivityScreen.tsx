@@ -3,14 +3,9 @@ import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  CUSTOM_REMINDER_DIGITS,
-  categoriesFor,
-  modeMeta,
-  reminderLabel,
-} from '../../catalog/activityCatalog';
-import { messageOf } from '../../data/errors';
+import { categoriesFor, modeMeta } from '../../catalog/activityCatalog';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
+import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
@@ -39,7 +34,8 @@ import {
   type FormState,
 } from './activityEditorForm';
 import { hasUnsavedChanges } from './editorDraft';
-import { EditorHeader, StartTimeRow } from './EditorParts';
+import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
+import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
 
@@ -76,6 +72,10 @@ export function CreateActivityScreen({
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
+  const [minimum, setMinimum] = useState(() =>
+    initialMinimum(isChange ? initialActivity : null, openedForm.start, Date.now()),
+  );
+  const [decideWheelOpen, setDecideWheelOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -108,6 +108,7 @@ export function CreateActivityScreen({
       changeNote,
       openedStart: openedForm.start,
       nowMs: Date.now(),
+      minimum: { minParticipants: minimumOf(minimum), decideAt: minimum.decideAt },
     });
     if ('error' in outcome) {
       setError(outcome.error);
@@ -136,7 +137,6 @@ export function CreateActivityScreen({
   };
 
   const untilStart = minutesUntil(form.start, openedAt);
-  const showLeadWarning = form.reminder > 0 && untilStart < form.reminder;
 
   return (
     <Modal
@@ -201,28 +201,13 @@ export function CreateActivityScreen({
               onSelectPreset={(minutes) => setForm((current) => withPreset(current, minutes))}
               onOpenCustom={openCustom}
             />
-            {form.customOpen ? (
-              <TextField
-                label="自定义提醒（分钟）"
-                placeholder="比如 45，最多 10080"
-                keyboardType="number-pad"
-                maxLength={CUSTOM_REMINDER_DIGITS}
-                value={form.customText}
-                onChangeText={typeCustom}
-                hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
-                style={styles.customField}
-              />
-            ) : (
-              <Text style={styles.currentLine}>当前：{reminderLabel(form.reminder)}</Text>
-            )}
-            {showLeadWarning && (
-              <View style={styles.warning}>
-                <Ionicons aria-hidden name="alert-circle-outline" size={16} color={colors.danger} />
-                <Text style={styles.warningText}>
-                  离开始只剩 {Math.max(0, untilStart)} 分钟，这个提前量可能来不及提醒。
-                </Text>
-              </View>
-            )}
+            <ReminderLeadField
+              isCustomOpen={form.customOpen}
+              customText={form.customText}
+              reminder={form.reminder}
+              untilStart={untilStart}
+              onTypeCustom={typeCustom}
+            />
 
             <TextField
               label="地点 / 平台"
@@ -251,6 +236,16 @@ export function CreateActivityScreen({
                 已经有 {joinedCount} 人加入，人数上限不能低于这个数。
               </Text>
             )}
+
+            <MinimumFields
+              form={minimum}
+              capacity={form.capacity}
+              onChange={(next) => {
+                setMinimum(next);
+                setError('');
+              }}
+              onPickDecideAt={() => setDecideWheelOpen(true)}
+            />
 
             <TextField
               label="备注"
@@ -318,7 +313,20 @@ export function CreateActivityScreen({
           onCancel={() => setWheelOpen(false)}
           onConfirm={(picked) => {
             update({ start: picked });
+            setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
+          }}
+        />
+      )}
+      {decideWheelOpen && (
+        <TimeWheelSheet
+          visible
+          value={minimum.decideAt ?? form.start}
+          onCancel={() => setDecideWheelOpen(false)}
+          onConfirm={(picked) => {
+            setMinimum((current) => ({ ...current, decideAt: picked, decideTouched: true }));
+            setError('');
+            setDecideWheelOpen(false);
           }}
         />
       )}
@@ -376,29 +384,6 @@ const styles = StyleSheet.create({
   },
   field: {
     marginTop: 22,
-  },
-  customField: {
-    marginTop: 14,
-  },
-  currentLine: {
-    marginTop: 10,
-    fontSize: 12.5,
-    color: colors.textMuted,
-  },
-  warning: {
-    marginTop: 12,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    padding: 12,
-    borderRadius: radius.sm,
-    backgroundColor: colors.dangerSoft,
-  },
-  warningText: {
-    flex: 1,
-    fontSize: 12.5,
-    lineHeight: 18,
-    color: colors.danger,
   },
   hintLine: {
     marginTop: 10,

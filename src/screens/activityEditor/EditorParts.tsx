@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCatalog';
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
-import { colors, layout } from '../../ui/theme';
+import { TextField } from '../../ui/TextField';
+import { colors, layout, radius } from '../../ui/theme';
 
 /** The close button and the editor's title. */
 export function EditorHeader({
@@ -65,6 +67,50 @@ export function StartTimeRow({ start, onPress }: { start: Date; onPress: () => v
   );
 }
 
+/** The custom lead field or the chosen lead, and a warning when the lead outlasts the wait. */
+export function ReminderLeadField({
+  isCustomOpen,
+  customText,
+  reminder,
+  untilStart,
+  onTypeCustom,
+}: {
+  isCustomOpen: boolean;
+  customText: string;
+  reminder: number;
+  /** Whole minutes from the opening of the editor to the start. */
+  untilStart: number;
+  onTypeCustom: (text: string) => void;
+}) {
+  const showLeadWarning = reminder > 0 && untilStart < reminder;
+  return (
+    <>
+      {isCustomOpen ? (
+        <TextField
+          label="自定义提醒（分钟）"
+          placeholder="比如 45，最多 10080"
+          keyboardType="number-pad"
+          maxLength={CUSTOM_REMINDER_DIGITS}
+          value={customText}
+          onChangeText={onTypeCustom}
+          hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
+          style={styles.customField}
+        />
+      ) : (
+        <Text style={styles.currentLine}>当前：{reminderLabel(reminder)}</Text>
+      )}
+      {showLeadWarning && (
+        <View style={styles.warning}>
+          <Ionicons aria-hidden name="alert-circle-outline" size={16} color={colors.danger} />
+          <Text style={styles.warningText}>
+            离开始只剩 {Math.max(0, untilStart)} 分钟，这个提前量可能来不及提醒。
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -118,5 +164,28 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
     fontVariant: ['tabular-nums'],
+  },
+  customField: {
+    marginTop: 14,
+  },
+  currentLine: {
+    marginTop: 10,
+    fontSize: 12.5,
+    color: colors.textMuted,
+  },
+  warning: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    borderRadius: radius.sm,
+    backgroundColor: colors.dangerSoft,
+  },
+  warningText: {
+    flex: 1,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.danger,
   },
 });

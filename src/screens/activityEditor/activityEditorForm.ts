@@ -13,6 +13,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { defaultActivityStart, toDate } from '../../catalog/dateLabels';
+import { minimumRefusal } from '../../catalog/headCount';
 import { cleanText } from '../../catalog/text';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
 import type { Activity, ActivityModeKey } from '../../data/records';
@@ -160,6 +161,7 @@ export function submissionOf(
     changeNote,
     openedStart,
     nowMs,
+    minimum = { minParticipants: null, decideAt: null },
   }: {
     variant: ActivityEditorVariant;
     initialActivity: Activity | null | undefined;
@@ -167,6 +169,8 @@ export function submissionOf(
     /** The start as the form opened. */
     openedStart: Date;
     nowMs: number;
+    /** The minimum head-count as set, and its decide-by time; a count of null for none. */
+    minimum?: { minParticipants: number | null; decideAt: Date | null };
   },
 ): { submission: ActivityDraft | ChangeSubmission } | { error: string } {
   const title = cleanText(form.title);
@@ -180,6 +184,18 @@ export function submissionOf(
   if (form.customOpen && !isCustomReminderValid(form.customText)) {
     return { error: '自定义提醒请填 0–10080 分钟' };
   }
+  const { minParticipants } = minimum;
+  const decideAt = minParticipants ? minimum.decideAt : null;
+  const storedDecide = initialActivity?.decide_at ? Date.parse(initialActivity.decide_at) : null;
+  const minimumError = minimumRefusal({
+    minParticipants,
+    capacity: form.capacity,
+    decideAtMs: decideAt ? decideAt.getTime() : null,
+    startMs: form.start.getTime(),
+    nowMs,
+    decideChanged: !isChange || (decideAt ? decideAt.getTime() : null) !== storedDecide,
+  });
+  if (minimumError) return { error: minimumError };
   const place = cleanText(form.place);
   const note = cleanText(form.note);
   if (isChange) {
@@ -192,6 +208,8 @@ export function submissionOf(
       note,
       capacity: form.capacity,
       reminderMinutes: form.reminder,
+      minParticipants,
+      decideAt,
     });
     if (!changes) return { error: '没有修改内容' };
     return { submission: { changes, note: cleanText(changeNote) } };
@@ -206,6 +224,9 @@ export function submissionOf(
       note,
       capacity: form.capacity,
       reminderMinutes: form.reminder,
+      ...(minParticipants
+        ? { minParticipants, decideAt: decideAt ? decideAt.toISOString() : null }
+        : {}),
     },
   };
 }

@@ -10,12 +10,14 @@ import {
 import { colors, radius } from '../../ui/theme';
 import { useGuardedPress } from '../../ui/useGuardedPress';
 
-export type JoinState = 'join' | 'joined' | 'full';
+export type JoinState = 'join' | 'joined' | 'full' | 'waitlist' | 'waiting';
 
 export type JoinButtonProps = {
   /** The activity's title: screen readers hear what the pill does to which activity. */
   title: string;
   state?: JoinState;
+  /** The place on the waitlist, for the 'waiting' state. */
+  position?: number | null;
   busy?: boolean;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -25,6 +27,8 @@ const LABELS: Record<JoinState, string> = {
   join: '一起',
   joined: '✓ 已加入',
   full: '人满了',
+  waitlist: '候补',
+  waiting: '候补',
 };
 
 // Each name holds the pill's own word, so that a voice command saying what is shown still finds it.
@@ -32,18 +36,25 @@ const NAMES: Record<JoinState, (title: string) => string> = {
   join: (title) => `一起，加入「${title}」`,
   joined: (title) => `已加入「${title}」，点一下退出`,
   full: (title) => `「${title}」人满了`,
+  waitlist: (title) => `候补「${title}」`,
+  waiting: (title) => `候补「${title}」，点一下退出候补`,
 };
 
 export function JoinButton({
   title,
   state = 'join',
+  position,
   busy = false,
   onPress,
   style,
 }: JoinButtonProps) {
   const isInactive = busy || state === 'full';
-  const label = LABELS[state] ?? LABELS.join;
-  const name = (NAMES[state] ?? NAMES.join)(title);
+  const label =
+    state === 'waiting' && position ? `候补 · 第 ${position} 位` : (LABELS[state] ?? LABELS.join);
+  const name =
+    state === 'waiting' && position
+      ? `${label}「${title}」，点一下退出候补`
+      : (NAMES[state] ?? NAMES.join)(title);
   // An inactive pill still takes the touch and drops it, rather than being disabled: a disabled
   // pressable declines the touch, which would then reach the card underneath and open the detail.
   const guardedPress = useGuardedPress(onPress);
@@ -63,6 +74,8 @@ export function JoinButton({
         state === 'join' && styles.join,
         state === 'joined' && styles.joined,
         state === 'full' && styles.full,
+        state === 'waitlist' && styles.joined,
+        state === 'waiting' && styles.waiting,
         pressed && !isInactive && styles.pressed,
         style,
       ]}
@@ -76,6 +89,7 @@ export function JoinButton({
             state === 'join' && styles.joinLabel,
             state === 'joined' && styles.joinedLabel,
             state === 'full' && styles.fullLabel,
+            (state === 'waitlist' || state === 'waiting') && styles.joinedLabel,
           ]}
         >
           {label}
@@ -104,6 +118,11 @@ const styles = StyleSheet.create({
   },
   full: {
     backgroundColor: colors.surfaceRaised,
+  },
+  waiting: {
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: colors.gold,
   },
   pressed: {
     opacity: 0.8,
