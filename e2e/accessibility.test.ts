@@ -139,7 +139,7 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
   await page.getByRole('tab', { name: '圈子' }).click();
   await onScreen(text(page, '同好小圈子'));
   await visit('circle');
-  await page.getByRole('button', { name: '编辑名片', exact: true }).click();
+  await page.getByRole('button', { name: /^编辑名片，/ }).click();
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
   await visit('profile');
   await closeTop(page, '换个名字或头像，圈子里的朋友会看到。');

@@ -74,7 +74,7 @@ it('copies the invite code and turns invisible mode on and off', async () => {
 
   // The demo publishes no builds: a manual check says this one is the newest.
   await text(page, '当前 v1.0.0').waitFor();
-  await button(page, '检查新版本').click();
+  await page.getByRole('button', { name: /^检查新版本，/ }).click();
   await notice(page, '已经是最新版本 v1.0.0');
   // The browser has no share dialog to offer; pressing share shows no failure.
   await button(page, '分享给朋友').click();

@@ -450,7 +450,7 @@ describe('Root circle tab', () => {
 
   it('checks for updates by hand and tells that the build is the latest', async () => {
     await bootInto(friday);
-    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查新版本，/ }));
     await flush();
     expect(screen.getByText('已经是最新版本 v1.0.0')).toBeTruthy();
   });
@@ -469,7 +469,7 @@ describe('Root circle tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
     expect(screen.queryByText('发现新版本')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查新版本，/ }));
     await flush();
     expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
     expect(screen.getByText('发现新版本')).toBeTruthy();

@@ -354,11 +354,11 @@ describe('settings', () => {
     const { onCheckUpdate, rerender } = setup();
     expect(screen.getByText('当前 v1.0.0')).toBeTruthy();
     expect(screen.getByText('Yorra v1.0.0 · 今天玩什么，我们有个Yorra。')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查新版本，/ }));
     expect(onCheckUpdate).toHaveBeenCalledTimes(1);
     rerender({ checkingUpdate: true });
     expect(screen.getByTestId('update-spinner')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '检查新版本' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查新版本，/ }));
     expect(onCheckUpdate).toHaveBeenCalledTimes(1);
   });
 });

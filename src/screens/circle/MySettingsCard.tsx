@@ -66,8 +66,6 @@ export function MySettingsCard({
         </View>
         <Switch
           accessibilityLabel="隐身在线"
-          aria-checked={isInvisible}
-          aria-disabled={invisibleBusy}
           value={isInvisible}
           disabled={invisibleBusy}
           onValueChange={() => onToggleInvisible()}
@@ -79,7 +77,7 @@ export function MySettingsCard({
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="检查新版本"
+        aria-label={`检查新版本，当前 v${appVersion}`}
         aria-disabled={checkingUpdate}
         aria-busy={checkingUpdate}
         disabled={checkingUpdate}
@@ -95,7 +93,7 @@ export function MySettingsCard({
           />
         </View>
         <View style={styles.rowBody}>
-          <Text style={styles.rowTitle}>检查新版本</Text>
+          <Text style={styles.rowTitle}>{'检查新版本 '}</Text>
           <Text style={styles.rowMeta}>当前 v{appVersion}</Text>
         </View>
         {checkingUpdate ? (

@@ -197,6 +197,9 @@ const styles = StyleSheet.create({
   },
   gridCell: {
     width: '25%',
+    // Under large text or zoom a quarter of the row can be narrower than an avatar: the cells
+    // then wrap onto more rows instead of drawing over each other.
+    minWidth: AVATAR_CELL,
     alignItems: 'center',
   },
   checkBadge: {
