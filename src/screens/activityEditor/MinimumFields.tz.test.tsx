@@ -48,7 +48,7 @@ describe('the minimum in the editor', () => {
   ])('refuses %s', async (_name, { title, capacity, min }, message) => {
     const onSubmit = renderEditor();
     type('活动名称', title);
-    if (capacity) fireEvent.press(screen.getByRole('button', { name: capacity }));
+    if (capacity) fireEvent.press(screen.getByRole('radio', { name: capacity }));
     type('成团人数（可选）', min);
     await submit();
     expect(screen.getByText(message)).toBeTruthy();
