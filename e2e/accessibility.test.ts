@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { activityCard, animationsDone, homeShown, onScreen, text } from './app';
+import { activityCard, animationsDone, homeShown, homeTitle, onScreen, text } from './app';
 import { closeBrowser, openApp, SCREENSHOT_DIR, snap } from './browser';
 
 jest.setTimeout(240_000);
@@ -88,19 +88,22 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
   await visit('onboarding-name');
   await page.getByLabel('昵称', { exact: true }).fill('阿森');
   await page.getByLabel('熊猫', { exact: true }).click();
+  await page.getByRole('radio', { name: '熊猫', checked: true }).waitFor();
   await page.getByRole('button', { name: '继续', exact: true }).click();
   await text(page, '想怎么开始？').waitFor();
   await visit('onboarding-choice');
-  await text(page, '创建新圈子').click();
+  await page.getByRole('button', { name: /^创建新圈子，/ }).click();
   await text(page, '建一个圈子').waitFor();
   await visit('onboarding-create');
   await page.getByRole('button', { name: /返回/ }).click();
-  await text(page, '加入朋友的圈子').click();
+  await page.getByRole('button', { name: /^加入朋友的圈子，/ }).click();
   await text(page, '让朋友在「圈子」页把邀请码发给你。').waitFor();
   await visit('onboarding-join');
   await page.getByRole('button', { name: /返回/ }).click();
   await page.getByRole('link', { name: '或者先看看效果' }).click();
   await homeShown(page);
+  // The circle tab stays mounted beside the home tab, but out of the accessibility tree.
+  expect(await page.getByRole('button', { name: '复制邀请码' }).count()).toBe(0);
   await visit('home');
 
   await page.getByRole('button', { name: /^切换圈子，当前/ }).click();
@@ -113,6 +116,7 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
   await visit('activity-detail');
   await text(page, '我的提醒').click();
   await text(page, '这里改的只是你自己的提醒，不影响活动里的其他人。').waitFor();
+  await page.getByRole('radio', { name: /^跟随发起人/, checked: true }).waitFor();
   await visit('reminder');
   await closeTop(page, '这里改的只是你自己的提醒，不影响活动里的其他人。');
   await text(page, '邀请朋友').click();
@@ -123,6 +127,12 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
 
   await page.getByRole('button', { name: '发起', exact: true }).click();
   await page.getByLabel('活动名称', { exact: true }).waitFor();
+  for (const group of ['活动形式', '具体玩法', '人数上限', '提醒提前量']) {
+    await page
+      .getByRole('radiogroup', { name: group })
+      .getByRole('radio', { checked: true })
+      .waitFor();
+  }
   await visit('editor');
   await page.getByRole('button', { name: /^时间 / }).click();
   await page.getByLabel('日期', { exact: true }).waitFor();
@@ -138,6 +148,8 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
 
   await page.getByRole('tab', { name: '圈子' }).click();
   await onScreen(text(page, '同好小圈子'));
+  await page.getByRole('button', { name: '复制邀请码' }).waitFor();
+  await expect(homeTitle(page).count()).resolves.toBe(0);
   await visit('circle');
   await page.getByRole('button', { name: /^编辑名片，/ }).click();
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();

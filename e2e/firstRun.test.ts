@@ -23,7 +23,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   expect(await next.isDisabled()).toBe(true);
   expect(
     await page
-      .getByRole('button', {
+      .getByRole('radio', {
         name: /^(狐狸|小猫|小熊|兔子|小鹿|猫头鹰|熊猫|老虎|企鹅|青蛙|考拉|小狗)$/,
       })
       .count(),

@@ -50,7 +50,7 @@ it('a returning user is asked, switched to a circle they are in, or told the lin
 
   await reopenAt(page, '?join=123456');
   await text(page, '用邀请码 123456 加入圈子？').waitFor({ timeout: 20_000 });
-  const dialog = page.getByRole('alert').filter({ hasText: '用邀请码 123456 加入圈子？' });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: '用邀请码 123456 加入圈子？' });
   await button(dialog, '加入').waitFor();
   await snap(page, 'link-confirm');
   await button(dialog, '取消').click();

@@ -179,9 +179,9 @@ it("the browser's back closes the open sheet and stays in the app; a half-filled
   await button(page, '继续编辑').dblclick();
   await text(page, '放弃这次编辑？').waitFor({ state: 'detached' });
   await animationsDone(page);
-  const chip = (label: string) => page.getByRole('button', { name: new RegExp(`${label}$`) });
-  expect(await chip('游戏开黑').getAttribute('aria-selected')).toBe('true');
-  expect(await chip('其他线上玩法').getAttribute('aria-selected')).toBe('false');
+  const chip = (label: string) => page.getByRole('radio', { name: new RegExp(`${label}$`) });
+  expect(await chip('游戏开黑').getAttribute('aria-checked')).toBe('true');
+  expect(await chip('其他线上玩法').getAttribute('aria-checked')).toBe('false');
   expect(await page.getByLabel('活动名称', { exact: true }).inputValue()).toBe('半截');
   await animationsDone(page);
   await page.evaluate(() => history.back());

@@ -47,7 +47,7 @@ it('shows a notice raised from a sheet above that sheet', async () => {
   await enterDemo(page);
   await page.getByLabel(/^今晚开黑《双人成行》/).click();
   await text(page, '我的提醒').click();
-  await button(page, '1 小时').click();
+  await page.getByRole('radio', { name: '1 小时', exact: true }).click();
   const toast = page.getByTestId('toast').getByText('提醒已设为开始前 1 小时', { exact: true });
   await toast.waitFor();
   // The detail sheet is still open underneath the notice.

@@ -52,9 +52,13 @@ const styles = StyleSheet.create({
   },
   headerRow: {
     flexDirection: 'row',
+    // With large text the online count moves below rather than squeezing the circle's name
+    // down to nothing.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
+    rowGap: 8,
   },
   circlePill: {
     flexDirection: 'row',
