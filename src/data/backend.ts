@@ -36,7 +36,7 @@ export type JoinCircleInput = {
 export type MemberFields =
   | { nickname: string; color: string; avatar: string }
   | { invisible: boolean }
-  | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
+  | Partial<{ nickname: string; color: string; avatar: string; invisible: boolean }>;
 
 export type CreateActivityInput = {
   circleId: string;
