@@ -22,6 +22,12 @@ describe('translate', () => {
       '没找到这个圈子，检查一下邀请码',
       'circle_not_found',
     ],
+    [
+      'no free circle code',
+      { message: 'circle_code_unavailable' },
+      '暂时生成不了邀请码，稍后再试',
+      'circle_code_unavailable',
+    ],
     ['full', { message: 'activity_full' }, '人数已经满了，下次早点来', 'activity_full'],
     ['cancelled', { message: 'activity_cancelled' }, '这个活动已经取消了', 'activity_cancelled'],
     ['ended', { message: 'activity_ended' }, '活动已经结束了', 'activity_ended'],

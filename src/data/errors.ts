@@ -37,9 +37,23 @@ const hasLower =
 // Order matters: identifiers that contain others ("invitee_not_in_circle" ⊃ "not_in_circle")
 // come first, and every identifier beats the bare unique-violation code.
 const RULES: Rule[] = [
-  { test: hasLower('anonymous sign-ins are disabled'), message: '请先在 Supabase 后台开启匿名登录', code: 'anonymous_disabled' },
+  {
+    test: hasLower('anonymous sign-ins are disabled'),
+    message: '请先在 Supabase 后台开启匿名登录',
+    code: 'anonymous_disabled',
+  },
   { test: has('already_in_circle'), message: '你已经在圈子里了', code: 'already_in_circle' },
-  { test: has('circle_not_found'), message: '没找到这个圈子，检查一下邀请码', code: 'circle_not_found' },
+  {
+    test: has('circle_not_found'),
+    message: '没找到这个圈子，检查一下邀请码',
+    code: 'circle_not_found',
+  },
+  // Every drawn code was taken; drawing again later is all the user can do.
+  {
+    test: has('circle_code_unavailable'),
+    message: '暂时生成不了邀请码，稍后再试',
+    code: 'circle_code_unavailable',
+  },
   { test: has('activity_full'), message: '人数已经满了，下次早点来', code: 'activity_full' },
   { test: has('activity_cancelled'), message: '这个活动已经取消了', code: 'activity_cancelled' },
   { test: has('activity_ended'), message: '活动已经结束了', code: 'activity_ended' },
@@ -47,26 +61,70 @@ const RULES: Rule[] = [
   { test: has('not_participant'), message: '你还没有加入这个活动', code: 'not_participant' },
   { test: has('already_joined'), message: '对方已经加入了这个活动', code: 'already_joined' },
   { test: has('cannot_invite_self'), message: '不能邀请自己', code: 'cannot_invite_self' },
-  { test: has('invitee_not_in_circle'), message: '对方不在这个圈子里', code: 'invitee_not_in_circle' },
-  { test: has('invite_not_found', 'not_your_invite'), message: '邀请不存在或已经失效', code: 'invite_not_found' },
+  {
+    test: has('invitee_not_in_circle'),
+    message: '对方不在这个圈子里',
+    code: 'invitee_not_in_circle',
+  },
+  {
+    test: has('invite_not_found', 'not_your_invite'),
+    message: '邀请不存在或已经失效',
+    code: 'invite_not_found',
+  },
   { test: has('change_not_found'), message: '修改申请不存在', code: 'change_not_found' },
-  { test: has('change_not_pending'), message: '这条修改申请已经处理过了', code: 'change_not_pending' },
-  { test: has('change_conflict'), message: '活动刚刚被改过，请让对方重新提交', code: 'change_conflict' },
-  { test: has('capacity_below_joined'), message: '人数上限不能低于已报名人数', code: 'capacity_below_joined' },
+  {
+    test: has('change_not_pending'),
+    message: '这条修改申请已经处理过了',
+    code: 'change_not_pending',
+  },
+  {
+    test: has('change_conflict'),
+    message: '活动刚刚被改过，请让对方重新提交',
+    code: 'change_conflict',
+  },
+  {
+    test: has('capacity_below_joined'),
+    message: '人数上限不能低于已报名人数',
+    code: 'capacity_below_joined',
+  },
   { test: has('host_edit_direct'), message: '发起人可以直接编辑', code: 'host_edit_direct' },
-  { test: has('ended_cannot_reschedule'), message: '已结束的活动不能改时间', code: 'ended_cannot_reschedule' },
+  {
+    test: has('ended_cannot_reschedule'),
+    message: '已结束的活动不能改时间',
+    code: 'ended_cannot_reschedule',
+  },
   { test: has('no_changes'), message: '没有修改内容', code: 'no_changes' },
   { test: has('not_host'), message: '只有发起人可以操作', code: 'not_host' },
   { test: has('invalid_reminder'), message: '提醒时间设置不正确', code: 'invalid_reminder' },
   { test: has('invalid_capacity'), message: '人数上限不正确', code: 'invalid_capacity' },
   { test: has('title_required'), message: '给活动起个名字吧', code: 'title_required' },
-  { test: has('category_required', 'category_mode_mismatch'), message: '选一个具体的活动玩法', code: 'category_invalid' },
-  { test: has('invalid_changes', 'invalid_start_at'), message: '填写内容不正确', code: 'invalid_changes' },
-  { test: has('not_in_circle', 'not authenticated'), message: '登录状态失效，重启 App 再试', code: 'auth' },
+  {
+    test: has('category_required', 'category_mode_mismatch'),
+    message: '选一个具体的活动玩法',
+    code: 'category_invalid',
+  },
+  {
+    test: has('invalid_changes', 'invalid_start_at'),
+    message: '填写内容不正确',
+    code: 'invalid_changes',
+  },
+  {
+    test: has('not_in_circle', 'not authenticated'),
+    message: '登录状态失效，重启 App 再试',
+    code: 'auth',
+  },
   { test: (_t, _l, code) => code === '23505', message: '已经加入过了', code: 'duplicate' },
-  { test: hasLower('network request failed', 'failed to fetch', 'fetch failed'), message: '网络不太顺，稍后再试', code: 'network' },
+  {
+    test: hasLower('network request failed', 'failed to fetch', 'fetch failed'),
+    message: '网络不太顺，稍后再试',
+    code: 'network',
+  },
   // The hosted project's limit on guessed invite codes.
-  { test: has('too_many_attempts'), message: '尝试太频繁了，过几分钟再试', code: 'too_many_attempts' },
+  {
+    test: has('too_many_attempts'),
+    message: '尝试太频繁了，过几分钟再试',
+    code: 'too_many_attempts',
+  },
 ];
 
 const FALLBACK: AppError = { message: '出了点小问题，稍后再试', code: 'unknown' };
