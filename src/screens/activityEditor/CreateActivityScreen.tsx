@@ -15,6 +15,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { dayLabel, defaultActivityStart, hhmm, toDate } from '../../catalog/dateLabels';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { Activity, ActivityModeKey, ChangePayload } from '../../data/records';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -60,10 +61,10 @@ export type CreateActivityScreenProps = {
 export const CAPACITY_OPTIONS: readonly (number | null)[] = [null, 2, 4, 6, 8, 12];
 export const MAX_CUSTOM_REMINDER = 10080;
 
-const TITLE_MAX = 30;
-const PLACE_MAX = 30;
-const NOTE_MAX = 120;
-const CHANGE_NOTE_MAX = 80;
+const TITLE_MAX = TEXT_LIMITS.activityTitle;
+const PLACE_MAX = TEXT_LIMITS.activityPlace;
+const NOTE_MAX = TEXT_LIMITS.activityNote;
+const CHANGE_NOTE_MAX = TEXT_LIMITS.changeNote;
 const CUSTOM_REMINDER_DIGITS = 5;
 
 const TEXTS: Record<

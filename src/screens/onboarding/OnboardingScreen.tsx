@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { api } from '../../data/api';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
@@ -42,8 +43,8 @@ export type OnboardingScreenProps = {
 
 const DEMO_CIRCLE_NAME = '周五夜猫子小队';
 const FALLBACK_COLOR = '#FFD35A';
-const NICKNAME_MAX = 12;
-const CIRCLE_NAME_MAX = 16;
+const NICKNAME_MAX = TEXT_LIMITS.nickname;
+const CIRCLE_NAME_MAX = TEXT_LIMITS.circleName;
 const AVATAR_CELL = 62;
 
 function failureMessage(error: unknown, fallback: string): string {

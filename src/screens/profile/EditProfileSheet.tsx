@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
@@ -18,7 +19,7 @@ export type EditProfileSheetProps = {
   onSave: (profile: Profile) => Promise<boolean> | boolean;
 };
 
-const NICKNAME_MAX = 12;
+const NICKNAME_MAX = TEXT_LIMITS.nickname;
 const AVATAR_SIZE = 60;
 const AVATARS_PER_ROW = 4;
 
