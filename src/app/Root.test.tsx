@@ -67,7 +67,9 @@ const weekend = membership(
   { id: 'm-asen-2', nickname: '森森', avatar: null },
 );
 
-type BackListener = () => boolean | null | undefined;
+// The platform hands each listener the press as an event; the listeners here ignore it.
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress: Parameters<BackListener>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
 type Found = { props: Record<string, unknown> };
 let backListeners: BackListener[] = [];
 
@@ -76,7 +78,7 @@ function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const listener of [...backListeners].reverse()) {
-      if (listener()) {
+      if (listener(backPress)) {
         handled = true;
         return;
       }

@@ -34,7 +34,9 @@ function deferred<T>() {
 }
 
 // The screen's back rule is one hardware-back listener; this stands in for the platform's list.
-type BackListener = () => boolean | null | undefined;
+// The platform hands each listener the press as an event; the listeners here ignore it.
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress: Parameters<BackListener>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
 let backListeners: BackListener[] = [];
 beforeEach(() => {
   backListeners = [];
@@ -54,7 +56,7 @@ function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const listener of [...backListeners].reverse()) {
-      if (listener()) {
+      if (listener(backPress)) {
         handled = true;
         break;
       }
