@@ -5,6 +5,8 @@
 //   node scripts/gen-types.js           writes src/data/database.types.ts
 //   node scripts/gen-types.js --check   fails when the committed file is not what the
 //                                       migrations generate
+//   --db-url postgresql://…             reads that database instead (one with every migration
+//                                       applied, e.g. a local Supabase stack)
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -92,8 +94,12 @@ function staleness(committed, generated) {
 }
 
 async function main() {
-  const check = process.argv.includes('--check');
-  const generated = await generateFromMigrations();
+  const args = process.argv.slice(2);
+  const check = args.includes('--check');
+  const urlAt = args.indexOf('--db-url');
+  const dbUrl = urlAt >= 0 ? args[urlAt + 1] : undefined;
+  if (urlAt >= 0 && !dbUrl) throw new Error('--db-url needs a connection string');
+  const generated = dbUrl ? await generateDatabaseTypes(dbUrl) : await generateFromMigrations();
   if (!check) {
     fs.writeFileSync(TARGET, generated);
     console.log(`wrote ${path.relative(ROOT, TARGET)}`);

@@ -1,13 +1,24 @@
 /**
- * The app and the hosted schema state some facts twice: the failure identifiers the procedures
- * raise or answer and their messages, the activity categories, the text length limits. Each
- * test reads the schema's side from the migrated database, so a migration that adds or changes
- * one of them fails here until the app's side follows.
+ * The app and the hosted schema state some facts twice: the shape of the tables and procedures,
+ * the failure identifiers the procedures raise or answer and their messages, the activity
+ * categories, the text length limits. Each test reads the schema's side from the migrated
+ * database, so a migration that adds or changes one of them fails here until the app's side
+ * follows.
  */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { promisify } from 'node:util';
+
 import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
 import { ACTIVITY_CATEGORIES, ACTIVITY_MODES } from '../catalog/activityCatalog';
 import { TEXT_LIMITS, type TextLimitKey } from '../catalog/textLimits';
 import { translate } from './errors';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the generator is a plain script
+const typeGenerator = require('../../scripts/gen-types') as {
+  staleness: (committed: string | null, generated: string) => string | null;
+  TARGET: string;
+};
 
 jest.setTimeout(60_000);
 
@@ -42,6 +53,27 @@ function literals(sources: { name: string; source: string }[], pattern: RegExp) 
   }
   return found;
 }
+
+describe('the Database type', () => {
+  // The generator runs as the script runs it: prettier cannot load inside the test sandbox.
+  it('is committed as the generator prints it for the migrated schema', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['scripts/gen-types.js', '--check', '--db-url', db.url],
+      { cwd: `${__dirname}/../..` },
+    );
+    expect(stdout).toMatch(/database\.types\.ts is current/);
+  });
+
+  it('a stale copy is named with the line where it departs', () => {
+    const committed = fs.readFileSync(typeGenerator.TARGET, 'utf8');
+    expect(typeGenerator.staleness(committed, committed)).toBeNull();
+    const stale = committed.replace('circle_id: string', 'circle_id: number');
+    expect(typeGenerator.staleness(stale, committed)).toMatch(
+      /^src\/data\/database\.types\.ts does not match .* at line \d+: committed ".*circle_id: number;", generated ".*circle_id: string;"/,
+    );
+  });
+});
 
 describe('failure identifiers', () => {
   it('every identifier a function raises or answers has a translation of its own', async () => {
