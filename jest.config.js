@@ -17,6 +17,9 @@ const unitProject = {
 };
 
 module.exports = {
+  // A guard against hangs, not a speed check: on a fresh clone the first test of a suite also pays
+  // for transforming every module it renders, which took over 5 s on a loaded machine.
+  testTimeout: 20000,
   projects: [
     unitProject,
     {
