@@ -8,6 +8,7 @@
 //            frame, median of several runs in headless Chromium
 //   scale    the home tab drawn with 500 upcoming activities against 20, and the JS heap after it
 //   snapshot the figures of bench/snapshot.js, when it is present
+//   local    saving the local backend's world of 5 circles × 500 activities (bench/demoSave.js)
 //
 // Progress goes to stderr; the table alone goes to stdout. Settings: BENCH_RUNS (start-up and
 // scale runs per side, default 7), CHROMIUM_PATH.
@@ -357,6 +358,16 @@ async function snapshotRows() {
   }
 }
 
+async function demoSaveRows() {
+  try {
+    log('local world saves…');
+    const found = await require('./demoSave')();
+    return found.map((r) => row(r.figure, r.value, r.reference, r.ratio));
+  } catch (error) {
+    return [notMeasured('local world saved', String(error.message || error).split('\n')[0])];
+  }
+}
+
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const blankDir = prepareBlankApp();
@@ -364,6 +375,7 @@ async function main() {
     ...(await bundleRows(blankDir)),
     ...(await browserRows()),
     ...(await snapshotRows()),
+    ...(await demoSaveRows()),
   ];
   printTable(rows);
 }

@@ -35,14 +35,14 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await button(movie, '✓ 已加入').waitFor();
   await snap(page, 'home-joined');
 
-  // As a participant: the one member still out can be invited and a change proposed, both of
-  // which the demo declines with its own message.
+  // As a participant: the one member still out can be invited (and declines, the film being
+  // full), and a change proposed, which the film's host approves after a moment.
   await movie.click();
   await text(page, '邀请朋友').click();
   await text(page, '还没加入这个活动').waitFor();
   await snap(page, 'invite-sheet-candidates');
   await button(page, '邀请 森').click();
-  await notice(page, '体验模式暂不支持邀请');
+  await notice(page, '已邀请 森');
   await button(page, '关闭').last().click();
   await text(page, '还没加入这个活动').waitFor({ state: 'detached' });
   await text(page, '申请修改').click();
@@ -50,16 +50,17 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await button(page, '提交修改申请').click();
   await text(page, '没有修改内容').waitFor();
   await page.getByLabel('活动名称', { exact: true }).fill('电影《好东西》二刷');
-  await button(page, '提交修改申请').click();
-  await text(page, '体验模式暂不支持修改申请').waitFor();
   await snap(page, 'editor-propose');
-  await button(page, '关闭').first().click();
+  await button(page, '提交修改申请').click();
+  await notice(page, '修改申请已提交，等发起人确认');
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
+  const renamed = card(page, '电影《好东西》二刷');
+  await renamed.waitFor({ timeout: 20_000 });
 
-  await button(movie, '✓ 已加入').click();
+  await button(renamed, '✓ 已加入').click();
   await notice(page, '已退出这个活动');
-  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
-  await button(movie, '一起').waitFor();
+  await text(renamed, '3 人已加入 · 还差 1 人').waitFor();
+  await button(renamed, '一起').waitFor();
   await context.close();
 });
 
@@ -129,7 +130,10 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   // The choice survives: the stored demo world holds the user's own 45 minutes.
   const joins = await page.evaluate(
     () =>
-      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').joins as Record<string, unknown>[],
+      JSON.parse(localStorage.getItem('yor.demo.v2') ?? '{}').circles[0].joins as Record<
+        string,
+        unknown
+      >[],
   );
   const membership = await page.evaluate(
     () => JSON.parse(localStorage.getItem('yor.membership.v1') ?? '{}').member.id as string,
@@ -186,7 +190,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   // The flash ends by itself.
   await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });
 
-  // The host edits directly; the demo declines edits, and the form keeps what was typed.
+  // The host edits directly, and the edit applies at once; a second edit takes it back.
   await created.click();
   await text(page, '编辑活动').click();
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
@@ -196,9 +200,15 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(page, '没有修改内容').waitFor();
   await title.fill('周六桌游夜（改到八点）');
   await button(page, '保存修改').click();
-  await text(page, '体验模式暂不支持编辑').waitFor();
-  expect(await title.inputValue()).toBe('周六桌游夜（改到八点）');
-  await button(page, '关闭').first().click();
+  await notice(page, '活动已更新');
+  await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
+  const edited = card(page, '周六桌游夜（改到八点）');
+  await text(edited, '已修改').waitFor();
+  await edited.click();
+  await text(page, '编辑活动').click();
+  await page.getByLabel('活动名称', { exact: true }).fill('周六桌游夜');
+  await button(page, '保存修改').click();
+  await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   await text(created, '周六桌游夜').waitFor();
 
@@ -233,7 +243,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
 
   const titles = await page.evaluate(() =>
     (
-      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').activities as {
+      JSON.parse(localStorage.getItem('yor.demo.v2') ?? '{}').circles[0].activities as {
         title: string;
         cancelled: boolean;
       }[]

@@ -164,11 +164,12 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await snap(page, 'circle-manage-join');
   expect(await button(page, '加入圈子').isDisabled()).toBe(false);
   await button(page, '加入圈子').click();
-  await notice(page, '已加入「周五夜猫子小队」');
+  // A joined circle takes a name none of the user's circles has.
+  await notice(page, '已加入「周末探店小分队」');
   await onScreen(homeTitle(page));
 
   // Its manage entry leads on to the circle tab.
-  await button(page, '切换圈子，当前周五夜猫子小队').click();
+  await button(page, '切换圈子，当前周末探店小分队').click();
   await page.getByRole('button', { name: /管理圈子（创建 \/ 加入）/ }).click();
   await text(page, '你在这些圈子里都有名片').waitFor({ state: 'detached' });
   await onScreen(text(page, '同好小圈子'));
@@ -180,14 +181,26 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await snap(page, 'leave-confirm');
   await button(page, '再想想').click();
   await text(page, '退出当前圈子？').waitFor({ state: 'detached' });
-  // The demo keeps one circle at a time, so this is the last one: the message says how to come back.
+  // Two other circles remain: leaving switches to one of them, until the last one, whose
+  // message says how to come back.
+  for (const next of ['周五夜猫子小队', '周末羽毛球队']) {
+    await text(page, '退出当前圈子').click();
+    await text(
+      page,
+      '退出后，你在这个圈子的名片和你发起的活动会被删除；如果还有别的圈子，会自动切换过去。',
+    ).waitFor();
+    await button(page, '退出').click();
+    await notice(page, '已退出，已切换到另一个圈子');
+    await text(page, next).first().waitFor();
+    await openCircleTab(page);
+  }
   await text(page, '退出当前圈子').click();
   await text(page, '退出后，你发起的活动会被一起删除；之后可以用邀请码重新加入。').waitFor();
   await button(page, '退出').click();
   await text(page, '想怎么开始？').waitFor();
   await snap(page, 'onboarding-after-leave');
   const left = await page.evaluate(() => ({
-    demo: localStorage.getItem('yor.demo.v1'),
+    demo: localStorage.getItem('yor.demo.v2'),
     snapshots: Object.keys(localStorage).filter((key) => key.startsWith('yor.snapshot.v1.')),
   }));
   expect(left).toEqual({ demo: null, snapshots: [] });

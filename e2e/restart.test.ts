@@ -28,7 +28,9 @@ it('a returning user sees the main layout at once after a reload, with the demo 
       JSON.parse(localStorage.getItem('yor.membership.v1') ?? '{}'),
     ),
     activities: (
-      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').activities as { id: string }[]
+      JSON.parse(localStorage.getItem('yor.demo.v2') ?? '{}').circles[0].activities as {
+        id: string;
+      }[]
     ).map((a) => a.id),
   }));
 
@@ -49,7 +51,9 @@ it('a returning user sees the main layout at once after a reload, with the demo 
       JSON.parse(localStorage.getItem('yor.membership.v1') ?? '{}'),
     ),
     activities: (
-      JSON.parse(localStorage.getItem('yor.demo.v1') ?? '{}').activities as { id: string }[]
+      JSON.parse(localStorage.getItem('yor.demo.v2') ?? '{}').circles[0].activities as {
+        id: string;
+      }[]
     ).map((a) => a.id),
   }));
   expect(after).toEqual(before);

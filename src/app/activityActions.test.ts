@@ -1,3 +1,4 @@
+import { FRIEND_PAUSE_MS } from '../data/demoApi';
 import { appError } from '../data/errors';
 import type { ActivityChange, ActivityInvite } from '../data/records';
 import {
@@ -686,37 +687,55 @@ describe('on the demo backend', () => {
     expect(h.state.highlightId).toBe(created!.id);
   });
 
-  it.each<[string, (h: Awaited<ReturnType<typeof makeDemoHarness>>) => Promise<unknown>, string]>([
-    [
-      'inviting',
-      (h) => h.activityActions.handleInviteMember(h.find('a_game'), LU),
-      '体验模式暂不支持邀请',
-    ],
-    [
-      'answering an invite',
-      (h) => h.activityActions.handleRespondInvite(pendingInvite(), true),
-      '体验模式暂不支持邀请',
-    ],
-    [
-      'reviewing a change',
-      (h) => h.activityActions.handleReviewChange(change(), true),
-      '体验模式暂不支持修改申请',
-    ],
-  ])('shows the demo refusal of %s in the notice', async (_name, act, text) => {
+  it('invites a friend, who joins after a pause, and the answer reaches the screen', async () => {
     const h = await makeDemoHarness();
-    await expect(act(h)).resolves.toBe(false);
-    expect(h.state.notice).toMatchObject({ text, tone: 'error' });
+    const lu = h.state.snapshot.members.find((m) => m.id === 'm_lu')!;
+    await h.demo.leaveActivity('a_game', 'm_lu');
+    await h.refresh();
+    await expect(h.activityActions.handleInviteMember(h.find('a_game'), lu)).resolves.toBe(true);
+    expect(h.state.notice?.text).toBe('已邀请 鹿');
+    const reloaded = jest.fn(() => void h.refresh());
+    h.demo.subscribeChanges(h.state.membership!.circle.id, { onChange: reloaded });
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.answer);
+    expect(reloaded).toHaveBeenCalled();
+    await settle();
+    expect(h.joinsOf('a_game')).toContain('m_lu');
   });
 
-  it.each<['edit' | 'propose', string]>([
-    ['edit', '体验模式暂不支持编辑'],
-    ['propose', '体验模式暂不支持修改申请'],
-  ])('lets the demo refusal of a %s reach the editor', async (variant, message) => {
+  it('answers the seeded invite to the film by joining it', async () => {
     const h = await makeDemoHarness();
-    h.state.editTarget = { activity: h.find('a_expo'), variant };
-    await expect(
-      h.activityActions.handleSubmitChange({ changes: { title: '改个名' }, note: '' }),
-    ).rejects.toMatchObject({ message });
-    expect(h.state.notice).toBeNull();
+    const [pending] = await h.demo.fetchMyPendingInvites();
+    expect(pending?.activity?.id).toBe('a_movie');
+    await expect(h.activityActions.handleRespondInvite(pending!, true)).resolves.toBe(true);
+    await settle();
+    expect(h.state.notice?.text).toBe('已加入活动');
+    expect(h.joinsOf('a_movie')).toContain(h.me);
+  });
+
+  it.each<['edit' | 'propose', string, string]>([
+    ['edit', 'a_game', '活动已更新'],
+    ['propose', 'a_expo', '修改申请已提交，等发起人确认'],
+  ])('submits a %s from the editor', async (variant, activityId, text) => {
+    const h = await makeDemoHarness();
+    const mine = await h.demo.createActivity({
+      circleId: h.state.membership!.circle.id,
+      hostMemberId: h.me,
+      mode: 'online',
+      category: 'online_game',
+      title: '周末开黑',
+      startAt: new Date(NOW + 86_400_000).toISOString(),
+    });
+    await h.demo.joinActivity('a_expo');
+    await h.refresh();
+    const target = variant === 'edit' ? mine.id : activityId;
+    h.state.editTarget = { activity: h.find(target), variant };
+    await h.activityActions.handleSubmitChange({ changes: { title: '改个名' }, note: '' });
+    expect(h.state.notice?.text).toBe(text);
+    const recorded = (await h.demo.fetchSnapshot(h.state.membership!.circle.id)).changes[0];
+    expect(recorded).toMatchObject({
+      activity_id: target,
+      status: variant === 'edit' ? 'approved' : 'pending',
+      changes: { title: { to: '改个名' } },
+    });
   });
 });

@@ -324,14 +324,18 @@ describe('handleLeaveCircle', () => {
 });
 
 describe('on the demo backend', () => {
-  it('a created circle replaces the demo world, and leaving it leaves no circle', async () => {
+  it('a created circle joins the demo circle, and leaving both leaves no circle', async () => {
     const h = await makeDemoHarness();
+    const [first] = h.state.memberships;
     const created = await h.circleActions.handleCreateCircle({ name: '桌游小分队' });
     expect(created.circle.name).toBe('桌游小分队');
-    expect(h.state.memberships).toEqual([created]);
+    expect(h.state.memberships).toEqual([first, created]);
     expect(h.state.membership).toEqual(created);
     expect(h.state.notice?.text).toBe('新圈子「桌游小分队」建好了');
 
+    await expect(h.circleActions.handleLeaveCircle()).resolves.toBe(true);
+    expect(h.state.membership).toEqual(first);
+    expect(h.state.notice?.text).toBe('已退出，已切换到另一个圈子');
     await expect(h.circleActions.handleLeaveCircle()).resolves.toBe(true);
     expect(h.state.membership).toBeNull();
     expect(h.state.memberships).toEqual([]);

@@ -1,5 +1,5 @@
 import { DemoApi } from './demoApi';
-import type { DemoState } from './demoApi';
+import type { DemoState, DemoWorld } from './demoApi';
 import { LocalStore, createMemoryKeyValue } from './localStore';
 
 export const SEED_USER = { nickname: '阿森', color: '#C9F2E2', avatar: 'cat' };
@@ -13,6 +13,21 @@ export function makeDemo(at: Date | number, random: () => number = () => 0.5) {
   return { api: create(), kv, store, clock, create };
 }
 
-export function storedWorld(kv: ReturnType<typeof createMemoryKeyValue>): DemoState {
-  return JSON.parse(kv.data.get('yor.demo.v1') as string) as DemoState;
+type Kv = ReturnType<typeof createMemoryKeyValue>;
+
+/** The whole stored world. */
+export function storedWhole(kv: Kv): DemoWorld {
+  return JSON.parse(kv.data.get('yor.demo.v2') as string) as DemoWorld;
+}
+
+/** The first stored circle. */
+export function storedWorld(kv: Kv): DemoState {
+  return storedWhole(kv).circles[0] as DemoState;
+}
+
+/** Stores `circle` as the first circle of the stored world. */
+export function storeCircle(kv: Kv, circle: DemoState): void {
+  const whole = storedWhole(kv);
+  whole.circles[0] = circle;
+  kv.data.set('yor.demo.v2', JSON.stringify(whole));
 }

@@ -1,6 +1,6 @@
 import type { DemoState } from './demoApi';
 import { DEMO_MEMBERS, DemoApi } from './demoApi';
-import { SEED_USER, makeDemo, storedWorld } from './demoApi.fixtures';
+import { SEED_USER, makeDemo, storeCircle, storedWhole, storedWorld } from './demoApi.fixtures';
 import type { Activity } from './records';
 
 const NOW = new Date(2026, 4, 15, 20, 15).getTime();
@@ -17,7 +17,7 @@ async function rebooted(edit: (world: DemoState) => void, at = NOW) {
   const demo = await seeded(at);
   const world = storedWorld(demo.kv);
   edit(world);
-  demo.kv.data.set('yor.demo.v1', JSON.stringify(world));
+  storeCircle(demo.kv, world);
   const api = demo.create();
   const boot = await api.boot();
   return { ...demo, api, boot };
@@ -138,7 +138,7 @@ describe('createCircle and joinCircle', () => {
       api.subscribeChanges('demo-circle', { onChange });
       await expect(api.joinCircle({ code, ...SEED_USER })).rejects.toEqual({
         message: '邀请码是 6 位数字',
-        code: '',
+        code: 'circle_not_found',
       });
       expect((await api.getMyCircle())?.member.id).toBe(me);
       expect((await api.getMyCircle())?.circle.name).toBe('周末小队');
@@ -148,14 +148,30 @@ describe('createCircle and joinCircle', () => {
     },
   );
 
-  it('replaces the previous world', async () => {
-    const { api, me, clock } = await seeded();
+  it('adds a second circle beside the first, which keeps what the user did in it', async () => {
+    const { api, me, clock, membership } = await seeded();
     await api.joinActivity('a_movie');
+    await api.updateMember(me, { invisible: true });
     clock.ms += 1000;
     const next = await api.createCircle({ name: '新圈子', ...SEED_USER });
     expect(next.member.id).not.toBe(me);
-    expect(await api.getMyCircles()).toEqual([next]);
-    expect(await joinsOf(api, 'a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
+    expect(next.circle.id).not.toBe('demo-circle');
+    expect(next.circle.code).not.toBe(membership.circle.code);
+    const circles = await api.getMyCircles();
+    expect(circles.map((m) => [m.circle.name, m.member.id])).toEqual([
+      ['周末小队', me],
+      ['新圈子', next.member.id],
+    ]);
+    expect(circles[0]?.member.invisible).toBe(true);
+    expect(await joinsOf(api, 'a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu', me]);
+    const fresh = await api.fetchSnapshot(next.circle.id);
+    const film = fresh.activities.find((a) => a.title === '电影《好东西》');
+    expect(fresh.joins.filter((j) => j.activity_id === film?.id).map((j) => j.member_id)).toEqual([
+      'm_qi',
+      'm_lu',
+      'm_mu',
+    ]);
+    expect(fresh.members[0]).toMatchObject({ id: next.member.id, invisible: false });
   });
 });
 
@@ -175,7 +191,7 @@ describe('joining activities', () => {
     });
     await expect(api.joinActivity('a_movie')).rejects.toEqual({
       message: '人数已经满了，下次早点来',
-      code: '',
+      code: 'activity_full',
     });
   });
 
@@ -186,13 +202,16 @@ describe('joining activities', () => {
     });
     await expect(api.joinActivity('a_movie')).rejects.toEqual({
       message: '这个活动已经取消了',
-      code: '',
+      code: 'activity_cancelled',
     });
   });
 
   it('refuses an activity that does not exist', async () => {
     const { api } = await seeded();
-    await expect(api.joinActivity('a_none')).rejects.toEqual({ message: '活动找不到了', code: '' });
+    await expect(api.joinActivity('a_none')).rejects.toEqual({
+      message: '活动找不到了',
+      code: 'activity_not_found',
+    });
     await expect(makeDemo(NOW).api.joinActivity('a_game')).rejects.toMatchObject({
       message: '活动找不到了',
     });
@@ -300,7 +319,7 @@ describe('activities', () => {
       hostMemberId: me,
       startAt: yesterdayMorning,
     });
-    const ids = (await api.fetchSnapshot('any')).activities.map((a) => a.id);
+    const ids = (await api.fetchSnapshot('demo-circle')).activities.map((a) => a.id);
     expect(ids).toEqual(['a_past1', 'a_past2', early.id, 'a_past3', 'a_game', 'a_movie', 'a_expo']);
   });
 
@@ -312,30 +331,8 @@ describe('activities', () => {
     const second = await api.fetchSnapshot('demo-circle');
     expect(second.activities[0]!.title).toBe('上周的火锅局');
     expect(second.joins.length).toBeGreaterThan(0);
-    expect(second).toMatchObject({ announcements: [], invites: [], changes: [] });
-  });
-
-  it.each<[string, (api: DemoApi) => Promise<unknown>, string]>([
-    ['inviting', (api) => api.inviteToActivity('a_game', 'm_lu'), '体验模式暂不支持邀请'],
-    ['answering an invite', (api) => api.respondActivityInvite('i1', true), '体验模式暂不支持邀请'],
-    [
-      'proposing a change',
-      (api) => api.proposeActivityChange('a_game', { title: 'x' }),
-      '体验模式暂不支持修改申请',
-    ],
-    [
-      'reviewing a change',
-      (api) => api.reviewActivityChange('c1', true),
-      '体验模式暂不支持修改申请',
-    ],
-    [
-      'editing directly',
-      (api) => api.updateActivityDirect('a_game', { title: 'x' }),
-      '体验模式暂不支持编辑',
-    ],
-  ])('refuses %s', async (_name, run, message) => {
-    const { api } = await seeded();
-    await expect(run(api)).rejects.toEqual({ message, code: '' });
+    expect(second).toMatchObject({ announcements: [], changes: [] });
+    expect(second.invites).toHaveLength(1);
   });
 });
 
@@ -392,7 +389,7 @@ describe('members', () => {
     expect(storedWorld(kv).membership.member.last_seen_at).toBe(
       new Date(NOW + 60_000).toISOString(),
     );
-    expect((await api.fetchSnapshot('x')).members[0]?.last_seen_at).toBe(
+    expect((await api.fetchSnapshot('demo-circle')).members[0]?.last_seen_at).toBe(
       new Date(NOW + 60_000).toISOString(),
     );
   });
@@ -485,12 +482,12 @@ describe('persistence and boot', () => {
   });
 
   it('after leaving, a later boot returns nothing and reads nothing', async () => {
-    const { api, kv } = await seeded();
+    const { api, kv, me } = await seeded();
     await api.boot();
     const onChange = jest.fn();
     api.subscribeChanges('demo-circle', { onChange });
-    await api.leaveCircle('ignored');
-    expect(kv.data.has('yor.demo.v1')).toBe(false);
+    await api.leaveCircle(me);
+    expect(kv.data.has('yor.demo.v2')).toBe(false);
     expect(onChange).toHaveBeenCalledTimes(1);
     const reads = kv.calls.getItem;
     expect(await api.boot()).toEqual({ membership: null, memberships: [] });
@@ -511,7 +508,7 @@ describe('persistence and boot', () => {
     ['with a circle but no member', '{"membership":{"circle":{"id":"demo-circle"}}}'],
   ])('treats a stored world %s as first use', async (_name, text) => {
     const { api, kv } = makeDemo(NOW);
-    kv.data.set('yor.demo.v1', text);
+    kv.data.set('yor.demo.v2', text);
     expect(await api.boot()).toEqual({ membership: null, memberships: [] });
   });
 
@@ -534,10 +531,10 @@ describe('persistence and boot', () => {
     expect(storedWorld(kv).joins).toContainEqual({ activity_id: 'a_movie', member_id: me });
   });
 
-  it('stores the world whole, version 1, with the user in both places', async () => {
+  it('stores the world whole, version 2, with the user in both places', async () => {
     const { kv, me } = await seeded();
+    expect(storedWhole(kv)).toMatchObject({ version: 2, circles: [{}] });
     const world = storedWorld(kv);
-    expect(world.version).toBe(1);
     expect(world.membership.member.id).toBe(me);
     expect(world.members[0]?.id).toBe(me);
     expect(world.online).toEqual([me, 'm_sen', 'm_qi']);
@@ -610,7 +607,7 @@ describe('ensureDemoHistory', () => {
     const demo = await seeded();
     const world = storedWorld(demo.kv);
     withoutHistory(world);
-    demo.kv.data.set('yor.demo.v1', JSON.stringify(world));
+    storeCircle(demo.kv, world);
     demo.clock.ms = later;
     const api = demo.create();
     await api.boot();
@@ -706,6 +703,6 @@ describe('without a world', () => {
     ['updating a member', (api) => api.updateMember('m', { invisible: true })],
   ])('fails %s with a message', async (_name, run) => {
     const { api } = makeDemo(NOW);
-    await expect(run(api)).rejects.toEqual({ message: '还没有加入圈子', code: '' });
+    await expect(run(api)).rejects.toEqual({ message: '还没有加入圈子', code: 'auth' });
   });
 });

@@ -6,9 +6,32 @@ import type {
   MemberFields,
   Unsubscribe,
 } from './backend';
-import { normalizeMembership } from './backend';
 import { DEFAULT_CIRCLE_NAME } from './config';
-import type { AppError } from './errors';
+import type { OpsContext } from './demo/circleOps';
+import {
+  hasJoined,
+  inviteAs,
+  joinAs,
+  proposeAs,
+  respondAs,
+  reviewAs,
+  updateDirectAs,
+} from './demo/circleOps';
+import {
+  DEMO_CIRCLE_ID,
+  DEMO_CIRCLE_NAME,
+  UPCOMING,
+  HISTORY,
+  freshCircleName,
+  iso,
+  seedActivities,
+  seedFriends,
+  seedInvite,
+  seedJoins,
+} from './demo/demoSeed';
+import { FRIEND_PAUSE_MS, nextDue, runDueTasks } from './demo/friends';
+import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
+import { ensureHistory, fail, migrateCircle, readWorld, startMs, worldFromV1 } from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -16,7 +39,6 @@ import type {
   Activity,
   ActivityChange,
   ActivityInvite,
-  ActivityJoin,
   AppRelease,
   BootResult,
   ChangePayload,
@@ -32,291 +54,42 @@ import type {
   ReviewedChange,
 } from './records';
 
-/** The demo world, stored whole as JSON under "yor.demo.v1". */
-export type DemoState = {
-  version: number;
-  membership: Membership;
-  members: Member[];
-  activities: Activity[];
-  joins: ActivityJoin[];
-  online: string[];
-};
+export { DEMO_CIRCLE_ID, DEMO_CIRCLE_NAME, DEMO_MEMBERS } from './demo/demoSeed';
+export type { DemoMemberSeed } from './demo/demoSeed';
+export { FRIEND_PAUSE_MS } from './demo/friends';
+export type { DemoCircle, DemoWorld } from './demo/world';
+/** One circle of the local world; the whole world of the one-circle versions had this shape. */
+export type DemoState = DemoCircle;
 
-export type DemoMemberSeed = {
-  id: string;
-  nickname: string;
-  color: string;
-  avatar: string;
-  /** How long before the moment of seeding the member was last seen. */
-  lastSeenOffsetMs: number;
-  online: boolean;
-};
-
-/** The four friends of every seeded world, in order. */
-export const DEMO_MEMBERS: readonly DemoMemberSeed[] = [
-  {
-    id: 'm_sen',
-    nickname: '森',
-    color: '#FFE3C7',
-    avatar: 'fox',
-    lastSeenOffsetMs: 0,
-    online: true,
-  },
-  {
-    id: 'm_lu',
-    nickname: '鹿',
-    color: '#E3F0E6',
-    avatar: 'deer',
-    lastSeenOffsetMs: 1_500_000,
-    online: false,
-  },
-  {
-    id: 'm_mu',
-    nickname: '木',
-    color: '#E8EDF2',
-    avatar: 'panda',
-    lastSeenOffsetMs: 10_800_000,
-    online: false,
-  },
-  {
-    id: 'm_qi',
-    nickname: '七',
-    color: '#FCE3EC',
-    avatar: 'rabbit',
-    lastSeenOffsetMs: 0,
-    online: true,
-  },
-];
-
-export const DEMO_CIRCLE_ID = 'demo-circle';
-export const DEMO_CIRCLE_NAME = '周五夜猫子小队';
 const DEFAULT_COLOR = '#FFD35A';
 const DEFAULT_NICKNAME = '我';
-/** Stands for the user's member id in the seeded joins. */
-const ME = '@me';
+const INBOX_LIMIT = 100;
+const CHANGE_LIMIT = 100;
 
-const SOON_MS = 1_800_000;
-const HISTORY_WINDOW_MS = 3_600_000;
-
-type SeedActivity = {
-  id: string;
-  host: string;
-  mode: 'online' | 'offline';
-  category: string;
-  title: string;
-  /** Days from today, and the local clock time. */
-  day: number;
-  hour: number;
-  minute: number;
-  /** Moves to the next day when the start is less than 30 minutes ahead. */
-  rollsOver: boolean;
-  place: string;
-  note: string;
-  capacity: number | null;
-  joins: string[];
-};
-
-const UPCOMING: SeedActivity[] = [
-  {
-    id: 'a_game',
-    host: 'm_sen',
-    mode: 'online',
-    category: 'online_game',
-    title: '今晚开黑《双人成行》',
-    day: 0,
-    hour: 21,
-    minute: 0,
-    rollsOver: true,
-    place: '线上 · Steam',
-    note: '第三章还没过关，来点默契',
-    capacity: 6,
-    joins: ['m_sen', 'm_lu', 'm_mu', 'm_qi', ME],
-  },
-  {
-    id: 'a_movie',
-    host: 'm_qi',
-    mode: 'offline',
-    category: 'offline_movie',
-    title: '电影《好东西》',
-    day: 0,
-    hour: 20,
-    minute: 0,
-    rollsOver: true,
-    place: '万达影城 · 3 号厅',
-    note: '还差一个，速来',
-    capacity: 4,
-    joins: ['m_qi', 'm_lu', 'm_mu'],
-  },
-  {
-    id: 'a_expo',
-    host: 'm_mu',
-    mode: 'offline',
-    category: 'offline_exhibit',
-    title: '周末去看「teamLab」',
-    day: 3,
-    hour: 14,
-    minute: 0,
-    rollsOver: false,
-    place: '无界美术馆',
-    note: '票我先买，AA',
-    capacity: null,
-    joins: ['m_mu', 'm_sen', 'm_lu', 'm_qi'],
-  },
-];
-
-const HISTORY: SeedActivity[] = [
-  {
-    id: 'a_past1',
-    host: 'm_lu',
-    mode: 'offline',
-    category: 'offline_meal',
-    title: '上周的火锅局',
-    day: -5,
-    hour: 19,
-    minute: 0,
-    rollsOver: false,
-    place: '老码头火锅',
-    note: '',
-    capacity: null,
-    joins: ['m_lu', 'm_sen', 'm_qi'],
-  },
-  {
-    id: 'a_past2',
-    host: 'm_mu',
-    mode: 'offline',
-    category: 'offline_movie',
-    title: '午夜场《沙丘》',
-    day: -2,
-    hour: 21,
-    minute: 30,
-    rollsOver: false,
-    place: '万达影城',
-    note: '',
-    capacity: null,
-    joins: ['m_mu', 'm_lu', ME],
-  },
-  {
-    id: 'a_past3',
-    host: 'm_qi',
-    mode: 'offline',
-    category: 'offline_board',
-    title: '剧本杀《年轮》',
-    day: -1,
-    hour: 20,
-    minute: 0,
-    rollsOver: false,
-    place: '谜局推理馆',
-    note: '',
-    capacity: null,
-    joins: ['m_qi', 'm_sen', 'm_mu'],
-  },
-];
-
-const NO_INVITES = '体验模式暂不支持邀请';
-const NO_PROPOSALS = '体验模式暂不支持修改申请';
-const NO_EDITS = '体验模式暂不支持编辑';
-const NO_WORLD = '还没有加入圈子';
-
-/** Demo failures carry only their message. */
-function demoError(message: string): AppError {
-  return appError(message, '');
-}
-
-function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-/**
- * The local calendar date `days` after today's, with the clock set to hour:minute. The date is
- * moved first and the clock set afterwards, so the hour holds across daylight-saving changes.
- */
-function localAt(now: number, days: number, hour: number, minute: number): number {
-  const today = new Date(now);
-  return new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() + days,
-    hour,
-    minute,
-    0,
-    0,
-  ).getTime();
-}
-
-function seedStart(seed: SeedActivity, now: number): number {
-  const start = localAt(now, seed.day, seed.hour, seed.minute);
-  if (seed.rollsOver && start - now < SOON_MS) {
-    return localAt(now, seed.day + 1, seed.hour, seed.minute);
-  }
-  return start;
-}
-
-function seedActivity(seed: SeedActivity, circleId: string, now: number): Activity {
-  return {
-    id: seed.id,
-    circle_id: circleId,
-    host_member_id: seed.host,
-    mode: seed.mode,
-    category: seed.category,
-    type: seed.category,
-    title: seed.title,
-    start_at: iso(seedStart(seed, now)),
-    place: seed.place,
-    note: seed.note,
-    capacity: seed.capacity,
-    cancelled: false,
-    created_at: iso(now),
-  };
-}
-
-function seedJoins(seeds: SeedActivity[], me: string): ActivityJoin[] {
-  return seeds.flatMap((seed) =>
-    seed.joins.map((id) => ({ activity_id: seed.id, member_id: id === ME ? me : id })),
-  );
-}
-
-function demoSeedOf(id: string): DemoMemberSeed | undefined {
-  return DEMO_MEMBERS.find((m) => m.id === id);
-}
-
-function lastSeenOffset(id: string): number {
-  return demoSeedOf(id)?.lastSeenOffsetMs ?? 0;
-}
-
-function startMs(activity: Activity): number {
-  const ms = Date.parse(activity.start_at);
-  return Number.isNaN(ms) ? 0 : ms;
-}
+// The local world answers any six-digit code, so a code can only be refused for its shape; the
+// identifier is the hosted one for a code that leads nowhere.
+const BAD_CODE = appError('邀请码是 6 位数字', 'circle_not_found');
+const NO_WORLD = appError('还没有加入圈子', 'auth');
 
 function copyMembership(membership: Membership): Membership {
   return { circle: { ...membership.circle }, member: { ...membership.member } };
 }
 
+function publicChange({ base_revision: _base, ...change }: DemoChange): ActivityChange {
+  return { ...change, changes: JSON.parse(JSON.stringify(change.changes)) };
+}
+
 const MEMBER_FIELDS = ['nickname', 'color', 'avatar', 'invisible'] as const;
 
-/** A stored world, with its lists made safe to walk; none unless it has a membership. */
-function readWorld(stored: unknown): DemoState | null {
-  if (!stored || typeof stored !== 'object') return null;
-  const raw = stored as Record<string, unknown>;
-  const membership = normalizeMembership(raw.membership);
-  if (!membership) return null;
-  const list = <T>(value: unknown): T[] =>
-    Array.isArray(value) ? value.filter((v) => !!v && typeof v === 'object') : [];
-  return {
-    version: typeof raw.version === 'number' ? raw.version : 1,
-    membership,
-    members: list<Member>(raw.members),
-    activities: list<Activity>(raw.activities),
-    joins: list<ActivityJoin>(raw.joins),
-    online: Array.isArray(raw.online)
-      ? raw.online.filter((id): id is string => typeof id === 'string')
-      : [],
-  };
-}
+const EMPTY: CircleSnapshot = {
+  circle: null,
+  members: [],
+  activities: [],
+  joins: [],
+  announcements: [],
+  invites: [],
+  changes: [],
+};
 
 export type DemoApiOptions = {
   store?: LocalStore;
@@ -326,7 +99,10 @@ export type DemoApiOptions = {
   random?: () => number;
 };
 
-/** The backend that keeps one seeded circle on the phone. */
+/**
+ * The backend kept on the phone: any number of seeded circles with four demo friends each, who
+ * answer invites and proposals after a short pause.
+ */
 export class DemoApi implements BackendApi {
   readonly mode = 'demo' as const;
 
@@ -334,13 +110,16 @@ export class DemoApi implements BackendApi {
   private readonly now: () => number;
   private readonly random: () => number;
 
-  private world: DemoState | null = null;
+  private world: DemoWorld | null = null;
   private booted = false;
   private bootLoad: Promise<void> | null = null;
   // Bumped whenever the world is replaced or dropped, so a stored world that finishes loading
   // afterwards does not overwrite what the user did meanwhile.
   private generation = 0;
   private readonly listeners = new Set<{ onChange: () => void }>();
+  private readonly inboxListeners = new Set<{ onReport: () => void }>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timerDue: number | null = null;
 
   constructor(options: DemoApiOptions = {}) {
     this.store = options.store ?? localStore;
@@ -358,95 +137,88 @@ export class DemoApi implements BackendApi {
     return `${prefix}_${this.now().toString(36)}_${tail}`;
   }
 
-  /** A fresh world around the user's member. */
-  seedWorld(user: Pick<Member, 'id' | 'nickname' | 'color' | 'avatar'>): DemoState {
+  /** A `rid` that no record of the world uses yet (two made in one millisecond may agree). */
+  private newId(prefix: string): string {
+    const base = this.rid(prefix);
+    const taken = this.usedIds();
+    if (!taken.has(base)) return base;
+    for (let n = 2; ; n += 1) if (!taken.has(`${base}${n}`)) return `${base}${n}`;
+  }
+
+  private usedIds(): Set<string> {
+    const ids = new Set<string>();
+    const world = this.world;
+    if (!world) return ids;
+    for (const c of world.circles) {
+      ids.add(c.membership.circle.id);
+      for (const list of [c.members, c.activities, c.invites, c.changes]) {
+        for (const item of list) ids.add(item.id);
+      }
+    }
+    for (const n of world.inbox) ids.add(n.id);
+    for (const t of world.tasks) ids.add(t.id);
+    return ids;
+  }
+
+  private drawCode(): string {
+    const taken = new Set(this.world?.circles.map((c) => c.membership.circle.code) ?? []);
+    let code = String(100000 + Math.floor(this.random() * 900000));
+    for (let i = 0; i < 50 && taken.has(code); i += 1) {
+      code = String(100000 + Math.floor(this.random() * 900000));
+    }
+    while (taken.has(code)) code = String(((Number(code) - 99999) % 900000) + 100000);
+    return code;
+  }
+
+  /** A fresh circle around the user's member, with the friends, activities and an invite. */
+  seedWorld(
+    user: Pick<Member, 'id' | 'nickname' | 'color' | 'avatar'>,
+    circleId: string = DEMO_CIRCLE_ID,
+  ): DemoCircle {
     const now = this.now();
-    const circle = {
-      id: DEMO_CIRCLE_ID,
-      code: String(100000 + Math.floor(this.random() * 900000)),
-      name: DEMO_CIRCLE_NAME,
-    };
-    const me: Member = {
-      ...user,
-      circle_id: DEMO_CIRCLE_ID,
-      invisible: false,
-      last_seen_at: iso(now),
-    };
-    const friends: Member[] = DEMO_MEMBERS.map((m) => ({
-      id: m.id,
-      circle_id: DEMO_CIRCLE_ID,
-      nickname: m.nickname,
-      color: m.color,
-      avatar: m.avatar,
-      last_seen_at: iso(now - m.lastSeenOffsetMs),
-    }));
+    const circle = { id: circleId, code: this.drawCode(), name: DEMO_CIRCLE_NAME };
+    const me: Member = { ...user, circle_id: circleId, invisible: false, last_seen_at: iso(now) };
     const seeds = [...UPCOMING, ...HISTORY];
     return {
-      version: 1,
       membership: { circle, member: { ...me } },
-      members: [me, ...friends],
-      activities: seeds.map((seed) => seedActivity(seed, DEMO_CIRCLE_ID, now)),
-      joins: seedJoins(seeds, me.id),
+      members: [me, ...seedFriends(circleId, now)],
+      activities: seedActivities(seeds, circleId, now),
+      joins: seedJoins(seeds, circleId, me.id),
       online: [me.id, 'm_sen', 'm_qi'],
+      invites: [seedInvite(circleId, me.id, now)],
+      changes: [],
+      announcements: [],
+      revisions: {},
     };
   }
 
-  /** Brings a world stored by an earlier version up to date; true when it changed anything. */
+  /** Brings circles stored by an earlier version up to date; true when it changed anything. */
   migrateState(): boolean {
-    const world = this.world;
-    if (!world?.membership) return false;
     const now = this.now();
-    const me = world.membership.member.id;
     let changed = false;
-    for (const member of world.members) {
-      if (isEmpty(member.avatar)) {
-        const avatar = member.id === me ? 'fox' : demoSeedOf(member.id)?.avatar;
-        if (avatar) {
-          member.avatar = avatar;
-          member.color = demoSeedOf(member.id)?.color ?? '#FFE3C7';
-          changed = true;
-        }
-      }
-      if (isEmpty(member.last_seen_at)) {
-        member.last_seen_at = iso(now - lastSeenOffset(member.id));
-        changed = true;
-      }
-    }
-    const own = world.membership.member;
-    if (isEmpty(own.avatar)) {
-      own.avatar = 'dog';
-      own.color = '#FFE1D6';
-      changed = true;
-    }
-    if (isEmpty(own.last_seen_at)) {
-      own.last_seen_at = iso(now);
-      changed = true;
-    }
+    for (const circle of this.world?.circles ?? []) changed = migrateCircle(circle, now) || changed;
     return changed;
   }
 
-  /** Gives a world without any history its three past activities; true when it added them. */
+  /** Gives circles without any history their three past activities; true when it added any. */
   ensureDemoHistory(): boolean {
-    const world = this.world;
-    if (!world?.membership) return false;
     const now = this.now();
-    // An unreadable start time says nothing about the world's past.
-    const startedLongAgo = (a: Activity) => {
-      const ms = Date.parse(a.start_at);
-      return !Number.isNaN(ms) && ms < now - HISTORY_WINDOW_MS;
-    };
-    if (world.activities.some(startedLongAgo)) return false;
-    if (world.activities.some((a) => typeof a.id === 'string' && a.id.startsWith('a_past'))) {
-      return false;
-    }
-    const circleId = world.membership.circle.id;
-    world.activities.push(...HISTORY.map((seed) => seedActivity(seed, circleId, now)));
-    world.joins.push(...seedJoins(HISTORY, world.membership.member.id));
-    return true;
+    let changed = false;
+    for (const circle of this.world?.circles ?? []) changed = ensureHistory(circle, now) || changed;
+    return changed;
   }
 
+  /** Stops the friends' pending pause; what was due stays in the world for the next start. */
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.timerDue = null;
+  }
+
+  // ---- plumbing ----------------------------------------------------------------------------
+
   private async persist(): Promise<void> {
-    if (this.world) await this.store.saveDemoState(this.world);
+    await this.store.saveDemoState(this.world);
   }
 
   private notify(): void {
@@ -459,33 +231,145 @@ export class DemoApi implements BackendApi {
     }
   }
 
-  private findActivity(id: string): Activity | undefined {
-    return this.world?.activities.find((a) => a.id === id);
+  private reportInbox(): void {
+    for (const listener of [...this.inboxListeners]) {
+      try {
+        listener.onReport();
+      } catch {
+        // As above.
+      }
+    }
   }
 
-  private joinCount(id: string): number {
-    return this.world ? this.world.joins.filter((j) => j.activity_id === id).length : 0;
+  /** Saves the world as it is now, then tells the listeners. */
+  private async commit(): Promise<void> {
+    this.armTimer();
+    await this.persist();
+    this.notify();
   }
 
-  private requireWorld(): DemoState {
-    if (!this.world) throw demoError(NO_WORLD);
+  private context(): OpsContext & { delivered: DemoNotification[] } {
+    const delivered: DemoNotification[] = [];
+    return {
+      now: this.now(),
+      newId: (prefix) => this.newId(prefix),
+      deliver: (entry) => {
+        this.world?.inbox.push(entry);
+        delivered.push(entry);
+      },
+      delivered,
+    };
+  }
+
+  private schedule(kind: DemoTask['kind'], circleId: string, target: string): void {
+    this.world?.tasks.push({
+      id: this.newId('t'),
+      due: this.now() + FRIEND_PAUSE_MS[kind],
+      kind,
+      circle_id: circleId,
+      target,
+    });
+  }
+
+  /** Keeps one timer, set for the earliest task. */
+  private armTimer(): void {
+    const due = nextDue(this.world);
+    if (due === this.timerDue) return;
+    this.dispose();
+    if (due === null) return;
+    this.timerDue = due;
+    const timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.timerDue = null;
+        void this.runFriends(due);
+      },
+      Math.max(0, due - this.now()),
+    );
+    // Under Node (tests, tools) a friend's pause must not keep the process alive; what was due
+    // then runs at the next start.
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
+  }
+
+  /** Lets the friends do what is due by `until` (or now, if later), then saves and tells. */
+  private async runFriends(until: number): Promise<void> {
+    const world = this.world;
+    if (!world) return;
+    const ctx = this.context();
+    const ran = runDueTasks(world, Math.max(until, ctx.now), ctx);
+    this.armTimer();
+    if (!ran) return;
+    await this.persist();
+    this.notify();
+    if (ctx.delivered.length) this.reportInbox();
+  }
+
+  private circle(circleId: string): DemoCircle | undefined {
+    return this.world?.circles.find((c) => c.membership.circle.id === circleId);
+  }
+
+  private circleOfMember(memberId: string): DemoCircle | undefined {
+    return this.world?.circles.find((c) => c.membership.member.id === memberId);
+  }
+
+  private locate(activityId: string): { circle: DemoCircle; activity: Activity } | null {
+    for (const circle of this.world?.circles ?? []) {
+      const activity = circle.activities.find((a) => a.id === activityId);
+      if (activity) return { circle, activity };
+    }
+    return null;
+  }
+
+  private requireActivity(activityId: string): { circle: DemoCircle; activity: Activity } {
+    const found = this.locate(activityId);
+    if (!found) throw fail('activity_not_found');
+    return found;
+  }
+
+  private requireWorld(): DemoWorld {
+    if (!this.world) throw NO_WORLD;
     return this.world;
   }
 
-  private replaceWorld(world: DemoState | null): void {
+  private replaceWorld(world: DemoWorld | null): void {
     this.world = world;
     this.generation += 1;
   }
 
+  /** Adds a circle, starting a world when there is none. */
+  private addCircle(circle: DemoCircle): void {
+    if (!this.world) {
+      this.replaceWorld({ version: 2, circles: [], inbox: [], tasks: [], seeded: 0 });
+    }
+    const world = this.world as DemoWorld;
+    world.circles.push(circle);
+    world.seeded += 1;
+  }
+
   private async loadStoredWorld(): Promise<void> {
     const generation = this.generation;
-    const stored = readWorld(await this.store.getDemoState());
-    if (!stored || generation !== this.generation) return;
-    this.world = stored;
+    let loaded = readWorld(await this.store.getDemoState());
+    let fromOlder = false;
+    if (!loaded) {
+      const older = await this.store.getLegacyDemoState();
+      loaded = older ? worldFromV1(older) : null;
+      fromOlder = !!loaded;
+    }
+    if (!loaded || generation !== this.generation) return;
+    this.world = loaded;
     const migrated = this.migrateState();
     const historyAdded = this.ensureDemoHistory();
-    if (migrated || historyAdded) await this.persist();
+    const ctx = this.context();
+    // What the friends were about to do when the app closed is done now.
+    const ran = runDueTasks(loaded, ctx.now, ctx);
+    this.armTimer();
+    if (migrated || historyAdded || ran || fromOlder) await this.persist();
+    // The older key goes only once the new one is known to hold the world.
+    if (fromOlder && (await this.store.getDemoState())) await this.store.clearLegacyDemoState();
   }
+
+  // ---- circles -----------------------------------------------------------------------------
 
   async boot(): Promise<BootResult> {
     if (!this.booted) {
@@ -493,56 +377,78 @@ export class DemoApi implements BackendApi {
       this.bootLoad = this.loadStoredWorld().catch(() => undefined);
     }
     if (this.bootLoad) await this.bootLoad;
-    const membership = this.world ? copyMembership(this.world.membership) : null;
-    return { membership, memberships: membership ? [membership] : [] };
+    const memberships = await this.getMyCircles();
+    return { membership: memberships[0] ?? null, memberships };
   }
 
   async getMyCircles(): Promise<Membership[]> {
-    return this.world ? [copyMembership(this.world.membership)] : [];
+    return (this.world?.circles ?? []).map((c) => copyMembership(c.membership));
   }
 
   async getMyCircle(): Promise<Membership | null> {
-    return this.world ? copyMembership(this.world.membership) : null;
+    const first = this.world?.circles[0];
+    return first ? copyMembership(first.membership) : null;
   }
 
-  private seedForUser(input: { nickname: string; color: string; avatar?: string }): DemoState {
+  private seedForUser(
+    input: { nickname: string; color: string; avatar?: string },
+    circleId: string,
+  ): DemoCircle {
     const nickname = typeof input.nickname === 'string' ? input.nickname.trim() : '';
-    return this.seedWorld({
-      id: this.rid('m'),
-      nickname: nickname || DEFAULT_NICKNAME,
-      color: input.color || DEFAULT_COLOR,
-      avatar: input.avatar || '',
-    });
+    return this.seedWorld(
+      {
+        id: this.newId('m'),
+        nickname: nickname || DEFAULT_NICKNAME,
+        color: input.color || DEFAULT_COLOR,
+        avatar: input.avatar || '',
+      },
+      circleId,
+    );
+  }
+
+  /** The first circle of a world keeps the id the one-circle versions used. */
+  private nextCircleId(): string {
+    return this.circle(DEMO_CIRCLE_ID) || (this.world?.seeded ?? 0) > 0
+      ? this.newId('c')
+      : DEMO_CIRCLE_ID;
   }
 
   async createCircle(input: CircleInput): Promise<Membership> {
-    const world = this.seedForUser(input);
+    const circle = this.seedForUser(input, this.nextCircleId());
     const name = typeof input.name === 'string' ? input.name.trim() : '';
-    world.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
-    this.replaceWorld(world);
-    const membership = copyMembership(world.membership);
-    await this.persist();
-    this.notify();
+    circle.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
+    this.addCircle(circle);
+    const membership = copyMembership(circle.membership);
+    await this.commit();
     return membership;
   }
 
   async joinCircle(input: JoinCircleInput): Promise<Membership> {
     const code = typeof input.code === 'string' ? input.code.trim() : '';
-    if (!/^[0-9]{6}$/.test(code)) throw demoError('邀请码是 6 位数字');
-    const world = this.seedForUser(input);
-    world.membership.circle.code = code;
-    this.replaceWorld(world);
-    const membership = copyMembership(world.membership);
-    await this.persist();
-    this.notify();
+    if (!/^[0-9]{6}$/.test(code)) throw { ...BAD_CODE };
+    const own = this.world?.circles.find((c) => c.membership.circle.code === code);
+    if (own) return copyMembership(own.membership);
+    const taken = this.world?.circles.map((c) => c.membership.circle.name) ?? [];
+    const circle = this.seedForUser(input, this.nextCircleId());
+    circle.membership.circle.code = code;
+    circle.membership.circle.name = freshCircleName(taken);
+    this.addCircle(circle);
+    const membership = copyMembership(circle.membership);
+    await this.commit();
     return membership;
   }
 
-  async leaveCircle(_memberId: string): Promise<void> {
-    this.replaceWorld(null);
+  async leaveCircle(memberId: string): Promise<void> {
+    const world = this.world;
+    const circle = this.circleOfMember(memberId);
     this.booted = true;
-    await this.store.saveDemoState(null);
-    this.notify();
+    if (!world || !circle) return;
+    const circleId = circle.membership.circle.id;
+    world.circles = world.circles.filter((c) => c !== circle);
+    world.tasks = world.tasks.filter((t) => t.circle_id !== circleId);
+    world.inbox = world.inbox.filter((n) => n.member_id !== memberId);
+    if (world.circles.length === 0) this.replaceWorld(null);
+    await this.commit();
   }
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
@@ -552,47 +458,41 @@ export class DemoApi implements BackendApi {
       const value = (fields as Partial<Member>)[key];
       if (value !== undefined) (given as Record<string, unknown>)[key] = value;
     }
-    const member = world.members.find((m) => m.id === memberId);
-    if (member) Object.assign(member, given);
-    if (world.membership.member.id === memberId) Object.assign(world.membership.member, given);
-    await this.persist();
-    this.notify();
+    for (const circle of world.circles) {
+      const member = circle.members.find((m) => m.id === memberId);
+      if (member) Object.assign(member, given);
+      if (circle.membership.member.id === memberId) Object.assign(circle.membership.member, given);
+    }
+    await this.commit();
   }
 
   async touchMember(memberId: string): Promise<void> {
-    const world = this.world;
-    if (!world) return;
+    const circle = this.circleOfMember(memberId);
+    if (!circle) return;
     const seen = iso(this.now());
-    const member = world.members.find((m) => m.id === memberId);
+    const member = circle.members.find((m) => m.id === memberId);
     if (member) member.last_seen_at = seen;
-    if (world.membership.member.id === memberId) world.membership.member.last_seen_at = seen;
+    circle.membership.member.last_seen_at = seen;
     await this.persist();
   }
 
-  async fetchSnapshot(_circleId: string): Promise<CircleSnapshot> {
-    const world = this.world;
-    if (!world) {
-      return {
-        circle: null,
-        members: [],
-        activities: [],
-        joins: [],
-        announcements: [],
-        invites: [],
-        changes: [],
-      };
-    }
-    const activities = world.activities
+  // ---- circle data -------------------------------------------------------------------------
+
+  async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
+    const circle = this.circle(circleId);
+    if (!circle) return { ...EMPTY };
+    const activities = circle.activities
       .map((a) => ({ ...a }))
       .sort((a, b) => startMs(a) - startMs(b));
+    const newestFirst = <T>(list: T[]) => [...list].reverse();
     return {
-      circle: { ...world.membership.circle },
-      members: world.members.map((m) => ({ ...m })),
+      circle: { ...circle.membership.circle },
+      members: circle.members.map((m) => ({ ...m })),
       activities,
-      joins: world.joins.map((j) => ({ ...j })),
-      announcements: [],
-      invites: [],
-      changes: [],
+      joins: circle.joins.map((j) => ({ ...j })),
+      announcements: circle.announcements.map((a) => ({ ...a })),
+      invites: newestFirst(circle.invites).map((i) => ({ ...i })),
+      changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
     };
   }
 
@@ -607,13 +507,13 @@ export class DemoApi implements BackendApi {
   }
 
   subscribePresence(
-    _circleId: string,
+    circleId: string,
     member: Member,
     handlers: { onPresence?: (entries: PresenceEntry[]) => void },
   ): Unsubscribe {
     const onPresence = handlers?.onPresence;
     if (typeof onPresence !== 'function') return () => undefined;
-    const online = this.world?.online ?? [];
+    const online = this.circle(circleId)?.online ?? [];
     const ownId = member?.id;
     const nowIso = iso(this.now());
     const entries: PresenceEntry[] = online
@@ -627,13 +527,24 @@ export class DemoApi implements BackendApi {
     return () => undefined;
   }
 
-  subscribeNotifications(_memberId: string, _callback: () => void): Unsubscribe {
-    return () => undefined;
+  subscribeNotifications(_memberId: string, callback: () => void): Unsubscribe {
+    if (typeof callback !== 'function') return () => undefined;
+    const listener = { onReport: () => callback() };
+    this.inboxListeners.add(listener);
+    return () => {
+      this.inboxListeners.delete(listener);
+    };
   }
+
+  // ---- activities --------------------------------------------------------------------------
 
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const world = this.requireWorld();
     const given = input as CreateActivityInput & { type?: string | null };
+    const circle =
+      this.circle(given.circleId) ??
+      this.circleOfMember(given.hostMemberId) ??
+      (world.circles[0] as DemoCircle);
     const mode = given.mode || 'offline';
     const category = given.category || given.type || 'offline_other';
     const capacity =
@@ -644,10 +555,12 @@ export class DemoApi implements BackendApi {
         : mode === 'online'
           ? 10
           : 30;
+    const me = circle.membership.member.id;
+    const host = given.hostMemberId || me;
     const activity: Activity = {
-      id: this.rid('a'),
-      circle_id: given.circleId || world.membership.circle.id,
-      host_member_id: given.hostMemberId || world.membership.member.id,
+      id: this.newId('a'),
+      circle_id: circle.membership.circle.id,
+      host_member_id: host,
       mode,
       category,
       type: category,
@@ -661,115 +574,199 @@ export class DemoApi implements BackendApi {
       cancelled: false,
       created_at: iso(this.now()),
     };
-    world.activities.push(activity);
-    world.joins.push({ activity_id: activity.id, member_id: activity.host_member_id });
+    const firstOfMine = host === me && !circle.activities.some((a) => a.host_member_id === me);
+    circle.activities.push(activity);
+    circle.joins.push({ activity_id: activity.id, member_id: host });
+    if (firstOfMine) this.schedule('propose', circle.membership.circle.id, activity.id);
     const result = { ...activity };
-    await this.persist();
-    this.notify();
+    await this.commit();
     return result;
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    const activity = this.findActivity(activityId);
-    if (!activity || !this.world) throw demoError('活动找不到了');
-    if (activity.cancelled) throw demoError('这个活动已经取消了');
-    const me = this.world.membership.member.id;
-    if (this.world.joins.some((j) => j.activity_id === activityId && j.member_id === me)) return;
-    if (activity.capacity && this.joinCount(activityId) >= activity.capacity) {
-      throw demoError('人数已经满了，下次早点来');
-    }
-    this.world.joins.push({ activity_id: activityId, member_id: me });
-    await this.persist();
-    this.notify();
+    const found = this.locate(activityId);
+    if (!found) throw fail('activity_not_found');
+    const { circle, activity } = found;
+    if (!joinAs(circle, activity, circle.membership.member.id, this.now(), false)) return;
+    await this.commit();
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
     const world = this.requireWorld();
-    world.joins = world.joins.filter(
-      (j) => !(j.activity_id === activityId && j.member_id === memberId),
-    );
-    await this.persist();
-    this.notify();
+    for (const circle of world.circles) {
+      circle.joins = circle.joins.filter(
+        (j) => !(j.activity_id === activityId && j.member_id === memberId),
+      );
+    }
+    await this.commit();
   }
 
   async cancelActivity(activityId: string): Promise<void> {
-    const activity = this.findActivity(activityId);
-    if (activity) activity.cancelled = true;
-    await this.persist();
-    this.notify();
+    const found = this.locate(activityId);
+    if (found) found.activity.cancelled = true;
+    await this.commit();
   }
 
   async deleteActivity(activityId: string): Promise<void> {
     const world = this.requireWorld();
-    world.activities = world.activities.filter((a) => a.id !== activityId);
-    world.joins = world.joins.filter((j) => j.activity_id !== activityId);
-    await this.persist();
-    this.notify();
+    for (const circle of world.circles) {
+      circle.activities = circle.activities.filter((a) => a.id !== activityId);
+      circle.joins = circle.joins.filter((j) => j.activity_id !== activityId);
+      circle.invites = circle.invites.filter((i) => i.activity_id !== activityId);
+      circle.changes = circle.changes.filter((c) => c.activity_id !== activityId);
+      delete circle.revisions[activityId];
+    }
+    await this.commit();
   }
 
   async updateActivityDirect(
-    _activityId: string,
-    _changes: ChangePayload,
-    _note?: string,
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
   ): Promise<DirectEditResult> {
-    throw demoError(NO_EDITS);
+    const { circle, activity } = this.requireActivity(activityId);
+    const ctx = this.context();
+    const change = updateDirectAs(
+      circle,
+      ctx,
+      activity,
+      circle.membership.member.id,
+      changes,
+      note ?? '',
+    );
+    const result = { activity: { ...activity }, change: publicChange(change) };
+    await this.commit();
+    return result;
   }
 
   async proposeActivityChange(
-    _activityId: string,
-    _changes: ChangePayload,
-    _note?: string,
+    activityId: string,
+    changes: ChangePayload,
+    note?: string,
   ): Promise<ActivityChange> {
-    throw demoError(NO_PROPOSALS);
+    const { circle, activity } = this.requireActivity(activityId);
+    const ctx = this.context();
+    const change = proposeAs(
+      circle,
+      ctx,
+      activity,
+      circle.membership.member.id,
+      changes,
+      note ?? '',
+    );
+    this.schedule('review', circle.membership.circle.id, change.id);
+    const result = publicChange(change);
+    await this.commit();
+    return result;
   }
 
-  async reviewActivityChange(_changeId: string, _approve: boolean): Promise<ReviewedChange> {
-    throw demoError(NO_PROPOSALS);
+  async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
+    const circle = this.world?.circles.find((c) => c.changes.some((ch) => ch.id === changeId));
+    const change = circle?.changes.find((ch) => ch.id === changeId);
+    if (!circle || !change) throw fail('change_not_found');
+    const ctx = this.context();
+    const reviewed = reviewAs(circle, ctx, change, circle.membership.member.id, approve);
+    const result: ReviewedChange = reviewed.activity
+      ? { ...publicChange(reviewed.change), activity: { ...reviewed.activity } }
+      : publicChange(reviewed.change);
+    await this.commit();
+    if (ctx.delivered.length) this.reportInbox();
+    return result;
   }
 
-  async inviteToActivity(_activityId: string, _inviteeMemberId: string): Promise<ActivityInvite> {
-    throw demoError(NO_INVITES);
+  async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
+    const { circle, activity } = this.requireActivity(activityId);
+    const ctx = this.context();
+    const { invite, created } = inviteAs(
+      circle,
+      ctx,
+      activity,
+      circle.membership.member.id,
+      inviteeMemberId,
+    );
+    const result = { ...invite };
+    if (!created) return result;
+    this.schedule('answer', circle.membership.circle.id, invite.id);
+    await this.commit();
+    return result;
   }
 
-  async respondActivityInvite(_inviteId: string, _accept: boolean): Promise<InviteResponse> {
-    throw demoError(NO_INVITES);
+  async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
+    const circle = this.world?.circles.find((c) => c.invites.some((i) => i.id === inviteId));
+    const invite = circle?.invites.find((i) => i.id === inviteId);
+    if (!circle || !invite) throw fail('invite_not_found');
+    if (invite.invitee_member_id !== circle.membership.member.id) throw fail('not_your_invite');
+    const activity = respondAs(circle, this.context(), invite, accept);
+    const result: InviteResponse = {
+      ...invite,
+      circle_id: invite.circle_id,
+      invite: { ...invite },
+      activity: { ...activity },
+    };
+    await this.commit();
+    return result;
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    const world = this.world;
-    if (!world) return;
-    const me = world.membership.member.id;
-    const join = world.joins.find((j) => j.activity_id === activityId && j.member_id === me);
+    const found = this.locate(activityId);
+    if (!found) return;
+    const me = found.circle.membership.member.id;
+    const join = found.circle.joins.find((j) => j.activity_id === activityId && j.member_id === me);
     if (join) join.reminder_minutes = minutes ?? null;
-    await this.persist();
-    this.notify();
+    await this.commit();
   }
 
+  // ---- the user's own lists ----------------------------------------------------------------
+
   async fetchMyReminders(): Promise<ReminderEntry[]> {
-    const world = this.world;
-    if (!world) return [];
     const now = this.now();
-    const me = world.membership.member.id;
     const entries: ReminderEntry[] = [];
-    for (const activity of world.activities) {
-      if (activity.cancelled || startMs(activity) <= now) continue;
-      const join = world.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
-      if (!join) continue;
-      entries.push({ activity: { ...activity }, join_minutes: join.reminder_minutes ?? null });
+    for (const circle of this.world?.circles ?? []) {
+      const me = circle.membership.member.id;
+      for (const activity of circle.activities) {
+        if (activity.cancelled || startMs(activity) <= now) continue;
+        const join = circle.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
+        if (!join) continue;
+        entries.push({ activity: { ...activity }, join_minutes: join.reminder_minutes ?? null });
+      }
     }
     return entries;
   }
 
   async fetchMyPendingInvites(): Promise<PendingInvite[]> {
-    return [];
+    const now = this.now();
+    const list: (PendingInvite & { at: number })[] = [];
+    for (const circle of this.world?.circles ?? []) {
+      const me = circle.membership.member.id;
+      for (const invite of circle.invites) {
+        if (invite.status !== 'pending' || invite.invitee_member_id !== me) continue;
+        const activity = circle.activities.find((a) => a.id === invite.activity_id);
+        if (!activity || activity.cancelled || startMs(activity) <= now) continue;
+        if (hasJoined(circle, activity.id, me)) continue;
+        const inviter = circle.members.find((m) => m.id === invite.inviter_member_id);
+        list.push({
+          invite: { ...invite },
+          inviter: inviter ? { ...inviter } : null,
+          activity: { ...activity },
+          circle: { ...circle.membership.circle },
+          at: Date.parse(invite.created_at ?? '') || 0,
+        });
+      }
+    }
+    return list.sort((a, b) => b.at - a.at).map(({ at: _at, ...entry }) => entry);
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
-    return [];
+    return (this.world?.inbox ?? []).slice(0, INBOX_LIMIT).map((n) => ({ ...n }));
   }
 
-  async markNotificationsDelivered(_ids: string[]): Promise<void> {
-    return undefined;
+  async markNotificationsDelivered(ids: string[]): Promise<void> {
+    const world = this.world;
+    if (!world || !Array.isArray(ids) || ids.length === 0) return;
+    const shown = new Set(ids);
+    const before = world.inbox.length;
+    world.inbox = world.inbox.filter((n) => !shown.has(n.id));
+    if (world.inbox.length !== before) await this.persist();
   }
 
   async fetchLatestRelease(): Promise<AppRelease | null> {
@@ -777,5 +774,5 @@ export class DemoApi implements BackendApi {
   }
 }
 
-/** The demo backend of the process. */
+/** The local backend of the process. */
 export const demoApi = new DemoApi();

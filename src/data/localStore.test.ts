@@ -62,9 +62,9 @@ describe('LocalStore round trips', () => {
     ],
     [
       'demo world',
-      (s) => s.saveDemoState({ version: 1, online: [] }),
+      (s) => s.saveDemoState({ version: 2, circles: [] }),
       (s) => s.getDemoState(),
-      'yor.demo.v1',
+      'yor.demo.v2',
     ],
     [
       'scheduled ids',
@@ -101,7 +101,8 @@ describe('LocalStore round trips', () => {
     expect(STORE_KEYS).toEqual({
       profile: 'yor.profile.v1',
       membership: 'yor.membership.v1',
-      demo: 'yor.demo.v1',
+      demo: 'yor.demo.v2',
+      legacyDemo: 'yor.demo.v1',
       scheduled: 'yor.scheduled.v1',
       dismissedAnnouncements: 'yor.announcements.dismissed.v1',
       pendingInvites: 'yor.pendingInvites.v1',
@@ -204,7 +205,8 @@ describe('LocalStore with unreadable values', () => {
 const READERS: [string, string, (s: LocalStore) => Promise<unknown>, unknown][] = [
   ['profile', 'yor.profile.v1', (s) => s.getProfile(), null],
   ['membership', 'yor.membership.v1', (s) => s.getCachedMembership(), null],
-  ['demo world', 'yor.demo.v1', (s) => s.getDemoState(), null],
+  ['demo world', 'yor.demo.v2', (s) => s.getDemoState(), null],
+  ['one-circle demo world', 'yor.demo.v1', (s) => s.getLegacyDemoState(), null],
   ['scheduled ids', 'yor.scheduled.v1', (s) => s.getScheduledIds(), []],
   ['dismissed ids', 'yor.announcements.dismissed.v1', (s) => s.getDismissedAnnouncements(), []],
   ['pending invites', 'yor.pendingInvites.v1', (s) => s.getCachedPendingInvites(), []],
@@ -261,7 +263,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(17);
+    expect(operations).toHaveLength(19);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }
@@ -340,6 +342,6 @@ describe('LocalStore ordering', () => {
     const saving = store.saveDemoState(state);
     state.online.push('m2');
     await saving;
-    expect(JSON.parse(kv.data.get('yor.demo.v1') as string).online).toEqual(['m1']);
+    expect(JSON.parse(kv.data.get('yor.demo.v2') as string).online).toEqual(['m1']);
   });
 });

@@ -13,7 +13,9 @@ export type KeyValueStore = {
 export const STORE_KEYS = {
   profile: 'yor.profile.v1',
   membership: 'yor.membership.v1',
-  demo: 'yor.demo.v1',
+  demo: 'yor.demo.v2',
+  /** The one-circle world of earlier versions, read once to move it under `demo`. */
+  legacyDemo: 'yor.demo.v1',
   scheduled: 'yor.scheduled.v1',
   dismissedAnnouncements: 'yor.announcements.dismissed.v1',
   pendingInvites: 'yor.pendingInvites.v1',
@@ -120,6 +122,14 @@ export class LocalStore {
     return this.setJSON(STORE_KEYS.demo, state);
   }
 
+  async getLegacyDemoState<T = Record<string, unknown>>(): Promise<T | null> {
+    return asObject<T>(await this.getJSON(STORE_KEYS.legacyDemo));
+  }
+
+  clearLegacyDemoState(): Promise<void> {
+    return this.setJSON(STORE_KEYS.legacyDemo, null);
+  }
+
   async getScheduledIds(): Promise<string[]> {
     return asTextList(await this.getJSON(STORE_KEYS.scheduled));
   }
@@ -223,6 +233,9 @@ export const saveCachedMembership = (membership: Membership | null | undefined) 
   localStore.saveCachedMembership(membership);
 export const getDemoState = <T = Record<string, unknown>>() => localStore.getDemoState<T>();
 export const saveDemoState = (state: unknown) => localStore.saveDemoState(state);
+export const getLegacyDemoState = <T = Record<string, unknown>>() =>
+  localStore.getLegacyDemoState<T>();
+export const clearLegacyDemoState = () => localStore.clearLegacyDemoState();
 export const getScheduledIds = () => localStore.getScheduledIds();
 export const setScheduledIds = (ids: string[]) => localStore.setScheduledIds(ids);
 export const getDismissedAnnouncements = () => localStore.getDismissedAnnouncements();

@@ -1,0 +1,564 @@
+/**
+ * The behaviour every `BackendApi` owes the app, written once and run against each backend: the
+ * local one in the unit tests and the hosted one, through the real client and the test gateway,
+ * in the database tests. Where the two answer differently on purpose, `DIFFERENCES` says how,
+ * and the cases read it from there.
+ */
+import type { BackendApi } from '../backend';
+import type { Activity, Membership } from '../records';
+
+/** The ways the backends differ on purpose; every other answer is the same. */
+export type Differences = {
+  /** Joining with the code of a circle the user is in already. */
+  ownCode: 'switches' | 'already_in_circle';
+  /** A six-digit code of no circle the user knows. */
+  unknownCode: 'adds_seeded_circle' | 'circle_not_found';
+  /** Joining an activity that has started. */
+  endedJoin: 'joins' | 'activity_ended';
+  /** Cancelling an activity someone else hosts. */
+  foreignCancel: 'cancels' | 'not_host';
+  /** Whether a new activity's fields are checked (title, kind) when it is stored. */
+  checksNewActivity: boolean;
+  /** A host leaving their own activity: the join goes, or it stays without a failure. */
+  hostLeaves: 'leaves' | 'stays';
+  /** A circle id the user is not in: an empty snapshot, or the sign-in failure. */
+  strangerSnapshot: 'empty' | 'auth';
+};
+
+export const DIFFERENCES: Record<BackendApi['mode'], Differences> = {
+  // The local world answers any six-digit code with a circle of demo friends, so a code can
+  // never be wrong; the rest keeps the one-circle version's leniency (it has no other users to
+  // protect).
+  demo: {
+    ownCode: 'switches',
+    unknownCode: 'adds_seeded_circle',
+    endedJoin: 'joins',
+    foreignCancel: 'cancels',
+    checksNewActivity: false,
+    hostLeaves: 'leaves',
+    strangerSnapshot: 'empty',
+  },
+  cloud: {
+    ownCode: 'already_in_circle',
+    unknownCode: 'circle_not_found',
+    endedJoin: 'activity_ended',
+    foreignCancel: 'not_host',
+    checksNewActivity: true,
+    hostLeaves: 'stays',
+    strangerSnapshot: 'auth',
+  },
+};
+
+/** What the world is after `setup`, and how its other members are made to act. */
+export type ContractWorld = {
+  /** The user's phone. */
+  api: BackendApi;
+  /** The user's one circle. */
+  membership: Membership;
+  /** A member of the circle other than the user, in no activity of the user's. */
+  friendId: string;
+  /** An upcoming activity a friend hosts, with a capacity and places left, without the user. */
+  friendActivity: Activity;
+  /** The user's first activity of the circle, upcoming, without a capacity. */
+  myActivity: Activity;
+  /** A time `hours` from now, as the backend's clock sees it. */
+  at(hours: number): string;
+  /**
+   * The other members answer, as the demo friends do: an invited member joins when there is a
+   * place and declines otherwise; a host approves a proposal that still applies and rejects
+   * one that does not.
+   */
+  friendsAnswer(): Promise<void>;
+  /** A friend joins `myActivity` and asks to start it an hour later. */
+  friendProposes(): Promise<void>;
+  /** A friend invites the user to `friendActivity`. */
+  friendInvitesMe(): Promise<void>;
+  /** A friend starts an activity that only they have joined. */
+  friendHosts(fields: { title: string; capacity: number }): Promise<Activity>;
+  /** A friend cancels `friendActivity`. */
+  friendCancels(): Promise<void>;
+  dispose(): Promise<void> | void;
+};
+
+type Suite = {
+  describe: (name: string, fn: () => void) => void;
+  it: (name: string, fn: () => Promise<void>, timeout?: number) => void;
+  expect: jest.Expect;
+};
+
+export const ABSENT_ID = '00000000-0000-4000-8000-000000000000';
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected a failure');
+}
+
+export function describeBackendContract(
+  name: string,
+  mode: BackendApi['mode'],
+  setup: () => Promise<ContractWorld>,
+  { describe, it, expect }: Suite,
+): void {
+  const differs = DIFFERENCES[mode];
+  const case_ = (title: string, run: (w: ContractWorld) => Promise<void>) =>
+    it(title, async () => {
+      const w = await setup();
+      try {
+        await run(w);
+      } finally {
+        await w.dispose();
+      }
+    });
+  const joinsOf = async (w: ContractWorld, activityId: string) =>
+    (await w.api.fetchSnapshot(w.membership.circle.id)).joins
+      .filter((j) => j.activity_id === activityId)
+      .map((j) => j.member_id);
+  const activityOf = async (w: ContractWorld, activityId: string) =>
+    (await w.api.fetchSnapshot(w.membership.circle.id)).activities.find((a) => a.id === activityId);
+  const create = (w: ContractWorld, fields: { title: string; capacity?: number | null }) =>
+    w.api.createActivity({
+      circleId: w.membership.circle.id,
+      hostMemberId: w.membership.member.id,
+      mode: 'offline',
+      category: 'offline_meal',
+      startAt: w.at(30),
+      ...fields,
+    });
+  const nicknameOf = async (w: ContractWorld, memberId: string) =>
+    (await w.api.fetchSnapshot(w.membership.circle.id)).members.find((m) => m.id === memberId)
+      ?.nickname;
+
+  describe(`${name}: the backend contract`, () => {
+    describe('circles', () => {
+      case_('a second circle comes beside the first, and leaving it keeps the first', async (w) => {
+        const before = await w.api.fetchSnapshot(w.membership.circle.id);
+        const second = await w.api.createCircle({
+          name: '桌游小分队',
+          nickname: '阿森',
+          color: '#C9F2E2',
+          avatar: 'cat',
+        });
+        expect(second.circle).toMatchObject({
+          name: '桌游小分队',
+          code: expect.stringMatching(/^\d{6}$/),
+        });
+        expect(second.circle.id).not.toBe(w.membership.circle.id);
+        expect(second.circle.code).not.toBe(w.membership.circle.code);
+        expect(second.member).toMatchObject({ nickname: '阿森', circle_id: second.circle.id });
+        const ids = (await w.api.getMyCircles()).map((m) => m.circle.id);
+        expect(ids).toEqual([w.membership.circle.id, second.circle.id]);
+        await w.api.leaveCircle(second.member.id);
+        expect((await w.api.getMyCircles()).map((m) => m.circle.id)).toEqual([
+          w.membership.circle.id,
+        ]);
+        const after = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(after.activities).toEqual(before.activities);
+        expect(after.joins).toEqual(before.joins);
+      });
+
+      case_('joining with the code of the own circle', async (w) => {
+        const joining = w.api.joinCircle({
+          code: ` ${w.membership.circle.code} `,
+          nickname: '阿森',
+          color: '#C9F2E2',
+        });
+        if (differs.ownCode === 'switches') {
+          expect((await joining).circle).toEqual(w.membership.circle);
+        } else {
+          expect(await failureOf(joining)).toEqual({
+            message: '你已经在圈子里了',
+            code: 'already_in_circle',
+          });
+        }
+        expect(await w.api.getMyCircles()).toHaveLength(1);
+      });
+
+      case_('joining with a code of no circle the user knows', async (w) => {
+        const code = w.membership.circle.code === '000000' ? '000001' : '000000';
+        const joining = w.api.joinCircle({ code, nickname: '阿森', color: '#C9F2E2' });
+        if (differs.unknownCode === 'adds_seeded_circle') {
+          const joined = await joining;
+          expect(joined.circle.code).toBe(code);
+          expect(joined.circle.name).not.toBe(w.membership.circle.name);
+          expect(await w.api.getMyCircles()).toHaveLength(2);
+        } else {
+          expect(await failureOf(joining)).toEqual({
+            message: '没找到这个圈子，检查一下邀请码',
+            code: 'circle_not_found',
+          });
+          expect(await w.api.getMyCircles()).toHaveLength(1);
+        }
+      });
+
+      case_('a circle the user is not in', async (w) => {
+        const reading = w.api.fetchSnapshot(ABSENT_ID);
+        if (differs.strangerSnapshot === 'empty') {
+          expect(await reading).toMatchObject({ circle: null, activities: [], members: [] });
+        } else {
+          expect(await failureOf(reading)).toMatchObject({ code: 'auth' });
+        }
+      });
+    });
+
+    describe('activities and joins', () => {
+      case_('a new activity holds its host; others join, and capacity holds', async (w) => {
+        const me = w.membership.member.id;
+        const dinner = await create(w, { title: '周六烧烤', capacity: 3 });
+        expect(dinner).toMatchObject({
+          title: '周六烧烤',
+          host_member_id: me,
+          capacity: 3,
+          cancelled: false,
+          reminder_minutes: 30,
+        });
+        expect(await joinsOf(w, dinner.id)).toEqual([me]);
+        await w.api.inviteToActivity(dinner.id, w.friendId);
+        await w.friendsAnswer();
+        expect(await joinsOf(w, dinner.id)).toEqual([me, w.friendId]);
+        expect(await failureOf(w.api.updateActivityDirect(dinner.id, { capacity: 1 }))).toEqual({
+          message: '人数上限不能低于已报名人数',
+          code: 'capacity_below_joined',
+        });
+        await w.api.updateActivityDirect(dinner.id, { capacity: 2 });
+        await w.api.joinActivity(dinner.id);
+        expect(await joinsOf(w, dinner.id)).toEqual([me, w.friendId]);
+        const pair = await w.friendHosts({ title: '双人羽毛球', capacity: 1 });
+        expect(await failureOf(w.api.joinActivity(pair.id))).toEqual({
+          message: '人数已经满了，下次早点来',
+          code: 'activity_full',
+        });
+      });
+
+      case_('the host leaving their own activity', async (w) => {
+        const me = w.membership.member.id;
+        await w.api.leaveActivity(w.myActivity.id, me);
+        if (differs.hostLeaves === 'leaves') {
+          expect(await joinsOf(w, w.myActivity.id)).toEqual([]);
+        } else {
+          expect(await joinsOf(w, w.myActivity.id)).toEqual([me]);
+        }
+      });
+
+      case_("joining and leaving a friend's activity", async (w) => {
+        const me = w.membership.member.id;
+        await w.api.joinActivity(w.friendActivity.id);
+        expect(await joinsOf(w, w.friendActivity.id)).toContain(me);
+        expect((await w.api.fetchMyReminders()).map((r) => r.activity.id)).toContain(
+          w.friendActivity.id,
+        );
+        await w.api.leaveActivity(w.friendActivity.id, me);
+        expect(await joinsOf(w, w.friendActivity.id)).not.toContain(me);
+      });
+
+      case_('a cancelled activity refuses joins; an unknown one is not found', async (w) => {
+        await w.friendCancels();
+        expect((await activityOf(w, w.friendActivity.id))?.cancelled).toBe(true);
+        expect(await failureOf(w.api.joinActivity(w.friendActivity.id))).toEqual({
+          message: '这个活动已经取消了',
+          code: 'activity_cancelled',
+        });
+        expect(await failureOf(w.api.joinActivity(ABSENT_ID))).toEqual({
+          message: '活动找不到了',
+          code: 'activity_not_found',
+        });
+      });
+
+      case_("cancelling a friend's activity", async (w) => {
+        const cancelling = w.api.cancelActivity(w.friendActivity.id);
+        if (differs.foreignCancel === 'cancels') {
+          await cancelling;
+          expect((await activityOf(w, w.friendActivity.id))?.cancelled).toBe(true);
+        } else {
+          expect(await failureOf(cancelling)).toMatchObject({ code: 'not_host' });
+          expect((await activityOf(w, w.friendActivity.id))?.cancelled).toBe(false);
+        }
+      });
+
+      case_('a new activity without a title', async (w) => {
+        const creating = create(w, { title: '   ' });
+        if (differs.checksNewActivity) {
+          expect(await failureOf(creating)).toEqual({
+            message: '给活动起个名字吧',
+            code: 'title_required',
+          });
+        } else {
+          await creating;
+        }
+      });
+
+      case_('cancelling and deleting the own activity', async (w) => {
+        await w.api.cancelActivity(w.myActivity.id);
+        expect((await activityOf(w, w.myActivity.id))?.cancelled).toBe(true);
+        await w.api.deleteActivity(w.myActivity.id);
+        expect(await activityOf(w, w.myActivity.id)).toBeUndefined();
+        expect(await joinsOf(w, w.myActivity.id)).toEqual([]);
+      });
+    });
+
+    describe('direct edits', () => {
+      case_('the host edits at once and the history records it', async (w) => {
+        const result = await w.api.updateActivityDirect(
+          w.myActivity.id,
+          { title: '  周六夜宵  ', capacity: 6 },
+          '改晚了',
+        );
+        expect(result.activity).toMatchObject({ title: '周六夜宵', capacity: 6 });
+        expect(result.activity.edited_at).toBeTruthy();
+        expect(result.change).toMatchObject({
+          activity_id: w.myActivity.id,
+          proposer_member_id: w.membership.member.id,
+          status: 'approved',
+          note: '改晚了',
+          changes: {
+            title: { from: w.myActivity.title, to: '周六夜宵' },
+            capacity: { from: null, to: 6 },
+          },
+        });
+        expect(Object.keys(result.change.changes)).toEqual(['title', 'capacity']);
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(snapshot.changes[0]?.id).toBe(result.change.id);
+        expect((await activityOf(w, w.myActivity.id))?.title).toBe('周六夜宵');
+      });
+
+      case_('edits are checked, with the failure of each check', async (w) => {
+        const cases: [string, Parameters<BackendApi['updateActivityDirect']>, string, string][] = [
+          [
+            'no change',
+            [w.myActivity.id, { title: w.myActivity.title }],
+            'no_changes',
+            '没有修改内容',
+          ],
+          [
+            'an empty title',
+            [w.myActivity.id, { title: ' ' }],
+            'title_required',
+            '给活动起个名字吧',
+          ],
+          [
+            'a kind of the other mode',
+            [w.myActivity.id, { category: 'online_game' }],
+            'category_invalid',
+            '选一个具体的活动玩法',
+          ],
+          [
+            'a capacity of 1000',
+            [w.myActivity.id, { capacity: 1000 }],
+            'invalid_capacity',
+            '人数上限不正确',
+          ],
+          [
+            'a reminder of -5',
+            [w.myActivity.id, { reminder_minutes: -5 }],
+            'invalid_reminder',
+            '提醒时间设置不正确',
+          ],
+          [
+            'an unreadable start',
+            [w.myActivity.id, { start_at: 'soon' }],
+            'invalid_changes',
+            '填写内容不正确',
+          ],
+          [
+            "a friend's activity",
+            [w.friendActivity.id, { title: '抢过来' }],
+            'not_host',
+            '只有发起人可以操作',
+          ],
+          [
+            'an unknown activity',
+            [ABSENT_ID, { title: '无' }],
+            'activity_not_found',
+            '活动找不到了',
+          ],
+        ];
+        for (const [label, args, code, message] of cases) {
+          const failure = await failureOf(w.api.updateActivityDirect(...args));
+          expect({ label, failure }).toEqual({ label, failure: { code, message } });
+        }
+        expect((await activityOf(w, w.myActivity.id))?.title).toBe(w.myActivity.title);
+      });
+    });
+
+    describe('proposals and reviews', () => {
+      case_("a proposal to a friend's activity is approved by its host", async (w) => {
+        const proposing = () =>
+          w.api.proposeActivityChange(w.friendActivity.id, { place: '西门集合' }, '好停车');
+        expect(await failureOf(proposing())).toEqual({
+          message: '你还没有加入这个活动',
+          code: 'not_participant',
+        });
+        await w.api.joinActivity(w.friendActivity.id);
+        const change = await proposing();
+        expect(change).toMatchObject({
+          activity_id: w.friendActivity.id,
+          proposer_member_id: w.membership.member.id,
+          status: 'pending',
+          note: '好停车',
+          changes: { place: { from: w.friendActivity.place, to: '西门集合' } },
+        });
+        expect((await activityOf(w, w.friendActivity.id))?.place).toBe(w.friendActivity.place);
+        await w.friendsAnswer();
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(snapshot.changes.find((c) => c.id === change.id)?.status).toBe('approved');
+        expect((await activityOf(w, w.friendActivity.id))?.place).toBe('西门集合');
+        const inbox = await w.api.fetchMyNotifications();
+        expect(inbox).toContainEqual(
+          expect.objectContaining({
+            type: 'change_approved',
+            title: '活动有更新',
+            body: `「${w.friendActivity.title}」的地点已经改好了，来看看新安排`,
+            activity_id: w.friendActivity.id,
+          }),
+        );
+        await w.api.markNotificationsDelivered(inbox.map((n) => n.id));
+        expect(await w.api.fetchMyNotifications()).toEqual([]);
+      });
+
+      case_('a proposal that no longer applies is rejected', async (w) => {
+        await w.api.joinActivity(w.friendActivity.id);
+        await w.api.proposeActivityChange(w.friendActivity.id, { note: '早点到' });
+        const late = await w.api.proposeActivityChange(w.friendActivity.id, { note: '晚点到' });
+        await w.friendsAnswer();
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(snapshot.changes.find((c) => c.id === late.id)?.status).toBe('rejected');
+        expect(await w.api.fetchMyNotifications()).toContainEqual(
+          expect.objectContaining({
+            type: 'change_rejected',
+            title: '修改申请没有通过',
+            body: `发起人没有采纳你对「${w.friendActivity.title}」备注的修改`,
+          }),
+        );
+      });
+
+      case_('proposals are checked', async (w) => {
+        expect(
+          await failureOf(w.api.proposeActivityChange(w.myActivity.id, { note: 'x' })),
+        ).toEqual({
+          message: '发起人可以直接编辑',
+          code: 'host_edit_direct',
+        });
+        await w.api.joinActivity(w.friendActivity.id);
+        const joined = (await joinsOf(w, w.friendActivity.id)).length;
+        expect(
+          await failureOf(
+            w.api.proposeActivityChange(w.friendActivity.id, { capacity: joined - 1 }),
+          ),
+        ).toEqual({ message: '人数上限不能低于已报名人数', code: 'capacity_below_joined' });
+      });
+
+      case_("the user reviews a friend's proposal on their own activity", async (w) => {
+        await w.friendProposes();
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        const pending = snapshot.changes.filter(
+          (c) => c.activity_id === w.myActivity.id && c.status === 'pending',
+        );
+        expect(pending).toHaveLength(1);
+        const proposal = pending[0]!;
+        expect(proposal.proposer_member_id).not.toBe(w.membership.member.id);
+        expect(Object.keys(proposal.changes)).toEqual(['start_at']);
+        const proposer = await nicknameOf(w, proposal.proposer_member_id);
+        expect(await w.api.fetchMyNotifications()).toContainEqual(
+          expect.objectContaining({
+            type: 'change_proposed',
+            title: `${proposer} 想改一下活动`,
+            body: `「${w.myActivity.title}」的时间有新的修改申请，等你决定`,
+          }),
+        );
+        const reviewed = await w.api.reviewActivityChange(proposal.id, true);
+        expect(reviewed.status).toBe('approved');
+        const later = Date.parse(w.myActivity.start_at) + 3_600_000;
+        expect(Date.parse(reviewed.activity?.start_at ?? '')).toBe(later);
+        expect(Date.parse((await activityOf(w, w.myActivity.id))?.start_at ?? '')).toBe(later);
+        expect(await failureOf(w.api.reviewActivityChange(proposal.id, false))).toEqual({
+          message: '这条修改申请已经处理过了',
+          code: 'change_not_pending',
+        });
+        expect(await failureOf(w.api.reviewActivityChange(ABSENT_ID, true))).toEqual({
+          message: '修改申请不存在',
+          code: 'change_not_found',
+        });
+      });
+
+      case_("rejecting a friend's proposal leaves the activity as it was", async (w) => {
+        await w.friendProposes();
+        const [proposal] = (await w.api.fetchSnapshot(w.membership.circle.id)).changes.filter(
+          (c) => c.status === 'pending',
+        );
+        const reviewed = await w.api.reviewActivityChange(proposal!.id, false);
+        expect(reviewed.status).toBe('rejected');
+        expect(Date.parse((await activityOf(w, w.myActivity.id))?.start_at ?? '')).toBe(
+          Date.parse(w.myActivity.start_at),
+        );
+      });
+    });
+
+    describe('invites', () => {
+      case_('an invited friend joins; asking twice gives the open invite', async (w) => {
+        const invite = await w.api.inviteToActivity(w.myActivity.id, w.friendId);
+        expect(invite).toMatchObject({
+          activity_id: w.myActivity.id,
+          inviter_member_id: w.membership.member.id,
+          invitee_member_id: w.friendId,
+          status: 'pending',
+        });
+        expect((await w.api.inviteToActivity(w.myActivity.id, w.friendId)).id).toBe(invite.id);
+        await w.friendsAnswer();
+        expect(await joinsOf(w, w.myActivity.id)).toContain(w.friendId);
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(snapshot.invites.find((i) => i.id === invite.id)?.status).toBe('accepted');
+      });
+
+      case_('an invited friend declines when no place is left', async (w) => {
+        const pair = await create(w, { title: '双人羽毛球', capacity: 1 });
+        const invite = await w.api.inviteToActivity(pair.id, w.friendId);
+        await w.friendsAnswer();
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        expect(snapshot.invites.find((i) => i.id === invite.id)?.status).toBe('declined');
+        expect(await joinsOf(w, pair.id)).toEqual([w.membership.member.id]);
+      });
+
+      case_('invites are checked', async (w) => {
+        const me = w.membership.member.id;
+        const cases: [Parameters<BackendApi['inviteToActivity']>, string, string][] = [
+          [[w.myActivity.id, me], 'cannot_invite_self', '不能邀请自己'],
+          [[w.friendActivity.id, w.friendId], 'not_participant', '你还没有加入这个活动'],
+          [[w.myActivity.id, ABSENT_ID], 'invitee_not_in_circle', '对方不在这个圈子里'],
+          [[ABSENT_ID, w.friendId], 'activity_not_found', '活动找不到了'],
+        ];
+        for (const [args, code, message] of cases) {
+          expect(await failureOf(w.api.inviteToActivity(...args))).toEqual({ code, message });
+        }
+      });
+
+      case_('the user answers an invite from a friend', async (w) => {
+        await w.friendInvitesMe();
+        const pending = await w.api.fetchMyPendingInvites();
+        const mine = pending.find((p) => p.activity?.id === w.friendActivity.id);
+        expect(mine).toMatchObject({
+          invite: { invitee_member_id: w.membership.member.id, status: 'pending' },
+          circle: { id: w.membership.circle.id },
+        });
+        const inviter = mine!.inviter!.nickname;
+        expect(mine!.inviter?.id).toBe(mine!.invite.inviter_member_id);
+        const answer = await w.api.respondActivityInvite(mine!.invite.id, true);
+        expect(answer).toMatchObject({
+          circle_id: w.membership.circle.id,
+          activity: { id: w.friendActivity.id },
+        });
+        expect(await joinsOf(w, w.friendActivity.id)).toContain(w.membership.member.id);
+        expect(
+          (await w.api.fetchMyPendingInvites()).filter((p) => p.invite.id === mine!.invite.id),
+        ).toEqual([]);
+        expect(await failureOf(w.api.respondActivityInvite(mine!.invite.id, false))).toEqual({
+          message: '邀请不存在或已经失效',
+          code: 'invite_not_found',
+        });
+        expect(inviter).toBeTruthy();
+      });
+    });
+  });
+}

@@ -1,0 +1,61 @@
+import { DemoApi, FRIEND_PAUSE_MS } from '../demoApi';
+import { LocalStore, createMemoryKeyValue } from '../localStore';
+import { describeBackendContract } from './backendContract';
+
+const pause = Math.max(...Object.values(FRIEND_PAUSE_MS));
+
+beforeEach(() => jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describeBackendContract(
+  'the local backend',
+  'demo',
+  async () => {
+    const api = new DemoApi({ store: new LocalStore(createMemoryKeyValue()) });
+    const membership = await api.createCircle({
+      name: '周末小队',
+      nickname: '阿森',
+      color: '#C9F2E2',
+      avatar: 'cat',
+    });
+    const at = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+    // The user's first activity, to which a demo friend proposes a change of their own accord.
+    const myActivity = await api.createActivity({
+      circleId: membership.circle.id,
+      hostMemberId: membership.member.id,
+      mode: 'offline',
+      category: 'offline_meal',
+      title: '周五火锅',
+      startAt: at(28),
+    });
+    const film = (await api.fetchSnapshot(membership.circle.id)).activities.find(
+      (a) => a.id === 'a_movie',
+    )!;
+    return {
+      api,
+      membership,
+      friendId: 'm_sen',
+      friendActivity: film,
+      myActivity,
+      at,
+      friendsAnswer: () => jest.advanceTimersByTimeAsync(pause),
+      friendProposes: () => jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.propose),
+      // Every seeded circle holds an invite of the film's host to the user.
+      friendInvitesMe: async () => undefined,
+      // The local backend lets anyone cancel, so the friend's cancelling is the user's call.
+      // A new activity is hosted by whoever the caller names, with the host's join.
+      friendHosts: (fields) =>
+        api.createActivity({
+          circleId: membership.circle.id,
+          hostMemberId: 'm_sen',
+          mode: 'offline',
+          category: 'offline_sport',
+          startAt: at(27),
+          ...fields,
+        }),
+      friendCancels: () => api.cancelActivity(film.id),
+      dispose: () => api.dispose(),
+    };
+  },
+  { describe, it, expect },
+);

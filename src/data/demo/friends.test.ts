@@ -1,0 +1,190 @@
+import { FRIEND_PAUSE_MS } from '../demoApi';
+import { SEED_USER, makeDemo } from '../demoApi.fixtures';
+
+const NOW = new Date(2026, 4, 15, 18, 0).getTime();
+const HOUR = 3_600_000;
+
+beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+async function seeded() {
+  const demo = makeDemo(NOW);
+  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  const circleId = membership.circle.id;
+  const snapshot = () => demo.api.fetchSnapshot(circleId);
+  const activity = async (id: string) => (await snapshot()).activities.find((a) => a.id === id)!;
+  const joins = async (id: string) =>
+    (await snapshot()).joins.filter((j) => j.activity_id === id).map((j) => j.member_id);
+  const mine = (title: string, capacity: number | null = null) =>
+    demo.api.createActivity({
+      circleId,
+      hostMemberId: membership.member.id,
+      mode: 'offline',
+      category: 'offline_meal',
+      title,
+      startAt: new Date(NOW + 26 * HOUR).toISOString(),
+      capacity,
+    });
+  return { ...demo, membership, me: membership.member.id, snapshot, activity, joins, mine };
+}
+
+describe('a proposal to a friend', () => {
+  it('is approved after the pause, and the open app hears of it with the inbox entry', async () => {
+    const { api, activity } = await seeded();
+    await api.joinActivity('a_expo');
+    const onChange = jest.fn();
+    const onInbox = jest.fn();
+    api.subscribeChanges('demo-circle', { onChange });
+    api.subscribeNotifications('m', onInbox);
+    const proposed = await api.proposeActivityChange('a_expo', { place: '美术馆西门' }, '好停车');
+    expect(proposed).toMatchObject({ status: 'pending', note: '好停车' });
+    onChange.mockClear();
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.review - 1);
+    expect(onChange).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(onChange).toHaveBeenCalled();
+    expect(onInbox).toHaveBeenCalled();
+    expect((await activity('a_expo')).place).toBe('美术馆西门');
+    expect(await api.fetchMyNotifications()).toEqual([
+      expect.objectContaining({
+        type: 'change_approved',
+        title: '活动有更新',
+        body: '「周末去看「teamLab」」的地点已经改好了，来看看新安排',
+        activity_id: 'a_expo',
+      }),
+    ]);
+  });
+
+  it('that no longer fits is rejected: the later of two proposals on one activity', async () => {
+    const { api, snapshot } = await seeded();
+    await api.joinActivity('a_expo');
+    const first = await api.proposeActivityChange('a_expo', { note: '早点去' });
+    const second = await api.proposeActivityChange('a_expo', { capacity: 8 });
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.review);
+    const status = (id: string) => async () =>
+      (await snapshot()).changes.find((c) => c.id === id)?.status;
+    expect(await status(first.id)()).toBe('approved');
+    expect(await status(second.id)()).toBe('rejected');
+    expect((await api.fetchMyNotifications()).map((n) => [n.type, n.body])).toEqual([
+      ['change_approved', '「周末去看「teamLab」」的备注已经改好了，来看看新安排'],
+      ['change_rejected', '发起人没有采纳你对「周末去看「teamLab」」人数上限的修改'],
+    ]);
+  });
+
+  it('made before the app closed is reviewed at the next start', async () => {
+    const { api, create, clock } = await seeded();
+    await api.joinActivity('a_expo');
+    await api.proposeActivityChange('a_expo', { title: '看展' });
+    api.dispose();
+    clock.ms += FRIEND_PAUSE_MS.review + 60_000;
+    const next = create();
+    await next.boot();
+    const expo = (await next.fetchSnapshot('demo-circle')).activities.find(
+      (a) => a.id === 'a_expo',
+    );
+    expect(expo?.title).toBe('看展');
+    expect(await next.fetchMyNotifications()).toHaveLength(1);
+  });
+});
+
+describe('invited friends', () => {
+  it('join while there is a place and decline once it is taken', async () => {
+    const { api, joins, snapshot, mine } = await seeded();
+    const dinner = await mine('周六烧烤', 2);
+    await api.inviteToActivity(dinner.id, 'm_sen');
+    await api.inviteToActivity(dinner.id, 'm_qi');
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.answer);
+    expect(await joins(dinner.id)).toEqual([expect.any(String), 'm_sen']);
+    expect(
+      (await snapshot()).invites.filter((i) => i.activity_id === dinner.id).map((i) => i.status),
+    ).toEqual(['declined', 'accepted']);
+  });
+
+  it('are the only ones to answer their invites, and a deleted activity takes its invites along', async () => {
+    const { api, mine, snapshot } = await seeded();
+    const dinner = await mine('周六烧烤');
+    const invite = await api.inviteToActivity(dinner.id, 'm_sen');
+    await expect(api.respondActivityInvite(invite.id, true)).rejects.toEqual({
+      message: '邀请不存在或已经失效',
+      code: 'invite_not_found',
+    });
+    await api.deleteActivity(dinner.id);
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.propose);
+    const after = await snapshot();
+    expect(after.invites.map((i) => i.activity_id)).not.toContain(dinner.id);
+    expect(after.changes).toEqual([]);
+  });
+
+  it('are asked once: a second invite gives back the open one', async () => {
+    const { api, mine } = await seeded();
+    const dinner = await mine('周六烧烤');
+    const first = await api.inviteToActivity(dinner.id, 'm_sen');
+    expect(await api.inviteToActivity(dinner.id, 'm_sen')).toEqual(first);
+  });
+});
+
+describe("a friend's proposal", () => {
+  it("comes for the user's first activity of a circle only, and can be approved", async () => {
+    const { api, joins, snapshot, mine, me } = await seeded();
+    const first = await mine('周六烧烤');
+    await mine('周日早茶');
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.propose);
+    expect(await joins(first.id)).toEqual([me, 'm_lu']);
+    const pending = (await snapshot()).changes.filter((c) => c.status === 'pending');
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).toMatchObject({
+      activity_id: first.id,
+      proposer_member_id: 'm_lu',
+      note: '晚一个小时可以吗？我得先下班',
+      changes: { start_at: { from: first.start_at, to: new Date(NOW + 27 * HOUR).toISOString() } },
+    });
+    expect(await api.fetchMyNotifications()).toEqual([
+      expect.objectContaining({
+        type: 'change_proposed',
+        title: '鹿 想改一下活动',
+        body: '「周六烧烤」的时间有新的修改申请，等你决定',
+      }),
+    ]);
+    const reviewed = await api.reviewActivityChange(pending[0]!.id, true);
+    expect(reviewed.activity?.start_at).toBe(new Date(NOW + 27 * HOUR).toISOString());
+    await expect(api.reviewActivityChange(pending[0]!.id, false)).rejects.toEqual({
+      message: '这条修改申请已经处理过了',
+      code: 'change_not_pending',
+    });
+  });
+
+  it('does not come when the activity is full', async () => {
+    const { api, snapshot, mine } = await seeded();
+    await mine('双人羽毛球', 1);
+    await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.propose);
+    expect((await snapshot()).changes).toEqual([]);
+    expect(await api.fetchMyNotifications()).toEqual([]);
+  });
+});
+
+describe('several circles', () => {
+  it('keep their own activities under ids of their own', async () => {
+    const { api, joins } = await seeded();
+    const other = await api.joinCircle({ code: '246810', ...SEED_USER });
+    expect(other.circle.name).toBe('周五夜猫子小队');
+    const third = await api.joinCircle({ code: '135790', ...SEED_USER });
+    expect(third.circle.name).toBe('周末探店小分队');
+    const film = (await api.fetchSnapshot(other.circle.id)).activities.find(
+      (a) => a.title === '电影《好东西》',
+    )!;
+    expect(film.id).not.toBe('a_movie');
+    await api.joinActivity(film.id);
+    expect(await joins('a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
+    expect(await api.joinCircle({ code: '246810', ...SEED_USER })).toEqual(other);
+    expect(await api.getMyCircles()).toHaveLength(3);
+    await api.leaveCircle(other.member.id);
+    expect((await api.getMyCircles()).map((m) => m.circle.id)).toEqual([
+      'demo-circle',
+      third.circle.id,
+    ]);
+    expect((await api.fetchMyPendingInvites()).map((p) => p.circle?.id)).toEqual([
+      'demo-circle',
+      third.circle.id,
+    ]);
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * What the demo friends do on their own. Each reaction is a task kept in the world with the
+ * moment it is due, so a reaction the app was closed for runs at the next start. The friends are
+ * deterministic: a host approves a proposal that still applies and rejects one that cannot; an
+ * invited friend joins when there is a place and declines otherwise; and in every circle one
+ * friend joins the user's first activity and asks to start it an hour later.
+ */
+import type { OpsContext } from './circleOps';
+import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
+import type { DemoCircle, DemoTask, DemoWorld } from './world';
+import { startMs } from './world';
+
+/** How long a friend takes for each reaction, in ms. */
+export const FRIEND_PAUSE_MS = {
+  answer: 2500,
+  review: 3000,
+  propose: 4000,
+} as const;
+
+/** The friend who joins the user's first activity of a circle and proposes a later start. */
+export const PROPOSING_FRIEND = 'm_lu';
+export const PROPOSAL_DELAY_MS = 3_600_000;
+export const PROPOSAL_NOTE = '晚一个小时可以吗？我得先下班';
+
+function circleOf(world: DemoWorld, id: string): DemoCircle | undefined {
+  return world.circles.find((c) => c.membership.circle.id === id);
+}
+
+/** Carries out one task; nothing when what it was about is gone or cannot be done any more. */
+export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void {
+  const circle = circleOf(world, task.circle_id);
+  if (!circle) return;
+  const me = circle.membership.member.id;
+  if (task.kind === 'review') {
+    const change = circle.changes.find((c) => c.id === task.target);
+    const activity = change && circle.activities.find((a) => a.id === change.activity_id);
+    if (!change || !activity || change.status !== 'pending' || activity.host_member_id === me) {
+      return;
+    }
+    try {
+      reviewAs(circle, ctx, change, activity.host_member_id, true);
+    } catch {
+      reviewAs(circle, ctx, change, activity.host_member_id, false);
+    }
+    return;
+  }
+  if (task.kind === 'answer') {
+    const invite = circle.invites.find((i) => i.id === task.target);
+    if (!invite || invite.status !== 'pending' || invite.invitee_member_id === me) return;
+    try {
+      respondAs(circle, ctx, invite, true);
+    } catch {
+      respondAs(circle, ctx, invite, false);
+    }
+    return;
+  }
+  const activity = circle.activities.find((a) => a.id === task.target);
+  if (!activity || activity.cancelled || startMs(activity) <= ctx.now) return;
+  if (!circle.members.some((m) => m.id === PROPOSING_FRIEND)) return;
+  try {
+    if (!hasJoined(circle, activity.id, PROPOSING_FRIEND)) {
+      joinAs(circle, activity, PROPOSING_FRIEND, ctx.now, true);
+    }
+    const later = new Date(startMs(activity) + PROPOSAL_DELAY_MS).toISOString();
+    proposeAs(circle, ctx, activity, PROPOSING_FRIEND, { start_at: later }, PROPOSAL_NOTE);
+  } catch {
+    // A full activity has no place for the friend, and then nothing to ask.
+  }
+}
+
+/**
+ * Runs, in order of their moments, the tasks due by `until`; true when any ran. Tasks are taken
+ * off the list first, so a failing one never comes back.
+ */
+export function runDueTasks(world: DemoWorld, until: number, ctx: OpsContext): boolean {
+  const due = world.tasks.filter((t) => t.due <= until).sort((a, b) => a.due - b.due);
+  if (due.length === 0) return false;
+  world.tasks = world.tasks.filter((t) => t.due > until);
+  for (const task of due) {
+    try {
+      runTask(world, task, { ...ctx, now: Math.max(ctx.now, task.due) });
+    } catch {
+      // One broken task must not keep the others from running.
+    }
+  }
+  return true;
+}
+
+export function nextDue(world: DemoWorld | null): number | null {
+  if (!world || world.tasks.length === 0) return null;
+  return Math.min(...world.tasks.map((t) => t.due));
+}

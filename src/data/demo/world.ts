@@ -1,0 +1,384 @@
+import { normalizeMembership } from '../backend';
+import type { AppError } from '../errors';
+import { translate } from '../errors';
+import type {
+  Activity,
+  ActivityChange,
+  ActivityInvite,
+  ActivityJoin,
+  Announcement,
+  ChangeMap,
+  Member,
+  MemberNotification,
+  Membership,
+} from '../records';
+import { HISTORY, demoSeedOf, iso, seedActivities, seedJoins } from './demoSeed';
+
+/** One circle of the local world, with the user's member in it. */
+export type DemoCircle = {
+  membership: Membership;
+  /** All members of the circle, the user's member first. */
+  members: Member[];
+  /** In the order they were added. */
+  activities: Activity[];
+  joins: ActivityJoin[];
+  /** The members that presence reports as online. */
+  online: string[];
+  /** Newest last. */
+  invites: ActivityInvite[];
+  /** Newest last; each carries the activity revision it was proposed against. */
+  changes: DemoChange[];
+  announcements: Announcement[];
+  /** Edits applied per activity id; a proposal made before the latest one no longer fits. */
+  revisions: Record<string, number>;
+};
+
+export type DemoChange = ActivityChange & { base_revision: number };
+
+export type DemoNotification = MemberNotification & {
+  member_id: string;
+  created_at: string;
+};
+
+/** Something a demo friend does once its pause is over. */
+export type DemoTask = {
+  id: string;
+  /** When it is due, in ms since the epoch. */
+  due: number;
+  kind: 'review' | 'answer' | 'propose';
+  circle_id: string;
+  /** The change to review, the invite to answer, or the activity to propose a change to. */
+  target: string;
+};
+
+/** The world, stored whole as JSON under "yor.demo.v2". */
+export type DemoWorld = {
+  version: 2;
+  circles: DemoCircle[];
+  /** The user's undelivered inbox, oldest first. */
+  inbox: DemoNotification[];
+  tasks: DemoTask[];
+  /** How many circles have been seeded; numbers the ids of the next one. */
+  seeded: number;
+};
+
+/** The one-circle world that earlier versions stored under "yor.demo.v1". */
+export type DemoStateV1 = {
+  version: number;
+  membership: Membership;
+  members: Member[];
+  activities: Activity[];
+  joins: ActivityJoin[];
+  online: string[];
+};
+
+export const HISTORY_WINDOW_MS = 3_600_000;
+
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export function fail(identifier: string): AppError {
+  return translate(identifier);
+}
+
+function objects<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v) => !!v && typeof v === 'object') : [];
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** A stored circle with its lists made safe to walk; none unless it has a membership. */
+function readCircle(stored: unknown): DemoCircle | null {
+  if (!stored || typeof stored !== 'object') return null;
+  const raw = stored as Record<string, unknown>;
+  const membership = normalizeMembership(raw.membership);
+  if (!membership || typeof membership.circle.id !== 'string') return null;
+  const revisions: Record<string, number> = {};
+  if (raw.revisions && typeof raw.revisions === 'object') {
+    for (const [id, n] of Object.entries(raw.revisions as Record<string, unknown>)) {
+      if (typeof n === 'number') revisions[id] = n;
+    }
+  }
+  return {
+    membership,
+    members: objects<Member>(raw.members),
+    activities: objects<Activity>(raw.activities),
+    joins: objects<ActivityJoin>(raw.joins),
+    online: texts(raw.online),
+    invites: objects<ActivityInvite>(raw.invites),
+    changes: objects<DemoChange>(raw.changes).map((c) => ({
+      ...c,
+      base_revision: typeof c.base_revision === 'number' ? c.base_revision : 0,
+    })),
+    announcements: objects<Announcement>(raw.announcements),
+    revisions,
+  };
+}
+
+/** A stored world; none when it holds no readable circle. */
+export function readWorld(stored: unknown): DemoWorld | null {
+  if (!stored || typeof stored !== 'object') return null;
+  const raw = stored as Record<string, unknown>;
+  const circles: DemoCircle[] = [];
+  for (const value of Array.isArray(raw.circles) ? raw.circles : []) {
+    const circle = readCircle(value);
+    // Two circles under one id could never both be reached; the first one stays.
+    if (circle && !circles.some((c) => c.membership.circle.id === circle.membership.circle.id)) {
+      circles.push(circle);
+    }
+  }
+  if (circles.length === 0) return null;
+  const tasks = objects<DemoTask>(raw.tasks).filter(
+    (t) => typeof t.due === 'number' && typeof t.target === 'string',
+  );
+  return {
+    version: 2,
+    circles,
+    inbox: objects<DemoNotification>(raw.inbox).filter((n) => typeof n.id === 'string'),
+    tasks,
+    seeded: typeof raw.seeded === 'number' ? raw.seeded : circles.length,
+  };
+}
+
+/** The world of the one-circle versions, as the first and only circle of a new world. */
+export function worldFromV1(stored: unknown): DemoWorld | null {
+  const circle = readCircle(stored);
+  if (!circle) return null;
+  return { version: 2, circles: [circle], inbox: [], tasks: [], seeded: 1 };
+}
+
+/** Brings a circle stored by an earlier version up to date; true when it changed anything. */
+export function migrateCircle(circle: DemoCircle, now: number): boolean {
+  const me = circle.membership.member.id;
+  const lastSeenOffset = (id: string) => demoSeedOf(id)?.lastSeenOffsetMs ?? 0;
+  let changed = false;
+  for (const member of circle.members) {
+    if (isEmpty(member.avatar)) {
+      const avatar = member.id === me ? 'fox' : demoSeedOf(member.id)?.avatar;
+      if (avatar) {
+        member.avatar = avatar;
+        member.color = demoSeedOf(member.id)?.color ?? '#FFE3C7';
+        changed = true;
+      }
+    }
+    if (isEmpty(member.last_seen_at)) {
+      member.last_seen_at = iso(now - lastSeenOffset(member.id));
+      changed = true;
+    }
+  }
+  const own = circle.membership.member;
+  if (isEmpty(own.avatar)) {
+    own.avatar = 'dog';
+    own.color = '#FFE1D6';
+    changed = true;
+  }
+  if (isEmpty(own.last_seen_at)) {
+    own.last_seen_at = iso(now);
+    changed = true;
+  }
+  return changed;
+}
+
+/** Gives a circle without any history its three past activities; true when it added them. */
+export function ensureHistory(circle: DemoCircle, now: number): boolean {
+  // An unreadable start time says nothing about the circle's past.
+  const startedLongAgo = (a: Activity) => {
+    const ms = Date.parse(a.start_at);
+    return !Number.isNaN(ms) && ms < now - HISTORY_WINDOW_MS;
+  };
+  if (circle.activities.some(startedLongAgo)) return false;
+  if (circle.activities.some((a) => typeof a.id === 'string' && a.id.startsWith('a_past'))) {
+    return false;
+  }
+  const circleId = circle.membership.circle.id;
+  circle.activities.push(...seedActivities(HISTORY, circleId, now));
+  circle.joins.push(...seedJoins(HISTORY, circleId, circle.membership.member.id));
+  return true;
+}
+
+export function startMs(activity: Activity): number {
+  const ms = Date.parse(activity.start_at);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+// ---- change maps -------------------------------------------------------------------------
+
+const CHANGE_FIELDS = [
+  'title',
+  'mode',
+  'category',
+  'start_at',
+  'place',
+  'note',
+  'capacity',
+  'reminder_minutes',
+] as const;
+
+const FIELD_LABELS: Record<string, string> = {
+  title: '名称',
+  mode: '形式',
+  category: '玩法',
+  start_at: '时间',
+  place: '地点',
+  note: '备注',
+  capacity: '人数上限',
+  reminder_minutes: '提醒',
+};
+
+const CATEGORIES: Record<string, readonly string[]> = {
+  online: [
+    'online_game',
+    'online_watch',
+    'online_board',
+    'online_chat',
+    'online_music',
+    'online_study',
+    'online_other',
+  ],
+  offline: [
+    'offline_meal',
+    'offline_movie',
+    'offline_exhibit',
+    'offline_sport',
+    'offline_board',
+    'offline_outdoor',
+    'offline_market',
+    'offline_other',
+  ],
+};
+
+const START_PATTERN =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|z|[+-]\d{2}(:?\d{2})?)?$/;
+
+function categoryFits(mode: unknown, category: unknown): boolean {
+  return typeof mode === 'string' && (CATEGORIES[mode] ?? []).includes(category as string);
+}
+
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * Checks a change payload against the activity as it is now and returns the change map
+ * {field: {from, to}} in the app's field order, leaving out fields that would not change. The
+ * rules and their failure identifiers are those of the hosted project.
+ */
+export function buildChangeMap(
+  activity: Activity,
+  changes: unknown,
+  joinedCount: number,
+  now: number,
+): ChangeMap {
+  if (!changes || typeof changes !== 'object' || Array.isArray(changes)) {
+    throw fail('invalid_changes');
+  }
+  const given = changes as Record<string, unknown>;
+  const keys = Object.keys(given).filter((k) => given[k] !== undefined);
+  if (keys.length === 0) throw fail('no_changes');
+  if (keys.some((k) => !(CHANGE_FIELDS as readonly string[]).includes(k))) {
+    throw fail('invalid_changes');
+  }
+  const has = (k: string) => keys.includes(k);
+  const to: Record<string, unknown> = {};
+
+  if (has('title')) {
+    const value = given.title;
+    if (value === null || (typeof value === 'string' && value.trim() === '')) {
+      throw fail('title_required');
+    }
+    if (typeof value !== 'string') throw fail('invalid_changes');
+    if ([...value.trim()].length > 30) throw fail('invalid_changes');
+    to.title = value.trim();
+  }
+  if (has('mode')) {
+    if (given.mode !== 'online' && given.mode !== 'offline') throw fail('invalid_changes');
+    to.mode = given.mode;
+  }
+  const mode = to.mode ?? activity.mode;
+  if (has('category')) {
+    if (typeof given.category !== 'string' || given.category === '') {
+      throw fail('category_required');
+    }
+    if (!categoryFits(mode, given.category)) throw fail('category_mode_mismatch');
+    to.category = given.category;
+  } else if (has('mode') && !categoryFits(mode, activity.category)) {
+    throw fail('category_mode_mismatch');
+  }
+  if (has('start_at')) {
+    const value = given.start_at;
+    if (typeof value !== 'string' || !START_PATTERN.test(value)) throw fail('invalid_changes');
+    const ms = Date.parse(value);
+    if (Number.isNaN(ms)) throw fail('invalid_changes');
+    if (ms !== Date.parse(activity.start_at)) {
+      if (startMs(activity) <= now) throw fail('ended_cannot_reschedule');
+      to.start_at = iso(ms);
+    }
+  }
+  for (const [key, limit] of [
+    ['place', 30],
+    ['note', 120],
+  ] as const) {
+    if (!has(key)) continue;
+    const value = given[key];
+    if (value !== null && typeof value !== 'string') throw fail('invalid_changes');
+    const trimmed = (value ?? '').trim();
+    if ([...trimmed].length > limit) throw fail('invalid_changes');
+    to[key] = trimmed;
+  }
+  if (has('capacity')) {
+    const value = given.capacity;
+    if (value === null || value === 0) {
+      to.capacity = null;
+    } else if (!isWhole(value) || value < 1 || value > 999) {
+      throw fail('invalid_capacity');
+    } else if (value < joinedCount) {
+      throw fail('capacity_below_joined');
+    } else {
+      to.capacity = value;
+    }
+  }
+  if (has('reminder_minutes')) {
+    const value = given.reminder_minutes;
+    if (value === null) to.reminder_minutes = null;
+    else if (!isWhole(value) || value < 0 || value > 10080) throw fail('invalid_reminder');
+    else to.reminder_minutes = value;
+  }
+
+  const map: ChangeMap = {};
+  const current = activity as Record<string, unknown>;
+  for (const key of CHANGE_FIELDS) {
+    if (!(key in to)) continue;
+    const from = current[key] ?? null;
+    if (from === to[key]) continue;
+    map[key] = { from, to: to[key] };
+  }
+  if (Object.keys(map).length === 0) throw fail('no_changes');
+  return map;
+}
+
+/** The proposed values of a change map, as a payload to check again. */
+export function proposedValues(map: ChangeMap): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).map(([key, side]) => [key, side?.to]));
+}
+
+/** Writes the "to" side of a change map into the activity. */
+export function applyChangeMap(activity: Activity, map: ChangeMap, now: number): void {
+  const target = activity as Record<string, unknown>;
+  for (const [key, side] of Object.entries(map)) target[key] = side.to;
+  if (map.category) activity.type = activity.category;
+  activity.edited_at = iso(now);
+}
+
+export function cleanChangeNote(note: unknown): string {
+  const text = typeof note === 'string' ? note.trim() : '';
+  if ([...text].length > 80) throw fail('invalid_changes');
+  return text;
+}
+
+/** The Chinese names of the changed fields, in the app's order. */
+export function changeSummary(map: ChangeMap): string {
+  const keys = Object.keys(map);
+  return keys.length ? keys.map((k) => FIELD_LABELS[k] ?? k).join('、') : '内容';
+}
