@@ -6,6 +6,8 @@ const ACCENT = '#FFD35A';
 const config: ExpoConfig = {
   name: 'Yorra',
   slug: 'yorra',
+  // Invite links open the app as yorra://join/{code}.
+  scheme: 'yorra',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
@@ -43,6 +45,12 @@ const config: ExpoConfig = {
       },
     ],
     'expo-background-task',
+    [
+      'expo-calendar',
+      {
+        calendarPermission: '允许 Yorra 把你参加的活动写进日历',
+      },
+    ],
   ],
 };
 

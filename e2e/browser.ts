@@ -47,10 +47,12 @@ export async function closeBrowser(): Promise<void> {
 type OpenOptions = {
   /** Scripts run in the page before the app's own, on every load. */
   initScripts?: (() => void)[];
+  /** Added to the app's address, such as "?join=123456". */
+  search?: string;
 };
 
 /** A phone-sized page on a fresh, empty browser profile with the app loaded. */
-export async function openApp({ initScripts = [] }: OpenOptions = {}): Promise<{
+export async function openApp({ initScripts = [], search = '' }: OpenOptions = {}): Promise<{
   context: BrowserContext;
   page: Page;
 }> {
@@ -67,7 +69,7 @@ export async function openApp({ initScripts = [] }: OpenOptions = {}): Promise<{
   });
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(url + search);
   return { context, page };
 }
 

@@ -21,6 +21,7 @@ import {
   type ActivityEditorSubmission,
 } from '../screens/activityEditor/CreateActivityScreen';
 import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
+import { ConfirmDialog } from '../screens/circle/ConfirmDialog';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
@@ -38,15 +39,18 @@ import {
   type ChangeSubmission,
   type EditTarget,
 } from './activityActions';
+import { circleNamesOf, refreshRemindersAndCalendar, useAddToCalendar } from './activityCalendar';
 import { BootScreen } from './BootScreen';
 import { APP_VERSION } from './buildInfo';
 import { createCircleActions, profileOf } from './circleActions';
 import { useCircleNotices } from './circleNotices';
 import { haptic } from './haptics';
+import { confirmJoinTitle } from './inviteLinkFlow';
 import { createNotices, type Notice } from './notices';
 import { UpdateSheet } from './UpdateSheet';
 import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
+import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork, type MemberWork } from './useMemberWork';
 
 export type CircleManageMode = 'create' | 'join';
@@ -83,6 +87,9 @@ export function Root() {
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
+  // Links wait for the backend's answer too: the cached circle alone does not tell whether the
+  // user is already in the link's circle.
+  const [isBootSettled, setBootSettled] = useState(false);
 
   const circleData = useCircleData(membership);
   const { snapshot, refresh, mutateSnapshot } = circleData;
@@ -102,15 +109,25 @@ export function Root() {
     return () => mounted.set(false);
   }, [mounted]);
 
+  // The calendar entries follow each rebuild and name the circles the user is in.
+  const [circleNames] = useState(() => createBox<Record<string, string>>({}));
+  useLayoutEffect(() => {
+    circleNames.set(circleNamesOf(visibleMemberships({ membership, memberships })));
+  });
+
   const refreshReminders = useCallback(async () => {
     try {
       // The fetch runs in the rebuild's own turn, so an answer that predates a later change
       // (a leave, a new reminder) can never replace the fresher one.
-      await refreshActivityReminders(() => api.fetchMyReminders());
+      await refreshRemindersAndCalendar(
+        refreshActivityReminders,
+        () => api.fetchMyReminders(),
+        circleNames.get,
+      );
     } catch {
       // The next trigger rebuilds them.
     }
-  }, []);
+  }, [circleNames]);
 
   const refreshPendingInvites = useCallback(async () => {
     try {
@@ -195,6 +212,29 @@ export function Root() {
       refreshPendingInvites,
       switchCircle: (next) => circleActions.handleSwitchCircle(next),
     }),
+  );
+
+  const getCalendarState = useCallback(() => {
+    const state = liveState.get();
+    return {
+      snapshot: state.snapshot,
+      memberships: visibleMemberships(state),
+      myMemberId: state.membership?.member?.id ?? null,
+    };
+  }, [liveState]);
+  const handleAddToCalendar = useAddToCalendar(getCalendarState, notices.showNotice);
+
+  const inviteLinks = useInviteLinks(
+    {
+      isReady: !booting && isBootSettled,
+      hasCircle: !!membership,
+      memberships: visibleMemberships({ membership, memberships }),
+    },
+    {
+      switchCircle: circleActions.handleSwitchCircle,
+      joinCircle: (code) => circleActions.handleJoinCircle({ code }),
+      showNotice: notices.showNotice,
+    },
   );
 
   const handleOnboarded = useCallback(
@@ -292,7 +332,9 @@ export function Root() {
       }
       setBooting(false);
     };
-    void boot();
+    void boot().finally(() => {
+      if (alive) setBootSettled(true);
+    });
 
     return () => {
       alive = false;
@@ -437,10 +479,17 @@ export function Root() {
 
   if (!membership) {
     return (
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <OnboardingScreen initialProfile={profile} onDone={handleOnboarded} />
-      </View>
+      <NoticeOutletProvider notice={notice} onHide={notices.hideNotice}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <OnboardingScreen
+            initialProfile={profile}
+            onDone={handleOnboarded}
+            invite={inviteLinks.onboardingInvite}
+          />
+          <MainNotice />
+        </View>
+      </NoticeOutletProvider>
     );
   }
 
@@ -523,6 +572,7 @@ export function Root() {
           onDelete={activityActions.handleDeleteActivity}
           onInviteMember={activityActions.handleInviteMember}
           onSetReminder={activityActions.handleSetReminder}
+          onAddToCalendar={handleAddToCalendar}
         />
         {!!circleManageMode && (
           <CircleManageSheet
@@ -540,6 +590,17 @@ export function Root() {
             profile={profile}
             onClose={closeProfileSheet}
             onSave={circleActions.handleSaveProfile}
+          />
+        )}
+        {!!inviteLinks.confirmCode && (
+          <ConfirmDialog
+            visible
+            title={confirmJoinTitle(inviteLinks.confirmCode)}
+            confirmText="加入"
+            cancelText="取消"
+            loading={inviteLinks.isJoining}
+            onConfirm={inviteLinks.confirmJoin}
+            onCancel={inviteLinks.cancelJoin}
           />
         )}
         <UpdateSheet

@@ -52,7 +52,10 @@ function follow(initial: Membership | null) {
 }
 
 const loaded = (title: string, circleId = 'c-friday') =>
-  snapshot({ circle: circle({ id: circleId }), activities: [activity({ title, circle_id: circleId })] });
+  snapshot({
+    circle: circle({ id: circleId }),
+    activities: [activity({ title, circle_id: circleId })],
+  });
 
 beforeEach(async () => {
   jest.useFakeTimers();

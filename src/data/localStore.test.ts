@@ -90,6 +90,20 @@ describe('LocalStore round trips', () => {
       (s) => s.getCachedSnapshot('c9'),
       'yor.snapshot.v1.c9',
     ],
+    [
+      'calendar entries',
+      (s) =>
+        s.saveCalendarEvents({
+          a1: {
+            eventId: '77',
+            startAt: '2027-01-01T00:00:00.000Z',
+            fingerprint: 'f',
+            circleName: '夜猫子',
+          },
+        }),
+      (s) => s.getCalendarEvents(),
+      'yor.calendarEvents.v1',
+    ],
   ])('round-trips the %s under its key', async (_name, save, read, key) => {
     await save(store);
     expect(kv.data.has(key)).toBe(true);
@@ -107,6 +121,7 @@ describe('LocalStore round trips', () => {
       dismissedAnnouncements: 'yor.announcements.dismissed.v1',
       pendingInvites: 'yor.pendingInvites.v1',
       snapshotPrefix: 'yor.snapshot.v1.',
+      calendarEvents: 'yor.calendarEvents.v1',
     });
   });
 
@@ -188,6 +203,23 @@ describe('LocalStore with unreadable values', () => {
     expect(await store.getCachedPendingInvites()).toEqual([]);
   });
 
+  it('drops calendar entries without an event id or a start', async () => {
+    kv.data.set(
+      'yor.calendarEvents.v1',
+      JSON.stringify({
+        a1: { eventId: '7', startAt: '2027-01-01T00:00:00.000Z', fingerprint: 'f' },
+        a2: { eventId: '', startAt: '2027-01-01T00:00:00.000Z' },
+        a3: { eventId: '8' },
+        a4: 'text',
+        a5: { eventId: '9', startAt: '2027-01-01T00:00:00.000Z' },
+      }),
+    );
+    expect(await store.getCalendarEvents()).toEqual({
+      a1: { eventId: '7', startAt: '2027-01-01T00:00:00.000Z', fingerprint: 'f' },
+      a5: { eventId: '9', startAt: '2027-01-01T00:00:00.000Z', fingerprint: '' },
+    });
+  });
+
   it('drops list entries of the wrong kind', async () => {
     kv.data.set('yor.scheduled.v1', '["r1",2,null,"r2"]');
     kv.data.set('yor.pendingInvites.v1', JSON.stringify([pendingInvite(), 'x', { invite: null }]));
@@ -211,6 +243,7 @@ const READERS: [string, string, (s: LocalStore) => Promise<unknown>, unknown][] 
   ['dismissed ids', 'yor.announcements.dismissed.v1', (s) => s.getDismissedAnnouncements(), []],
   ['pending invites', 'yor.pendingInvites.v1', (s) => s.getCachedPendingInvites(), []],
   ['snapshot', 'yor.snapshot.v1.c1', (s) => s.getCachedSnapshot('c1'), null],
+  ['calendar entries', 'yor.calendarEvents.v1', (s) => s.getCalendarEvents(), {}],
 ];
 
 const CORRUPT: [string, string][] = [
@@ -263,7 +296,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(19);
+    expect(operations).toHaveLength(21);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }

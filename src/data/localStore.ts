@@ -20,7 +20,21 @@ export const STORE_KEYS = {
   dismissedAnnouncements: 'yor.announcements.dismissed.v1',
   pendingInvites: 'yor.pendingInvites.v1',
   snapshotPrefix: 'yor.snapshot.v1.',
+  calendarEvents: 'yor.calendarEvents.v1',
 } as const;
+
+/** The phone calendar's entry the app wrote for one activity. */
+export type StoredCalendarEvent = {
+  eventId: string;
+  /** The start written last: an entry whose activity has begun is left in the calendar. */
+  startAt: string;
+  /** What was written last, so that an unchanged activity is not written again. */
+  fingerprint: string;
+  /** The circle's name as written, for when the circle is not at hand. */
+  circleName?: string;
+};
+
+export type StoredCalendarEvents = Record<string, StoredCalendarEvent>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -173,6 +187,29 @@ export class LocalStore {
   saveCachedPendingInvites(list: PendingInvite[] | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.pendingInvites, Array.isArray(list) ? list : []);
   }
+
+  /** The calendar entries written for activities, by activity id; unreadable entries are left out. */
+  async getCalendarEvents(): Promise<StoredCalendarEvents> {
+    const value = await this.getJSON(STORE_KEYS.calendarEvents);
+    const result: StoredCalendarEvents = {};
+    if (!isPlainObject(value)) return result;
+    for (const [activityId, entry] of Object.entries(value)) {
+      if (!isPlainObject(entry)) continue;
+      const { eventId, startAt, fingerprint, circleName } = entry;
+      if (typeof eventId !== 'string' || !eventId || typeof startAt !== 'string') continue;
+      result[activityId] = {
+        eventId,
+        startAt,
+        fingerprint: typeof fingerprint === 'string' ? fingerprint : '',
+        ...(typeof circleName === 'string' ? { circleName } : {}),
+      };
+    }
+    return result;
+  }
+
+  saveCalendarEvents(events: StoredCalendarEvents | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.calendarEvents, isPlainObject(events) ? events : {});
+  }
 }
 
 export type MemoryKeyValue = KeyValueStore & {
@@ -248,3 +285,6 @@ export const clearCachedSnapshot = (circleId: string) => localStore.clearCachedS
 export const getCachedPendingInvites = () => localStore.getCachedPendingInvites();
 export const saveCachedPendingInvites = (list: PendingInvite[] | null | undefined) =>
   localStore.saveCachedPendingInvites(list);
+export const getCalendarEvents = () => localStore.getCalendarEvents();
+export const saveCalendarEvents = (events: StoredCalendarEvents | null | undefined) =>
+  localStore.saveCalendarEvents(events);

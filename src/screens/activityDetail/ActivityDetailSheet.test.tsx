@@ -24,6 +24,7 @@ function handlers() {
     onReviewChange: jest.fn(() => Promise.resolve(true)),
     onInviteMember: jest.fn(() => Promise.resolve(true)),
     onSetReminder: jest.fn(() => Promise.resolve(true)),
+    onAddToCalendar: undefined as ActivityDetailSheetProps['onAddToCalendar'],
   };
 }
 
@@ -77,6 +78,50 @@ const PAST_START = new Date(NOW.getTime() - 3_600_000).toISOString();
 type Role = 'host' | 'joined' | 'outsider';
 const ME: Record<Role, string> = { host: ASEN.id, joined: XIAOLU.id, outsider: LAOZHOU.id };
 const JOINS = [join(ASEN.id), join(XIAOLU.id)];
+
+describe('加入日历', () => {
+  it.each<[string, string, Partial<Activity>, typeof JOINS, boolean]>([
+    ['the host', ASEN.id, {}, JOINS, true],
+    ['a participant', XIAOLU.id, {}, JOINS, true],
+    ['the host of an activity they are not listed in', ASEN.id, {}, [join(XIAOLU.id)], true],
+    ['a member who has not joined', LAOZHOU.id, {}, JOINS, false],
+    ['a participant of a cancelled activity', XIAOLU.id, { cancelled: true }, JOINS, false],
+    [
+      'a participant of an activity that has begun',
+      XIAOLU.id,
+      { start_at: PAST_START },
+      JOINS,
+      false,
+    ],
+  ])('is offered to %s: %p', (_who, myMemberId, overrides, joins, isOffered) => {
+    renderSheet(
+      { activity: activity(overrides), joins, myMemberId },
+      { onAddToCalendar: jest.fn(async () => undefined) },
+    );
+    if (isOffered) expect(button('加入日历')).toBeTruthy();
+    else expect(screen.queryByText('加入日历')).toBeNull();
+  });
+
+  it('writes the activity once while a write is under way', async () => {
+    let finish: () => void = () => undefined;
+    const onAddToCalendar = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    renderSheet({ joins: JOINS, myMemberId: XIAOLU.id }, { onAddToCalendar });
+    fireEvent.press(button('加入日历'));
+    fireEvent.press(button('加入日历'));
+    expect(onAddToCalendar).toHaveBeenCalledTimes(1);
+    expect(onAddToCalendar).toHaveBeenCalledWith(expect.objectContaining({ id: 'act-hotpot' }));
+    expect(button('加入日历')).toBeDisabled();
+    await act(async () => finish());
+    expect(button('加入日历')).not.toBeDisabled();
+    fireEvent.press(button('加入日历'));
+    expect(onAddToCalendar).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('ActivityDetailSheet main action and tools by role and state', () => {
   it.each<[string, Role, string, Partial<Activity>, boolean, string[], string | null]>([

@@ -24,6 +24,7 @@ import {
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
+import { CalendarButton } from './CalendarButton';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { ReminderSheet } from './ReminderSheet';
 
@@ -49,6 +50,8 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  /** "加入日历", offered to the participants and the host of an open activity. */
+  onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
 
 const HISTORY_PREVIEW = 3;
@@ -149,6 +152,7 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -468,22 +472,30 @@ export function ActivityDetailSheet({
           )}
         </View>
 
-        {isOpen && view.hasJoined && (
+        {isOpen && (view.hasJoined || view.isHost) && (
           <View style={styles.toolsRow}>
-            <ToolButton
-              icon="person-add-outline"
-              label="邀请朋友"
-              onPress={() => setInviteOpen(true)}
-            />
-            {view.isHost ? (
-              <ToolButton icon="create-outline" label="编辑活动" onPress={() => onEdit(activity)} />
-            ) : (
+            {view.hasJoined && (
               <ToolButton
-                icon="create-outline"
-                label="申请修改"
-                onPress={() => onPropose(activity)}
+                icon="person-add-outline"
+                label="邀请朋友"
+                onPress={() => setInviteOpen(true)}
               />
             )}
+            {view.hasJoined &&
+              (view.isHost ? (
+                <ToolButton
+                  icon="create-outline"
+                  label="编辑活动"
+                  onPress={() => onEdit(activity)}
+                />
+              ) : (
+                <ToolButton
+                  icon="create-outline"
+                  label="申请修改"
+                  onPress={() => onPropose(activity)}
+                />
+              ))}
+            {!!onAddToCalendar && <CalendarButton onPress={() => onAddToCalendar(activity)} />}
           </View>
         )}
 

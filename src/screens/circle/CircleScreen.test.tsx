@@ -183,14 +183,29 @@ describe('invite code', () => {
     expect(screen.queryByText('已复制')).toBeNull();
   });
 
-  it('shares the three-line invite with the plain code', async () => {
+  it('shares the invite with the plain code and the link beside it', async () => {
     setup();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
     });
     expect(Share.share).toHaveBeenCalledWith({
-      message: '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。',
+      message:
+        '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n加入链接：yorra://join/123456\n今天玩什么，我们有个Yorra。',
     });
+  });
+
+  it('opens the QR sheet with the code in large digits and shares from it', async () => {
+    setup();
+    expect(screen.queryByTestId('invite-qr')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '二维码' }));
+    expect(screen.getByLabelText('加入链接 yorra://join/123456 的二维码')).toBeTruthy();
+    expect(screen.getAllByText('123 456')).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    });
+    expect((Share.share as jest.Mock).mock.calls[0][0].message).toContain('yorra://join/123456');
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByTestId('invite-qr')).toBeNull();
   });
 
   it('names an unnamed circle 我们的小圈子 and ignores a failed share', async () => {

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeSeen } from '../../catalog/dateLabels';
+import { inviteShareMessage } from '../../catalog/inviteLink';
 import type { CircleSnapshot, Member, Membership, Timestamp } from '../../data/records';
 import { APP_VERSION } from '../../app/buildInfo';
 import { Avatar } from '../../ui/Avatar';
@@ -22,6 +23,7 @@ import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSummary } from './CircleSummary';
 import { ConfirmDialog } from './ConfirmDialog';
 import { formatInviteCode } from './formatInviteCode';
+import { InviteQrSheet } from './InviteQrSheet';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
 
 export type CircleManageMode = 'create' | 'join';
@@ -79,6 +81,7 @@ export function CircleScreen({
   const [isCopied, setCopied] = useState(false);
   const [isLeaveOpen, setLeaveOpen] = useState(false);
   const [isLeaving, setLeaving] = useState(false);
+  const [isQrOpen, setQrOpen] = useState(false);
 
   // Refs stop a second start that lands before the redraw, and late answers after unmount.
   const refreshingRef = useRef(false);
@@ -152,9 +155,7 @@ export function CircleScreen({
 
   const shareInvite = useCallback(async () => {
     try {
-      await Share.share({
-        message: `一起来「${circleName}」！\nYorra邀请码：${code}\n${SLOGAN}`,
-      });
+      await Share.share({ message: inviteShareMessage(circleName, code) });
     } catch {
       // A dismissed or unavailable share dialog needs no message.
     }
@@ -267,9 +268,21 @@ export function CircleScreen({
             </View>
           </View>
           <Text style={styles.inviteLabel}>当前圈子的邀请码</Text>
-          <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
-            {formatInviteCode(code)}
-          </Text>
+          <View style={styles.codeRow}>
+            <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
+              {formatInviteCode(code)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="二维码"
+              onPress={() => setQrOpen(true)}
+              hitSlop={6}
+              style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="qr-code-outline" size={16} color={colors.gold} />
+              <Text style={styles.qrButtonText}>二维码</Text>
+            </Pressable>
+          </View>
           <Text style={styles.inviteHint}>把 6 位数字发给朋友，他们就能加入。</Text>
           <View style={styles.inviteButtons}>
             <Pressable
@@ -424,6 +437,15 @@ export function CircleScreen({
         onConfirm={handleLeave}
         onCancel={cancelLeave}
       />
+      {isQrOpen && (
+        <InviteQrSheet
+          visible
+          circleName={circleName}
+          code={code}
+          onClose={() => setQrOpen(false)}
+          onShare={shareInvite}
+        />
+      )}
     </View>
   );
 }
@@ -675,8 +697,30 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
-  code: {
+  codeRow: {
     marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  qrButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: INVITE_CARD_BORDER,
+    backgroundColor: colors.goldSoft,
+  },
+  qrButtonText: {
+    fontSize: 13,
+    fontWeight: '800',
+    color: colors.gold,
+  },
+  code: {
     fontSize: 38,
     fontWeight: '900',
     letterSpacing: 4,

@@ -316,3 +316,51 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('先认识一下')).toBeOnTheScreen();
   });
 });
+
+describe('OnboardingScreen opened by an invite link', () => {
+  it('a new user lands on the join step with the code filled in and names themselves there', async () => {
+    const { backend } = setup({ invite: { code: '123456', id: 1 } });
+    expect(screen.getByText('加入朋友的圈子')).toBeOnTheScreen();
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('123456');
+    fireEvent.press(button('加入圈子'));
+    expect(screen.getByText('先给自己起个名字吧')).toBeOnTheScreen();
+    expect(backend.joinCircle).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('昵称'), ' 小七 ');
+    await act(async () => {
+      fireEvent.press(button('加入圈子'));
+    });
+    expect(backend.joinCircle).toHaveBeenCalledWith(
+      expect.objectContaining({ code: '123456', nickname: '小七' }),
+    );
+  });
+
+  it('a user with a stored name is not asked for it again', () => {
+    setup({ initialProfile: asen, invite: { code: '654321', id: 1 } });
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('654321');
+    expect(screen.queryByLabelText('昵称')).toBeNull();
+  });
+
+  it('a link opened while onboarding shows moves to the join step with its code', () => {
+    const element = (invite: OnboardingScreenProps['invite']) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <OnboardingScreen
+          onDone={jest.fn()}
+          backend={{ createCircle: jest.fn(), joinCircle: jest.fn() }}
+          store={{ saveProfile: jest.fn(), saveCachedMembership: jest.fn() }}
+          cloudEnabled={false}
+          initialProfile={asen}
+          invite={invite}
+        />
+      </SafeAreaProvider>
+    );
+    const view = render(element(null));
+    expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
+    view.rerender(element({ code: '111111', id: 1 }));
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('111111');
+    fireEvent.press(button('返回'));
+    expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
+    // The same link opened again counts again.
+    view.rerender(element({ code: '111111', id: 2 }));
+    expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('111111');
+  });
+});

@@ -39,6 +39,8 @@ export type OnboardingScreenProps = {
   backend?: OnboardingBackend;
   store?: OnboardingStore;
   cloudEnabled?: boolean;
+  /** An invite link's code: the join step opens with it filled in (a new id for every link). */
+  invite?: { code: string; id: number } | null;
 };
 
 const DEMO_CIRCLE_NAME = '周五夜猫子小队';
@@ -58,17 +60,21 @@ export function OnboardingScreen({
   backend = api,
   store = localStore,
   cloudEnabled = CLOUD_ENABLED,
+  invite = null,
 }: OnboardingScreenProps) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 
   const [step, setStep] = useState<OnboardingStep>(() =>
-    initialProfile?.nickname ? 'choice' : 'name',
+    invite ? 'join' : initialProfile?.nickname ? 'choice' : 'name',
   );
   const [nickname, setNickname] = useState(() => initialProfile?.nickname ?? '');
+  // Arriving by a link skips the name step, so the join step asks for the name itself.
+  const [asksNameOnJoin, setAsksNameOnJoin] = useState(() => !!invite && !initialProfile?.nickname);
+  const [seenInviteId, setSeenInviteId] = useState(() => invite?.id ?? null);
   const [avatarKey, setAvatarKey] = useState(() => initialProfile?.avatar || DEFAULT_AVATAR);
   const [circleName, setCircleName] = useState(DEFAULT_CIRCLE_NAME);
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(() => invite?.code ?? '');
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
@@ -84,6 +90,15 @@ export function OnboardingScreen({
 
   const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_COLOR);
   const trimmedNickname = nickname.trim();
+
+  // A link opened while onboarding shows takes the user to the join step with its code.
+  if (invite && invite.id !== seenInviteId && !isBusy) {
+    setSeenInviteId(invite.id);
+    setStep('join');
+    setCode(invite.code);
+    setError('');
+    if (!trimmedNickname) setAsksNameOnJoin(true);
+  }
 
   const goTo = useCallback((next: OnboardingStep) => {
     setError('');
@@ -156,6 +171,11 @@ export function OnboardingScreen({
     if (busyRef.current) return;
     if (code.length !== 6) {
       setError('邀请码是 6 位数字');
+      return;
+    }
+    if (!trimmedNickname) {
+      setAsksNameOnJoin(true);
+      setError('先给自己起个名字吧');
       return;
     }
     void runBusy(async () => {
@@ -325,6 +345,16 @@ export function OnboardingScreen({
         {backRow}
         <Text style={styles.heading}>加入朋友的圈子</Text>
         <Text style={styles.subheading}>让朋友在「圈子」页把邀请码发给你。</Text>
+        {asksNameOnJoin && (
+          <TextField
+            label="昵称"
+            placeholder="比如：阿森"
+            value={nickname}
+            onChangeText={setNickname}
+            maxLength={NICKNAME_MAX}
+            style={styles.field}
+          />
+        )}
         <TextField
           label="6 位邀请码"
           placeholder="000000"

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius } from '../../ui/theme';
+
+export type CalendarButtonProps = {
+  /** Writes the activity into the calendar (or downloads its file); the shell tells the outcome. */
+  onPress: () => Promise<unknown>;
+};
+
+/** "加入日历": one write at a time, so a second tap cannot write a second entry. */
+export function CalendarButton({ onPress }: CalendarButtonProps) {
+  const [isBusy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const aliveRef = useRef(true);
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onPress();
+    } catch {
+      // The shell reports its own failures.
+    } finally {
+      busyRef.current = false;
+      if (aliveRef.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="加入日历"
+      aria-busy={isBusy}
+      aria-disabled={isBusy}
+      disabled={isBusy}
+      onPress={() => void press()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {isBusy ? (
+        <ActivityIndicator size="small" color={colors.gold} />
+      ) : (
+        <Ionicons name="calendar-outline" size={16} color={colors.gold} />
+      )}
+      <Text style={styles.text}>加入日历</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    paddingHorizontal: 13,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceRaised,
+  },
+  text: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+});
