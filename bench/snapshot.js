@@ -12,6 +12,8 @@
 //            procedure is missing, which fetch every join the user may see
 //   everyday a circle of a realistic size (30 members, 500 activities over a year) against the
 //            cheapest call there is, one member row read through its row rule
+//   decade   the everyday pace with one invite per activity, ten years of history against one
+//            year, the two calls timed in turns (medians): the answer follows the window
 //
 // Exports an async function answering rows { figure, value, reference, ratio, target } for the
 // table of `npm run bench`; `node bench/snapshot.js` prints them. SNAPSHOT_CALLS sets the calls
@@ -49,6 +51,25 @@ const EVERYDAY = {
   changes: 100,
   invites: 50,
   days: 365,
+};
+
+// Everyday pace (30 members, 500 activities a year, one invite each) over one year and over ten:
+// the answer should follow the window, not the years behind it.
+const EVERYDAY_YEAR = {
+  members: 30,
+  activities: 500,
+  joinsPerActivity: 5,
+  changes: 100,
+  invites: 500,
+  days: 365,
+};
+const EVERYDAY_DECADE = {
+  members: 30,
+  activities: 5000,
+  joinsPerActivity: 5,
+  changes: 1000,
+  invites: 5000,
+  days: 3650,
 };
 
 function log(...parts) {
@@ -129,6 +150,24 @@ async function seedCircle(db, code, shape) {
   return { circleId, userId: userIds[1] };
 }
 
+/** Medians of two calls timed in turns, so that drift of the machine touches both alike. */
+async function timeInterleaved(db, [userA, fnA], [userB, fnB]) {
+  const a = [];
+  const b = [];
+  for (let i = 0; i < WARM_UP + CALLS; i++) {
+    for (const [userId, fn, times] of [
+      [userA, fnA, a],
+      [userB, fnB, b],
+    ]) {
+      const started = process.hrtime.bigint();
+      await db.asUser(userId, fn, { rollback: true });
+      const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+      if (i >= WARM_UP) times.push(elapsed);
+    }
+  }
+  return [median(a), median(b)];
+}
+
 async function timeCalls(db, userId, fn) {
   const times = [];
   for (let i = 0; i < WARM_UP + CALLS; i++) {
@@ -189,6 +228,9 @@ async function measureSnapshot() {
     const small = await seedCircle(db, '700002', SMALL);
     log('snapshot: seeding an everyday circle…');
     const everyday = await seedCircle(db, '700003', EVERYDAY);
+    log('snapshot: seeding everyday circles with one and ten years of history…');
+    const year = await seedCircle(db, '700004', EVERYDAY_YEAR);
+    const decade = await seedCircle(db, '700005', EVERYDAY_DECADE);
     await db.query(
       `insert into public.announcements (circle_id, title, body, created_at)
        select case when g % 2 = 0 then null else $1::uuid end, '公告 ' || g, '内容', now() - make_interval(days => g)
@@ -223,7 +265,23 @@ async function measureSnapshot() {
       c.query('select * from public.members where user_id = $1 limit 1', [everyday.userId]),
     );
 
+    const yearShape = await shapeOf(year.circleId, year.userId);
+    const decadeShape = await shapeOf(decade.circleId, decade.userId);
+    const [yearMs, decadeMs] = await timeInterleaved(
+      db,
+      [year.userId, snapshotCall(year.circleId)],
+      [decade.userId, snapshotCall(decade.circleId)],
+    );
+
     return [
+      {
+        figure:
+          'snapshot procedure, everyday pace (30 members, 500 activities and 500 invites a year), 10 years of history',
+        value: `${ms(decadeMs)} (${kb(decadeShape.bytes)})`,
+        reference: `${ms(yearMs)} (${kb(yearShape.bytes)}) with one year, calls taken in turns`,
+        ratio: decadeMs / yearMs,
+        target: 1.2,
+      },
       {
         figure:
           'snapshot procedure, 2 years of history (20,000 activities, 200,000 joins, 10,000 changes)',

@@ -104,18 +104,30 @@ export function homeTitle(page: Page): Locator {
 
 /**
  * Waits until the element sits inside the phone's width: both tabs stay mounted side by side in
- * the pager, so the other tab's content counts as visible while it is only slid away.
+ * the pager, so the other tab's content counts as visible while it is only slid away. Checked on
+ * every frame the page draws.
  */
 export async function onScreen(locator: Locator, timeoutMs = 10_000): Promise<void> {
-  await locator.waitFor({ timeout: timeoutMs });
-  await until(
-    'the element to slide into view',
-    async () => {
-      const box = await locator.boundingBox();
-      return !!box && box.x >= 0 && box.x + box.width <= 390 + 1;
-    },
-    timeoutMs,
-  );
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // Looked at once per drawn frame; the element is found afresh each time, as the pager may
+    // draw it anew.
+    const inside = await locator.evaluate(
+      (node) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => {
+            const box = node.getBoundingClientRect();
+            resolve(box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1);
+          }),
+        ),
+      undefined,
+      { timeout: Math.max(1, deadline - Date.now()) },
+    );
+    if (inside) return;
+    if (Date.now() > deadline) {
+      throw new Error(`still not inside the screen after ${timeoutMs} ms: ${String(locator)}`);
+    }
+  }
 }
 
 export async function homeShown(page: Page): Promise<void> {

@@ -75,8 +75,8 @@ export async function openApp({ initScripts = [], search = '' }: OpenOptions = {
 
 /**
  * Saves a screenshot under e2e/screenshots/ for people to look at, once the page has stopped
- * moving: sheets spring in and the tab pager slides, driven from JS, so two captures in a row
- * must agree (CSS spinners are frozen for the capture). Without `settle`, the page is taken as it
+ * moving: sheets spring in and the tab pager slides, driven from JS, so two captures two frames
+ * apart must agree (CSS spinners are frozen for the capture). Without `settle`, the page is taken as it
  * is, for a moment that passes (a flash).
  */
 export async function snap(
@@ -91,7 +91,13 @@ export async function snap(
     const shot = await page.screenshot({ animations: 'disabled' });
     if (previous && shot.equals(previous)) break;
     previous = shot;
-    await page.waitForTimeout(120);
+    // The next capture comes two drawn frames later, however long the page takes to draw them.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
   }
   fs.writeFileSync(file, previous!);
   return file;

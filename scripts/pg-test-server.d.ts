@@ -19,9 +19,17 @@ export type TestDatabase = {
   asUser<T>(
     uid: string,
     fn: (client: PoolClient) => Promise<T>,
-    options?: { rollback?: boolean; claims?: Record<string, unknown> },
+    options?: {
+      rollback?: boolean;
+      claims?: Record<string, unknown>;
+      /** The request's headers, as the hosted gateway hands them to the database. */
+      headers?: Record<string, string>;
+    },
   ): Promise<T>;
-  asAnon<T>(fn: (client: PoolClient) => Promise<T>, options?: { rollback?: boolean }): Promise<T>;
+  asAnon<T>(
+    fn: (client: PoolClient) => Promise<T>,
+    options?: { rollback?: boolean; headers?: Record<string, string> },
+  ): Promise<T>;
   stop(): Promise<void>;
 };
 

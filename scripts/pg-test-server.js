@@ -20,9 +20,14 @@
  * the extensions schema with pgcrypto (and pgtap for the tests), the empty supabase_realtime
  * publication, and no automatic grants on new tables. Migrations then run as "postgres".
  *
- * asUser/asAnon act like the hosted gateway: one transaction with `role` and
- * `request.jwt.claims` set locally; asUser commits unless the callback throws (pass
- * { rollback: true } to always roll back).
+ * asUser/asAnon act like the hosted gateway: one transaction with `role`,
+ * `request.jwt.claims` and (given `headers`) `request.headers` set locally; asUser commits
+ * unless the callback throws (pass { rollback: true } to always roll back).
+ *
+ * The bootstrap also keeps a stand-in for the hosted `realtime` schema: realtime.messages
+ * owned by the realtime service's role and under row-level security, realtime.topic(), and
+ * realtime.send running as its caller and turning failures into warnings. Committed messages
+ * are announced on the notification channel "realtime_messages" for the test gateway.
  */
 const { execFileSync, spawn } = require('node:child_process');
 const crypto = require('node:crypto');
@@ -282,22 +287,23 @@ async function startTestDatabase(options = {}) {
       ]);
       return id;
     },
-    asUser(uid, fn, { rollback = false, claims = {} } = {}) {
+    asUser(uid, fn, { rollback = false, claims = {}, headers } = {}) {
       return inTransaction(
         (c) =>
           c.query(
-            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-            [claimsFor(uid, claims)],
+            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)",
+            [claimsFor(uid, claims), headers ? JSON.stringify(headers) : ''],
           ),
         fn,
         rollback,
       );
     },
-    asAnon(fn, { rollback = false } = {}) {
+    asAnon(fn, { rollback = false, headers } = {}) {
       return inTransaction(
         (c) =>
           c.query(
-            "select set_config('role', 'anon', true), set_config('request.jwt.claims', '{\"role\":\"anon\"}', true)",
+            "select set_config('role', 'anon', true), set_config('request.jwt.claims', '{\"role\":\"anon\"}', true), set_config('request.headers', $1, true)",
+            [headers ? JSON.stringify(headers) : ''],
           ),
         fn,
         rollback,

@@ -514,6 +514,38 @@ describe('fetchSnapshot', () => {
     });
   });
 
+  it("keeps the invites of the activities read and the user's own open ones, as the procedure does", async () => {
+    const stored = memoryStorage({ 'sb-yorra-test-auth-token': JSON.stringify(session('u-7')) });
+    const invite = (id: string, activityId: string, invitee: string, status = 'pending') => ({
+      id,
+      circle_id: 'c-1',
+      activity_id: activityId,
+      inviter_member_id: 'm-sen',
+      invitee_member_id: invitee,
+      status,
+    });
+    const { api } = cloud((req) => {
+      const table = req.path.slice('/rest/v1/'.length);
+      if (table === 'rpc/get_circle_snapshot') {
+        return failure(404, 'PGRST202', 'Could not find the function in the schema cache');
+      }
+      const rows: Record<string, unknown[]> = {
+        members: [member(), { ...member({ id: 'm-me' }), user_id: 'u-7' }],
+        activities: [{ id: 'a-now', circle_id: 'c-1', start_at: '2026-03-13T12:00:00.000Z' }],
+        activity_invites: [
+          invite('i-now', 'a-now', 'm-sen', 'declined'),
+          invite('i-old', 'a-old', 'm-sen', 'accepted'),
+          invite('i-mine-far', 'a-far', 'm-me'),
+          invite('i-mine-answered', 'a-far', 'm-me', 'declined'),
+          invite('i-theirs-far', 'a-far', 'm-sen'),
+        ],
+      };
+      return { body: rows[table] ?? [] };
+    }, stored);
+    const snapshot = await api.fetchSnapshot('c-1');
+    expect(snapshot.invites.map((i) => i.id)).toEqual(['i-now', 'i-mine-far']);
+  });
+
   it('fails with the first failed read in table order', async () => {
     const { api } = legacyProject({
       activity_changes: failure(400, 'P0001', 'activity_full'),
@@ -915,7 +947,14 @@ function fakeRealtime() {
   const removed: FakeChannel[] = [];
   let finishRemoval: () => void = () => {};
   let holdRemovals = false;
+  let finishAuth: () => void = () => {};
+  let holdAuth = false;
   const client = {
+    realtime: {
+      setAuth: jest.fn(() =>
+        holdAuth ? new Promise<void>((resolve) => (finishAuth = resolve)) : Promise.resolve(),
+      ),
+    },
     channel: jest.fn((name: string, params?: unknown) => {
       const channel = new FakeChannel(name, params);
       channels.push(channel);
@@ -933,6 +972,8 @@ function fakeRealtime() {
     removed,
     holdRemovals: () => (holdRemovals = true),
     finishRemoval: () => finishRemoval(),
+    holdAuth: () => (holdAuth = true),
+    finishAuth: () => finishAuth(),
   };
 }
 
@@ -959,38 +1000,59 @@ function fakeAppState(initial: AppStateName = 'active') {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('subscribeChanges', () => {
-  it('listens to the six tables of the circle before subscribing, and the handle removes it', () => {
+  it("listens to every broadcast of the circle's private channel, and the handle removes it", async () => {
     const rt = fakeRealtime();
     const onChange = jest.fn();
     const stop = new CloudApi(rt.client).subscribeChanges('c-1', { onChange });
     const [channel] = rt.channels;
-    expect(channel?.name).toBe('circle-c-1');
+    expect(channel?.name).toBe('circle:c-1');
+    expect(channel?.params).toEqual({ config: { private: true } });
     expect(channel?.listeners.map((l) => [l.type, l.filter])).toEqual([
-      [
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'activities', filter: 'circle_id=eq.c-1' },
-      ],
-      [
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'members', filter: 'circle_id=eq.c-1' },
-      ],
-      ['postgres_changes', { event: '*', schema: 'public', table: 'activity_joins' }],
-      ['postgres_changes', { event: '*', schema: 'public', table: 'announcements' }],
-      [
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'activity_invites', filter: 'circle_id=eq.c-1' },
-      ],
-      [
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'activity_changes', filter: 'circle_id=eq.c-1' },
-      ],
+      ['broadcast', { event: '*' }],
     ]);
+    await flush();
     expect(channel?.subscribed).toBe(true);
-    channel?.emit('postgres_changes');
-    expect(onChange).toHaveBeenCalledTimes(6);
+    channel?.emit('broadcast');
+    expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange.mock.calls.every((args) => args.length === 0)).toBe(true);
     stop();
     expect(rt.removed).toEqual([channel]);
+  });
+
+  it("joins only once the session's token is on the realtime connection", async () => {
+    const rt = fakeRealtime();
+    rt.holdAuth();
+    new CloudApi(rt.client).subscribeChanges('c-1', { onChange: () => {} });
+    await flush();
+    expect(rt.client.realtime.setAuth).toHaveBeenCalledWith();
+    expect(rt.channels[0]?.subscribed).toBe(false);
+    rt.finishAuth();
+    await flush();
+    expect(rt.channels[0]?.subscribed).toBe(true);
+  });
+
+  it('a handle closed while the token is on its way never joins', async () => {
+    const rt = fakeRealtime();
+    rt.holdAuth();
+    new CloudApi(rt.client).subscribeChanges('c-1', { onChange: () => {} })();
+    rt.finishAuth();
+    await flush();
+    expect(rt.channels[0]?.subscribed).toBe(false);
+  });
+
+  it('reports a change each time the channel joins again, not on its first join', async () => {
+    const rt = fakeRealtime();
+    const onChange = jest.fn();
+    new CloudApi(rt.client).subscribeChanges('c-1', { onChange });
+    await flush();
+    const channel = rt.channels[0] as FakeChannel;
+    channel.onStatus?.('SUBSCRIBED');
+    expect(onChange).not.toHaveBeenCalled();
+    channel.onStatus?.('CHANNEL_ERROR');
+    channel.onStatus?.('SUBSCRIBED');
+    channel.onStatus?.('TIMED_OUT');
+    channel.onStatus?.('SUBSCRIBED');
+    expect(onChange).toHaveBeenCalledTimes(2);
   });
 
   it('a channel reopened while the old one is leaving waits for it to go', async () => {
@@ -1003,7 +1065,8 @@ describe('subscribeChanges', () => {
     rt.finishRemoval();
     await flush();
     expect(rt.client.channel).toHaveBeenCalledTimes(2);
-    expect(rt.channels[1]?.listeners).toHaveLength(6);
+    expect(rt.channels[1]?.listeners).toHaveLength(1);
+    await flush();
     expect(rt.channels[1]?.subscribed).toBe(true);
   });
 
@@ -1020,24 +1083,30 @@ describe('subscribeChanges', () => {
 });
 
 describe('subscribeNotifications', () => {
-  it("listens to new inbox rows on the member's channel", () => {
+  it("listens to new inbox messages on the member's private channel, and catches up on a rejoin", async () => {
     const rt = fakeRealtime();
     const callback = jest.fn();
     const stop = new CloudApi(rt.client).subscribeNotifications('m-sen', callback);
     const [channel] = rt.channels;
-    expect(channel?.name).toBe('inbox-m-sen');
-    expect(channel?.listeners.map((l) => l.filter)).toEqual([
-      { event: 'INSERT', schema: 'public', table: 'member_notifications' },
+    expect(channel?.name).toBe('inbox:m-sen');
+    expect(channel?.params).toEqual({ config: { private: true } });
+    expect(channel?.listeners.map((l) => [l.type, l.filter])).toEqual([
+      ['broadcast', { event: 'INSERT' }],
     ]);
-    channel?.emit('postgres_changes');
+    channel?.emit('broadcast');
     expect(callback).toHaveBeenCalledWith();
+    await flush();
+    channel?.onStatus?.('SUBSCRIBED');
+    channel?.onStatus?.('CLOSED');
+    channel?.onStatus?.('SUBSCRIBED');
+    expect(callback).toHaveBeenCalledTimes(2);
     stop();
     expect(rt.removed).toEqual([channel]);
   });
 });
 
 describe('subscribePresence', () => {
-  function presence(me: Member = member(), initial: AppStateName = 'active') {
+  async function presence(me: Member = member(), initial: AppStateName = 'active') {
     const rt = fakeRealtime();
     const app = fakeAppState(initial);
     const reports: PresenceEntry[][] = [];
@@ -1046,13 +1115,15 @@ describe('subscribePresence', () => {
       onPresence: (entries) => reports.push(entries),
     });
     const channel = rt.channels[0] as FakeChannel;
+    // The join waits for the session's token to reach the realtime connection.
+    await flush();
     return { rt, app, reports, stop, channel };
   }
 
   it('announces the member once subscribed, with its presence key', async () => {
-    const { channel, reports } = presence();
-    expect(channel.name).toBe('presence-c-1');
-    expect(channel.params).toEqual({ config: { presence: { key: 'm-sen' } } });
+    const { channel, reports } = await presence();
+    expect(channel.name).toBe('presence:c-1');
+    expect(channel.params).toEqual({ config: { presence: { key: 'm-sen' }, private: true } });
     expect(channel.listeners.map((l) => [l.type, l.filter])).toEqual([
       ['presence', { event: 'sync' }],
     ]);
@@ -1069,8 +1140,8 @@ describe('subscribePresence', () => {
     ]);
   });
 
-  it('keeps one entry per member, the later announcement winning, in first-seen order', () => {
-    const { channel, reports } = presence();
+  it('keeps one entry per member, the later announcement winning, in first-seen order', async () => {
+    const { channel, reports } = await presence();
     channel.state = {
       'm-qi': [{ member_id: 'm-qi', online_at: '2026-03-10T06:00:00.000Z', presence_ref: 'r1' }],
       'm-sen': [
@@ -1093,8 +1164,8 @@ describe('subscribePresence', () => {
     ]);
   });
 
-  it('on a tie keeps the entry seen first', () => {
-    const { channel, reports } = presence();
+  it('on a tie keeps the entry seen first', async () => {
+    const { channel, reports } = await presence();
     channel.state = {
       a: [{ member_id: 'm-qi', online_at: '2026-03-10T06:00:00.000Z', phone: 1 }],
       b: [
@@ -1107,7 +1178,7 @@ describe('subscribePresence', () => {
   });
 
   it('an invisible member never announces itself, even on coming back', async () => {
-    const { channel, app } = presence(member({ invisible: true }));
+    const { channel, app } = await presence(member({ invisible: true }));
     channel.onStatus?.('SUBSCRIBED');
     app.set('background');
     app.set('active');
@@ -1116,7 +1187,7 @@ describe('subscribePresence', () => {
   });
 
   it('withdraws in the background, ignores the inactive state, announces again on return', async () => {
-    const { channel, app } = presence();
+    const { channel, app } = await presence();
     channel.onStatus?.('SUBSCRIBED');
     await flush();
     app.set('inactive');
@@ -1136,7 +1207,7 @@ describe('subscribePresence', () => {
   it.each(['CHANNEL_ERROR', 'TIMED_OUT', 'CLOSED'])(
     'after %s the channel joining again announces the member again',
     async (status) => {
-      const { channel } = presence();
+      const { channel } = await presence();
       channel.onStatus?.('SUBSCRIBED');
       await flush();
       channel.onStatus?.('SUBSCRIBED');
@@ -1151,7 +1222,7 @@ describe('subscribePresence', () => {
   );
 
   it('does not announce when subscribed while in the background', async () => {
-    const { channel, app } = presence(member(), 'background');
+    const { channel, app } = await presence(member(), 'background');
     channel.onStatus?.('SUBSCRIBED');
     await flush();
     expect(channel.tracked).toEqual([]);
@@ -1163,7 +1234,7 @@ describe('subscribePresence', () => {
   it.each(['error', 'throw'] as const)(
     'a failed announcement (%s) is tried again on the next return',
     async (reply) => {
-      const { channel, app } = presence();
+      const { channel, app } = await presence();
       channel.trackReply = reply;
       channel.onStatus?.('SUBSCRIBED');
       await flush();
@@ -1179,7 +1250,7 @@ describe('subscribePresence', () => {
   );
 
   it('an announcement that lands after the app went away is withdrawn', async () => {
-    const { channel, app } = presence();
+    const { channel, app } = await presence();
     channel.onStatus?.('SUBSCRIBED');
     app.set('background');
     await flush();
@@ -1188,7 +1259,7 @@ describe('subscribePresence', () => {
   });
 
   it('the handle stops the app state listener and removes the channel', async () => {
-    const { channel, app, rt, reports, stop } = presence();
+    const { channel, app, rt, reports, stop } = await presence();
     stop();
     expect(app.listeners.size).toBe(0);
     expect(rt.removed).toEqual([channel]);

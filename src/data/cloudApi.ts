@@ -72,6 +72,30 @@ function asArray<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+type ChannelStatusHandler = Parameters<RealtimeChannel['subscribe']>[0];
+
+/** A status handler that calls `onRejoin` each time the channel joins again after its first join. */
+function reportRejoins(onRejoin: () => void): ChannelStatusHandler {
+  let joined = false;
+  return (status) => {
+    if (status !== 'SUBSCRIBED') return;
+    if (joined) onRejoin();
+    joined = true;
+  };
+}
+
+/**
+ * Hands the session's token to the realtime connection. Without it the next join carries only
+ * the publishable key; a failure leaves the join to the library's own token callback.
+ */
+async function realtimeAuth(client: SupabaseClient): Promise<void> {
+  try {
+    await client.realtime.setAuth();
+  } catch {
+    // The join goes ahead; a refused join is retried by the library.
+  }
+}
+
 function rethrow(failure: unknown): never {
   throw isAppError(failure) ? failure : translate(failure);
 }
@@ -307,35 +331,48 @@ export class CloudApi implements BackendApi {
       activities,
       joins,
       announcements,
-      invites,
+      invites: await this.snapshotInvites(invites, activities, members),
       changes,
     });
   }
 
+  /**
+   * The invites the snapshot procedure answers: those of the activities read, and the user's
+   * own open ones wherever they point.
+   */
+  private async snapshotInvites(
+    invites: unknown,
+    activities: unknown,
+    members: unknown,
+  ): Promise<unknown[]> {
+    let userId: string | null = null;
+    try {
+      userId = (await this.db().auth.getSession()).data.session?.user.id ?? null;
+    } catch {
+      // Without the session only the invites of the activities read are kept.
+    }
+    type Row = Record<string, unknown>;
+    const shown = new Set(asArray<Row>(activities).map((a) => a.id));
+    const mine = new Set(
+      asArray<Row>(members)
+        .filter((m) => userId !== null && m.user_id === userId)
+        .map((m) => m.id),
+    );
+    return asArray<Row>(invites).filter(
+      (i) => shown.has(i.activity_id) || (i.status === 'pending' && mine.has(i.invitee_member_id)),
+    );
+  }
+
+  /**
+   * Listens on the circle's private channel, where the project broadcasts every change of the
+   * circle's rows. Changes made while the channel was away (a dropped connection, a new token)
+   * were not heard, so a channel that joins again after it had joined reports a change too.
+   */
   subscribeChanges(circleId: string, { onChange }: { onChange: () => void }): Unsubscribe {
     const notify = () => onChange();
-    return this.openChannel(`circle-${circleId}`, undefined, (channel) => {
-      const byCircle = `circle_id=eq.${circleId}`;
-      const tables: [string, string | undefined][] = [
-        ['activities', byCircle],
-        ['members', byCircle],
-        // Joins and announcements carry no circle id of their own to filter on; the row
-        // rules already limit them to what this user may see.
-        ['activity_joins', undefined],
-        ['announcements', undefined],
-        ['activity_invites', byCircle],
-        ['activity_changes', byCircle],
-      ];
-      for (const [table, filter] of tables) {
-        channel.on(
-          'postgres_changes',
-          filter
-            ? { event: '*', schema: 'public', table, filter }
-            : { event: '*', schema: 'public', table },
-          notify,
-        );
-      }
-      channel.subscribe();
+    return this.openChannel(`circle:${circleId}`, undefined, (channel) => {
+      channel.on('broadcast', { event: '*' }, notify);
+      return reportRejoins(notify);
     });
   }
 
@@ -406,12 +443,12 @@ export class CloudApi implements BackendApi {
     });
 
     const closeChannel = this.openChannel(
-      `presence-${circleId}`,
+      `presence:${circleId}`,
       { config: { presence: { key: member.id } } },
       (opened) => {
         channel = opened;
         opened.on('presence', { event: 'sync' }, emitPresence);
-        opened.subscribe((status) => {
+        return (status) => {
           if (status !== 'SUBSCRIBED') {
             // The service forgets an announcement with the connection that carried it; when
             // the channel joins again it must be announced again.
@@ -420,7 +457,7 @@ export class CloudApi implements BackendApi {
           }
           emitPresence();
           void trackPresence();
-        });
+        };
       },
     );
 
@@ -433,24 +470,24 @@ export class CloudApi implements BackendApi {
   }
 
   subscribeNotifications(memberId: string, callback: () => void): Unsubscribe {
-    return this.openChannel(`inbox-${memberId}`, undefined, (channel) => {
-      channel.on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'member_notifications' },
-        () => callback(),
-      );
-      channel.subscribe();
+    const notify = () => callback();
+    return this.openChannel(`inbox:${memberId}`, undefined, (channel) => {
+      channel.on('broadcast', { event: 'INSERT' }, notify);
+      return reportRejoins(notify);
     });
   }
 
   /**
-   * Opens a channel, set up by `setup` before it subscribes, and returns its closing handle.
-   * When a channel of the same name is still leaving, opening waits until it has gone.
+   * Opens a private channel, set up by `setup` (which adds the listeners and returns the
+   * handler of the channel's statuses), and returns its closing handle. The channel joins only
+   * once the realtime connection holds the session's token: a private join made with the
+   * publishable key alone is refused. When a channel of the same name is still leaving,
+   * opening waits until it has gone.
    */
   private openChannel(
     name: string,
     params: Parameters<SupabaseClient['channel']>[1],
-    setup: (channel: RealtimeChannel) => void,
+    setup: (channel: RealtimeChannel) => ChannelStatusHandler,
   ): Unsubscribe {
     const client = this.client;
     if (!client) return nothing;
@@ -458,8 +495,15 @@ export class CloudApi implements BackendApi {
     let channel: RealtimeChannel | null = null;
     const open = () => {
       if (closed) return;
-      channel = client.channel(name, params);
-      setup(channel);
+      const opened = client.channel(name, {
+        ...params,
+        config: { ...params?.config, private: true },
+      });
+      channel = opened;
+      const onStatus = setup(opened);
+      void realtimeAuth(client).then(() => {
+        if (!closed) opened.subscribe(onStatus);
+      });
     };
     const pending = this.leaving.get(name);
     if (pending) void pending.then(open);

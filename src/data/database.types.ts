@@ -327,6 +327,7 @@ export type Database = {
         Row: {
           activity_id: string | null;
           body: string;
+          change_id: string | null;
           created_at: string;
           delivered_at: string | null;
           id: string;
@@ -337,6 +338,7 @@ export type Database = {
         Insert: {
           activity_id?: string | null;
           body: string;
+          change_id?: string | null;
           created_at?: string;
           delivered_at?: string | null;
           id?: string;
@@ -347,6 +349,7 @@ export type Database = {
         Update: {
           activity_id?: string | null;
           body?: string;
+          change_id?: string | null;
           created_at?: string;
           delivered_at?: string | null;
           id?: string;
@@ -359,6 +362,12 @@ export type Database = {
             foreignKeyName: 'member_notifications_activity_id_fkey';
             columns: ['activity_id'];
             referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'member_notifications_change_id_fkey';
+            columns: ['change_id'];
+            referencedRelation: 'activity_changes';
             referencedColumns: ['id'];
           },
           {

@@ -6,6 +6,7 @@ import type {
   MemberFields,
   Unsubscribe,
 } from './backend';
+import { cleanText } from '../catalog/text';
 import { DEFAULT_CIRCLE_NAME } from './config';
 import type { OpsContext } from './demo/circleOps';
 import {
@@ -394,7 +395,7 @@ export class DemoApi implements BackendApi {
     input: { nickname: string; color: string; avatar?: string },
     circleId: string,
   ): DemoCircle {
-    const nickname = typeof input.nickname === 'string' ? input.nickname.trim() : '';
+    const nickname = typeof input.nickname === 'string' ? cleanText(input.nickname) : '';
     return this.seedWorld(
       {
         id: this.newId('m'),
@@ -415,7 +416,7 @@ export class DemoApi implements BackendApi {
 
   async createCircle(input: CircleInput): Promise<Membership> {
     const circle = this.seedForUser(input, this.nextCircleId());
-    const name = typeof input.name === 'string' ? input.name.trim() : '';
+    const name = typeof input.name === 'string' ? cleanText(input.name) : '';
     circle.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
     this.addCircle(circle);
     const membership = copyMembership(circle.membership);
@@ -424,7 +425,7 @@ export class DemoApi implements BackendApi {
   }
 
   async joinCircle(input: JoinCircleInput): Promise<Membership> {
-    const code = typeof input.code === 'string' ? input.code.trim() : '';
+    const code = typeof input.code === 'string' ? cleanText(input.code) : '';
     if (!/^[0-9]{6}$/.test(code)) throw { ...BAD_CODE };
     const own = this.world?.circles.find((c) => c.membership.circle.code === code);
     if (own) return copyMembership(own.membership);

@@ -125,6 +125,12 @@ describe('translate', () => {
       '尝试太频繁了，过几分钟再试',
       'too_many_attempts',
     ],
+    [
+      'circle limit',
+      { message: 'too_many_circles', code: 'P0001' },
+      '今天新建的圈子太多了，明天再来吧',
+      'too_many_circles',
+    ],
     ['anything else', { message: 'boom' }, '出了点小问题，稍后再试', 'unknown'],
   ])('%s gives its message', (_name, failure, message, code) => {
     expect(translate(failure)).toEqual({ message, code });

@@ -125,6 +125,12 @@ const RULES: Rule[] = [
     message: '尝试太频繁了，过几分钟再试',
     code: 'too_many_attempts',
   },
+  // The hosted project's limit on circles one account starts in a day.
+  {
+    test: has('too_many_circles'),
+    message: '今天新建的圈子太多了，明天再来吧',
+    code: 'too_many_circles',
+  },
 ];
 
 const FALLBACK: AppError = { message: '出了点小问题，稍后再试', code: 'unknown' };

@@ -86,7 +86,7 @@ select is(
   array(select p.proname::text from pg_proc p
         where p.pronamespace = 'private'::regnamespace and has_function_privilege('authenticated', p.oid, 'execute')
         order by 1),
-  array['hosts_activity', 'my_circle_ids', 'my_member_ids', 'owns_member'],
+  array['hosts_activity', 'may_join_topic', 'my_circle_ids', 'my_member_ids', 'owns_member'],
   'of the private helpers, signed-in users reach only those the policies call');
 
 select is(

@@ -144,7 +144,10 @@ select throws_ok(format($$select public.join_activity(%L)$$, pg_temp.id('a_other
   'nor does a user without circles');
 
 select pg_temp.logout();
+-- Reopened for the next cases, past the rule that keeps a cancel final.
+alter table public.activities disable trigger activities_keep_cancelled;
 update public.activities set cancelled = false where id = pg_temp.id('a_game');
+alter table public.activities enable trigger activities_keep_cancelled;
 select pg_temp.login('u_invitee');
 select lives_ok(format($$select public.join_activity(%L)$$, pg_temp.id('a_game')), 'a member joins an open activity');
 select lives_ok(format($$select public.join_activity(%L)$$, pg_temp.id('a_game')),

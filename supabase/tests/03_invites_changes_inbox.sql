@@ -90,7 +90,10 @@ select is(
   (select array_agg(e -> 'activity' ->> 'title') from json_array_elements(public.get_my_pending_invites()) e),
   array['一起看片'], 'an invite to a cancelled activity is no longer offered');
 select pg_temp.logout();
+-- Reopened for the next cases, past the rule that keeps a cancel final.
+alter table public.activities disable trigger activities_keep_cancelled;
 update public.activities set cancelled = false where id = pg_temp.id('a_other');
+alter table public.activities enable trigger activities_keep_cancelled;
 insert into public.activity_joins (activity_id, member_id) values (pg_temp.id('a_other'), pg_temp.id('m_member2'));
 select pg_temp.login('u_member');
 select is(

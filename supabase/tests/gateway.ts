@@ -9,8 +9,11 @@
  * Every database request runs in one transaction with the caller's role and JWT claims set
  * locally, so row rules and procedures see exactly what they see behind the hosted gateway.
  * Failures come back as `{message, details, hint, code}` with the gateway's status codes.
- * Browsers are let in from any origin, as the hosted gateway does, so the web build of the app
- * can run against it. Realtime is not served.
+ * The request's headers reach the database as `request.headers`, with the caller's address
+ * appended to `x-forwarded-for` as the hosted proxies do. Browsers are let in from any origin,
+ * as the hosted gateway does, so the web build of the app can run against it. Realtime (private
+ * broadcast channels and presence) is served on `/realtime/v1/websocket` when the database can
+ * open a listening connection; see gatewayRealtime.ts.
  *
  *   const db = await startTestDatabase();
  *   const gateway = await startGateway(db);
@@ -22,7 +25,9 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { PoolClient } from 'pg';
+import type { Client, PoolClient } from 'pg';
+
+import { attachRealtime, type Realtime } from './gatewayRealtime';
 
 /** What the gateway needs of the test database (the harness in scripts/pg-test-server.js). */
 export type GatewayDatabase = {
@@ -30,9 +35,18 @@ export type GatewayDatabase = {
   asUser<T>(
     uid: string,
     fn: (client: PoolClient) => Promise<T>,
-    options?: { rollback?: boolean; claims?: Record<string, unknown> },
+    options?: {
+      rollback?: boolean;
+      claims?: Record<string, unknown>;
+      headers?: Record<string, string>;
+    },
   ): Promise<T>;
-  asAnon<T>(fn: (client: PoolClient) => Promise<T>, options?: { rollback?: boolean }): Promise<T>;
+  asAnon<T>(
+    fn: (client: PoolClient) => Promise<T>,
+    options?: { rollback?: boolean; headers?: Record<string, string> },
+  ): Promise<T>;
+  /** A new connection as "postgres"; without it realtime is not served. */
+  connect?(): Promise<Client>;
 };
 
 export type GatewayOptions = {
@@ -50,6 +64,8 @@ export type Gateway = {
   /** Every request the gateway answered, as "METHOD /path". */
   requests: string[];
   setAnonymousSignIns(enabled: boolean): void;
+  /** The realtime service, when the database lets it listen for messages. */
+  realtime: Realtime | null;
   stop(): Promise<void>;
 };
 
@@ -546,6 +562,21 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
   });
 }
 
+/** The headers as the database reads them: lowercased names, the caller's address appended. */
+function requestHeaders(req: http.IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const address = req.socket.remoteAddress ?? '';
+  if (address) {
+    headers['x-forwarded-for'] = headers['x-forwarded-for']
+      ? `${headers['x-forwarded-for']}, ${address}`
+      : address;
+  }
+  return headers;
+}
+
 const AUTH_API_VERSION = '2024-01-01';
 
 export async function startGateway(
@@ -682,8 +713,11 @@ export async function startGateway(
       throw restError(401, 'PGRST301', `role "${role}" is not served here`);
     }
     const signedIn = role === 'authenticated' && typeof claims?.sub === 'string';
+    const headers = requestHeaders(req);
     const run: Run = (fn) =>
-      signedIn ? db.asUser(claims?.sub as string, fn, { claims: claims ?? {} }) : db.asAnon(fn);
+      signedIn
+        ? db.asUser(claims?.sub as string, fn, { claims: claims ?? {}, headers })
+        : db.asAnon(fn, { headers });
 
     const resource = url.pathname.slice('/rest/v1/'.length);
     try {
@@ -738,6 +772,14 @@ export async function startGateway(
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const connect = db.connect?.bind(db);
+  const realtime = connect
+    ? await attachRealtime(server, {
+        db: { asUser: db.asUser.bind(db), asAnon: db.asAnon.bind(db), connect },
+        anonKey,
+        verify: (token) => verifyJwt(token, secret),
+      })
+    : null;
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -746,10 +788,13 @@ export async function startGateway(
     setAnonymousSignIns: (enabled) => {
       anonymousSignIns = enabled;
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
+    realtime,
+    stop: async () => {
+      await realtime?.stop();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -418,21 +418,26 @@ export function describeBackendContract(
         expect(await w.api.fetchMyNotifications()).toEqual([]);
       });
 
-      case_('a proposal that no longer applies is rejected', async (w) => {
-        await w.api.joinActivity(w.friendActivity.id);
-        await w.api.proposeActivityChange(w.friendActivity.id, { note: '早点到' });
-        const late = await w.api.proposeActivityChange(w.friendActivity.id, { note: '晚点到' });
-        await w.friendsAnswer();
-        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
-        expect(snapshot.changes.find((c) => c.id === late.id)?.status).toBe('rejected');
-        expect(await w.api.fetchMyNotifications()).toContainEqual(
-          expect.objectContaining({
-            type: 'change_rejected',
-            title: '修改申请没有通过',
-            body: `发起人没有采纳你对「${w.friendActivity.title}」备注的修改`,
-          }),
-        );
-      });
+      case_(
+        'proposing again replaces the open proposal, which the host then answers',
+        async (w) => {
+          await w.api.joinActivity(w.friendActivity.id);
+          const first = await w.api.proposeActivityChange(w.friendActivity.id, { note: '早点到' });
+          const again = await w.api.proposeActivityChange(w.friendActivity.id, { note: '晚点到' });
+          expect(again.id).toBe(first.id);
+          expect(again).toMatchObject({ status: 'pending', changes: { note: { to: '晚点到' } } });
+          const before = await w.api.fetchSnapshot(w.membership.circle.id);
+          expect(
+            before.changes.filter(
+              (c) => c.activity_id === w.friendActivity.id && c.status === 'pending',
+            ),
+          ).toHaveLength(1);
+          await w.friendsAnswer();
+          const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+          expect(snapshot.changes.find((c) => c.id === first.id)?.status).toBe('approved');
+          expect((await activityOf(w, w.friendActivity.id))?.note).toBe('晚点到');
+        },
+      );
 
       case_('proposals are checked', async (w) => {
         expect(

@@ -152,6 +152,19 @@ export function proposeAs(
   if (!hasJoined(circle, activity.id, memberId)) throw fail('not_participant');
   if (activity.cancelled) throw fail('activity_cancelled');
   const map = buildChangeMap(activity, changes, joinCount(circle, activity.id), ctx.now);
+  // A member has one open proposal per activity: proposing again replaces its content, and the
+  // host, who has already been told of it, is not told again.
+  const open = circle.changes.find(
+    (c) =>
+      c.activity_id === activity.id && c.proposer_member_id === memberId && c.status === 'pending',
+  );
+  if (open) {
+    open.changes = map;
+    open.note = cleanChangeNote(note);
+    open.created_at = iso(ctx.now);
+    open.base_revision = circle.revisions[activity.id] ?? 0;
+    return open;
+  }
   const change: DemoChange = {
     id: ctx.newId('ch'),
     circle_id: circle.membership.circle.id,

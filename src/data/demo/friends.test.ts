@@ -55,19 +55,19 @@ describe('a proposal to a friend', () => {
     ]);
   });
 
-  it('that no longer fits is rejected: the later of two proposals on one activity', async () => {
-    const { api, snapshot } = await seeded();
+  it('made again on one activity replaces the open one, which the friend then answers', async () => {
+    const { api, snapshot, activity } = await seeded();
     await api.joinActivity('a_expo');
     const first = await api.proposeActivityChange('a_expo', { note: '早点去' });
-    const second = await api.proposeActivityChange('a_expo', { capacity: 8 });
+    const second = await api.proposeActivityChange('a_expo', { capacity: 8 }, '多叫几个');
+    expect(second).toMatchObject({ id: first.id, status: 'pending', note: '多叫几个' });
+    expect(Object.keys(second.changes)).toEqual(['capacity']);
+    expect((await snapshot()).changes.filter((c) => c.status === 'pending')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.review);
-    const status = (id: string) => async () =>
-      (await snapshot()).changes.find((c) => c.id === id)?.status;
-    expect(await status(first.id)()).toBe('approved');
-    expect(await status(second.id)()).toBe('rejected');
+    expect((await snapshot()).changes.find((c) => c.id === first.id)?.status).toBe('approved');
+    expect((await activity('a_expo')).capacity).toBe(8);
     expect((await api.fetchMyNotifications()).map((n) => [n.type, n.body])).toEqual([
-      ['change_approved', '「周末去看「teamLab」」的备注已经改好了，来看看新安排'],
-      ['change_rejected', '发起人没有采纳你对「周末去看「teamLab」」人数上限的修改'],
+      ['change_approved', '「周末去看「teamLab」」的人数上限已经改好了，来看看新安排'],
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { cleanText } from '../../catalog/text';
 import { normalizeMembership } from '../backend';
 import type { AppError } from '../errors';
 import { translate } from '../errors';
@@ -285,12 +286,12 @@ export function buildChangeMap(
 
   if (has('title')) {
     const value = given.title;
-    if (value === null || (typeof value === 'string' && value.trim() === '')) {
+    if (value === null || (typeof value === 'string' && cleanText(value) === '')) {
       throw fail('title_required');
     }
     if (typeof value !== 'string') throw fail('invalid_changes');
-    if ([...value.trim()].length > 30) throw fail('invalid_changes');
-    to.title = value.trim();
+    if ([...cleanText(value)].length > 30) throw fail('invalid_changes');
+    to.title = cleanText(value);
   }
   if (has('mode')) {
     if (given.mode !== 'online' && given.mode !== 'offline') throw fail('invalid_changes');
@@ -323,7 +324,7 @@ export function buildChangeMap(
     if (!has(key)) continue;
     const value = given[key];
     if (value !== null && typeof value !== 'string') throw fail('invalid_changes');
-    const trimmed = (value ?? '').trim();
+    const trimmed = cleanText(value ?? '');
     if ([...trimmed].length > limit) throw fail('invalid_changes');
     to[key] = trimmed;
   }
@@ -372,7 +373,7 @@ export function applyChangeMap(activity: Activity, map: ChangeMap, now: number):
 }
 
 export function cleanChangeNote(note: unknown): string {
-  const text = typeof note === 'string' ? note.trim() : '';
+  const text = cleanText(note);
   if ([...text].length > 80) throw fail('invalid_changes');
   return text;
 }

@@ -15,6 +15,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { dayLabel, defaultActivityStart, hhmm, toDate } from '../../catalog/dateLabels';
+import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { Activity, ActivityModeKey, ChangePayload } from '../../data/records';
 import { GlowBackground } from '../../ui/GlowBackground';
@@ -227,7 +228,7 @@ export function CreateActivityScreen({
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
-    const title = form.title.trim();
+    const title = cleanText(form.title);
     if (!title) {
       setError('给活动起个名字吧');
       return;
@@ -242,8 +243,8 @@ export function CreateActivityScreen({
     submittingRef.current = true;
     setSubmitting(true);
     setError('');
-    const place = form.place.trim();
-    const note = form.note.trim();
+    const place = cleanText(form.place);
+    const note = cleanText(form.note);
     try {
       if (isChange) {
         const changes = buildActivityChangePayload(initialActivity ?? undefined, {
@@ -260,7 +261,7 @@ export function CreateActivityScreen({
           setError('没有修改内容');
           return;
         }
-        await onSubmit({ changes, note: changeNote.trim() });
+        await onSubmit({ changes, note: cleanText(changeNote) });
       } else {
         await onSubmit({
           mode: form.mode,

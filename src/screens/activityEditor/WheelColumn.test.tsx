@@ -82,6 +82,30 @@ describe('WheelColumn', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it('once a fling follows the lift only its rest settles, however slow its frames', () => {
+    const { onChange, wheel } = renderWheel({ defaultIndex: 10 });
+    fireEvent(wheel, 'scrollEndDrag', scrollEvent(10 * WHEEL_ITEM_HEIGHT + 12));
+    fireEvent(wheel, 'momentumScrollBegin', scrollEvent(10 * WHEEL_ITEM_HEIGHT + 12));
+    for (const y of [10 * WHEEL_ITEM_HEIGHT + 15, 10 * WHEEL_ITEM_HEIGHT + 28]) {
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.scroll(wheel, scrollEvent(y));
+    }
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent(wheel, 'momentumScrollEnd', scrollEvent(11 * WHEEL_ITEM_HEIGHT));
+    expect(onChange.mock.calls).toEqual([[11]]);
+  });
+
+  it("the frames of a tapped row's move keep that row highlighted until a drag takes over", () => {
+    const { onChange, wheel } = renderWheel({ defaultIndex: 20 });
+    fireEvent.press(screen.getByRole('button', { name: '22' }));
+    fireEvent.scroll(wheel, scrollEvent(20 * WHEEL_ITEM_HEIGHT + 10));
+    expect(highlightedLabel()).toBe('22');
+    fireEvent(wheel, 'scrollBeginDrag', scrollEvent(20 * WHEEL_ITEM_HEIGHT + 10));
+    fireEvent.scroll(wheel, scrollEvent(19 * WHEEL_ITEM_HEIGHT));
+    expect(highlightedLabel()).toBe('19');
+    expect(onChange.mock.calls).toEqual([[22]]);
+  });
+
   it('a second release replaces the pending settle', () => {
     const { onChange, wheel } = renderWheel({ defaultIndex: 0 });
     fireEvent(wheel, 'scrollEndDrag', scrollEvent(2 * WHEEL_ITEM_HEIGHT));

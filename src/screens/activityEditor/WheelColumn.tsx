@@ -24,6 +24,13 @@ export const WHEEL_SETTLE_DELAY = 90;
 const SPACER_HEIGHT = WHEEL_ITEM_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
 /** A mouse press that moves less than this is a click on a row, not a drag. */
 const DRAG_THRESHOLD = 4;
+/** Wheel movement below this is a fine step (trackpads, smooth wheels); steps add up to it. */
+const WHEEL_NOTCH = WHEEL_ITEM_HEIGHT / 2;
+/** Pixels of one line and one page, for wheel events that count in lines or pages. */
+const WHEEL_LINE = 16;
+const WHEEL_PAGE = WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS;
+/** An offset this close to a row's own offset counts as resting on that row. */
+const ON_ROW = 0.5;
 
 export type WheelOption = { key: string; label: string };
 
@@ -42,6 +49,42 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(Math.round(index), 0), count - 1);
 }
 
+/**
+ * What a column has learnt of the mouse wheel over it: the smallest notch seen so far and the
+ * fine movement not yet worth a row.
+ */
+export type WheelNotches = { notch: number; rest: number };
+
+/**
+ * Rows a wheel event is worth, in the direction it turns. A browser merges the wheel events that
+ * pile up while a frame is late into one event with their sum, so an event counts as many rows
+ * as the notches it holds; a notch is the smallest event of at least half a row seen over the
+ * column, which is the size one click of that wheel has.
+ */
+export function wheelRows(
+  notches: WheelNotches,
+  event: { deltaY: number; deltaMode: number },
+): number {
+  const scale = event.deltaMode === 1 ? WHEEL_LINE : event.deltaMode === 2 ? WHEEL_PAGE : 1;
+  const delta = event.deltaY * scale;
+  if (!Number.isFinite(delta) || delta === 0) return 0;
+  const direction = Math.sign(delta);
+  if (Math.abs(delta) >= WHEEL_NOTCH) {
+    notches.notch = Math.min(notches.notch, Math.abs(delta));
+    notches.rest = 0;
+    return direction * Math.max(1, Math.round(Math.abs(delta) / notches.notch));
+  }
+  // Fine steps turning the other way start afresh rather than first paying back the others.
+  const rest = (Math.sign(notches.rest) === -direction ? 0 : notches.rest) + delta;
+  const rows = Math.trunc(rest / WHEEL_NOTCH) || 0;
+  notches.rest = rest - rows * WHEEL_NOTCH;
+  return rows;
+}
+
+function isOnRow(offset: number, index: number): boolean {
+  return Math.abs(offset - index * WHEEL_ITEM_HEIGHT) <= ON_ROW;
+}
+
 type MouseDrag = { pointerId: number; startY: number; startOffset: number; moved: boolean };
 
 // Browser pointer events carry more than React Native's types describe.
@@ -49,6 +92,30 @@ type WebPointerEvent = {
   nativeEvent: { pointerId: number; pointerType?: string; clientY: number; button?: number };
   currentTarget: unknown;
 };
+
+/** The part of the browser's scrolling element the wheel talks to directly. */
+type WebScroller = {
+  scrollTop: number;
+  addEventListener: (type: string, listener: (event: never) => void, options?: object) => void;
+  removeEventListener: (type: string, listener: (event: never) => void) => void;
+};
+
+type WebWheelEvent = {
+  deltaX: number;
+  deltaY: number;
+  deltaMode: number;
+  ctrlKey?: boolean;
+  preventDefault: () => void;
+};
+
+function webScroller(scrollView: ScrollView | null): WebScroller | null {
+  const node = (
+    scrollView as unknown as { getScrollableNode?: () => unknown } | null
+  )?.getScrollableNode?.();
+  return node && typeof (node as WebScroller).addEventListener === 'function'
+    ? (node as WebScroller)
+    : null;
+}
 
 export function WheelColumn({
   options,
@@ -68,6 +135,14 @@ export function WheelColumn({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dragRef = useRef<MouseDrag | null>(null);
   const suppressTapRef = useRef(false);
+  // The row a tap, a wheel notch or an alignment is carrying the wheel to. It is the selection
+  // from the moment it is chosen: the scroll steps of that animation only record the offset, so
+  // however late or few its frames are, they neither move the highlight nor pick another row.
+  const targetRef = useRef<number | null>(null);
+  const wheelNotchesRef = useRef<WheelNotches>({ notch: Infinity, rest: 0 });
+  // Whether the browser reports the end of every scroll (scrollend); where it does not, a quiet
+  // spell stands in for it.
+  const hasScrollEndRef = useRef(false);
   // Callbacks read through refs so a pending settle reports to the latest owner.
   const onChangeRef = useRef(onChange);
   const countRef = useRef(count);
@@ -85,23 +160,68 @@ export function WheelColumn({
 
   useEffect(() => cancelSettle, [cancelSettle]);
 
+  /** The scroll offset now: read from the browser where it can be, else the last one reported. */
+  const currentOffset = useCallback(() => {
+    const scroller = isWeb ? webScroller(scrollRef.current) : null;
+    if (scroller) offsetRef.current = scroller.scrollTop;
+    return offsetRef.current;
+  }, [isWeb]);
+
+  /** Selects `index` at once and carries the wheel there. */
+  const moveTo = useCallback(
+    (index: number) => {
+      cancelSettle();
+      const from = currentOffset();
+      setHighlighted(index);
+      onChangeRef.current?.(index);
+      // Standing on the row is only arriving when nothing else is under way: a move to another
+      // row that has not left yet would still carry the wheel off, so it is replaced by this one.
+      if (isOnRow(from, index) && targetRef.current === null) return;
+      targetRef.current = index;
+      scrollRef.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated: true });
+    },
+    [cancelSettle, currentOffset],
+  );
+
   const settle = useCallback(() => {
     settleTimer.current = null;
     const total = countRef.current;
     if (total <= 0) return;
-    const index = clampIndex(offsetRef.current / WHEEL_ITEM_HEIGHT, total);
+    const offset = currentOffset();
+    const index = clampIndex(offset / WHEEL_ITEM_HEIGHT, total);
+    targetRef.current = null;
     setHighlighted(index);
     // The browser has no snap-to-interval for scroll views: bring the row to the middle ourselves.
-    if (isWeb && Math.abs(offsetRef.current - index * WHEEL_ITEM_HEIGHT) > 0.5) {
+    if (isWeb && !isOnRow(offset, index)) {
+      targetRef.current = index;
       scrollRef.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated: true });
     }
     onChangeRef.current?.(index);
-  }, [isWeb]);
+  }, [currentOffset, isWeb]);
 
   const scheduleSettle = useCallback(() => {
     cancelSettle();
     settleTimer.current = setTimeout(settle, WHEEL_SETTLE_DELAY);
   }, [cancelSettle, settle]);
+
+  /**
+   * The browser's scrolling has come to rest. A move to a chosen row that stopped short of it
+   * (another scroll cut the animation off) finishes with a jump; any other rest is a settle.
+   */
+  const handleWebRest = useCallback(() => {
+    cancelSettle();
+    if (dragRef.current !== null || !positionedRef.current) return;
+    const offset = currentOffset();
+    const target = targetRef.current;
+    if (target === null) {
+      settle();
+      return;
+    }
+    targetRef.current = null;
+    if (!isOnRow(offset, target)) {
+      scrollRef.current?.scrollTo({ y: target * WHEEL_ITEM_HEIGHT, animated: false });
+    }
+  }, [cancelSettle, currentOffset, settle]);
 
   const position = useCallback(() => {
     if (positionedRef.current) return;
@@ -113,13 +233,40 @@ export function WheelColumn({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       offsetRef.current = y;
-      setHighlighted(clampIndex(y / WHEEL_ITEM_HEIGHT, countRef.current));
-      // A mouse wheel or trackpad never lifts a finger and the browser sends no momentum end,
-      // so on the web the wheel settles once the scrolling has been quiet for the settle delay.
-      if (isWeb && positionedRef.current && dragRef.current === null) scheduleSettle();
+      const target = targetRef.current;
+      if (target === null) {
+        setHighlighted(clampIndex(y / WHEEL_ITEM_HEIGHT, countRef.current));
+      } else if (!isWeb && isOnRow(y, target)) {
+        // The browser tells when the move is over (see handleWebRest); the phone's arrival is it.
+        targetRef.current = null;
+      }
+      // A mouse wheel or trackpad never lifts a finger and the browser sends no momentum end;
+      // without a scrollend event the scrolling counts as at rest once it has been quiet.
+      if (isWeb && !hasScrollEndRef.current && positionedRef.current && dragRef.current === null) {
+        cancelSettle();
+        settleTimer.current = setTimeout(handleWebRest, WHEEL_SETTLE_DELAY);
+      }
     },
-    [isWeb, scheduleSettle],
+    [cancelSettle, handleWebRest, isWeb],
   );
+
+  const handleBeginDrag = useCallback(() => {
+    cancelSettle();
+    targetRef.current = null;
+  }, [cancelSettle]);
+
+  const handleEndDrag = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = event.nativeEvent.contentOffset.y;
+      targetRef.current = null;
+      scheduleSettle();
+    },
+    [scheduleSettle],
+  );
+
+  // Once a fling is known to follow the lift, its rest is the settle: a settle on a timer would
+  // read wherever the fling had got to by then, which depends on how fast the frames come.
+  const handleMomentumBegin = cancelSettle;
 
   const handleMomentumEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -128,14 +275,6 @@ export function WheelColumn({
       settle();
     },
     [cancelSettle, settle],
-  );
-
-  const handleEndDrag = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offsetRef.current = event.nativeEvent.contentOffset.y;
-      scheduleSettle();
-    },
-    [scheduleSettle],
   );
 
   const selectRow = useCallback(
@@ -147,27 +286,69 @@ export function WheelColumn({
       const total = countRef.current;
       if (total <= 0) return;
       const target = clampIndex(index, total);
-      cancelSettle();
-      setHighlighted(target);
+      moveTo(target);
       offsetRef.current = target * WHEEL_ITEM_HEIGHT;
-      scrollRef.current?.scrollTo({ y: target * WHEEL_ITEM_HEIGHT, animated: true });
-      onChangeRef.current?.(target);
     },
-    [cancelSettle],
+    [moveTo],
   );
+
+  // Mouse wheels: each notch moves exactly one row from the row already chosen, even while the
+  // wheel is still travelling to it, so notches in quick succession add up and none is lost to a
+  // slow frame. The browser's own wheel scrolling is held back, as it would move by the notch's
+  // pixels from wherever an animation happens to be.
+  const handleWheel = useCallback(
+    (event: WebWheelEvent) => {
+      if (event.ctrlKey || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
+      event.preventDefault();
+      const total = countRef.current;
+      if (dragRef.current !== null || total <= 0) return;
+      const rows = wheelRows(wheelNotchesRef.current, event);
+      if (rows === 0) return;
+      const from = targetRef.current ?? clampIndex(currentOffset() / WHEEL_ITEM_HEIGHT, total);
+      const to = clampIndex(from + rows, total);
+      // At either end a notch has nowhere to go; a move already on its way there goes on.
+      if (to !== from || targetRef.current === null) moveTo(to);
+    },
+    [currentOffset, moveTo],
+  );
+
+  const handleWebRestRef = useRef(handleWebRest);
+  const handleWheelRef = useRef(handleWheel);
+  useEffect(() => {
+    handleWebRestRef.current = handleWebRest;
+    handleWheelRef.current = handleWheel;
+  }, [handleWebRest, handleWheel]);
+
+  useEffect(() => {
+    const scroller = isWeb ? webScroller(scrollRef.current) : null;
+    if (!scroller) return;
+    // Listened to directly: the page's wheel listeners are passive and could not hold the
+    // browser's scrolling back.
+    const onWheel = (event: WebWheelEvent) => handleWheelRef.current(event);
+    const onScrollEnd = () => handleWebRestRef.current();
+    hasScrollEndRef.current = 'onscrollend' in scroller;
+    scroller.addEventListener('wheel', onWheel, { passive: false });
+    scroller.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [isWeb]);
 
   // Desktop browsers do not scroll a list by dragging it with the mouse; this lets them.
   const webMouseHandlers = isWeb
     ? {
         onPointerDown: (event: WebPointerEvent) => {
           const { pointerType, pointerId, clientY, button } = event.nativeEvent;
+          // Any new touch on the wheel takes over from a move still under way.
+          cancelSettle();
+          targetRef.current = null;
           if (pointerType !== 'mouse' || (button ?? 0) !== 0) return;
           suppressTapRef.current = false;
-          cancelSettle();
           dragRef.current = {
             pointerId,
             startY: clientY,
-            startOffset: offsetRef.current,
+            startOffset: currentOffset(),
             moved: false,
           };
         },
@@ -221,7 +402,9 @@ export function WheelColumn({
         onLayout={position}
         onContentSizeChange={position}
         onScroll={handleScroll}
+        onScrollBeginDrag={handleBeginDrag}
         onScrollEndDrag={handleEndDrag}
+        onMomentumScrollBegin={handleMomentumBegin}
         onMomentumScrollEnd={handleMomentumEnd}
         scrollEventThrottle={16}
         snapToInterval={WHEEL_ITEM_HEIGHT}
@@ -264,11 +447,11 @@ export function WheelColumn({
   );
 }
 
-// CSS scroll snapping gives mouse wheels and touch scrolling in the browser the same
-// whole-row stops that snapToInterval gives on the phone.
+// CSS scroll snapping gives touch scrolling in the browser the same whole-row stops that
+// snapToInterval gives on the phone, and a fling that cannot pass more than one row at a time.
 const webSnap = {
   container: { scrollSnapType: 'y mandatory' } as unknown as ViewStyle,
-  row: { scrollSnapAlign: 'center' } as unknown as ViewStyle,
+  row: { scrollSnapAlign: 'center', scrollSnapStop: 'always' } as unknown as ViewStyle,
 };
 
 const styles = StyleSheet.create({

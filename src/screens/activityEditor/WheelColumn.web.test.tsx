@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 
-import { WHEEL_ITEM_HEIGHT, WheelColumn } from './WheelColumn';
+import { WHEEL_ITEM_HEIGHT, WheelColumn, wheelRows, type WheelNotches } from './WheelColumn';
 
 // The browser build sends no drag-end or momentum-end events; the wheel must settle on its own.
 const originalOS = Platform.OS;
@@ -37,7 +37,7 @@ function renderWheel() {
   return { onChange, wheel };
 }
 
-describe('WheelColumn in the browser', () => {
+describe('WheelColumn in a browser without scroll end events', () => {
   it('settles 90 ms after mouse-wheel scrolling goes quiet', () => {
     const { onChange, wheel } = renderWheel();
     fireEvent.scroll(wheel, scrollEvent(9 * WHEEL_ITEM_HEIGHT));
@@ -62,5 +62,208 @@ describe('WheelColumn in the browser', () => {
     expect(onChange).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(90));
     expect(onChange).toHaveBeenCalledWith(10);
+  });
+});
+
+/** The browser's scrolling element as the wheel sees it, with a scroll end event. */
+class FakeScroller extends EventTarget {
+  scrollTop = 0;
+  onscrollend = null;
+}
+
+describe('WheelColumn in a browser with scroll end events', () => {
+  let scroller: FakeScroller;
+  let scrollTo: jest.SpyInstance;
+
+  beforeEach(() => {
+    scroller = new FakeScroller();
+    jest
+      .spyOn(
+        ScrollView.prototype as unknown as { getScrollableNode: () => unknown },
+        'getScrollableNode',
+      )
+      .mockImplementation(() => scroller);
+    // A jump lands at once; an animated move only starts, and the test plays its frames.
+    scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation((options?: { y?: number; animated?: boolean } | number) => {
+        if (typeof options === 'object' && options.animated === false) {
+          scroller.scrollTop = options.y ?? 0;
+        }
+      });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** One frame of scrolling: the element is at `y` and reports it. */
+  function frame(wheel: ReturnType<typeof screen.getByTestId>, y: number) {
+    scroller.scrollTop = y;
+    fireEvent.scroll(wheel, scrollEvent(y));
+  }
+
+  function scrollEnd() {
+    act(() => {
+      scroller.dispatchEvent(new Event('scrollend'));
+    });
+  }
+
+  function turn(deltaY: number, extra: { ctrlKey?: boolean } = {}): Event {
+    const event = Object.assign(new Event('wheel', { cancelable: true }), {
+      deltaX: 0,
+      deltaY,
+      deltaMode: 0,
+      ...extra,
+    });
+    act(() => {
+      scroller.dispatchEvent(event);
+    });
+    return event;
+  }
+
+  function highlighted() {
+    return screen.getAllByRole('button').find((row) => row.props.accessibilityState?.selected)
+      ?.props.accessibilityLabel;
+  }
+
+  function lastScroll() {
+    return scrollTo.mock.calls.at(-1)?.[0];
+  }
+
+  it('a notch selects the next row at once and late, sparse frames of its move change nothing', () => {
+    const { onChange, wheel } = renderWheel();
+    const event = turn(20);
+    expect(event.defaultPrevented).toBe(true);
+    expect(onChange.mock.calls).toEqual([[9]]);
+    expect(highlighted()).toBe('09');
+    expect(lastScroll()).toEqual({ y: 9 * WHEEL_ITEM_HEIGHT, animated: true });
+    // Frames a second apart, the first still nearer the row it left.
+    for (const y of [8 * WHEEL_ITEM_HEIGHT + 6, 8 * WHEEL_ITEM_HEIGHT + 30]) {
+      frame(wheel, y);
+      expect(highlighted()).toBe('09');
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    frame(wheel, 9 * WHEEL_ITEM_HEIGHT);
+    scrollEnd();
+    expect(onChange.mock.calls).toEqual([[9]]);
+    expect(highlighted()).toBe('09');
+  });
+
+  it('notches before the wheel has moved count on from the row already chosen', () => {
+    const { onChange, wheel } = renderWheel();
+    turn(20);
+    turn(20);
+    turn(-20);
+    turn(40);
+    expect(onChange.mock.calls).toEqual([[9], [10], [9], [11]]);
+    expect(lastScroll()).toEqual({ y: 11 * WHEEL_ITEM_HEIGHT, animated: true });
+    frame(wheel, 11 * WHEEL_ITEM_HEIGHT);
+    scrollEnd();
+    expect(highlighted()).toBe('11');
+  });
+
+  it('a notch during the move to a tapped row goes on from the tapped row', () => {
+    const { onChange, wheel } = renderWheel();
+    fireEvent.press(screen.getByRole('button', { name: '06' }));
+    frame(wheel, 8 * WHEEL_ITEM_HEIGHT - 10);
+    turn(-20);
+    expect(onChange.mock.calls).toEqual([[6], [5]]);
+    expect(lastScroll()).toEqual({ y: 5 * WHEEL_ITEM_HEIGHT, animated: true });
+  });
+
+  it('a notch back to the row a tapped move has not yet left replaces that move', () => {
+    const { onChange } = renderWheel();
+    fireEvent.press(screen.getByRole('button', { name: '07' }));
+    turn(20);
+    expect(onChange.mock.calls).toEqual([[7], [8]]);
+    expect(lastScroll()).toEqual({ y: 8 * WHEEL_ITEM_HEIGHT, animated: true });
+    scrollEnd();
+    expect(highlighted()).toBe('08');
+    expect(onChange).toHaveBeenLastCalledWith(8);
+  });
+
+  it('a move cut short by another scroll finishes on its row with a jump', () => {
+    const { onChange, wheel } = renderWheel();
+    turn(20);
+    frame(wheel, 8 * WHEEL_ITEM_HEIGHT + 5);
+    scrollEnd();
+    expect(lastScroll()).toEqual({ y: 9 * WHEEL_ITEM_HEIGHT, animated: false });
+    expect(scroller.scrollTop).toBe(9 * WHEEL_ITEM_HEIGHT);
+    expect(onChange.mock.calls).toEqual([[9]]);
+  });
+
+  it('free scrolling settles when the browser ends it, never on a quiet spell', () => {
+    const { onChange, wheel } = renderWheel();
+    fireEvent(wheel, 'pointerDown', {
+      nativeEvent: { pointerId: 2, pointerType: 'touch', clientY: 300 },
+      currentTarget: {},
+    });
+    frame(wheel, 9 * WHEEL_ITEM_HEIGHT);
+    act(() => jest.advanceTimersByTime(1000));
+    frame(wheel, 10 * WHEEL_ITEM_HEIGHT + 12);
+    expect(highlighted()).toBe('10');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onChange).not.toHaveBeenCalled();
+    scrollEnd();
+    expect(onChange.mock.calls).toEqual([[10]]);
+    expect(lastScroll()).toEqual({ y: 10 * WHEEL_ITEM_HEIGHT, animated: true });
+  });
+
+  it('a touch takes over from a notch still under way', () => {
+    const { onChange, wheel } = renderWheel();
+    turn(20);
+    fireEvent(wheel, 'pointerDown', {
+      nativeEvent: { pointerId: 2, pointerType: 'touch', clientY: 300 },
+      currentTarget: {},
+    });
+    frame(wheel, 11 * WHEEL_ITEM_HEIGHT);
+    expect(highlighted()).toBe('11');
+    scrollEnd();
+    expect(onChange.mock.calls).toEqual([[9], [11]]);
+  });
+
+  it('leaves a pinch zoom and sideways scrolling to the browser', () => {
+    const { onChange } = renderWheel();
+    expect(turn(20, { ctrlKey: true }).defaultPrevented).toBe(false);
+    const sideways = Object.assign(new Event('wheel', { cancelable: true }), {
+      deltaX: 30,
+      deltaY: 4,
+      deltaMode: 0,
+    });
+    act(() => {
+      scroller.dispatchEvent(sideways);
+    });
+    expect(sideways.defaultPrevented).toBe(false);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('stops listening to the browser when it is removed', () => {
+    const { onChange } = renderWheel();
+    screen.unmount();
+    const event = turn(20);
+    expect(event.defaultPrevented).toBe(false);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('wheelRows', () => {
+  it.each([
+    ['one notch', [20], [1]],
+    ['a large notch, then two merged into one event', [100, 200], [1, 2]],
+    ['two merged first, then single notches teach the size', [40, 20, 40], [1, 1, 2]],
+    ['notches upward', [-53, -106], [-1, -2]],
+    ['fine steps adding up to half a row', [6, 6, 6, 6, 19], [0, 0, 0, 1, 1]],
+    ['fine steps that turn back start afresh', [15, -6, -15], [0, 0, -1]],
+    ['nothing', [0], [0]],
+  ])('%s', (_, deltas, rows) => {
+    const notches: WheelNotches = { notch: Infinity, rest: 0 };
+    expect(deltas.map((deltaY) => wheelRows(notches, { deltaY, deltaMode: 0 }))).toEqual(rows);
+  });
+
+  it.each([
+    [1, [3, 6, -3], [1, 2, -1]],
+    [2, [1], [1]],
+  ])('counts events in lines or pages (mode %p) the same way', (deltaMode, deltas, rows) => {
+    const notches: WheelNotches = { notch: Infinity, rest: 0 };
+    expect(deltas.map((deltaY) => wheelRows(notches, { deltaY, deltaMode }))).toEqual(rows);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
@@ -73,7 +74,7 @@ export function CircleManageSheet({
   const handleSubmit = async () => {
     if (busyRef.current) return;
     setError('');
-    const trimmed = name.trim();
+    const trimmed = cleanText(name);
     if (mode === 'create' && !trimmed) {
       setError('给圈子起个名字吧');
       return;

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
+import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { api } from '../../data/api';
 import type { BackendApi } from '../../data/backend';
@@ -89,7 +90,7 @@ export function OnboardingScreen({
   }, []);
 
   const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_COLOR);
-  const trimmedNickname = nickname.trim();
+  const trimmedNickname = cleanText(nickname);
 
   // A link opened while onboarding shows takes the user to the join step with its code.
   if (invite && invite.id !== seenInviteId && !isBusy) {
@@ -155,7 +156,7 @@ export function OnboardingScreen({
       setError('先给自己起个名字吧');
       return;
     }
-    const name = circleName.trim() || DEFAULT_CIRCLE_NAME;
+    const name = cleanText(circleName) || DEFAULT_CIRCLE_NAME;
     void runBusy(async () => {
       const membership = await backend.createCircle({
         name,

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
+import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
@@ -55,7 +56,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
 
   const handleSave = async () => {
     if (savingRef.current) return;
-    const trimmed = nickname.trim();
+    const trimmed = cleanText(nickname);
     if (!trimmed) {
       setError('昵称不能是空的');
       return;

@@ -1,0 +1,46 @@
+/**
+ * The phone and the database cut the same characters from the ends of typed text: every code
+ * point of the Basic Multilingual Plane (and a few beyond), placed at both ends of a word, comes
+ * out of the app's rule and the database's rule alike.
+ */
+import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
+import { cleanText } from './text';
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await startTestDatabase();
+}, 120_000);
+
+afterAll(async () => {
+  await db?.stop();
+});
+
+const codePoints = [
+  ...Array.from({ length: 0x10000 }, (_, i) => i).filter(
+    // NUL cannot be stored; lone surrogates are not text.
+    (cp) => cp !== 0 && (cp < 0xd800 || cp > 0xdfff),
+  ),
+  0x1f600,
+  0xe0001,
+  0xe0020,
+];
+
+it('agrees with the database on every character at both ends of a text', async () => {
+  const inputs = codePoints.map((cp) => {
+    const ch = String.fromCodePoint(cp);
+    return `${ch}${ch}圈${ch}子${ch}`;
+  });
+  const { rows } = await db.query<{ cleaned: string[] }>(
+    'select array(select private.clean_text(t) from unnest($1::text[]) with ordinality u(t, n) order by n) as cleaned',
+    [inputs],
+  );
+  const cleaned = rows[0]!.cleaned;
+  const differing = codePoints
+    .filter((_cp, i) => cleaned[i] !== cleanText(inputs[i]))
+    .map((cp) => cp.toString(16));
+  expect(differing).toEqual([]);
+  // The rule does cut something: the blank characters leave just the inner text.
+  expect(cleaned[codePoints.indexOf(0x3000)]).toBe('圈\u3000子');
+  expect(cleaned[codePoints.indexOf(0x41)]).toBe('AA圈A子A');
+}, 60_000);
