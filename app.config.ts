@@ -36,6 +36,10 @@ const config: ExpoConfig = {
     favicon: './assets/icon.png',
     backgroundColor: BACKGROUND,
   },
+  // The app does not use Expo Router, whose root Expo's CLI would otherwise take to be src/app
+  // (the app layer here), announcing so at every start. Naming a root of its own, a folder that
+  // does not exist, keeps the CLI quiet and routes nothing.
+  extra: { router: { root: 'app' } },
   plugins: [
     [
       'expo-notifications',

@@ -8,6 +8,7 @@ import {
   homeTitle,
   notice,
   onScreen,
+  passRepeatWindow,
   text,
 } from './app';
 import { closeBrowser, openApp, snap } from './browser';
@@ -51,6 +52,7 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await text(page, '没有修改内容').waitFor();
   await page.getByLabel('活动名称', { exact: true }).fill('电影《好东西》二刷');
   await snap(page, 'editor-propose');
+  await passRepeatWindow(page);
   await button(page, '提交修改申请').click();
   await notice(page, '修改申请已提交，等发起人确认');
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
@@ -104,6 +106,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await button(page, '保存自定义提醒').click();
   await text(page, '自定义提醒请填 0–10080 分钟').waitFor();
   await custom.fill('45');
+  await passRepeatWindow(page);
   await button(page, '保存自定义提醒').click();
   await notice(page, '提醒已设为开始前 45 分钟');
   await text(page, '45 分钟').first().waitFor();
@@ -199,6 +202,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await button(page, '保存修改').click();
   await text(page, '没有修改内容').waitFor();
   await title.fill('周六桌游夜（改到八点）');
+  await passRepeatWindow(page);
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
@@ -223,23 +227,27 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await button(page, '确认取消').click();
   await notice(page, '活动已取消');
   await text(page, '参加的人').waitFor({ state: 'detached' });
-  // A cancelled activity leaves the programme.
-  await created.waitFor({ state: 'detached' });
-
-  // Today at 00:00 has passed: the activity is listed as ended and only its host can delete it.
-  await composeAt(page, '早起打卡', /^今天 /, '00', '00');
-  await button(page, '完成').click();
-  await page.getByText(/^离开始只剩 0 分钟/).waitFor();
-  await button(page, '发起活动').click();
-  await notice(page, '活动发起了，等大家来');
-  const ended = card(page, '早起打卡');
-  await text(ended, '已结束').waitFor();
-  await ended.click();
+  // A cancelled activity stays where it was until it would have started, read 已取消, and
+  // its host deletes it.
+  await text(created, '已取消').waitFor();
+  await animationsDone(page);
+  await created.click();
   await button(page, '删除这个活动').click();
   await text(page, '删除这个活动？').waitFor();
   await button(page, '确认删除').click();
   await notice(page, '活动已删除');
-  await ended.waitFor({ state: 'detached' });
+  await created.waitFor({ state: 'detached' });
+
+  // Today at 00:00 has passed: the editor refuses it, and nothing is created.
+  await composeAt(page, '早起打卡', /^今天 /, '00', '00');
+  await button(page, '完成').click();
+  await page.getByText(/^离开始只剩 0 分钟/).waitFor();
+  await button(page, '发起活动').click();
+  await text(page, '开始时间已经过了，换个时间吧').waitFor();
+  await button(page, '关闭').first().click();
+  await button(page, '放弃').click();
+  await text(page, '今晚玩点什么？').waitFor({ state: 'detached' });
+  expect(await card(page, '早起打卡').count()).toBe(0);
 
   const titles = await page.evaluate(() =>
     (
@@ -249,7 +257,9 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
       }[]
     ).map((a) => [a.title, a.cancelled]),
   );
-  expect(titles).toContainEqual(['周六桌游夜', true]);
+  // The deleted one is gone from the stored world too; the refused one was never stored.
+  expect(titles.map(([title]) => title)).not.toContain('周六桌游夜');
   expect(titles.map(([title]) => title)).not.toContain('早起打卡');
+  expect(titles).toContainEqual(['电影《好东西》', false]);
   await context.close();
 });

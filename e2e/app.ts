@@ -133,3 +133,18 @@ export async function onScreen(locator: Locator, timeoutMs = 10_000): Promise<vo
 export async function homeShown(page: Page): Promise<void> {
   await text(page, '周五夜猫子小队').first().waitFor({ timeout: 20_000 });
 }
+
+const clockInstalled = new WeakSet<Page>();
+
+/**
+ * Moves the page's clock past the half second in which a second press on the same control is
+ * taken for a double tap and dropped. A test that retries a refused press at once (faster than
+ * any hand) calls this between the two presses; the clock jumps rather than the test waiting.
+ */
+export async function passRepeatWindow(page: Page): Promise<void> {
+  if (!clockInstalled.has(page)) {
+    clockInstalled.add(page);
+    await page.clock.install();
+  }
+  await page.clock.fastForward(500);
+}

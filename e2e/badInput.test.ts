@@ -1,4 +1,4 @@
-import { button, enterDemo, text } from './app';
+import { button, enterDemo, passRepeatWindow, text } from './app';
 import { closeBrowser, openApp } from './browser';
 
 jest.setTimeout(90_000);
@@ -55,6 +55,7 @@ it('a title of spaces and a custom reminder of 20000 are refused in the editor',
   await custom.fill('');
   await custom.pressSequentially('2x0000');
   expect(await custom.inputValue()).toBe('20000');
+  await passRepeatWindow(page);
   await button(page, '发起活动').click();
   await text(page, '自定义提醒请填 0–10080 分钟').waitFor();
   // Nothing was created: the editor is still open with what was typed.

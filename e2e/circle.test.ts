@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { activityCard, button, enterDemo, homeTitle, notice, onScreen, text } from './app';
+import {
+  activityCard,
+  button,
+  enterDemo,
+  homeTitle,
+  notice,
+  onScreen,
+  passRepeatWindow,
+  text,
+} from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(120_000);
@@ -93,6 +102,7 @@ it('edits the profile, and the new nickname and avatar show on the home cards to
   await text(page, '昵称不能是空的').waitFor();
   await nickname.fill(' 森林 ');
   await button(page, '老虎').click();
+  await passRepeatWindow(page);
   await button(page, '保存').click();
   await notice(page, '名片已更新');
   await text(page, '我的名片').waitFor({ state: 'detached' });
@@ -147,6 +157,7 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   await button(page, '创建并切换过去').click();
   await text(page, '给圈子起个名字吧').waitFor();
   await name.fill('  周末羽毛球队 ');
+  await passRepeatWindow(page);
   await button(page, '创建并切换过去').click();
   await notice(page, '新圈子「周末羽毛球队」建好了');
   await onScreen(homeTitle(page));

@@ -41,6 +41,9 @@ const JOBS = [
     height: 1024,
   },
   { from: src('brand-mark.svg'), to: out('brand-mark.png'), width: 612, height: 390 },
+  // The app icon as the in-app logo draws it: 74 points at three pixels to the point, sharp on
+  // the densest phones (the web build takes a single file), instead of the 1024-pixel icon.
+  { from: src('icon.svg'), to: out('logo-mark.png'), width: 222, height: 222 },
   ...AVATAR_KEYS.map((key) => ({
     from: src(`avatars/${key}.svg`),
     to: out(`avatars/${key}.png`),

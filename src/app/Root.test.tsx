@@ -337,6 +337,8 @@ describe('Root onboarding hand-off', () => {
     fireEvent.press(screen.getByRole('link', { name: '或者先看看效果' }));
     await flush();
     expect(showsMain()).toBe(true);
+    // The second tap of a double tap on the last onboarding button lands on the shield.
+    expect(screen.getByTestId('press-shield', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
     expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-demo');
     expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-demo');
@@ -569,6 +571,43 @@ describe('Root home tab and its sheets', () => {
     });
     await flush();
     expect(detailShows()).toBe(false);
+  });
+
+  it("forgets an open activity that left the snapshot: back is the system's again, and its return opens nothing", async () => {
+    await bootWith();
+    fireEvent.press(screen.getByRole('button', { name: /^周五火锅局，/ }));
+    backend.fetchSnapshot.mockResolvedValue(withoutHotpot);
+    act(() => backend.emitChange('c-friday'));
+    await act(async () => {
+      jest.advanceTimersByTime(260);
+    });
+    await flush();
+    expect(pressBack()).toBe(false);
+
+    backend.fetchSnapshot.mockResolvedValue(withHotpot);
+    act(() => backend.emitChange('c-friday'));
+    await act(async () => {
+      jest.advanceTimersByTime(260);
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: /^周五火锅局，/ })).toBeTruthy();
+    expect(detailShows()).toBe(false);
+  });
+
+  it('lays a shield over the screen for half a second once the editor has closed', async () => {
+    await bootWith(withoutHotpot);
+    fireEvent.press(screen.getByRole('button', { name: '发起' }));
+    expect(screen.queryByTestId('press-shield', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: '关闭' })[0]!);
+    expect(
+      screen
+        .getByTestId('press-shield', { includeHiddenElements: true })
+        .props.onStartShouldSetResponder(),
+    ).toBe(true);
+    act(() => jest.advanceTimersByTime(499));
+    expect(screen.queryByTestId('press-shield', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('press-shield', { includeHiddenElements: true })).toBeNull();
   });
 
   it('joins from the card with the notice and a reload', async () => {

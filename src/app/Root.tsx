@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
 import { localStore } from '../data/localStore';
@@ -26,9 +26,12 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { addBackListener } from '../ui/backAction';
 import { AboveSheets } from '../ui/AboveSheets';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
+import { PRESS_REPEAT_MS } from '../ui/pressGuard';
+import { PressShield } from '../ui/PressShield';
 import { TabBar, type TabKey } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { colors } from '../ui/theme';
@@ -87,6 +90,8 @@ export function Root() {
   const [highlightId, setHighlightId] = useState<string | null>(null);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
+  // Bumped whenever a screen-sized layer leaves; each value lays a fresh shield over the screen.
+  const [shieldKey, setShieldKey] = useState(0);
   // Links wait for the backend's answer too: the cached circle alone does not tell whether the
   // user is already in the link's circle.
   const [isBootSettled, setBootSettled] = useState(false);
@@ -347,6 +352,9 @@ export function Root() {
   const [onboardingShown, setOnboardingShown] = useState(false);
   if (onboardingShown !== showsOnboarding) {
     setOnboardingShown(showsOnboarding);
+    // The press that finished onboarding may be the first of a double tap; the second must not
+    // open whatever card the home tab draws beneath it.
+    if (!showsOnboarding) setShieldKey((key) => key + 1);
     if (showsOnboarding) {
       setPendingInvites([]);
       // Sheets left open over a circle that is gone must not greet the user's next circle.
@@ -357,6 +365,11 @@ export function Root() {
       setCircleManageMode(null);
       setTab('home');
     }
+  }
+  // An activity that left the snapshot (deleted or cancelled elsewhere) is forgotten: back no
+  // longer waits for its sheet, and the sheet does not pop up again should the activity return.
+  if (openActivityId && !snapshot.activities.some((item) => item.id === openActivityId)) {
+    setOpenActivityId(null);
   }
   useEffect(() => {
     if (!showsOnboarding) return;
@@ -396,7 +409,10 @@ export function Root() {
     setComposerVisible(true);
   }, []);
 
-  const closeComposer = useCallback(() => setComposerVisible(false), []);
+  const closeComposer = useCallback(() => {
+    setComposerVisible(false);
+    setShieldKey((key) => key + 1);
+  }, []);
   const openCircleTab = useCallback(() => setTab('circle'), []);
   const closeCircleManage = useCallback(() => setCircleManageMode(null), []);
   const { handleCreateCircle, handleJoinCircle } = circleActions;
@@ -435,7 +451,7 @@ export function Root() {
     };
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       const state = backState.current;
       // The tab and the sheets belong to the main layout; what is left of them after the layout
       // went away (the user was removed from every circle) must not swallow the onboarding
@@ -457,7 +473,6 @@ export function Root() {
       }
       return false;
     });
-    return () => subscription.remove();
   }, []);
 
   const submitEditor = useCallback(
@@ -610,6 +625,7 @@ export function Root() {
           onClose={update.dismissUpdate}
           onUpdate={update.openDownload}
         />
+        {shieldKey > 0 && <PressShield key={`shield-${shieldKey}`} forMs={PRESS_REPEAT_MS} />}
         <AboveSheets>
           <MainNotice />
         </AboveSheets>

@@ -313,14 +313,25 @@ describe('activities', () => {
 
   it('orders the snapshot by start time, not by creation', async () => {
     const { api, me } = await seeded();
-    const yesterdayMorning = new Date(2026, 4, 14, 9, 0).toISOString();
-    const early = await api.createActivity({
-      ...input,
-      hostMemberId: me,
-      startAt: yesterdayMorning,
-    });
+    const tonight = new Date(2026, 4, 15, 22, 0).toISOString();
+    const late = await api.createActivity({ ...input, hostMemberId: me, startAt: tonight });
     const ids = (await api.fetchSnapshot('demo-circle')).activities.map((a) => a.id);
-    expect(ids).toEqual(['a_past1', 'a_past2', early.id, 'a_past3', 'a_game', 'a_movie', 'a_expo']);
+    expect(ids).toEqual(['a_past1', 'a_past2', 'a_past3', 'a_game', late.id, 'a_movie', 'a_expo']);
+  });
+
+  it.each([
+    [6, false],
+    [4, true],
+  ])('a start %i minutes gone is stored: %s', async (minutesAgo, isStored) => {
+    const { api, me } = await seeded();
+    const startAt = new Date(NOW - minutesAgo * 60_000).toISOString();
+    const created = api.createActivity({ ...input, hostMemberId: me, startAt });
+    if (isStored) await expect(created).resolves.toMatchObject({ start_at: startAt });
+    else
+      await expect(created).rejects.toEqual({
+        message: '开始时间已经过了，换个时间吧',
+        code: 'start_in_past',
+      });
   });
 
   it('hands out copies that callers cannot use to change the world', async () => {

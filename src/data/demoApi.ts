@@ -32,7 +32,15 @@ import {
 } from './demo/demoSeed';
 import { FRIEND_PAUSE_MS, nextDue, runDueTasks } from './demo/friends';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
-import { ensureHistory, fail, migrateCircle, readWorld, startMs, worldFromV1 } from './demo/world';
+import {
+  START_GRACE_MS,
+  ensureHistory,
+  fail,
+  migrateCircle,
+  readWorld,
+  startMs,
+  worldFromV1,
+} from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -542,6 +550,7 @@ export class DemoApi implements BackendApi {
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const world = this.requireWorld();
     const given = input as CreateActivityInput & { type?: string | null };
+    if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) throw fail('start_in_past');
     const circle =
       this.circle(given.circleId) ??
       this.circleOfMember(given.hostMemberId) ??

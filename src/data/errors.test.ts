@@ -84,6 +84,7 @@ describe('translate', () => {
       '已结束的活动不能改时间',
       'ended_cannot_reschedule',
     ],
+    ['start passed', { message: 'start_in_past' }, '开始时间已经过了，换个时间吧', 'start_in_past'],
     ['no changes', { message: 'no_changes' }, '没有修改内容', 'no_changes'],
     ['not host', { message: 'not_host' }, '只有发起人可以操作', 'not_host'],
     ['bad reminder', { message: 'invalid_reminder' }, '提醒时间设置不正确', 'invalid_reminder'],

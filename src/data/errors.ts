@@ -88,6 +88,7 @@ const RULES: Rule[] = [
     code: 'capacity_below_joined',
   },
   { test: has('host_edit_direct'), message: '发起人可以直接编辑', code: 'host_edit_direct' },
+  { test: has('start_in_past'), message: '开始时间已经过了，换个时间吧', code: 'start_in_past' },
   {
     test: has('ended_cannot_reschedule'),
     message: '已结束的活动不能改时间',

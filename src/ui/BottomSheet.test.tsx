@@ -176,6 +176,30 @@ describe('BottomSheet', () => {
 });
 
 describe('SheetModal', () => {
+  it.each([
+    [
+      'a bottom sheet',
+      <BottomSheet key="sheet" onRequestClose={() => undefined} backdropLabel="收起" />,
+    ],
+    [
+      'a dialog',
+      <SheetModal key="dialog" onRequestClose={() => undefined} backdropLabel="关闭对话框">
+        <Text>退出当前圈子？</Text>
+      </SheetModal>,
+    ],
+  ])('%s draws a notice raised while it is open inside its own window, unasked', (_what, layer) => {
+    const notice: Notice = { id: 1, text: '退出失败，稍后再试', tone: 'error' };
+    render(
+      <SafeAreaProvider initialMetrics={metrics(0)}>
+        <NoticeOutletProvider notice={notice} onHide={() => undefined}>
+          {layer}
+        </NoticeOutletProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).findByProps({ testID: 'toast' })).toBeTruthy();
+    expect(screen.getByText('退出失败，稍后再试')).toBeOnTheScreen();
+  });
+
   it('lays a centred dialog and its overlay on the dimmed backdrop', () => {
     render(
       <SheetModal

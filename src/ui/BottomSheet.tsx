@@ -15,7 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetNotice } from './NoticeOutlet';
+import { PressShield } from './PressShield';
 import { colors, radius, shadows } from './theme';
+import { useGuardedPress } from './useGuardedPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The animation values of a sheet that moves its own panel, from `useSheetMotion`. */
@@ -38,7 +40,10 @@ export type SheetModalProps = {
   isBusy?: boolean;
   /** Given by a sheet that animates itself; without it the window fades in and out. */
   motion?: SheetMotion;
-  /** Draws the notice inside this window, where the phone shows it above the sheet. */
+  /**
+   * Draws the notice inside this window, where the phone shows it above the sheet. On unless a
+   * caller has a reason: a notice drawn in any window beneath would be hidden by this one.
+   */
   hasNotice?: boolean;
   /** Laid over the content within the same window, such as a confirmation card. */
   overlay?: ReactNode;
@@ -60,7 +65,7 @@ export function SheetModal({
   backdropLabel,
   isBusy = false,
   motion,
-  hasNotice = false,
+  hasNotice = true,
   overlay,
   nested,
   style,
@@ -92,6 +97,7 @@ export function SheetModal({
         {children}
         {overlay}
         {hasNotice && <SheetNotice />}
+        {!visible && <PressShield />}
       </View>
       {nested}
     </Modal>
@@ -167,13 +173,14 @@ export type SheetCloseButtonProps = {
 
 /** The round "close" button of a sheet's header. */
 export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCloseButtonProps) {
+  const guardedPress = useGuardedPress(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="关闭"
       aria-disabled={isDisabled}
       disabled={isDisabled}
-      onPress={onPress}
+      onPress={guardedPress}
       hitSlop={8}
       style={({ pressed }) => [
         styles.closeButton,

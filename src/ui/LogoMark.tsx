@@ -2,7 +2,8 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import { colors } from './theme';
 
-const APP_ICON = require('../../assets/icon.png');
+// The app icon rendered for the size the mark is drawn at (74 points, three pixels to each).
+const LOGO = require('../../assets/logo-mark.png');
 const MARK_FILL = '#0A0E17';
 const MARK_BORDER = 'rgba(255, 211, 90, 0.18)';
 
@@ -16,7 +17,7 @@ export function LogoMark({ size = 76, style }: LogoMarkProps) {
     <View style={[styles.glow, { width: size, height: size, borderRadius: 0.27 * size }, style]}>
       <View style={[styles.mark, { borderRadius: 0.27 * size }]}>
         <Image
-          source={APP_ICON}
+          source={LOGO}
           style={[StyleSheet.absoluteFill, styles.image]}
           resizeMode="cover"
         />

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PrimaryButton } from './PrimaryButton';
+import { passRepeatWindow } from './__fixtures__/repeatWindow';
 
 describe('PrimaryButton', () => {
   it('calls onPress when pressed', () => {
@@ -33,5 +34,23 @@ describe('PrimaryButton', () => {
     fireEvent.press(screen.getByText('删除'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByRole('button')).toHaveStyle({ opacity: 0.45 });
+  });
+
+  it('a second press within half a second is part of a double tap and does nothing', () => {
+    jest.useFakeTimers();
+    try {
+      const onPress = jest.fn();
+      render(<PrimaryButton onPress={onPress}>发起活动</PrimaryButton>);
+      const button = screen.getByRole('button', { name: '发起活动' });
+      fireEvent.press(button);
+      act(() => jest.advanceTimersByTime(499));
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      passRepeatWindow();
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import { useGuardedPress } from './useGuardedPress';
 
 export type PrimaryButtonVariant = 'primary' | 'ghost' | 'danger';
 
@@ -50,6 +51,7 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const isInactive = disabled || loading;
   const look = VARIANTS[variant] ?? VARIANTS.primary;
+  const guardedPress = useGuardedPress(onPress);
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,7 +59,7 @@ export function PrimaryButton({
       aria-disabled={isInactive}
       aria-busy={loading}
       disabled={isInactive}
-      onPress={isInactive ? undefined : onPress}
+      onPress={isInactive ? undefined : guardedPress}
       style={({ pressed }) => [
         styles.button,
         look.box,

@@ -102,7 +102,10 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.text,
     padding: 0,
-    // The box around the input already shows focus; browsers would add their own outline.
+    // The rounded box around the input shows the focus in gold, for touch and keyboard alike.
+    // Browsers would draw their own square ring inside it: a width of 0 alone does not stop
+    // their "auto" ring, a solid one of width 0 replaces it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputSingle: {

@@ -36,6 +36,24 @@ describe('Toast', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it.each([
+    [0, 135],
+    [8, 135],
+    [30, 157],
+  ])(
+    'with a bottom inset of %i it floats %i points up, above the compose button',
+    (inset, bottom) => {
+      render(
+        <SafeAreaProvider
+          initialMetrics={{ ...METRICS, insets: { ...METRICS.insets, bottom: inset } }}
+        >
+          <Toast notice={notice(1)} onHide={jest.fn()} />
+        </SafeAreaProvider>,
+      );
+      expect(screen.getByTestId('toast')).toHaveStyle({ bottom });
+    },
+  );
+
   it('draws nothing without a notice', () => {
     renderToast(null, jest.fn());
     expect(screen.queryByTestId('toast')).toBeNull();

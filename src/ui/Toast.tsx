@@ -23,6 +23,10 @@ const FADE_IN_MS = 180;
 const HOLD_MS = 2200;
 const FADE_OUT_MS = 200;
 const START_OFFSET = 8;
+// Over the tab bar (its items and top padding, 49 points, above the larger of 8 and the bottom
+// inset) and the home tab's compose button floating 18 points above it (48 tall), 12 to spare:
+// a notice must never hide the button that is pressed next.
+const ABOVE_BOTTOM_CONTROLS = 49 + 18 + 48 + 12;
 
 /** The transient notice above the tab bar; every new notice id runs its own full cycle. */
 export function Toast({ notice, onHide }: ToastProps) {
@@ -76,7 +80,7 @@ export function Toast({ notice, onHide }: ToastProps) {
     <View
       testID="toast"
       pointerEvents="none"
-      style={[styles.wrap, { bottom: 74 + Math.max(insets.bottom, 8) }]}
+      style={[styles.wrap, { bottom: ABOVE_BOTTOM_CONTROLS + Math.max(insets.bottom, 8) }]}
       accessibilityLiveRegion="polite"
     >
       <Animated.View style={[styles.pill, { opacity, transform: [{ translateY: offset }] }]}>

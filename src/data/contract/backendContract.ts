@@ -324,6 +324,21 @@ export function describeBackendContract(
         expect((await activityOf(w, w.myActivity.id))?.title).toBe('周六夜宵');
       });
 
+      case_('a new activity whose start has gone by is refused, with its own text', async (w) => {
+        const late = w.api.createActivity({
+          circleId: w.membership.circle.id,
+          hostMemberId: w.membership.member.id,
+          mode: 'offline',
+          category: 'offline_meal',
+          title: '过去的局',
+          startAt: w.at(-1),
+        });
+        expect(await failureOf(late)).toEqual({
+          code: 'start_in_past',
+          message: '开始时间已经过了，换个时间吧',
+        });
+      });
+
       case_('edits are checked, with the failure of each check', async (w) => {
         const cases: [string, Parameters<BackendApi['updateActivityDirect']>, string, string][] = [
           [
@@ -361,6 +376,12 @@ export function describeBackendContract(
             [w.myActivity.id, { start_at: 'soon' }],
             'invalid_changes',
             '填写内容不正确',
+          ],
+          [
+            'a start an hour gone',
+            [w.myActivity.id, { start_at: w.at(-1) }],
+            'start_in_past',
+            '开始时间已经过了，换个时间吧',
           ],
           [
             "a friend's activity",

@@ -364,8 +364,18 @@ export function proposedValues(map: ChangeMap): Record<string, unknown> {
   return Object.fromEntries(Object.entries(map).map(([key, side]) => [key, side?.to]));
 }
 
-/** Writes the "to" side of a change map into the activity. */
+/**
+ * How far gone a new or moved start may be, as the hosted service allows it: a phone clock
+ * running behind gets this much grace.
+ */
+export const START_GRACE_MS = 300_000;
+
+/** Writes the "to" side of a change map into the activity; a start moved into the past is refused. */
 export function applyChangeMap(activity: Activity, map: ChangeMap, now: number): void {
+  const movedTo = map.start_at?.to;
+  if (typeof movedTo === 'string' && Date.parse(movedTo) < now - START_GRACE_MS) {
+    throw fail('start_in_past');
+  }
   const target = activity as Record<string, unknown>;
   for (const [key, side] of Object.entries(map)) target[key] = side.to;
   if (map.category) activity.type = activity.category;

@@ -124,6 +124,20 @@ describe('加入日历', () => {
 });
 
 describe('ActivityDetailSheet main action and tools by role and state', () => {
+  it.each<[Role]>([['host'], ['joined'], ['outsider']])(
+    'a cancelled activity reads 已取消 to the %s and offers no join',
+    (role) => {
+      renderSheet({ activity: activity({ cancelled: true }), joins: JOINS, myMemberId: ME[role] });
+      expect(screen.getByText('已取消')).toBeTruthy();
+      expect(screen.queryByText('一起加入')).toBeNull();
+    },
+  );
+
+  it('an activity that goes ahead does not read 已取消', () => {
+    renderSheet({ activity: activity(), joins: JOINS, myMemberId: ME.outsider });
+    expect(screen.queryByText('已取消')).toBeNull();
+  });
+
   it.each<[string, Role, string, Partial<Activity>, boolean, string[], string | null]>([
     ['open', 'host', '取消这个活动', {}, true, ['邀请朋友', '编辑活动'], '我的提醒'],
     ['open', 'joined', '退出活动', {}, true, ['邀请朋友', '申请修改'], '我的提醒'],

@@ -365,6 +365,11 @@ export function ActivityDetailSheet({
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.kindRow}>
           <TypeChip activity={activity} />
+          {!!activity.cancelled && (
+            <View style={styles.cancelledBadge}>
+              <Text style={styles.cancelledText}>已取消</Text>
+            </View>
+          )}
           {!!activity.edited_at && (
             <View style={styles.editedBadge}>
               <Text style={styles.editedText}>已修改</Text>
@@ -672,6 +677,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+  },
+  cancelledBadge: {
+    height: 22,
+    paddingHorizontal: 9,
+    borderRadius: radius.pill,
+    justifyContent: 'center',
+    backgroundColor: colors.dangerSoft,
+  },
+  cancelledText: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.danger,
   },
   editedBadge: {
     height: 22,

@@ -23,6 +23,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { ConfirmDialog } from '../circle/ConfirmDialog';
+import { hasUnsavedChanges, startHasPassed } from './editorDraft';
 import { TimeWheelSheet } from './TimeWheelSheet';
 
 export type ActivityEditorVariant = 'create' | 'edit' | 'propose';
@@ -176,7 +178,9 @@ export function CreateActivityScreen({
   const texts = TEXTS[variant] ?? TEXTS.create;
   const isChange = variant === 'edit' || variant === 'propose';
 
-  const [form, setForm] = useState<FormState>(() => initialForm(variant, initialActivity));
+  const [openedForm] = useState<FormState>(() => initialForm(variant, initialActivity));
+  const [form, setForm] = useState<FormState>(openedForm);
+  const [isLeaveAsked, setLeaveAsked] = useState(false);
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
@@ -233,6 +237,12 @@ export function CreateActivityScreen({
       setError('给活动起个名字吧');
       return;
     }
+    // An edit that leaves the start alone may keep one that has passed; a new or moved one may not.
+    const isStartSet = !isChange || form.start.getTime() !== openedForm.start.getTime();
+    if (isStartSet && startHasPassed(form.start, Date.now())) {
+      setError('开始时间已经过了，换个时间吧');
+      return;
+    }
     if (
       form.customOpen &&
       (form.customText === '' || parseInt(form.customText, 10) > MAX_CUSTOM_REMINDER)
@@ -283,11 +293,24 @@ export function CreateActivityScreen({
     }
   };
 
+  // Back, Escape and the close button all leave through here; what was entered is never lost
+  // without a word.
+  const requestLeave = () => {
+    if (submittingRef.current) return;
+    if (hasUnsavedChanges(openedForm, form, changeNote)) setLeaveAsked(true);
+    else onClose();
+  };
+
   const untilStart = minutesUntil(form.start, openedAt);
   const showLeadWarning = form.reminder > 0 && untilStart < form.reminder;
 
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={requestLeave}
+    >
       <GlowBackground style={{ paddingTop: insets.top }}>
         <View style={[styles.body, { paddingBottom: keyboardHeight }]}>
           <View style={styles.header}>
@@ -296,7 +319,7 @@ export function CreateActivityScreen({
               accessibilityLabel="关闭"
               aria-disabled={submitting}
               disabled={submitting}
-              onPress={onClose}
+              onPress={requestLeave}
               hitSlop={8}
               style={({ pressed }) => [
                 styles.closeButton,
@@ -591,6 +614,18 @@ export function CreateActivityScreen({
           }}
         />
       )}
+      <ConfirmDialog
+        visible={isLeaveAsked}
+        title="放弃这次编辑？"
+        confirmText="放弃"
+        cancelText="继续编辑"
+        destructive
+        onConfirm={() => {
+          setLeaveAsked(false);
+          onClose();
+        }}
+        onCancel={() => setLeaveAsked(false)}
+      />
     </Modal>
   );
 }

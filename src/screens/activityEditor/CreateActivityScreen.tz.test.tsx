@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Activity } from '../../data/records';
 import { CreateActivityScreen, type CreateActivityScreenProps } from './CreateActivityScreen';
+import { TimeWheelSheet } from './TimeWheelSheet';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -233,8 +236,10 @@ describe('CreateActivityScreen when creating', () => {
     expect(screen.getByLabelText('活动名称').props.value).toBe('周末露营');
     expect(screen.getByLabelText('地点 / 平台').props.value).toBe('奥森公园');
     expect(onClose).not.toHaveBeenCalled();
+    passRepeatWindow();
     await submit('发起活动');
     expect(screen.getByText('提交失败，稍后再试')).toBeTruthy();
+    passRepeatWindow();
     await submit('发起活动');
     expect(onSubmit).toHaveBeenCalledTimes(3);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -424,5 +429,95 @@ describe('CreateActivityScreen when editing or proposing', () => {
     await submit('提交修改申请');
     expect(screen.getByText('演示模式下不能申请修改')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('CreateActivityScreen start that has passed', () => {
+  const PASSED = '开始时间已经过了，换个时间吧';
+
+  /** Picks a start through the time wheel's confirmation. */
+  function pickStart(start: Date) {
+    fireEvent.press(screen.getByRole('button', { name: /^日期 / }));
+    act(() => screen.UNSAFE_getByType(TimeWheelSheet).props.onConfirm(start));
+  }
+
+  it('refuses a new activity whose start went by while the editor stayed open', async () => {
+    const { onSubmit } = renderScreen();
+    typeInto('活动名称', '今晚开黑');
+    act(() => jest.setSystemTime(new Date(2027, 2, 10, 15, 6)));
+    await submit('发起活动');
+    expect(screen.getByText(PASSED)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('is checked right after the title, before the custom reminder', async () => {
+    renderScreen();
+    act(() => jest.setSystemTime(new Date(2027, 2, 10, 15, 6)));
+    await submit('发起活动');
+    expect(screen.getByText('给活动起个名字吧')).toBeTruthy();
+    typeInto('活动名称', '今晚开黑');
+    fireEvent.press(button('自定义'));
+    typeInto('自定义提醒（分钟）', '');
+    passRepeatWindow();
+    await submit('发起活动');
+    expect(screen.getByText(PASSED)).toBeTruthy();
+  });
+
+  it.each([
+    ['edit', '保存修改'],
+    ['propose', '提交修改申请'],
+  ] as const)('a %s that moves the start before now is refused', async (variant, label) => {
+    const { onSubmit } = renderScreen({ variant, initialActivity: activity() });
+    pickStart(new Date(2027, 2, 10, 13, 0));
+    await submit(label);
+    expect(screen.getByText(PASSED)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('an edit that leaves a passed start alone goes through', async () => {
+    const started = activity({ start_at: new Date(2027, 2, 10, 13, 0).toISOString() });
+    const { onSubmit } = renderScreen({ variant: 'edit', initialActivity: started });
+    typeInto('备注', '改到二楼');
+    await submit('保存修改');
+    expect(screen.queryByText(PASSED)).toBeNull();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CreateActivityScreen leaving', () => {
+  const editorModal = () => screen.UNSAFE_getAllByType(Modal)[0]!;
+  const backAction = () => act(() => editorModal().props.onRequestClose());
+
+  it.each([
+    ['the close button', () => fireEvent.press(button('关闭'))],
+    ['back', backAction],
+  ])('%s closes an untouched editor at once', (_how, leave) => {
+    const { onClose } = renderScreen();
+    leave();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('放弃这次编辑？')).toBeNull();
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(button('关闭'))],
+    ['back', backAction],
+  ])('%s asks before dropping what was entered; 继续编辑 keeps it', (_how, leave) => {
+    const { onClose } = renderScreen();
+    typeInto('活动名称', '周末露营');
+    leave();
+    expect(screen.getByText('放弃这次编辑？')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(button('继续编辑'));
+    expect(screen.queryByText('放弃这次编辑？')).toBeNull();
+    expect(screen.getByLabelText('活动名称').props.value).toBe('周末露营');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('放弃 closes the editor', () => {
+    const { onClose } = renderScreen({ variant: 'edit', initialActivity: activity() });
+    fireEvent.changeText(screen.getByLabelText('修改说明（可选）'), '换个时间');
+    fireEvent.press(button('关闭'));
+    fireEvent.press(button('放弃'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appError } from '../../data/errors';
 import type { Membership } from '../../data/records';
 import { CircleManageSheet, type CircleManageSheetProps } from './CircleManageSheet';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -46,6 +47,8 @@ const codeField = () => screen.getByLabelText('6 位邀请码');
 const submit = (label: string) => screen.getByRole('button', { name: label });
 const pressBackdrop = () => fireEvent.press(screen.getByRole('button', { name: '收起' }));
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('CircleManageSheet', () => {
   it.each<[CircleManageSheetProps['initialMode'], string, string]>([
     [undefined, '创建新圈子', '创建并切换过去'],
@@ -75,16 +78,18 @@ describe('CircleManageSheet', () => {
     ['１２３', ''],
     ['abc', ''],
     ['1234567', '123456'],
+    ['123 456', '123456'],
+    ['一起来「306 宿舍」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。', '123456'],
   ])('typing %p into the code field keeps %p', (typed, kept) => {
     setup({ initialMode: 'join' });
     fireEvent.changeText(codeField(), typed);
     expect(codeField()).toHaveProp('value', kept);
   });
 
-  it('the code field is a six-digit number pad', () => {
+  it('the code field is a number pad that takes pasted text whole, for its filter to cut', () => {
     setup({ initialMode: 'join' });
     expect(codeField()).toHaveProp('keyboardType', 'number-pad');
-    expect(codeField()).toHaveProp('maxLength', 6);
+    expect(codeField().props.maxLength).toBeUndefined();
     expect(codeField()).toHaveProp('placeholder', '000000');
     expect(
       screen.getByText('让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。'),
@@ -210,6 +215,7 @@ describe('CircleManageSheet', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(codeField()).toHaveProp('value', '000000');
     expect(onClose).not.toHaveBeenCalled();
+    passRepeatWindow();
     await act(async () => {
       fireEvent.press(submit('加入圈子'));
     });

@@ -166,7 +166,6 @@ export function CircleManageSheet({
             label="6 位邀请码"
             placeholder="000000"
             keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
             value={code}
             onChangeText={(text) => {
               setCode(digitsOnlyCode(text));

@@ -11,6 +11,7 @@ import type {
   Membership,
 } from '../../data/records';
 import { CircleScreen, type CircleScreenProps } from './CircleScreen';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const setStringAsync = Clipboard.setStringAsync as jest.MockedFunction<
@@ -414,6 +415,7 @@ describe('leaving the circle', () => {
     });
     expect(screen.getByText('退出当前圈子？')).toBeTruthy();
     expect(screen.queryByTestId('confirm-spinner')).toBeNull();
+    passRepeatWindow();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '退出' }));
     });

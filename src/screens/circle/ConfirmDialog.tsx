@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { SheetModal } from '../../ui/BottomSheet';
 import { colors, radius, shadows } from '../../ui/theme';
+import { useGuardedPress } from '../../ui/useGuardedPress';
 
 export type ConfirmDialogProps = {
   visible: boolean;
@@ -28,6 +29,8 @@ export function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   const ink = destructive ? colors.danger : colors.goldInk;
+  const confirm = useGuardedPress(onConfirm);
+  const cancel = useGuardedPress(onCancel);
   return (
     <SheetModal
       visible={visible}
@@ -45,7 +48,7 @@ export function ConfirmDialog({
             accessibilityLabel={cancelText}
             aria-disabled={loading}
             disabled={loading}
-            onPress={onCancel}
+            onPress={cancel}
             style={({ pressed }) => [
               styles.button,
               styles.cancel,
@@ -60,7 +63,7 @@ export function ConfirmDialog({
             aria-disabled={loading}
             aria-busy={loading}
             disabled={loading}
-            onPress={onConfirm}
+            onPress={confirm}
             style={({ pressed }) => [
               styles.button,
               destructive ? styles.confirmDanger : styles.confirm,

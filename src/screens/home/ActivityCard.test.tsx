@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Activity, Member } from '../../data/records';
 import { ActivityCard, type ActivityCardProps } from './ActivityCard';
 import { AvatarStack } from './AvatarStack';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const NOW = Date.parse('2026-03-07T12:00:00.000Z');
 
@@ -72,6 +73,14 @@ describe('ActivityCard', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it('ties each number of the count to its unit, so a narrow card never wraps a lone 人', () => {
+    renderCard({ activity: activity({ capacity: 6 }), participants: crowd(5) });
+    expect(screen.getByText('5 人已加入 · 还差 1 人')).toHaveProp(
+      'children',
+      '5\u00a0人已加入 · 还差 1\u00a0人',
+    );
+  });
+
   it.each<[string, string, Partial<ActivityCardProps>]>([
     ['a member who has not joined', '一起', {}],
     ['a member who joined', '✓ 已加入', { joined: true }],
@@ -99,6 +108,22 @@ describe('ActivityCard', () => {
     expect(screen.queryByText('我发起的')).toBeNull();
     expect(screen.queryByLabelText('✓ 已加入')).toBeNull();
   });
+
+  it.each([
+    ['a member who joined', { joined: true }],
+    ['its host', { isHost: true, joined: true }],
+    ['a member who has not joined', {}],
+  ])(
+    'a cancelled activity shows %s 已取消 in place of the pill, in the ended look',
+    (_who, who) => {
+      renderCard({ activity: activity({ cancelled: true }), ...who });
+      expect(screen.getByText('已取消')).toBeOnTheScreen();
+      expect(screen.queryByText('已结束')).toBeNull();
+      expect(screen.queryByText('我发起的')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^(一起|✓ 已加入|人满了)$/ })).toBeNull();
+      expect(screen.getByTestId('activity-card')).toHaveStyle({ opacity: 0.58 });
+    },
+  );
 
   it('with the default reference time no card is ended', () => {
     render(<ActivityCard activity={activity({ start_at: '2001-01-01T00:00:00.000Z' })} />);
@@ -269,5 +294,26 @@ describe('AvatarStack', () => {
     expect(screen.getAllByText('友')).toHaveLength(3);
     rerender(<AvatarStack members={[]} />);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('ActivityCard double tap', () => {
+  it('a double tap on the pill joins once, though the pill has turned into 已加入 in between', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const { onToggleJoin, rerender } = renderCard();
+      fireEvent.press(screen.getByRole('button', { name: '一起' }));
+      rerender(
+        <ActivityCard activity={activity()} nowMs={NOW} joined onToggleJoin={onToggleJoin} />,
+      );
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.press(screen.getByRole('button', { name: '✓ 已加入' }));
+      expect(onToggleJoin).toHaveBeenCalledTimes(1);
+      passRepeatWindow();
+      fireEvent.press(screen.getByRole('button', { name: '✓ 已加入' }));
+      expect(onToggleJoin).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

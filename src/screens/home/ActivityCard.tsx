@@ -25,6 +25,7 @@ export type ActivityCardProps = {
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
 const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
+const NO_BREAK = '\u00a0';
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -34,15 +35,17 @@ export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
   [0, 750],
 ];
 
-export type CardStatus = 'ended' | 'host' | JoinState;
+export type CardStatus = 'cancelled' | 'ended' | 'host' | JoinState;
 
 /** What sits at the right of the footer; the first that applies wins. */
 export function cardStatus(input: {
+  cancelled: boolean;
   ended: boolean;
   isHost: boolean;
   joined: boolean;
   full: boolean;
 }): CardStatus {
+  if (input.cancelled) return 'cancelled';
   if (input.ended) return 'ended';
   if (input.isHost) return 'host';
   if (input.joined) return 'joined';
@@ -69,15 +72,25 @@ function ActivityCardView({
   const { category } = activityMeta(activity);
   const start = startMs(activity);
   const hasStart = Number.isFinite(start);
-  const isEnded = hasStart && start < nowMs;
+  const isCancelled = !!activity.cancelled;
+  // A cancelled activity looks like one that is over: nobody can join it any more.
+  const isEnded = (hasStart && start < nowMs) || isCancelled;
   const count = participants.length;
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
   const remaining = capacity > 0 ? Math.max(0, capacity - count) : 0;
   const isFull = capacity > 0 && count >= capacity;
-  const status = cardStatus({ ended: isEnded, isHost, joined, full: isFull });
+  const status = cardStatus({
+    cancelled: isCancelled,
+    ended: isEnded,
+    isHost,
+    joined,
+    full: isFull,
+  });
 
-  let countText = `${count} 人已加入`;
-  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining} 人` : ' · 人满了';
+  // A no-break space ties each number to its unit: a narrow card wraps the line between the two
+  // parts, never before a lone "人".
+  let countText = `${count}${NO_BREAK}人已加入`;
+  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining}${NO_BREAK}人` : ' · 人满了';
 
   const hostName = host?.nickname || '朋友';
   const place = activity.place?.trim() ? activity.place : '地点待定';
@@ -132,7 +145,12 @@ function ActivityCardView({
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         </View>
-        {status !== 'ended' && status !== 'host' && (
+        {status === 'cancelled' && (
+          <View style={[styles.cancelledPill, styles.passThrough]}>
+            <Text style={styles.cancelledLabel}>已取消</Text>
+          </View>
+        )}
+        {status !== 'cancelled' && status !== 'ended' && status !== 'host' && (
           <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
         )}
       </View>
@@ -268,6 +286,22 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontSize: 12.5,
     fontWeight: '700',
+  },
+  cancelledPill: {
+    minWidth: 64,
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  cancelledLabel: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 0.3,
   },
   hostTag: {
     color: colors.gold,

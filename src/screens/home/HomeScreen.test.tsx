@@ -155,7 +155,10 @@ describe('HomeScreen header', () => {
 describe('HomeScreen sections', () => {
   it.each<[string, Activity[]]>([
     ['no activities', []],
-    ['only cancelled ones', [tonight('取消了', { cancelled: true })]],
+    [
+      'only cancelled ones that have started',
+      [tonight('取消了', { cancelled: true, start_at: at('2026-03-07T09:00:00') })],
+    ],
   ])('with %s shows the empty state, whose button composes', async (_case, activities) => {
     const { onCompose } = setup({ snapshot: snapshot({ activities }) });
     await flush();
@@ -323,10 +326,12 @@ describe('HomeScreen loading and failures', () => {
     expect(screen.queryByText('正在同步今天的节目…')).toBeNull();
   });
 
-  it('a loading row also stays away when the only cached activity is cancelled', async () => {
+  it('a loading row also stays away when the only cached activity is cancelled and started', async () => {
     setup({
       loading: true,
-      snapshot: snapshot({ activities: [tonight('x', { cancelled: true })] }),
+      snapshot: snapshot({
+        activities: [tonight('x', { cancelled: true, start_at: at('2026-03-07T09:00:00') })],
+      }),
     });
     await flush();
     expect(screen.queryByText('正在同步今天的节目…')).toBeNull();

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { colors, radius } from '../../ui/theme';
+import { useGuardedPress } from '../../ui/useGuardedPress';
 
 export type JoinState = 'join' | 'joined' | 'full';
 
@@ -29,8 +30,9 @@ export function JoinButton({ state = 'join', busy = false, onPress, style }: Joi
   const label = LABELS[state] ?? LABELS.join;
   // An inactive pill still takes the touch and drops it, rather than being disabled: a disabled
   // pressable declines the touch, which would then reach the card underneath and open the detail.
+  const guardedPress = useGuardedPress(onPress);
   const handlePress = () => {
-    if (!isInactive) onPress?.();
+    if (!isInactive) guardedPress();
   };
   return (
     <Pressable

@@ -47,14 +47,15 @@ describe('deriveHomeSections', () => {
     expect(titles(derive([broken, fine]).todayActs)).toEqual(['好的']);
   });
 
-  it('drops cancelled activities from both sections', () => {
+  it('keeps a cancelled activity in its section until its start has passed, so all see 已取消', () => {
     const sections = derive([
-      activity({ title: '取消了', start_at: at('2026-03-07T20:00:00'), cancelled: true }),
-      activity({ title: '也取消了', start_at: at('2026-03-09T20:00:00'), cancelled: true }),
+      activity({ title: '早上取消的', start_at: at('2026-03-07T09:00:00'), cancelled: true }),
+      activity({ title: '晚上取消的', start_at: at('2026-03-07T20:00:00'), cancelled: true }),
+      activity({ title: '周一取消的', start_at: at('2026-03-09T20:00:00'), cancelled: true }),
       activity({ title: '照常', start_at: at('2026-03-09T21:00:00'), cancelled: false }),
     ]);
-    expect(sections.todayActs).toEqual([]);
-    expect(titles(sections.laterActs)).toEqual(['照常']);
+    expect(titles(sections.todayActs)).toEqual(['晚上取消的']);
+    expect(titles(sections.laterActs)).toEqual(['周一取消的', '照常']);
   });
 
   it('lists today what is still to come first, then what has started, each earliest first', () => {

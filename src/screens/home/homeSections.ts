@@ -29,8 +29,9 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
 }
 
 /**
- * Splits a snapshot's activities into the "今天" and "接下来" sections. Cancelled activities,
- * those of earlier days and those whose start cannot be read as a time appear in neither.
+ * Splits a snapshot's activities into the "今天" and "接下来" sections. Activities of earlier
+ * days, cancelled ones whose start has passed and those whose start cannot be read as a time
+ * appear in neither.
  */
 export function deriveHomeSections(
   snapshot: Partial<CircleSnapshot> | null | undefined,
@@ -63,9 +64,11 @@ export function deriveHomeSections(
   const startedToday: Timed[] = [];
   const later: Timed[] = [];
   listOf(snapshot?.activities).forEach((activity, order) => {
-    if (!activity || activity.cancelled) return;
+    if (!activity) return;
     const startMs = typeof activity.start_at === 'string' ? Date.parse(activity.start_at) : NaN;
     if (!Number.isFinite(startMs)) return;
+    // A cancelled activity stays until its start, so the circle sees "已取消" where it was.
+    if (activity.cancelled && startMs < nowMs) return;
     const entry = { activity, startMs, order };
     if (isSameDay(startMs, nowMs)) {
       (startMs < nowMs ? startedToday : upcomingToday).push(entry);

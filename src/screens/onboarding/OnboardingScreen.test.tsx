@@ -10,6 +10,7 @@ import {
   type OnboardingScreenProps,
   type OnboardingStore,
 } from './OnboardingScreen';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -190,11 +191,18 @@ describe('OnboardingScreen', () => {
     ['ab1c2', '12'],
     ['1234567890', '123456'],
     ['１２３', ''],
+    ['一起来「306 宿舍」！\nYorra邀请码：123456\n今天玩什么，我们有个Yorra。', '123456'],
   ])('the code field keeps only the digits of %j', (typed, kept) => {
     setup({ initialProfile: asen });
     fireEvent.press(button('加入朋友的圈子'));
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), typed);
     expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue(kept);
+  });
+
+  it('the code field lets a pasted text through whole, for its filter to find the code', () => {
+    setup({ initialProfile: asen });
+    fireEvent.press(button('加入朋友的圈子'));
+    expect(screen.getByLabelText('6 位邀请码').props.maxLength).toBeUndefined();
   });
 
   it('joins with exactly six digits and keeps 加入圈子 disabled with five', async () => {
@@ -326,6 +334,7 @@ describe('OnboardingScreen opened by an invite link', () => {
     expect(screen.getByText('先给自己起个名字吧')).toBeOnTheScreen();
     expect(backend.joinCircle).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('昵称'), ' 小七 ');
+    passRepeatWindow();
     await act(async () => {
       fireEvent.press(button('加入圈子'));
     });

@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
@@ -19,6 +11,7 @@ import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { localStore, type LocalStore } from '../../data/localStore';
 import type { Membership, Profile } from '../../data/records';
+import { addBackListener } from '../../ui/backAction';
 import { Avatar } from '../../ui/Avatar';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { LogoMark } from '../../ui/LogoMark';
@@ -107,13 +100,12 @@ export function OnboardingScreen({
   }, []);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       if (isBusy) return true;
       if (step === 'name') return false;
       goTo(step === 'choice' ? 'name' : 'choice');
       return true;
     });
-    return () => subscription.remove();
   }, [goTo, isBusy, step]);
 
   const finish = async (membership: Membership, profile: Profile) => {
@@ -362,7 +354,6 @@ export function OnboardingScreen({
           value={code}
           onChangeText={(text) => setCode(digitsOnlyCode(text))}
           keyboardType="number-pad"
-          maxLength={6}
           style={styles.field}
           inputStyle={styles.codeInput}
         />

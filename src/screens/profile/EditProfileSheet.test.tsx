@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AVATARS, avatarMeta } from '../../catalog/avatars';
 import type { Profile } from '../../data/records';
 import { EditProfileSheet, type EditProfileSheetProps } from './EditProfileSheet';
+import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -130,6 +131,7 @@ describe('EditProfileSheet', () => {
 
     fireEvent.changeText(nicknameField(), '阿森');
     expect(screen.getByText('昵称不能是空的')).toBeTruthy();
+    passRepeatWindow();
     await save();
     expect(screen.queryByText('昵称不能是空的')).toBeNull();
     await act(async () => answer.resolve(true));
