@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../data/api';
 import { STORE_KEYS } from '../data/localStore';
 import type { Membership } from '../data/records';
+import { syncInboxNotifications } from '../notify/inbox';
 import { syncActivityReminders } from '../notify/reminders';
 import {
   activity,
@@ -275,6 +276,19 @@ describe('Root back button', () => {
     expect(backend.fetchMyReminders).toHaveBeenCalled();
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
   });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])(
+    'after %i inbox messages shown, rebuilds the reminders %i times before their timer',
+    async (shown, rebuilds) => {
+      jest.mocked(syncInboxNotifications).mockResolvedValueOnce(shown);
+      await bootInto(friday);
+      await flush();
+      expect(backend.fetchMyReminders).toHaveBeenCalledTimes(rebuilds);
+    },
+  );
 });
 
 describe('Root back button in every layout', () => {

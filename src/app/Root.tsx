@@ -55,6 +55,7 @@ import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork, type MemberWork } from './useMemberWork';
+import { createWaitlistActions } from './waitlistActions';
 
 export type CircleManageMode = 'create' | 'join';
 
@@ -216,6 +217,17 @@ export function Root() {
       refreshReminders,
       refreshPendingInvites,
       switchCircle: (next) => circleActions.handleSwitchCircle(next),
+    }),
+  );
+  const [waitlistActions] = useState(() =>
+    createWaitlistActions({
+      api,
+      haptic,
+      showNotice: notices.showNotice,
+      setPending: notices.setPending,
+      getState: liveState.get,
+      getCircleData: liveCircleData.get,
+      refreshReminders,
     }),
   );
 
@@ -381,7 +393,12 @@ export function Root() {
 
   const memberWork = useMemo<MemberWork>(
     () => ({
-      syncInbox: () => syncInboxNotifications(),
+      // An inbox message often means the user's activities moved (a promotion from a waitlist, a
+      // new time, a cancel), so the reminders are rebuilt after any was shown.
+      syncInbox: async () => {
+        const shown = await syncInboxNotifications();
+        if (typeof shown === 'number' && shown > 0) await refreshReminders();
+      },
       refreshPendingInvites,
       refreshReminders,
       touchMember: (id) => api.touchMember(id),
@@ -534,6 +551,7 @@ export function Root() {
             onSwitchCircle={circleActions.handleSwitchCircle}
             onOpenActivity={setOpenActivityId}
             onToggleJoin={activityActions.handleToggleJoin}
+            onToggleWaitlist={waitlistActions.handleToggleWaitlist}
             onCompose={openComposer}
             onRespondInvite={activityActions.handleRespondInvite}
             pendingInvites={pendingInvites}
@@ -587,6 +605,9 @@ export function Root() {
           onDelete={activityActions.handleDeleteActivity}
           onInviteMember={activityActions.handleInviteMember}
           onSetReminder={activityActions.handleSetReminder}
+          waitlist={snapshot.waitlist}
+          onToggleWaitlist={waitlistActions.handleToggleWaitlist}
+          onGoAhead={waitlistActions.handleGoAhead}
           onAddToCalendar={handleAddToCalendar}
         />
         {!!circleManageMode && (

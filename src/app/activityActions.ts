@@ -51,6 +51,8 @@ export type ActivityDraft = {
   note?: string;
   capacity?: number | null;
   reminderMinutes?: number | null;
+  minParticipants?: number | null;
+  decideAt?: string | null;
 };
 
 export type ChangeSubmission = { changes: ChangePayload; note?: string };

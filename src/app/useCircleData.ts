@@ -18,8 +18,7 @@ export const SNAPSHOT_POLL_MS = 60000;
 
 /** A local change: a function of the latest snapshot, or top-level fields to overlay on it. */
 export type SnapshotChange =
-  | ((snapshot: CircleSnapshot) => CircleSnapshot)
-  | Partial<CircleSnapshot>;
+  ((snapshot: CircleSnapshot) => CircleSnapshot) | Partial<CircleSnapshot>;
 
 export type MutateSnapshot = (change: SnapshotChange) => void;
 

@@ -13,6 +13,10 @@ export type ActivityForm = {
   /** Head-count limit; absent or null for no limit. */
   capacity?: number | null;
   reminderMinutes?: number | null;
+  /** The minimum head-count; absent or null for none. */
+  minParticipants?: number | null;
+  /** Its decide-by time; only with a minimum. */
+  decideAt?: TimeInput | null;
 };
 
 /** One described field of a recorded change. */
@@ -32,6 +36,8 @@ export const CHANGE_FIELD_LABELS: Readonly<Record<string, string>> = {
   note: '备注',
   capacity: '人数上限',
   reminder_minutes: '提醒',
+  min_participants: '成团人数',
+  decide_at: '截止时间',
 };
 
 /** The lead an offline activity without a stored lead is taken to have. */
@@ -81,6 +87,19 @@ export function buildActivityChangePayload(
     activity.reminder_minutes ?? (form.mode === 'online' ? undefined : OFFLINE_REMINDER_FALLBACK);
   if (storedReminder !== formReminder) payload.reminder_minutes = formReminder;
 
+  // Only a form that has the fields says anything about them, so older callers change nothing.
+  if ('minParticipants' in form) {
+    const formMin = form.minParticipants ?? null;
+    if ((activity.min_participants ?? null) !== formMin) payload.min_participants = formMin;
+    if (formMin) {
+      const formDecide = instant(form.decideAt ?? null);
+      const storedDecide = instant(activity.decide_at ?? null);
+      const next = Number.isFinite(formDecide) ? formDecide : null;
+      const prev = Number.isFinite(storedDecide) ? storedDecide : null;
+      if (next !== prev) payload.decide_at = next === null ? null : new Date(next).toISOString();
+    }
+  }
+
   return Object.keys(payload).length > 0 ? payload : undefined;
 }
 
@@ -123,6 +142,12 @@ export function formatValue(field: string, value: unknown): string {
     }
     case 'capacity':
       return isAbsent(value) ? '不限' : `${plainText(value)} 人`;
+    case 'min_participants':
+      return isAbsent(value) ? '不设' : `${plainText(value)} 人`;
+    case 'decide_at':
+      if (isAbsent(value) || value === '') return '不设';
+      if (typeof value !== 'string' && typeof value !== 'number') return UNREADABLE_TIME;
+      return Number.isFinite(instant(value)) ? fullWhenLabel(value) : UNREADABLE_TIME;
     case 'reminder_minutes': {
       const minutes = asMinutes(value);
       return minutes === undefined && !isAbsent(value) ? plainText(value) : reminderLabel(minutes);
@@ -157,9 +182,15 @@ export function changeEntries(changes: unknown): ChangeEntry[] {
   });
 }
 
-/** "{label}：{from} → {to}" per field. */
+// Fields told as what they became: the earlier minimum says little once it has moved.
+const TOLD_AS_RESULT = new Set(['min_participants', 'decide_at']);
+
+/** "{label}：{from} → {to}" per field; "{label}改为 {to}" or "取消{label}" for the minimum's. */
 export function changeLines(changes: unknown): string[] {
-  return changeEntries(changes).map((e) => `${e.label}：${e.from} → ${e.to}`);
+  return changeEntries(changes).map((e) => {
+    if (!TOLD_AS_RESULT.has(e.field)) return `${e.label}：${e.from} → ${e.to}`;
+    return e.to === '不设' ? `取消${e.label}` : `${e.label}改为 ${e.to}`;
+  });
 }
 
 export function changeSummary(changes: unknown): string {

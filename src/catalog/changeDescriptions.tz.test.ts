@@ -8,6 +8,7 @@ import {
   formatValue,
   type ActivityForm,
 } from './changeDescriptions';
+import { fullWhenLabel } from './dateLabels';
 
 const START = new Date(Date.UTC(2026, 2, 7, 12, 0, 0));
 
@@ -304,6 +305,71 @@ describe('describing recorded changes', () => {
       'note',
       'capacity',
       'reminder_minutes',
+      'min_participants',
+      'decide_at',
     ]);
+  });
+
+  it.each<[string, Record<string, { from: unknown; to: unknown }>, string[]]>([
+    ['a new minimum', { min_participants: { from: null, to: 4 } }, ['成团人数改为 4 人']],
+    ['a minimum removed', { min_participants: { from: 4, to: null } }, ['取消成团人数']],
+    [
+      'a decide-by time',
+      { decide_at: { from: null, to: '2026-05-16T10:00:00Z' } },
+      [`截止时间改为 ${fullWhenLabel('2026-05-16T10:00:00Z')}`],
+    ],
+  ])('tells %s as what it became', (_name, changes, lines) => {
+    expect(changeLines(changes)).toEqual(lines);
+  });
+});
+
+describe('the minimum in the change payload', () => {
+  const base = {
+    id: 'a1',
+    circle_id: 'c1',
+    host_member_id: 'm1',
+    mode: 'offline',
+    category: 'offline_meal',
+    title: '火锅',
+    start_at: '2026-05-16T12:00:00.000Z',
+    place: '',
+    note: '',
+    capacity: null,
+    reminder_minutes: 30,
+  };
+  const form = {
+    mode: 'offline',
+    category: 'offline_meal',
+    title: '火锅',
+    startAt: '2026-05-16T12:00:00.000Z',
+    place: '',
+    note: '',
+    capacity: null,
+    reminderMinutes: 30,
+  };
+  it.each<[string, object, object, object | undefined]>([
+    ['a form without the fields', {}, {}, undefined],
+    [
+      'a new minimum with its decide-by time',
+      {},
+      { minParticipants: 4, decideAt: '2026-05-16T10:00:00+00:00' },
+      { min_participants: 4, decide_at: '2026-05-16T10:00:00.000Z' },
+    ],
+    [
+      'the same minimum and time',
+      { min_participants: 4, decide_at: '2026-05-16T10:00:00.000Z' },
+      { minParticipants: 4, decideAt: '2026-05-16T18:00:00+08:00' },
+      undefined,
+    ],
+    [
+      'the minimum removed, which takes its time along',
+      { min_participants: 4, decide_at: '2026-05-16T10:00:00.000Z' },
+      { minParticipants: null, decideAt: null },
+      { min_participants: null },
+    ],
+  ])('%s', (_name, stored, fields, payload) => {
+    expect(buildActivityChangePayload({ ...base, ...stored }, { ...form, ...fields })).toEqual(
+      payload,
+    );
   });
 });

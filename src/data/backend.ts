@@ -49,6 +49,8 @@ export type CreateActivityInput = {
   note?: string;
   capacity?: number | null;
   reminderMinutes?: number | null;
+  minParticipants?: number | null;
+  decideAt?: string | null;
 };
 
 /**
@@ -79,6 +81,9 @@ export interface BackendApi {
   createActivity(input: CreateActivityInput): Promise<Activity>;
   joinActivity(activityId: string): Promise<void>;
   leaveActivity(activityId: string, memberId: string): Promise<void>;
+  /** Puts the user at the end of a full activity's waitlist; answers the position from 1. */
+  joinWaitlist(activityId: string): Promise<number>;
+  leaveWaitlist(activityId: string): Promise<void>;
   cancelActivity(activityId: string): Promise<void>;
   deleteActivity(activityId: string): Promise<void>;
   updateActivityDirect(

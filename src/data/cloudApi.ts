@@ -539,6 +539,10 @@ export class CloudApi implements BackendApi {
         typeof input.reminderMinutes === 'number'
           ? input.reminderMinutes
           : defaultReminderForMode(input.mode),
+      // Sent only when set, so a project without the minimum still takes the activity.
+      ...(input.minParticipants
+        ? { min_participants: input.minParticipants, decide_at: input.decideAt ?? null }
+        : {}),
     };
     const activity: Activity | null = await this.run(() =>
       db.from('activities').insert(row).select('*').single(),
@@ -564,6 +568,16 @@ export class CloudApi implements BackendApi {
         .eq('activity_id', activityId)
         .eq('member_id', memberId),
     );
+  }
+
+  async joinWaitlist(activityId: string): Promise<number> {
+    const position = await this.rpc<number>('join_waitlist', { p_activity_id: activityId });
+    if (typeof position !== 'number') throw translate(null);
+    return position;
+  }
+
+  async leaveWaitlist(activityId: string): Promise<void> {
+    await this.rpc('leave_waitlist', { p_activity_id: activityId });
   }
 
   async cancelActivity(activityId: string): Promise<void> {

@@ -316,7 +316,16 @@ describe('activities', () => {
     const tonight = new Date(2026, 4, 15, 22, 0).toISOString();
     const late = await api.createActivity({ ...input, hostMemberId: me, startAt: tonight });
     const ids = (await api.fetchSnapshot('demo-circle')).activities.map((a) => a.id);
-    expect(ids).toEqual(['a_past1', 'a_past2', 'a_past3', 'a_game', late.id, 'a_movie', 'a_expo']);
+    expect(ids).toEqual([
+      'a_past1',
+      'a_past2',
+      'a_past3',
+      'a_game',
+      late.id,
+      'a_movie',
+      'a_board',
+      'a_expo',
+    ]);
   });
 
   it.each([

@@ -30,9 +30,11 @@ import {
   seedInvite,
   seedJoins,
 } from './demo/demoSeed';
-import { FRIEND_PAUSE_MS, nextDue, runDueTasks } from './demo/friends';
+import { FRIEND_PAUSE_MS, WAITLIST_SEED, nextDue, runDueTasks } from './demo/friends';
+import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
 import {
+  checkMinimum,
   START_GRACE_MS,
   ensureHistory,
   fail,
@@ -197,6 +199,7 @@ export class DemoApi implements BackendApi {
       invites: [seedInvite(circleId, me.id, now)],
       changes: [],
       announcements: [],
+      waitlist: [],
       revisions: {},
     };
   }
@@ -252,9 +255,30 @@ export class DemoApi implements BackendApi {
 
   /** Saves the world as it is now, then tells the listeners. */
   private async commit(): Promise<void> {
+    const settled = this.settle();
     this.armTimer();
     await this.persist();
     this.notify();
+    if (settled.delivered.length) this.reportInbox();
+  }
+
+  /**
+   * Fills opened places from the waitlists and forms or settles the minimums that are due, in
+   * every circle: run by each write before it saves, and by the reads.
+   */
+  private settle(): { changed: boolean; delivered: DemoNotification[] } {
+    const ctx = this.context();
+    let changed = false;
+    for (const circle of this.world?.circles ?? []) changed = settleCircle(circle, ctx) || changed;
+    return { changed, delivered: ctx.delivered };
+  }
+
+  /** The reads' settling: saved, and the inbox told, only when something moved. */
+  private async settleForRead(): Promise<void> {
+    const settled = this.settle();
+    if (!settled.changed) return;
+    await this.persist();
+    if (settled.delivered.length) this.reportInbox();
   }
 
   private context(): OpsContext & { delivered: DemoNotification[] } {
@@ -307,6 +331,7 @@ export class DemoApi implements BackendApi {
     if (!world) return;
     const ctx = this.context();
     const ran = runDueTasks(world, Math.max(until, ctx.now), ctx);
+    if (ran) for (const circle of world.circles) settleCircle(circle, ctx);
     this.armTimer();
     if (!ran) return;
     await this.persist();
@@ -490,6 +515,7 @@ export class DemoApi implements BackendApi {
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
     const circle = this.circle(circleId);
     if (!circle) return { ...EMPTY };
+    await this.settleForRead();
     const activities = circle.activities
       .map((a) => ({ ...a }))
       .sort((a, b) => startMs(a) - startMs(b));
@@ -499,6 +525,9 @@ export class DemoApi implements BackendApi {
       members: circle.members.map((m) => ({ ...m })),
       activities,
       joins: circle.joins.map((j) => ({ ...j })),
+      waitlist: [...circle.waitlist]
+        .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
+        .map((w) => ({ ...w })),
       announcements: circle.announcements.map((a) => ({ ...a })),
       invites: newestFirst(circle.invites).map((i) => ({ ...i })),
       changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
@@ -567,6 +596,21 @@ export class DemoApi implements BackendApi {
           : 30;
     const me = circle.membership.member.id;
     const host = given.hostMemberId || me;
+    const minParticipants =
+      typeof given.minParticipants === 'number' && given.minParticipants !== 0
+        ? given.minParticipants
+        : null;
+    const decideAt = minParticipants && given.decideAt ? iso(Date.parse(given.decideAt)) : null;
+    checkMinimum(
+      {
+        capacity,
+        start_at: given.startAt,
+        min_participants: minParticipants,
+        decide_at: given.decideAt && minParticipants ? given.decideAt : null,
+      },
+      true,
+      this.now(),
+    );
     const activity: Activity = {
       id: this.newId('a'),
       circle_id: circle.membership.circle.id,
@@ -583,6 +627,10 @@ export class DemoApi implements BackendApi {
       edited_at: null,
       cancelled: false,
       created_at: iso(this.now()),
+      min_participants: minParticipants,
+      decide_at: decideAt,
+      formed_at: null,
+      unformed_at: null,
     };
     const firstOfMine = host === me && !circle.activities.some((a) => a.host_member_id === me);
     circle.activities.push(activity);
@@ -608,6 +656,25 @@ export class DemoApi implements BackendApi {
         (j) => !(j.activity_id === activityId && j.member_id === memberId),
       );
     }
+    await this.commit();
+  }
+
+  async joinWaitlist(activityId: string): Promise<number> {
+    const { circle, activity } = this.requireActivity(activityId);
+    const position = joinWaitlistAs(circle, this.context(), activity, circle.membership.member.id);
+    // In the seeded world a friend gives up a place of the full activity a little later, so the
+    // promotion can be seen.
+    const circleId = circle.membership.circle.id;
+    if (activity.id === WAITLIST_SEED.activity(circleId)) {
+      this.schedule('leave', circleId, activity.id);
+    }
+    await this.commit();
+    return position;
+  }
+
+  async leaveWaitlist(activityId: string): Promise<void> {
+    const { circle } = this.requireActivity(activityId);
+    leaveWaitlistAs(circle, activityId, circle.membership.member.id);
     await this.commit();
   }
 
@@ -737,7 +804,11 @@ export class DemoApi implements BackendApi {
         if (activity.cancelled || startMs(activity) <= now) continue;
         const join = circle.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
         if (!join) continue;
-        entries.push({ activity: { ...activity }, join_minutes: join.reminder_minutes ?? null });
+        entries.push({
+          activity: { ...activity },
+          join_minutes: join.reminder_minutes ?? null,
+          is_host: activity.host_member_id === me,
+        });
       }
     }
     return entries;
@@ -767,6 +838,7 @@ export class DemoApi implements BackendApi {
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
+    await this.settleForRead();
     return (this.world?.inbox ?? []).slice(0, INBOX_LIMIT).map((n) => ({ ...n }));
   }
 

@@ -37,6 +37,22 @@ export type Activity = {
   cancelled?: boolean | null;
   edited_at?: Timestamp | null;
   created_at?: Timestamp | null;
+  /** The minimum head-count (成团人数); null or absent for none. */
+  min_participants?: number | null;
+  /** The decide-by time of the minimum; only with a minimum. */
+  decide_at?: Timestamp | null;
+  /** When the count first reached the minimum; it stays formed after later leaves. */
+  formed_at?: Timestamp | null;
+  /** When the decide-by time passed unformed and the participants were told. */
+  unformed_at?: Timestamp | null;
+};
+
+/** One member waiting for a place in a full activity; earliest first. */
+export type WaitlistEntry = {
+  activity_id: string;
+  member_id: string;
+  circle_id?: string;
+  created_at: Timestamp;
 };
 
 export type ActivityJoin = {
@@ -117,6 +133,8 @@ export type CircleSnapshot = {
   members: Member[];
   activities: Activity[];
   joins: ActivityJoin[];
+  /** The waitlists of the activities above; absent in answers of older servers. */
+  waitlist?: WaitlistEntry[];
   announcements: Announcement[];
   invites: ActivityInvite[];
   changes: ActivityChange[];
@@ -132,6 +150,8 @@ export type PendingInvite = {
 export type ReminderEntry = {
   activity: Activity;
   join_minutes: number | null;
+  /** Whether the user hosts the activity; absent in answers of older servers. */
+  is_host?: boolean;
 };
 
 export type PresenceEntry = {
@@ -168,6 +188,8 @@ export type ChangePayload = {
   note?: string;
   capacity?: number | null;
   reminder_minutes?: number | null;
+  min_participants?: number | null;
+  decide_at?: Timestamp | null;
 };
 
 export const EMPTY_SNAPSHOT: CircleSnapshot = {
@@ -193,5 +215,7 @@ export function normalizeSnapshot(value: unknown): CircleSnapshot {
     announcements: list<Announcement>('announcements'),
     invites: list<ActivityInvite>('invites'),
     changes: list<ActivityChange>('changes'),
+    // Kept out when absent, as in the answers of servers without waitlists.
+    ...(Array.isArray(raw.waitlist) ? { waitlist: list<WaitlistEntry>('waitlist') } : {}),
   };
 }

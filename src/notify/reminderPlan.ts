@@ -53,12 +53,38 @@ function leadMinutes(input: ReminderInput, activity: Activity): number {
   return activity.mode === 'online' ? 10 : 30;
 }
 
+/** The host's reminder of an activity's decide-by time, beside its start reminder. */
+export function decideIdentifier(activityId: string): string {
+  return `yor-decide-${activityId}`;
+}
+
+/**
+ * The host's notification at the decide-by time of a minimum not yet reached; a later rebuild
+ * drops it once the activity formed.
+ */
+function decideReminder(input: ReminderInput, activity: Activity, now: number) {
+  if (!input || !('activity' in input) || !(input as ReminderEntry).is_host) return null;
+  if (!activity.min_participants || activity.formed_at || activity.unformed_at) return null;
+  const decide = activity.decide_at ? Date.parse(activity.decide_at) : Number.NaN;
+  if (!Number.isFinite(decide) || decide <= now + MIN_FIRE_DELAY_MS) return null;
+  if (decide - now > MAX_START_AHEAD_MS) return null;
+  return {
+    identifier: decideIdentifier(activity.id),
+    activityId: activity.id,
+    fireAt: decide,
+    title: '成团截止时间到了',
+    body: `「${String(activity.title ?? '')}」到截止时间了，人数不够的话来决定取消还是照常进行`,
+  };
+}
+
 /** The reminders to schedule for these entries at time `now` (ms), in entry order. */
 export function planReminders(entries: readonly ReminderInput[], now: number): PlannedReminder[] {
   const planned: PlannedReminder[] = [];
   for (const input of entries) {
     const activity = activityOf(input);
     if (!activity || !activity.id || activity.cancelled) continue;
+    const decide = decideReminder(input, activity, now);
+    if (decide) planned.push(decide);
     const lead = leadMinutes(input, activity);
     if (!Number.isFinite(lead) || lead <= 0) continue;
     const start = Date.parse(activity.start_at);

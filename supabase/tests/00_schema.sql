@@ -5,8 +5,8 @@ create extension if not exists pgtap with schema extensions;
 select plan(26);
 
 select tables_are('public', array[
-  'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'announcements', 'app_releases',
-  'circles', 'member_notifications', 'members'], 'the public schema holds the nine tables of the app');
+  'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'activity_waitlist', 'announcements',
+  'app_releases', 'circles', 'member_notifications', 'members'], 'the public schema holds the ten tables of the app');
 
 select is(
   array(select c.relname::text from pg_class c
@@ -36,7 +36,7 @@ select is(
           and has_table_privilege('authenticated', t.oid, p.priv)
         order by 1),
   array['activities:DELETE', 'activities:SELECT', 'activity_changes:SELECT', 'activity_invites:SELECT',
-        'activity_joins:DELETE', 'activity_joins:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
+        'activity_joins:DELETE', 'activity_joins:SELECT', 'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
         'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT'],
   'signed-in users read every table and delete only from members, activities and joins');
 
@@ -46,7 +46,8 @@ select is(
         where c.grantee = 'authenticated' and c.table_schema = 'public' and c.privilege_type in ('INSERT', 'UPDATE')
         order by 1),
   array['activities.cancelled:UPDATE', 'activities.capacity:INSERT', 'activities.category:INSERT',
-        'activities.circle_id:INSERT', 'activities.host_member_id:INSERT', 'activities.mode:INSERT',
+        'activities.circle_id:INSERT', 'activities.decide_at:INSERT', 'activities.host_member_id:INSERT',
+        'activities.min_participants:INSERT', 'activities.mode:INSERT',
         'activities.note:INSERT', 'activities.place:INSERT', 'activities.reminder_minutes:INSERT',
         'activities.start_at:INSERT', 'activities.title:INSERT', 'activities.type:INSERT',
         'activity_joins.activity_id:INSERT', 'activity_joins.member_id:INSERT',
@@ -58,9 +59,10 @@ select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
   array['create_circle', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles', 'get_my_notifications',
         'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity', 'join_circle',
-        'mark_notifications_delivered', 'propose_activity_change', 'respond_activity_invite',
-        'review_activity_change', 'set_activity_reminder_override', 'update_activity_direct'],
-  'the public schema holds exactly the sixteen procedures');
+        'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'propose_activity_change',
+        'respond_activity_invite', 'review_activity_change', 'set_activity_reminder_override',
+        'update_activity_direct'],
+  'the public schema holds exactly the eighteen procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

@@ -219,8 +219,9 @@ select results_eq(
   'the user''s reminders cover both circles, soonest first, without ended or cancelled activities, with the own lead');
 select is(
   (select array_agg(k order by k) from json_object_keys(public.get_my_reminders() -> 0 -> 'activity') k),
-  array['cancelled', 'capacity', 'category', 'circle_id', 'created_at', 'edited_at', 'host_member_id', 'id', 'mode',
-        'note', 'place', 'reminder_minutes', 'start_at', 'title', 'type'],
+  array['cancelled', 'capacity', 'category', 'circle_id', 'created_at', 'decide_at', 'edited_at', 'formed_at',
+        'host_member_id', 'id', 'min_participants', 'mode', 'note', 'place', 'reminder_minutes', 'start_at', 'title',
+        'type', 'unformed_at'],
   'each reminder carries the whole activity');
 select pg_temp.login('u_nobody');
 select is(public.get_my_reminders()::text, '[]', 'a user without joins has no reminders');

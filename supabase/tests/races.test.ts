@@ -357,3 +357,74 @@ describe('invite codes', () => {
     }
   });
 });
+
+it('thirty members joining or waiting at once on a limit of six: six take part, the rest wait in order', async () => {
+  // The host and 29 others: 30 people for 6 places.
+  const { circleId, users, members } = await circleWith(29);
+  const activityId = await activityOf(circleId, members[0]!, 6);
+  const joiners = users.slice(1);
+  // Each asks for a place and, when there is none, for the waitlist: the two calls race each
+  // other's as well as the other members'.
+  const joinOrWait = async (uid: string) => {
+    const joined = await call(uid, 'select public.join_activity($1)', [activityId]);
+    if (joined.ok || joined.message !== 'activity_full') return joined;
+    return call(uid, 'select public.join_waitlist($1) as position', [activityId]);
+  };
+
+  const outcomes = await releasedTogether(
+    'select 1 from public.activities where id = $1 for update',
+    [activityId],
+    29,
+    () => Promise.all(joiners.map(joinOrWait)),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 29 });
+  expect(await joinCount(activityId)).toBe(6);
+  const positions = outcomes
+    .map((o) => (o.ok ? (o.value as { position?: number }).position : undefined))
+    .filter((p): p is number => p !== undefined)
+    .sort((a, b) => a - b);
+  expect(positions).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+  const waiting = async () =>
+    (
+      await db.query<{ member_id: string }>(
+        'select member_id from public.activity_waitlist where activity_id = $1 order by created_at, id',
+        [activityId],
+      )
+    ).rows.map((r) => r.member_id);
+  const queue = await waiting();
+  expect(queue).toHaveLength(24);
+
+  // Three participants leave at once; the first three waiting take their places, in order.
+  const { rows: leavers } = await db.query<{ member_id: string }>(
+    'select member_id from public.activity_joins where activity_id = $1 and member_id <> $2 limit 3',
+    [activityId, members[0]],
+  );
+  const userOf = (memberId: string) => users[members.indexOf(memberId)]!;
+  const leaves = await releasedTogether(
+    'select 1 from public.activities where id = $1 for update',
+    [activityId],
+    3,
+    () =>
+      Promise.all(
+        leavers.map((l) =>
+          call(
+            userOf(l.member_id),
+            'delete from public.activity_joins where activity_id = $1 and member_id = $2 returning 1',
+            [activityId, l.member_id],
+          ),
+        ),
+      ),
+  );
+  expect(tally(leaves)).toEqual({ ok: 3 });
+  expect(await joinCount(activityId)).toBe(6);
+  expect(await waiting()).toEqual(queue.slice(3));
+  const { rows: told } = await db.query<{ member_id: string; n: number }>(
+    `select member_id, count(*)::int as n from public.member_notifications
+     where activity_id = $1 and type = 'waitlist_promoted' group by member_id`,
+    [activityId],
+  );
+  expect(new Map(told.map((t) => [t.member_id, t.n]))).toEqual(
+    new Map(queue.slice(0, 3).map((m) => [m, 1])),
+  );
+});

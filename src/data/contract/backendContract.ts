@@ -77,6 +77,8 @@ export type ContractWorld = {
   friendHosts(fields: { title: string; capacity: number }): Promise<Activity>;
   /** A friend cancels `friendActivity`. */
   friendCancels(): Promise<void>;
+  /** The friend who hosts `activityId` (made by `friendHosts`) sets its limit to `capacity`. */
+  friendSetsLimit(activityId: string, capacity: number): Promise<void>;
   dispose(): Promise<void> | void;
 };
 
@@ -584,6 +586,105 @@ export function describeBackendContract(
           code: 'invite_not_found',
         });
         expect(inviter).toBeTruthy();
+      });
+    });
+
+    describe('waitlist', () => {
+      const waitlistOf = async (w: ContractWorld, activityId: string) =>
+        ((await w.api.fetchSnapshot(w.membership.circle.id)).waitlist ?? [])
+          .filter((e) => e.activity_id === activityId)
+          .map((e) => e.member_id);
+
+      case_('the user waits for a full activity and takes the place that opens', async (w) => {
+        const me = w.membership.member.id;
+        const full = await w.friendHosts({ title: '双人网球', capacity: 1 });
+        expect(await w.api.joinWaitlist(full.id)).toBe(1);
+        expect(await waitlistOf(w, full.id)).toEqual([me]);
+        expect(await failureOf(w.api.joinWaitlist(full.id))).toEqual({
+          message: '你已经在候补里了',
+          code: 'already_waitlisted',
+        });
+        await w.api.leaveWaitlist(full.id);
+        expect(await waitlistOf(w, full.id)).toEqual([]);
+        expect(await w.api.joinWaitlist(full.id)).toBe(1);
+
+        await w.friendSetsLimit(full.id, 2);
+        expect(await joinsOf(w, full.id)).toContain(me);
+        expect(await waitlistOf(w, full.id)).toEqual([]);
+        const told = (await w.api.fetchMyNotifications()).filter(
+          (n) => n.type === 'waitlist_promoted' && n.activity_id === full.id,
+        );
+        expect(told.map((n) => n.body)).toEqual(['「双人网球」有空位了，你已从候补自动加入']);
+      });
+
+      case_(
+        'only a full activity the user has not joined takes them on its waitlist',
+        async (w) => {
+          expect(await failureOf(w.api.joinWaitlist(w.friendActivity.id))).toEqual({
+            message: '还有空位，直接加入吧',
+            code: 'not_full',
+          });
+          const full = await w.friendHosts({ title: '双人网球', capacity: 2 });
+          await w.api.joinActivity(full.id);
+          expect(await failureOf(w.api.joinWaitlist(full.id))).toMatchObject({
+            code: 'already_joined',
+          });
+          expect(await failureOf(w.api.joinWaitlist(ABSENT_ID))).toMatchObject({
+            code: 'activity_not_found',
+          });
+        },
+      );
+    });
+
+    describe('minimum head-count', () => {
+      const withMinimum = (
+        w: ContractWorld,
+        fields: { capacity?: number | null; minParticipants: number; decideAt?: string | null },
+      ) =>
+        w.api.createActivity({
+          circleId: w.membership.circle.id,
+          hostMemberId: w.membership.member.id,
+          mode: 'offline',
+          category: 'offline_meal',
+          title: '成团火锅',
+          startAt: w.at(30),
+          ...fields,
+        });
+
+      case_('the minimum and its decide-by time are checked', async (w) => {
+        const cases: [Parameters<typeof withMinimum>[1], string, string][] = [
+          [{ capacity: 2, minParticipants: 3 }, '成团人数不正确', 'invalid_min_participants'],
+          [{ minParticipants: 51 }, '成团人数不正确', 'invalid_min_participants'],
+          [
+            { minParticipants: 3, decideAt: w.at(31) },
+            '截止时间要早于开始时间',
+            'invalid_decide_at',
+          ],
+          [{ minParticipants: 3, decideAt: w.at(-1) }, '截止时间已经过了', 'decide_at_passed'],
+        ];
+        for (const [fields, message, code] of cases) {
+          expect(await failureOf(withMinimum(w, fields))).toEqual({ message, code });
+        }
+      });
+
+      case_('an activity forms when the count reaches its minimum, and stays formed', async (w) => {
+        const decideAt = w.at(28);
+        const hotpot = await withMinimum(w, { minParticipants: 2, decideAt });
+        expect(hotpot).toMatchObject({ min_participants: 2, formed_at: null });
+        expect(Date.parse(hotpot.decide_at!)).toBe(Date.parse(decideAt));
+        await w.api.inviteToActivity(hotpot.id, w.friendId);
+        await w.friendsAnswer();
+        expect((await activityOf(w, hotpot.id))?.formed_at).toBeTruthy();
+        const told = (await w.api.fetchMyNotifications()).filter(
+          (n) => n.type === 'activity_formed' && n.activity_id === hotpot.id,
+        );
+        expect(told.map((n) => n.body)).toEqual(['「成团火锅」成团了，2 人确定参加']);
+
+        const edit = await w.api.updateActivityDirect(hotpot.id, { min_participants: 4 });
+        expect(edit.change.changes).toEqual({ min_participants: { from: 2, to: 4 } });
+        expect(edit.activity.formed_at).toBeTruthy();
+        const anyway = await w.api.updateActivityDirect(hotpot.id, { min_participants: null });
+        expect(anyway.activity).toMatchObject({ min_participants: null, decide_at: null });
       });
     });
   });

@@ -152,6 +152,9 @@ describeBackendContract(
           ...fields,
         }),
       friendCancels: () => friend.cancelActivity(friendActivity.id),
+      friendSetsLimit: async (activityId, capacity) => {
+        await friend.updateActivityDirect(activityId, { capacity });
+      },
       dispose: () => undefined,
     };
   },

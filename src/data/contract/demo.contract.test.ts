@@ -1,3 +1,4 @@
+import type { DemoWorld } from '../demoApi';
 import { DemoApi, FRIEND_PAUSE_MS } from '../demoApi';
 import { LocalStore, createMemoryKeyValue } from '../localStore';
 import { describeBackendContract } from './backendContract';
@@ -54,6 +55,15 @@ describeBackendContract(
           ...fields,
         }),
       friendCancels: () => api.cancelActivity(film.id),
+      // The world has no phone of the friend's; their edit is written into it, and the local
+      // backend settles the waitlist at its next read as it would after any change.
+      friendSetsLimit: async (activityId, capacity) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        const activity = world.circles
+          .flatMap((c) => c.activities)
+          .find((a) => a.id === activityId);
+        if (activity) activity.capacity = capacity;
+      },
       dispose: () => api.dispose(),
     };
   },

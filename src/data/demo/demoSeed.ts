@@ -131,6 +131,21 @@ export const UPCOMING: readonly SeedActivity[] = [
     capacity: null,
     joins: ['m_mu', 'm_sen', 'm_lu', 'm_qi'],
   },
+  {
+    id: 'a_board',
+    host: 'm_lu',
+    mode: 'offline',
+    category: 'offline_board',
+    title: '桌游《璀璨宝石》',
+    day: 2,
+    hour: 19,
+    minute: 30,
+    rollsOver: false,
+    place: '骰子桌游吧',
+    note: '三个人刚好一局，满了可以候补',
+    capacity: 3,
+    joins: ['m_lu', 'm_sen', 'm_qi'],
+  },
 ];
 
 export const HISTORY: readonly SeedActivity[] = [

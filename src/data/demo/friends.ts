@@ -8,6 +8,7 @@
 import type { OpsContext } from './circleOps';
 import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
+import { seededId } from './demoSeed';
 import { startMs } from './world';
 
 /** How long a friend takes for each reaction, in ms. */
@@ -15,6 +16,13 @@ export const FRIEND_PAUSE_MS = {
   answer: 2500,
   review: 3000,
   propose: 4000,
+  leave: 5000,
+} as const;
+
+/** The seeded full activity, and the friend who gives up a place once the user waits for it. */
+export const WAITLIST_SEED = {
+  activity: (circleId: string) => seededId('a_board', circleId),
+  friend: 'm_qi',
 } as const;
 
 /** The friend who joins the user's first activity of a circle and proposes a later start. */
@@ -56,6 +64,13 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
   }
   const activity = circle.activities.find((a) => a.id === task.target);
   if (!activity || activity.cancelled || startMs(activity) <= ctx.now) return;
+  if (task.kind === 'leave') {
+    // The demo backend fills the place from the waitlist before it saves.
+    circle.joins = circle.joins.filter(
+      (j) => !(j.activity_id === activity.id && j.member_id === WAITLIST_SEED.friend),
+    );
+    return;
+  }
   if (!circle.members.some((m) => m.id === PROPOSING_FRIEND)) return;
   try {
     if (!hasJoined(circle, activity.id, PROPOSING_FRIEND)) {

@@ -12,6 +12,7 @@ import type {
   Member,
   MemberNotification,
   Membership,
+  WaitlistEntry,
 } from '../records';
 import { HISTORY, demoSeedOf, iso, seedActivities, seedJoins } from './demoSeed';
 
@@ -30,6 +31,8 @@ export type DemoCircle = {
   /** Newest last; each carries the activity revision it was proposed against. */
   changes: DemoChange[];
   announcements: Announcement[];
+  /** Members waiting for a place, in the order they asked. */
+  waitlist: WaitlistEntry[];
   /** Edits applied per activity id; a proposal made before the latest one no longer fits. */
   revisions: Record<string, number>;
 };
@@ -46,9 +49,12 @@ export type DemoTask = {
   id: string;
   /** When it is due, in ms since the epoch. */
   due: number;
-  kind: 'review' | 'answer' | 'propose';
+  kind: 'review' | 'answer' | 'propose' | 'leave';
   circle_id: string;
-  /** The change to review, the invite to answer, or the activity to propose a change to. */
+  /**
+   * The change to review, the invite to answer, the activity to propose a change to, or the
+   * full activity a friend leaves so that the waitlist moves.
+   */
   target: string;
 };
 
@@ -115,6 +121,9 @@ function readCircle(stored: unknown): DemoCircle | null {
       base_revision: typeof c.base_revision === 'number' ? c.base_revision : 0,
     })),
     announcements: objects<Announcement>(raw.announcements),
+    waitlist: objects<WaitlistEntry>(raw.waitlist).filter(
+      (e) => typeof e.activity_id === 'string' && typeof e.member_id === 'string',
+    ),
     revisions,
   };
 }
@@ -207,6 +216,34 @@ export function startMs(activity: Activity): number {
 
 // ---- change maps -------------------------------------------------------------------------
 
+export const MIN_PARTICIPANTS_LIMIT = 50;
+
+/**
+ * The minimum and decide-by time an activity would have after a write, checked as the hosted
+ * project checks them. `decideChanged` is true when the decide-by time is newly set.
+ */
+export function checkMinimum(
+  values: Pick<Activity, 'capacity' | 'start_at' | 'min_participants' | 'decide_at'>,
+  decideChanged: boolean,
+  now: number,
+): void {
+  const min = values.min_participants;
+  if (min === null || min === undefined) return;
+  if (
+    !Number.isInteger(min) ||
+    min < 2 ||
+    min > MIN_PARTICIPANTS_LIMIT ||
+    (values.capacity && min > values.capacity)
+  ) {
+    throw fail('invalid_min_participants');
+  }
+  if (values.decide_at === null || values.decide_at === undefined) return;
+  const decide = Date.parse(values.decide_at);
+  if (Number.isNaN(decide) || decide >= Date.parse(values.start_at))
+    throw fail('invalid_decide_at');
+  if (decideChanged && decide <= now) throw fail('decide_at_passed');
+}
+
 const CHANGE_FIELDS = [
   'title',
   'mode',
@@ -216,6 +253,8 @@ const CHANGE_FIELDS = [
   'note',
   'capacity',
   'reminder_minutes',
+  'min_participants',
+  'decide_at',
 ] as const;
 
 const FIELD_LABELS: Record<string, string> = {
@@ -227,6 +266,8 @@ const FIELD_LABELS: Record<string, string> = {
   note: '备注',
   capacity: '人数上限',
   reminder_minutes: '提醒',
+  min_participants: '成团人数',
+  decide_at: '截止时间',
 };
 
 const CATEGORIES: Record<string, readonly string[]> = {
@@ -347,6 +388,45 @@ export function buildChangeMap(
     else to.reminder_minutes = value;
   }
 
+  if (has('min_participants')) {
+    const value = given.min_participants;
+    if (value === null) to.min_participants = null;
+    else if (!isWhole(value) || value < 2 || value > MIN_PARTICIPANTS_LIMIT) {
+      throw fail('invalid_min_participants');
+    } else to.min_participants = value;
+  }
+  let decideChanged = false;
+  if (has('decide_at')) {
+    const value = given.decide_at;
+    if (value === null) to.decide_at = null;
+    else {
+      if (typeof value !== 'string' || !START_PATTERN.test(value)) throw fail('invalid_decide_at');
+      const ms = Date.parse(value);
+      if (Number.isNaN(ms)) throw fail('invalid_decide_at');
+      const before = activity.decide_at ? Date.parse(activity.decide_at) : null;
+      if (ms !== before) {
+        to.decide_at = iso(ms);
+        decideChanged = true;
+      }
+    }
+  }
+  if (has('min_participants') || has('decide_at') || 'capacity' in to || 'start_at' in to) {
+    const min = 'min_participants' in to ? to.min_participants : activity.min_participants;
+    checkMinimum(
+      {
+        capacity: ('capacity' in to ? to.capacity : activity.capacity) as number | null,
+        start_at: (to.start_at ?? activity.start_at) as string,
+        min_participants: min as number | null,
+        // The decide-by time belongs to the minimum and goes with it.
+        decide_at: min
+          ? ((('decide_at' in to ? to.decide_at : activity.decide_at) ?? null) as string | null)
+          : null,
+      },
+      decideChanged,
+      now,
+    );
+  }
+
   const map: ChangeMap = {};
   const current = activity as Record<string, unknown>;
   for (const key of CHANGE_FIELDS) {
@@ -379,6 +459,12 @@ export function applyChangeMap(activity: Activity, map: ChangeMap, now: number):
   const target = activity as Record<string, unknown>;
   for (const [key, side] of Object.entries(map)) target[key] = side.to;
   if (map.category) activity.type = activity.category;
+  // Removing the minimum ("go ahead anyway") removes its decide-by time and the unformed state;
+  // a new decide-by time opens the decision again.
+  if (map.min_participants && !activity.min_participants) activity.decide_at = null;
+  if (map.decide_at || (map.min_participants && !activity.min_participants)) {
+    activity.unformed_at = null;
+  }
   activity.edited_at = iso(now);
 }
 

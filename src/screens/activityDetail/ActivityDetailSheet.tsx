@@ -11,7 +11,9 @@ import type {
   ActivityInvite,
   ActivityJoin,
   Member,
+  WaitlistEntry,
 } from '../../data/records';
+import { hostDecides, waitlistPosition } from '../../catalog/headCount';
 import { Avatar } from '../../ui/Avatar';
 import {
   BottomSheet,
@@ -24,6 +26,7 @@ import {
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
+import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { CalendarButton } from './CalendarButton';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { ReminderSheet } from './ReminderSheet';
@@ -50,6 +53,11 @@ export type ActivityDetailSheetProps = {
   onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
   onInviteMember: (activity: Activity, member: Member) => Promise<unknown>;
   onSetReminder: (activity: Activity, minutes: number | null) => Promise<boolean>;
+  waitlist?: WaitlistEntry[];
+  /** Joins a full activity's waitlist, or leaves it; without it a full activity stays greyed. */
+  onToggleWaitlist?: (activity: Activity) => void;
+  /** "照常进行": the host drops the minimum that was not reached. */
+  onGoAhead?: (activity: Activity) => Promise<boolean>;
   /** "加入日历", offered to the participants and the host of an open activity. */
   onAddToCalendar?: (activity: Activity) => Promise<unknown>;
 };
@@ -152,6 +160,9 @@ export function ActivityDetailSheet({
   onReviewChange,
   onInviteMember,
   onSetReminder,
+  waitlist,
+  onToggleWaitlist,
+  onGoAhead,
   onAddToCalendar,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
@@ -166,6 +177,8 @@ export function ActivityDetailSheet({
   const [reminderOpen, setReminderOpen] = useState(false);
   const [historyExpanded, setHistoryExpanded] = useState(false);
 
+  // The moment the minimum is judged at: the sheet's opening (it is mounted once per activity).
+  const [nowMs] = useState(() => Date.now());
   // Evaluated per record: the sheet does not flip to "ended" while it stays open on one record.
   const past = useMemo(() => (activity ? isPast(activity.start_at) : false), [activity]);
   const view = useMemo(
@@ -176,6 +189,9 @@ export function ActivityDetailSheet({
   if (!activity || !view) return null;
 
   const isOpen = !activity.cancelled && !past;
+  const myWaitPosition = waitlistPosition(waitlist, activity.id, myMemberId);
+  const decides =
+    !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
 
   const handleBack = () => {
     // The confirmation card is the top-most layer: back dismisses it first, never while its call runs.
@@ -268,6 +284,20 @@ export function ActivityDetailSheet({
       return (
         <PrimaryButton variant="ghost" loading={busy} onPress={() => onLeave(activity)}>
           退出活动
+        </PrimaryButton>
+      );
+    }
+    if (myWaitPosition && onToggleWaitlist) {
+      return (
+        <PrimaryButton variant="ghost" loading={busy} onPress={() => onToggleWaitlist(activity)}>
+          {`取消候补 · 第 ${myWaitPosition} 位`}
+        </PrimaryButton>
+      );
+    }
+    if (view.isFull && onToggleWaitlist) {
+      return (
+        <PrimaryButton loading={busy} onPress={() => onToggleWaitlist(activity)}>
+          候补
         </PrimaryButton>
       );
     }
@@ -477,6 +507,15 @@ export function ActivityDetailSheet({
           )}
         </View>
 
+        <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
+        {decides && (
+          <HostDecision
+            busy={busy}
+            onCancel={() => setConfirm('cancel')}
+            onGoAhead={() => void onGoAhead?.(activity)}
+          />
+        )}
+
         {isOpen && (view.hasJoined || view.isHost) && (
           <View style={styles.toolsRow}>
             {view.hasJoined && (
@@ -518,6 +557,17 @@ export function ActivityDetailSheet({
               </View>
             ))}
           </View>
+        )}
+
+        {isOpen && (
+          <WaitlistSection
+            activityId={activity.id}
+            waitlist={waitlist}
+            memberById={view.memberById}
+            myMemberId={myMemberId}
+            busy={busy}
+            onLeave={onToggleWaitlist ? () => onToggleWaitlist(activity) : undefined}
+          />
         )}
 
         {isOpen &&

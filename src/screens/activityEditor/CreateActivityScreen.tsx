@@ -23,6 +23,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { minimumRefusal } from '../../catalog/headCount';
+import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ConfirmDialog } from '../circle/ConfirmDialog';
 import { hasUnsavedChanges, startHasPassed } from './editorDraft';
 import { TimeWheelSheet } from './TimeWheelSheet';
@@ -40,6 +42,9 @@ export type NewActivityValues = {
   note: string;
   capacity: number | null;
   reminderMinutes: number;
+  /** The minimum head-count and its decide-by time (ISO text); null for none. */
+  minParticipants?: number | null;
+  decideAt?: string | null;
 };
 
 /** A direct edit or a proposal: only the fields that differ, and the change note. */
@@ -184,6 +189,10 @@ export function CreateActivityScreen({
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
+  const [minimum, setMinimum] = useState(() =>
+    initialMinimum(isChange ? initialActivity : null, form.start, Date.now()),
+  );
+  const [decideWheelOpen, setDecideWheelOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -250,6 +259,21 @@ export function CreateActivityScreen({
       setError('自定义提醒请填 0–10080 分钟');
       return;
     }
+    const minParticipants = minimumOf(minimum);
+    const decideAt = minParticipants ? minimum.decideAt : null;
+    const storedDecide = initialActivity?.decide_at ? Date.parse(initialActivity.decide_at) : null;
+    const minimumError = minimumRefusal({
+      minParticipants,
+      capacity: form.capacity,
+      decideAtMs: decideAt ? decideAt.getTime() : null,
+      startMs: form.start.getTime(),
+      nowMs: Date.now(),
+      decideChanged: !isChange || (decideAt ? decideAt.getTime() : null) !== storedDecide,
+    });
+    if (minimumError) {
+      setError(minimumError);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     setError('');
@@ -266,6 +290,8 @@ export function CreateActivityScreen({
           note,
           capacity: form.capacity,
           reminderMinutes: form.reminder,
+          minParticipants,
+          decideAt,
         });
         if (!changes) {
           setError('没有修改内容');
@@ -282,6 +308,9 @@ export function CreateActivityScreen({
           note,
           capacity: form.capacity,
           reminderMinutes: form.reminder,
+          ...(minParticipants
+            ? { minParticipants, decideAt: decideAt ? decideAt.toISOString() : null }
+            : {}),
         });
       }
       onClose();
@@ -549,6 +578,16 @@ export function CreateActivityScreen({
               </Text>
             )}
 
+            <MinimumFields
+              form={minimum}
+              capacity={form.capacity}
+              onChange={(next) => {
+                setMinimum(next);
+                setError('');
+              }}
+              onPickDecideAt={() => setDecideWheelOpen(true)}
+            />
+
             <TextField
               label="备注"
               multiline
@@ -610,7 +649,20 @@ export function CreateActivityScreen({
           onCancel={() => setWheelOpen(false)}
           onConfirm={(picked) => {
             update({ start: picked });
+            setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
+          }}
+        />
+      )}
+      {decideWheelOpen && (
+        <TimeWheelSheet
+          visible
+          value={minimum.decideAt ?? form.start}
+          onCancel={() => setDecideWheelOpen(false)}
+          onConfirm={(picked) => {
+            setMinimum((current) => ({ ...current, decideAt: picked, decideTouched: true }));
+            setError('');
+            setDecideWheelOpen(false);
           }}
         />
       )}

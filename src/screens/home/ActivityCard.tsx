@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activityMeta } from '../../catalog/activityCatalog';
 import { whenLabel } from '../../catalog/dateLabels';
+import { countText as headCountText, minimumState, minimumTag } from '../../catalog/headCount';
 import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -20,12 +21,15 @@ export type ActivityCardProps = {
   highlight?: boolean;
   onPress?: () => void;
   onToggleJoin?: () => void;
+  /** The user's place on the waitlist; null when not waiting. */
+  waitlistPosition?: number | null;
+  /** Joins or leaves the waitlist of a full activity; without it a full card stays greyed. */
+  onToggleWaitlist?: () => void;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
 const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
-const NO_BREAK = '\u00a0';
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -44,12 +48,15 @@ export function cardStatus(input: {
   isHost: boolean;
   joined: boolean;
   full: boolean;
+  waiting?: boolean;
+  canWait?: boolean;
 }): CardStatus {
   if (input.cancelled) return 'cancelled';
   if (input.ended) return 'ended';
   if (input.isHost) return 'host';
   if (input.joined) return 'joined';
-  if (input.full) return 'full';
+  if (input.waiting) return 'waiting';
+  if (input.full) return input.canWait ? 'waitlist' : 'full';
   return 'join';
 }
 
@@ -68,6 +75,8 @@ function ActivityCardView({
   highlight = false,
   onPress,
   onToggleJoin,
+  waitlistPosition = null,
+  onToggleWaitlist,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -77,7 +86,6 @@ function ActivityCardView({
   const isEnded = (hasStart && start < nowMs) || isCancelled;
   const count = participants.length;
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
-  const remaining = capacity > 0 ? Math.max(0, capacity - count) : 0;
   const isFull = capacity > 0 && count >= capacity;
   const status = cardStatus({
     cancelled: isCancelled,
@@ -85,12 +93,11 @@ function ActivityCardView({
     isHost,
     joined,
     full: isFull,
+    waiting: !!waitlistPosition,
+    canWait: !!onToggleWaitlist,
   });
-
-  // A no-break space ties each number to its unit: a narrow card wraps the line between the two
-  // parts, never before a lone "人".
-  let countText = `${count}${NO_BREAK}人已加入`;
-  if (capacity > 0) countText += remaining > 0 ? ` · 还差 ${remaining}${NO_BREAK}人` : ' · 人满了';
+  const countText = headCountText(activity, count, nowMs);
+  const minimum = minimumTag(minimumState(activity, count, nowMs));
 
   const hostName = host?.nickname || '朋友';
   const place = activity.place?.trim() ? activity.place : '地点待定';
@@ -140,6 +147,9 @@ function ActivityCardView({
             <Text style={styles.count} numberOfLines={2}>
               {countText}
             </Text>
+            {!!minimum && (
+              <Text style={minimum === '已成团' ? styles.formed : styles.unformed}>{minimum}</Text>
+            )}
             {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
@@ -151,7 +161,14 @@ function ActivityCardView({
           </View>
         )}
         {status !== 'cancelled' && status !== 'ended' && status !== 'host' && (
-          <JoinButton state={status} busy={busy} onPress={onToggleJoin} />
+          <JoinButton
+            state={status}
+            position={waitlistPosition}
+            busy={busy}
+            onPress={
+              status === 'waitlist' || status === 'waiting' ? onToggleWaitlist : onToggleJoin
+            }
+          />
         )}
       </View>
       {highlight && <HighlightBorder />}
@@ -281,6 +298,16 @@ const styles = StyleSheet.create({
     color: colors.gold,
     fontSize: 10.5,
     fontWeight: '700',
+  },
+  formed: {
+    color: colors.teal,
+    fontSize: 10.5,
+    fontWeight: '800',
+  },
+  unformed: {
+    color: colors.textSecondary,
+    fontSize: 10.5,
+    fontWeight: '800',
   },
   endedTag: {
     color: colors.textMuted,

@@ -28,6 +28,7 @@ import { Avatar } from '../../ui/Avatar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
+import { waitlistPosition } from '../../catalog/headCount';
 import { ActivityCard } from './ActivityCard';
 import { AnnouncementSheet } from './AnnouncementSheet';
 import {
@@ -60,6 +61,8 @@ export type HomeScreenProps = {
   onOpenActivity: (activityId: string) => void;
   /** Joins the activity, or leaves it when the user has joined. */
   onToggleJoin: (activity: Activity) => unknown;
+  /** Joins a full activity's waitlist, or leaves it when the user waits. */
+  onToggleWaitlist?: (activity: Activity) => unknown;
   onCompose: () => void;
   /** Answers an invite; the handler shows its own notice and drops an answered invite. */
   onRespondInvite: (pending: PendingInvite, accept: boolean) => Promise<unknown> | unknown;
@@ -103,6 +106,7 @@ export function HomeScreen({
   onSwitchCircle,
   onOpenActivity,
   onToggleJoin,
+  onToggleWaitlist,
   onCompose,
   onRespondInvite,
   pendingInvites = NO_INVITES,
@@ -127,10 +131,14 @@ export function HomeScreen({
 
   // Cards are memoised rows; they call back through this box so that a new callback from the
   // root does not redraw every card.
-  const latest = useRef({ onOpenActivity, onToggleJoin });
+  const latest = useRef({ onOpenActivity, onToggleJoin, onToggleWaitlist });
   useLayoutEffect(() => {
-    latest.current = { onOpenActivity, onToggleJoin };
+    latest.current = { onOpenActivity, onToggleJoin, onToggleWaitlist };
   });
+  const hasWaitlist = !!onToggleWaitlist;
+  const toggleWaitlist = useCallback((activity: Activity) => {
+    void latest.current.onToggleWaitlist?.(activity);
+  }, []);
   const openActivity = useCallback((id: string) => latest.current.onOpenActivity(id), []);
   const toggleJoin = useCallback((activity: Activity) => {
     void latest.current.onToggleJoin(activity);
@@ -232,12 +240,24 @@ export function HomeScreen({
           busy={!!pendingIds && pendingIds.has(item.id)}
           nowMs={sections.nowMs}
           highlight={!!highlightId && item.id === highlightId}
+          waitlistPosition={waitlistPosition(snapshot?.waitlist, item.id, myMemberId)}
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
+          onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
         />
       );
     },
-    [sections, myMemberId, pendingIds, highlightId, openActivity, toggleJoin],
+    [
+      sections,
+      myMemberId,
+      pendingIds,
+      highlightId,
+      openActivity,
+      toggleJoin,
+      snapshot?.waitlist,
+      hasWaitlist,
+      toggleWaitlist,
+    ],
   );
 
   const renderSectionHeader = useCallback(
@@ -415,20 +435,33 @@ type CardRowProps = {
   busy: boolean;
   nowMs: number;
   highlight: boolean;
+  waitlistPosition: number | null;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
+  onToggleWaitlist?: (activity: Activity) => void;
 };
 
 const CardRow = memo(function CardRow({
   activity,
   onOpenActivity,
   onToggleJoin,
+  onToggleWaitlist,
   ...card
 }: CardRowProps) {
   const handlePress = useCallback(() => onOpenActivity(activity.id), [onOpenActivity, activity]);
   const handleToggle = useCallback(() => onToggleJoin(activity), [onToggleJoin, activity]);
+  const handleWaitlist = useCallback(
+    () => onToggleWaitlist?.(activity),
+    [onToggleWaitlist, activity],
+  );
   return (
-    <ActivityCard activity={activity} {...card} onPress={handlePress} onToggleJoin={handleToggle} />
+    <ActivityCard
+      activity={activity}
+      {...card}
+      onPress={handlePress}
+      onToggleJoin={handleToggle}
+      onToggleWaitlist={onToggleWaitlist ? handleWaitlist : undefined}
+    />
   );
 });
 

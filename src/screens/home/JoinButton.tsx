@@ -10,10 +10,12 @@ import {
 import { colors, radius } from '../../ui/theme';
 import { useGuardedPress } from '../../ui/useGuardedPress';
 
-export type JoinState = 'join' | 'joined' | 'full';
+export type JoinState = 'join' | 'joined' | 'full' | 'waitlist' | 'waiting';
 
 export type JoinButtonProps = {
   state?: JoinState;
+  /** The place on the waitlist, for the 'waiting' state. */
+  position?: number | null;
   busy?: boolean;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -23,11 +25,20 @@ const LABELS: Record<JoinState, string> = {
   join: '一起',
   joined: '✓ 已加入',
   full: '人满了',
+  waitlist: '候补',
+  waiting: '候补',
 };
 
-export function JoinButton({ state = 'join', busy = false, onPress, style }: JoinButtonProps) {
+export function JoinButton({
+  state = 'join',
+  position,
+  busy = false,
+  onPress,
+  style,
+}: JoinButtonProps) {
   const isInactive = busy || state === 'full';
-  const label = LABELS[state] ?? LABELS.join;
+  const label =
+    state === 'waiting' && position ? `候补 · 第 ${position} 位` : (LABELS[state] ?? LABELS.join);
   // An inactive pill still takes the touch and drops it, rather than being disabled: a disabled
   // pressable declines the touch, which would then reach the card underneath and open the detail.
   const guardedPress = useGuardedPress(onPress);
@@ -47,6 +58,8 @@ export function JoinButton({ state = 'join', busy = false, onPress, style }: Joi
         state === 'join' && styles.join,
         state === 'joined' && styles.joined,
         state === 'full' && styles.full,
+        state === 'waitlist' && styles.joined,
+        state === 'waiting' && styles.waiting,
         pressed && !isInactive && styles.pressed,
         style,
       ]}
@@ -60,6 +73,7 @@ export function JoinButton({ state = 'join', busy = false, onPress, style }: Joi
             state === 'join' && styles.joinLabel,
             state === 'joined' && styles.joinedLabel,
             state === 'full' && styles.fullLabel,
+            (state === 'waitlist' || state === 'waiting') && styles.joinedLabel,
           ]}
         >
           {label}
@@ -88,6 +102,11 @@ const styles = StyleSheet.create({
   },
   full: {
     backgroundColor: colors.surfaceRaised,
+  },
+  waiting: {
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: colors.gold,
   },
   pressed: {
     opacity: 0.8,
