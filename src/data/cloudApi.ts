@@ -571,13 +571,15 @@ export class CloudApi implements BackendApi {
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.rpc<number>('join_waitlist', { p_activity_id: activityId });
+    const position = await this.run(() =>
+      this.db().rpc('join_waitlist', { p_activity_id: activityId }),
+    );
     if (typeof position !== 'number') throw translate(null);
     return position;
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    await this.rpc('leave_waitlist', { p_activity_id: activityId });
+    await this.run(() => this.db().rpc('leave_waitlist', { p_activity_id: activityId }));
   }
 
   async cancelActivity(activityId: string): Promise<void> {

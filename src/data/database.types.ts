@@ -13,9 +13,12 @@ export type Database = {
           category: string | null;
           circle_id: string;
           created_at: string;
+          decide_at: string | null;
           edited_at: string | null;
+          formed_at: string | null;
           host_member_id: string;
           id: string;
+          min_participants: number | null;
           mode: string;
           note: string;
           place: string;
@@ -24,6 +27,7 @@ export type Database = {
           start_at: string;
           title: string;
           type: string | null;
+          unformed_at: string | null;
         };
         Insert: {
           cancelled?: boolean;
@@ -31,9 +35,12 @@ export type Database = {
           category?: string | null;
           circle_id: string;
           created_at?: string;
+          decide_at?: string | null;
           edited_at?: string | null;
+          formed_at?: string | null;
           host_member_id: string;
           id?: string;
+          min_participants?: number | null;
           mode: string;
           note?: string;
           place?: string;
@@ -42,6 +49,7 @@ export type Database = {
           start_at: string;
           title: string;
           type?: string | null;
+          unformed_at?: string | null;
         };
         Update: {
           cancelled?: boolean;
@@ -49,9 +57,12 @@ export type Database = {
           category?: string | null;
           circle_id?: string;
           created_at?: string;
+          decide_at?: string | null;
           edited_at?: string | null;
+          formed_at?: string | null;
           host_member_id?: string;
           id?: string;
+          min_participants?: number | null;
           mode?: string;
           note?: string;
           place?: string;
@@ -60,6 +71,7 @@ export type Database = {
           start_at?: string;
           title?: string;
           type?: string | null;
+          unformed_at?: string | null;
         };
         Relationships: [
           {
@@ -226,6 +238,43 @@ export type Database = {
           },
           {
             foreignKeyName: 'activity_joins_member_fkey';
+            columns: ['member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      activity_waitlist: {
+        Row: {
+          activity_id: string;
+          circle_id: string;
+          created_at: string;
+          id: string;
+          member_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          circle_id: string;
+          created_at?: string;
+          id?: string;
+          member_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          circle_id?: string;
+          created_at?: string;
+          id?: string;
+          member_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_waitlist_activity_fkey';
+            columns: ['activity_id', 'circle_id'];
+            referencedRelation: 'activities';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_waitlist_member_fkey';
             columns: ['member_id', 'circle_id'];
             referencedRelation: 'members';
             referencedColumns: ['id', 'circle_id'];
@@ -458,6 +507,8 @@ export type Database = {
         };
         Returns: Json;
       };
+      join_waitlist: { Args: { p_activity_id: string }; Returns: number };
+      leave_waitlist: { Args: { p_activity_id: string }; Returns: undefined };
       mark_notifications_delivered: {
         Args: { p_ids: string[] };
         Returns: undefined;
