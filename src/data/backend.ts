@@ -38,12 +38,12 @@ export type MemberFields =
   | { invisible: boolean }
   | Partial<{ nickname: string; color: string; avatar: string; invisible: boolean }>;
 
-export type CreateActivityInput = {
-  circleId: string;
-  hostMemberId: string;
+/** What the editor hands over for a new activity; the app adds the circle and the host. */
+export type ActivityDraft = {
   mode: string;
   category: string;
   title: string;
+  /** ISO 8601 UTC text with milliseconds. */
   startAt: string;
   place?: string;
   note?: string;
@@ -52,6 +52,11 @@ export type CreateActivityInput = {
   minParticipants?: number | null;
   decideAt?: string | null;
 };
+
+export type CreateActivityInput = ActivityDraft & { circleId: string; hostMemberId: string };
+
+/** A direct edit or a proposal: only the fields that differ, and the change note. */
+export type ChangeSubmission = { changes: ChangePayload; note?: string };
 
 /**
  * The one contract both backends implement. Every operation resolves with its result or

@@ -14,7 +14,6 @@ import { ACTIVITY_CATEGORIES, ACTIVITY_MODES } from '../catalog/activityCatalog'
 import { TEXT_LIMITS, type TextLimitKey } from '../catalog/textLimits';
 import { translate } from './errors';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the generator is a plain script
 const typeGenerator = require('../../scripts/gen-types') as {
   staleness: (committed: string | null, generated: string) => string | null;
   TARGET: string;

@@ -1,3 +1,4 @@
+import type { AppStateStatus } from '../../device/appState';
 import type { BackendApi } from '../../data/backend';
 import type {
   Activity,
@@ -71,7 +72,11 @@ export function snapshot(fields: Partial<CircleSnapshot> = {}): CircleSnapshot {
   };
 }
 
-export type FakeBackend = { [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : BackendApi[K] } & {
+export type FakeBackend = {
+  [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R
+    ? jest.Mock<R, A>
+    : BackendApi[K];
+} & {
   /** Fires every change listener of the circle, as the realtime feed would. */
   emitChange(circleId: string): void;
   emitPresence(circleId: string, entries: PresenceEntry[]): void;
@@ -105,7 +110,9 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     leaveCircle: jest.fn(async () => undefined),
     updateMember: jest.fn(async () => undefined),
     touchMember: jest.fn(async () => undefined),
-    fetchSnapshot: jest.fn(async (circleId: string) => snapshot({ circle: circle({ id: circleId }) })),
+    fetchSnapshot: jest.fn(async (circleId: string) =>
+      snapshot({ circle: circle({ id: circleId }) }),
+    ),
     subscribeChanges: jest.fn((circleId: string, handlers: { onChange: () => void }) =>
       add(changes, circleId, handlers.onChange),
     ),
@@ -153,11 +160,15 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
 
 /** A stand-in for the app's foreground state that tests switch by hand. */
 export function fakeAppActivity() {
-  const listeners = new Set<(state: string) => void>();
+  const listeners = new Set<(state: AppStateStatus) => void>();
   const fake = {
-    state: 'active' as string,
+    state: 'active' as AppStateStatus,
     isAppActive: () => fake.state === 'active',
-    subscribeAppState: (listener: (state: string) => void) => {
+    appState: {
+      current: () => fake.state,
+      subscribe: (listener: (state: AppStateStatus) => void) => fake.subscribeAppState(listener),
+    },
+    subscribeAppState: (listener: (state: AppStateStatus) => void) => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -167,7 +178,7 @@ export function fakeAppActivity() {
       fake.subscribeAppState((state) => {
         if (state === 'active') listener();
       }),
-    set(state: string) {
+    set(state: AppStateStatus) {
       fake.state = state;
       for (const listener of [...listeners]) listener(state);
     },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
+import { messageOf } from '../../data/errors';
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -32,11 +33,6 @@ const TABS: readonly { mode: CircleManageMode; label: string }[] = [
   { mode: 'create', label: '创建新圈子' },
   { mode: 'join', label: '邀请码加入' },
 ];
-
-function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : FALLBACK_FAILURE;
-}
 
 /** Creates a new circle or joins one by its code, keeping the circles the user already has. */
 export function CircleManageSheet({
@@ -96,7 +92,7 @@ export function CircleManageSheet({
       busyRef.current = false;
       if (!aliveRef.current) return;
       setBusy(false);
-      setError(failureMessage(failure));
+      setError(messageOf(failure, FALLBACK_FAILURE));
     }
   };
 
