@@ -8,6 +8,7 @@ import {
   type BackendApi,
   type CircleInput,
   type CreateActivityInput,
+  type CreatePollInput,
   type JoinCircleInput,
   type MemberFields,
   type Unsubscribe,
@@ -29,6 +30,8 @@ import {
   type MemberNotification,
   type Membership,
   type PendingInvite,
+  type Poll,
+  type PollAnswer,
   type PresenceEntry,
   type ReminderEntry,
   type ReviewedChange,
@@ -568,6 +571,51 @@ export class CloudApi implements BackendApi {
 
   async leaveWaitlist(activityId: string): Promise<void> {
     await this.rpc('leave_waitlist', { p_activity_id: activityId });
+  }
+
+  // ---- time polls ------------------------------------------------------------------------
+
+  async createPoll(input: CreatePollInput): Promise<Poll> {
+    const poll = await this.rpc<Poll>('create_poll', {
+      p_circle_id: input.circleId,
+      p_draft: {
+        title: input.title,
+        mode: input.mode,
+        category: input.category,
+        place: input.place ?? '',
+        note: input.note ?? '',
+        capacity: input.capacity ?? null,
+        reminder_minutes: input.reminderMinutes ?? null,
+        min_participants: input.minParticipants ?? null,
+      },
+      p_options: input.options.map((o) => new Date(o).toISOString()),
+      p_deadline_at: input.deadlineAt ? new Date(input.deadlineAt).toISOString() : null,
+    });
+    if (!poll || typeof poll !== 'object') throw translate(null);
+    return poll;
+  }
+
+  async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
+    await this.rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer });
+  }
+
+  async settlePoll(pollId: string, optionId: string): Promise<Activity> {
+    const activity = await this.rpc<Activity>('settle_poll', {
+      p_poll_id: pollId,
+      p_option_id: optionId,
+    });
+    if (!activity || typeof activity !== 'object') throw translate(null);
+    return activity;
+  }
+
+  async cancelPoll(pollId: string): Promise<void> {
+    await this.rpc('cancel_poll', { p_poll_id: pollId });
+  }
+
+  async nudgePoll(pollId: string): Promise<number> {
+    const count = await this.rpc<number>('nudge_poll', { p_poll_id: pollId });
+    if (typeof count !== 'number') throw translate(null);
+    return count;
   }
 
   async cancelActivity(activityId: string): Promise<void> {
