@@ -24,6 +24,8 @@ import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
 import { ConfirmDialog } from '../screens/circle/ConfirmDialog';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { PollSheet } from '../screens/poll/PollSheet';
+import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
 import { addBackListener } from '../ui/backAction';
@@ -55,6 +57,7 @@ import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork, type MemberWork } from './useMemberWork';
+import { createPollActions, pollInputOf } from './pollActions';
 import { createWaitlistActions } from './waitlistActions';
 
 export type CircleManageMode = 'create' | 'join';
@@ -89,6 +92,9 @@ export function Root() {
   const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [notice, setNotice] = useState<Notice | null>(null);
   const [highlightId, setHighlightId] = useState<string | null>(null);
+  const [openPollId, setOpenPollId] = useState<string | null>(null);
+  // The polls' deadlines and candidates pass with the clock: read each minute and on opening.
+  const [pollNow, setPollNow] = useState(() => Date.now());
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invisibleBusy, setInvisibleBusy] = useState(false);
   // Bumped whenever a screen-sized layer leaves; each value lays a fresh shield over the screen.
@@ -229,6 +235,42 @@ export function Root() {
       getCircleData: liveCircleData.get,
       refreshReminders,
     }),
+  );
+
+  const [pollActions] = useState(() =>
+    createPollActions({
+      api,
+      haptic,
+      showNotice: notices.showNotice,
+      flashHighlight: notices.flashHighlight,
+      getState: liveState.get,
+      getCircleData: liveCircleData.get,
+      refreshReminders,
+    }),
+  );
+  const openPoll = useCallback((pollId: string) => {
+    setPollNow(Date.now());
+    setOpenPollId(pollId);
+  }, []);
+  useEffect(() => {
+    const timer = setInterval(() => setPollNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  const settlePoll = useCallback(
+    async (pollId: string, optionId: string) => {
+      const settled = await pollActions.handleSettle(pollId, optionId);
+      if (settled) setOpenPollId(null);
+      return settled;
+    },
+    [pollActions],
+  );
+  const cancelPoll = useCallback(
+    async (pollId: string) => {
+      const cancelled = await pollActions.handleCancel(pollId);
+      if (cancelled) setOpenPollId(null);
+      return cancelled;
+    },
+    [pollActions],
   );
 
   const getCalendarState = useCallback(() => {
@@ -452,6 +494,7 @@ export function Root() {
     dismissUpdate: update.dismissUpdate,
     composerVisible,
     openActivityId,
+    openPollId,
     profileSheetOpen,
     tab,
   });
@@ -463,6 +506,7 @@ export function Root() {
       dismissUpdate: update.dismissUpdate,
       composerVisible,
       openActivityId,
+      openPollId,
       profileSheetOpen,
       tab,
     };
@@ -483,7 +527,14 @@ export function Root() {
         return true;
       }
       // Open sheets close themselves on the back button; the press must not also leave the tab.
-      if (state.composerVisible || state.openActivityId || state.profileSheetOpen) return true;
+      if (
+        state.composerVisible ||
+        state.openActivityId ||
+        state.openPollId ||
+        state.profileSheetOpen
+      ) {
+        return true;
+      }
       if (state.tab === 'circle') {
         setTab('home');
         return true;
@@ -496,8 +547,10 @@ export function Root() {
     (values: ActivityEditorSubmission) =>
       liveState.get().editTarget
         ? activityActions.handleSubmitChange(values as ChangeSubmission)
-        : activityActions.handleCreateActivity(values as ActivityDraft),
-    [activityActions, liveState],
+        : 'poll' in values && values.poll
+          ? pollActions.handleCreatePoll(pollInputOf(values))
+          : activityActions.handleCreateActivity(values as ActivityDraft),
+    [activityActions, pollActions, liveState],
   );
 
   if (booting) {
@@ -557,6 +610,8 @@ export function Root() {
             pendingInvites={pendingInvites}
             pendingIds={pendingIds}
             highlightId={highlightId}
+            polls={pollSummaries(snapshot, pollNow)}
+            onOpenPoll={openPoll}
           />
           <CircleScreen
             membership={membership}
@@ -610,6 +665,16 @@ export function Root() {
           onGoAhead={waitlistActions.handleGoAhead}
           onAddToCalendar={handleAddToCalendar}
         />
+        {!!openPollId && (
+          <PollSheet
+            model={pollSheetModel(snapshot, openPollId, myMemberId, pollNow)}
+            onClose={() => setOpenPollId(null)}
+            onVote={pollActions.handleVote}
+            onSettle={settlePoll}
+            onNudge={pollActions.handleNudge}
+            onCancel={cancelPoll}
+          />
+        )}
         {!!circleManageMode && (
           <CircleManageSheet
             visible

@@ -71,7 +71,11 @@ export function snapshot(fields: Partial<CircleSnapshot> = {}): CircleSnapshot {
   };
 }
 
-export type FakeBackend = { [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : BackendApi[K] } & {
+export type FakeBackend = {
+  [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R
+    ? jest.Mock<R, A>
+    : BackendApi[K];
+} & {
   /** Fires every change listener of the circle, as the realtime feed would. */
   emitChange(circleId: string): void;
   emitPresence(circleId: string, entries: PresenceEntry[]): void;
@@ -105,7 +109,9 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     leaveCircle: jest.fn(async () => undefined),
     updateMember: jest.fn(async () => undefined),
     touchMember: jest.fn(async () => undefined),
-    fetchSnapshot: jest.fn(async (circleId: string) => snapshot({ circle: circle({ id: circleId }) })),
+    fetchSnapshot: jest.fn(async (circleId: string) =>
+      snapshot({ circle: circle({ id: circleId }) }),
+    ),
     subscribeChanges: jest.fn((circleId: string, handlers: { onChange: () => void }) =>
       add(changes, circleId, handlers.onChange),
     ),

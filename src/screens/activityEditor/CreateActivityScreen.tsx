@@ -27,6 +27,8 @@ import { MinimumFields, followStart, initialMinimum, minimumOf } from './Minimum
 import { ConfirmDialog } from '../circle/ConfirmDialog';
 import { hasUnsavedChanges, startHasPassed } from './editorDraft';
 import { TimeWheelSheet } from './TimeWheelSheet';
+import { PollCandidatesField } from '../poll/PollCandidatesField';
+import { addCandidate, pollDraftRefusal } from '../poll/pollModel';
 
 export type ActivityEditorVariant = 'create' | 'edit' | 'propose';
 
@@ -44,6 +46,8 @@ export type NewActivityValues = {
   /** The minimum head-count and its decide-by time (ISO text); null for none. */
   minParticipants?: number | null;
   decideAt?: string | null;
+  /** Present when the start is left to a poll: the candidate starts and the deadline (ISO text). */
+  poll?: { options: string[]; deadlineAt: string | null } | null;
 };
 
 /** A direct edit or a proposal: only the fields that differ, and the change note. */
@@ -192,6 +196,11 @@ export function CreateActivityScreen({
     initialMinimum(isChange ? initialActivity : null, form.start, Date.now()),
   );
   const [decideWheelOpen, setDecideWheelOpen] = useState(false);
+  // "还没定时间？让大家投票": candidate starts in place of the one start.
+  const [pollOn, setPollOn] = useState(false);
+  const [candidates, setCandidates] = useState<Date[]>([]);
+  const [pollDeadline, setPollDeadline] = useState<Date | null>(null);
+  const [pollWheel, setPollWheel] = useState<'candidate' | 'deadline' | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -245,9 +254,17 @@ export function CreateActivityScreen({
       setError('给活动起个名字吧');
       return;
     }
+    const isPoll = pollOn && !isChange;
+    if (isPoll) {
+      const refusal = pollDraftRefusal(candidates, pollDeadline, Date.now());
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
+    }
     // An edit that leaves the start alone may keep one that has passed; a new or moved one may not.
     const isStartSet = !isChange || form.start.getTime() !== openedForm.start.getTime();
-    if (isStartSet && startHasPassed(form.start, Date.now())) {
+    if (!isPoll && isStartSet && startHasPassed(form.start, Date.now())) {
       setError('开始时间已经过了，换个时间吧');
       return;
     }
@@ -259,13 +276,14 @@ export function CreateActivityScreen({
       return;
     }
     const minParticipants = minimumOf(minimum);
-    const decideAt = minParticipants ? minimum.decideAt : null;
+    // A poll's activity has no start yet, so it carries no decide-by time either.
+    const decideAt = minParticipants && !isPoll ? minimum.decideAt : null;
     const storedDecide = initialActivity?.decide_at ? Date.parse(initialActivity.decide_at) : null;
     const minimumError = minimumRefusal({
       minParticipants,
       capacity: form.capacity,
       decideAtMs: decideAt ? decideAt.getTime() : null,
-      startMs: form.start.getTime(),
+      startMs: isPoll ? Math.max(...candidates.map((d) => d.getTime())) : form.start.getTime(),
       nowMs: Date.now(),
       decideChanged: !isChange || (decideAt ? decideAt.getTime() : null) !== storedDecide,
     });
@@ -309,6 +327,15 @@ export function CreateActivityScreen({
           reminderMinutes: form.reminder,
           ...(minParticipants
             ? { minParticipants, decideAt: decideAt ? decideAt.toISOString() : null }
+            : {}),
+          ...(isPoll
+            ? {
+                startAt: candidates[0]!.toISOString(),
+                poll: {
+                  options: candidates.map((d) => d.toISOString()),
+                  deadlineAt: pollDeadline ? pollDeadline.toISOString() : null,
+                },
+              }
             : {}),
         });
       }
@@ -452,27 +479,62 @@ export function CreateActivityScreen({
               style={styles.field}
             />
 
-            <Text style={styles.sectionLabel}>时间</Text>
-            <View style={styles.timeRow}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`日期 ${dayLabel(form.start)}`}
-                onPress={() => setWheelOpen(true)}
-                style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
-              >
-                <Ionicons name="calendar-outline" size={18} color={colors.gold} />
-                <Text style={styles.timeText}>{dayLabel(form.start)}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`时间 ${hhmm(form.start)}`}
-                onPress={() => setWheelOpen(true)}
-                style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
-              >
-                <Ionicons name="time-outline" size={18} color={colors.gold} />
-                <Text style={styles.timeText}>{hhmm(form.start)}</Text>
-              </Pressable>
-            </View>
+            {pollOn && !isChange ? (
+              <PollCandidatesField
+                candidates={candidates}
+                deadline={pollDeadline}
+                onAdd={() => setPollWheel('candidate')}
+                onRemove={(index) => {
+                  setCandidates((list) => list.filter((_, i) => i !== index));
+                  setError('');
+                }}
+                onPickDeadline={() => setPollWheel('deadline')}
+                onClearDeadline={() => setPollDeadline(null)}
+                onTurnOff={() => {
+                  setPollOn(false);
+                  setError('');
+                }}
+              />
+            ) : (
+              <>
+                <Text style={styles.sectionLabel}>时间</Text>
+                <View style={styles.timeRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`日期 ${dayLabel(form.start)}`}
+                    onPress={() => setWheelOpen(true)}
+                    style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
+                  >
+                    <Ionicons name="calendar-outline" size={18} color={colors.gold} />
+                    <Text style={styles.timeText}>{dayLabel(form.start)}</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`时间 ${hhmm(form.start)}`}
+                    onPress={() => setWheelOpen(true)}
+                    style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
+                  >
+                    <Ionicons name="time-outline" size={18} color={colors.gold} />
+                    <Text style={styles.timeText}>{hhmm(form.start)}</Text>
+                  </Pressable>
+                </View>
+                {variant === 'create' && (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => {
+                      setPollOn(true);
+                      setCandidates((list) => (list.length ? list : [form.start]));
+                      setError('');
+                    }}
+                    hitSlop={6}
+                    style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
+                  >
+                    <Ionicons name="people-outline" size={15} color={colors.gold} />
+                    <Text style={styles.pollLinkText}>还没定时间？让大家投票</Text>
+                  </Pressable>
+                )}
+              </>
+            )}
 
             <Text style={styles.sectionLabel}>提醒提前量</Text>
             <View style={styles.chipWrap}>
@@ -635,7 +697,7 @@ export function CreateActivityScreen({
               </Text>
             )}
             <PrimaryButton loading={submitting} onPress={handleSubmit}>
-              {texts.submit}
+              {pollOn && !isChange ? '发起投票' : texts.submit}
             </PrimaryButton>
           </View>
         </View>
@@ -650,6 +712,23 @@ export function CreateActivityScreen({
             update({ start: picked });
             setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
+          }}
+        />
+      )}
+      {!!pollWheel && (
+        <TimeWheelSheet
+          visible
+          value={
+            pollWheel === 'deadline'
+              ? (pollDeadline ?? form.start)
+              : (candidates[candidates.length - 1] ?? form.start)
+          }
+          onCancel={() => setPollWheel(null)}
+          onConfirm={(picked) => {
+            if (pollWheel === 'deadline') setPollDeadline(picked);
+            else setCandidates((list) => addCandidate(list, picked));
+            setError('');
+            setPollWheel(null);
           }}
         />
       )}
@@ -795,6 +874,18 @@ const styles = StyleSheet.create({
   },
   customField: {
     marginTop: 14,
+  },
+  pollLink: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+  },
+  pollLinkText: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.gold,
   },
   timeRow: {
     flexDirection: 'row',

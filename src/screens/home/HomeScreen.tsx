@@ -40,6 +40,8 @@ import {
 import { EmptyState } from './EmptyState';
 import { deriveHomeSections, participantsOf, type HomeSections } from './homeSections';
 import { SectionHeader } from './SectionHeader';
+import { PollSection } from '../poll/PollSection';
+import type { PollSummary } from '../poll/pollModel';
 
 /** Where the home screen keeps the ids of the announcements the user has closed. */
 export type DismissedAnnouncementStore = {
@@ -72,12 +74,16 @@ export type HomeScreenProps = {
   /** A just-created activity whose card flashes. */
   highlightId?: string | null;
   dismissedStore?: DismissedAnnouncementStore;
+  /** The circle's open polls ("在约时间"), shown above today's activities. */
+  polls?: readonly PollSummary[];
+  onOpenPoll?: (pollId: string) => void;
 };
 
 const INVITES_SHOWN = 3;
 const BANNER_BORDER = 'rgba(255, 211, 90, 0.22)';
 const LIST_BOTTOM_SPACE = 112;
 const NO_INVITES: PendingInvite[] = [];
+const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
 const NO_IDS: readonly string[] = [];
 
@@ -112,6 +118,8 @@ export function HomeScreen({
   pendingInvites = NO_INVITES,
   pendingIds,
   highlightId,
+  polls,
+  onOpenPoll,
   dismissedStore = localStore,
 }: HomeScreenProps) {
   const insets = useSafeAreaInsets();
@@ -307,6 +315,7 @@ export function HomeScreen({
           <Text style={styles.offlineRetry}>重试</Text>
         </Pressable>
       )}
+      {!!onOpenPoll && <PollSection polls={polls ?? NO_POLLS} onOpen={onOpenPoll} />}
       {showsLoadingRow && (
         <View style={styles.loadingRow}>
           <ActivityIndicator size="small" color={colors.gold} />
