@@ -521,6 +521,7 @@ export function CreateActivityScreen({
                 {variant === 'create' && (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="还没定时间？让大家投票"
                     onPress={() => {
                       setPollOn(true);
                       setCandidates((list) => (list.length ? list : [form.start]));

@@ -52,6 +52,7 @@ export function PollCandidatesField({
       {candidates.length < POLL_OPTION_MAX && (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="添加时间选项"
           onPress={onAdd}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
