@@ -3,7 +3,7 @@
 -- its limit, cancelling, and what strangers see and change.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(47);
+select plan(48);
 \ir fixtures/personas.psql
 
 create function pg_temp.opts(p_hours int[]) returns jsonb language sql as $$
@@ -73,6 +73,12 @@ select throws_ok(format($$select public.vote_poll(%L, %L, 'yes')$$, (select id f
   'a candidate of another poll is refused');
 
 -- who sees and who writes
+
+select pg_temp.logout();
+select is((select array_agg(distinct m.payload ->> 'table' order by m.payload ->> 'table') from realtime.messages m
+  where m.topic = 'circle:' || pg_temp.id('c_main')::text and m.private
+    and m.payload ->> 'table' like 'poll%'),
+  array['poll_options', 'poll_votes', 'polls'], 'polls, candidates and answers are broadcast on the circle''s private topic');
 
 select pg_temp.login('u_member');
 select is(json_array_length(public.get_circle_snapshot(pg_temp.id('c_main')::text) -> 'polls'), 2,
