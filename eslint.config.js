@@ -3,6 +3,39 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Imports run one way: screens → app → data / catalog / notify / ui. Screens get their data as
+// props and report through callbacks, so they never reach the backend, the store or the app; the
+// data layer knows nothing of what draws it. The device owners (app state, clipboard, share) sit
+// below every layer.
+const LAYER_ZONES = [
+  {
+    target: './src/screens',
+    from: ['./src/app', './src/device', './src/data/api.ts', './src/data/localStore.ts'],
+    message: 'Screens take data as props and report through callbacks that Root hands in.',
+  },
+  {
+    target: './src/data',
+    from: ['./src/app', './src/ui', './src/screens', './src/notify'],
+    message: 'The data layer never imports what draws or drives it.',
+  },
+  {
+    target: './src/catalog',
+    from: ['./src/app', './src/ui', './src/screens', './src/notify', './src/device'],
+    message: 'The catalog is pure TypeScript.',
+  },
+  {
+    target: './src/catalog',
+    from: './src/data',
+    except: ['./records.ts'],
+    message: 'The catalog reads only the record types.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/app', './src/screens', './src/data/api.ts', './src/data/localStore.ts'],
+    message: 'Shared controls are drawn from props alone.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,7 +51,8 @@ module.exports = defineConfig([
         'error',
         {
           selector: "JSXAttribute[name.name='accessibilityState']",
-          message: 'Give control state as aria-selected / aria-disabled / aria-busy / aria-checked.',
+          message:
+            'Give control state as aria-selected / aria-disabled / aria-busy / aria-checked.',
         },
       ],
       'no-restricted-imports': [
@@ -32,6 +66,40 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Pure: no React, no React Native, no Expo module. The avatar pictures are the one map of
+    // image requires.
+    files: ['src/catalog/**/*.ts'],
+    ignores: ['src/catalog/avatarImages.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'The catalog is pure TypeScript.' }],
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'The catalog is pure TypeScript.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Jest's module factories must require what they build.
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);

@@ -223,6 +223,8 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await snap(page, 'cancel-confirm');
   await button(page, '再想想').click();
   await text(page, '取消这个活动？').waitFor({ state: 'detached' });
+  // The same button again, faster than a hand: past the double-tap window first.
+  await passRepeatWindow(page);
   await button(page, '取消这个活动').click();
   await button(page, '确认取消').click();
   await notice(page, '活动已取消');

@@ -200,6 +200,8 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
       page,
       '退出后，你在这个圈子的名片和你发起的活动会被删除；如果还有别的圈子，会自动切换过去。',
     ).waitFor();
+    // The dialog's 退出 of the round before, faster than a hand: past the double-tap window.
+    await passRepeatWindow(page);
     await button(page, '退出').click();
     await notice(page, '已退出，已切换到另一个圈子');
     await text(page, next).first().waitFor();

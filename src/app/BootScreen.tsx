@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, Text } from 'react-native';
-
+import { SLOGAN } from '../catalog/brand';
 import { GlowBackground } from '../ui/GlowBackground';
 import { colors } from '../ui/theme';
 
@@ -27,7 +27,7 @@ export function BootScreen() {
       <Animated.View style={[styles.column, { opacity, transform: [{ translateY: rise }] }]}>
         <Image source={BRAND_MARK} style={styles.mark} resizeMode="contain" />
         <Text style={styles.name}>Yorra</Text>
-        <Text style={styles.slogan}>今天玩什么，我们有个Yorra。</Text>
+        <Text style={styles.slogan}>{SLOGAN}</Text>
         <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="加载中" />
       </Animated.View>
     </GlowBackground>

@@ -2,48 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api } from '../data/api';
-import { STORE_KEYS } from '../data/localStore';
+import { LocalStore, STORE_KEYS, createMemoryKeyValue } from '../data/localStore';
 import type { Membership } from '../data/records';
-import { syncInboxNotifications } from '../notify/inbox';
-import { syncActivityReminders } from '../notify/reminders';
 import {
   activity,
   circle,
   deferred,
+  fakeBackend,
+  type FakeBackend,
   membership,
   snapshot,
-  type FakeBackend,
 } from './__fixtures__/backendFake';
+import type { RootServices } from './appServices';
 import { Root } from './Root';
 
-jest.mock('../data/api', () => ({
-  api: require('./__fixtures__/backendFake').fakeBackend('demo'),
-}));
-jest.mock('../data/localStore', () => {
-  const actual = jest.requireActual('../data/localStore');
-  const kv = actual.createMemoryKeyValue();
-  return { ...actual, localStore: new actual.LocalStore(kv), memoryKv: kv };
-});
-jest.mock('./appActivity', () => require('./__fixtures__/backendFake').fakeAppActivity());
-jest.mock('../data/supabaseClient', () => ({ watchAuthRefresh: jest.fn(() => () => undefined) }));
-jest.mock('../notify/reminders', () => ({
-  setupNotificationChannel: jest.fn(async () => undefined),
-  ensureNotificationPermission: jest.fn(async () => true),
-  syncActivityReminders: jest.fn(async () => undefined),
-  refreshActivityReminders: jest.fn(async (fetchReminders: () => Promise<unknown[]>) => {
-    const reminders = jest.requireMock('../notify/reminders') as {
-      syncActivityReminders: (entries: unknown[]) => Promise<void>;
-    };
-    await reminders.syncActivityReminders(await fetchReminders());
-  }),
-  presentCircleNotifications: jest.fn(async () => undefined),
-}));
-jest.mock('../notify/inbox', () => ({ syncInboxNotifications: jest.fn(async () => 0) }));
-jest.mock('../notify/backgroundTask', () => ({
-  registerBackgroundSync: jest.fn(async () => true),
-}));
-jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
+jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 // The pager waits for a measured width, which the test renderer never reports; Root's part is
 // which pages it hands over and which one is shown.
 jest.mock('../ui/TabPager', () => {
@@ -55,9 +28,27 @@ jest.mock('../ui/TabPager', () => {
   };
 });
 
-const backend = api as unknown as FakeBackend & { mode: 'cloud' | 'demo' };
-const kv = (jest.requireMock('../data/localStore') as { memoryKv: { data: Map<string, string> } })
-  .memoryKv;
+const backend = fakeBackend('demo') as FakeBackend & { mode: 'cloud' | 'demo' };
+const kv = createMemoryKeyValue();
+const syncActivityReminders = jest.fn(async (_entries: readonly unknown[]) => undefined);
+const services = {
+  api: backend,
+  store: new LocalStore(kv),
+  haptic: jest.fn(async () => undefined),
+  setWindowColor: jest.fn(async () => undefined),
+  setupNotificationChannel: jest.fn(async () => undefined),
+  registerBackgroundSync: jest.fn(async () => true),
+  watchAuthRefresh: jest.fn(() => () => undefined),
+  ensureNotificationPermission: jest.fn(async () => true),
+  syncActivityReminders,
+  refreshActivityReminders: jest.fn(async (fetchReminders: () => Promise<readonly unknown[]>) => {
+    await syncActivityReminders(await fetchReminders());
+  }),
+  presentCircleNotifications: jest.fn(async () => undefined),
+  syncInbox: jest.fn(async () => 0),
+  copyText: jest.fn(async () => true),
+  shareMessage: jest.fn(async () => undefined),
+} satisfies RootServices;
 
 const friday = membership(
   { id: 'c-friday', name: '周五夜猫子' },
@@ -96,7 +87,7 @@ const METRICS = {
 function renderRoot() {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Root />
+      <Root services={services} />
     </SafeAreaProvider>,
   );
 }
@@ -137,7 +128,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('Root boot', () => {
+describe('Root boot runs what the boot outcome names', () => {
   it('first run in cloud mode: boot screen until boot answers, then onboarding, cache removed', async () => {
     backend.mode = 'cloud';
     kv.data.set(STORE_KEYS.membership, 'not json');
@@ -153,13 +144,6 @@ describe('Root boot', () => {
     expect(showsOnboarding()).toBe(true);
     expect(kv.data.has(STORE_KEYS.membership)).toBe(false);
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
-  });
-
-  it('demo mode first run: boot answers without a membership and onboarding shows', async () => {
-    renderRoot();
-    await flush();
-    expect(showsOnboarding()).toBe(true);
-    expect(backend.boot).toHaveBeenCalledTimes(1);
   });
 
   it('a returning user sees the main layout before boot answers', async () => {
@@ -184,33 +168,6 @@ describe('Root boot', () => {
     });
   });
 
-  it('keeps the cached circle current when boot lists it', async () => {
-    await seedCache(weekend);
-    backend.boot.mockResolvedValueOnce({ memberships: [friday, weekend], membership: friday });
-    renderRoot();
-    await flush();
-    expect(showsMain()).toBe(true);
-    expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-weekend');
-  });
-
-  it('a failed boot without a cache shows onboarding and no error', async () => {
-    backend.boot.mockRejectedValueOnce({ message: '网络开小差了', code: 'network' });
-    renderRoot();
-    await flush();
-    expect(showsOnboarding()).toBe(true);
-    expect(screen.queryByText('网络开小差了')).toBeNull();
-  });
-
-  it('a failed boot with a cache keeps the cached circle', async () => {
-    backend.mode = 'cloud';
-    await seedCache(friday);
-    backend.boot.mockRejectedValueOnce({ message: '网络开小差了', code: 'network' });
-    renderRoot();
-    await flush();
-    expect(showsMain()).toBe(true);
-    expect(kv.data.has(STORE_KEYS.membership)).toBe(true);
-  });
-
   it('cloud mode, removed everywhere: onboarding replaces the main layout and reminders are cancelled', async () => {
     backend.mode = 'cloud';
     await seedCache(friday);
@@ -226,13 +183,6 @@ describe('Root boot', () => {
     expect(kv.data.has(STORE_KEYS.membership)).toBe(false);
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
     expect(JSON.parse(kv.data.get(STORE_KEYS.pendingInvites) ?? 'null')).toEqual([]);
-  });
-
-  it('demo mode with an empty boot answer keeps the cached circle', async () => {
-    await seedCache(friday);
-    renderRoot();
-    await flush();
-    expect(showsMain()).toBe(true);
   });
 
   it('does nothing after it goes away during boot', async () => {
@@ -283,7 +233,7 @@ describe('Root back button', () => {
   ])(
     'after %i inbox messages shown, rebuilds the reminders %i times before their timer',
     async (shown, rebuilds) => {
-      jest.mocked(syncInboxNotifications).mockResolvedValueOnce(shown);
+      services.syncInbox.mockResolvedValueOnce(shown);
       await bootInto(friday);
       await flush();
       expect(backend.fetchMyReminders).toHaveBeenCalledTimes(rebuilds);
@@ -388,27 +338,20 @@ describe('Root onboarding hand-off', () => {
 });
 
 describe('Root start-up and shut-down', () => {
-  const { watchAuthRefresh } = jest.requireMock('../data/supabaseClient') as {
-    watchAuthRefresh: jest.Mock;
-  };
-  const { setupNotificationChannel, ensureNotificationPermission } = jest.requireMock(
-    '../notify/reminders',
-  ) as Record<string, jest.Mock>;
-  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as Record<
-    string,
-    jest.Mock
-  >;
-  const { setBackgroundColorAsync } = jest.requireMock('expo-system-ui') as Record<
-    string,
-    jest.Mock
-  >;
+  const {
+    watchAuthRefresh,
+    setupNotificationChannel,
+    ensureNotificationPermission,
+    registerBackgroundSync,
+    setWindowColor,
+  } = services;
 
   it('sets the window colour, the channel, the background task and the sign-in refresh once', async () => {
     const stopRefresh = jest.fn();
     watchAuthRefresh.mockReturnValueOnce(stopRefresh);
     const view = renderRoot();
     await flush();
-    expect(setBackgroundColorAsync).toHaveBeenCalledWith('#0F151C');
+    expect(setWindowColor).toHaveBeenCalledWith('#0F151C');
     expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
     expect(registerBackgroundSync).toHaveBeenCalledTimes(1);
     expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
@@ -751,15 +694,9 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
 });
 
 it('starts up quietly when the notification channel and the background task cannot be set up', async () => {
-  const { setupNotificationChannel, syncActivityReminders: sync } = jest.requireMock(
-    '../notify/reminders',
-  ) as { setupNotificationChannel: jest.Mock; syncActivityReminders: jest.Mock };
-  const { registerBackgroundSync } = jest.requireMock('../notify/backgroundTask') as {
-    registerBackgroundSync: jest.Mock;
-  };
-  setupNotificationChannel.mockRejectedValueOnce(new Error('no channel'));
-  registerBackgroundSync.mockRejectedValueOnce(new Error('no task'));
-  sync.mockRejectedValueOnce(new Error('no scheduler'));
+  services.setupNotificationChannel.mockRejectedValueOnce(new Error('no channel'));
+  services.registerBackgroundSync.mockRejectedValueOnce(new Error('no task'));
+  syncActivityReminders.mockRejectedValueOnce(new Error('no scheduler'));
   const unhandled: unknown[] = [];
   const record = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', record);

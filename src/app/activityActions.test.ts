@@ -525,7 +525,7 @@ describe('handleRespondInvite', () => {
     await h.activityActions.handleRespondInvite(invite, true);
     expect(h.state.membership).toBe(WEEKEND);
     expect(h.state.tab).toBe('home');
-    expect(h.closeSheets).toHaveBeenCalled();
+    expect(h.events()).toContain('circle-switched');
     expect(h.state.notice?.text).toBe('已加入活动');
   });
 
@@ -728,7 +728,7 @@ describe('on the demo backend', () => {
     await h.demo.joinActivity('a_expo');
     await h.refresh();
     const target = variant === 'edit' ? mine.id : activityId;
-    h.state.editTarget = { activity: h.find(target), variant };
+    h.dispatch({ type: 'composer-opened', editTarget: { activity: h.find(target), variant } });
     await h.activityActions.handleSubmitChange({ changes: { title: '改个名' }, note: '' });
     expect(h.state.notice?.text).toBe(text);
     const recorded = (await h.demo.fetchSnapshot(h.state.membership!.circle.id)).changes[0];

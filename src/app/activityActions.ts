@@ -1,61 +1,27 @@
 /**
- * The handlers of every action on an activity, with their notices and haptics.
- *
- * How Root wires this: create it once (a `useRef`/`useMemo` with no dependencies) and read the
- * live values through getters over refs that Root refreshes on every render:
- *
- *   const live = useRef(state); live.current = { membership, memberships, snapshot, ... };
- *   const activityActions = useMemo(() => createActivityActions({
- *     api, store: localStore, haptic, ensureNotificationPermission, ...notices,
- *     getState: () => live.current,
- *     getCircleData: () => circleDataRef.current,      // { mutateSnapshot, refresh } of useCircleData
- *     setMemberships, setPendingInvites, setOpenActivityId,
- *     refreshReminders, refreshPendingInvites,
- *     switchCircle: (m) => circleActions.handleSwitchCircle(m),
- *   }), []);
- *
- * and hands `activityActions.handleToggleJoin` etc. to the screens. The handlers never throw
- * except the two behind the editor form, whose failure the editor shows.
+ * The handlers of every action on an activity, with their notices and haptics. They read Root's
+ * latest state through `getState`, change the snapshot through the live data's `mutateSnapshot`
+ * and report what happened to Root's state as events. The handlers never throw except the two
+ * behind the editor form, whose failure the editor shows.
  */
-import type { BackendApi } from '../data/backend';
-import { appError, isAppError } from '../data/errors';
+import type { ActivityDraft, BackendApi, ChangeSubmission } from '../data/backend';
+import { appError, messageOf } from '../data/errors';
 import type { LocalStore } from '../data/localStore';
 import type {
   Activity,
   ActivityChange,
   ActivityJoin,
-  ChangePayload,
   CircleSnapshot,
   Member,
   Membership,
   PendingInvite,
 } from '../data/records';
 import { reminderLabel } from '../catalog/activityCatalog';
+import { followUp } from './followUp';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
+import { visibleMemberships, type Dispatch, type EditTarget } from './rootReducer';
 import type { MutateSnapshot } from './useCircleData';
-
-type SetState<T> = (value: T | ((previous: T) => T)) => void;
-
-export type EditVariant = 'edit' | 'propose';
-
-export type EditTarget = { activity: Activity; variant: EditVariant };
-
-/** What the editor hands over when it creates an activity. */
-export type ActivityDraft = {
-  mode: string;
-  category: string;
-  title: string;
-  startAt: string;
-  place?: string;
-  note?: string;
-  capacity?: number | null;
-  reminderMinutes?: number | null;
-  minParticipants?: number | null;
-  decideAt?: string | null;
-};
-
-export type ChangeSubmission = { changes: ChangePayload; note?: string };
 
 /** Root's state as last drawn. */
 export type ActivityActionState = {
@@ -86,9 +52,7 @@ export type ActivityActionDeps = Pick<Notices, 'showNotice' | 'flashHighlight' |
   getState: () => ActivityActionState;
   /** The current `mutateSnapshot` and `refresh` of the live circle data. */
   getCircleData: () => { mutateSnapshot: MutateSnapshot; refresh: () => Promise<void> };
-  setMemberships: SetState<Membership[]>;
-  setPendingInvites: SetState<PendingInvite[]>;
-  setOpenActivityId: SetState<string | null>;
+  dispatch: Dispatch;
   haptic: (strength?: HapticStrength) => unknown;
   ensureNotificationPermission: () => Promise<unknown>;
   refreshReminders: () => Promise<unknown>;
@@ -99,31 +63,6 @@ export type ActivityActionDeps = Pick<Notices, 'showNotice' | 'flashHighlight' |
 };
 
 export type ActivityActions = ReturnType<typeof createActivityActions>;
-
-/** The failure's own message when it has one, else the handler's default. */
-export function failureText(failure: unknown, fallback: string): string {
-  return isAppError(failure) && failure.message ? failure.message : fallback;
-}
-
-/** Starts best-effort work without waiting for it; its failures are nobody's concern. */
-export function followUp(...tasks: (() => unknown)[]): void {
-  for (const task of tasks) {
-    try {
-      void Promise.resolve(task()).catch(() => undefined);
-    } catch {
-      // A follow-up that throws at once is as ignorable as one that rejects later.
-    }
-  }
-}
-
-/** The screens' membership list: the list, or the current membership alone when it is empty. */
-export function visibleMemberships(state: {
-  membership: Membership | null;
-  memberships: Membership[];
-}): Membership[] {
-  if (state.memberships.length > 0) return state.memberships;
-  return state.membership ? [state.membership] : [];
-}
 
 function isOwnJoin(join: ActivityJoin, activityId: string, memberId: string): boolean {
   return join.activity_id === activityId && join.member_id === memberId;
@@ -218,7 +157,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       // Restoring a join appends a fresh local row, so a personal reminder shows again only
       // after the next load.
       mutateSnapshot(withJoinState(activityId, memberId, wasJoined));
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
     } finally {
       deps.setPending(activityId, false);
     }
@@ -257,7 +196,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       await deps.api.cancelActivity(activityId);
     } catch (failure) {
       mutateSnapshot(withCancelled(activityId, false));
-      deps.showNotice(failureText(failure, '取消失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '取消失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -296,7 +235,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       if (isApproval && reviewed?.activity) mutateSnapshot(withActivity(reviewed.activity));
     } catch (failure) {
       followUp(refresh);
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -310,7 +249,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
     try {
       await deps.api.deleteActivity(activityId);
     } catch (failure) {
-      deps.showNotice(failureText(failure, '删除失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '删除失败，稍后再试'), 'error');
       return false;
     }
     mutateSnapshot((snapshot) => ({
@@ -321,7 +260,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       invites: snapshot.invites.filter((i) => i.activity_id !== activityId),
     }));
     followUp(refresh, deps.refreshReminders);
-    deps.setOpenActivityId(null);
+    deps.dispatch({ type: 'activity-deleted', activityId });
     deps.showNotice('活动已删除');
     followUp(() => deps.haptic('light'));
     return true;
@@ -338,7 +277,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
         }));
       }
     } catch (failure) {
-      deps.showNotice(failureText(failure, '邀请失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '邀请失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh);
@@ -365,7 +304,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       await deps.api.setActivityReminder(activityId, value);
     } catch (failure) {
       mutateSnapshot(withOwnReminder(activityId, memberId, previous));
-      deps.showNotice(failureText(failure, '设置失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');
       return false;
     }
     followUp(refresh, deps.refreshReminders);
@@ -387,7 +326,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       const answer = await deps.api.respondActivityInvite(invite.id, isAccepting);
 
       const remaining = deps.getState().pendingInvites.filter((p) => p?.invite?.id !== invite.id);
-      deps.setPendingInvites(remaining);
+      deps.dispatch({ type: 'pending-invites-loaded', pendingInvites: remaining });
       followUp(() => deps.store.saveCachedPendingInvites(remaining));
       followUp(deps.refreshPendingInvites);
 
@@ -405,7 +344,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
         try {
           const list = await deps.api.getMyCircles();
           if (Array.isArray(list) && list.length > 0) {
-            deps.setMemberships(list);
+            deps.dispatch({ type: 'memberships-fetched', memberships: list });
             const joined = list.find((m) => m?.circle?.id === circleId);
             if (joined) deps.switchCircle(joined);
           }
@@ -431,7 +370,7 @@ export function createActivityActions(deps: ActivityActionDeps) {
       return true;
     } catch (failure) {
       followUp(deps.refreshPendingInvites);
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       return false;
     }
   }

@@ -138,7 +138,7 @@ describe('handleSwitchCircle', () => {
     h.circleActions.handleSwitchCircle({ ...FRIDAY });
     expect(h.state.membership).toBe(FRIDAY);
     expect(h.haptic).not.toHaveBeenCalled();
-    expect(h.closeSheets).not.toHaveBeenCalled();
+    expect(h.events()).toEqual([]);
   });
 
   it('makes the other circle current, closes everything and shows its home tab', async () => {
@@ -152,7 +152,7 @@ describe('handleSwitchCircle', () => {
     expect(h.state.membership).toBe(WEEKEND);
     expect(h.state.memberships).toEqual([FRIDAY, WEEKEND]);
     expect(h.state.profile).toEqual({ nickname: '森森', color: '#E3F0E6', avatar: 'deer' });
-    expect(h.closeSheets).toHaveBeenCalled();
+    expect(h.events()).toContain('circle-switched');
     expect(h.state.openActivityId).toBeNull();
     expect(h.state.tab).toBe('home');
     expect(h.haptic).toHaveBeenCalledWith('light');

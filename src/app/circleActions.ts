@@ -1,31 +1,19 @@
 /**
  * The handlers that change which circle is current or who the user is in it, plus
- * `applyMemberships`, which the boot sequence and onboarding use as well.
- *
- * How Root wires this: create it once, like the activity actions, with getters over a ref that
- * Root refreshes on every render, and its own state setters (React's setters fit: every setter
- * here may be given a value or an updater):
- *
- *   const circleActions = useMemo(() => createCircleActions({
- *     api, store: localStore, haptic, showNotice: notices.showNotice,
- *     getState: () => live.current,          // { membership, memberships, profile, invisibleBusy }
- *     getCircleData: () => circleDataRef.current,
- *     setMembership, setMemberships, setProfile, setTab, setOpenActivityId, setInvisibleBusy,
- *     closeSheets: () => { setOpenActivityId(null); setComposerVisible(false); setEditTarget(null);
- *                          setProfileSheetOpen(false); setCircleManageMode(null); },
- *   }), []);
+ * `applyMemberships`, which onboarding uses as well. They read Root's latest state through
+ * `getState` and report what happened as events.
  */
+import { FALLBACK_MEMBER_COLOR } from '../catalog/avatars';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
 import type { Member, Membership, Profile } from '../data/records';
-import { failureText, followUp, visibleMemberships } from './activityActions';
+import { messageOf } from '../data/errors';
+import { followUp } from './followUp';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
+import { chooseMembership } from './bootOutcome';
+import { profileOf, visibleMemberships, type Dispatch } from './rootReducer';
 import type { MutateSnapshot } from './useCircleData';
-
-type SetState<T> = (value: T | ((previous: T) => T)) => void;
-
-export type Tab = 'home' | 'circle';
 
 export type CircleActionState = {
   membership: Membership | null;
@@ -42,25 +30,13 @@ export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
   store: Pick<LocalStore, 'saveCachedMembership' | 'saveProfile' | 'clearCachedSnapshot'>;
   getState: () => CircleActionState;
   getCircleData: () => { mutateSnapshot: MutateSnapshot; refresh: () => Promise<void> };
-  setMembership: SetState<Membership | null>;
-  setMemberships: SetState<Membership[]>;
-  setProfile: SetState<Profile | null>;
-  setTab: SetState<Tab>;
-  setOpenActivityId: SetState<string | null>;
-  setInvisibleBusy: SetState<boolean>;
-  /** Closes the detail sheet, the editor (and its target), the profile sheet and the circle sheet. */
-  closeSheets: () => void;
+  dispatch: Dispatch;
   haptic: (strength?: HapticStrength) => unknown;
 };
 
 export type CircleActions = ReturnType<typeof createCircleActions>;
 
 const FALLBACK_NICKNAME = '我';
-const FALLBACK_COLOR = '#FFD35A';
-
-export function profileOf(member: Pick<Member, 'nickname' | 'color' | 'avatar'>): Profile {
-  return { nickname: member.nickname, color: member.color, avatar: member.avatar || '' };
-}
 
 function sameCircle(a: Membership | null | undefined, circleId: string): boolean {
   return !!a?.circle && a.circle.id === circleId;
@@ -74,12 +50,8 @@ export function createCircleActions(deps: CircleActionDeps) {
   /** Stores the list and its choice: the preferred circle, else the first. */
   function applyMemberships(list: unknown, preferredCircleId?: string | null): Membership | null {
     const memberships = Array.isArray(list) ? (list as Membership[]) : [];
-    const chosen =
-      memberships.find((m) => !!preferredCircleId && sameCircle(m, preferredCircleId)) ??
-      memberships[0] ??
-      null;
-    deps.setMemberships(memberships);
-    deps.setMembership(chosen);
+    const chosen = chooseMembership(memberships, preferredCircleId);
+    deps.dispatch({ type: 'memberships-applied', memberships, membership: chosen });
     followUp(() => deps.store.saveCachedMembership(chosen));
     return chosen;
   }
@@ -88,14 +60,7 @@ export function createCircleActions(deps: CircleActionDeps) {
   function updateOwnMember(previous: Membership, fields: Partial<Member>): Membership {
     const circleId = previous.circle.id;
     const next: Membership = { circle: previous.circle, member: { ...previous.member, ...fields } };
-    deps.setMembership((current) =>
-      sameCircle(current, circleId) && current
-        ? { ...current, member: { ...current.member, ...fields } }
-        : current,
-    );
-    deps.setMemberships((list) =>
-      list.map((m) => (sameCircle(m, circleId) ? { ...m, member: { ...m.member, ...fields } } : m)),
-    );
+    deps.dispatch({ type: 'own-member-updated', circleId, fields });
     return next;
   }
 
@@ -120,13 +85,13 @@ export function createCircleActions(deps: CircleActionDeps) {
           : snapshot,
       );
       const saved = profileOf(fields);
-      deps.setProfile(saved);
+      deps.dispatch({ type: 'profile-saved', profile: saved });
       await deps.store.saveProfile(saved);
       followUp(refresh);
       deps.showNotice('名片已更新');
       return true;
     } catch (failure) {
-      deps.showNotice(failureText(failure, '保存失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '保存失败，稍后再试'), 'error');
       return false;
     }
   }
@@ -136,7 +101,7 @@ export function createCircleActions(deps: CircleActionDeps) {
     if (!membership || invisibleBusy || isInvisibleBusy) return;
     const invisible = !membership.member.invisible;
     isInvisibleBusy = true;
-    deps.setInvisibleBusy(true);
+    deps.dispatch({ type: 'invisible-toggle-started' });
     try {
       await deps.api.updateMember(membership.member.id, { invisible });
       const next = updateOwnMember(membership, { invisible });
@@ -146,23 +111,20 @@ export function createCircleActions(deps: CircleActionDeps) {
       deps.showNotice(invisible ? '已开启隐身，别人看你是下线状态' : '已取消隐身');
       followUp(() => deps.haptic('light'));
     } catch (failure) {
-      deps.showNotice(failureText(failure, '设置失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');
     } finally {
       isInvisibleBusy = false;
-      deps.setInvisibleBusy(false);
+      deps.dispatch({ type: 'invisible-toggle-ended' });
     }
   }
 
   function handleSwitchCircle(next: Membership | null | undefined): void {
     if (!next?.circle?.id || !next.member) return;
     if (sameCircle(deps.getState().membership, next.circle.id)) return;
-    deps.setMembership(next);
+    deps.dispatch({ type: 'circle-switched', membership: next });
     followUp(() => deps.store.saveCachedMembership(next));
     const profile = profileOf(next.member);
-    deps.setProfile(profile);
     followUp(() => deps.store.saveProfile(profile));
-    deps.closeSheets();
-    deps.setTab('home');
     followUp(() => deps.haptic('light'));
   }
 
@@ -171,7 +133,7 @@ export function createCircleActions(deps: CircleActionDeps) {
     const who = membership?.member ?? profile ?? null;
     return {
       nickname: who?.nickname || FALLBACK_NICKNAME,
-      color: who?.color || FALLBACK_COLOR,
+      color: who?.color || FALLBACK_MEMBER_COLOR,
       avatar: who?.avatar || '',
     };
   }
@@ -191,11 +153,12 @@ export function createCircleActions(deps: CircleActionDeps) {
   }
 
   function enter(entered: Membership, list: Membership[], notice: string): Membership {
-    applyMemberships(list, entered.circle.id);
+    // The list always holds the entered circle, so it becomes the current one.
+    const current = chooseMembership(list, entered.circle.id) ?? entered;
     const profile = profileOf(entered.member);
-    deps.setProfile(profile);
+    deps.dispatch({ type: 'circle-entered', memberships: list, membership: current, profile });
+    followUp(() => deps.store.saveCachedMembership(current));
     followUp(() => deps.store.saveProfile(profile));
-    deps.setTab('home');
     deps.showNotice(notice);
     followUp(() => deps.haptic('medium'));
     return entered;
@@ -232,14 +195,10 @@ export function createCircleActions(deps: CircleActionDeps) {
       }
       const remaining = list.filter((m) => !sameCircle(m, circleId));
       const next = remaining[0] ?? null;
-      deps.setMemberships(remaining);
-      deps.setMembership(next);
+      deps.dispatch({ type: 'circle-left', memberships: remaining, membership: next });
       await deps.store.saveCachedMembership(next);
-      deps.setTab('home');
-      deps.setOpenActivityId(null);
       if (next) {
         const profile = profileOf(next.member);
-        deps.setProfile(profile);
         await deps.store.saveProfile(profile);
         deps.showNotice('已退出，已切换到另一个圈子');
       } else {
@@ -247,7 +206,7 @@ export function createCircleActions(deps: CircleActionDeps) {
       }
       return true;
     } catch (failure) {
-      deps.showNotice(failureText(failure, '退出失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '退出失败，稍后再试'), 'error');
       return false;
     }
   }

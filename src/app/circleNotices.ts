@@ -110,18 +110,22 @@ export function advanceCircleNotices(
 export function useCircleNotices({
   membership,
   snapshot,
+  isCloud = api.mode === 'cloud',
+  present = presentCircleNotifications,
 }: {
   membership: Membership | null;
   snapshot: CircleSnapshot;
+  isCloud?: boolean;
+  present?: (notices: CircleNoticeItem[]) => Promise<unknown>;
 }): void {
   const lastSeen = useRef<LastSeenSnapshot>(null);
   useEffect(() => {
     const step = advanceCircleNotices(lastSeen.current, {
       membership,
       snapshot,
-      isCloud: api.mode === 'cloud',
+      isCloud,
     });
     lastSeen.current = step.lastSeen;
-    if (step.notices.length > 0) void presentCircleNotifications(step.notices);
-  }, [membership, snapshot]);
+    if (step.notices.length > 0) void present(step.notices);
+  }, [membership, snapshot, isCloud, present]);
 }

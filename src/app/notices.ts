@@ -1,24 +1,10 @@
 /**
  * The transient notice, the highlighted card and the set of activities with a join or leave in
- * flight. Root owns the state; these are the operations every handler uses on it.
- *
- * How Root wires this (once, e.g. in a `useRef`/`useMemo` with no dependencies):
- *   const notices = createNotices({ setNotice, setHighlightId, setPendingIds });
- *   useEffect(() => notices.dispose, []);   // the highlight timer dies with Root
- * and gives `Toast` `notice` with `onHide={notices.hideNotice}`.
+ * flight: the operations every handler uses on that part of Root's state.
  */
+import type { Dispatch, NoticeTone } from './rootReducer';
 
-export type NoticeTone = 'success' | 'error';
-
-export type Notice = { id: number; text: string; tone: NoticeTone };
-
-type SetState<T> = (value: T | ((previous: T) => T)) => void;
-
-export type NoticeDeps = {
-  setNotice: SetState<Notice | null>;
-  setHighlightId: SetState<string | null>;
-  setPendingIds: SetState<ReadonlySet<string>>;
-};
+export type { Notice, NoticeTone } from './rootReducer';
 
 export type Notices = {
   showNotice: (text: string, tone?: NoticeTone) => void;
@@ -31,7 +17,7 @@ export type Notices = {
 
 export const HIGHLIGHT_MS = 2400;
 
-export function createNotices(deps: NoticeDeps): Notices {
+export function createNotices(dispatch: Dispatch): Notices {
   // Counted here rather than in state: two notices raised in one event get distinct ids, so the
   // toast restarts its timer for the second one.
   let noticeCounter = 0;
@@ -45,26 +31,23 @@ export function createNotices(deps: NoticeDeps): Notices {
   return {
     showNotice(text, tone = 'success') {
       noticeCounter += 1;
-      deps.setNotice({ id: noticeCounter, text, tone });
+      dispatch({ type: 'notice-shown', notice: { id: noticeCounter, text, tone } });
     },
     hideNotice() {
-      deps.setNotice(null);
+      dispatch({ type: 'notice-hidden' });
     },
     flashHighlight(activityId) {
-      deps.setHighlightId(activityId);
+      dispatch({ type: 'highlight-flashed', activityId });
       clearHighlightTimer();
       highlightTimer = setTimeout(() => {
         highlightTimer = null;
-        deps.setHighlightId(null);
+        dispatch({ type: 'highlight-faded' });
       }, HIGHLIGHT_MS);
     },
     setPending(activityId, isPending) {
-      deps.setPendingIds((previous) => {
-        if (previous.has(activityId) === isPending) return previous;
-        const next = new Set(previous);
-        if (isPending) next.add(activityId);
-        else next.delete(activityId);
-        return next;
+      dispatch({
+        type: isPending ? 'activity-join-started' : 'activity-join-settled',
+        activityId,
       });
     },
     dispose: clearHighlightTimer,

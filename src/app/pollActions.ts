@@ -3,12 +3,11 @@
  * actions, reading the live state through the same getters. An answer shows at once and is
  * taken back when the backend refuses it.
  */
-import type { BackendApi, CreatePollInput } from '../data/backend';
-import { appError } from '../data/errors';
+import type { BackendApi, CreatePollInput, PollDraft } from '../data/backend';
+import { appError, messageOf } from '../data/errors';
 import type { Activity, CircleSnapshot, Membership, PollAnswer } from '../data/records';
-import type { NewActivityValues } from '../screens/activityEditor/CreateActivityScreen';
 import { withPollVote, withoutPoll } from '../screens/poll/pollModel';
-import { failureText, followUp } from './activityActions';
+import { followUp } from './followUp';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
 import type { MutateSnapshot } from './useCircleData';
@@ -25,7 +24,7 @@ export type PollActionDeps = Pick<Notices, 'showNotice' | 'flashHighlight'> & {
 export type PollActions = ReturnType<typeof createPollActions>;
 
 /** The editor's draft with candidate times, as the backend takes a new poll. */
-export function pollInputOf(values: NewActivityValues): Omit<CreatePollInput, 'circleId'> {
+export function pollInputOf(values: PollDraft): Omit<CreatePollInput, 'circleId'> {
   return {
     mode: values.mode,
     category: values.category,
@@ -35,8 +34,8 @@ export function pollInputOf(values: NewActivityValues): Omit<CreatePollInput, 'c
     capacity: values.capacity,
     reminderMinutes: values.reminderMinutes,
     minParticipants: values.minParticipants ?? null,
-    options: values.poll?.options ?? [],
-    deadlineAt: values.poll?.deadlineAt ?? null,
+    options: values.poll.options,
+    deadlineAt: values.poll.deadlineAt,
   };
 }
 
@@ -73,7 +72,7 @@ export function createPollActions(deps: PollActionDeps) {
       followUp(refresh);
     } catch (failure) {
       mutateSnapshot((s) => withPollVote(s, { ...vote, answer: before as PollAnswer | null }));
-      deps.showNotice(failureText(failure, '没投上，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '没投上，稍后再试'), 'error');
     }
   }
 
@@ -82,7 +81,7 @@ export function createPollActions(deps: PollActionDeps) {
     try {
       activity = await deps.api.settlePoll(pollId, optionId);
     } catch (failure) {
-      deps.showNotice(failureText(failure, '没定下来，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '没定下来，稍后再试'), 'error');
       followUp(refresh);
       return false;
     }
@@ -110,7 +109,7 @@ export function createPollActions(deps: PollActionDeps) {
       }));
       deps.showNotice(count > 0 ? `已提醒 ${count} 人` : '大家都投过了');
     } catch (failure) {
-      deps.showNotice(failureText(failure, '提醒失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '提醒失败，稍后再试'), 'error');
     }
   }
 
@@ -118,7 +117,7 @@ export function createPollActions(deps: PollActionDeps) {
     try {
       await deps.api.cancelPoll(pollId);
     } catch (failure) {
-      deps.showNotice(failureText(failure, '取消失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '取消失败，稍后再试'), 'error');
       return false;
     }
     deps.getCircleData().mutateSnapshot((snapshot) => withoutPoll(snapshot, pollId));

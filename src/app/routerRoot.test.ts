@@ -5,7 +5,7 @@ import config from '../../app.config';
 
 // Expo's CLI as the project installs it: the function that picks the Expo Router root for the
 // bundler, and logs "Using src/app as the root directory for Expo Router." when it guesses.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 const cliRouter = require(
   require.resolve('@expo/cli/build/src/start/server/metro/router', {
     paths: [path.dirname(require.resolve('expo/package.json'))],

@@ -56,12 +56,16 @@ export function downloadUrlOf(apkUrl: string | null | undefined): string | null 
   return /^https:\/\/[^/?#@]+(?:[/?#]|$)/i.test(url) ? url : null;
 }
 
+const fetchAppRelease = () => api.fetchLatestRelease();
+
 export function useUpdateCheck({
   membershipCircleId,
   showNotice,
+  fetchLatestRelease = fetchAppRelease,
 }: {
   membershipCircleId: string | null | undefined;
   showNotice: (text: string, tone?: NoticeTone) => void;
+  fetchLatestRelease?: () => Promise<AppRelease | null>;
 }): UpdateCheck {
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [checkingUpdate, setCheckingUpdate] = useState(false);
@@ -96,7 +100,7 @@ export function useUpdateCheck({
         setCheckingUpdate(true);
       }
       try {
-        const latest = await api.fetchLatestRelease();
+        const latest = await fetchLatestRelease();
         if (!alive.current) return;
         const isNewer = !!latest && isNewerRelease(latest);
         if (
@@ -118,7 +122,7 @@ export function useUpdateCheck({
         }
       }
     },
-    [offer],
+    [offer, fetchLatestRelease],
   );
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import {
   snapshot,
   type FakeBackend,
 } from './__fixtures__/backendFake';
-import * as appActivity from './appActivity';
+import * as appActivity from '../device/appState';
 import { useCircleData } from './useCircleData';
 
 jest.mock('../data/api', () => ({
@@ -22,7 +22,7 @@ jest.mock('../data/localStore', () => {
   const actual = jest.requireActual('../data/localStore');
   return { ...actual, localStore: new actual.LocalStore(actual.createMemoryKeyValue()) };
 });
-jest.mock('./appActivity', () => require('./__fixtures__/backendFake').fakeAppActivity());
+jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 
 const backend = api as unknown as FakeBackend;
 const foreground = appActivity as unknown as ReturnType<

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '../data/api';
+import { api as appApi } from '../data/api';
+import type { BackendApi } from '../data/backend';
 import type { AppError } from '../data/errors';
-import { localStore } from '../data/localStore';
+import { localStore, type LocalStore } from '../data/localStore';
 import {
   EMPTY_SNAPSHOT,
   normalizeSnapshot,
@@ -11,7 +12,7 @@ import {
   type Membership,
   type PresenceEntry,
 } from '../data/records';
-import { isAppActive, onAppActive } from './appActivity';
+import { isAppActive, onAppActive } from '../device/appState';
 
 export const RELOAD_DEBOUNCE_MS = 260;
 export const SNAPSHOT_POLL_MS = 60000;
@@ -42,7 +43,17 @@ function snapshotOf(circle: Circle | null | undefined): CircleSnapshot {
  * once, then keeps it fresh on change reports (debounced), on a foreground interval and on every
  * return to the foreground.
  */
-export function useCircleData(membership: Membership | null | undefined): CircleData {
+export type CircleDataDeps = {
+  api: Pick<BackendApi, 'fetchSnapshot' | 'subscribeChanges' | 'subscribePresence'>;
+  store: Pick<LocalStore, 'getCachedSnapshot' | 'saveCachedSnapshot'>;
+};
+
+const APP_DEPS: CircleDataDeps = { api: appApi, store: localStore };
+
+export function useCircleData(
+  membership: Membership | null | undefined,
+  { api, store }: CircleDataDeps = APP_DEPS,
+): CircleData {
   const circle = membership?.circle ?? null;
   const circleId = circle?.id || null;
   const member = membership?.member ?? null;
@@ -98,7 +109,7 @@ export function useCircleData(membership: Membership | null | undefined): Circle
       }
       const next = normalizeSnapshot(answer);
       show(next);
-      void localStore.saveCachedSnapshot(loadingCircle, next);
+      void store.saveCachedSnapshot(loadingCircle, next);
       setError(null);
       setLoading(false);
     } catch (failure) {
@@ -107,7 +118,7 @@ export function useCircleData(membership: Membership | null | undefined): Circle
       setError(failure as AppError);
       setLoading(false);
     }
-  }, [show]);
+  }, [api, store, show]);
 
   const scheduleReload = useCallback(() => {
     if (reloadTimerRef.current) clearTimeout(reloadTimerRef.current);
@@ -133,7 +144,7 @@ export function useCircleData(membership: Membership | null | undefined): Circle
     latestRef.current = snapshotOf(followedCircle.current);
 
     let alive = true;
-    void localStore.getCachedSnapshot(circleId).then((cached) => {
+    void store.getCachedSnapshot(circleId).then((cached) => {
       if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
       if (cached?.circle) {
         show(normalizeSnapshot(cached));
@@ -159,7 +170,7 @@ export function useCircleData(membership: Membership | null | undefined): Circle
       stopForeground();
       unsubscribeChanges();
     };
-  }, [circleId, memberId, load, scheduleReload, show]);
+  }, [api, store, circleId, memberId, load, scheduleReload, show]);
 
   // Presence: restarts with a new member record too, so a changed nickname, colour or
   // visibility is announced afresh.
@@ -175,7 +186,7 @@ export function useCircleData(membership: Membership | null | undefined): Circle
       alive = false;
       unsubscribe();
     };
-  }, [circleId, member]);
+  }, [api, circleId, member]);
 
   const mutateSnapshot = useCallback<MutateSnapshot>(
     (change) => {
@@ -186,9 +197,9 @@ export function useCircleData(membership: Membership | null | undefined): Circle
       if (next === latest) return;
       mutationSeqRef.current += 1;
       show(next);
-      if (circleId) void localStore.saveCachedSnapshot(circleId, next);
+      if (circleId) void store.saveCachedSnapshot(circleId, next);
     },
-    [circleId, show],
+    [store, circleId, show],
   );
 
   // The list belongs to one circle; another circle's list reads as empty. Going invisible hides

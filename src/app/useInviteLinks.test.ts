@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { appError } from '../data/errors';
 import type { Membership } from '../data/records';
 import { useInviteLinks, type InviteLinkActions, type InviteLinkUser } from './useInviteLinks';
 
@@ -117,7 +118,7 @@ describe('useInviteLinks', () => {
 
   it('tells a failed join with its message', async () => {
     const calls = actions({
-      joinCircle: jest.fn(async () => Promise.reject({ message: '邀请码不对' })),
+      joinCircle: jest.fn(async () => Promise.reject(appError('邀请码不对'))),
     });
     const { result } = renderHook(() => useInviteLinks(member, calls));
     await flush();

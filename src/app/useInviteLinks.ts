@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { parseInviteLink } from '../catalog/inviteLink';
+import { messageOf } from '../data/errors';
 import type { Membership } from '../data/records';
 import { forgetHandledLink, getLaunchLink, subscribeLinks } from '../device/links';
 import { ALREADY_MEMBER_NOTICE, INVALID_LINK_NOTICE, inviteLinkStep } from './inviteLinkFlow';
@@ -31,11 +32,6 @@ export type InviteLinks = {
   confirmJoin: () => void;
   cancelJoin: () => void;
 };
-
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : '加入失败，稍后再试';
-}
 
 /**
  * The links the app is opened with, at start and while it runs, handled alike once the user is
@@ -120,7 +116,8 @@ export function useInviteLinks(user: InviteLinkUser, actions: InviteLinkActions)
       try {
         await latest.current.actions.joinCircle(code);
       } catch (failure) {
-        if (aliveRef.current) latest.current.actions.showNotice(failureText(failure), 'error');
+        if (aliveRef.current)
+          latest.current.actions.showNotice(messageOf(failure, '加入失败，稍后再试'), 'error');
       } finally {
         joiningRef.current = false;
         if (aliveRef.current) {

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeAppActivity } from './__fixtures__/backendFake';
-import * as appActivity from './appActivity';
+import * as appActivity from '../device/appState';
 import { useMemberWork, type MemberWork } from './useMemberWork';
 
-jest.mock('./appActivity', () => require('./__fixtures__/backendFake').fakeAppActivity());
+jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 
 const foreground = appActivity as unknown as ReturnType<typeof fakeAppActivity>;
 

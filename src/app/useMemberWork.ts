@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Unsubscribe } from '../data/backend';
-import { isAppActive, onAppActive } from './appActivity';
+import { isAppActive, onAppActive } from '../device/appState';
 
 export const REMINDER_REFRESH_DELAY_MS = 900;
 export const INBOX_POLL_MS = 60000;

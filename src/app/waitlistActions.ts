@@ -5,7 +5,8 @@
  */
 import type { BackendApi } from '../data/backend';
 import type { Activity, CircleSnapshot, Membership, WaitlistEntry } from '../data/records';
-import { failureText, followUp } from './activityActions';
+import { messageOf } from '../data/errors';
+import { followUp } from './followUp';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
 import type { MutateSnapshot } from './useCircleData';
@@ -64,7 +65,7 @@ export function createWaitlistActions(deps: WaitlistActionDeps) {
       followUp(refresh, deps.refreshReminders);
     } catch (failure) {
       mutateSnapshot(withWaiting(activityId, memberId, wasWaiting));
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       // A place may have opened meanwhile ("还有空位"): show the activity as it is.
       followUp(refresh);
     } finally {
@@ -88,7 +89,7 @@ export function createWaitlistActions(deps: WaitlistActionDeps) {
       followUp(refresh, deps.refreshReminders);
       return true;
     } catch (failure) {
-      deps.showNotice(failureText(failure, '操作失败，稍后再试'), 'error');
+      deps.showNotice(messageOf(failure, '操作失败，稍后再试'), 'error');
       return false;
     } finally {
       deps.setPending(activity.id, false);

@@ -1,4 +1,5 @@
 import type { ActivityModeKey } from '../data/records';
+import { BRAND_GOLD } from './brand';
 
 export type ModeMeta = {
   key: ActivityModeKey;
@@ -47,7 +48,7 @@ export const ACTIVITY_MODES: readonly ModeMeta[] = [
     key: 'offline',
     label: '线下',
     icon: 'location-outline',
-    color: '#FFD35A',
+    color: BRAND_GOLD,
     soft: 'rgba(255, 211, 90, 0.13)',
     desc: '吃饭、逛街、见面玩',
     titlePlaceholder: '比如：周五晚上的火锅局',
@@ -75,7 +76,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'online_board',
       label: '线上桌游',
       icon: 'dice',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {
@@ -126,7 +127,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'offline_exhibit',
       label: '展览演出',
       icon: 'color-palette',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {
@@ -140,7 +141,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
       key: 'offline_board',
       label: '桌游剧本杀',
       icon: 'dice',
-      color: '#FFD35A',
+      color: BRAND_GOLD,
       soft: 'rgba(255, 211, 90, 0.13)',
     },
     {
@@ -169,6 +170,20 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
 
 /** Reminder leads offered as chips, in minutes; 0 is no reminder. */
 export const REMINDER_PRESETS: readonly number[] = [0, 5, 10, 15, 30, 60, 120];
+
+/** The longest lead one may type: a week. */
+export const MAX_CUSTOM_REMINDER = 10080;
+export const CUSTOM_REMINDER_DIGITS = 5;
+
+/** What the custom lead field keeps of typed text: its digits, at most five. */
+export function customReminderDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS);
+}
+
+/** Whether the custom lead field holds a lead that may be saved. */
+export function isCustomReminderValid(digits: string): boolean {
+  return digits !== '' && parseInt(digits, 10) <= MAX_CUSTOM_REMINDER;
+}
 
 /** The largest custom reminder lead, in minutes (one week). */
 export const MAX_REMINDER_MINUTES = 10080;

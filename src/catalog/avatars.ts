@@ -1,4 +1,5 @@
 import { AVATAR_IMAGES } from './avatarImages';
+import { BRAND_GOLD } from './brand';
 
 export type AvatarKey = keyof typeof AVATAR_IMAGES;
 
@@ -12,16 +13,17 @@ export type AvatarMeta = {
   image: AvatarImage;
 };
 
+/** The colour of a member who has picked none. */
+export const FALLBACK_MEMBER_COLOR = BRAND_GOLD;
+
 export const AVATAR_COLORS: readonly string[] = [
-  '#FFD35A',
+  FALLBACK_MEMBER_COLOR,
   '#FFB199',
   '#9AE6B4',
   '#90CDF4',
   '#FBB6CE',
   '#C4B5FD',
 ];
-
-const FALLBACK_COLOR = '#FFD35A';
 
 const row = (key: AvatarKey, name: string, color: string): AvatarMeta => ({
   key,
@@ -62,6 +64,6 @@ export function avatarSource(key?: string | null): AvatarImage | undefined {
   return avatarMeta(key)?.image;
 }
 
-export function avatarColor(key?: string | null, fallback: string = FALLBACK_COLOR): string {
+export function avatarColor(key?: string | null, fallback: string = FALLBACK_MEMBER_COLOR): string {
   return avatarMeta(key)?.color ?? fallback;
 }

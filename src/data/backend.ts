@@ -40,12 +40,12 @@ export type MemberFields =
   | { invisible: boolean }
   | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
 
-export type CreateActivityInput = {
-  circleId: string;
-  hostMemberId: string;
+/** What the editor hands over for a new activity; the app adds the circle and the host. */
+export type ActivityDraft = {
   mode: string;
   category: string;
   title: string;
+  /** ISO 8601 UTC text with milliseconds. */
   startAt: string;
   place?: string;
   note?: string;
@@ -54,6 +54,14 @@ export type CreateActivityInput = {
   minParticipants?: number | null;
   decideAt?: string | null;
 };
+
+export type CreateActivityInput = ActivityDraft & { circleId: string; hostMemberId: string };
+
+/** A direct edit or a proposal: only the fields that differ, and the change note. */
+export type ChangeSubmission = { changes: ChangePayload; note?: string };
+
+/** What the editor hands over when the start is left to a poll: the draft and its candidates. */
+export type PollDraft = ActivityDraft & { poll: { options: string[]; deadlineAt: string | null } };
 
 /** A new time poll: the activity's draft without its start, and the candidate starts. */
 export type CreatePollInput = {

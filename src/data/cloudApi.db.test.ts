@@ -12,7 +12,7 @@ import { createSupabaseClient } from './supabaseClient';
 
 // The phone's store and foreground state have no native side here.
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
-jest.mock('./appState', () => ({
+jest.mock('../device/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => {} },
 }));
 // The build settings are inlined by the app bundler; the suite hands its own to the client.
@@ -23,7 +23,6 @@ type TestDatabase = GatewayDatabase & {
   stop: () => Promise<void>;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the harness is a plain script
 const { startTestDatabase } = require('../../scripts/pg-test-server') as {
   startTestDatabase: () => Promise<TestDatabase>;
 };

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { AppStateName, AppStateSource } from './appState';
+import type { AppStateStatus, AppStateSource } from '../device/appState';
 import { CloudApi } from './cloudApi';
 import type { Member, PresenceEntry } from './records';
 import { createSupabaseClient } from './supabaseClient';
@@ -961,9 +961,9 @@ function fakeRealtime() {
   };
 }
 
-function fakeAppState(initial: AppStateName = 'active') {
+function fakeAppState(initial: AppStateStatus = 'active') {
   let state = initial;
-  const listeners = new Set<(s: AppStateName) => void>();
+  const listeners = new Set<(s: AppStateStatus) => void>();
   const source: AppStateSource = {
     current: () => state,
     subscribe: (listener) => {
@@ -974,7 +974,7 @@ function fakeAppState(initial: AppStateName = 'active') {
   return {
     source,
     listeners,
-    set: (next: AppStateName) => {
+    set: (next: AppStateStatus) => {
       state = next;
       listeners.forEach((l) => l(next));
     },
@@ -1090,7 +1090,7 @@ describe('subscribeNotifications', () => {
 });
 
 describe('subscribePresence', () => {
-  async function presence(me: Member = member(), initial: AppStateName = 'active') {
+  async function presence(me: Member = member(), initial: AppStateStatus = 'active') {
     const rt = fakeRealtime();
     const app = fakeAppState(initial);
     const reports: PresenceEntry[][] = [];

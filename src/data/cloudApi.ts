@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-j
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
 import { addDays, startOfDay } from '../catalog/dateLabels';
-import { appState as defaultAppState, type AppStateSource } from './appState';
+import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
   type BackendApi,

@@ -540,7 +540,13 @@ export class DemoApi implements BackendApi {
 
   // ---- circle data -------------------------------------------------------------------------
 
+  /** Until the boot has read the stored world, reads wait for it rather than answer empty. */
+  private async afterBootLoad(): Promise<void> {
+    if (this.bootLoad) await this.bootLoad;
+  }
+
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
+    await this.afterBootLoad();
     const circle = this.circle(circleId);
     if (!circle) return { ...EMPTY };
     await this.settleForRead();
@@ -867,6 +873,7 @@ export class DemoApi implements BackendApi {
   // ---- the user's own lists ----------------------------------------------------------------
 
   async fetchMyReminders(): Promise<ReminderEntry[]> {
+    await this.afterBootLoad();
     const now = this.now();
     const entries: ReminderEntry[] = [];
     for (const circle of this.world?.circles ?? []) {
@@ -886,6 +893,7 @@ export class DemoApi implements BackendApi {
   }
 
   async fetchMyPendingInvites(): Promise<PendingInvite[]> {
+    await this.afterBootLoad();
     const now = this.now();
     const list: (PendingInvite & { at: number })[] = [];
     for (const circle of this.world?.circles ?? []) {

@@ -18,6 +18,14 @@ export function isAppError(value: unknown): value is AppError {
   );
 }
 
+/**
+ * What to tell the user about a failure: the backend's own message when the failure is an
+ * `AppError` that carries one, else the caller's fallback. Raw exceptions never reach the screen.
+ */
+export function messageOf(failure: unknown, fallback: string): string {
+  return isAppError(failure) && failure.message.trim() !== '' ? failure.message : fallback;
+}
+
 type Rule = {
   test: (text: string, lower: string, code: string) => boolean;
   message: string;

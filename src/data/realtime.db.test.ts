@@ -14,7 +14,7 @@ import type { CircleSnapshot, Membership, PresenceEntry } from './records';
 import { createSupabaseClient } from './supabaseClient';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
-jest.mock('./appState', () => ({
+jest.mock('../device/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => {} },
 }));
 jest.mock('./config', () => ({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '', CLOUD_ENABLED: false }));
@@ -24,7 +24,6 @@ type TestDatabase = GatewayDatabase & {
   stop: () => Promise<void>;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the harness is a plain script
 const { startTestDatabase } = require('../../scripts/pg-test-server') as {
   startTestDatabase: () => Promise<TestDatabase>;
 };

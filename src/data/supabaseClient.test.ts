@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the cases reload the modules under other build settings */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { AppStateName, AppStateSource } from './appState';
+import type { AppStateStatus, AppStateSource } from '../device/appState';
 
 type Build = { url: string; key: string };
 
@@ -81,7 +80,7 @@ describe('the service client of the build', () => {
 });
 
 describe('watchAuthRefresh', () => {
-  function setup(initial: AppStateName = 'active') {
+  function setup(initial: AppStateStatus = 'active') {
     const calls: string[] = [];
     const client = {
       auth: {
@@ -89,7 +88,7 @@ describe('watchAuthRefresh', () => {
         stopAutoRefresh: jest.fn(async () => void calls.push('stop')),
       },
     } as unknown as SupabaseClient;
-    const listeners = new Set<(state: AppStateName) => void>();
+    const listeners = new Set<(state: AppStateStatus) => void>();
     let current = initial;
     const source: AppStateSource = {
       current: () => current,
@@ -98,7 +97,7 @@ describe('watchAuthRefresh', () => {
         return () => listeners.delete(listener);
       },
     };
-    const set = (state: AppStateName) => {
+    const set = (state: AppStateStatus) => {
       current = state;
       listeners.forEach((l) => l(state));
     };
@@ -120,7 +119,7 @@ describe('watchAuthRefresh', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it.each(['background', 'inactive', 'unknown'])(
+  it.each<AppStateStatus>(['background', 'inactive', 'unknown'])(
     'started while the app is %s, it stops the ticking until the app becomes active',
     (initial) => {
       jest.resetModules();

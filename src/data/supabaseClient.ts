@@ -5,7 +5,7 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 
-import { appState, type AppStateSource } from './appState';
+import { appState, type AppStateSource } from '../device/appState';
 import { CLOUD_ENABLED, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 
 type AuthOptions = NonNullable<SupabaseClientOptions<'public'>['auth']>;

@@ -13,6 +13,7 @@
  *   `syncActivityReminders(list)` rebuilds from a list already in hand.
  * Nothing here ever rejects.
  */
+import { BRAND_GOLD } from '../catalog/brand';
 import * as Notifications from './notificationService';
 import { Platform } from 'react-native';
 
@@ -73,7 +74,7 @@ export async function setupNotificationChannel(): Promise<void> {
       vibrationPattern: [0, 180, 120, 220],
       // Android keeps a channel's light off unless asked, whatever its colour.
       enableLights: true,
-      lightColor: '#FFD35A',
+      lightColor: BRAND_GOLD,
       // A channel without a sound plays the system's default one. Naming "default" here would
       // make the library look for a bundled sound file of that name and log an error.
       showBadge: true,
@@ -235,7 +236,5 @@ export function refreshActivityReminders(
   fetchReminders: () => Promise<readonly ReminderInput[]>,
 ): Promise<void> {
   if (isWeb) return Promise.resolve();
-  return enqueue(async () =>
-    rebuildReminders(await withinPatience(fetchReminders)),
-  );
+  return enqueue(async () => rebuildReminders(await withinPatience(fetchReminders)));
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the platform is set */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeNotifications } from './fakeNotificationService';

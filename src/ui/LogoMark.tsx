@@ -16,11 +16,7 @@ export function LogoMark({ size = 76, style }: LogoMarkProps) {
   return (
     <View style={[styles.glow, { width: size, height: size, borderRadius: 0.27 * size }, style]}>
       <View style={[styles.mark, { borderRadius: 0.27 * size }]}>
-        <Image
-          source={LOGO}
-          style={[StyleSheet.absoluteFill, styles.image]}
-          resizeMode="cover"
-        />
+        <Image source={LOGO} style={[StyleSheet.absoluteFill, styles.image]} resizeMode="cover" />
       </View>
     </View>
   );

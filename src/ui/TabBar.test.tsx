@@ -45,7 +45,9 @@ describe('TabBar', () => {
     [30, 30],
   ])('with a bottom inset of %i it leaves %i points below the items', (inset, expected) => {
     render(
-      <SafeAreaProvider initialMetrics={{ ...METRICS, insets: { ...METRICS.insets, bottom: inset } }}>
+      <SafeAreaProvider
+        initialMetrics={{ ...METRICS, insets: { ...METRICS.insets, bottom: inset } }}
+      >
         <TabBar tab="home" onChange={jest.fn()} />
       </SafeAreaProvider>,
     );

@@ -1,3 +1,5 @@
+import { BRAND_GOLD } from '../catalog/brand';
+
 export const colors = {
   background: '#0F151C',
   surface: '#1A222C',
@@ -10,7 +12,7 @@ export const colors = {
   border: 'rgba(255, 255, 255, 0.08)',
   borderStrong: 'rgba(255, 255, 255, 0.16)',
   divider: 'rgba(255, 255, 255, 0.06)',
-  gold: '#FFD35A',
+  gold: BRAND_GOLD,
   goldDeep: '#F0B93B',
   goldSoft: 'rgba(255, 211, 90, 0.13)',
   goldInk: '#1A1405',
@@ -44,7 +46,7 @@ export const shadows = {
     elevation: 4,
   },
   floating: {
-    shadowColor: '#FFD35A',
+    shadowColor: BRAND_GOLD,
     shadowOffset: { width: 0, height: 8 },
     shadowOpacity: 0.22,
     shadowRadius: 16,

@@ -6,7 +6,6 @@
  */
 import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the advisor is a plain script
 const advisor = require('../../scripts/advisor') as {
   dblint(url: string): Promise<{ severity: string; category: string; message: string }[]>;
   definerFindings(client: {

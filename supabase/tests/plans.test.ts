@@ -8,7 +8,6 @@ import type { Client } from 'pg';
 
 import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the seeder is a plain script
 const { seedCircle } = require('../../bench/snapshot') as {
   seedCircle: (
     db: TestDatabase,

@@ -8,15 +8,17 @@ import type {
   Member,
   Membership,
   PendingInvite,
-  Profile,
 } from '../../data/records';
 import { EMPTY_SNAPSHOT } from '../../data/records';
-import type { EditTarget } from '../activityActions';
 import { createActivityActions } from '../activityActions';
-import type { Tab } from '../circleActions';
 import { createCircleActions } from '../circleActions';
-import type { Notice } from '../notices';
 import { createNotices } from '../notices';
+import {
+  initialRootState,
+  rootReducer,
+  type RootEvent,
+  type RootState as ReducerState,
+} from '../rootReducer';
 import type { SnapshotChange } from '../useCircleData';
 
 export const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -110,50 +112,32 @@ export const pendingInvite = (
   ...extra,
 });
 
-export type RootState = {
-  membership: Membership | null;
-  memberships: Membership[];
-  profile: Profile | null;
-  snapshot: CircleSnapshot;
-  pendingInvites: PendingInvite[];
-  editTarget: EditTarget | null;
-  invisibleBusy: boolean;
-  pendingIds: ReadonlySet<string>;
-  notice: Notice | null;
-  highlightId: string | null;
-  openActivityId: string | null;
-  tab: Tab;
-};
+/** Root's state with the live circle data's snapshot beside it. */
+export type RootState = ReducerState & { snapshot: CircleSnapshot };
 
 /**
  * Root's state, the live circle data and a fake backend, wired to the real handlers the way
- * Root wires them. Setters apply at once, so the state reads as "last drawn" right after.
+ * Root wires them: events go through the real reducer at once, so the state reads as latest
+ * right after.
  */
 export function makeHarness(initial: Partial<RootState> = {}) {
+  const { snapshot: initialSnapshot, ...initialRoot } = initial;
   const state: RootState = {
+    ...initialRootState,
+    booting: false,
     membership: FRIDAY,
     memberships: [FRIDAY],
     profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },
-    snapshot: snapshot(),
-    pendingInvites: [],
-    editTarget: null,
-    invisibleBusy: false,
-    pendingIds: new Set(),
-    notice: null,
-    highlightId: null,
-    openActivityId: null,
     tab: 'circle',
-    ...initial,
+    ...initialRoot,
+    snapshot: initialSnapshot ?? snapshot(),
   };
-
-  const setter =
-    <K extends keyof RootState>(key: K) =>
-    (value: RootState[K] | ((previous: RootState[K]) => RootState[K])) => {
-      state[key] =
-        typeof value === 'function'
-          ? (value as (previous: RootState[K]) => RootState[K])(state[key])
-          : value;
-    };
+  const events: RootEvent[] = [];
+  const dispatch = (event: RootEvent) => {
+    events.push(event);
+    const { snapshot: current, ...root } = state;
+    Object.assign(state, rootReducer(root, event), { snapshot: current });
+  };
 
   // Like the live circle data: a mutate belongs to the circle that was current when it was
   // handed out, and is dropped once another circle is current.
@@ -195,16 +179,8 @@ export function makeHarness(initial: Partial<RootState> = {}) {
   const ensureNotificationPermission = jest.fn(async () => true);
   const refreshReminders = jest.fn(async (): Promise<void> => undefined);
   const refreshPendingInvites = jest.fn(async (): Promise<void> => undefined);
-  const closeSheets = jest.fn(() => {
-    state.openActivityId = null;
-    state.editTarget = null;
-  });
 
-  const notices = createNotices({
-    setNotice: setter('notice'),
-    setHighlightId: setter('highlightId'),
-    setPendingIds: setter('pendingIds'),
-  });
+  const notices = createNotices(dispatch);
   const getCircleData = () => ({ mutateSnapshot: mutateFor(state.membership?.circle.id), refresh });
 
   const circleActions = createCircleActions({
@@ -213,13 +189,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     showNotice: notices.showNotice,
     getState: () => state,
     getCircleData,
-    setMembership: setter('membership'),
-    setMemberships: setter('memberships'),
-    setProfile: setter('profile'),
-    setTab: setter('tab'),
-    setOpenActivityId: setter('openActivityId'),
-    setInvisibleBusy: setter('invisibleBusy'),
-    closeSheets,
+    dispatch,
     haptic,
   });
 
@@ -229,9 +199,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     ...notices,
     getState: () => state,
     getCircleData,
-    setMemberships: setter('memberships'),
-    setPendingInvites: setter('pendingInvites'),
-    setOpenActivityId: setter('openActivityId'),
+    dispatch,
     haptic,
     ensureNotificationPermission,
     refreshReminders,
@@ -242,6 +210,9 @@ export function makeHarness(initial: Partial<RootState> = {}) {
 
   return {
     state,
+    dispatch,
+    /** The types of the events reported so far, in order. */
+    events: () => events.map((event) => event.type),
     api,
     kv,
     store,
@@ -250,7 +221,6 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     refresh,
     refreshReminders,
     refreshPendingInvites,
-    closeSheets,
     notices,
     circleActions,
     activityActions,

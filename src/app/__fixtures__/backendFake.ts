@@ -1,3 +1,4 @@
+import type { AppStateStatus } from '../../device/appState';
 import type { BackendApi } from '../../data/backend';
 import type {
   Activity,
@@ -159,11 +160,15 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
 
 /** A stand-in for the app's foreground state that tests switch by hand. */
 export function fakeAppActivity() {
-  const listeners = new Set<(state: string) => void>();
+  const listeners = new Set<(state: AppStateStatus) => void>();
   const fake = {
-    state: 'active' as string,
+    state: 'active' as AppStateStatus,
     isAppActive: () => fake.state === 'active',
-    subscribeAppState: (listener: (state: string) => void) => {
+    appState: {
+      current: () => fake.state,
+      subscribe: (listener: (state: AppStateStatus) => void) => fake.subscribeAppState(listener),
+    },
+    subscribeAppState: (listener: (state: AppStateStatus) => void) => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -173,7 +178,7 @@ export function fakeAppActivity() {
       fake.subscribeAppState((state) => {
         if (state === 'active') listener();
       }),
-    set(state: string) {
+    set(state: AppStateStatus) {
       fake.state = state;
       for (const listener of [...listeners]) listener(state);
     },

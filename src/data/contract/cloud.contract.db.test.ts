@@ -12,14 +12,13 @@ import { createSupabaseClient } from '../supabaseClient';
 import { describeBackendContract } from './backendContract';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
-jest.mock('../appState', () => ({
+jest.mock('../../device/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => {} },
 }));
 jest.mock('../config', () => ({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '', CLOUD_ENABLED: false }));
 
 type TestDatabase = GatewayDatabase & { stop: () => Promise<void> };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the harness is a plain script
 const { startTestDatabase } = require('../../../scripts/pg-test-server') as {
   startTestDatabase: () => Promise<TestDatabase>;
 };

@@ -39,6 +39,20 @@ describe('a world stored by the one-circle app', () => {
     expect(await again.fetchSnapshot('demo-circle')).toEqual(snapshot);
   });
 
+  it('answers the reads that arrive while the boot still reads the stored world from that world', async () => {
+    const { create } = fromFixture();
+    const api = create();
+    const booting = api.boot();
+    const [snapshot, invites] = await Promise.all([
+      api.fetchSnapshot('demo-circle'),
+      api.fetchMyPendingInvites(),
+    ]);
+    await booting;
+    expect(snapshot.circle).toEqual(V1.membership.circle);
+    expect(snapshot.members).toEqual(V1.members);
+    expect(invites).toEqual(await api.fetchMyPendingInvites());
+  });
+
   it('keeps the reminders of the joined activities that are still ahead', async () => {
     const kv = createMemoryKeyValue({ initial: fixture.store });
     const api = new DemoApi({

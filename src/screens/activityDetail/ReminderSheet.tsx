@@ -3,13 +3,18 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  CUSTOM_REMINDER_DIGITS,
   REMINDER_PRESETS,
+  customReminderDigits,
   defaultReminderForMode,
+  isCustomReminderValid,
   reminderLabel,
 } from '../../catalog/activityCatalog';
+import { messageOf } from '../../data/errors';
 import type { Activity, ActivityJoin } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ReminderPicker } from '../../ui/ReminderPicker';
 import { TextField } from '../../ui/TextField';
 import { colors, radius } from '../../ui/theme';
 
@@ -24,14 +29,6 @@ export type ReminderSheetProps = {
    */
   onSave: (activity: Activity, minutes: number | null) => Promise<boolean | void> | boolean | void;
 };
-
-const MAX_CUSTOM_REMINDER = 10080;
-const CUSTOM_REMINDER_DIGITS = 5;
-
-function errorMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
 
 function isCustomLead(minutes: number | null): minutes is number {
   return minutes !== null && !REMINDER_PRESETS.includes(minutes);
@@ -61,7 +58,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       const stored = await onSave(activity, minutes);
       if (stored !== false) onClose();
     } catch (failure) {
-      setError(errorMessage(failure, '保存失败，稍后再试'));
+      setError(messageOf(failure, '保存失败，稍后再试'));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -69,7 +66,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
   };
 
   const saveCustom = () => {
-    if (customText === '' || parseInt(customText, 10) > MAX_CUSTOM_REMINDER) {
+    if (!isCustomReminderValid(customText)) {
       setError('自定义提醒请填 0–10080 分钟');
       return;
     }
@@ -122,45 +119,17 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
       </Pressable>
 
       <Text style={styles.sectionLabel}>或者自己定一个</Text>
-      <View style={styles.chipWrap}>
-        {REMINDER_PRESETS.map((minutes) => {
-          const isSelected = !customOpen && override === minutes;
-          return (
-            <Pressable
-              key={minutes}
-              accessibilityRole="button"
-              aria-selected={isSelected}
-              aria-disabled={saving}
-              disabled={saving}
-              onPress={() => {
-                setCustomOpen(false);
-                void save(minutes);
-              }}
-              style={({ pressed }) => [
-                styles.chip,
-                isSelected && styles.chipSelected,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
-                {reminderLabel(minutes)}
-              </Text>
-            </Pressable>
-          );
-        })}
-        <Pressable
-          accessibilityRole="button"
-          aria-selected={customOpen}
-          onPress={() => setCustomOpen(true)}
-          style={({ pressed }) => [
-            styles.chip,
-            customOpen && styles.chipSelected,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.chipText, customOpen && styles.chipTextSelected]}>自定义</Text>
-        </Pressable>
-      </View>
+      <ReminderPicker
+        selected={override}
+        isCustomOpen={customOpen}
+        isDisabled={saving}
+        fill={colors.surfaceAlt}
+        onSelectPreset={(minutes) => {
+          setCustomOpen(false);
+          void save(minutes);
+        }}
+        onOpenCustom={() => setCustomOpen(true)}
+      />
 
       {customOpen && (
         <View style={styles.custom}>
@@ -171,7 +140,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
             maxLength={CUSTOM_REMINDER_DIGITS}
             value={customText}
             onChangeText={(text) => {
-              setCustomText(text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS));
+              setCustomText(customReminderDigits(text));
               setError('');
             }}
           />
@@ -231,32 +200,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
-  },
-  chipWrap: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-  },
-  chip: {
-    height: 34,
-    paddingHorizontal: 13,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceAlt,
-    justifyContent: 'center',
-  },
-  chipSelected: {
-    backgroundColor: colors.goldSoft,
-    borderColor: colors.gold,
-  },
-  chipText: {
-    fontSize: 13,
-    fontWeight: '700',
-    color: colors.textSecondary,
-  },
-  chipTextSelected: {
-    color: colors.gold,
   },
   custom: {
     marginTop: 16,

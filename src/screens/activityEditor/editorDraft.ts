@@ -1,16 +1,7 @@
+import type { FormState } from './activityEditorForm';
+
 /** The values of the editor's form that the user sets; what a leave without saving would lose. */
-export type DraftValues = {
-  mode: string;
-  category: string;
-  title: string;
-  start: Date;
-  place: string;
-  note: string;
-  capacity: number | null;
-  reminder: number;
-  customOpen: boolean;
-  customText: string;
-};
+export type DraftValues = Omit<FormState, 'mode' | 'reminderTouched'> & { mode: string };
 
 /** True when anything differs from the form as it opened, change note included. */
 export function hasUnsavedChanges(

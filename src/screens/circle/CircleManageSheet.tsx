@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../../catalog/text';
+import { messageOf } from '../../data/errors';
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -31,11 +32,6 @@ const TABS: readonly { mode: CircleManageMode; label: string }[] = [
   { mode: 'create', label: '创建新圈子' },
   { mode: 'join', label: '邀请码加入' },
 ];
-
-function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : FALLBACK_FAILURE;
-}
 
 /** Creates a new circle or joins one by its code, keeping the circles the user already has. */
 export function CircleManageSheet({
@@ -95,7 +91,7 @@ export function CircleManageSheet({
       busyRef.current = false;
       if (!aliveRef.current) return;
       setBusy(false);
-      setError(failureMessage(failure));
+      setError(messageOf(failure, FALLBACK_FAILURE));
     }
   };
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
-import { Modal, Share } from 'react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type {
@@ -13,10 +12,8 @@ import type {
 import { CircleScreen, type CircleScreenProps } from './CircleScreen';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-const setStringAsync = Clipboard.setStringAsync as jest.MockedFunction<
-  typeof Clipboard.setStringAsync
->;
+const onCopyText = jest.fn(async (_text: string): Promise<boolean> => true);
+const onShareText = jest.fn(async (_message: string): Promise<void> => undefined);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -65,6 +62,8 @@ function setup(props: Partial<CircleScreenProps> = {}) {
     onOpenCircleManage: jest.fn(),
     onToggleInvisible: jest.fn(),
     onCheckUpdate: jest.fn(),
+    onCopyText,
+    onShareText,
   };
   const membership = props.membership ?? membershipOf(circleA);
   const all: CircleScreenProps = {
@@ -73,6 +72,7 @@ function setup(props: Partial<CircleScreenProps> = {}) {
     snapshot: snapshotOf(),
     onlineIds: [],
     onlineSince: {},
+    appVersion: '1.0.0',
     ...handlers,
     ...props,
   };
@@ -113,9 +113,10 @@ const isRefreshing = () =>
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  setStringAsync.mockReset();
-  setStringAsync.mockResolvedValue(true);
-  jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  onCopyText.mockReset();
+  onCopyText.mockResolvedValue(true);
+  onShareText.mockReset();
+  onShareText.mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -130,7 +131,7 @@ describe('invite code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '复制邀请码' }));
     });
-    expect(setStringAsync).toHaveBeenCalledWith('123456');
+    expect(onCopyText).toHaveBeenCalledWith('123456');
     expect(screen.getByText('已复制')).toBeTruthy();
   });
 
@@ -173,8 +174,8 @@ describe('invite code', () => {
   });
 
   it.each([
-    ['rejects', () => setStringAsync.mockRejectedValue(new Error('denied'))],
-    ['reports false', () => setStringAsync.mockResolvedValue(false)],
+    ['rejects', () => onCopyText.mockRejectedValue(new Error('denied'))],
+    ['reports false', () => onCopyText.mockResolvedValue(false)],
   ])('keeps its label when the clipboard %s', async (_n, arrange) => {
     arrange();
     setup();
@@ -189,10 +190,9 @@ describe('invite code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
     });
-    expect(Share.share).toHaveBeenCalledWith({
-      message:
-        '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n加入链接：yorra://join/123456\n今天玩什么，我们有个Yorra。',
-    });
+    expect(onShareText).toHaveBeenCalledWith(
+      '一起来「周五夜猫子小队」！\nYorra邀请码：123456\n加入链接：yorra://join/123456\n今天玩什么，我们有个Yorra。',
+    );
   });
 
   it('opens the QR sheet with the code in large digits and shares from it', async () => {
@@ -204,21 +204,19 @@ describe('invite code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享' }));
     });
-    expect((Share.share as jest.Mock).mock.calls[0][0].message).toContain('yorra://join/123456');
+    expect(onShareText.mock.calls[0]?.[0]).toContain('yorra://join/123456');
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('invite-qr')).toBeNull();
   });
 
   it('names an unnamed circle 我们的小圈子 and ignores a failed share', async () => {
-    (Share.share as jest.Mock).mockRejectedValue(new Error('no share sheet'));
+    onShareText.mockRejectedValue(new Error('no share sheet'));
     setup({ snapshot: snapshotOf({ circle: { ...circleA, name: '' } }) });
     expect(screen.getByText('我们的小圈子')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
     });
-    expect((Share.share as jest.Mock).mock.calls[0][0].message).toMatch(
-      /^一起来「我们的小圈子」！/,
-    );
+    expect(onShareText.mock.calls[0]?.[0]).toMatch(/^一起来「我们的小圈子」！/);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Activity } from '../../data/records';
 import { activity, join, me, snapshot, xiaoqi, zhouzhou } from './fixtures';
-import { deriveHomeSections, participantsOf } from './homeSections';
+import { deriveHomeSections, participantsOf, sectionsForList } from './homeSections';
 
 // This file runs in Asia/Shanghai (UTC+8, no daylight saving): 10:00 local on 7 March 2026.
 const NOW = Date.parse('2026-03-07T10:00:00+08:00');
@@ -127,5 +127,29 @@ describe('deriveHomeSections', () => {
     expect(all).toHaveLength(500);
     const starts = sections.laterActs.map((item) => Date.parse(item.start_at));
     expect(starts).toEqual([...starts].sort((x, y) => x - y));
+  });
+});
+
+describe('sectionsForList', () => {
+  it.each<[string, string[], [string, number, string | undefined][]]>([
+    ['nothing for an empty circle', [], []],
+    ['today alone, with no hint', ['2026-03-07T20:00:00'], [['今天', 1, undefined]]],
+    [
+      'an empty today above what comes later',
+      ['2026-03-09T20:00:00'],
+      [
+        ['今天', 0, undefined],
+        ['接下来', 1, '未来 14 天'],
+      ],
+    ],
+  ])('lists %s', (_name, starts, expected) => {
+    const list = sectionsForList(
+      derive(
+        starts.map((local, i) => activity({ id: `a-${i}`, title: `t${i}`, start_at: at(local) })),
+      ),
+    );
+    expect(list.map((section) => [section.title, section.data.length, section.hint])).toEqual(
+      expected,
+    );
   });
 });

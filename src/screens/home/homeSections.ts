@@ -94,3 +94,17 @@ export function deriveHomeSections(
 export function participantsOf(sections: HomeSections, activityId: string): Member[] {
   return sections.participantsByActivity.get(activityId) ?? NO_MEMBERS;
 }
+
+export type SectionKey = 'today' | 'later';
+export type HomeSection = { key: SectionKey; title: string; hint?: string; data: Activity[] };
+
+/** The list's sections: today always once anything is listed, later only when it holds any. */
+export function sectionsForList(sections: HomeSections): HomeSection[] {
+  const { todayActs, laterActs } = sections;
+  if (todayActs.length + laterActs.length === 0) return [];
+  const list: HomeSection[] = [{ key: 'today', title: '今天', data: todayActs }];
+  if (laterActs.length > 0) {
+    list.push({ key: 'later', title: '接下来', hint: '未来 14 天', data: laterActs });
+  }
+  return list;
+}

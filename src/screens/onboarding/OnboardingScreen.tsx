@@ -1,57 +1,50 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVATARS, DEFAULT_AVATAR, avatarColor } from '../../catalog/avatars';
+import { DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
 import { cleanText } from '../../catalog/text';
-import { api } from '../../data/api';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
-import { localStore, type LocalStore } from '../../data/localStore';
+import { messageOf } from '../../data/errors';
 import type { Membership, Profile } from '../../data/records';
 import { addBackListener } from '../../ui/backAction';
-import { Avatar } from '../../ui/Avatar';
 import { GlowBackground } from '../../ui/GlowBackground';
-import { LogoMark } from '../../ui/LogoMark';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { digitsOnlyCode } from '../circle/digitsOnlyCode';
+import { AvatarGrid, BackRow, Brand, DemoLink, OptionCard, ProfileChip } from './OnboardingParts';
+import { previousStep, type OnboardingStep } from './onboardingSteps';
 
-export type OnboardingStep = 'name' | 'choice' | 'create' | 'join';
+export type { OnboardingStep } from './onboardingSteps';
 
 export type OnboardingBackend = Pick<BackendApi, 'createCircle' | 'joinCircle'>;
-export type OnboardingStore = Pick<LocalStore, 'saveProfile' | 'saveCachedMembership'>;
+export type OnboardingStore = {
+  saveProfile(profile: Profile): Promise<void>;
+  saveCachedMembership(membership: Membership | null): Promise<void>;
+};
 
 export type OnboardingScreenProps = {
   initialProfile?: Profile | null;
   onDone: (membership: Membership) => void;
-  /** The backend and the store are the app's own unless a test hands in fakes. */
-  backend?: OnboardingBackend;
-  store?: OnboardingStore;
+  backend: OnboardingBackend;
+  store: OnboardingStore;
   cloudEnabled?: boolean;
   /** An invite link's code: the join step opens with it filled in (a new id for every link). */
   invite?: { code: string; id: number } | null;
 };
 
 const DEMO_CIRCLE_NAME = '周五夜猫子小队';
-const FALLBACK_COLOR = '#FFD35A';
 const NICKNAME_MAX = 12;
 const CIRCLE_NAME_MAX = 16;
-const AVATAR_CELL = 62;
-
-function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
 
 export function OnboardingScreen({
   initialProfile,
   onDone,
-  backend = api,
-  store = localStore,
+  backend,
+  store,
   cloudEnabled = CLOUD_ENABLED,
   invite = null,
 }: OnboardingScreenProps) {
@@ -81,7 +74,7 @@ export function OnboardingScreen({
     };
   }, []);
 
-  const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_COLOR);
+  const color = avatarColor(avatarKey, initialProfile?.color || FALLBACK_MEMBER_COLOR);
   const trimmedNickname = cleanText(nickname);
 
   // A link opened while onboarding shows takes the user to the join step with its code.
@@ -101,8 +94,9 @@ export function OnboardingScreen({
   useEffect(() => {
     return addBackListener(() => {
       if (isBusy) return true;
-      if (step === 'name') return false;
-      goTo(step === 'choice' ? 'name' : 'choice');
+      const previous = previousStep(step);
+      if (!previous) return false;
+      goTo(previous);
       return true;
     });
   }, [goTo, isBusy, step]);
@@ -120,7 +114,7 @@ export function OnboardingScreen({
     try {
       await work();
     } catch (failure) {
-      if (aliveRef.current) setError(failureMessage(failure, fallback));
+      if (aliveRef.current) setError(messageOf(failure, fallback));
     } finally {
       busyRef.current = false;
       if (aliveRef.current) setBusy(false);
@@ -183,17 +177,7 @@ export function OnboardingScreen({
 
   const errorLine = !!error && <Text style={styles.error}>{error}</Text>;
 
-  const backRow = (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => goTo('choice')}
-      hitSlop={8}
-      style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
-    >
-      <Ionicons name="chevron-back" size={18} color={colors.textSecondary} />
-      <Text style={styles.backText}>返回</Text>
-    </Pressable>
-  );
+  const backRow = <BackRow onPress={() => goTo('choice')} />;
 
   let panel;
   if (step === 'name') {
@@ -212,32 +196,7 @@ export function OnboardingScreen({
           style={styles.field}
         />
         <Text style={styles.gridLabel}>选一个头像</Text>
-        <View style={styles.grid}>
-          {AVATARS.map((avatar) => {
-            const isSelected = avatar.key === avatarKey;
-            return (
-              <Pressable
-                key={avatar.key}
-                accessibilityRole="button"
-                accessibilityLabel={avatar.name}
-                aria-selected={isSelected}
-                onPress={() => setAvatarKey(avatar.key)}
-                style={({ pressed }) => [styles.gridCell, pressed && styles.pressed]}
-              >
-                <Avatar
-                  member={{ nickname: avatar.name, color: avatar.color, avatar: avatar.key }}
-                  size={AVATAR_CELL}
-                  ringColor={isSelected ? colors.gold : ''}
-                />
-                {isSelected && (
-                  <View style={styles.checkBadge}>
-                    <Ionicons name="checkmark" size={12} color={colors.goldInk} />
-                  </View>
-                )}
-              </Pressable>
-            );
-          })}
-        </View>
+        <AvatarGrid selected={avatarKey} onSelect={setAvatarKey} />
         {errorLine}
         <PrimaryButton
           onPress={() => goTo('choice')}
@@ -252,21 +211,12 @@ export function OnboardingScreen({
   } else if (step === 'choice') {
     panel = (
       <>
-        <Pressable
-          accessibilityRole="button"
+        <ProfileChip
+          nickname={trimmedNickname}
+          avatar={avatarKey}
+          color={color}
           onPress={() => goTo('name')}
-          style={({ pressed }) => [styles.profileChip, pressed && styles.pressed]}
-        >
-          <Avatar
-            member={{ nickname: trimmedNickname, avatar: avatarKey, color }}
-            size={30}
-            ringColor=""
-          />
-          <Text style={styles.chipName} numberOfLines={1}>
-            {trimmedNickname || '我'}
-          </Text>
-          <Text style={styles.chipEdit}>改一下</Text>
-        </Pressable>
+        />
         <Text style={styles.heading}>想怎么开始？</Text>
         <Text style={styles.subheading}>没圈子就建一个，有邀请码就加入。</Text>
         <OptionCard
@@ -286,24 +236,7 @@ export function OnboardingScreen({
           onPress={() => goTo('join')}
         />
         {errorLine}
-        {!cloudEnabled && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="或者先看看效果"
-            aria-busy={isBusy}
-            aria-disabled={isBusy}
-            disabled={isBusy}
-            onPress={handleDemo}
-            hitSlop={8}
-            style={({ pressed }) => [styles.demoLink, pressed && styles.pressed]}
-          >
-            {isBusy ? (
-              <ActivityIndicator size="small" color={colors.gold} />
-            ) : (
-              <Text style={styles.demoText}>或者先看看效果 →</Text>
-            )}
-          </Pressable>
-        )}
+        {!cloudEnabled && <DemoLink isBusy={isBusy} onPress={handleDemo} />}
       </>
     );
   } else if (step === 'create') {
@@ -382,11 +315,7 @@ export function OnboardingScreen({
           },
         ]}
       >
-        <View style={styles.brand}>
-          <LogoMark size={74} />
-          <Text style={styles.brandTitle}>Yorra</Text>
-          <Text style={styles.tagline}>今天玩什么，我们有个Yorra。</Text>
-        </View>
+        <Brand />
         <View style={styles.panel}>{panel}</View>
         <View style={styles.spacer} />
         <Text style={styles.footer}>
@@ -397,57 +326,10 @@ export function OnboardingScreen({
   );
 }
 
-type OptionCardProps = {
-  icon: 'add-circle' | 'enter';
-  tint: string;
-  ink: string;
-  title: string;
-  line: string;
-  onPress: () => void;
-};
-
-function OptionCard({ icon, tint, ink, title, line, onPress }: OptionCardProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={line}
-      onPress={onPress}
-      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-    >
-      <View style={[styles.optionIcon, { backgroundColor: tint }]}>
-        <Ionicons name={icon} size={22} color={ink} />
-      </View>
-      <View style={styles.optionBody}>
-        <Text style={styles.optionTitle}>{title}</Text>
-        <Text style={styles.optionLine}>{line}</Text>
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     paddingHorizontal: layout.screenPadding,
-  },
-  brand: {
-    alignItems: 'center',
-    marginBottom: 26,
-  },
-  brandTitle: {
-    marginTop: 16,
-    color: colors.text,
-    fontSize: 30,
-    fontWeight: '900',
-    letterSpacing: 1,
-  },
-  tagline: {
-    marginTop: 6,
-    color: colors.textSecondary,
-    fontSize: 13.5,
-    fontWeight: '600',
   },
   panel: {
     backgroundColor: colors.surface,
@@ -478,30 +360,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.4,
   },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 12,
-    marginBottom: 8,
-  },
-  gridCell: {
-    width: '25%',
-    alignItems: 'center',
-  },
-  checkBadge: {
-    position: 'absolute',
-    right: 6,
-    bottom: 0,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: colors.gold,
-    borderWidth: 2,
-    borderColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   error: {
     marginTop: 10,
     color: colors.danger,
@@ -519,87 +377,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 18,
   },
-  profileChip: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: '100%',
-    gap: 8,
-    paddingVertical: 5,
-    paddingLeft: 5,
-    paddingRight: 12,
-    marginBottom: 18,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  chipName: {
-    flexShrink: 1,
-    color: colors.text,
-    fontSize: 14,
-    fontWeight: '800',
-  },
-  chipEdit: {
-    color: colors.gold,
-    fontSize: 12,
-    fontWeight: '700',
-  },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  optionIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  optionBody: {
-    flex: 1,
-  },
-  optionTitle: {
-    color: colors.text,
-    fontSize: 15.5,
-    fontWeight: '800',
-  },
-  optionLine: {
-    marginTop: 3,
-    color: colors.textSecondary,
-    fontSize: 12.5,
-  },
-  demoLink: {
-    alignSelf: 'center',
-    minHeight: 24,
-    justifyContent: 'center',
-    marginTop: 14,
-  },
-  demoText: {
-    color: colors.textSecondary,
-    fontSize: 13,
-    fontWeight: '600',
-    textDecorationLine: 'underline',
-  },
-  backRow: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    marginBottom: 14,
-  },
-  backText: {
-    color: colors.textSecondary,
-    fontSize: 14,
-    fontWeight: '700',
-  },
   codeInput: {
     textAlign: 'center',
     fontSize: 26,
@@ -616,8 +393,5 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontSize: 12,
     letterSpacing: 0.4,
-  },
-  pressed: {
-    opacity: 0.7,
   },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
 import { cleanText } from '../../catalog/text';
+import { messageOf } from '../../data/errors';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
@@ -26,11 +27,6 @@ const AVATARS_PER_ROW = 4;
 const AVATAR_ROWS: AvatarMeta[][] = [];
 for (let i = 0; i < AVATARS.length; i += AVATARS_PER_ROW) {
   AVATAR_ROWS.push(AVATARS.slice(i, i + AVATARS_PER_ROW));
-}
-
-function errorMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
 }
 
 export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProfileSheetProps) {
@@ -75,7 +71,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
         })) === true;
     } catch (thrown) {
       // The shell reports its own failures; one that escapes it must still reach the user.
-      failure = errorMessage(thrown, '保存失败，稍后再试');
+      failure = messageOf(thrown, '保存失败，稍后再试');
     }
     savingRef.current = false;
     if (!aliveRef.current) return;

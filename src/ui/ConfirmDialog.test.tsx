@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 
 function setup(props: Partial<ConfirmDialogProps> = {}) {
@@ -63,6 +63,32 @@ describe('ConfirmDialog', () => {
 
   it('draws nothing while not visible', () => {
     setup({ visible: false });
+    expect(screen.queryByText('删除这个活动？')).toBeNull();
+  });
+});
+
+describe('ConfirmDialog inside its sheet', () => {
+  const inside = { placement: 'inside' as const, backdropLabel: '关闭确认', busyText: '删除中…' };
+
+  it('draws no window of its own, and its backdrop cancels', () => {
+    const { onCancel } = setup(inside);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '关闭确认' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its busy text on the confirm button and takes no press while loading', () => {
+    const { onConfirm, onCancel } = setup({ ...inside, loading: true });
+    expect(screen.getByRole('button', { name: '删除中…' })).toBeDisabled();
+    expect(screen.queryByTestId('confirm-spinner')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '关闭确认' }));
+    fireEvent.press(screen.getByRole('button', { name: '再想想' }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing while not visible', () => {
+    setup({ ...inside, visible: false });
     expect(screen.queryByText('删除这个活动？')).toBeNull();
   });
 });

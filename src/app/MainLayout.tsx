@@ -1,0 +1,248 @@
+import { StatusBar } from 'expo-status-bar';
+
+import { useEffect, useState } from 'react';
+
+import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
+import type { Activity, Membership } from '../data/records';
+import { ActivityDetailSheet } from '../screens/activityDetail/ActivityDetailSheet';
+import { CreateActivityScreen } from '../screens/activityEditor/CreateActivityScreen';
+import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
+import { CircleScreen } from '../screens/circle/CircleScreen';
+import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
+import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { PollSheet } from '../screens/poll/PollSheet';
+import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
+import { AboveSheets } from '../ui/AboveSheets';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { GlowBackground } from '../ui/GlowBackground';
+import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
+import { PRESS_REPEAT_MS } from '../ui/pressGuard';
+import { PressShield } from '../ui/PressShield';
+import { TabBar } from '../ui/TabBar';
+import { TabPager } from '../ui/TabPager';
+import type { ActivityActions } from './activityActions';
+import { APP_VERSION } from './buildInfo';
+import { confirmJoinTitle } from './inviteLinkFlow';
+import type { CircleActions } from './circleActions';
+import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
+import { visibleMemberships, type RootState, type Tab } from './rootReducer';
+import { UpdateSheet } from './UpdateSheet';
+import type { UpdateCheck } from './updateCheck';
+import type { CircleData } from './useCircleData';
+import type { PollActions } from './pollActions';
+import type { WaitlistActions } from './waitlistActions';
+import type { InviteLinks } from './useInviteLinks';
+
+/** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
+export type MainLayoutHandlers = {
+  circle: CircleActions;
+  activity: ActivityActions;
+  waitlist: WaitlistActions;
+  poll: PollActions;
+  openPoll: (pollId: string) => void;
+  closePoll: () => void;
+  selectTab: (tab: Tab) => void;
+  openCircleTab: () => void;
+  openActivity: (activityId: string) => void;
+  closeActivity: () => void;
+  openComposer: () => void;
+  editActivity: (activity: Activity) => void;
+  proposeChange: (activity: Activity) => void;
+  closeComposer: () => void;
+  submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) => Promise<void>;
+  openProfileSheet: () => void;
+  closeProfileSheet: () => void;
+  openCircleManage: (mode: CircleManageMode) => void;
+  closeCircleManage: () => void;
+  createCircle: (name: string) => Promise<Membership>;
+  joinCircle: (code: string) => Promise<Membership>;
+  checkForUpdate: () => void;
+  hideNotice: () => void;
+  copyText: (text: string) => Promise<boolean>;
+  shareMessage: (message: string) => Promise<void>;
+};
+
+export type MainLayoutProps = {
+  state: RootState;
+  membership: Membership;
+  circleData: CircleData;
+  update: UpdateCheck;
+  handlers: MainLayoutHandlers;
+  dismissedStore: DismissedAnnouncementStore;
+  inviteLinks: InviteLinks;
+  onAddToCalendar: (activity: Activity) => Promise<unknown>;
+};
+
+/** The clock of the polls' deadlines and candidates, read once a minute. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The two tabs, the tab bar and every sheet over them, drawn from Root's state. */
+export function MainLayout({
+  state,
+  membership,
+  circleData,
+  update,
+  handlers,
+  dismissedStore,
+  inviteLinks,
+  onAddToCalendar,
+}: MainLayoutProps) {
+  const { circle: circleActions, activity: activityActions } = handlers;
+  const { snapshot, refresh } = circleData;
+  const { editTarget, openActivityId, pendingIds, circleManageMode, profile } = state;
+  const screenMemberships = visibleMemberships(state);
+  const clock = useMinuteClock();
+  const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
+  const myMemberId = membership.member?.id ?? null;
+  const joinedCount = editTarget
+    ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
+    : 0;
+  const openActivity = openActivityId
+    ? (snapshot.activities.find((item) => item.id === openActivityId) ?? null)
+    : null;
+
+  return (
+    <NoticeOutletProvider notice={state.notice} onHide={handlers.hideNotice}>
+      <GlowBackground>
+        <StatusBar style="light" />
+        <TabPager index={state.tab === 'home' ? 0 : 1}>
+          <HomeScreen
+            membership={membership}
+            memberships={screenMemberships}
+            snapshot={snapshot}
+            onlineIds={circleData.onlineIds}
+            loading={circleData.loading}
+            error={circleData.error}
+            onRefresh={refresh}
+            onOpenCircle={handlers.openCircleTab}
+            onSwitchCircle={circleActions.handleSwitchCircle}
+            onOpenActivity={handlers.openActivity}
+            onToggleJoin={activityActions.handleToggleJoin}
+            onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
+            onCompose={handlers.openComposer}
+            onRespondInvite={activityActions.handleRespondInvite}
+            pendingInvites={state.pendingInvites}
+            pendingIds={pendingIds}
+            highlightId={state.highlightId}
+            dismissedStore={dismissedStore}
+            polls={pollSummaries(snapshot, pollNow)}
+            onOpenPoll={handlers.openPoll}
+          />
+          <CircleScreen
+            membership={membership}
+            memberships={screenMemberships}
+            snapshot={snapshot}
+            onlineIds={circleData.onlineIds}
+            onlineSince={circleData.onlineSince}
+            onRefresh={refresh}
+            onEditProfile={handlers.openProfileSheet}
+            onLeaveCircle={circleActions.handleLeaveCircle}
+            onSwitchCircle={circleActions.handleSwitchCircle}
+            onOpenCircleManage={handlers.openCircleManage}
+            onToggleInvisible={circleActions.handleToggleInvisible}
+            invisibleBusy={state.invisibleBusy}
+            onCheckUpdate={handlers.checkForUpdate}
+            checkingUpdate={update.checkingUpdate}
+            appVersion={APP_VERSION}
+            onCopyText={handlers.copyText}
+            onShareText={handlers.shareMessage}
+          />
+        </TabPager>
+        <TabBar tab={state.tab} onChange={handlers.selectTab} />
+        <CreateActivityScreen
+          key={state.composerKey}
+          visible={state.composerVisible}
+          variant={editTarget?.variant ?? 'create'}
+          initialActivity={editTarget?.activity ?? null}
+          joinedCount={joinedCount}
+          onClose={handlers.closeComposer}
+          onSubmit={handlers.submitEditor}
+        />
+        <ActivityDetailSheet
+          key={openActivityId ?? ''}
+          visible={!!openActivity}
+          activity={openActivity}
+          members={snapshot.members}
+          joins={snapshot.joins}
+          invites={snapshot.invites}
+          changes={snapshot.changes}
+          myMemberId={myMemberId}
+          busy={!!openActivity && pendingIds.has(openActivity.id)}
+          onClose={handlers.closeActivity}
+          onJoin={activityActions.handleToggleJoin}
+          onLeave={activityActions.handleToggleJoin}
+          onCancel={activityActions.handleCancelActivity}
+          onEdit={handlers.editActivity}
+          onPropose={handlers.proposeChange}
+          onReviewChange={activityActions.handleReviewChange}
+          onDelete={activityActions.handleDeleteActivity}
+          onInviteMember={activityActions.handleInviteMember}
+          onSetReminder={activityActions.handleSetReminder}
+          waitlist={snapshot.waitlist}
+          onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
+          onGoAhead={handlers.waitlist.handleGoAhead}
+          onAddToCalendar={onAddToCalendar}
+        />
+        {!!state.openPoll && (
+          <PollSheet
+            model={pollSheetModel(snapshot, state.openPoll.id, myMemberId, pollNow)}
+            onClose={handlers.closePoll}
+            onVote={handlers.poll.handleVote}
+            onSettle={handlers.poll.handleSettle}
+            onNudge={handlers.poll.handleNudge}
+            onCancel={handlers.poll.handleCancel}
+          />
+        )}
+        {!!circleManageMode && (
+          <CircleManageSheet
+            visible
+            initialMode={circleManageMode}
+            nickname={membership.member?.nickname || profile?.nickname || ''}
+            onClose={handlers.closeCircleManage}
+            onCreate={handlers.createCircle}
+            onJoin={handlers.joinCircle}
+          />
+        )}
+        {state.profileSheetOpen && (
+          <EditProfileSheet
+            visible
+            profile={profile}
+            onClose={handlers.closeProfileSheet}
+            onSave={circleActions.handleSaveProfile}
+          />
+        )}
+        {!!inviteLinks.confirmCode && (
+          <ConfirmDialog
+            visible
+            title={confirmJoinTitle(inviteLinks.confirmCode)}
+            confirmText="加入"
+            cancelText="取消"
+            loading={inviteLinks.isJoining}
+            onConfirm={inviteLinks.confirmJoin}
+            onCancel={inviteLinks.cancelJoin}
+          />
+        )}
+        <UpdateSheet
+          visible={!!update.release}
+          release={update.release}
+          currentVersion={APP_VERSION}
+          onClose={update.dismissUpdate}
+          onUpdate={update.openDownload}
+        />
+        {state.shieldKey > 0 && (
+          <PressShield key={`shield-${state.shieldKey}`} forMs={PRESS_REPEAT_MS} />
+        )}
+        <AboveSheets>
+          <MainNotice />
+        </AboveSheets>
+      </GlowBackground>
+    </NoticeOutletProvider>
+  );
+}

@@ -1,0 +1,60 @@
+/** The app's own backend, store and platform effects, as Root receives them. */
+import * as SystemUI from 'expo-system-ui';
+
+import { api } from '../data/api';
+import { localStore } from '../data/localStore';
+import { watchAuthRefresh } from '../data/supabaseClient';
+import { copyText } from '../device/clipboard';
+import { shareMessage } from '../device/share';
+import { registerBackgroundSync } from '../notify/backgroundTask';
+import { syncInboxNotifications } from '../notify/inbox';
+import {
+  ensureNotificationPermission,
+  presentCircleNotifications,
+  refreshActivityReminders,
+  setupNotificationChannel,
+  syncActivityReminders,
+} from '../notify/reminders';
+import type { BackendApi } from '../data/backend';
+import type { LocalStore } from '../data/localStore';
+import type { ReminderInput } from '../notify/reminderPlan';
+import type { CircleNoticeItem } from './circleNotices';
+import { haptic, type HapticStrength } from './haptics';
+
+/** The backend, the store and every platform effect Root reaches; the app passes its own. */
+export type RootServices = {
+  api: BackendApi;
+  store: LocalStore;
+  haptic: (strength?: HapticStrength) => Promise<void>;
+  setWindowColor: (color: string) => Promise<unknown>;
+  setupNotificationChannel: () => Promise<unknown>;
+  registerBackgroundSync: () => Promise<unknown>;
+  /** Starts keeping the sign-in fresh; returns the stop. */
+  watchAuthRefresh: () => () => void;
+  ensureNotificationPermission: () => Promise<unknown>;
+  syncActivityReminders: (entries: readonly ReminderInput[]) => Promise<void>;
+  refreshActivityReminders: (
+    fetchReminders: () => Promise<readonly ReminderInput[]>,
+  ) => Promise<void>;
+  presentCircleNotifications: (items: CircleNoticeItem[]) => Promise<unknown>;
+  syncInbox: () => Promise<unknown>;
+  copyText: (text: string) => Promise<boolean>;
+  shareMessage: (message: string) => Promise<void>;
+};
+
+export const appServices: RootServices = {
+  api,
+  store: localStore,
+  haptic,
+  setWindowColor: (color) => SystemUI.setBackgroundColorAsync(color),
+  setupNotificationChannel,
+  registerBackgroundSync,
+  watchAuthRefresh: () => watchAuthRefresh(),
+  ensureNotificationPermission,
+  syncActivityReminders,
+  refreshActivityReminders,
+  presentCircleNotifications,
+  syncInbox: () => syncInboxNotifications(),
+  copyText,
+  shareMessage,
+};

@@ -1,0 +1,271 @@
+import { FRIDAY, WEEKEND, activity } from './__fixtures__/actionHarness';
+import {
+  backAction,
+  initialRootState,
+  rootReducer,
+  visibleMemberships,
+  type RootEvent,
+  type RootState,
+} from './rootReducer';
+
+const main = (fields: Partial<RootState> = {}): RootState => ({
+  ...initialRootState,
+  booting: false,
+  membership: FRIDAY,
+  memberships: [FRIDAY, WEEKEND],
+  profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },
+  ...fields,
+});
+
+const HOTPOT = activity();
+const SHEETS_OPEN: Partial<RootState> = {
+  openActivityId: 'a-hotpot',
+  composerVisible: true,
+  editTarget: { activity: HOTPOT, variant: 'edit' },
+  profileSheetOpen: true,
+  circleManageMode: 'join',
+};
+const SHEETS_CLOSED: Partial<RootState> = {
+  openActivityId: null,
+  composerVisible: false,
+  editTarget: null,
+  profileSheetOpen: false,
+  circleManageMode: null,
+};
+
+describe('rootReducer', () => {
+  it.each<[string, RootState, RootEvent, Partial<RootState>]>([
+    [
+      'a switched circle becomes current with its card, every sheet closed, on the home tab',
+      main({ ...SHEETS_OPEN, tab: 'circle' }),
+      { type: 'circle-switched', membership: WEEKEND },
+      {
+        ...SHEETS_CLOSED,
+        membership: WEEKEND,
+        profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+        tab: 'home',
+      },
+    ],
+    [
+      'a finished onboarding makes the one circle the list and the card, on the home tab, shielded',
+      main({ membership: null, memberships: [], tab: 'circle', shieldKey: 2 }),
+      { type: 'onboarding-finished', membership: WEEKEND },
+      {
+        membership: WEEKEND,
+        memberships: [WEEKEND],
+        profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+        tab: 'home',
+        shieldKey: 3,
+      },
+    ],
+    [
+      'an entered circle takes the list and the card handed over',
+      main({ tab: 'circle', circleManageMode: 'create' }),
+      {
+        type: 'circle-entered',
+        memberships: [FRIDAY, WEEKEND],
+        membership: WEEKEND,
+        profile: { nickname: '森', color: '#000000', avatar: '' },
+      },
+      {
+        membership: WEEKEND,
+        profile: { nickname: '森', color: '#000000', avatar: '' },
+        tab: 'home',
+        circleManageMode: 'create',
+      },
+    ],
+    [
+      'a left circle gives way to the next, whose card shows, and the detail closes',
+      main({ tab: 'circle', openActivityId: 'a-hotpot' }),
+      { type: 'circle-left', memberships: [WEEKEND], membership: WEEKEND },
+      {
+        memberships: [WEEKEND],
+        membership: WEEKEND,
+        profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+        tab: 'home',
+        openActivityId: null,
+      },
+    ],
+    [
+      'an own member update changes that circle only',
+      main(),
+      { type: 'own-member-updated', circleId: 'c-weekend', fields: { invisible: true } },
+      {
+        membership: FRIDAY,
+        memberships: [FRIDAY, { ...WEEKEND, member: { ...WEEKEND.member, invisible: true } }],
+      },
+    ],
+    [
+      'an own member update of the current circle changes the current membership too',
+      main(),
+      { type: 'own-member-updated', circleId: 'c-friday', fields: { nickname: '小森' } },
+      {
+        membership: { ...FRIDAY, member: { ...FRIDAY.member, nickname: '小森' } },
+        memberships: [{ ...FRIDAY, member: { ...FRIDAY.member, nickname: '小森' } }, WEEKEND],
+      },
+    ],
+    [
+      'a new composer opens empty under a fresh key',
+      main({ composerKey: 3, openActivityId: 'a-hotpot' }),
+      { type: 'composer-opened', editTarget: null },
+      { composerVisible: true, composerKey: 4, editTarget: null, openActivityId: 'a-hotpot' },
+    ],
+    [
+      'an edit opens the editor in place of the detail sheet',
+      main({ composerKey: 3, openActivityId: 'a-hotpot' }),
+      { type: 'composer-opened', editTarget: { activity: HOTPOT, variant: 'propose' } },
+      {
+        composerVisible: true,
+        composerKey: 4,
+        editTarget: { activity: HOTPOT, variant: 'propose' },
+        openActivityId: null,
+      },
+    ],
+    [
+      'a closed composer keeps its target until the next opening, and shields the screen',
+      main({ composerVisible: true, editTarget: { activity: HOTPOT, variant: 'edit' } }),
+      { type: 'composer-closed' },
+      { composerVisible: false, editTarget: { activity: HOTPOT, variant: 'edit' }, shieldKey: 1 },
+    ],
+    [
+      'a switched circle lays no shield',
+      main({ shieldKey: 4 }),
+      { type: 'circle-switched', membership: WEEKEND },
+      {
+        membership: WEEKEND,
+        profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
+        tab: 'home',
+        shieldKey: 4,
+      },
+    ],
+    [
+      'a deleted activity closes the detail sheet',
+      main({ openActivityId: 'a-hotpot' }),
+      { type: 'activity-deleted', activityId: 'a-hotpot' },
+      { openActivityId: null },
+    ],
+    [
+      'the circle sheet opens in the asked mode',
+      main(),
+      { type: 'sheet-opened', sheet: 'circle-manage', mode: 'join' },
+      { circleManageMode: 'join' },
+    ],
+    [
+      'the profile sheet closes alone',
+      main({ profileSheetOpen: true, circleManageMode: 'create' }),
+      { type: 'sheet-closed', sheet: 'profile' },
+      { profileSheetOpen: false, circleManageMode: 'create' },
+    ],
+    [
+      'a join under way marks its activity',
+      main({ pendingIds: new Set(['a-film']) }),
+      { type: 'activity-join-started', activityId: 'a-hotpot' },
+      { pendingIds: new Set(['a-film', 'a-hotpot']) },
+    ],
+    [
+      'a settled join unmarks its activity only',
+      main({ pendingIds: new Set(['a-film', 'a-hotpot']) }),
+      { type: 'activity-join-settled', activityId: 'a-hotpot' },
+      { pendingIds: new Set(['a-film']) },
+    ],
+    [
+      'a settled boot lets the links through',
+      main({ booting: true }),
+      { type: 'boot-settled' },
+      { isBootSettled: true },
+    ],
+    [
+      'a boot step without a circle keeps what shows and ends the boot screen',
+      main({ booting: true, pendingInvites: [] }),
+      { type: 'boot-progressed', booting: false },
+      { booting: false, membership: FRIDAY, memberships: [FRIDAY, WEEKEND] },
+    ],
+    [
+      'a boot step with a circle shows it, and a null profile keeps the card',
+      main({ booting: true }),
+      {
+        type: 'boot-progressed',
+        booting: false,
+        circle: { membership: WEEKEND, memberships: [WEEKEND] },
+        profile: null,
+      },
+      {
+        booting: false,
+        membership: WEEKEND,
+        memberships: [WEEKEND],
+        profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },
+      },
+    ],
+  ])('%s', (_name, state, event, expected) => {
+    expect(rootReducer(state, event)).toEqual({ ...state, ...expected });
+  });
+
+  it.each<[string, RootEvent]>([
+    ['the last circle left', { type: 'circle-left', memberships: [], membership: null }],
+    [
+      'the boot answering no circle',
+      { type: 'boot-progressed', booting: false, circle: { membership: null, memberships: [] } },
+    ],
+  ])(
+    'once onboarding shows after %s, no sheet, invite or tab of the circle remains',
+    (_n, event) => {
+      const before = main({
+        ...SHEETS_OPEN,
+        tab: 'circle',
+        pendingInvites: [{ invite: { id: 'i-1' } } as never],
+      });
+      expect(rootReducer(before, event)).toMatchObject({
+        ...SHEETS_CLOSED,
+        membership: null,
+        pendingInvites: [],
+        tab: 'home',
+      });
+    },
+  );
+
+  it('resets nothing again while onboarding stays', () => {
+    const onboarding = main({ membership: null, memberships: [], profileSheetOpen: true });
+    expect(rootReducer(onboarding, { type: 'tab-selected', tab: 'circle' })).toEqual({
+      ...onboarding,
+      tab: 'circle',
+    });
+  });
+
+  it('returns the same state for an event that changes nothing', () => {
+    const state = main({ pendingIds: new Set(['a-hotpot']) });
+    expect(rootReducer(state, { type: 'activity-join-started', activityId: 'a-hotpot' })).toEqual(
+      state,
+    );
+  });
+});
+
+describe('backAction', () => {
+  it.each<[string, Partial<RootState>, boolean, ReturnType<typeof backAction>]>([
+    ['boot screen', { booting: true }, true, 'leave-to-system'],
+    ['onboarding, whatever was left', { membership: null, tab: 'circle' }, true, 'leave-to-system'],
+    [
+      'circle sheet before the update dialog',
+      { circleManageMode: 'create' },
+      true,
+      'close-circle-manage',
+    ],
+    ['update dialog before an open sheet', { openActivityId: 'a-hotpot' }, true, 'dismiss-update'],
+    ['open detail sheet', { openActivityId: 'a-hotpot', tab: 'circle' }, false, 'hold'],
+    ['open editor', { composerVisible: true }, false, 'hold'],
+    ['open profile sheet', { profileSheetOpen: true, tab: 'circle' }, false, 'hold'],
+    ['circle tab', { tab: 'circle' }, false, 'go-home'],
+    ['home tab', { tab: 'home' }, false, 'leave-to-system'],
+  ])('%s', (_name, fields, hasRelease, expected) => {
+    expect(backAction(main(fields), hasRelease)).toBe(expected);
+  });
+});
+
+describe('visibleMemberships', () => {
+  it.each<[string, Partial<RootState>, string[]]>([
+    ['the list when there is one', { memberships: [FRIDAY, WEEKEND] }, ['c-friday', 'c-weekend']],
+    ['the current circle alone before the list', { memberships: [] }, ['c-friday']],
+    ['nothing without a circle', { memberships: [], membership: null }, []],
+  ])('%s', (_name, fields, ids) => {
+    expect(visibleMemberships(main(fields)).map((m) => m.circle.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Activity, ActivityChange, Member } from '../../data/records';
+import { colors, radius } from '../../ui/theme';
+import { HISTORY_PREVIEW, changeAuthorLabel, shortWhen } from './activityView';
+import { ChangeBody } from './ChangeBody';
+import { changeStyles } from './changeStyles';
+
+export type ChangeHistoryProps = {
+  activity: Activity;
+  /** The applied changes, newest first. */
+  applied: readonly ActivityChange[];
+  memberById: ReadonlyMap<string, Member>;
+};
+
+/** The applied changes: the newest few, and all of them on request. */
+export function ChangeHistory({ activity, applied, memberById }: ChangeHistoryProps) {
+  const [isExpanded, setExpanded] = useState(false);
+  if (applied.length === 0) return null;
+  const shown = isExpanded ? applied : applied.slice(0, HISTORY_PREVIEW);
+  return (
+    <View style={styles.historyBox}>
+      <View style={changeStyles.boxHeader}>
+        <Text style={changeStyles.boxTitle}>修改记录</Text>
+        <View style={changeStyles.flexSpacer} />
+        <Text style={styles.historyCount}>共 {applied.length} 条</Text>
+      </View>
+      {shown.map((change) => (
+        <View key={change.id} style={styles.historyItem}>
+          <View style={changeStyles.itemHeader}>
+            <Text style={changeStyles.itemName} numberOfLines={1}>
+              {changeAuthorLabel(change, activity, memberById)}
+            </Text>
+            <Text style={changeStyles.itemWhen}>
+              {shortWhen(change.reviewed_at || change.created_at)}
+            </Text>
+          </View>
+          <ChangeBody change={change} />
+        </View>
+      ))}
+      {applied.length > HISTORY_PREVIEW && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setExpanded((expanded) => !expanded)}
+          style={({ pressed }) => [styles.historyToggle, pressed && changeStyles.pressed]}
+        >
+          <Text style={styles.historyToggleText}>
+            {isExpanded ? '收起' : `查看全部 ${applied.length} 条`}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  historyBox: {
+    marginTop: 18,
+    padding: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+  },
+  historyItem: {
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+  },
+  historyCount: {
+    fontSize: 12,
+    color: colors.textMuted,
+  },
+  historyToggle: {
+    marginTop: 12,
+    alignSelf: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  historyToggleText: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.gold,
+  },
+});

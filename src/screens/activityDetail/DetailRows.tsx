@@ -1,0 +1,217 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Member } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius } from '../../ui/theme';
+import type { DetailTools } from './activityView';
+import { CalendarButton } from './CalendarButton';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Ionicons name={icon} size={17} color={colors.textSecondary} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ToolButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={16} color={colors.gold} />
+      <Text style={styles.toolText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The viewer's reminder: a row that opens the reminder sheet, or a plain line for outsiders. */
+/** Invite and edit or propose for a participant, and 加入日历, in one row. */
+export function ToolsRow({
+  tools,
+  onInvite,
+  onEdit,
+  onPropose,
+  onAddToCalendar,
+}: {
+  tools: DetailTools;
+  onInvite: () => void;
+  onEdit: () => void;
+  onPropose: () => void;
+  onAddToCalendar?: () => Promise<unknown>;
+}) {
+  return (
+    <View style={styles.toolsRow}>
+      {!!tools && <ToolButton icon="person-add-outline" label="邀请朋友" onPress={onInvite} />}
+      {tools === 'edit' && <ToolButton icon="create-outline" label="编辑活动" onPress={onEdit} />}
+      {tools === 'propose' && (
+        <ToolButton icon="create-outline" label="申请修改" onPress={onPropose} />
+      )}
+      {!!onAddToCalendar && <CalendarButton onPress={onAddToCalendar} />}
+    </View>
+  );
+}
+
+export function ReminderRow({
+  isEditable,
+  text,
+  onPress,
+}: {
+  isEditable: boolean;
+  text: string;
+  onPress: () => void;
+}) {
+  const body = (
+    <>
+      <Ionicons
+        name="notifications-outline"
+        size={18}
+        color={isEditable ? colors.gold : colors.textMuted}
+      />
+      <View style={styles.reminderText}>
+        <Text style={styles.reminderTitle}>{isEditable ? '我的提醒' : '提醒'}</Text>
+        <Text style={styles.reminderValue}>{text}</Text>
+      </View>
+    </>
+  );
+  if (!isEditable) return <View style={styles.reminderRow}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.reminderRow, pressed && styles.pressed]}
+    >
+      {body}
+      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+export function ParticipantChips({
+  participants,
+  myMemberId,
+}: {
+  participants: readonly Member[];
+  myMemberId: string | null | undefined;
+}) {
+  if (participants.length === 0) {
+    return <Text style={styles.noPeople}>还没有人加入，来做第一个。</Text>;
+  }
+  return (
+    <View style={styles.peopleChips}>
+      {participants.map((member) => (
+        <View key={member.id} style={styles.personChip}>
+          <Avatar member={member} size={24} ringColor="" />
+          <Text style={styles.personName} numberOfLines={1}>
+            {member.nickname}
+            {member.id === myMemberId ? '（我）' : ''}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toolsRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    gap: 10,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 9,
+  },
+  infoText: {
+    flex: 1,
+    fontSize: 14,
+    color: colors.textSecondary,
+  },
+  toolButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    paddingHorizontal: 13,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceRaised,
+  },
+  toolText: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  noPeople: {
+    marginTop: 12,
+    fontSize: 13,
+    color: colors.textMuted,
+  },
+  peopleChips: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  personChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    height: 34,
+    paddingLeft: 5,
+    paddingRight: 12,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  personName: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.text,
+    maxWidth: 140,
+  },
+  reminderRow: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  reminderText: {
+    flex: 1,
+  },
+  reminderTitle: {
+    fontSize: 14,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  reminderValue: {
+    marginTop: 3,
+    fontSize: 12.5,
+    color: colors.textSecondary,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+});

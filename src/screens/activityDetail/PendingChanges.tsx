@@ -1,0 +1,200 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ActivityChange, Member } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius } from '../../ui/theme';
+import { shortWhen } from './activityView';
+import { ChangeBody } from './ChangeBody';
+import { changeStyles } from './changeStyles';
+
+export type PendingChangesProps = {
+  /** The proposals the host reviews, oldest first; empty for everyone else. */
+  reviewable: readonly ActivityChange[];
+  /** The viewer's own proposal that waits for the host. */
+  myPending: ActivityChange | null | undefined;
+  memberById: ReadonlyMap<string, Member>;
+  onReviewChange: (change: ActivityChange, approve: boolean) => Promise<unknown>;
+};
+
+/** The host's review box and the viewer's own waiting proposal. */
+export function PendingChanges({
+  reviewable,
+  myPending,
+  memberById,
+  onReviewChange,
+}: PendingChangesProps) {
+  const [reviewingId, setReviewingId] = useState<string | null>(null);
+  // The state redraws; the ref stops a second answer that lands before the redraw.
+  const reviewingRef = useRef(false);
+
+  const review = async (change: ActivityChange, approve: boolean) => {
+    if (reviewingRef.current) return;
+    reviewingRef.current = true;
+    setReviewingId(change.id);
+    try {
+      await onReviewChange(change, approve);
+    } catch {
+      // The shell reports a failed review in its own notice.
+    } finally {
+      reviewingRef.current = false;
+      setReviewingId(null);
+    }
+  };
+
+  return (
+    <>
+      {reviewable.length > 0 && (
+        <View style={styles.reviewBox}>
+          <View style={changeStyles.boxHeader}>
+            <Text style={changeStyles.boxTitle}>修改申请</Text>
+            <View style={styles.countBadge}>
+              <Text style={styles.countBadgeText}>{reviewable.length}</Text>
+            </View>
+          </View>
+          <Text style={styles.boxHint}>通过后立即生效，并通知活动里的所有人。</Text>
+          {reviewable.map((change) => {
+            const proposer = memberById.get(change.proposer_member_id);
+            const isReviewing = reviewingId === change.id;
+            const isLocked = reviewingId !== null;
+            return (
+              <View key={change.id} style={styles.reviewItem}>
+                <View style={changeStyles.itemHeader}>
+                  <Avatar member={proposer} size={24} ringColor="" />
+                  <Text style={changeStyles.itemName} numberOfLines={1}>
+                    {proposer?.nickname || '成员'}
+                  </Text>
+                  <Text style={changeStyles.itemWhen}>{shortWhen(change.created_at)}</Text>
+                </View>
+                <ChangeBody change={change} />
+                <View style={styles.reviewButtons}>
+                  <Pressable
+                    accessibilityRole="button"
+                    aria-disabled={isLocked}
+                    disabled={isLocked}
+                    onPress={() => void review(change, false)}
+                    style={({ pressed }) => [
+                      styles.reviewButton,
+                      styles.rejectButton,
+                      isLocked && styles.faded,
+                      pressed && changeStyles.pressed,
+                    ]}
+                  >
+                    <Text style={styles.rejectText}>驳回</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="通过"
+                    aria-disabled={isLocked}
+                    aria-busy={isReviewing}
+                    disabled={isLocked}
+                    onPress={() => void review(change, true)}
+                    style={({ pressed }) => [
+                      styles.reviewButton,
+                      styles.approveButton,
+                      isLocked && !isReviewing && styles.faded,
+                      pressed && changeStyles.pressed,
+                    ]}
+                  >
+                    {isReviewing ? (
+                      <ActivityIndicator size="small" color={colors.goldInk} />
+                    ) : (
+                      <Text style={styles.approveText}>通过</Text>
+                    )}
+                  </Pressable>
+                </View>
+              </View>
+            );
+          })}
+        </View>
+      )}
+
+      {!!myPending && (
+        <View style={styles.pendingBox}>
+          <View style={changeStyles.boxHeader}>
+            <Ionicons name="time-outline" size={16} color={colors.gold} />
+            <Text style={changeStyles.boxTitle}>修改申请待发起人确认</Text>
+          </View>
+          <ChangeBody change={myPending} />
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  reviewBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.gold,
+    backgroundColor: colors.goldSoft,
+  },
+  pendingBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  boxHint: {
+    marginTop: 6,
+    fontSize: 12,
+    color: colors.textSecondary,
+  },
+  countBadge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gold,
+  },
+  countBadgeText: {
+    fontSize: 11.5,
+    fontWeight: '900',
+    color: colors.goldInk,
+  },
+  reviewItem: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+  },
+  reviewButtons: {
+    marginTop: 10,
+    flexDirection: 'row',
+    gap: 10,
+  },
+  reviewButton: {
+    flex: 1,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rejectButton: {
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  approveButton: {
+    backgroundColor: colors.gold,
+  },
+  rejectText: {
+    fontSize: 14,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  approveText: {
+    fontSize: 14,
+    fontWeight: '800',
+    color: colors.goldInk,
+  },
+  faded: {
+    opacity: 0.45,
+  },
+});

@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCatalog';
+import { dayLabel, hhmm } from '../../catalog/dateLabels';
+import { TextField } from '../../ui/TextField';
+import { colors, layout, radius } from '../../ui/theme';
+
+/** The close button and the editor's title. */
+export function EditorHeader({
+  title,
+  isBusy,
+  onClose,
+}: {
+  title: string;
+  isBusy: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        aria-disabled={isBusy}
+        disabled={isBusy}
+        onPress={onClose}
+        hitSlop={8}
+        style={({ pressed }) => [
+          styles.closeButton,
+          isBusy && styles.faded,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Ionicons name="close" size={20} color={colors.text} />
+      </Pressable>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.headerSpacer} />
+    </View>
+  );
+}
+
+/** The start's day and time; either opens the time wheel. */
+export function StartTimeRow({ start, onPress }: { start: Date; onPress: () => void }) {
+  return (
+    <View style={styles.timeRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`日期 ${dayLabel(start)}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
+      >
+        <Ionicons name="calendar-outline" size={18} color={colors.gold} />
+        <Text style={styles.timeText}>{dayLabel(start)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`时间 ${hhmm(start)}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.timeBox, pressed && styles.pressed]}
+      >
+        <Ionicons name="time-outline" size={18} color={colors.gold} />
+        <Text style={styles.timeText}>{hhmm(start)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The custom lead field or the chosen lead, and a warning when the lead outlasts the wait. */
+export function ReminderLeadField({
+  isCustomOpen,
+  customText,
+  reminder,
+  untilStart,
+  onTypeCustom,
+}: {
+  isCustomOpen: boolean;
+  customText: string;
+  reminder: number;
+  /** Whole minutes from the opening of the editor to the start. */
+  untilStart: number;
+  onTypeCustom: (text: string) => void;
+}) {
+  const showLeadWarning = reminder > 0 && untilStart < reminder;
+  return (
+    <>
+      {isCustomOpen ? (
+        <TextField
+          label="自定义提醒（分钟）"
+          placeholder="比如 45，最多 10080"
+          keyboardType="number-pad"
+          maxLength={CUSTOM_REMINDER_DIGITS}
+          value={customText}
+          onChangeText={onTypeCustom}
+          hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
+          style={styles.customField}
+        />
+      ) : (
+        <Text style={styles.currentLine}>当前：{reminderLabel(reminder)}</Text>
+      )}
+      {showLeadWarning && (
+        <View style={styles.warning}>
+          <Ionicons name="alert-circle-outline" size={16} color={colors.danger} />
+          <Text style={styles.warningText}>
+            离开始只剩 {Math.max(0, untilStart)} 分钟，这个提前量可能来不及提醒。
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: layout.screenPadding,
+    paddingVertical: 10,
+  },
+  closeButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  faded: {
+    opacity: 0.45,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+  headerTitle: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  headerSpacer: {
+    width: 38,
+  },
+  timeRow: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  timeBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 52,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.input,
+  },
+  timeText: {
+    fontSize: 15.5,
+    fontWeight: '700',
+    color: colors.text,
+    fontVariant: ['tabular-nums'],
+  },
+  customField: {
+    marginTop: 14,
+  },
+  currentLine: {
+    marginTop: 10,
+    fontSize: 12.5,
+    color: colors.textMuted,
+  },
+  warning: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    borderRadius: radius.sm,
+    backgroundColor: colors.dangerSoft,
+  },
+  warningText: {
+    flex: 1,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.danger,
+  },
+});

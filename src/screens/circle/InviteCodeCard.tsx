@@ -1,0 +1,244 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inviteShareMessage } from '../../catalog/inviteLink';
+import { colors, radius, shadows } from '../../ui/theme';
+import { formatInviteCode } from './formatInviteCode';
+import { InviteQrSheet } from './InviteQrSheet';
+
+const COPIED_MS = 1800;
+const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
+
+/** The current circle's invite code, to copy or to share. */
+export function InviteCodeCard({
+  circleName,
+  code,
+  memberCount,
+  onCopyText,
+  onShareText,
+}: {
+  circleName: string;
+  code: string;
+  memberCount: number;
+  onCopyText: (text: string) => Promise<boolean>;
+  onShareText: (message: string) => Promise<void>;
+}) {
+  const [isCopied, setCopied] = useState(false);
+  const [isQrOpen, setQrOpen] = useState(false);
+  const aliveRef = useRef(true);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+      copiedTimer.current = null;
+    };
+  }, []);
+
+  const copyCode = useCallback(async () => {
+    let isDone = false;
+    try {
+      isDone = (await onCopyText(code)) === true;
+    } catch {
+      isDone = false;
+    }
+    if (!isDone || !aliveRef.current) return;
+    setCopied(true);
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => {
+      copiedTimer.current = null;
+      setCopied(false);
+    }, COPIED_MS);
+  }, [code, onCopyText]);
+
+  const shareInvite = useCallback(async () => {
+    try {
+      await onShareText(inviteShareMessage(circleName, code));
+    } catch {
+      // A dismissed or unavailable share dialog needs no message.
+    }
+  }, [circleName, code, onShareText]);
+
+  return (
+    <View style={[styles.card, styles.inviteCard]}>
+      <View style={styles.inviteHead}>
+        <Text style={styles.inviteName} numberOfLines={1}>
+          {circleName}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{memberCount} 位同好</Text>
+        </View>
+      </View>
+      <Text style={styles.inviteLabel}>当前圈子的邀请码</Text>
+      <View style={styles.codeRow}>
+        <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
+          {formatInviteCode(code)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="二维码"
+          onPress={() => setQrOpen(true)}
+          hitSlop={6}
+          style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="qr-code-outline" size={16} color={colors.gold} />
+          <Text style={styles.qrButtonText}>二维码</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.inviteHint}>把 6 位数字发给朋友，他们就能加入。</Text>
+      <View style={styles.inviteButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isCopied ? '已复制' : '复制邀请码'}
+          onPress={copyCode}
+          style={({ pressed }) => [styles.inviteButton, pressed && styles.pressed]}
+        >
+          <Ionicons
+            name={isCopied ? 'checkmark-circle' : 'copy-outline'}
+            size={17}
+            color={isCopied ? colors.gold : colors.text}
+          />
+          <Text style={[styles.inviteButtonText, isCopied && { color: colors.gold }]}>
+            {isCopied ? '已复制' : '复制邀请码'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="分享给朋友"
+          onPress={shareInvite}
+          style={({ pressed }) => [
+            styles.inviteButton,
+            styles.shareButton,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name="share-social-outline" size={17} color={colors.goldInk} />
+          <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
+        </Pressable>
+      </View>
+      {isQrOpen && (
+        <InviteQrSheet
+          visible
+          circleName={circleName}
+          code={code}
+          onClose={() => setQrOpen(false)}
+          onShare={shareInvite}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
+  inviteCard: {
+    marginTop: 16,
+    padding: 18,
+    backgroundColor: colors.surfaceAlt,
+    borderColor: INVITE_CARD_BORDER,
+  },
+  inviteHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  inviteName: {
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  pill: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.tealSoft,
+  },
+  pillText: {
+    fontSize: 11.5,
+    fontWeight: '800',
+    color: colors.teal,
+  },
+  inviteLabel: {
+    marginTop: 14,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    color: colors.textSecondary,
+  },
+  codeRow: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  qrButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: INVITE_CARD_BORDER,
+    backgroundColor: colors.goldSoft,
+  },
+  qrButtonText: {
+    fontSize: 13,
+    fontWeight: '800',
+    color: colors.gold,
+  },
+  code: {
+    fontSize: 38,
+    fontWeight: '900',
+    letterSpacing: 4,
+    color: colors.gold,
+    fontVariant: ['tabular-nums'],
+  },
+  inviteHint: {
+    marginTop: 4,
+    fontSize: 12,
+    color: colors.textMuted,
+  },
+  inviteButtons: {
+    flexDirection: 'row',
+    gap: 10,
+    marginTop: 16,
+  },
+  inviteButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: radius.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  inviteButtonText: {
+    fontSize: 14,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  shareButton: {
+    backgroundColor: colors.gold,
+    borderColor: colors.gold,
+  },
+  shareButtonText: {
+    color: colors.goldInk,
+  },
+});

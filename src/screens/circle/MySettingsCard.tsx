@@ -1,0 +1,169 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Member } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius, shadows } from '../../ui/theme';
+
+const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';
+// The web build's switch takes the "on" thumb from a prop of its own and would draw it teal.
+const WEB_SWITCH_ON_THUMB = { activeThumbColor: colors.gold };
+
+/** The user's own card in this circle, invisibility, the update check and leaving. */
+export function MySettingsCard({
+  me,
+  isInvisible,
+  invisibleBusy,
+  checkingUpdate,
+  appVersion,
+  onEditProfile,
+  onToggleInvisible,
+  onCheckUpdate,
+  onLeave,
+}: {
+  me: Member | null;
+  isInvisible: boolean;
+  invisibleBusy: boolean;
+  checkingUpdate: boolean;
+  appVersion: string;
+  onEditProfile: () => void;
+  onToggleInvisible: () => void;
+  onCheckUpdate: () => void;
+  onLeave: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="编辑名片"
+        onPress={onEditProfile}
+        style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+      >
+        <Avatar member={me} size={40} />
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {me?.nickname || '我'}
+          </Text>
+          <Text style={styles.rowMeta}>编辑这个圈子的昵称和头像</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      </Pressable>
+      <View style={styles.divider} />
+      <View style={styles.settingRow}>
+        <View style={styles.settingIcon}>
+          <Ionicons
+            name={isInvisible ? 'eye-off' : 'eye-outline'}
+            size={19}
+            color={isInvisible ? colors.gold : colors.textSecondary}
+          />
+        </View>
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle}>隐身在线</Text>
+          <Text style={styles.rowMeta}>
+            {isInvisible ? '别人现在看到你是不在线' : '开启后，别人看到你是不在线'}
+          </Text>
+        </View>
+        <Switch
+          accessibilityLabel="隐身在线"
+          aria-checked={isInvisible}
+          aria-disabled={invisibleBusy}
+          value={isInvisible}
+          disabled={invisibleBusy}
+          onValueChange={() => onToggleInvisible()}
+          trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
+          thumbColor={isInvisible ? colors.gold : colors.textSecondary}
+          {...WEB_SWITCH_ON_THUMB}
+        />
+      </View>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="检查新版本"
+        aria-disabled={checkingUpdate}
+        aria-busy={checkingUpdate}
+        disabled={checkingUpdate}
+        onPress={onCheckUpdate}
+        style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+      >
+        <View style={styles.settingIcon}>
+          <Ionicons name="cloud-download-outline" size={19} color={colors.textSecondary} />
+        </View>
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle}>检查新版本</Text>
+          <Text style={styles.rowMeta}>当前 v{appVersion}</Text>
+        </View>
+        {checkingUpdate ? (
+          <ActivityIndicator size="small" color={colors.gold} testID="update-spinner" />
+        ) : (
+          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        )}
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="退出当前圈子"
+        onPress={onLeave}
+        style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+      >
+        <View style={styles.settingIcon}>
+          <Ionicons name="exit-outline" size={19} color={colors.danger} />
+        </View>
+        <Text style={[styles.rowTitle, styles.leaveText]}>退出当前圈子</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
+  settingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+    minHeight: 64,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  rowBody: {
+    flex: 1,
+    minWidth: 0,
+  },
+  rowTitle: {
+    flexShrink: 1,
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  rowMeta: {
+    marginTop: 3,
+    fontSize: 12,
+    color: colors.textMuted,
+    fontVariant: ['tabular-nums'],
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginHorizontal: 16,
+  },
+  settingIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leaveText: {
+    color: colors.danger,
+  },
+});

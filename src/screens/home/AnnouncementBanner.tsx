@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Announcement } from '../../data/records';
+import { colors, radius, shadows } from '../../ui/theme';
+
+const BANNER_BORDER = 'rgba(255, 211, 90, 0.22)';
+
+export function AnnouncementBanner({
+  announcement,
+  onOpen,
+  onDismiss,
+}: {
+  announcement: Announcement;
+  onOpen: (announcement: Announcement) => void;
+  onDismiss: (id: string) => void;
+}) {
+  // The close button sits beside the pressable body, not inside it: two separate targets for
+  // screen readers, and no button nested in a button on the web build.
+  return (
+    <View style={styles.banner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`最新公告，${announcement.title}`}
+        accessibilityHint="查看公告详情"
+        onPress={() => onOpen(announcement)}
+        style={({ pressed }) => [styles.bannerBody, pressed && styles.pressed]}
+      >
+        <View style={styles.bannerTop}>
+          <Ionicons name="megaphone" size={15} color={colors.gold} />
+          <Text style={styles.bannerLabel}>最新公告</Text>
+          <View style={styles.spacer} />
+          <Text style={styles.bannerMore}>查看详情</Text>
+          <Ionicons name="chevron-forward" size={13} color={colors.textMuted} />
+          <View style={styles.bannerCloseSpace} />
+        </View>
+        <Text style={styles.bannerTitle} numberOfLines={2}>
+          {announcement.title}
+        </Text>
+        {!!announcement.body && (
+          <Text style={styles.bannerText} numberOfLines={3}>
+            {announcement.body}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭公告"
+        onPress={() => onDismiss(announcement.id)}
+        hitSlop={8}
+        style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
+      >
+        <Ionicons name="close" size={15} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: {
+    opacity: 0.75,
+  },
+  spacer: {
+    flex: 1,
+  },
+  banner: {
+    marginBottom: 16,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: BANNER_BORDER,
+    backgroundColor: colors.surface,
+    ...shadows.card,
+  },
+  bannerBody: {
+    padding: 16,
+    borderRadius: radius.lg,
+  },
+  bannerTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  bannerLabel: {
+    color: colors.gold,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+  bannerMore: {
+    color: colors.textMuted,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  bannerCloseSpace: {
+    width: 26,
+  },
+  bannerClose: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  bannerTitle: {
+    marginTop: 10,
+    color: colors.text,
+    fontSize: 16,
+    fontWeight: '800',
+    lineHeight: 22,
+  },
+  bannerText: {
+    marginTop: 5,
+    color: colors.textSecondary,
+    fontSize: 13,
+    lineHeight: 20,
+  },
+});

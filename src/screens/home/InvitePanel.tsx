@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { whenLabel } from '../../catalog/dateLabels';
+import type { PendingInvite } from '../../data/records';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius } from '../../ui/theme';
+
+const INVITES_SHOWN = 3;
+
+export function InvitePanel({
+  invites,
+  onRespond,
+}: {
+  invites: PendingInvite[];
+  /** Answers an invite; the handler shows its own notice and drops an answered invite. */
+  onRespond: (pending: PendingInvite, accept: boolean) => Promise<unknown> | unknown;
+}) {
+  const [answering, setAnswering] = useState<ReadonlySet<string>>(() => new Set());
+  const aliveRef = useRef(true);
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
+
+  const answeringRef = useRef(new Set<string>());
+  const respondInvite = useCallback(
+    async (pending: PendingInvite, accept: boolean) => {
+      const id = pending?.invite?.id;
+      if (!id || answeringRef.current.has(id)) return;
+      answeringRef.current.add(id);
+      setAnswering(new Set(answeringRef.current));
+      try {
+        await onRespond(pending, accept);
+      } catch {
+        // The handler reports its own failures; the invite stays for another try.
+      } finally {
+        answeringRef.current.delete(id);
+        if (aliveRef.current) setAnswering(new Set(answeringRef.current));
+      }
+    },
+    [onRespond],
+  );
+
+  const shown = invites.slice(0, INVITES_SHOWN);
+  const more = invites.length - shown.length;
+  return (
+    <View style={styles.invitePanel}>
+      <View style={styles.invitePanelTitleRow}>
+        <Text style={styles.invitePanelTitle} accessibilityRole="header">
+          活动邀请
+        </Text>
+        <View style={styles.inviteBadge}>
+          <Text style={styles.inviteBadgeText}>{String(invites.length)}</Text>
+        </View>
+      </View>
+      {shown.map((pending, index) => (
+        <InviteCard
+          key={pending.invite?.id || `invite-${index}`}
+          pending={pending}
+          isAnswering={!!pending.invite?.id && answering.has(pending.invite.id)}
+          onRespond={respondInvite}
+        />
+      ))}
+      {more > 0 && <Text style={styles.inviteMore}>{`还有 ${more} 个邀请`}</Text>}
+    </View>
+  );
+}
+
+function inviteWhen(pending: PendingInvite): string {
+  const start = pending.activity?.start_at;
+  const at = typeof start === 'string' ? Date.parse(start) : NaN;
+  const when = Number.isFinite(at) ? whenLabel(at) : '时间待定';
+  const circleName = pending.circle?.name;
+  return circleName ? `${when} · ${circleName}` : when;
+}
+
+function InviteCard({
+  pending,
+  isAnswering,
+  onRespond,
+}: {
+  pending: PendingInvite;
+  isAnswering: boolean;
+  onRespond: (pending: PendingInvite, accept: boolean) => void;
+}) {
+  const inviterName = pending.inviter?.nickname || '朋友';
+  const title = pending.activity?.title || '活动';
+  return (
+    <View style={styles.inviteCard}>
+      <View style={styles.inviteBody}>
+        <Avatar member={pending.inviter ?? { nickname: inviterName }} size={32} />
+        <View style={styles.inviteTexts}>
+          <Text style={styles.inviteText} numberOfLines={2}>
+            <Text style={styles.inviteName}>{inviterName}</Text>
+            {` 邀请你加入「${title}」`}
+          </Text>
+          <Text style={styles.inviteMeta} numberOfLines={1}>
+            {inviteWhen(pending)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.inviteButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="加入"
+          aria-disabled={isAnswering}
+          aria-busy={isAnswering}
+          disabled={isAnswering}
+          onPress={() => onRespond(pending, true)}
+          style={({ pressed }) => [
+            styles.inviteAccept,
+            isAnswering ? styles.inviteInactive : pressed && styles.pressed,
+          ]}
+        >
+          {isAnswering ? (
+            <ActivityIndicator size="small" color={colors.goldInk} />
+          ) : (
+            <Text style={styles.inviteAcceptText}>加入</Text>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="拒绝"
+          aria-disabled={isAnswering}
+          disabled={isAnswering}
+          onPress={() => onRespond(pending, false)}
+          style={({ pressed }) => [
+            styles.inviteDecline,
+            isAnswering ? styles.inviteInactive : pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.inviteDeclineText}>拒绝</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: {
+    opacity: 0.75,
+  },
+  invitePanel: {
+    marginBottom: 16,
+    padding: 14,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    gap: 10,
+  },
+  invitePanelTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  invitePanelTitle: {
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '900',
+  },
+  inviteBadge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inviteBadgeText: {
+    color: colors.danger,
+    fontSize: 11,
+    fontWeight: '800',
+  },
+  inviteCard: {
+    padding: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 12,
+  },
+  inviteBody: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+  },
+  inviteTexts: {
+    flex: 1,
+    minWidth: 0,
+  },
+  inviteText: {
+    color: colors.textSecondary,
+    fontSize: 13.5,
+    lineHeight: 20,
+  },
+  inviteName: {
+    color: colors.text,
+    fontWeight: '800',
+  },
+  inviteMeta: {
+    marginTop: 3,
+    color: colors.textMuted,
+    fontSize: 12,
+  },
+  inviteButtons: {
+    flexDirection: 'row',
+    gap: 10,
+  },
+  inviteAccept: {
+    flex: 1,
+    height: 38,
+    borderRadius: radius.sm,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inviteAcceptText: {
+    color: colors.goldInk,
+    fontSize: 14,
+    fontWeight: '800',
+  },
+  inviteDecline: {
+    width: 76,
+    height: 38,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inviteDeclineText: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  inviteInactive: {
+    opacity: 0.45,
+  },
+  inviteMore: {
+    color: colors.textMuted,
+    fontSize: 12.5,
+    textAlign: 'center',
+  },
+});

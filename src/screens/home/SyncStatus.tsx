@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../../ui/theme';
+
+/** The offline row that retries, and the first load's row. */
+export function SyncStatus({
+  hasError,
+  isLoading,
+  onRetry,
+}: {
+  hasError: boolean;
+  isLoading: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <>
+      {hasError && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="重新同步"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.offline, pressed && styles.pressed]}
+        >
+          <Ionicons name="cloud-offline-outline" size={18} color={colors.textSecondary} />
+          <Text style={styles.offlineText}>网络不太顺，正在显示上次同步的内容</Text>
+          <Text style={styles.offlineRetry}>重试</Text>
+        </Pressable>
+      )}
+      {isLoading && (
+        <View style={styles.loadingRow}>
+          <ActivityIndicator size="small" color={colors.gold} />
+          <Text style={styles.loadingText}>正在同步今天的节目…</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surfaceRaised,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+  offlineText: {
+    flex: 1,
+    color: colors.textSecondary,
+    fontSize: 12.5,
+    lineHeight: 18,
+  },
+  offlineRetry: {
+    color: colors.gold,
+    fontSize: 13,
+    fontWeight: '800',
+  },
+  loadingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 28,
+  },
+  loadingText: {
+    color: colors.textMuted,
+    fontSize: 13,
+  },
+});

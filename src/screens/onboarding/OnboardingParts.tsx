@@ -1,0 +1,281 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SLOGAN } from '../../catalog/brand';
+import { LogoMark } from '../../ui/LogoMark';
+
+import { AVATARS, type AvatarKey } from '../../catalog/avatars';
+import { Avatar } from '../../ui/Avatar';
+import { colors, radius } from '../../ui/theme';
+
+const AVATAR_CELL = 62;
+
+type OptionCardProps = {
+  icon: 'add-circle' | 'enter';
+  tint: string;
+  ink: string;
+  title: string;
+  line: string;
+  onPress: () => void;
+};
+
+export function OptionCard({ icon, tint, ink, title, line, onPress }: OptionCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={line}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <View style={[styles.optionIcon, { backgroundColor: tint }]}>
+        <Ionicons name={icon} size={22} color={ink} />
+      </View>
+      <View style={styles.optionBody}>
+        <Text style={styles.optionTitle}>{title}</Text>
+        <Text style={styles.optionLine}>{line}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+/** The avatar pictures to choose from, the chosen one ringed and ticked. */
+export function AvatarGrid({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (key: AvatarKey) => void;
+}) {
+  return (
+    <View style={styles.grid}>
+      {AVATARS.map((avatar) => {
+        const isSelected = avatar.key === selected;
+        return (
+          <Pressable
+            key={avatar.key}
+            accessibilityRole="button"
+            accessibilityLabel={avatar.name}
+            aria-selected={isSelected}
+            onPress={() => onSelect(avatar.key)}
+            style={({ pressed }) => [styles.gridCell, pressed && styles.pressed]}
+          >
+            <Avatar
+              member={{ nickname: avatar.name, color: avatar.color, avatar: avatar.key }}
+              size={AVATAR_CELL}
+              ringColor={isSelected ? colors.gold : ''}
+            />
+            {isSelected && (
+              <View style={styles.checkBadge}>
+                <Ionicons name="checkmark" size={12} color={colors.goldInk} />
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Who the user is about to be, and the way back to change it. */
+export function ProfileChip({
+  nickname,
+  avatar,
+  color,
+  onPress,
+}: {
+  nickname: string;
+  avatar: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.profileChip, pressed && styles.pressed]}
+    >
+      <Avatar member={{ nickname, avatar, color }} size={30} ringColor="" />
+      <Text style={styles.chipName} numberOfLines={1}>
+        {nickname || '我'}
+      </Text>
+      <Text style={styles.chipEdit}>改一下</Text>
+    </Pressable>
+  );
+}
+
+export function BackRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
+    >
+      <Ionicons name="chevron-back" size={18} color={colors.textSecondary} />
+      <Text style={styles.backText}>返回</Text>
+    </Pressable>
+  );
+}
+
+/** The mark, the name and the slogan above every step. */
+export function Brand() {
+  return (
+    <View style={styles.brand}>
+      <LogoMark size={74} />
+      <Text style={styles.brandTitle}>Yorra</Text>
+      <Text style={styles.tagline}>{SLOGAN}</Text>
+    </View>
+  );
+}
+
+/** Enters a sample circle on the local backend. */
+export function DemoLink({ isBusy, onPress }: { isBusy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="或者先看看效果"
+      aria-busy={isBusy}
+      aria-disabled={isBusy}
+      disabled={isBusy}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.demoLink, pressed && styles.pressed]}
+    >
+      {isBusy ? (
+        <ActivityIndicator size="small" color={colors.gold} />
+      ) : (
+        <Text style={styles.demoText}>或者先看看效果 →</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  optionIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionBody: {
+    flex: 1,
+  },
+  optionTitle: {
+    color: colors.text,
+    fontSize: 15.5,
+    fontWeight: '800',
+  },
+  optionLine: {
+    marginTop: 3,
+    color: colors.textSecondary,
+    fontSize: 12.5,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    marginBottom: 8,
+  },
+  gridCell: {
+    width: '25%',
+    alignItems: 'center',
+  },
+  checkBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: colors.gold,
+    borderWidth: 2,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileChip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    gap: 8,
+    paddingVertical: 5,
+    paddingLeft: 5,
+    paddingRight: 12,
+    marginBottom: 18,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipName: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: 14,
+    fontWeight: '800',
+  },
+  chipEdit: {
+    color: colors.gold,
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  backRow: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    marginBottom: 14,
+  },
+  backText: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  brand: {
+    alignItems: 'center',
+    marginBottom: 26,
+  },
+  brandTitle: {
+    marginTop: 16,
+    color: colors.text,
+    fontSize: 30,
+    fontWeight: '900',
+    letterSpacing: 1,
+  },
+  tagline: {
+    marginTop: 6,
+    color: colors.textSecondary,
+    fontSize: 13.5,
+    fontWeight: '600',
+  },
+  demoLink: {
+    alignSelf: 'center',
+    minHeight: 24,
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  demoText: {
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+});
