@@ -301,7 +301,9 @@ export function backAction(state: RootState, hasRelease: boolean): BackAction {
   if (state.circleManageMode) return 'close-circle-manage';
   if (hasRelease) return 'dismiss-update';
   // Open sheets close themselves on the back button; the press must not also leave the tab.
-  if (state.composerVisible || state.openActivityId || state.profileSheetOpen) return 'hold';
+  if (state.composerVisible || state.openActivityId || state.openPoll || state.profileSheetOpen) {
+    return 'hold';
+  }
   if (state.tab === 'circle') return 'go-home';
   return 'leave-to-system';
 }
