@@ -38,7 +38,7 @@ export type JoinCircleInput = {
 export type MemberFields =
   | { nickname: string; color: string; avatar: string }
   | { invisible: boolean }
-  | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
+  | Partial<{ nickname: string; color: string; avatar: string; invisible: boolean }>;
 
 /** What the editor hands over for a new activity; the app adds the circle and the host. */
 export type ActivityDraft = {

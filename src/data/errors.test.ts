@@ -22,6 +22,12 @@ describe('translate', () => {
       '没找到这个圈子，检查一下邀请码',
       'circle_not_found',
     ],
+    [
+      'no free circle code',
+      { message: 'circle_code_unavailable' },
+      '暂时生成不了邀请码，稍后再试',
+      'circle_code_unavailable',
+    ],
     ['full', { message: 'activity_full' }, '人数已经满了，下次早点来', 'activity_full'],
     ['places left', { message: 'not_full' }, '还有空位，直接加入吧', 'not_full'],
     [

@@ -56,6 +56,12 @@ const RULES: Rule[] = [
     message: '没找到这个圈子，检查一下邀请码',
     code: 'circle_not_found',
   },
+  // Every drawn code was taken; drawing again later is all the user can do.
+  {
+    test: has('circle_code_unavailable'),
+    message: '暂时生成不了邀请码，稍后再试',
+    code: 'circle_code_unavailable',
+  },
   { test: has('activity_full'), message: '人数已经满了，下次早点来', code: 'activity_full' },
   { test: has('not_full'), message: '还有空位，直接加入吧', code: 'not_full' },
   { test: has('already_waitlisted'), message: '你已经在候补里了', code: 'already_waitlisted' },
