@@ -588,44 +588,52 @@ export class CloudApi implements BackendApi {
   // ---- time polls ------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const poll = await this.rpc<Poll>('create_poll', {
-      p_circle_id: input.circleId,
-      p_draft: {
-        title: input.title,
-        mode: input.mode,
-        category: input.category,
-        place: input.place ?? '',
-        note: input.note ?? '',
-        capacity: input.capacity ?? null,
-        reminder_minutes: input.reminderMinutes ?? null,
-        min_participants: input.minParticipants ?? null,
-      },
-      p_options: input.options.map((o) => new Date(o).toISOString()),
-      p_deadline_at: input.deadlineAt ? new Date(input.deadlineAt).toISOString() : null,
-    });
-    if (!poll || typeof poll !== 'object') throw translate(null);
-    return poll;
+    const poll = await this.run(() =>
+      this.db().rpc('create_poll', {
+        p_circle_id: input.circleId,
+        p_draft: {
+          title: input.title,
+          mode: input.mode,
+          category: input.category,
+          place: input.place ?? '',
+          note: input.note ?? '',
+          capacity: input.capacity ?? null,
+          reminder_minutes: input.reminderMinutes ?? null,
+          min_participants: input.minParticipants ?? null,
+        },
+        p_options: input.options.map((o) => new Date(o).toISOString()),
+        // A poll without a deadline sends SQL null, which the procedure takes as "none".
+        p_deadline_at: (input.deadlineAt
+          ? new Date(input.deadlineAt).toISOString()
+          : null) as unknown as string,
+      }),
+    );
+    if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
+    return poll as unknown as Poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    await this.rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer });
+    await this.run(() =>
+      this.db().rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer }),
+    );
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const activity = await this.rpc<Activity>('settle_poll', {
-      p_poll_id: pollId,
-      p_option_id: optionId,
-    });
-    if (!activity || typeof activity !== 'object') throw translate(null);
-    return activity;
+    const activity = await this.run(() =>
+      this.db().rpc('settle_poll', { p_poll_id: pollId, p_option_id: optionId }),
+    );
+    if (!activity || typeof activity !== 'object' || Array.isArray(activity)) {
+      throw translate(null);
+    }
+    return activity as unknown as Activity;
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    await this.rpc('cancel_poll', { p_poll_id: pollId });
+    await this.run(() => this.db().rpc('cancel_poll', { p_poll_id: pollId }));
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const count = await this.rpc<number>('nudge_poll', { p_poll_id: pollId });
+    const count = await this.run(() => this.db().rpc('nudge_poll', { p_poll_id: pollId }));
     if (typeof count !== 'number') throw translate(null);
     return count;
   }
