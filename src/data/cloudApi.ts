@@ -8,6 +8,7 @@ import {
   type BackendApi,
   type CircleInput,
   type CreateActivityInput,
+  type CreatePollInput,
   type JoinCircleInput,
   type MemberFields,
   type Unsubscribe,
@@ -29,6 +30,8 @@ import {
   type MemberNotification,
   type Membership,
   type PendingInvite,
+  type Poll,
+  type PollAnswer,
   type PresenceEntry,
   type ReminderEntry,
   type ReviewedChange,
@@ -580,6 +583,59 @@ export class CloudApi implements BackendApi {
 
   async leaveWaitlist(activityId: string): Promise<void> {
     await this.run(() => this.db().rpc('leave_waitlist', { p_activity_id: activityId }));
+  }
+
+  // ---- time polls ------------------------------------------------------------------------
+
+  async createPoll(input: CreatePollInput): Promise<Poll> {
+    const poll = await this.run(() =>
+      this.db().rpc('create_poll', {
+        p_circle_id: input.circleId,
+        p_draft: {
+          title: input.title,
+          mode: input.mode,
+          category: input.category,
+          place: input.place ?? '',
+          note: input.note ?? '',
+          capacity: input.capacity ?? null,
+          reminder_minutes: input.reminderMinutes ?? null,
+          min_participants: input.minParticipants ?? null,
+        },
+        p_options: input.options.map((o) => new Date(o).toISOString()),
+        // A poll without a deadline sends SQL null, which the procedure takes as "none".
+        p_deadline_at: (input.deadlineAt
+          ? new Date(input.deadlineAt).toISOString()
+          : null) as unknown as string,
+      }),
+    );
+    if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
+    return poll as unknown as Poll;
+  }
+
+  async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer }),
+    );
+  }
+
+  async settlePoll(pollId: string, optionId: string): Promise<Activity> {
+    const activity = await this.run(() =>
+      this.db().rpc('settle_poll', { p_poll_id: pollId, p_option_id: optionId }),
+    );
+    if (!activity || typeof activity !== 'object' || Array.isArray(activity)) {
+      throw translate(null);
+    }
+    return activity as unknown as Activity;
+  }
+
+  async cancelPoll(pollId: string): Promise<void> {
+    await this.run(() => this.db().rpc('cancel_poll', { p_poll_id: pollId }));
+  }
+
+  async nudgePoll(pollId: string): Promise<number> {
+    const count = await this.run(() => this.db().rpc('nudge_poll', { p_poll_id: pollId }));
+    if (typeof count !== 'number') throw translate(null);
+    return count;
   }
 
   async cancelActivity(activityId: string): Promise<void> {

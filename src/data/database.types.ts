@@ -470,17 +470,195 @@ export type Database = {
           },
         ];
       };
+      poll_options: {
+        Row: {
+          circle_id: string;
+          id: string;
+          poll_id: string;
+          start_at: string;
+        };
+        Insert: {
+          circle_id: string;
+          id?: string;
+          poll_id: string;
+          start_at: string;
+        };
+        Update: {
+          circle_id?: string;
+          id?: string;
+          poll_id?: string;
+          start_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'poll_options_poll_fkey';
+            columns: ['poll_id', 'circle_id'];
+            referencedRelation: 'polls';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      poll_votes: {
+        Row: {
+          answer: string;
+          circle_id: string;
+          id: string;
+          member_id: string;
+          option_id: string;
+          poll_id: string;
+          updated_at: string;
+        };
+        Insert: {
+          answer: string;
+          circle_id: string;
+          id?: string;
+          member_id: string;
+          option_id: string;
+          poll_id: string;
+          updated_at?: string;
+        };
+        Update: {
+          answer?: string;
+          circle_id?: string;
+          id?: string;
+          member_id?: string;
+          option_id?: string;
+          poll_id?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'poll_votes_member_fkey';
+            columns: ['member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'poll_votes_option_fkey';
+            columns: ['option_id', 'poll_id'];
+            referencedRelation: 'poll_options';
+            referencedColumns: ['id', 'poll_id'];
+          },
+          {
+            foreignKeyName: 'poll_votes_poll_fkey';
+            columns: ['poll_id', 'circle_id'];
+            referencedRelation: 'polls';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      polls: {
+        Row: {
+          activity_id: string | null;
+          capacity: number | null;
+          category: string;
+          circle_id: string;
+          closed_at: string | null;
+          created_at: string;
+          creator_member_id: string;
+          deadline_at: string | null;
+          deadline_told_at: string | null;
+          id: string;
+          min_participants: number | null;
+          mode: string;
+          note: string;
+          nudged_at: string | null;
+          place: string;
+          reminder_minutes: number | null;
+          settled_option_id: string | null;
+          status: string;
+          title: string;
+        };
+        Insert: {
+          activity_id?: string | null;
+          capacity?: number | null;
+          category: string;
+          circle_id: string;
+          closed_at?: string | null;
+          created_at?: string;
+          creator_member_id: string;
+          deadline_at?: string | null;
+          deadline_told_at?: string | null;
+          id?: string;
+          min_participants?: number | null;
+          mode: string;
+          note?: string;
+          nudged_at?: string | null;
+          place?: string;
+          reminder_minutes?: number | null;
+          settled_option_id?: string | null;
+          status?: string;
+          title: string;
+        };
+        Update: {
+          activity_id?: string | null;
+          capacity?: number | null;
+          category?: string;
+          circle_id?: string;
+          closed_at?: string | null;
+          created_at?: string;
+          creator_member_id?: string;
+          deadline_at?: string | null;
+          deadline_told_at?: string | null;
+          id?: string;
+          min_participants?: number | null;
+          mode?: string;
+          note?: string;
+          nudged_at?: string | null;
+          place?: string;
+          reminder_minutes?: number | null;
+          settled_option_id?: string | null;
+          status?: string;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'polls_activity_id_fkey';
+            columns: ['activity_id'];
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'polls_circle_id_fkey';
+            columns: ['circle_id'];
+            referencedRelation: 'circles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'polls_creator_fkey';
+            columns: ['creator_member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'polls_settled_option_fkey';
+            columns: ['settled_option_id', 'id'];
+            referencedRelation: 'poll_options';
+            referencedColumns: ['id', 'poll_id'];
+          },
+        ];
+      };
     };
     Views: {
       [_ in never]: never;
     };
     Functions: {
+      cancel_poll: { Args: { p_poll_id: string }; Returns: undefined };
       create_circle: {
         Args: {
           p_avatar?: string;
           p_color: string;
           p_name: string;
           p_nickname: string;
+        };
+        Returns: Json;
+      };
+      create_poll: {
+        Args: {
+          p_circle_id: string;
+          p_deadline_at: string;
+          p_draft: Json;
+          p_options: Json;
         };
         Returns: Json;
       };
@@ -513,6 +691,7 @@ export type Database = {
         Args: { p_ids: string[] };
         Returns: undefined;
       };
+      nudge_poll: { Args: { p_poll_id: string }; Returns: number };
       propose_activity_change: {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
         Returns: Json;
@@ -529,9 +708,17 @@ export type Database = {
         Args: { p_activity_id: string; p_minutes: number };
         Returns: undefined;
       };
+      settle_poll: {
+        Args: { p_option_id: string; p_poll_id: string };
+        Returns: Json;
+      };
       update_activity_direct: {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
         Returns: Json;
+      };
+      vote_poll: {
+        Args: { p_answer: string; p_option_id: string; p_poll_id: string };
+        Returns: undefined;
       };
     };
     Enums: {

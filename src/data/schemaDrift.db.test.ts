@@ -133,6 +133,10 @@ describe('text length limits', () => {
     'activities.place': 'activityPlace',
     'activities.note': 'activityNote',
     'activity_changes.note': 'changeNote',
+    // A poll carries the draft of the activity it becomes, typed in the same editor fields.
+    'polls.title': 'activityTitle',
+    'polls.place': 'activityPlace',
+    'polls.note': 'activityNote',
   };
 
   async function schemaLimits(): Promise<Record<string, number>> {
