@@ -32,35 +32,64 @@ function launch() {
 }
 
 /**
- * Runs in the page before any of its scripts. It watches the DOM for the first node whose text
- * contains every one of `texts` (or, for `testId`, the first element carrying that test id, or
- * the first element matching `selector`), then
- * records the time of the frame that paints it: a requestAnimationFrame callback runs just before
- * the paint, and a message posted from it is handled just after. Times are milliseconds since
- * navigation started.
+ * Runs in the page before any of its scripts. `marks` names what to wait for: `{ name: { texts,
+ * testId, selector } }`. In every frame, just before it paints (a requestAnimationFrame
+ * callback), each open mark is checked: its element (the first carrying the test id, the first
+ * matching the selector, or for `texts` the element of each text) must be in the page AND
+ * visible on screen: inside the viewport, with a size, and with no ancestor hidden or at zero
+ * opacity. A node in the page that is not yet drawn (a pager waiting for its size, a sheet
+ * still below the screen) does not count. A message posted from that callback is handled just
+ * after the paint; its time is the mark. Times are milliseconds since navigation started, in
+ * `window.__benchMarks[name]`. `window.__benchWatch(name, spec)` adds a mark later.
  */
-function markerScript({ texts = [], testId = null, selector = null }) {
-  const found = () => {
-    if (testId) return !!document.querySelector(`[data-testid="${testId}"]`);
-    if (selector) return !!document.querySelector(selector);
-    const body = document.body ? document.body.textContent || '' : '';
-    return texts.every((text) => body.includes(text));
+function markerScript(marks) {
+  const shown = (element) => {
+    if (!element) return false;
+    const rect = element.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0) return false;
+    if (rect.bottom <= 0 || rect.right <= 0) return false;
+    if (rect.top >= window.innerHeight || rect.left >= window.innerWidth) return false;
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+      if (Number(style.opacity) === 0) return false;
+    }
+    return true;
   };
-  window.__benchMark = null;
-  const observer = new MutationObserver(() => {
-    if (window.__benchMark !== null || !found()) return;
-    window.__benchMark = -1;
-    observer.disconnect();
-    const seenAt = performance.now();
-    requestAnimationFrame(() => {
+  const elementsOfText = (text) => {
+    const found = [];
+    if (!document.body) return found;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text) && node.parentElement) found.push(node.parentElement);
+    }
+    return found;
+  };
+  const ready = ({ texts = [], testId = null, selector = null }) => {
+    if (testId) return shown(document.querySelector(`[data-testid="${testId}"]`));
+    if (selector) return shown(document.querySelector(selector));
+    return texts.every((text) => elementsOfText(text).some(shown));
+  };
+  const open = new Map(Object.entries(marks || {}));
+  window.__benchMarks = {};
+  window.__benchWatch = (name, spec) => {
+    delete window.__benchMarks[name];
+    open.set(name, spec);
+  };
+  const frame = () => {
+    for (const [name, spec] of open) {
+      if (!ready(spec)) continue;
+      open.delete(name);
+      const seenAt = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        window.__benchMark = { seenAt, paintedAt: performance.now() };
+        window.__benchMarks[name] = { seenAt, paintedAt: performance.now() };
       };
       channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 module.exports = { chromiumPath, launch, markerScript };

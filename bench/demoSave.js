@@ -96,24 +96,31 @@ async function grownWorld(m, circles, activities) {
   return { api: loaded, kv, activityId: target.id, bytes: kv.data.get('yor.demo.v2').length };
 }
 
-async function timeSaves({ api, activityId }) {
-  const times = [];
+/** Medians of saves on two worlds taken in turns, A B B A …, so that drift touches both alike. */
+async function timeSavesInTurns(a, b) {
+  const times = new Map([
+    [a, []],
+    [b, []],
+  ]);
   for (let i = 0; i < WARM_UP + SAVES; i += 1) {
-    const started = process.hrtime.bigint();
-    await api.setActivityReminder(activityId, i % 2 ? 15 : 60);
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    if (i >= WARM_UP) times.push(ms);
+    for (const side of i % 2 ? [b, a] : [a, b]) {
+      const started = process.hrtime.bigint();
+      await side.api.setActivityReminder(side.activityId, i % 2 ? 15 : 60);
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      if (i >= WARM_UP) times.get(side).push(ms);
+    }
   }
-  api.dispose();
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  a.api.dispose();
+  b.api.dispose();
+  const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  return [median(times.get(a)), median(times.get(b))];
 }
 
 async function measureDemoSave() {
   const m = loadAppModules();
   const large = await grownWorld(m, CIRCLES, ACTIVITIES);
   const small = await grownWorld(m, 1, 0);
-  const big = await timeSaves(large);
-  const little = await timeSaves(small);
+  const [big, little] = await timeSavesInTurns(large, small);
   return [
     {
       figure: `local world saved after one change, ${CIRCLES} circles × ${ACTIVITIES} activities (median of ${SAVES})`,

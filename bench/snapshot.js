@@ -17,7 +17,7 @@
 //
 // Exports an async function answering rows { figure, value, reference, ratio, target } for the
 // table of `npm run bench`; `node bench/snapshot.js` prints them. SNAPSHOT_CALLS sets the calls
-// per side (default 15, after 3 warm-up calls).
+// per side (default 15, after 3 warm-up calls). Both sides of every ratio are timed in turns.
 const path = require('node:path');
 
 const { startTestDatabase } = require(path.join(__dirname, '..', 'scripts', 'pg-test-server'));
@@ -150,15 +150,16 @@ async function seedCircle(db, code, shape) {
   return { circleId, userId: userIds[1] };
 }
 
-/** Medians of two calls timed in turns, so that drift of the machine touches both alike. */
+/** Medians of two calls timed in turns, A B B A …, so that drift of the machine touches both alike. */
 async function timeInterleaved(db, [userA, fnA], [userB, fnB]) {
   const a = [];
   const b = [];
   for (let i = 0; i < WARM_UP + CALLS; i++) {
-    for (const [userId, fn, times] of [
+    const turns = [
       [userA, fnA, a],
       [userB, fnB, b],
-    ]) {
+    ];
+    for (const [userId, fn, times] of i % 2 ? turns.reverse() : turns) {
       const started = process.hrtime.bigint();
       await db.asUser(userId, fn, { rollback: true });
       const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
@@ -166,17 +167,6 @@ async function timeInterleaved(db, [userA, fnA], [userB, fnB]) {
     }
   }
   return [median(a), median(b)];
-}
-
-async function timeCalls(db, userId, fn) {
-  const times = [];
-  for (let i = 0; i < WARM_UP + CALLS; i++) {
-    const started = process.hrtime.bigint();
-    await db.asUser(userId, fn, { rollback: true });
-    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-    if (i >= WARM_UP) times.push(elapsed);
-  }
-  return median(times);
 }
 
 const snapshotCall = (circleId) => (c) =>
@@ -257,12 +247,24 @@ async function measureSnapshot() {
     );
 
     log(`snapshot: timing ${CALLS} calls per side…`);
-    const largeMs = await timeCalls(db, large.userId, snapshotCall(large.circleId));
-    const smallMs = await timeCalls(db, small.userId, snapshotCall(small.circleId));
-    const legacyMs = await timeCalls(db, large.userId, legacyReads(large.circleId));
-    const everydayMs = await timeCalls(db, everyday.userId, snapshotCall(everyday.circleId));
-    const memberRowMs = await timeCalls(db, everyday.userId, (c) =>
-      c.query('select * from public.members where user_id = $1 limit 1', [everyday.userId]),
+    const [largeMs, smallMs] = await timeInterleaved(
+      db,
+      [large.userId, snapshotCall(large.circleId)],
+      [small.userId, snapshotCall(small.circleId)],
+    );
+    const [largeAgainMs, legacyMs] = await timeInterleaved(
+      db,
+      [large.userId, snapshotCall(large.circleId)],
+      [large.userId, legacyReads(large.circleId)],
+    );
+    const [everydayMs, memberRowMs] = await timeInterleaved(
+      db,
+      [everyday.userId, snapshotCall(everyday.circleId)],
+      [
+        everyday.userId,
+        (c) =>
+          c.query('select * from public.members where user_id = $1 limit 1', [everyday.userId]),
+      ],
     );
 
     const yearShape = await shapeOf(year.circleId, year.userId);
@@ -292,9 +294,9 @@ async function measureSnapshot() {
       },
       {
         figure: 'snapshot procedure against the seven table reads, same circle',
-        value: ms(largeMs),
+        value: ms(largeAgainMs),
         reference: `${ms(legacyMs)} for the seven reads`,
-        ratio: largeMs / legacyMs,
+        ratio: largeAgainMs / legacyMs,
         target: 1,
       },
       {

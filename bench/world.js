@@ -109,19 +109,31 @@ function returningUser({ upcoming, now = Date.now() }) {
     invites: [],
     changes: [],
   };
+  // The stored world as the current build keeps it: one circle, nothing pending.
   const demo = {
-    version: 1,
-    membership,
-    members,
-    activities,
-    joins,
-    online: [me.id, 'm_sen', 'm_qi'],
+    version: 2,
+    circles: [
+      {
+        membership,
+        members,
+        activities,
+        joins,
+        online: [me.id, 'm_sen', 'm_qi'],
+        invites: [],
+        changes: [],
+        announcements: [],
+        revisions: {},
+      },
+    ],
+    inbox: [],
+    tasks: [],
+    seeded: 1,
   };
   return {
     'yor.profile.v1': JSON.stringify({ nickname: me.nickname, color: me.color, avatar: me.avatar }),
     'yor.membership.v1': JSON.stringify(membership),
     [`yor.snapshot.v1.${CIRCLE.id}`]: JSON.stringify(snapshot),
-    'yor.demo.v1': JSON.stringify(demo),
+    'yor.demo.v2': JSON.stringify(demo),
   };
 }
 

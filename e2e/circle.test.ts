@@ -213,6 +213,7 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
   }
   await text(page, '退出当前圈子').click();
   await text(page, '退出后，你发起的活动会被一起删除；之后可以用邀请码重新加入。').waitFor();
+  await passRepeatWindow(page);
   await button(page, '退出').click();
   await text(page, '想怎么开始？').waitFor();
   await snap(page, 'onboarding-after-leave');

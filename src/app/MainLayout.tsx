@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 
-import type { ActivityDraft, ChangeSubmission } from '../data/backend';
+import { useEffect, useState } from 'react';
+
+import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { ActivityDetailSheet } from '../screens/activityDetail/ActivityDetailSheet';
 import { CreateActivityScreen } from '../screens/activityEditor/CreateActivityScreen';
@@ -8,6 +10,8 @@ import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
+import { PollSheet } from '../screens/poll/PollSheet';
+import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { GlowBackground } from '../ui/GlowBackground';
@@ -25,6 +29,7 @@ import { visibleMemberships, type RootState, type Tab } from './rootReducer';
 import { UpdateSheet } from './UpdateSheet';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
+import type { PollActions } from './pollActions';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
@@ -33,6 +38,9 @@ export type MainLayoutHandlers = {
   circle: CircleActions;
   activity: ActivityActions;
   waitlist: WaitlistActions;
+  poll: PollActions;
+  openPoll: (pollId: string) => void;
+  closePoll: () => void;
   selectTab: (tab: Tab) => void;
   openCircleTab: () => void;
   openActivity: (activityId: string) => void;
@@ -41,7 +49,7 @@ export type MainLayoutHandlers = {
   editActivity: (activity: Activity) => void;
   proposeChange: (activity: Activity) => void;
   closeComposer: () => void;
-  submitEditor: (values: ActivityDraft | ChangeSubmission) => Promise<void>;
+  submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) => Promise<void>;
   openProfileSheet: () => void;
   closeProfileSheet: () => void;
   openCircleManage: (mode: CircleManageMode) => void;
@@ -65,6 +73,16 @@ export type MainLayoutProps = {
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
 
+/** The clock of the polls' deadlines and candidates, read once a minute. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
 /** The two tabs, the tab bar and every sheet over them, drawn from Root's state. */
 export function MainLayout({
   state,
@@ -80,6 +98,8 @@ export function MainLayout({
   const { snapshot, refresh } = circleData;
   const { editTarget, openActivityId, pendingIds, circleManageMode, profile } = state;
   const screenMemberships = visibleMemberships(state);
+  const clock = useMinuteClock();
+  const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
   const myMemberId = membership.member?.id ?? null;
   const joinedCount = editTarget
     ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
@@ -112,6 +132,8 @@ export function MainLayout({
             pendingIds={pendingIds}
             highlightId={state.highlightId}
             dismissedStore={dismissedStore}
+            polls={pollSummaries(snapshot, pollNow)}
+            onOpenPoll={handlers.openPoll}
           />
           <CircleScreen
             membership={membership}
@@ -168,6 +190,16 @@ export function MainLayout({
           onGoAhead={handlers.waitlist.handleGoAhead}
           onAddToCalendar={onAddToCalendar}
         />
+        {!!state.openPoll && (
+          <PollSheet
+            model={pollSheetModel(snapshot, state.openPoll.id, myMemberId, pollNow)}
+            onClose={handlers.closePoll}
+            onVote={handlers.poll.handleVote}
+            onSettle={handlers.poll.handleSettle}
+            onNudge={handlers.poll.handleNudge}
+            onCancel={handlers.poll.handleCancel}
+          />
+        )}
         {!!circleManageMode && (
           <CircleManageSheet
             visible

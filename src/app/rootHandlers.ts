@@ -4,7 +4,7 @@
  * store and the live circle data and update offer through one ref that Root refreshes after
  * every drawing.
  */
-import type { ActivityDraft, ChangeSubmission } from '../data/backend';
+import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { createActivityActions } from './activityActions';
 import {
@@ -15,6 +15,7 @@ import {
 import type { RootServices } from './appServices';
 import { createCircleActions } from './circleActions';
 import type { MainLayoutHandlers } from './MainLayout';
+import { createPollActions, pollInputOf } from './pollActions';
 import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
 import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
@@ -98,6 +99,15 @@ export function createRootHandlers({
     getCircleData,
     refreshReminders,
   });
+  const poll = createPollActions({
+    api,
+    haptic: services.haptic,
+    showNotice: notices.showNotice,
+    flashHighlight: notices.flashHighlight,
+    getState,
+    getCircleData,
+    refreshReminders,
+  });
   const memberWork: MemberWork = {
     // An inbox message often means the user's activities moved (a promotion from a waitlist, a
     // new time, a cancel), so the reminders are rebuilt after any was shown.
@@ -132,6 +142,22 @@ export function createRootHandlers({
     circle,
     activity,
     waitlist,
+    poll: {
+      ...poll,
+      // Settling or cancelling closes the sheet; a refusal leaves it open with its notice.
+      handleSettle: async (pollId, optionId) => {
+        const settled = await poll.handleSettle(pollId, optionId);
+        if (settled) dispatch({ type: 'poll-closed' });
+        return settled;
+      },
+      handleCancel: async (pollId) => {
+        const cancelled = await poll.handleCancel(pollId);
+        if (cancelled) dispatch({ type: 'poll-closed' });
+        return cancelled;
+      },
+    },
+    openPoll: (pollId) => dispatch({ type: 'poll-opened', pollId, at: Date.now() }),
+    closePoll: () => dispatch({ type: 'poll-closed' }),
     selectTab: (tab) => dispatch({ type: 'tab-selected', tab }),
     openCircleTab: () => dispatch({ type: 'tab-selected', tab: 'circle' }),
     openActivity: (activityId) => dispatch({ type: 'activity-opened', activityId }),
@@ -140,10 +166,12 @@ export function createRootHandlers({
     editActivity: (item) => openEditor(item, 'edit'),
     proposeChange: (item) => openEditor(item, 'propose'),
     closeComposer: () => dispatch({ type: 'composer-closed' }),
-    submitEditor: (values: ActivityDraft | ChangeSubmission) =>
+    submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) =>
       root.getState().editTarget
         ? activity.handleSubmitChange(values as ChangeSubmission)
-        : activity.handleCreateActivity(values as ActivityDraft),
+        : 'poll' in values
+          ? poll.handleCreatePoll(pollInputOf(values))
+          : activity.handleCreateActivity(values as ActivityDraft),
     openProfileSheet: () => dispatch({ type: 'sheet-opened', sheet: 'profile' }),
     closeProfileSheet: () => dispatch({ type: 'sheet-closed', sheet: 'profile' }),
     openCircleManage: (mode) => dispatch({ type: 'sheet-opened', sheet: 'circle-manage', mode }),

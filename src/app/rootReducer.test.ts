@@ -139,6 +139,18 @@ describe('rootReducer', () => {
       },
     ],
     [
+      'a poll opens its sheet with the moment it opened',
+      main(),
+      { type: 'poll-opened', pollId: 'p-hike', at: 1000 },
+      { openPoll: { id: 'p-hike', at: 1000 } },
+    ],
+    [
+      'a settled or cancelled poll closes its sheet',
+      main({ openPoll: { id: 'p-hike', at: 1000 } }),
+      { type: 'poll-closed' },
+      { openPoll: null },
+    ],
+    [
       'a deleted activity closes the detail sheet',
       main({ openActivityId: 'a-hotpot' }),
       { type: 'activity-deleted', activityId: 'a-hotpot' },
@@ -252,6 +264,7 @@ describe('backAction', () => {
     ['update dialog before an open sheet', { openActivityId: 'a-hotpot' }, true, 'dismiss-update'],
     ['open detail sheet', { openActivityId: 'a-hotpot', tab: 'circle' }, false, 'hold'],
     ['open editor', { composerVisible: true }, false, 'hold'],
+    ['open poll sheet', { openPoll: { id: 'p-hike', at: 1000 }, tab: 'circle' }, false, 'hold'],
     ['open profile sheet', { profileSheetOpen: true, tab: 'circle' }, false, 'hold'],
     ['circle tab', { tab: 'circle' }, false, 'go-home'],
     ['home tab', { tab: 'home' }, false, 'leave-to-system'],

@@ -33,6 +33,8 @@ export type RootState = {
   composerKey: number;
   editTarget: EditTarget | null;
   openActivityId: string | null;
+  /** The open poll sheet, and the moment it opened (what has passed is judged from then on). */
+  openPoll: { id: string; at: number } | null;
   profileSheetOpen: boolean;
   circleManageMode: CircleManageMode | null;
   /** Activities with a join or leave by the user in flight. */
@@ -87,6 +89,8 @@ export type RootEvent =
   | { type: 'composer-closed' }
   | { type: 'activity-opened'; activityId: string }
   | { type: 'activity-closed' }
+  | { type: 'poll-opened'; pollId: string; at: number }
+  | { type: 'poll-closed' }
   | { type: 'sheet-opened'; sheet: 'profile' }
   | { type: 'sheet-opened'; sheet: 'circle-manage'; mode: CircleManageMode }
   | { type: 'sheet-closed'; sheet: 'profile' | 'circle-manage' };
@@ -106,6 +110,7 @@ export const initialRootState: RootState = {
   composerKey: 0,
   editTarget: null,
   openActivityId: null,
+  openPoll: null,
   profileSheetOpen: false,
   circleManageMode: null,
   pendingIds: NO_IDS,
@@ -143,6 +148,7 @@ function withSheetsClosed(state: RootState): RootState {
   return {
     ...state,
     openActivityId: null,
+    openPoll: null,
     composerVisible: false,
     editTarget: null,
     profileSheetOpen: false,
@@ -220,6 +226,7 @@ function step(state: RootState, event: RootEvent): RootState {
         profile: event.membership ? profileOf(event.membership.member) : state.profile,
         tab: 'home',
         openActivityId: null,
+        openPoll: null,
       };
     case 'pending-invites-loaded':
       return { ...state, pendingInvites: event.pendingInvites };
@@ -254,6 +261,10 @@ function step(state: RootState, event: RootEvent): RootState {
       return { ...state, openActivityId: event.activityId };
     case 'activity-closed':
       return { ...state, openActivityId: null };
+    case 'poll-opened':
+      return { ...state, openPoll: { id: event.pollId, at: event.at } };
+    case 'poll-closed':
+      return { ...state, openPoll: null };
     case 'sheet-opened':
       return event.sheet === 'profile'
         ? { ...state, profileSheetOpen: true }
@@ -290,7 +301,9 @@ export function backAction(state: RootState, hasRelease: boolean): BackAction {
   if (state.circleManageMode) return 'close-circle-manage';
   if (hasRelease) return 'dismiss-update';
   // Open sheets close themselves on the back button; the press must not also leave the tab.
-  if (state.composerVisible || state.openActivityId || state.profileSheetOpen) return 'hold';
+  if (state.composerVisible || state.openActivityId || state.openPoll || state.profileSheetOpen) {
+    return 'hold';
+  }
   if (state.tab === 'circle') return 'go-home';
   return 'leave-to-system';
 }

@@ -12,6 +12,8 @@ import type {
   MemberNotification,
   Membership,
   PendingInvite,
+  Poll,
+  PollAnswer,
   PresenceEntry,
   ReminderEntry,
   ReviewedChange,
@@ -36,7 +38,7 @@ export type JoinCircleInput = {
 export type MemberFields =
   | { nickname: string; color: string; avatar: string }
   | { invisible: boolean }
-  | Partial<Pick<Member, 'nickname' | 'color' | 'avatar' | 'invisible'>>;
+  | Partial<{ nickname: string; color: string; avatar: string; invisible: boolean }>;
 
 /** What the editor hands over for a new activity; the app adds the circle and the host. */
 export type ActivityDraft = {
@@ -57,6 +59,26 @@ export type CreateActivityInput = ActivityDraft & { circleId: string; hostMember
 
 /** A direct edit or a proposal: only the fields that differ, and the change note. */
 export type ChangeSubmission = { changes: ChangePayload; note?: string };
+
+/** What the editor hands over when the start is left to a poll: the draft and its candidates. */
+export type PollDraft = ActivityDraft & { poll: { options: string[]; deadlineAt: string | null } };
+
+/** A new time poll: the activity's draft without its start, and the candidate starts. */
+export type CreatePollInput = {
+  circleId: string;
+  mode: string;
+  category: string;
+  title: string;
+  place?: string;
+  note?: string;
+  capacity?: number | null;
+  reminderMinutes?: number | null;
+  minParticipants?: number | null;
+  /** Two to six start times, each ahead; duplicates collapse. */
+  options: string[];
+  /** Before the earliest candidate; none for a poll that takes answers until it is settled. */
+  deadlineAt?: string | null;
+};
 
 /**
  * The one contract both backends implement. Every operation resolves with its result or
@@ -105,6 +127,15 @@ export interface BackendApi {
   inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite>;
   respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse>;
   setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void>;
+
+  createPoll(input: CreatePollInput): Promise<Poll>;
+  /** Sets the user's answer for one candidate; a later answer replaces it. */
+  votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void>;
+  /** Turns the poll into an activity at the candidate; a repeated press answers the same one. */
+  settlePoll(pollId: string, optionId: string): Promise<Activity>;
+  cancelPoll(pollId: string): Promise<void>;
+  /** Reminds the members who have not answered; answers how many were reminded. */
+  nudgePoll(pollId: string): Promise<number>;
 
   fetchMyReminders(): Promise<ReminderEntry[]>;
   fetchMyPendingInvites(): Promise<PendingInvite[]>;

@@ -203,7 +203,7 @@ describe('procedure calls', () => {
   });
 
   it('sends the approval and the answer as strict booleans', async () => {
-    const { api, sent } = cloud();
+    const { api, sent } = cloud(() => ({ body: { id: 'answered' } }));
     await api.reviewActivityChange('ch-1', 1 as unknown as boolean);
     await api.respondActivityInvite('i-1', 'yes' as unknown as boolean);
     expect(rpcCalls(sent)).toEqual([
@@ -248,6 +248,22 @@ describe('answers of the procedures', () => {
   ])('%s counts an answer that is not a list as empty', async (_name, call) => {
     const { api } = cloud(() => ({ body: { unexpected: true } }));
     await expect(call(api)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['updateActivityDirect', (a: CloudApi) => a.updateActivityDirect('a-1', { title: '唱歌' })],
+    ['proposeActivityChange', (a: CloudApi) => a.proposeActivityChange('a-1', { title: '唱歌' })],
+    ['reviewActivityChange', (a: CloudApi) => a.reviewActivityChange('ch-1', true)],
+    ['inviteToActivity', (a: CloudApi) => a.inviteToActivity('a-1', 'm-qi')],
+    ['respondActivityInvite', (a: CloudApi) => a.respondActivityInvite('i-1', true)],
+  ])('%s fails when the procedure answers with no record', async (_name, call) => {
+    for (const body of [undefined, null, [], 'done']) {
+      const { api } = cloud(() => ({ body }));
+      await expect(call(api)).rejects.toEqual({
+        message: '出了点小问题，稍后再试',
+        code: 'unknown',
+      });
+    }
   });
 
   it('createCircle without a member in the answer fails with its own message', async () => {

@@ -8,6 +8,7 @@ import {
   type BackendApi,
   type CircleInput,
   type CreateActivityInput,
+  type CreatePollInput,
   type JoinCircleInput,
   type MemberFields,
   type Unsubscribe,
@@ -29,10 +30,13 @@ import {
   type MemberNotification,
   type Membership,
   type PendingInvite,
+  type Poll,
+  type PollAnswer,
   type PresenceEntry,
   type ReminderEntry,
   type ReviewedChange,
 } from './records';
+import type { Client } from './supabaseClient';
 
 export type CloudApiOptions = {
   /** The app's foreground state; the platform's by default. */
@@ -99,6 +103,16 @@ function rethrow(failure: unknown): never {
   throw isAppError(failure) ? failure : translate(failure);
 }
 
+/**
+ * The record a procedure answers with on success. The procedures always build one, so an
+ * answer of anything else (none at all, a list, a bare value) is a failure, never a result
+ * the screens would then read fields from.
+ */
+function answerRecord<T extends object>(answer: unknown): T {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw translate(null);
+  return answer as T;
+}
+
 // PostgREST reads `,` `.` `(` `)` `:` and `"` as syntax inside a logic filter; a value
 // holding any of them must travel quoted so that it stays one value.
 function filterValue(value: string): string {
@@ -117,7 +131,7 @@ export class CloudApi implements BackendApi {
   private readonly leaving = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly client: SupabaseClient | null,
+    private readonly client: Client | null,
     options: CloudApiOptions = {},
   ) {
     this.appState = options.appState ?? defaultAppState;
@@ -140,7 +154,7 @@ export class CloudApi implements BackendApi {
     return this.authAttempt;
   }
 
-  private async signIn(client: SupabaseClient): Promise<User> {
+  private async signIn(client: Client): Promise<User> {
     try {
       const current = await client.auth.getSession();
       if (current.error) throw translate(current.error);
@@ -157,7 +171,7 @@ export class CloudApi implements BackendApi {
 
   // ---- plumbing --------------------------------------------------------------------------
 
-  private db(): SupabaseClient {
+  private db(): Client {
     if (!this.client) throw NO_CLIENT;
     return this.client;
   }
@@ -176,10 +190,6 @@ export class CloudApi implements BackendApi {
     return data;
   }
 
-  private async rpc<T>(fn: string, params?: Record<string, unknown>): Promise<T | null> {
-    return this.run<T>(() => this.db().rpc(fn, params) as unknown as PromiseLike<Result<T>>);
-  }
-
   // ---- circles ---------------------------------------------------------------------------
 
   async boot(): Promise<BootResult> {
@@ -189,38 +199,43 @@ export class CloudApi implements BackendApi {
   }
 
   async getMyCircles(): Promise<Membership[]> {
-    const answer = await this.rpc<unknown>('get_my_circles');
+    const answer = await this.run(() => this.db().rpc('get_my_circles'));
     return asArray<unknown>(answer)
       .map(normalizeMembership)
       .filter((m): m is Membership => m !== null);
   }
 
   async getMyCircle(): Promise<Membership | null> {
-    return normalizeMembership(await this.rpc<unknown>('get_my_circle'));
+    return normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
   }
 
   async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
-    const answer = await this.rpc<unknown>('create_circle', {
-      p_name: name,
-      p_nickname: nickname,
-      p_color: color,
-      p_avatar: avatar ?? '',
-    });
+    const answer = await this.run(() =>
+      this.db().rpc('create_circle', {
+        p_name: name,
+        p_nickname: nickname,
+        p_color: color,
+        p_avatar: avatar ?? '',
+      }),
+    );
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('创建圈子失败，稍后再试');
     return membership;
   }
 
   async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
-    const answer = await this.rpc<unknown>('join_circle', {
-      p_code: String(code ?? '').trim(),
-      p_nickname: nickname,
-      p_color: color,
-      p_avatar: avatar ?? '',
-    });
+    const answer = await this.run(() =>
+      this.db().rpc('join_circle', {
+        p_code: String(code ?? '').trim(),
+        p_nickname: nickname,
+        p_color: color,
+        p_avatar: avatar ?? '',
+      }),
+    );
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
-    const refusal = (answer as { error?: unknown } | null)?.error;
+    const refusal =
+      answer && typeof answer === 'object' && !Array.isArray(answer) ? answer.error : undefined;
     if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('加入圈子失败，稍后再试');
@@ -246,9 +261,7 @@ export class CloudApi implements BackendApi {
 
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
     const { data, error } = await this.settle(
-      this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }) as unknown as PromiseLike<
-        Result<unknown>
-      >,
+      this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
     if (error) {
       const text = searchText(error);
@@ -534,8 +547,8 @@ export class CloudApi implements BackendApi {
         ? { min_participants: input.minParticipants, decide_at: input.decideAt ?? null }
         : {}),
     };
-    const activity = await this.run<Activity>(
-      () => db.from('activities').insert(row).select('*').single() as PromiseLike<Result<Activity>>,
+    const activity: Activity | null = await this.run(() =>
+      db.from('activities').insert(row).select('*').single(),
     );
     if (!activity) throw translate(null);
     const { error } = await this.settle(
@@ -547,7 +560,7 @@ export class CloudApi implements BackendApi {
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    await this.rpc('join_activity', { p_activity_id: activityId });
+    await this.run(() => this.db().rpc('join_activity', { p_activity_id: activityId }));
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
@@ -561,13 +574,68 @@ export class CloudApi implements BackendApi {
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.rpc<number>('join_waitlist', { p_activity_id: activityId });
+    const position = await this.run(() =>
+      this.db().rpc('join_waitlist', { p_activity_id: activityId }),
+    );
     if (typeof position !== 'number') throw translate(null);
     return position;
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    await this.rpc('leave_waitlist', { p_activity_id: activityId });
+    await this.run(() => this.db().rpc('leave_waitlist', { p_activity_id: activityId }));
+  }
+
+  // ---- time polls ------------------------------------------------------------------------
+
+  async createPoll(input: CreatePollInput): Promise<Poll> {
+    const poll = await this.run(() =>
+      this.db().rpc('create_poll', {
+        p_circle_id: input.circleId,
+        p_draft: {
+          title: input.title,
+          mode: input.mode,
+          category: input.category,
+          place: input.place ?? '',
+          note: input.note ?? '',
+          capacity: input.capacity ?? null,
+          reminder_minutes: input.reminderMinutes ?? null,
+          min_participants: input.minParticipants ?? null,
+        },
+        p_options: input.options.map((o) => new Date(o).toISOString()),
+        // A poll without a deadline sends SQL null, which the procedure takes as "none".
+        p_deadline_at: (input.deadlineAt
+          ? new Date(input.deadlineAt).toISOString()
+          : null) as unknown as string,
+      }),
+    );
+    if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
+    return poll as unknown as Poll;
+  }
+
+  async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer }),
+    );
+  }
+
+  async settlePoll(pollId: string, optionId: string): Promise<Activity> {
+    const activity = await this.run(() =>
+      this.db().rpc('settle_poll', { p_poll_id: pollId, p_option_id: optionId }),
+    );
+    if (!activity || typeof activity !== 'object' || Array.isArray(activity)) {
+      throw translate(null);
+    }
+    return activity as unknown as Activity;
+  }
+
+  async cancelPoll(pollId: string): Promise<void> {
+    await this.run(() => this.db().rpc('cancel_poll', { p_poll_id: pollId }));
+  }
+
+  async nudgePoll(pollId: string): Promise<number> {
+    const count = await this.run(() => this.db().rpc('nudge_poll', { p_poll_id: pollId }));
+    if (typeof count !== 'number') throw translate(null);
+    return count;
   }
 
   async cancelActivity(activityId: string): Promise<void> {
@@ -590,11 +658,14 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    return (await this.rpc<DirectEditResult>('update_activity_direct', {
-      p_activity_id: activityId,
-      p_changes: changes,
-      p_note: note ?? '',
-    })) as DirectEditResult;
+    const answer = await this.run(() =>
+      this.db().rpc('update_activity_direct', {
+        p_activity_id: activityId,
+        p_changes: changes,
+        p_note: note ?? '',
+      }),
+    );
+    return answerRecord<DirectEditResult>(answer);
   }
 
   async proposeActivityChange(
@@ -602,58 +673,72 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    return (await this.rpc<ActivityChange>('propose_activity_change', {
-      p_activity_id: activityId,
-      p_changes: changes,
-      p_note: note ?? '',
-    })) as ActivityChange;
+    const answer = await this.run(() =>
+      this.db().rpc('propose_activity_change', {
+        p_activity_id: activityId,
+        p_changes: changes,
+        p_note: note ?? '',
+      }),
+    );
+    return answerRecord<ActivityChange>(answer);
   }
 
   async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
-    return (await this.rpc<ReviewedChange>('review_activity_change', {
-      p_change_id: changeId,
-      p_approve: approve === true,
-    })) as ReviewedChange;
+    const answer = await this.run(() =>
+      this.db().rpc('review_activity_change', {
+        p_change_id: changeId,
+        p_approve: approve === true,
+      }),
+    );
+    return answerRecord<ReviewedChange>(answer);
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    return (await this.rpc<ActivityInvite>('invite_to_activity', {
-      p_activity_id: activityId,
-      p_invitee_member_id: inviteeMemberId,
-    })) as ActivityInvite;
+    const answer = await this.run(() =>
+      this.db().rpc('invite_to_activity', {
+        p_activity_id: activityId,
+        p_invitee_member_id: inviteeMemberId,
+      }),
+    );
+    return answerRecord<ActivityInvite>(answer);
   }
 
   async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-    return (await this.rpc<InviteResponse>('respond_activity_invite', {
-      p_invite_id: inviteId,
-      p_accept: accept === true,
-    })) as InviteResponse;
+    const answer = await this.run(() =>
+      this.db().rpc('respond_activity_invite', {
+        p_invite_id: inviteId,
+        p_accept: accept === true,
+      }),
+    );
+    return answerRecord<InviteResponse>(answer);
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    await this.rpc('set_activity_reminder_override', {
-      p_activity_id: activityId,
-      p_minutes: typeof minutes === 'number' ? minutes : null,
-    });
+    await this.run(() =>
+      this.db().rpc('set_activity_reminder_override', {
+        p_activity_id: activityId,
+        p_minutes: typeof minutes === 'number' ? minutes : null,
+      }),
+    );
   }
 
   // ---- the user's own lists --------------------------------------------------------------
 
   async fetchMyReminders(): Promise<ReminderEntry[]> {
-    return asArray<ReminderEntry>(await this.rpc('get_my_reminders'));
+    return asArray<ReminderEntry>(await this.run(() => this.db().rpc('get_my_reminders')));
   }
 
   async fetchMyPendingInvites(): Promise<PendingInvite[]> {
-    return asArray<PendingInvite>(await this.rpc('get_my_pending_invites'));
+    return asArray<PendingInvite>(await this.run(() => this.db().rpc('get_my_pending_invites')));
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
-    return asArray<MemberNotification>(await this.rpc('get_my_notifications'));
+    return asArray<MemberNotification>(await this.run(() => this.db().rpc('get_my_notifications')));
   }
 
   async markNotificationsDelivered(ids: string[]): Promise<void> {
     if (ids.length === 0) return;
-    await this.rpc('mark_notifications_delivered', { p_ids: ids });
+    await this.run(() => this.db().rpc('mark_notifications_delivered', { p_ids: ids }));
   }
 
   async fetchLatestRelease(): Promise<AppRelease | null> {

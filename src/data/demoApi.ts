@@ -2,6 +2,7 @@ import type {
   BackendApi,
   CircleInput,
   CreateActivityInput,
+  CreatePollInput,
   JoinCircleInput,
   MemberFields,
   Unsubscribe,
@@ -29,8 +30,18 @@ import {
   seedFriends,
   seedInvite,
   seedJoins,
+  seedPoll,
 } from './demo/demoSeed';
 import { FRIEND_PAUSE_MS, WAITLIST_SEED, nextDue, runDueTasks } from './demo/friends';
+import {
+  cancelPollAs,
+  createPollAs,
+  nudgePollAs,
+  openPolls,
+  settlePollAs,
+  settlePolls,
+  votePollAs,
+} from './demo/polls';
 import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
 import {
@@ -60,6 +71,8 @@ import type {
   MemberNotification,
   Membership,
   PendingInvite,
+  Poll,
+  PollAnswer,
   PresenceEntry,
   ReminderEntry,
   ReviewedChange,
@@ -162,7 +175,7 @@ export class DemoApi implements BackendApi {
     if (!world) return ids;
     for (const c of world.circles) {
       ids.add(c.membership.circle.id);
-      for (const list of [c.members, c.activities, c.invites, c.changes]) {
+      for (const list of [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options]) {
         for (const item of list) ids.add(item.id);
       }
     }
@@ -190,6 +203,7 @@ export class DemoApi implements BackendApi {
     const circle = { id: circleId, code: this.drawCode(), name: DEMO_CIRCLE_NAME };
     const me: Member = { ...user, circle_id: circleId, invisible: false, last_seen_at: iso(now) };
     const seeds = [...UPCOMING, ...HISTORY];
+    const poll = seedPoll(circleId, now);
     return {
       membership: { circle, member: { ...me } },
       members: [me, ...seedFriends(circleId, now)],
@@ -201,6 +215,9 @@ export class DemoApi implements BackendApi {
       announcements: [],
       waitlist: [],
       revisions: {},
+      polls: [poll.poll],
+      poll_options: poll.options,
+      poll_votes: poll.votes,
     };
   }
 
@@ -269,7 +286,10 @@ export class DemoApi implements BackendApi {
   private settle(): { changed: boolean; delivered: DemoNotification[] } {
     const ctx = this.context();
     let changed = false;
-    for (const circle of this.world?.circles ?? []) changed = settleCircle(circle, ctx) || changed;
+    for (const circle of this.world?.circles ?? []) {
+      changed = settleCircle(circle, ctx) || changed;
+      changed = settlePolls(circle, ctx) || changed;
+    }
     return { changed, delivered: ctx.delivered };
   }
 
@@ -359,6 +379,14 @@ export class DemoApi implements BackendApi {
     const found = this.locate(activityId);
     if (!found) throw fail('activity_not_found');
     return found;
+  }
+
+  private requirePoll(pollId: string): { circle: DemoCircle; poll: Poll } {
+    for (const circle of this.world?.circles ?? []) {
+      const poll = circle.polls.find((p) => p.id === pollId);
+      if (poll) return { circle, poll };
+    }
+    throw fail('poll_not_found');
   }
 
   private requireWorld(): DemoWorld {
@@ -537,6 +565,7 @@ export class DemoApi implements BackendApi {
       announcements: circle.announcements.map((a) => ({ ...a })),
       invites: newestFirst(circle.invites).map((i) => ({ ...i })),
       changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
+      ...openPolls(circle),
     };
   }
 
@@ -682,6 +711,48 @@ export class DemoApi implements BackendApi {
     const { circle } = this.requireActivity(activityId);
     leaveWaitlistAs(circle, activityId, circle.membership.member.id);
     await this.commit();
+  }
+
+  // ---- time polls --------------------------------------------------------------------------
+
+  async createPoll(input: CreatePollInput): Promise<Poll> {
+    const circle = this.circle(input?.circleId);
+    if (!circle) throw fail('not_in_circle');
+    const poll = createPollAs(circle, this.context(), circle.membership.member.id, input);
+    // The friends answer a little later, so that there is something to settle.
+    this.schedule('poll', circle.membership.circle.id, poll.id);
+    await this.commit();
+    return poll;
+  }
+
+  async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
+    const { circle, poll } = this.requirePoll(pollId);
+    votePollAs(circle, this.context(), poll, optionId, circle.membership.member.id, answer);
+    await this.commit();
+  }
+
+  async settlePoll(pollId: string, optionId: string): Promise<Activity> {
+    const { circle, poll } = this.requirePoll(pollId);
+    const ctx = this.context();
+    const activity = settlePollAs(circle, ctx, poll, optionId, circle.membership.member.id);
+    await this.commit();
+    if (ctx.delivered.length) this.reportInbox();
+    return activity;
+  }
+
+  async cancelPoll(pollId: string): Promise<void> {
+    const { circle, poll } = this.requirePoll(pollId);
+    cancelPollAs(poll, circle.membership.member.id);
+    await this.commit();
+  }
+
+  async nudgePoll(pollId: string): Promise<number> {
+    const { circle, poll } = this.requirePoll(pollId);
+    const ctx = this.context();
+    const count = nudgePollAs(circle, ctx, poll, circle.membership.member.id);
+    await this.commit();
+    if (ctx.delivered.length) this.reportInbox();
+    return count;
   }
 
   async cancelActivity(activityId: string): Promise<void> {

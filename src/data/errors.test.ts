@@ -22,6 +22,12 @@ describe('translate', () => {
       '没找到这个圈子，检查一下邀请码',
       'circle_not_found',
     ],
+    [
+      'no free circle code',
+      { message: 'circle_code_unavailable' },
+      '暂时生成不了邀请码，稍后再试',
+      'circle_code_unavailable',
+    ],
     ['full', { message: 'activity_full' }, '人数已经满了，下次早点来', 'activity_full'],
     ['places left', { message: 'not_full' }, '还有空位，直接加入吧', 'not_full'],
     [
@@ -248,5 +254,27 @@ describe('appError', () => {
     expect(isAppError(appError('出错了', ''))).toBe(true);
     expect(isAppError(new Error('x'))).toBe(false);
     expect(isAppError(null)).toBe(false);
+  });
+});
+
+describe('translate: the refusals of time polls', () => {
+  it.each<[string, string]>([
+    ['not_poll_creator', '只有发起人可以这样做'],
+    ['poll_not_found', '投票找不到了'],
+    ['poll_option_not_found', '这个时间选项不在这次投票里'],
+    ['poll_option_in_past', '时间选项要在未来'],
+    ['poll_closed', '投票已经结束了'],
+    ['poll_deadline_passed', '投票已截止'],
+    ['poll_deadline_after_option', '投票截止要早于最早的时间选项'],
+    ['invalid_poll_deadline', '投票截止时间不正确'],
+    ['poll_nudged_recently', '刚提醒过，过会儿再试'],
+    ['too_few_poll_options', '至少给两个时间选项'],
+    ['too_many_poll_options', '时间选项最多 6 个'],
+    ['invalid_poll_answer', '请选择可以、勉强或不行'],
+  ])('%s', (identifier, message) => {
+    expect(translate({ message: identifier, code: 'P0001' })).toEqual({
+      message,
+      code: identifier,
+    });
   });
 });

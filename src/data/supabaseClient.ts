@@ -7,6 +7,10 @@ import {
 
 import { appState, type AppStateSource } from '../device/appState';
 import { CLOUD_ENABLED, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+import type { Database } from './database';
+
+/** A client typed by the schema the migrations build. */
+export type Client = SupabaseClient<Database>;
 
 type AuthOptions = NonNullable<SupabaseClientOptions<'public'>['auth']>;
 
@@ -27,7 +31,7 @@ export function createSupabaseClient(
   url: string,
   key: string,
   overrides: SupabaseClientOverrides = {},
-): SupabaseClient {
+): Client {
   const options: SupabaseClientOptions<'public'> = {
     auth: {
       storage: overrides.storage ?? AsyncStorage,
@@ -38,10 +42,10 @@ export function createSupabaseClient(
   };
   if (overrides.realtime) options.realtime = overrides.realtime;
   if (overrides.global) options.global = overrides.global;
-  return createClient(url, key, options);
+  return createClient<Database>(url, key, options);
 }
 
-function createAppClient(): SupabaseClient | null {
+function createAppClient(): Client | null {
   if (!CLOUD_ENABLED) return null;
   try {
     return createSupabaseClient(SUPABASE_URL, SUPABASE_ANON_KEY);
@@ -53,7 +57,7 @@ function createAppClient(): SupabaseClient | null {
 }
 
 /** The one client of the hosted service; null when the build carries no key. */
-export const supabaseClient: SupabaseClient | null = createAppClient();
+export const supabaseClient: Client | null = createAppClient();
 
 const ignore = () => {};
 
@@ -64,7 +68,7 @@ const ignore = () => {};
  * exists, background included. The returned function stops the refresh and the watching.
  */
 export function watchAuthRefresh(
-  client: SupabaseClient | null = supabaseClient,
+  client: Client | null = supabaseClient,
   source: AppStateSource = appState,
 ): () => void {
   if (!client) return ignore;

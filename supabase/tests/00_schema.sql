@@ -6,7 +6,8 @@ select plan(26);
 
 select tables_are('public', array[
   'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'activity_waitlist', 'announcements',
-  'app_releases', 'circles', 'member_notifications', 'members'], 'the public schema holds the ten tables of the app');
+  'app_releases', 'circles', 'member_notifications', 'members', 'poll_options', 'poll_votes', 'polls'],
+  'the public schema holds the thirteen tables of the app');
 
 select is(
   array(select c.relname::text from pg_class c
@@ -37,7 +38,8 @@ select is(
         order by 1),
   array['activities:DELETE', 'activities:SELECT', 'activity_changes:SELECT', 'activity_invites:SELECT',
         'activity_joins:DELETE', 'activity_joins:SELECT', 'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
-        'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT'],
+        'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT', 'poll_options:SELECT',
+        'poll_votes:SELECT', 'polls:SELECT'],
   'signed-in users read every table and delete only from members, activities and joins');
 
 select is(
@@ -57,12 +59,12 @@ select is(
 
 select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
-  array['create_circle', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles', 'get_my_notifications',
-        'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity', 'join_circle',
-        'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'propose_activity_change',
-        'respond_activity_invite', 'review_activity_change', 'set_activity_reminder_override',
-        'update_activity_direct'],
-  'the public schema holds exactly the eighteen procedures');
+  array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
+        'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity',
+        'join_circle', 'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
+        'propose_activity_change', 'respond_activity_invite', 'review_activity_change',
+        'set_activity_reminder_override', 'settle_poll', 'update_activity_direct', 'vote_poll'],
+  'the public schema holds exactly the twenty-three procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

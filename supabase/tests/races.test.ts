@@ -428,3 +428,53 @@ it('thirty members joining or waiting at once on a limit of six: six take part, 
     new Map(queue.slice(0, 3).map((m) => [m, 1])),
   );
 });
+
+it('settles of one poll racing on two candidates create one activity with the yes-voters joined', async () => {
+  const { circleId, users, members } = await circleWith(3);
+  const poll = await call(
+    users[0]!,
+    `select public.create_poll($1, '{"title": "抢着定", "mode": "offline", "category": "offline_meal"}',
+       jsonb_build_array(now() + interval '1 day', now() + interval '2 days'), null) ->> 'id' as id`,
+    [circleId],
+  );
+  const pollId = (poll as { ok: true; value: { id: string } }).value.id;
+  const { rows: options } = await db.query<{ id: string }>(
+    'select id from public.poll_options where poll_id = $1 order by start_at',
+    [pollId],
+  );
+  for (const uid of users.slice(1, 3))
+    for (const o of options)
+      await call(uid, `select public.vote_poll($1, $2, 'yes')`, [pollId, o.id]);
+
+  // Three presses on the first candidate, two on the second, all at once.
+  const picks = [0, 0, 0, 1, 1].map((i) => options[i]!.id);
+  const outcomes = await releasedTogether(
+    'select 1 from public.polls where id = $1 for update',
+    [pollId],
+    picks.length,
+    () =>
+      Promise.all(
+        picks.map((optionId) =>
+          call(users[0]!, 'select public.settle_poll($1, $2) as a', [pollId, optionId]),
+        ),
+      ),
+  );
+
+  const { rows: made } = await db.query<{ id: string; members: string[] }>(
+    `select a.id, array_agg(j.member_id order by j.member_id) as members
+     from public.activities a join public.activity_joins j on j.activity_id = a.id
+     where a.circle_id = $1 group by a.id`,
+    [circleId],
+  );
+  expect(made).toHaveLength(1);
+  expect(made[0]!.members).toEqual([...members.slice(0, 3)].sort());
+  const won = outcomes.filter((o) => o.ok);
+  const ids = new Set(won.map((o) => (o as { value: { a: { id: string } } }).value.a.id));
+  expect(ids).toEqual(new Set([made[0]!.id]));
+  // Every press on the winning candidate answers that activity; the other candidate's are refused.
+  expect([2, 3]).toContain(won.length);
+  expect(tally(outcomes)).toEqual({ ok: won.length, poll_closed: picks.length - won.length });
+  await expect(
+    db.query('select status from public.polls where id = $1', [pollId]),
+  ).resolves.toMatchObject({ rows: [{ status: 'settled' }] });
+});

@@ -5,7 +5,7 @@
  * and the cases read it from there.
  */
 import type { BackendApi } from '../backend';
-import type { Activity, Membership } from '../records';
+import type { Activity, Membership, Poll } from '../records';
 
 /** The ways the backends differ on purpose; every other answer is the same. */
 export type Differences = {
@@ -66,7 +66,8 @@ export type ContractWorld = {
   /**
    * The other members answer, as the demo friends do: an invited member joins when there is a
    * place and declines otherwise; a host approves a proposal that still applies and rejects
-   * one that does not.
+   * one that does not; `friendId` answers "yes" (可以) for the earliest candidate of the user's
+   * open polls.
    */
   friendsAnswer(): Promise<void>;
   /** A friend joins `myActivity` and asks to start it an hour later. */
@@ -79,6 +80,8 @@ export type ContractWorld = {
   friendCancels(): Promise<void>;
   /** The friend who hosts `activityId` (made by `friendHosts`) sets its limit to `capacity`. */
   friendSetsLimit(activityId: string, capacity: number): Promise<void>;
+  /** A friend starts a poll with two candidates. */
+  friendPolls(title: string): Promise<Poll>;
   dispose(): Promise<void> | void;
 };
 
@@ -634,6 +637,145 @@ export function describeBackendContract(
           });
         },
       );
+    });
+
+    describe('time polls', () => {
+      const poll = (
+        w: ContractWorld,
+        fields: { options: string[]; deadlineAt?: string | null; capacity?: number | null },
+      ) =>
+        w.api.createPoll({
+          circleId: w.membership.circle.id,
+          mode: 'offline',
+          category: 'offline_meal',
+          title: '周末吃饭',
+          place: '老地方',
+          ...fields,
+        });
+      const openPoll = async (w: ContractWorld, pollId: string) => {
+        const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+        return {
+          poll: (snapshot.polls ?? []).find((p) => p.id === pollId),
+          options: (snapshot.poll_options ?? []).filter((o) => o.poll_id === pollId),
+          votes: (snapshot.poll_votes ?? []).filter((v) => v.poll_id === pollId),
+        };
+      };
+
+      case_('a poll needs two to six future candidates and a deadline before them', async (w) => {
+        const cases: [Parameters<typeof poll>[1], string, string][] = [
+          [{ options: [w.at(30), w.at(30)] }, '至少给两个时间选项', 'too_few_poll_options'],
+          [
+            { options: [1, 2, 3, 4, 5, 6, 7].map((h) => w.at(30 + h)) },
+            '时间选项最多 6 个',
+            'too_many_poll_options',
+          ],
+          [
+            { options: [w.at(30), w.at(40)], deadlineAt: w.at(31) },
+            '投票截止要早于最早的时间选项',
+            'poll_deadline_after_option',
+          ],
+          [{ options: [w.at(30), w.at(-2)] }, '时间选项要在未来', 'poll_option_in_past'],
+        ];
+        for (const [fields, message, code] of cases) {
+          expect(await failureOf(poll(w, fields))).toEqual({ message, code });
+        }
+        const [early, late] = [w.at(30), w.at(40)];
+        const made = await poll(w, { options: [late, early, late] });
+        expect(made).toMatchObject({
+          title: '周末吃饭',
+          creator_member_id: w.membership.member.id,
+          status: 'open',
+        });
+        const { options } = await openPoll(w, made.id);
+        expect(options.map((o) => Date.parse(o.start_at))).toEqual([
+          Date.parse(early),
+          Date.parse(late),
+        ]);
+      });
+
+      case_(
+        'answers change until settling, which joins the yes-voters and closes the poll',
+        async (w) => {
+          const me = w.membership.member.id;
+          const made = await poll(w, { options: [w.at(30), w.at(40)] });
+          const [first, second] = (await openPoll(w, made.id)).options;
+          await w.api.votePoll(made.id, first!.id, 'maybe');
+          await w.api.votePoll(made.id, first!.id, 'yes');
+          await w.api.votePoll(made.id, second!.id, 'no');
+          await w.friendsAnswer();
+          const { votes } = await openPoll(w, made.id);
+          expect(
+            votes.filter((v) => v.member_id === me).map((v) => [v.option_id, v.answer]),
+          ).toEqual(
+            expect.arrayContaining([
+              [first!.id, 'yes'],
+              [second!.id, 'no'],
+            ]),
+          );
+          expect(votes.filter((v) => v.member_id === me)).toHaveLength(2);
+          expect(
+            await failureOf(w.api.votePoll(made.id, first!.id, 'sure' as never)),
+          ).toMatchObject({ code: 'invalid_poll_answer' });
+
+          const activity = await w.api.settlePoll(made.id, first!.id);
+          expect(activity).toMatchObject({
+            title: '周末吃饭',
+            host_member_id: me,
+            place: '老地方',
+          });
+          expect(Date.parse(activity.start_at)).toBe(Date.parse(first!.start_at));
+          expect(await joinsOf(w, activity.id)).toEqual(expect.arrayContaining([me, w.friendId]));
+          expect((await openPoll(w, made.id)).poll).toBeUndefined();
+          expect((await w.api.settlePoll(made.id, first!.id)).id).toBe(activity.id);
+          expect(await failureOf(w.api.settlePoll(made.id, second!.id))).toEqual({
+            message: '投票已经结束了',
+            code: 'poll_closed',
+          });
+          expect(await failureOf(w.api.votePoll(made.id, first!.id, 'no'))).toMatchObject({
+            code: 'poll_closed',
+          });
+          const told = (await w.api.fetchMyNotifications()).filter(
+            (n) => n.type === 'poll_settled' && n.activity_id === activity.id,
+          );
+          expect(told.map((n) => n.body)).toEqual([
+            expect.stringMatching(/^「周末吃饭」定在 \d+月\d+日 周. \d\d:\d\d$/),
+          ]);
+        },
+      );
+
+      case_('only the creator nudges, at most every six hours, settles and cancels', async (w) => {
+        const made = await poll(w, { options: [w.at(30), w.at(40)] });
+        const members = (await w.api.fetchSnapshot(w.membership.circle.id)).members.length;
+        expect(await w.api.nudgePoll(made.id)).toBe(members - 1);
+        expect(await failureOf(w.api.nudgePoll(made.id))).toEqual({
+          message: '刚提醒过，过会儿再试',
+          code: 'poll_nudged_recently',
+        });
+        await w.api.cancelPoll(made.id);
+        expect((await openPoll(w, made.id)).poll).toBeUndefined();
+        expect(await failureOf(w.api.cancelPoll(made.id))).toMatchObject({ code: 'poll_closed' });
+
+        const theirs = await w.friendPolls('看展');
+        const { options } = await openPoll(w, theirs.id);
+        const attempts = [
+          () => w.api.settlePoll(theirs.id, options[0]!.id),
+          () => w.api.nudgePoll(theirs.id),
+          () => w.api.cancelPoll(theirs.id),
+        ];
+        for (const attempt of attempts) {
+          expect(await failureOf(attempt())).toEqual({
+            message: '只有发起人可以这样做',
+            code: 'not_poll_creator',
+          });
+        }
+        expect(await failureOf(w.api.settlePoll(made.id, options[0]!.id))).toMatchObject({
+          code: 'poll_option_not_found',
+        });
+        await w.api.votePoll(theirs.id, options[1]!.id, 'maybe');
+        expect((await openPoll(w, theirs.id)).votes).toEqual([
+          expect.objectContaining({ member_id: w.membership.member.id, answer: 'maybe' }),
+        ]);
+      });
     });
 
     describe('minimum head-count', () => {

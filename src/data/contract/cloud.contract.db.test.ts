@@ -80,6 +80,11 @@ async function answerAsFriend(friend: CloudApi, circleId: string, memberId: stri
       await friend.reviewActivityChange(change.id, false);
     }
   }
+  for (const poll of snapshot.polls ?? []) {
+    if (poll.creator_member_id === memberId) continue;
+    const earliest = (snapshot.poll_options ?? []).find((o) => o.poll_id === poll.id);
+    if (earliest) await friend.votePoll(poll.id, earliest.id, 'yes');
+  }
 }
 
 describeBackendContract(
@@ -154,6 +159,14 @@ describeBackendContract(
       friendSetsLimit: async (activityId, capacity) => {
         await friend.updateActivityDirect(activityId, { capacity });
       },
+      friendPolls: (title) =>
+        friend.createPoll({
+          circleId,
+          mode: 'offline',
+          category: 'offline_exhibit',
+          title,
+          options: [at(50), at(60)],
+        }),
       dispose: () => undefined,
     };
   },

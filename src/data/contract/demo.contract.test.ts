@@ -1,6 +1,7 @@
 import type { DemoWorld } from '../demoApi';
 import { DemoApi, FRIEND_PAUSE_MS } from '../demoApi';
 import { LocalStore, createMemoryKeyValue } from '../localStore';
+import { createPollAs } from '../demo/polls';
 import { describeBackendContract } from './backendContract';
 
 const pause = Math.max(...Object.values(FRIEND_PAUSE_MS));
@@ -63,6 +64,22 @@ describeBackendContract(
           .flatMap((c) => c.activities)
           .find((a) => a.id === activityId);
         if (activity) activity.capacity = capacity;
+      },
+      friendPolls: async (title) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        const circle = world.circles.find((c) => c.membership.circle.id === membership.circle.id)!;
+        return createPollAs(
+          circle,
+          { now: Date.now(), newId: (prefix) => `${prefix}_friend_${title}`, deliver: () => {} },
+          'm_sen',
+          {
+            circleId: membership.circle.id,
+            mode: 'offline',
+            category: 'offline_exhibit',
+            title,
+            options: [at(50), at(60)],
+          },
+        );
       },
       dispose: () => api.dispose(),
     };

@@ -1,4 +1,13 @@
-import type { Activity, ActivityInvite, ActivityJoin, Member } from '../records';
+import type {
+  Activity,
+  ActivityInvite,
+  ActivityJoin,
+  Member,
+  Poll,
+  PollAnswer,
+  PollOption,
+  PollVote,
+} from '../records';
 
 export type DemoMemberSeed = {
   id: string;
@@ -310,4 +319,69 @@ export function freshCircleName(taken: readonly string[]): string {
       if (!used.has(numbered)) return numbered;
     }
   }
+}
+
+/** The open poll every seeded circle holds: a friend asks when to go hiking. */
+export const SEED_POLL = {
+  id: 'p_hike',
+  creator: 'm_sen',
+  title: '周末去爬山',
+  /** Days ahead and local hour of each candidate. */
+  options: [
+    [2, 9],
+    [3, 9],
+    [4, 14],
+  ] as const,
+  /** Each friend's answer per candidate; 木 has not answered yet, nor has the user. */
+  answers: {
+    m_sen: ['yes', 'yes', 'no'],
+    m_lu: ['yes', 'maybe', 'no'],
+    m_qi: ['no', 'yes', 'yes'],
+  } as Record<string, readonly PollAnswer[]>,
+} as const;
+
+export function seedPoll(
+  circleId: string,
+  now: number,
+): { poll: Poll; options: PollOption[]; votes: PollVote[] } {
+  const pollId = seededId(SEED_POLL.id, circleId);
+  const poll: Poll = {
+    id: pollId,
+    circle_id: circleId,
+    creator_member_id: SEED_POLL.creator,
+    title: SEED_POLL.title,
+    mode: 'offline',
+    category: 'offline_outdoor',
+    place: '香山',
+    note: '',
+    capacity: null,
+    reminder_minutes: 60,
+    min_participants: null,
+    deadline_at: null,
+    status: 'open',
+    settled_option_id: null,
+    activity_id: null,
+    nudged_at: null,
+    created_at: iso(now - 3_600_000),
+  };
+  const options = SEED_POLL.options.map(([day, hour], i) => ({
+    id: seededId(`o_hike_${i + 1}`, circleId),
+    poll_id: pollId,
+    circle_id: circleId,
+    start_at: iso(localAt(now, day, hour, 0)),
+  }));
+  const votes: PollVote[] = [];
+  for (const [memberId, answers] of Object.entries(SEED_POLL.answers)) {
+    answers.forEach((answer, i) =>
+      votes.push({
+        poll_id: pollId,
+        option_id: options[i]!.id,
+        member_id: memberId,
+        circle_id: circleId,
+        answer,
+        updated_at: iso(now - 1_800_000),
+      }),
+    );
+  }
+  return { poll, options, votes };
 }

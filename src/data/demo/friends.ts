@@ -9,6 +9,7 @@ import type { OpsContext } from './circleOps';
 import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
 import { seededId } from './demoSeed';
+import { optionsOf, votePollAs } from './polls';
 import { startMs } from './world';
 
 /** How long a friend takes for each reaction, in ms. */
@@ -17,7 +18,15 @@ export const FRIEND_PAUSE_MS = {
   review: 3000,
   propose: 4000,
   leave: 5000,
+  poll: 3000,
 } as const;
+
+/**
+ * How each friend answers the candidates of the user's poll, by friend and candidate: the
+ * first candidate suits most of them. 木 stays silent, so a reminder has someone to reach.
+ */
+const POLL_PATTERN = ['yes', 'yes', 'maybe', 'no'] as const;
+export const SILENT_FRIEND = 'm_mu';
 
 /** The seeded full activity, and the friend who gives up a place once the user waits for it. */
 export const WAITLIST_SEED = {
@@ -60,6 +69,21 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
     } catch {
       respondAs(circle, ctx, invite, false);
     }
+    return;
+  }
+  if (task.kind === 'poll') {
+    const poll = circle.polls.find((p) => p.id === task.target);
+    if (!poll || poll.status !== 'open') return;
+    const friends = circle.members.filter((m) => m.id !== me && m.id !== SILENT_FRIEND);
+    optionsOf(circle, poll.id).forEach((option, j) => {
+      friends.forEach((friend, i) => {
+        try {
+          votePollAs(circle, ctx, poll, option.id, friend.id, POLL_PATTERN[(i + 2 * j) % 4]);
+        } catch {
+          // A candidate that passed, or a deadline, takes no more answers.
+        }
+      });
+    });
     return;
   }
   const activity = circle.activities.find((a) => a.id === task.target);

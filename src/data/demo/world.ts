@@ -12,6 +12,9 @@ import type {
   Member,
   MemberNotification,
   Membership,
+  Poll,
+  PollOption,
+  PollVote,
   WaitlistEntry,
 } from '../records';
 import { HISTORY, demoSeedOf, iso, seedActivities, seedJoins } from './demoSeed';
@@ -35,7 +38,15 @@ export type DemoCircle = {
   waitlist: WaitlistEntry[];
   /** Edits applied per activity id; a proposal made before the latest one no longer fits. */
   revisions: Record<string, number>;
+  /** Time polls of every status, in the order they were made. */
+  polls: DemoPoll[];
+  poll_options: PollOption[];
+  /** In the order of their latest change. */
+  poll_votes: PollVote[];
 };
+
+/** A poll and when its creator was told that the deadline passed. */
+export type DemoPoll = Poll & { deadline_told_at?: string | null };
 
 export type DemoChange = ActivityChange & { base_revision: number };
 
@@ -49,11 +60,11 @@ export type DemoTask = {
   id: string;
   /** When it is due, in ms since the epoch. */
   due: number;
-  kind: 'review' | 'answer' | 'propose' | 'leave';
+  kind: 'review' | 'answer' | 'propose' | 'leave' | 'poll';
   circle_id: string;
   /**
    * The change to review, the invite to answer, the activity to propose a change to, or the
-   * full activity a friend leaves so that the waitlist moves.
+   * full activity a friend leaves so that the waitlist moves, or the poll the friends answer.
    */
   target: string;
 };
@@ -125,6 +136,13 @@ function readCircle(stored: unknown): DemoCircle | null {
       (e) => typeof e.activity_id === 'string' && typeof e.member_id === 'string',
     ),
     revisions,
+    polls: objects<DemoPoll>(raw.polls).filter((p) => typeof p.id === 'string'),
+    poll_options: objects<PollOption>(raw.poll_options).filter(
+      (o) => typeof o.id === 'string' && typeof o.poll_id === 'string',
+    ),
+    poll_votes: objects<PollVote>(raw.poll_votes).filter(
+      (v) => typeof v.option_id === 'string' && typeof v.member_id === 'string',
+    ),
   };
 }
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { categoriesFor, modeMeta } from '../../catalog/activityCatalog';
-import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
+import type { ActivityDraft, ChangeSubmission, PollDraft } from '../../data/backend';
 import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -38,10 +38,12 @@ import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
 import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
+import { PollCandidatesField } from '../poll/PollCandidatesField';
+import { addCandidate, pollDraftRefusal } from '../poll/pollModel';
 
 export type { ActivityEditorVariant };
 
-export type ActivityEditorSubmission = ActivityDraft | ChangeSubmission;
+export type ActivityEditorSubmission = ActivityDraft | PollDraft | ChangeSubmission;
 
 export type CreateActivityScreenProps = {
   visible: boolean;
@@ -76,6 +78,12 @@ export function CreateActivityScreen({
     initialMinimum(isChange ? initialActivity : null, openedForm.start, Date.now()),
   );
   const [decideWheelOpen, setDecideWheelOpen] = useState(false);
+  // "还没定时间？让大家投票": candidate starts in place of the one start.
+  const [pollOn, setPollOn] = useState(false);
+  const [candidates, setCandidates] = useState<Date[]>([]);
+  const [pollDeadline, setPollDeadline] = useState<Date | null>(null);
+  const [pollWheel, setPollWheel] = useState<'candidate' | 'deadline' | null>(null);
+  const isPoll = pollOn && !isChange;
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -102,23 +110,46 @@ export function CreateActivityScreen({
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
-    const outcome = submissionOf(form, {
+    if (isPoll) {
+      const refusal = pollDraftRefusal(candidates, pollDeadline, Date.now());
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
+    }
+    // A poll's draft is checked at its latest candidate; it carries no decide-by time, since its
+    // start is not known yet.
+    const latest = isPoll ? candidates[candidates.length - 1]! : form.start;
+    const outcome = submissionOf(isPoll ? { ...form, start: latest } : form, {
       variant,
       initialActivity,
       changeNote,
       openedStart: openedForm.start,
       nowMs: Date.now(),
-      minimum: { minParticipants: minimumOf(minimum), decideAt: minimum.decideAt },
+      minimum: {
+        minParticipants: minimumOf(minimum),
+        decideAt: isPoll ? null : minimum.decideAt,
+      },
     });
     if ('error' in outcome) {
       setError(outcome.error);
       return;
     }
+    const submission: ActivityEditorSubmission = isPoll
+      ? {
+          ...(outcome.submission as ActivityDraft),
+          startAt: candidates[0]!.toISOString(),
+          poll: {
+            options: candidates.map((d) => d.toISOString()),
+            deadlineAt: pollDeadline ? pollDeadline.toISOString() : null,
+          },
+        }
+      : outcome.submission;
     submittingRef.current = true;
     setSubmitting(true);
     setError('');
     try {
-      await onSubmit(outcome.submission);
+      await onSubmit(submission);
       onClose();
     } catch (failure) {
       setError(messageOf(failure, '提交失败，稍后再试'));
@@ -191,8 +222,44 @@ export function CreateActivityScreen({
               style={styles.field}
             />
 
-            <Text style={styles.sectionLabel}>时间</Text>
-            <StartTimeRow start={form.start} onPress={() => setWheelOpen(true)} />
+            {isPoll ? (
+              <PollCandidatesField
+                candidates={candidates}
+                deadline={pollDeadline}
+                onAdd={() => setPollWheel('candidate')}
+                onRemove={(index) => {
+                  setCandidates((list) => list.filter((_, i) => i !== index));
+                  setError('');
+                }}
+                onPickDeadline={() => setPollWheel('deadline')}
+                onClearDeadline={() => setPollDeadline(null)}
+                onTurnOff={() => {
+                  setPollOn(false);
+                  setError('');
+                }}
+              />
+            ) : (
+              <>
+                <Text style={styles.sectionLabel}>时间</Text>
+                <StartTimeRow start={form.start} onPress={() => setWheelOpen(true)} />
+                {variant === 'create' && (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="还没定时间？让大家投票"
+                    onPress={() => {
+                      setPollOn(true);
+                      setCandidates((list) => (list.length ? list : [form.start]));
+                      setError('');
+                    }}
+                    hitSlop={6}
+                    style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
+                  >
+                    <Ionicons name="people-outline" size={15} color={colors.gold} />
+                    <Text style={styles.pollLinkText}>还没定时间？让大家投票</Text>
+                  </Pressable>
+                )}
+              </>
+            )}
 
             <Text style={styles.sectionLabel}>提醒提前量</Text>
             <ReminderPicker
@@ -300,7 +367,7 @@ export function CreateActivityScreen({
               </Text>
             )}
             <PrimaryButton loading={submitting} onPress={handleSubmit}>
-              {texts.submit}
+              {isPoll ? '发起投票' : texts.submit}
             </PrimaryButton>
           </View>
         </View>
@@ -315,6 +382,23 @@ export function CreateActivityScreen({
             update({ start: picked });
             setMinimum((current) => followStart(current, picked, Date.now()));
             setWheelOpen(false);
+          }}
+        />
+      )}
+      {!!pollWheel && (
+        <TimeWheelSheet
+          visible
+          value={
+            pollWheel === 'deadline'
+              ? (pollDeadline ?? form.start)
+              : (candidates[candidates.length - 1] ?? form.start)
+          }
+          onCancel={() => setPollWheel(null)}
+          onConfirm={(picked) => {
+            if (pollWheel === 'deadline') setPollDeadline(picked);
+            else setCandidates((list) => addCandidate(list, picked));
+            setError('');
+            setPollWheel(null);
           }}
         />
       )}
@@ -347,6 +431,21 @@ export function CreateActivityScreen({
 }
 
 const styles = StyleSheet.create({
+  pollLink: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+  },
+  pollLinkText: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.gold,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
   body: {
     flex: 1,
   },

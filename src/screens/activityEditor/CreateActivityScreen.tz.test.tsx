@@ -521,3 +521,45 @@ describe('CreateActivityScreen leaving', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('CreateActivityScreen leaving the start to a poll', () => {
+  const at = (day: number, hour: number) => new Date(2027, 2, day, hour, 0);
+
+  function addCandidate(start: Date) {
+    fireEvent.press(button('添加时间选项'));
+    act(() => screen.UNSAFE_getByType(TimeWheelSheet).props.onConfirm(start));
+  }
+
+  it('refuses fewer than two candidates, duplicates collapsing, then sends the candidates', async () => {
+    const { onSubmit } = renderScreen();
+    typeInto('活动名称', '周六桌游');
+    fireEvent.press(button('还没定时间？让大家投票'));
+    // The start on screen is the first candidate.
+    await submit('发起投票');
+    expect(screen.getByText('至少给两个时间选项')).toBeTruthy();
+    addCandidate(at(13, 20));
+    addCandidate(at(13, 20));
+    addCandidate(at(12, 19));
+    passRepeatWindow();
+    await submit('发起投票');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    const sent = onSubmit.mock.calls[0]![0] as { poll: { options: string[] } };
+    expect(sent.poll.options).toHaveLength(3);
+    expect(sent.poll.options.slice(1)).toEqual([
+      at(12, 19).toISOString(),
+      at(13, 20).toISOString(),
+    ]);
+  });
+
+  it('refuses a deadline that is not before the earliest candidate', async () => {
+    const { onSubmit } = renderScreen();
+    typeInto('活动名称', '周六桌游');
+    fireEvent.press(button('还没定时间？让大家投票'));
+    addCandidate(at(13, 20));
+    fireEvent.press(button('投票截止'));
+    act(() => screen.UNSAFE_getByType(TimeWheelSheet).props.onConfirm(at(14, 9)));
+    await submit('发起投票');
+    expect(screen.getByText('投票截止要早于最早的时间选项')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});

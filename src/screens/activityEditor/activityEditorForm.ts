@@ -15,6 +15,7 @@ import { buildActivityChangePayload } from '../../catalog/changeDescriptions';
 import { defaultActivityStart, toDate } from '../../catalog/dateLabels';
 import { minimumRefusal } from '../../catalog/headCount';
 import { cleanText } from '../../catalog/text';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { ActivityDraft, ChangeSubmission } from '../../data/backend';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { startHasPassed } from './editorDraft';
@@ -24,10 +25,10 @@ export type ActivityEditorVariant = 'create' | 'edit' | 'propose';
 /** Head-count choices; null is no limit. */
 export const CAPACITY_OPTIONS: readonly (number | null)[] = [null, 2, 4, 6, 8, 12];
 
-export const TITLE_MAX = 30;
-export const PLACE_MAX = 30;
-export const NOTE_MAX = 120;
-export const CHANGE_NOTE_MAX = 80;
+export const TITLE_MAX = TEXT_LIMITS.activityTitle;
+export const PLACE_MAX = TEXT_LIMITS.activityPlace;
+export const NOTE_MAX = TEXT_LIMITS.activityNote;
+export const CHANGE_NOTE_MAX = TEXT_LIMITS.changeNote;
 
 export const EDITOR_TEXTS: Record<
   ActivityEditorVariant,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../../catalog/text';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { messageOf } from '../../data/errors';
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
@@ -24,7 +25,7 @@ export type CircleManageSheetProps = {
   onJoin: (code: string) => Promise<Membership>;
 };
 
-const CIRCLE_NAME_MAX = 16;
+const CIRCLE_NAME_MAX = TEXT_LIMITS.circleName;
 const CODE_LENGTH = 6;
 const FALLBACK_FAILURE = '操作失败，稍后再试';
 

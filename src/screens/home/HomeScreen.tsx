@@ -39,6 +39,8 @@ import {
 } from './homeSections';
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
+import { PollSection } from '../poll/PollSection';
+import type { PollSummary } from '../poll/pollModel';
 import {
   useDismissedAnnouncements,
   type DismissedAnnouncementStore,
@@ -71,10 +73,14 @@ export type HomeScreenProps = {
   /** A just-created activity whose card flashes. */
   highlightId?: string | null;
   dismissedStore: DismissedAnnouncementStore;
+  /** The circle's open polls ("在约时间"), shown above today's activities. */
+  polls?: readonly PollSummary[];
+  onOpenPoll?: (pollId: string) => void;
 };
 
 const LIST_BOTTOM_SPACE = 112;
 const NO_INVITES: PendingInvite[] = [];
+const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
 const NO_IDS: readonly string[] = [];
 
@@ -97,6 +103,8 @@ export function HomeScreen({
   pendingIds,
   highlightId,
   dismissedStore,
+  polls = NO_POLLS,
+  onOpenPoll,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -222,6 +230,7 @@ export function HomeScreen({
         <InvitePanel invites={pendingInvites} onRespond={onRespondInvite} />
       )}
       <SyncStatus hasError={hasError} isLoading={showsLoadingRow} onRetry={handleRefresh} />
+      {!!onOpenPoll && <PollSection polls={polls} onOpen={onOpenPoll} />}
     </View>
   );
 

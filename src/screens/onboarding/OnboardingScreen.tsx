@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_AVATAR, FALLBACK_MEMBER_COLOR, avatarColor } from '../../catalog/avatars';
 import { cleanText } from '../../catalog/text';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import type { BackendApi } from '../../data/backend';
 import { CLOUD_ENABLED, DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { messageOf } from '../../data/errors';
@@ -37,8 +38,8 @@ export type OnboardingScreenProps = {
 };
 
 const DEMO_CIRCLE_NAME = '周五夜猫子小队';
-const NICKNAME_MAX = 12;
-const CIRCLE_NAME_MAX = 16;
+const NICKNAME_MAX = TEXT_LIMITS.nickname;
+const CIRCLE_NAME_MAX = TEXT_LIMITS.circleName;
 
 export function OnboardingScreen({
   initialProfile,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATARS, avatarColor, type AvatarMeta } from '../../catalog/avatars';
 import { cleanText } from '../../catalog/text';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { messageOf } from '../../data/errors';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
@@ -20,7 +21,7 @@ export type EditProfileSheetProps = {
   onSave: (profile: Profile) => Promise<boolean> | boolean;
 };
 
-const NICKNAME_MAX = 12;
+const NICKNAME_MAX = TEXT_LIMITS.nickname;
 const AVATAR_SIZE = 60;
 const AVATARS_PER_ROW = 4;
 

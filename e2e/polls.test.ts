@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import {
+  activityCard as card,
+  animationsDone,
+  button,
+  enterDemo,
+  notice,
+  passRepeatWindow,
+  text,
+} from './app';
+import { closeBrowser, openApp, snap } from './browser';
+
+jest.setTimeout(180_000);
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** The open poll sheet: the one that holds "谁还没投". */
+function pollSheet(page: Page) {
+  return page.getByRole('dialog').filter({ has: text(page, '谁还没投') });
+}
+
+it('opens the seeded poll from 在约时间 and answers a candidate', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+
+  await text(page, '在约时间').waitFor();
+  await text(page, '3 人已投 · 还有 2 人没投').waitFor();
+  await snap(page, 'poll-home-section');
+  await button(page, '投票 周末去爬山').click();
+  const sheet = pollSheet(page);
+  await text(sheet, '阿森').waitFor();
+  const yes = sheet.getByRole('radio', { name: / 可以$/ }).first();
+  await yes.click();
+  await sheet.locator('[aria-checked="true"]').first().waitFor();
+  // The user counts as answered the moment they answer.
+  await text(sheet, '阿森').waitFor({ state: 'detached' });
+  await snap(page, 'poll-sheet-answered');
+  await button(page, '关闭').first().click();
+  await text(page, '4 人已投 · 还有 1 人没投').waitFor();
+  await context.close();
+});
+
+it('starts a poll, lets the friends answer, settles it and finds the activity on home', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+
+  await button(page, '发起').click();
+  await page.getByLabel('活动名称', { exact: true }).fill('周六桌游');
+  await button(page, '还没定时间？让大家投票').click();
+  await button(page, '发起投票').click();
+  await text(page, '至少给两个时间选项').waitFor();
+
+  await button(page, '添加时间选项').click();
+  await text(page, '选择时间').waitFor();
+  await animationsDone(page);
+  await page.getByLabel('日期', { exact: true }).getByRole('button').nth(3).click();
+  await button(page, '完成').click();
+  await text(page, '选择时间').waitFor({ state: 'detached' });
+  await snap(page, 'poll-editor');
+  await passRepeatWindow(page);
+  await button(page, '发起投票').click();
+  await notice(page, '投票发起了，等大家来选');
+
+  // The friends answer after a short pause; the page clock was installed by the repeat window.
+  await page.clock.fastForward(4000);
+  await button(page, '投票 周六桌游').click();
+  const sheet = pollSheet(page);
+  await text(sheet, '可以 2').first().waitFor({ timeout: 20_000 });
+  await snap(page, 'poll-sheet-creator');
+  await sheet
+    .getByRole('button', { name: /^就定这个 / })
+    .first()
+    .click();
+  await notice(page, '时间定了，活动已发起');
+
+  const made = card(page, '周六桌游');
+  await made.scrollIntoViewIfNeeded();
+  await made.getByText(/^3.人已加入/).waitFor();
+  await snap(page, 'poll-settled-activity');
+  await context.close();
+});

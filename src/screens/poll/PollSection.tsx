@@ -1,0 +1,62 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SectionHeader } from '../home/SectionHeader';
+import { colors, radius } from '../../ui/theme';
+import type { PollSummary } from './pollModel';
+
+export type PollSectionProps = {
+  polls: readonly PollSummary[];
+  onOpen: (pollId: string) => void;
+};
+
+/** "在约时间": the circle's open polls, each opening its sheet. */
+export function PollSection({ polls, onOpen }: PollSectionProps) {
+  if (polls.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <SectionHeader title="在约时间" count={polls.length} />
+      {polls.map((poll) => (
+        <Pressable
+          key={poll.id}
+          accessibilityRole="button"
+          accessibilityLabel={`投票 ${poll.title}`}
+          onPress={() => onOpen(poll.id)}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <Ionicons name="calendar-number-outline" size={20} color={colors.gold} />
+          <View style={styles.text}>
+            <Text style={styles.title} numberOfLines={1}>
+              {poll.title}
+            </Text>
+            <Text style={styles.leading} numberOfLines={1}>
+              {poll.closed ? '投票已截止' : poll.leading ? `领先：${poll.leading}` : '还没人选时间'}
+            </Text>
+            <Text style={styles.progress}>{poll.progress}</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: 8 },
+  card: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  leading: { marginTop: 3, fontSize: 12.5, color: colors.gold },
+  progress: { marginTop: 3, fontSize: 12.5, color: colors.textSecondary },
+  pressed: { opacity: 0.75 },
+});
