@@ -41,7 +41,7 @@ async function wheelState(page: Page, wheel: '小时' | '分钟'): Promise<Wheel
     const scroller = document.querySelector(`[data-testid="wheel-${name}"]`);
     if (!(scroller instanceof HTMLElement)) return null;
     const highlighted: string[] = [];
-    const selected = scroller.querySelectorAll('[aria-selected="true"]');
+    const selected = scroller.querySelectorAll('[aria-checked="true"]');
     for (let i = 0; i < selected.length; i += 1) {
       highlighted.push(selected[i]!.getAttribute('aria-label') ?? '');
     }
