@@ -17,6 +17,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+/** The poll's card in 在约时间, named by its title first. */
+function pollCard(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}`) });
+}
+
 /** The open poll sheet: the one that holds "谁还没投". */
 function pollSheet(page: Page) {
   return page.getByRole('dialog').filter({ has: text(page, '谁还没投') });
@@ -29,7 +34,7 @@ it('opens the seeded poll from 在约时间 and answers a candidate', async () =
   await text(page, '在约时间').waitFor();
   await text(page, '3 人已投 · 还有 2 人没投').waitFor();
   await snap(page, 'poll-home-section');
-  await button(page, '投票 周末去爬山').click();
+  await pollCard(page, '周末去爬山').click();
   const sheet = pollSheet(page);
   await text(sheet, '阿森').waitFor();
   const yes = sheet.getByRole('radio', { name: / 可以$/ }).first();
@@ -56,7 +61,7 @@ it('starts a poll, lets the friends answer, settles it and finds the activity on
   await button(page, '添加时间选项').click();
   await text(page, '选择时间').waitFor();
   await animationsDone(page);
-  await page.getByLabel('日期', { exact: true }).getByRole('button').nth(3).click();
+  await page.getByLabel('日期', { exact: true }).getByRole('radio').nth(3).click();
   await button(page, '完成').click();
   await text(page, '选择时间').waitFor({ state: 'detached' });
   await snap(page, 'poll-editor');
@@ -66,7 +71,7 @@ it('starts a poll, lets the friends answer, settles it and finds the activity on
 
   // The friends answer after a short pause; the page clock was installed by the repeat window.
   await page.clock.fastForward(4000);
-  await button(page, '投票 周六桌游').click();
+  await pollCard(page, '周六桌游').click();
   const sheet = pollSheet(page);
   await text(sheet, '可以 2').first().waitFor({ timeout: 20_000 });
   await snap(page, 'poll-sheet-creator');

@@ -254,7 +254,7 @@ export function CreateActivityScreen({
                     hitSlop={6}
                     style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
                   >
-                    <Ionicons name="people-outline" size={15} color={colors.gold} />
+                    <Ionicons name="people-outline" size={15} color={colors.gold} aria-hidden />
                     <Text style={styles.pollLinkText}>还没定时间？让大家投票</Text>
                   </Pressable>
                 )}

@@ -37,7 +37,7 @@ export function PollCandidatesField({
       </View>
       {candidates.map((at, index) => (
         <View key={at.getTime()} style={styles.candidate}>
-          <Ionicons name="time-outline" size={16} color={colors.gold} />
+          <Ionicons name="time-outline" size={16} color={colors.gold} aria-hidden />
           <Text style={styles.candidateText}>{fullWhenLabel(at)}</Text>
           <Pressable
             accessibilityRole="button"
@@ -45,7 +45,7 @@ export function PollCandidatesField({
             onPress={() => onRemove(index)}
             hitSlop={8}
           >
-            <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+            <Ionicons name="close-circle" size={18} color={colors.textMuted} aria-hidden />
           </Pressable>
         </View>
       ))}
@@ -56,7 +56,7 @@ export function PollCandidatesField({
           onPress={onAdd}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={18} color={colors.gold} />
+          <Ionicons name="add" size={18} color={colors.gold} aria-hidden />
           <Text style={styles.addText}>添加时间选项</Text>
         </Pressable>
       )}
@@ -67,7 +67,7 @@ export function PollCandidatesField({
           onPress={onPickDeadline}
           style={({ pressed }) => [styles.deadlineBox, pressed && styles.pressed]}
         >
-          <Ionicons name="hourglass-outline" size={16} color={colors.gold} />
+          <Ionicons name="hourglass-outline" size={16} color={colors.gold} aria-hidden />
           <Text style={styles.candidateText}>
             {deadline ? `投票截止 ${fullWhenLabel(deadline)}` : '投票截止（可选）'}
           </Text>
@@ -79,7 +79,7 @@ export function PollCandidatesField({
             onPress={onClearDeadline}
             hitSlop={8}
           >
-            <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+            <Ionicons name="close-circle" size={18} color={colors.textMuted} aria-hidden />
           </Pressable>
         )}
       </View>

@@ -16,27 +16,34 @@ export function PollSection({ polls, onOpen }: PollSectionProps) {
   return (
     <View style={styles.section}>
       <SectionHeader title="在约时间" count={polls.length} />
-      {polls.map((poll) => (
-        <Pressable
-          key={poll.id}
-          accessibilityRole="button"
-          accessibilityLabel={`投票 ${poll.title}`}
-          onPress={() => onOpen(poll.id)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        >
-          <Ionicons name="calendar-number-outline" size={20} color={colors.gold} />
-          <View style={styles.text}>
-            <Text style={styles.title} numberOfLines={1}>
-              {poll.title}
-            </Text>
-            <Text style={styles.leading} numberOfLines={1}>
-              {poll.closed ? '投票已截止' : poll.leading ? `领先：${poll.leading}` : '还没人选时间'}
-            </Text>
-            <Text style={styles.progress}>{poll.progress}</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
-        </Pressable>
-      ))}
+      {polls.map((poll) => {
+        const leading = poll.closed
+          ? '投票已截止'
+          : poll.leading
+            ? `领先：${poll.leading}`
+            : '还没人选时间';
+        return (
+          <Pressable
+            key={poll.id}
+            accessibilityRole="button"
+            // Named by what it shows (title, leading time, answers), as read from its text.
+            onPress={() => onOpen(poll.id)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <Ionicons name="calendar-number-outline" size={20} color={colors.gold} aria-hidden />
+            <View style={styles.text}>
+              <Text style={styles.title} numberOfLines={1}>
+                {poll.title}
+              </Text>
+              <Text style={styles.leading} numberOfLines={1}>
+                {leading}
+              </Text>
+              <Text style={styles.progress}>{poll.progress}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.textMuted} aria-hidden />
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
