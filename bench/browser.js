@@ -40,7 +40,7 @@ function launch() {
  * opacity. A node in the page that is not yet drawn (a pager waiting for its size, a sheet
  * still below the screen) does not count. A message posted from that callback is handled just
  * after the paint; its time is the mark. Times are milliseconds since navigation started, in
- * `window.__benchMarks[name]`. `window.__benchWatch(name, spec)` adds a mark later.
+ * `window.__benchMarks[name]`. `window.__benchWatch(name, target)` adds a mark later.
  */
 function markerScript(marks) {
   const shown = (element) => {
@@ -72,13 +72,13 @@ function markerScript(marks) {
   };
   const open = new Map(Object.entries(marks || {}));
   window.__benchMarks = {};
-  window.__benchWatch = (name, spec) => {
+  window.__benchWatch = (name, target) => {
     delete window.__benchMarks[name];
-    open.set(name, spec);
+    open.set(name, target);
   };
   const frame = () => {
-    for (const [name, spec] of open) {
-      if (!ready(spec)) continue;
+    for (const [name, target] of open) {
+      if (!ready(target)) continue;
       open.delete(name);
       const seenAt = performance.now();
       const channel = new MessageChannel();
