@@ -37,14 +37,15 @@ function nickname(circle: DemoCircle, memberId: string): string | null {
   return circle.members.find((m) => m.id === memberId)?.nickname ?? null;
 }
 
-function tell(
+/** An inbox message; only the phone's own member has an inbox here, the friends answer by rule. */
+export function tell(
   circle: DemoCircle,
   ctx: OpsContext,
   memberId: string,
   type: string,
   title: string,
   body: string,
-  activityId: string,
+  activityId: string | null = null,
 ): void {
   if (memberId !== circle.membership.member.id) return;
   ctx.deliver({

@@ -8,39 +8,14 @@ import { fullWhenLabel } from '../../catalog/dateLabels';
 import type { CreatePollInput } from '../backend';
 import type { Activity, Poll, PollAnswer, PollOption, PollVote } from '../records';
 import type { OpsContext } from './circleOps';
-import { joinCount } from './circleOps';
+import { joinCount, tell } from './circleOps';
 import { iso } from './demoSeed';
 import type { DemoCircle, DemoPoll } from './world';
-import { checkMinimum, fail } from './world';
+import { START_PATTERN, categoryFits, checkMinimum, fail } from './world';
 
 export const POLL_OPTION_LIMIT = 6;
 export const POLL_NUDGE_INTERVAL_MS = 6 * 3_600_000;
 export const POLL_ANSWERS: readonly PollAnswer[] = ['yes', 'maybe', 'no'];
-
-const START_PATTERN =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|z|[+-]\d{2}(:?\d{2})?)?$/;
-
-const CATEGORIES: Record<string, readonly string[]> = {
-  online: [
-    'online_game',
-    'online_watch',
-    'online_board',
-    'online_chat',
-    'online_music',
-    'online_study',
-    'online_other',
-  ],
-  offline: [
-    'offline_meal',
-    'offline_movie',
-    'offline_exhibit',
-    'offline_sport',
-    'offline_board',
-    'offline_outdoor',
-    'offline_market',
-    'offline_other',
-  ],
-};
 
 function instant(value: unknown): number | null {
   if (typeof value !== 'string' || !START_PATTERN.test(value)) return null;
@@ -57,27 +32,6 @@ export function optionsOf(circle: DemoCircle, pollId: string): PollOption[] {
     .sort((a, b) => Date.parse(a.start_at) - Date.parse(b.start_at));
 }
 
-function tellUser(
-  circle: DemoCircle,
-  ctx: OpsContext,
-  memberId: string,
-  type: string,
-  title: string,
-  body: string,
-  activityId: string | null = null,
-): void {
-  if (memberId !== circle.membership.member.id) return;
-  ctx.deliver({
-    id: ctx.newId('n'),
-    member_id: memberId,
-    type,
-    title,
-    body,
-    activity_id: activityId,
-    created_at: iso(ctx.now),
-  });
-}
-
 export function createPollAs(
   circle: DemoCircle,
   ctx: OpsContext,
@@ -89,7 +43,7 @@ export function createPollAs(
   if ([...title].length > 30) throw fail('invalid_changes');
   if (input.mode !== 'online' && input.mode !== 'offline') throw fail('invalid_changes');
   if (!input.category) throw fail('category_required');
-  if (!(CATEGORIES[input.mode] ?? []).includes(input.category)) {
+  if (!categoryFits(input.mode, input.category)) {
     throw fail('category_mode_mismatch');
   }
   const place = cleanText(input.place ?? '');
@@ -271,7 +225,7 @@ export function settlePollAs(
   poll.status = 'settled';
   poll.settled_option_id = option.id;
   poll.activity_id = activity.id;
-  tellUser(
+  tell(
     circle,
     ctx,
     circle.membership.member.id,
@@ -310,7 +264,7 @@ export function nudgePollAs(
     (m) => m.id !== poll.creator_member_id && !answered.has(m.id),
   );
   for (const m of missing) {
-    tellUser(circle, ctx, m.id, 'poll_nudge', '在约时间', `「${poll.title}」在约时间，就差你了`);
+    tell(circle, ctx, m.id, 'poll_nudge', '在约时间', `「${poll.title}」在约时间，就差你了`);
   }
   return missing.length;
 }
@@ -330,7 +284,7 @@ export function settlePolls(circle: DemoCircle, ctx: OpsContext): boolean {
     }
     if (passed(poll.deadline_at, ctx.now) && !poll.deadline_told_at) {
       poll.deadline_told_at = iso(ctx.now);
-      tellUser(
+      tell(
         circle,
         ctx,
         poll.creator_member_id,

@@ -6,7 +6,7 @@
  */
 import type { Activity, WaitlistEntry } from '../records';
 import type { OpsContext } from './circleOps';
-import { hasJoined, joinCount } from './circleOps';
+import { hasJoined, joinCount, tell } from './circleOps';
 import { iso } from './demoSeed';
 import type { DemoCircle } from './world';
 import { fail, startMs } from './world';
@@ -58,27 +58,6 @@ export function leaveWaitlistAs(circle: DemoCircle, activityId: string, memberId
   );
 }
 
-function tellUser(
-  circle: DemoCircle,
-  ctx: OpsContext,
-  memberId: string,
-  type: string,
-  title: string,
-  body: string,
-  activityId: string,
-): void {
-  if (memberId !== circle.membership.member.id) return;
-  ctx.deliver({
-    id: ctx.newId('n'),
-    member_id: memberId,
-    type,
-    title,
-    body,
-    activity_id: activityId,
-    created_at: iso(ctx.now),
-  });
-}
-
 /** Promotes, forms and settles what is due in the circle; true when anything changed. */
 export function settleCircle(circle: DemoCircle, ctx: OpsContext): boolean {
   let changed = false;
@@ -106,7 +85,7 @@ export function settleCircle(circle: DemoCircle, ctx: OpsContext): boolean {
         if (isFull(circle, activity)) break;
         leaveWaitlistAs(circle, activity.id, entry.member_id);
         circle.joins.push({ activity_id: activity.id, member_id: entry.member_id });
-        tellUser(
+        tell(
           circle,
           ctx,
           entry.member_id,
@@ -126,7 +105,7 @@ export function settleCircle(circle: DemoCircle, ctx: OpsContext): boolean {
       if (count < min) continue;
       activity.formed_at = iso(ctx.now);
       for (const join of circle.joins.filter((j) => j.activity_id === activity.id)) {
-        tellUser(
+        tell(
           circle,
           ctx,
           join.member_id,
@@ -141,7 +120,7 @@ export function settleCircle(circle: DemoCircle, ctx: OpsContext): boolean {
       if (!started) {
         for (const join of circle.joins.filter((j) => j.activity_id === activity.id)) {
           if (join.member_id === activity.host_member_id) continue;
-          tellUser(
+          tell(
             circle,
             ctx,
             join.member_id,

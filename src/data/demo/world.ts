@@ -1,3 +1,4 @@
+import { ACTIVITY_CATEGORIES } from '../../catalog/activityCatalog';
 import { cleanText } from '../../catalog/text';
 import { normalizeMembership } from '../backend';
 import type { AppError } from '../errors';
@@ -288,33 +289,13 @@ const FIELD_LABELS: Record<string, string> = {
   decide_at: '截止时间',
 };
 
-const CATEGORIES: Record<string, readonly string[]> = {
-  online: [
-    'online_game',
-    'online_watch',
-    'online_board',
-    'online_chat',
-    'online_music',
-    'online_study',
-    'online_other',
-  ],
-  offline: [
-    'offline_meal',
-    'offline_movie',
-    'offline_exhibit',
-    'offline_sport',
-    'offline_board',
-    'offline_outdoor',
-    'offline_market',
-    'offline_other',
-  ],
-};
-
-const START_PATTERN =
+/** A timestamp as the service accepts it: date, time, optional seconds and zone. */
+export const START_PATTERN =
   /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|z|[+-]\d{2}(:?\d{2})?)?$/;
 
-function categoryFits(mode: unknown, category: unknown): boolean {
-  return typeof mode === 'string' && (CATEGORIES[mode] ?? []).includes(category as string);
+export function categoryFits(mode: unknown, category: unknown): boolean {
+  if (mode !== 'online' && mode !== 'offline') return false;
+  return ACTIVITY_CATEGORIES[mode].some((row) => row.key === category);
 }
 
 const isWhole = (value: unknown): value is number =>
