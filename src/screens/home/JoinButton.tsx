@@ -3,11 +3,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import { useGuardedPress } from '../../ui/useGuardedPress';
 
 export type JoinState = 'join' | 'joined' | 'full' | 'waitlist' | 'waiting';
@@ -22,6 +23,9 @@ export type JoinButtonProps = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
 };
+
+/** The pill's drawn height; its press area is taller. */
+export const PILL_HEIGHT = 32;
 
 const LABELS: Record<JoinState, string> = {
   join: '一起',
@@ -61,6 +65,9 @@ export function JoinButton({
   const handlePress = () => {
     if (!isInactive) guardedPress();
   };
+  // The pressable is the pill grown to the smallest press target by padding (which, unlike
+  // `hitSlop`, also holds in a browser); the pill drawn inside it keeps its size, so a tap just
+  // beside its edge still joins rather than opening the card underneath.
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,41 +75,50 @@ export function JoinButton({
       aria-disabled={isInactive}
       aria-busy={busy}
       onPress={handlePress}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.pill,
-        state === 'join' && styles.join,
-        state === 'joined' && styles.joined,
-        state === 'full' && styles.full,
-        state === 'waitlist' && styles.joined,
-        state === 'waiting' && styles.waiting,
-        pressed && !isInactive && styles.pressed,
-        style,
-      ]}
+      style={[styles.target, style]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={state === 'joined' ? colors.gold : colors.goldInk} />
-      ) : (
-        <Text
+      {({ pressed }) => (
+        <View
+          testID="join-pill"
           style={[
-            styles.label,
-            state === 'join' && styles.joinLabel,
-            state === 'joined' && styles.joinedLabel,
-            state === 'full' && styles.fullLabel,
-            (state === 'waitlist' || state === 'waiting') && styles.joinedLabel,
+            styles.pill,
+            state === 'join' && styles.join,
+            state === 'joined' && styles.joined,
+            state === 'full' && styles.full,
+            state === 'waitlist' && styles.joined,
+            state === 'waiting' && styles.waiting,
+            pressed && !isInactive && styles.pressed,
           ]}
         >
-          {label}
-        </Text>
+          {busy ? (
+            <ActivityIndicator
+              size="small"
+              color={state === 'joined' ? colors.gold : colors.goldInk}
+            />
+          ) : (
+            <Text
+              style={[
+                styles.label,
+                state === 'join' && styles.joinLabel,
+                state === 'joined' && styles.joinedLabel,
+                state === 'full' && styles.fullLabel,
+                (state === 'waitlist' || state === 'waiting') && styles.joinedLabel,
+              ]}
+            >
+              {label}
+            </Text>
+          )}
+        </View>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: touchArea(PILL_HEIGHT),
   pill: {
     minWidth: 64,
-    height: 32,
+    height: PILL_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',
