@@ -1,0 +1,49 @@
+import { concernsModals } from './modalNames.web';
+
+type FakeElement = {
+  nodeType: 1;
+  attributes: Record<string, string>;
+  children: FakeElement[];
+};
+
+function element(attributes: Record<string, string> = {}, children: FakeElement[] = []) {
+  return { nodeType: 1 as const, attributes, children };
+}
+
+// Just enough of the DOM for the check: attribute lookups and the selector it asks for.
+function asNode(fake: FakeElement): Element {
+  const isModal = (e: FakeElement) =>
+    'aria-modal' in e.attributes || 'data-modal-name' in e.attributes;
+  const within = (e: FakeElement): boolean => e.children.some((c) => isModal(c) || within(c));
+  return {
+    nodeType: 1,
+    hasAttribute: (name: string) => name in fake.attributes,
+    matches: () => isModal(fake),
+    querySelector: () => (within(fake) ? ({} as Element) : null),
+  } as unknown as Element;
+}
+
+function added(...nodes: FakeElement[]): MutationRecord {
+  return { type: 'childList', addedNodes: nodes.map(asNode), target: asNode(element()) } as never;
+}
+
+function changed(target: FakeElement): MutationRecord {
+  return { type: 'attributes', addedNodes: [], target: asNode(target) } as never;
+}
+
+const row = () => element({ role: 'button' }, [element(), element()]);
+const sheet = () => element({}, [element({ 'aria-modal': 'true', 'data-modal-name': '周五开黑' })]);
+
+describe('concernsModals', () => {
+  it.each<[string, boolean, MutationRecord[]]>([
+    ['a list drawing its next rows', false, [added(row(), row(), row())]],
+    ['a pressable changing its role', false, [changed(element({ role: 'button' }))]],
+    ['a sheet opening among other changes', true, [added(row()), added(sheet())]],
+    ['a modal window itself added', true, [added(element({ 'aria-modal': 'true' }))]],
+    ['a modal becoming the dialog on top', true, [changed(element({ 'aria-modal': 'true' }))]],
+    ['a modal renamed', true, [changed(element({ 'data-modal-name': '我的名片' }))]],
+    ['text nodes only', false, [{ type: 'childList', addedNodes: [{ nodeType: 3 }] } as never]],
+  ])('%s: looked at again %p', (_what, expected, records) => {
+    expect(concernsModals(records)).toBe(expected);
+  });
+});
