@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
@@ -97,9 +97,16 @@ export function MainLayout({
   const { circle: circleActions, activity: activityActions } = handlers;
   const { snapshot, refresh } = circleData;
   const { editTarget, openActivityId, pendingIds, circleManageMode, profile } = state;
-  const screenMemberships = visibleMemberships(state);
+  // The tabs are memoised: what they receive is derived once per change of its inputs, so opening
+  // a sheet over them leaves them as they are.
+  const { membership: activeMembership, memberships } = state;
+  const screenMemberships = useMemo(
+    () => visibleMemberships({ membership: activeMembership, memberships }),
+    [activeMembership, memberships],
+  );
   const clock = useMinuteClock();
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
+  const polls = useMemo(() => pollSummaries(snapshot, pollNow), [snapshot, pollNow]);
   const myMemberId = membership.member?.id ?? null;
   const joinedCount = editTarget
     ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
@@ -132,7 +139,7 @@ export function MainLayout({
             pendingIds={pendingIds}
             highlightId={state.highlightId}
             dismissedStore={dismissedStore}
-            polls={pollSummaries(snapshot, pollNow)}
+            polls={polls}
             onOpenPoll={handlers.openPoll}
           />
           <CircleScreen

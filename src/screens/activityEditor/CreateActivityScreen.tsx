@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,7 +55,7 @@ export type CreateActivityScreenProps = {
   joinedCount?: number;
 };
 
-export function CreateActivityScreen({
+function CreateActivityScreenView({
   visible,
   onClose,
   onSubmit,
@@ -429,6 +429,9 @@ export function CreateActivityScreen({
     </Modal>
   );
 }
+
+// Memoised: the editor stays mounted while closed, and the layout around it redraws for every sheet.
+export const CreateActivityScreen = memo(CreateActivityScreenView);
 
 const styles = StyleSheet.create({
   pollLink: {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,7 +42,7 @@ export type CircleScreenProps = {
 
 const NO_ONLINE_SINCE: Readonly<Record<string, Timestamp | null | undefined>> = {};
 
-export function CircleScreen({
+function CircleScreenView({
   membership,
   memberships = [],
   snapshot,
@@ -267,6 +267,9 @@ export function CircleScreen({
     </View>
   );
 }
+
+// Memoised: the tab is mounted while hidden, and the layout around it redraws for every sheet.
+export const CircleScreen = memo(CircleScreenView);
 
 const styles = StyleSheet.create({
   root: {

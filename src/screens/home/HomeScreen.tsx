@@ -84,7 +84,7 @@ const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
 const NO_IDS: readonly string[] = [];
 
-export function HomeScreen({
+function HomeScreenView({
   membership,
   memberships = NO_MEMBERSHIPS,
   snapshot,
@@ -319,6 +319,9 @@ export function HomeScreen({
     </View>
   );
 }
+
+// Memoised: opening a sheet redraws the layout around the tab, and the tab's props stay the same.
+export const HomeScreen = memo(HomeScreenView);
 
 function CardGap() {
   return <View style={styles.cardGap} />;
