@@ -70,6 +70,37 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await context.close();
 });
 
+it('a tap just below the join pill joins, rather than opening the activity under it', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  const movie = card(page, '电影《好东西》');
+  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  const pill = joinPill(movie);
+  // Where the pill is drawn (the first element of the control that paints a fill), as an offset
+  // from the control's corner: 4 px below the drawn pill's lower edge, at its middle.
+  const below = await pill.evaluate((node) => {
+    const painted =
+      [node, ...node.querySelectorAll('*')].find(
+        (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      ) ?? node;
+    const box = painted.getBoundingClientRect();
+    const control = node.getBoundingClientRect();
+    return {
+      x: box.left + box.width / 2 - control.left,
+      y: box.bottom + 4 - control.top,
+      width: control.width,
+      height: control.height,
+    };
+  });
+  expect(below.width).toBeGreaterThanOrEqual(44);
+  expect(below.height).toBeGreaterThanOrEqual(44);
+  await pill.click({ position: { x: below.x, y: below.y } });
+  await notice(page, '加入成功，到时候见');
+  await leavePill(movie).waitFor();
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  await context.close();
+});
+
 it('shows the detail sheet and sets an own reminder by preset and by a custom value', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
