@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { initialOf } from '../catalog/activityCatalog';
 import { avatarSource } from '../catalog/avatars';
+import { AvatarPicture } from './AvatarPicture';
 import { colors } from './theme';
 
 export type AvatarMember = {
@@ -34,54 +35,50 @@ export function Avatar({
   const dotBorder = Math.max(1.5, 0.05 * size);
   const circle = { width: size, height: size, borderRadius: size / 2 };
 
+  const picture = (extra?: StyleProp<ViewStyle>) => (
+    <View
+      style={[
+        styles.circle,
+        circle,
+        { backgroundColor: source ? colors.surface : member?.color || colors.gold },
+        hasRing && { borderWidth: 2, borderColor: ringColor },
+        extra,
+      ]}
+    >
+      {source ? (
+        <AvatarPicture source={source} />
+      ) : (
+        <Text style={[styles.initial, { fontSize: Math.max(11, 0.38 * size) }]}>
+          {initialOf(member?.nickname ?? '')}
+        </Text>
+      )}
+    </View>
+  );
+
+  // The outer box only places the online dot; without one the circle is the whole avatar, one
+  // view fewer for each of the many a list draws.
+  if (!online) return picture(style);
   return (
     <View style={[{ width: size, height: size }, style]}>
+      {picture()}
       <View
+        testID="avatar-online-dot"
         style={[
-          styles.circle,
-          circle,
-          { backgroundColor: source ? colors.surface : member?.color || colors.gold },
-          hasRing && { borderWidth: 2, borderColor: ringColor },
+          styles.dot,
+          {
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            borderWidth: dotBorder,
+            borderColor: hasRing ? ringColor : colors.surface,
+          },
         ]}
-      >
-        {source ? (
-          <Image
-            testID="avatar-image"
-            source={source}
-            style={[StyleSheet.absoluteFill, styles.image]}
-            resizeMode="cover"
-          />
-        ) : (
-          <Text style={[styles.initial, { fontSize: Math.max(11, 0.38 * size) }]}>
-            {initialOf(member?.nickname ?? '')}
-          </Text>
-        )}
-      </View>
-      {online && (
-        <View
-          testID="avatar-online-dot"
-          style={[
-            styles.dot,
-            {
-              width: dot,
-              height: dot,
-              borderRadius: dot / 2,
-              borderWidth: dotBorder,
-              borderColor: hasRing ? ringColor : colors.surface,
-            },
-          ]}
-        />
-      )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The web build sizes an image by its file unless told otherwise; it must fill the circle.
-  image: {
-    width: '100%',
-    height: '100%',
-  },
   circle: {
     overflow: 'hidden',
     alignItems: 'center',
