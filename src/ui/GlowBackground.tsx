@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
@@ -17,6 +17,16 @@ export type GlowBackgroundProps = {
 export function GlowBackground({ children, style }: GlowBackgroundProps) {
   return (
     <View style={[styles.root, style]}>
+      <GlowLayers />
+      {children}
+    </View>
+  );
+}
+
+// Drawn once: the app's every change of state redraws what lies above the glow, never the glow.
+const GlowLayers = memo(function GlowLayers() {
+  return (
+    <>
       <LinearGradient
         colors={BASE_GRADIENT}
         locations={BASE_STOPS}
@@ -25,10 +35,9 @@ export function GlowBackground({ children, style }: GlowBackgroundProps) {
       />
       <LinearGradient colors={TOP_GLOW} style={styles.top} pointerEvents="none" />
       <LinearGradient colors={BOTTOM_GLOW} style={styles.bottom} pointerEvents="none" />
-      {children}
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: {
