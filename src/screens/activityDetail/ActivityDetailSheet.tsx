@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPast } from '../../catalog/dateLabels';
@@ -102,6 +102,11 @@ export function ActivityDetailSheet({
   const confirmBusyRef = useRef(false);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
+
+  // The first frame of the sheet draws what a glance takes in (the heading, who is going, the
+  // main action); the rest is drawn in a second pass right after it is painted, so a tap on a
+  // card shows the sheet without one long task of drawing everything.
+  const isFilled = useDeferredValue(true, false);
 
   // The moment the minimum is judged at: the sheet's opening (it is mounted once per activity).
   const [nowMs] = useState(() => Date.now());
@@ -227,12 +232,14 @@ export function ActivityDetailSheet({
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ActivityHeading activity={activity} hostName={view.host?.nickname} />
 
-        <PendingChanges
-          reviewable={view.reviewable}
-          myPending={view.myPending}
-          memberById={view.memberById}
-          onReviewChange={onReviewChange}
-        />
+        {isFilled && (
+          <PendingChanges
+            reviewable={view.reviewable}
+            myPending={view.myPending}
+            memberById={view.memberById}
+            onReviewChange={onReviewChange}
+          />
+        )}
 
         <View style={styles.peopleHeader}>
           <Text style={styles.sectionTitle}>参加的人</Text>
@@ -246,8 +253,10 @@ export function ActivityDetailSheet({
           )}
         </View>
 
-        <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
-        {decides && (
+        {isFilled && (
+          <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
+        )}
+        {isFilled && decides && (
           <HostDecision
             busy={busy}
             onCancel={() => setConfirm('cancel')}
@@ -255,7 +264,7 @@ export function ActivityDetailSheet({
           />
         )}
 
-        {view.hasToolsRow && (
+        {isFilled && view.hasToolsRow && (
           <ToolsRow
             tools={view.tools}
             onInvite={() => setInviteOpen(true)}
@@ -267,7 +276,7 @@ export function ActivityDetailSheet({
 
         <ParticipantChips participants={view.participants} myMemberId={myMemberId} />
 
-        {view.isOpen && (
+        {isFilled && view.isOpen && (
           <WaitlistSection
             activityId={activity.id}
             waitlist={waitlist}
@@ -278,7 +287,7 @@ export function ActivityDetailSheet({
           />
         )}
 
-        {!!view.reminder && (
+        {isFilled && !!view.reminder && (
           <ReminderRow
             isEditable={view.reminder.isEditable}
             text={view.reminder.text}
@@ -286,7 +295,9 @@ export function ActivityDetailSheet({
           />
         )}
 
-        <ChangeHistory activity={activity} applied={view.applied} memberById={view.memberById} />
+        {isFilled && (
+          <ChangeHistory activity={activity} applied={view.applied} memberById={view.memberById} />
+        )}
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
