@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, StyleSheet, View } from 'react-native';
 
 import { fullWhenLabel } from '../../catalog/dateLabels';
@@ -9,7 +10,7 @@ import { InfoRow } from './DetailRows';
 const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
 
 /** The kind, the badges, the title, when, where, who hosts, and the note. */
-export function ActivityHeading({
+function ActivityHeadingView({
   activity,
   hostName,
 }: {
@@ -49,6 +50,9 @@ export function ActivityHeading({
     </>
   );
 }
+
+// Memoised: the sheet draws again once its deferred part is in, and the heading stays as it was.
+export const ActivityHeading = memo(ActivityHeadingView);
 
 const styles = StyleSheet.create({
   kindRow: {

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '../../data/records';
@@ -102,7 +103,7 @@ export function ReminderRow({
   );
 }
 
-export function ParticipantChips({
+function ParticipantChipsView({
   participants,
   myMemberId,
 }: {
@@ -126,6 +127,9 @@ export function ParticipantChips({
     </View>
   );
 }
+
+// Memoised: the sheet draws again once its deferred part is in, and the people stay as they were.
+export const ParticipantChips = memo(ParticipantChipsView);
 
 const styles = StyleSheet.create({
   toolsRow: {
