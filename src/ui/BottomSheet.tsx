@@ -94,7 +94,7 @@ export function SheetModal({
           <Pressable
             testID="sheet-backdrop"
             style={StyleSheet.absoluteFill}
-            focusable={false}
+            {...BACKDROP_FOCUS_PROPS}
             aria-hidden
             onPress={isBusy ? undefined : onBackdropPress}
           />
@@ -108,6 +108,15 @@ export function SheetModal({
     </Modal>
   );
 }
+
+// The backdrop is no focus stop. In a browser, react-native-web's Pressable makes itself a Tab
+// stop unless it has a tab index, and `focusable={false}` gives it -1, which still lets the
+// modal's focus trap (it focuses the first element that takes focus) land on the hidden
+// backdrop when the sheet opens. A null index and no `focusable` leave it with no tab index at
+// all, so the first stop is the panel's first control.
+const BACKDROP_FOCUS_PROPS = (
+  Platform.OS === 'web' ? { tabIndex: null } : { focusable: false }
+) as object;
 
 export type BottomSheetProps = Omit<SheetModalProps, 'style'> & {
   /**
