@@ -9,7 +9,9 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { SelectChip } from '../ui/SelectChip';
 import { TabBar } from '../ui/TabBar';
 import { ToolsRow } from './activityDetail/DetailRows';
+import { ASEN, CIRCLE_MEMBERS, XIAOLU, activity, join } from './activityDetail/fixtures';
 import { WaitlistSection } from './activityDetail/HeadCountParts';
+import { InviteMembersSheet } from './activityDetail/InviteMembersSheet';
 import { EditorHeader } from './activityEditor/EditorParts';
 import { WheelColumn } from './activityEditor/WheelColumn';
 import { InviteCodeCard } from './circle/InviteCodeCard';
@@ -86,6 +88,21 @@ const CONTROLS: [string, () => ReactElement, () => FoundElement, number][] = [
     ),
     byRole('button', '取消候补'),
     30,
+  ],
+  [
+    'the invite button of a friend',
+    () => (
+      <InviteMembersSheet
+        visible
+        activity={activity()}
+        members={CIRCLE_MEMBERS}
+        joins={[join(ASEN.id), join(XIAOLU.id)]}
+        myMemberId={XIAOLU.id}
+        onClose={noop}
+      />
+    ),
+    byRole('button', '邀请 老周'),
+    34,
   ],
   [
     'a chip',
