@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../ui/Icon';
 import { colors, radius, touchArea } from '../../ui/theme';
 
 export type CalendarButtonProps = {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Platform,
@@ -11,6 +10,7 @@ import {
 
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows } from '../../ui/theme';
 
 const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';
