@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,12 +8,13 @@ import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
+import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
 import { modalNameProps } from '../../ui/modalNames';
 import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
 import { TextField } from '../../ui/TextField';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, layout, radius, touchArea } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import {
   CAPACITY_OPTIONS,
@@ -201,7 +201,7 @@ function CreateActivityScreenView({
                 <SelectChip
                   key={category.key}
                   label={category.label}
-                  icon={category.icon as keyof typeof Ionicons.glyphMap}
+                  icon={category.icon}
                   tint={category}
                   isSelected={category.key === form.category}
                   onPress={() => update({ category: category.key })}
@@ -251,7 +251,6 @@ function CreateActivityScreenView({
                       setCandidates((list) => (list.length ? list : [form.start]));
                       setError('');
                     }}
-                    hitSlop={6}
                     style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
                   >
                     <Ionicons name="people-outline" size={15} color={colors.gold} aria-hidden />
@@ -433,9 +432,12 @@ function CreateActivityScreenView({
 // Memoised: the editor stays mounted while closed, and the layout around it redraws for every sheet.
 export const CreateActivityScreen = memo(CreateActivityScreenView);
 
+/** The line that turns on a time poll: its icon and its text. */
+const POLL_LINK_HEIGHT = 19;
+
 const styles = StyleSheet.create({
   pollLink: {
-    marginTop: 10,
+    ...touchArea(POLL_LINK_HEIGHT, undefined, { top: 10 }),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

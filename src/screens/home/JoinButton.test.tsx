@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { pressArea } from '../../ui/__fixtures__/pressArea';
 import type { JoinState } from './JoinButton';
 
 // The smallest press target is read from the platform when the theme loads, so the pill is
@@ -8,12 +9,6 @@ import type { JoinState } from './JoinButton';
 function loadOnAndroid(): typeof import('./JoinButton') {
   jest.replaceProperty(Platform, 'OS', 'android');
   return require('./JoinButton');
-}
-
-type Box = { width: number; height: number };
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' ? value : 0;
 }
 
 describe('JoinButton on Android', () => {
@@ -27,22 +22,14 @@ describe('JoinButton on Android', () => {
     (state, name) => {
       const { JoinButton, PILL_HEIGHT } = loadOnAndroid();
       render(<JoinButton title="周五开黑" state={state} />);
-      const target = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
-      const pill = StyleSheet.flatten(screen.getByTestId('join-pill').props.style);
-
-      const drawn: Box = { width: numberOf(pill.minWidth), height: numberOf(pill.height) };
-      const padV = numberOf(target.paddingVertical);
-      const padH = numberOf(target.paddingHorizontal);
-      const pressArea: Box = {
-        width: drawn.width + 2 * padH,
-        height: drawn.height + 2 * padV,
-      };
-      expect(drawn.height).toBe(PILL_HEIGHT);
-      expect(pressArea.height).toBeGreaterThanOrEqual(48);
-      expect(pressArea.width).toBeGreaterThanOrEqual(48);
+      const area = pressArea(screen.getByRole('button', { name }));
+      expect(area.height).toBeGreaterThanOrEqual(48);
+      expect(area.width).toBeGreaterThanOrEqual(48);
       // The margins give the padding back, so the pill takes the room it took before.
-      expect(numberOf(target.marginVertical)).toBe(-padV);
-      expect(numberOf(target.marginHorizontal)).toBe(-padH);
+      expect(area.footprint).toBe(PILL_HEIGHT);
+      expect(StyleSheet.flatten(screen.getByTestId('join-pill').props.style).height).toBe(
+        PILL_HEIGHT,
+      );
     },
   );
 
