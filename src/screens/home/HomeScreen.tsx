@@ -273,7 +273,9 @@ function HomeScreenView({
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={11}
+        // Two screens of cards kept drawn on either side: a fling never outruns them, and a long
+        // list does not hold ten screens of cards that every frame of a scroll lays out again.
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
