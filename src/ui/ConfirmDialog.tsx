@@ -151,14 +151,20 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: colors.textSecondary,
   },
+  // Two answers that no longer fit side by side, with large text, go one above the other.
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     marginTop: 20,
   },
   button: {
-    flex: 1,
-    height: 46,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 96,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
@@ -183,6 +189,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   label: {
+    textAlign: 'center',
     fontSize: 15,
     fontWeight: '800',
     letterSpacing: 0.3,

@@ -28,7 +28,7 @@ export function TypeChip({ activity, style }: TypeChipProps) {
         size={13}
         color={category.color}
       />
-      <Text style={[styles.label, { color: category.color }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: category.color }]}>
         {`${mode.label} · ${category.label}`}
       </Text>
     </View>
@@ -37,7 +37,8 @@ export function TypeChip({ activity, style }: TypeChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    height: 26,
+    minHeight: 26,
+    paddingVertical: 3,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',

@@ -330,6 +330,7 @@ const styles = StyleSheet.create({
   peopleHeader: {
     marginTop: 20,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     gap: 8,
   },
@@ -344,7 +345,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   flexSpacer: {
-    flex: 1,
+    flexGrow: 1,
   },
   missing: {
     fontSize: 12.5,

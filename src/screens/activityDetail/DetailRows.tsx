@@ -128,9 +128,11 @@ export function ParticipantChips({
 }
 
 const styles = StyleSheet.create({
+  // More tools than fit across, with large text, go on to a second line.
   toolsRow: {
     marginTop: 12,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
   },
   infoRow: {

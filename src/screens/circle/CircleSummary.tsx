@@ -28,7 +28,7 @@ export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
       </View>
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} testID="circle-summary-name">
             {name}
           </Text>
           {isCurrent && (
@@ -64,13 +64,17 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   body: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
   },
+  // The badge goes below a name that leaves it no room, rather than squeezing the name away.
   nameLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
+    rowGap: 2,
   },
   name: {
     flexShrink: 1,

@@ -107,8 +107,11 @@ const styles = StyleSheet.create({
     fontSize: 13.5,
     textAlign: 'center',
   },
+  // With large text the name and code go below the letter tile rather than into a column a
+  // character or two wide.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,

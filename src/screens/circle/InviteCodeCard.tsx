@@ -9,6 +9,22 @@ import { InviteQrSheet } from './InviteQrSheet';
 
 const COPIED_MS = 1800;
 const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
+const CODE_SIZE = 38;
+const CODE_SPACING = 4;
+/**
+ * "123 456" in em of the code's heavy figures, letter spacing included, with some room to spare:
+ * the width the code needs is this times its font size.
+ */
+const CODE_EMS = 5.6;
+
+/**
+ * The invite code's font size for a row `width` wide: its full size where it fits, else as large
+ * as still fits on one line, as in a narrow window or at 200 % zoom.
+ */
+export function inviteCodeSize(width: number): number {
+  if (width <= 0) return CODE_SIZE;
+  return Math.min(CODE_SIZE, Math.floor(width / CODE_EMS));
+}
 
 /** The current circle's invite code, to copy or to share. */
 export function InviteCodeCard({
@@ -26,6 +42,8 @@ export function InviteCodeCard({
 }) {
   const [isCopied, setCopied] = useState(false);
   const [isQrOpen, setQrOpen] = useState(false);
+  const [codeRowWidth, setCodeRowWidth] = useState(0);
+  const codeSize = inviteCodeSize(codeRowWidth);
   const aliveRef = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -64,7 +82,7 @@ export function InviteCodeCard({
   return (
     <View style={[styles.card, styles.inviteCard]}>
       <View style={styles.inviteHead}>
-        <Text style={styles.inviteName} numberOfLines={1}>
+        <Text style={styles.inviteName} testID="invite-circle-name">
           {circleName}
         </Text>
         <View style={styles.pill}>
@@ -72,8 +90,22 @@ export function InviteCodeCard({
         </View>
       </View>
       <Text style={styles.inviteLabel}>当前圈子的邀请码</Text>
-      <View style={styles.codeRow}>
-        <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
+      <View
+        style={styles.codeRow}
+        onLayout={(event) => setCodeRowWidth(event.nativeEvent.layout.width)}
+      >
+        {/* Already large: grown further by the system font size, six digits would no longer
+            fit across a phone on one line. */}
+        <Text
+          style={[
+            styles.code,
+            { fontSize: codeSize, letterSpacing: (CODE_SPACING * codeSize) / CODE_SIZE },
+          ]}
+          maxFontSizeMultiplier={1}
+          numberOfLines={1}
+          accessibilityLabel={`邀请码 ${code}`}
+          testID="invite-code"
+        >
           {formatInviteCode(code)}
         </Text>
         <Pressable
@@ -149,11 +181,14 @@ const styles = StyleSheet.create({
   },
   inviteHead: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
+    rowGap: 6,
   },
   inviteName: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
@@ -179,6 +214,9 @@ const styles = StyleSheet.create({
   codeRow: {
     marginTop: 6,
     flexDirection: 'row',
+    // Where the code and the QR button do not fit side by side, the button goes below and the
+    // code keeps the whole row.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 10,
@@ -187,7 +225,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    height: 34,
+    minHeight: 34,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -200,9 +238,7 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   code: {
-    fontSize: 38,
     fontWeight: '900',
-    letterSpacing: 4,
     color: colors.gold,
     fontVariant: ['tabular-nums'],
   },
@@ -213,12 +249,16 @@ const styles = StyleSheet.create({
   },
   inviteButtons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     marginTop: 16,
   },
   inviteButton: {
-    flex: 1,
-    height: 44,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minHeight: 44,
+    paddingHorizontal: 10,
     borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',

@@ -27,7 +27,7 @@ export function HomeHeader({
           style={({ pressed }) => [styles.circlePill, pressed && styles.pressed]}
         >
           <View style={styles.goldDot} />
-          <Text style={styles.circleName} numberOfLines={1}>
+          <Text style={styles.circleName} testID="header-circle-name">
             {circleName}
           </Text>
           <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
@@ -65,7 +65,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 7,
     flexShrink: 1,
-    height: 34,
+    // The name wraps onto more lines rather than being cut, with large text or a long name, and
+    // the pill grows around it.
+    minHeight: 34,
+    paddingVertical: 6,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -91,7 +94,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 11,
     borderRadius: radius.pill,
     backgroundColor: colors.tealSoft,

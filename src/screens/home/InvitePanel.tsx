@@ -93,13 +93,11 @@ function InviteCard({
       <View style={styles.inviteBody}>
         <Avatar member={pending.inviter ?? { nickname: inviterName }} size={32} />
         <View style={styles.inviteTexts}>
-          <Text style={styles.inviteText} numberOfLines={2}>
+          <Text style={styles.inviteText}>
             <Text style={styles.inviteName}>{inviterName}</Text>
             {` 邀请你加入「${title}」`}
           </Text>
-          <Text style={styles.inviteMeta} numberOfLines={1}>
-            {inviteWhen(pending)}
-          </Text>
+          <Text style={styles.inviteMeta}>{inviteWhen(pending)}</Text>
         </View>
       </View>
       <View style={styles.inviteButtons}>
@@ -184,14 +182,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: 12,
   },
+  // With large text the words go below the avatar rather than into a column a few characters
+  // wide.
   inviteBody: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 10,
   },
   inviteTexts: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
   },
   inviteText: {
     color: colors.textSecondary,
@@ -207,13 +209,17 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontSize: 12,
   },
+  // The decline button goes below the accept button once both no longer fit side by side.
   inviteButtons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
   },
   inviteAccept: {
-    flex: 1,
-    height: 38,
+    flexGrow: 1,
+    flexBasis: 76,
+    minHeight: 38,
+    paddingHorizontal: 10,
     borderRadius: radius.sm,
     backgroundColor: colors.gold,
     alignItems: 'center',
@@ -225,8 +231,9 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   inviteDecline: {
-    width: 76,
-    height: 38,
+    flexGrow: 0,
+    flexBasis: 76,
+    minHeight: 38,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.borderStrong,

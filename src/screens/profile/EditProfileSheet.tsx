@@ -174,10 +174,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
   },
+  // A row too wide for the sheet, at large text or zoom, wraps instead of running off its sides.
   gridRow: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: 18,
+    rowGap: 14,
   },
   avatarSlot: {
     width: AVATAR_SIZE,
