@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { activityCard, animationsDone, homeShown, homeTitle, onScreen, text } from './app';
+import { activityCard, animationsDone, homeShown, homeTitle, onScreen, text, visible } from './app';
 import { closeBrowser, openApp, SCREENSHOT_DIR, snap } from './browser';
 
 jest.setTimeout(240_000);
@@ -72,6 +72,59 @@ function table(findings: Finding[]): string {
   return [header, ...rows]
     .map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | '))
     .join('\n');
+}
+
+type TextLayout = { text: string; lines: number; clipped: boolean };
+
+/**
+ * How the text of `element` is laid out: on how many lines, and whether part of it is cut off
+ * (an ellipsis, or text running past its box).
+ */
+async function textLayout(element: Locator): Promise<TextLayout> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lineTops = new Set(
+      [...range.getClientRects()]
+        .filter((rect) => rect.width > 0)
+        .map((rect) => Math.round(rect.top + rect.height / 2)),
+    );
+    const box = node as HTMLElement;
+    return {
+      text: box.textContent ?? '',
+      lines: lineTops.size,
+      clipped: box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1,
+    };
+  });
+}
+
+/** The key texts each screen must show whole, at any zoom. */
+async function checkKeyTexts(page: Page, screen: string): Promise<void> {
+  if (screen === 'home') {
+    const name = await textLayout(page.getByTestId('header-circle-name'));
+    expect(name).toMatchObject({ text: '周五夜猫子小队', clipped: false });
+  }
+  if (screen === 'circle') {
+    const code = await textLayout(page.getByTestId('invite-code'));
+    expect(code).toMatchObject({ lines: 1, clipped: false });
+    expect(code.text).toMatch(/^\d{3} \d{3}$/);
+    for (const id of ['invite-circle-name', 'circle-summary-name']) {
+      expect(await textLayout(visible(page.getByTestId(id)).first())).toMatchObject({
+        text: '周五夜猫子小队',
+        clipped: false,
+      });
+    }
+  }
+  if (screen === 'time-wheel') {
+    const days = page.getByRole('radiogroup', { name: '日期' }).getByRole('radio');
+    await expect(days.count()).resolves.toBe(15);
+    for (const day of await days.all()) {
+      const name = (await day.getAttribute('aria-label')) ?? '';
+      const label = await textLayout(text(day, name));
+      expect(label).toMatchObject({ lines: 1, clipped: false });
+      expect(label.text).toBe(name);
+    }
+  }
 }
 
 async function closeTop(page: Page, gone: string): Promise<void> {
@@ -170,12 +223,15 @@ it.each([
   [1, ''],
   [2, 'zoom200-'],
 ])(
-  'at %d× zoom, no screen or sheet breaks a serious or critical WCAG rule',
+  'at %d× zoom, no screen or sheet breaks a serious or critical WCAG rule or cuts its key texts',
   async (zoom, prefix) => {
     const { context, page } = await openApp({ zoom });
+    // Screen readers pick their voice, and browsers their line breaks, by the page's language.
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
     const findings: Finding[] = [];
     await walk(page, async (screen) => {
       await audit(page, screen, findings);
+      await checkKeyTexts(page, screen);
       if (prefix) await snap(page, prefix + screen);
     });
     const report = table(findings);

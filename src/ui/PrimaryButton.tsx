@@ -78,7 +78,8 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cancelledBadge: {
-    height: 22,
+    minHeight: 22,
     paddingHorizontal: 9,
     borderRadius: radius.pill,
     justifyContent: 'center',
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     color: colors.danger,
   },
   editedBadge: {
-    height: 22,
+    minHeight: 22,
     paddingHorizontal: 9,
     borderRadius: radius.pill,
     justifyContent: 'center',

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   leaveButton: {
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,

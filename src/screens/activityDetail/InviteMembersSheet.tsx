@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   },
   inviteButton: {
     minWidth: 76,
-    height: 34,
+    minHeight: 34,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   countBadge: {
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 6,
     borderRadius: 10,
     alignItems: 'center',
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   reviewButton: {
     flex: 1,
-    height: 38,
+    minHeight: 38,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

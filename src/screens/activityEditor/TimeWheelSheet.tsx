@@ -45,8 +45,6 @@ const COLON_WIDTH = 14;
 const DAY_SHARE = 1.7;
 /** The day rows' left and right padding. */
 const DAY_ROW_PADDING = 20;
-/** "今天 12/25" in em of its font: two characters, a space and five narrow digits and slash. */
-const DAY_LABEL_EMS = 5.4;
 const SELECTED_LABEL_SIZE = 18;
 
 function buildDayOptions(dayZero: Date): DayOption[] {
@@ -94,15 +92,31 @@ function WheelFades() {
 }
 
 /**
- * Whether the day wheel and the hour and minute wheels go one above the other: when, side by
- * side, the day column would be too narrow for its longest label ("今天 12/25") at the text size
- * in use, as at 200 % zoom in a browser or the largest system font.
+ * About how wide `label` is drawn, in em of its bold font: a Chinese character is one em, a
+ * figure a little over half of one, a slash two fifths, a space a quarter (each rounded up from
+ * the widths of the fonts phones and browsers use).
  */
-export function wheelsStacked(width: number, fontScale: number): boolean {
+export function labelEms(label: string): number {
+  let ems = 0;
+  for (const char of label) {
+    if (char === ' ') ems += 0.25;
+    else if (char === '/') ems += 0.4;
+    else if (/[0-9:]/.test(char)) ems += 0.6;
+    else ems += 1;
+  }
+  return ems;
+}
+
+/**
+ * Whether the day wheel and the hour and minute wheels go one above the other: when, side by
+ * side, the day column would be too narrow for its longest label (`dayEms` wide, in em) at the
+ * text size in use, as at 200 % zoom in a browser or with the largest system font.
+ */
+export function wheelsStacked(width: number, fontScale: number, dayEms: number): boolean {
   if (width <= 0) return false;
   const scale = Math.min(Math.max(fontScale, 1), WHEEL_TEXT_SCALE);
   const dayColumn = ((width - COLON_WIDTH) * DAY_SHARE) / (DAY_SHARE + 2);
-  return dayColumn - DAY_ROW_PADDING < DAY_LABEL_EMS * SELECTED_LABEL_SIZE * scale;
+  return dayColumn - DAY_ROW_PADDING < dayEms * SELECTED_LABEL_SIZE * scale;
 }
 
 export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWheelSheetProps) {
@@ -116,7 +130,11 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
 
   const [wheelsWidth, setWheelsWidth] = useState(0);
   const { fontScale } = useWindowDimensions();
-  const isStacked = wheelsStacked(wheelsWidth, fontScale);
+  const dayEms = useMemo(
+    () => Math.max(...dayOptions.map((option) => labelEms(option.label))),
+    [dayOptions],
+  );
+  const isStacked = wheelsStacked(wheelsWidth, fontScale, dayEms);
 
   const selectedDay = dayOptions[dayIndex]?.date ?? dayZero;
   const summary = `${dayLabel(selectedDay, dayZero)} ${selectedDay.getMonth() + 1}月${selectedDay.getDate()}日 ${pad2(hour)}:${pad2(minute)}`;
@@ -166,6 +184,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         </Text>
 
         <View
+          testID="time-wheels"
           style={styles.wheels}
           onLayout={(event) => setWheelsWidth(event.nativeEvent.layout.width)}
         >

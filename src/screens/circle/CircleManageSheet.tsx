@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    height: 38,
+    minHeight: 38,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',

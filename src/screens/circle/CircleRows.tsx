@@ -52,7 +52,7 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
       <Avatar member={member} size={40} online={isOnline} />
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
+          <Text style={styles.rowTitle} testID="member-name">
             {member.nickname}
           </Text>
           {isMe && (
@@ -77,7 +77,7 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
         {attendedTitle !== undefined ? (
           <>
             <Text style={styles.attendedLabel}>上次参加</Text>
-            <Text style={styles.attendedTitle} numberOfLines={1}>
+            <Text style={styles.attendedTitle} numberOfLines={2}>
               {attendedTitle}
             </Text>
           </>
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   countBadge: {
     minWidth: 22,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 7,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceRaised,

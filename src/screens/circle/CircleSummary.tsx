@@ -22,7 +22,11 @@ export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
   return (
     <>
       <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
-        <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
+        {/* Sized to its tile, like an avatar's letter; the name is written beside it. */}
+        <Text
+          style={[styles.tileText, isCurrent && styles.tileTextCurrent]}
+          maxFontSizeMultiplier={1}
+        >
           {circleInitial(name)}
         </Text>
       </View>

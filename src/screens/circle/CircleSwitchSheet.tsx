@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   },
   manage: {
     marginTop: 16,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

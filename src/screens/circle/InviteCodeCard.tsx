@@ -12,10 +12,10 @@ const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
 const CODE_SIZE = 38;
 const CODE_SPACING = 4;
 /**
- * "123 456" in em of the code's heavy figures, letter spacing included, with some room to spare:
- * the width the code needs is this times its font size.
+ * "123 456" in em of the code's heavy figures, letter spacing included (about 4.5), with room
+ * to spare for fonts that run wider: the width the code needs is this times its font size.
  */
-const CODE_EMS = 5.6;
+const CODE_EMS = 5;
 
 /**
  * The invite code's font size for a row `width` wide: its full size where it fits, else as large

@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   },
   cancelledPill: {
     minWidth: 64,
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -18,7 +18,7 @@ export function HomeHeader({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
-      <View style={styles.headerRow}>
+      <View style={styles.headerRow} testID="header-row">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`切换圈子，当前${circleName}`}

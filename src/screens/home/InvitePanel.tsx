@@ -100,7 +100,7 @@ function InviteCard({
           <Text style={styles.inviteMeta}>{inviteWhen(pending)}</Text>
         </View>
       </View>
-      <View style={styles.inviteButtons}>
+      <View style={styles.inviteButtons} testID="invite-buttons">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="加入"
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   },
   inviteBadge: {
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 6,
     borderRadius: radius.pill,
     backgroundColor: colors.dangerSoft,

@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   choices: { marginTop: 10, flexDirection: 'row', gap: 8 },
   choice: {
     flex: 1,
-    height: 34,
+    minHeight: 34,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
