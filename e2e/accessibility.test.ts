@@ -74,6 +74,76 @@ function table(findings: Finding[]): string {
     .join('\n');
 }
 
+/**
+ * The texts on the page whose colour falls under WCAG AA (4.5:1, or 3:1 for large text) against
+ * the boxes they sit in, each box's colour laid over the ones beneath it. Axe leaves these
+ * undecided wherever boxes overlap, as in every sheet; gradients and the dimmed page behind a
+ * sheet are not counted here.
+ */
+async function lowContrastTexts(page: Page): Promise<string[]> {
+  // Plain functions and loops only: the page gets this function's source as the test's
+  // transform leaves it.
+  return page.evaluate(() => {
+    function parse(css: string): number[] | null {
+      const match = /rgba?\(([^)]+)\)/.exec(css);
+      if (!match) return null;
+      const parts = match[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [parts[0]!, parts[1]!, parts[2]!, parts.length > 3 ? parts[3]! : 1];
+    }
+    function over(top: number[], under: number[]): number[] {
+      const alpha = top[3]!;
+      return [0, 1, 2].map((i) => top[i]! * alpha + under[i]! * (1 - alpha)).concat([1]);
+    }
+    function luminance(rgb: number[]): number {
+      const channel = (value: number) => {
+        const v = value / 255;
+        return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+      };
+      return 0.2126 * channel(rgb[0]!) + 0.7152 * channel(rgb[1]!) + 0.0722 * channel(rgb[2]!);
+    }
+    const found: string[] = [];
+    const elements = Array.from(document.querySelectorAll('body *'));
+    for (const element of elements) {
+      let own = '';
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType === Node.TEXT_NODE) own += (node.textContent || '').trim();
+      }
+      if (!own || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const layers: number[][] = [];
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const nodeStyle = getComputedStyle(node);
+        opacity *= Number(nodeStyle.opacity);
+        const fill = parse(nodeStyle.backgroundColor);
+        if (fill && fill[3]! > 0) {
+          layers.push(fill);
+          if (fill[3]! >= 1) break;
+        }
+      }
+      // Faded on purpose: a disabled control, or one still moving in.
+      if (opacity < 0.99) continue;
+      let under = [15, 21, 28, 1];
+      for (let i = layers.length - 1; i >= 0; i -= 1) under = over(layers[i]!, under);
+      const ink = over(parse(style.color)!, under);
+      const a = luminance(ink);
+      const b = luminance(under);
+      const contrast = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      const size = parseFloat(style.fontSize);
+      const isLarge = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
+      if (contrast < (isLarge ? 3 : 4.5)) {
+        found.push(`"${own.slice(0, 20)}" ${style.color} ${contrast.toFixed(2)}:1`);
+      }
+    }
+    return found;
+  });
+}
+
 type TextLayout = { text: string; lines: number; clipped: boolean };
 
 /**
@@ -229,9 +299,11 @@ it.each([
     // Screen readers pick their voice, and browsers their line breaks, by the page's language.
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
     const findings: Finding[] = [];
+    const lowContrast: string[] = [];
     await walk(page, async (screen) => {
       await audit(page, screen, findings);
       await checkKeyTexts(page, screen);
+      for (const text of await lowContrastTexts(page)) lowContrast.push(`${screen} ${text}`);
       if (prefix) await snap(page, prefix + screen);
     });
     const report = table(findings);
@@ -242,6 +314,7 @@ it.each([
       (finding) => finding.rule && (finding.impact === 'serious' || finding.impact === 'critical'),
     );
     expect(blocking.map(({ screen, rule, nodes }) => `${screen} ${rule} ${nodes[0]}`)).toEqual([]);
+    expect(lowContrast).toEqual([]);
     await context.close();
   },
 );

@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   label: {
+    textAlign: 'center',
     fontSize: 15.5,
     fontWeight: '800',
     letterSpacing: 0.5,

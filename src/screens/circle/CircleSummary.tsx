@@ -41,7 +41,10 @@ export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
             </View>
           )}
         </View>
-        <Text style={styles.code}>{`邀请码 ${formatInviteCode(code)}`}</Text>
+        {/* The current circle's row is tinted gold, on which the muted grey falls under 4.5:1. */}
+        <Text style={[styles.code, isCurrent && styles.codeCurrent]}>
+          {`邀请码 ${formatInviteCode(code)}`}
+        </Text>
       </View>
     </>
   );
@@ -96,6 +99,9 @@ const styles = StyleSheet.create({
     color: colors.gold,
     fontSize: 10.5,
     fontWeight: '800',
+  },
+  codeCurrent: {
+    color: colors.textSecondary,
   },
   code: {
     marginTop: 3,
