@@ -304,7 +304,18 @@ it.each([
       await audit(page, screen, findings);
       await checkKeyTexts(page, screen);
       for (const text of await lowContrastTexts(page)) lowContrast.push(`${screen} ${text}`);
-      if (prefix) await snap(page, prefix + screen);
+      if (!prefix) return;
+      await snap(page, prefix + screen);
+      // What the first view leaves below the fold: the invite panel's answers, the invite code.
+      const lower: Partial<Record<string, Locator>> = {
+        home: page.getByRole('button', { name: '加入', exact: true }),
+        circle: page.getByTestId('invite-code'),
+      };
+      const below = lower[screen];
+      if (below) {
+        await below.first().scrollIntoViewIfNeeded();
+        await snap(page, `${prefix}${screen}-lower`);
+      }
     });
     const report = table(findings);
     console.log(`axe-core at ${zoom * 100} % zoom\n${report}`);
