@@ -185,6 +185,16 @@ async function checkKeyTexts(page: Page, screen: string): Promise<void> {
       });
     }
   }
+  if (screen === 'invite-qr') {
+    const code = await textLayout(page.getByTestId('invite-qr-code'));
+    expect(code).toMatchObject({ lines: 1, clipped: false });
+    expect(code.text).toMatch(/^\d{3} \d{3}$/);
+    // The picture fits across the sheet.
+    const picture = await page.getByTestId('invite-qr').boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(picture!.x).toBeGreaterThanOrEqual(0);
+    expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
+  }
   if (screen === 'time-wheel') {
     const days = page.getByRole('radiogroup', { name: '日期' }).getByRole('radio');
     await expect(days.count()).resolves.toBe(15);
@@ -274,6 +284,10 @@ async function walk(page: Page, visit: (screen: string) => Promise<void>): Promi
   await page.getByRole('button', { name: '复制邀请码' }).waitFor();
   await expect(homeTitle(page).count()).resolves.toBe(0);
   await visit('circle');
+  await page.getByRole('button', { name: '二维码', exact: true }).click();
+  await page.getByTestId('invite-qr').waitFor();
+  await visit('invite-qr');
+  await closeTop(page, '扫一扫，加入「周五夜猫子小队」');
   await page.getByRole('button', { name: /^编辑名片，/ }).click();
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
   await visit('profile');

@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Member, PendingInvite } from '../data/records';
+import { BottomSheet, SheetScroll } from '../ui/BottomSheet';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TypeChip } from '../ui/TypeChip';
@@ -11,7 +14,9 @@ import { TimeWheelSheet, labelEms, wheelsStacked } from './activityEditor/TimeWh
 import { WHEEL_ITEM_HEIGHT, WHEEL_TEXT_SCALE } from './activityEditor/WheelColumn';
 import { MemberRow, SectionRow } from './circle/CircleRows';
 import { CircleSummary } from './circle/CircleSummary';
-import { InviteCodeCard, inviteCodeSize } from './circle/InviteCodeCard';
+import { fitInviteCode } from './circle/formatInviteCode';
+import { InviteCodeCard } from './circle/InviteCodeCard';
+import { InviteQrSheet } from './circle/InviteQrSheet';
 import { HomeHeader } from './home/HomeHeader';
 import { InvitePanel } from './home/InvitePanel';
 
@@ -180,22 +185,49 @@ describe('with the largest system font', () => {
     expect(StyleSheet.flatten(code.props.style).fontSize).toBe(38);
     fireEvent(code.parent!, 'layout', { nativeEvent: { layout: { width: 117, height: 60 } } });
     const narrow = StyleSheet.flatten(screen.getByTestId('invite-code').props.style);
-    expect(narrow.fontSize).toBe(inviteCodeSize(117));
+    expect(narrow.fontSize).toBe(fitInviteCode(117, { size: 38, spacing: 4 }).fontSize);
     expect(narrow.fontSize).toBeLessThan(38);
     // The code's letter spacing shrinks with it.
     expect(narrow.letterSpacing).toBeCloseTo((4 * narrow.fontSize) / 38);
   });
 
   it.each([
-    [312, 38],
-    [200, 38],
-    [150, 30],
-    [117, 23],
-    [0, 38],
-  ])('sizes the invite code for a row %d wide at %d', (width, size) => {
-    expect(inviteCodeSize(width)).toBe(size);
-    // "123 456" in the browser's font takes about 4.5 em, letter spacing included.
-    if (width > 0) expect(size * 4.5).toBeLessThanOrEqual(width);
+    [312, 38, 4, 38],
+    [200, 38, 4, 38],
+    [150, 38, 4, 30],
+    [117, 38, 4, 23],
+    [0, 38, 4, 38],
+    [155, 44, 6, 29],
+  ])(
+    'sizes the invite code for a row %d wide, at most %d with spacing %d, at %d',
+    (width, size, spacing, fontSize) => {
+      const fit = fitInviteCode(width, { size, spacing });
+      expect(fit).toEqual({ fontSize, letterSpacing: (spacing * fontSize) / size });
+      // "123 456" in the browser's font takes about 3.8 em, plus the letter spacing.
+      if (width > 0) expect(fontSize * 3.8 + 7 * fit.letterSpacing).toBeLessThanOrEqual(width);
+    },
+  );
+
+  it("shrinks the QR sheet's code and picture to a narrow sheet", () => {
+    useFontScale(2);
+    renderInFrame(
+      <InviteQrSheet
+        visible
+        circleName="周五夜猫子小队"
+        code="428913"
+        onClose={jest.fn()}
+        onShare={jest.fn()}
+      />,
+    );
+    const code = screen.getByTestId('invite-qr-code');
+    expect(code.props).toMatchObject({ maxFontSizeMultiplier: 1, numberOfLines: 1 });
+    fireEvent(screen.getByTestId('invite-qr').parent!, 'layout', {
+      nativeEvent: { layout: { width: 155, height: 400 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('invite-qr-code').props.style).fontSize).toBe(29);
+    // The picture keeps its white margin and takes what is left of the width.
+    expect(StyleSheet.flatten(screen.getByTestId('invite-qr').props.style).padding).toBe(14);
+    expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(155 - 2 * 14);
   });
 
   it('keeps every wheel label inside its fixed-height row', () => {
@@ -253,4 +285,27 @@ describe('with the largest system font', () => {
   ])('stacks the wheels for "%s" in %d dp at font scale %d: %s', (label, width, scale, stacked) => {
     expect(wheelsStacked(width, scale, labelEms(label))).toBe(stacked);
   });
+
+  it.each([
+    [undefined, 844 - 24],
+    [0.5, 422],
+  ])(
+    'keeps a sheet (greatest share %s) below the top inset, its content scrolling',
+    (share, most) => {
+      useFontScale(2);
+      renderInFrame(
+        <BottomSheet visible label="我的提醒" onRequestClose={jest.fn()} maxHeightShare={share}>
+          <SheetScroll>
+            <ReactNative.Text>这里改的只是你自己的提醒，不影响活动里的其他人。</ReactNative.Text>
+          </SheetScroll>
+        </BottomSheet>,
+      );
+      const panel = StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+      expect(panel.maxHeight).toBe(most);
+      expect(screen.UNSAFE_getByType(ReactNative.ScrollView).props.style).toMatchObject({
+        flexGrow: 0,
+        flexShrink: 1,
+      });
+    },
+  );
 });

@@ -4,27 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inviteShareMessage } from '../../catalog/inviteLink';
 import { colors, radius, shadows } from '../../ui/theme';
-import { formatInviteCode } from './formatInviteCode';
+import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';
 
 const COPIED_MS = 1800;
 const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
-const CODE_SIZE = 38;
-const CODE_SPACING = 4;
-/**
- * "123 456" in em of the code's heavy figures, letter spacing included (about 4.5), with room
- * to spare for fonts that run wider: the width the code needs is this times its font size.
- */
-const CODE_EMS = 5;
-
-/**
- * The invite code's font size for a row `width` wide: its full size where it fits, else as large
- * as still fits on one line, as in a narrow window or at 200 % zoom.
- */
-export function inviteCodeSize(width: number): number {
-  if (width <= 0) return CODE_SIZE;
-  return Math.min(CODE_SIZE, Math.floor(width / CODE_EMS));
-}
+const CODE_LOOK = { size: 38, spacing: 4 };
 
 /** The current circle's invite code, to copy or to share. */
 export function InviteCodeCard({
@@ -43,7 +28,7 @@ export function InviteCodeCard({
   const [isCopied, setCopied] = useState(false);
   const [isQrOpen, setQrOpen] = useState(false);
   const [codeRowWidth, setCodeRowWidth] = useState(0);
-  const codeSize = inviteCodeSize(codeRowWidth);
+  const codeFit = fitInviteCode(codeRowWidth, CODE_LOOK);
   const aliveRef = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -97,10 +82,7 @@ export function InviteCodeCard({
         {/* Already large: grown further by the system font size, six digits would no longer
             fit across a phone on one line. */}
         <Text
-          style={[
-            styles.code,
-            { fontSize: codeSize, letterSpacing: (CODE_SPACING * codeSize) / CODE_SIZE },
-          ]}
+          style={[styles.code, codeFit]}
           maxFontSizeMultiplier={1}
           numberOfLines={1}
           accessibilityLabel={`邀请码 ${code}`}
