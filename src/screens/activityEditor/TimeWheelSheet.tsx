@@ -190,12 +190,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         >
           <View style={isStacked ? styles.groupStacked : styles.dayGroup}>
             <View style={styles.heads}>
-              <Text
-                style={[styles.head, styles.dayColumn]}
-                maxFontSizeMultiplier={WHEEL_TEXT_SCALE}
-              >
-                日期
-              </Text>
+              <Text style={[styles.head, styles.dayColumn]}>日期</Text>
             </View>
             <View style={styles.wheelBox}>
               <View pointerEvents="none" style={[styles.band, !isStacked && styles.bandLeft]} />
@@ -215,19 +210,9 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
             testID="time-wheel-numbers"
           >
             <View style={styles.heads}>
-              <Text
-                style={[styles.head, styles.numberColumn]}
-                maxFontSizeMultiplier={WHEEL_TEXT_SCALE}
-              >
-                小时
-              </Text>
+              <Text style={[styles.head, styles.numberColumn]}>小时</Text>
               <View style={styles.colon} />
-              <Text
-                style={[styles.head, styles.numberColumn]}
-                maxFontSizeMultiplier={WHEEL_TEXT_SCALE}
-              >
-                分钟
-              </Text>
+              <Text style={[styles.head, styles.numberColumn]}>分钟</Text>
             </View>
             <View style={styles.wheelBox}>
               <View pointerEvents="none" style={[styles.band, !isStacked && styles.bandRight]} />
@@ -239,6 +224,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
                 style={styles.numberColumn}
               />
               <View style={styles.colon} pointerEvents="none">
+                {/* Between the hour and minute labels of the chosen row, and as large. */}
                 <Text style={styles.colonText} maxFontSizeMultiplier={WHEEL_TEXT_SCALE}>
                   :
                 </Text>
