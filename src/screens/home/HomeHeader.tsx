@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTitle } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, layout, radius, touchArea } from '../../ui/theme';
 
 /** The circle pill, who is online, today's date and the title. */
 export function HomeHeader({
@@ -23,14 +23,17 @@ export function HomeHeader({
           accessibilityRole="button"
           accessibilityLabel={`切换圈子，当前${circleName}`}
           onPress={onSwitchCircle}
-          hitSlop={6}
-          style={({ pressed }) => [styles.circlePill, pressed && styles.pressed]}
+          style={styles.circleTarget}
         >
-          <View style={styles.goldDot} />
-          <Text style={styles.circleName} testID="header-circle-name">
-            {circleName}
-          </Text>
-          <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
+          {({ pressed }) => (
+            <View style={[styles.circlePill, pressed && styles.pressed]}>
+              <View style={styles.goldDot} />
+              <Text style={styles.circleName} testID="header-circle-name">
+                {circleName}
+              </Text>
+              <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
+            </View>
+          )}
         </Pressable>
         <View style={styles.onlinePill}>
           <View style={styles.onlineDot} />
@@ -44,6 +47,8 @@ export function HomeHeader({
     </View>
   );
 }
+
+const PILL_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   header: {
@@ -60,6 +65,7 @@ const styles = StyleSheet.create({
     gap: 12,
     rowGap: 8,
   },
+  circleTarget: { flexShrink: 1, ...touchArea(PILL_HEIGHT) },
   circlePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,7 +73,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     // The name wraps onto more lines rather than being cut, with large text or a long name, and
     // the pill grows around it.
-    minHeight: 34,
+    minHeight: PILL_HEIGHT,
     paddingVertical: 6,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
