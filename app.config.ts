@@ -33,6 +33,9 @@ const config: ExpoConfig = {
     infoPlist: { UIBackgroundModes: ['processing'] },
   },
   web: {
+    // Every text is Chinese: screen readers pick their voice, and browsers their line breaking,
+    // from the page's language.
+    lang: 'zh-CN',
     favicon: './assets/icon.png',
     backgroundColor: BACKGROUND,
   },

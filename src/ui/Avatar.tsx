@@ -48,7 +48,12 @@ export function Avatar({
       {source ? (
         <AvatarPicture source={source} />
       ) : (
-        <Text style={[styles.initial, { fontSize: Math.max(11, 0.38 * size) }]}>
+        // Sized to its circle: a larger system font would push the letter out of it, and the
+        // name it stands for is always written beside it.
+        <Text
+          style={[styles.initial, { fontSize: Math.max(11, 0.38 * size) }]}
+          maxFontSizeMultiplier={1}
+        >
           {initialOf(member?.nickname ?? '')}
         </Text>
       )}

@@ -4,6 +4,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -154,8 +155,12 @@ export function BottomSheet({
   ...modal
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const paddingBottom = useSheetBottomSpace(bottomSpace ?? 0);
+  // Never taller than the window below its top inset: with large text or zoom, a sheet whose
+  // content is longer scrolls it (see `SheetScroll`) instead of pushing its title off the top.
+  const tallest = height - top - (liftsAboveKeyboard ? keyboardHeight : 0);
   return (
     <SheetModal {...modal}>
       <Animated.View
@@ -164,7 +169,10 @@ export function BottomSheet({
           styles.panel,
           bottomSpace !== null && { paddingBottom },
           liftsAboveKeyboard && { marginBottom: keyboardHeight },
-          maxHeightShare !== undefined && { maxHeight: height * maxHeightShare },
+          {
+            maxHeight:
+              maxHeightShare === undefined ? tallest : Math.min(tallest, height * maxHeightShare),
+          },
           panelStyle,
         ]}
       >
@@ -172,6 +180,23 @@ export function BottomSheet({
         {children}
       </Animated.View>
     </SheetModal>
+  );
+}
+
+/**
+ * The part of a sheet's content that scrolls once the sheet reaches its greatest height, as with
+ * large text; at ordinary sizes it is as tall as what it holds.
+ */
+export function SheetScroll({ children }: { children?: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
+      showsVerticalScrollIndicator={false}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -339,6 +364,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 10,
     ...shadows.modal,
+  },
+  scroll: {
+    flexGrow: 0,
+    flexShrink: 1,
   },
   handle: {
     alignSelf: 'center',

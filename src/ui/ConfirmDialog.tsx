@@ -165,14 +165,18 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: colors.textSecondary,
   },
+  // Two answers that no longer fit side by side, with large text, go one above the other.
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     marginTop: 20,
   },
-  buttonTarget: { flex: 1, ...touchArea(BUTTON_HEIGHT) },
+  buttonTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 96, ...touchArea(BUTTON_HEIGHT) },
   button: {
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
@@ -197,6 +201,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   label: {
+    textAlign: 'center',
     fontSize: 15,
     fontWeight: '800',
     letterSpacing: 0.3,

@@ -78,7 +78,8 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
@@ -91,6 +92,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   label: {
+    textAlign: 'center',
     fontSize: 15.5,
     fontWeight: '800',
     letterSpacing: 0.5,

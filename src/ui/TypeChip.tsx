@@ -23,7 +23,7 @@ export function TypeChip({ activity, style }: TypeChipProps) {
       ]}
     >
       <Ionicons aria-hidden name={category.icon} size={13} color={category.color} />
-      <Text style={[styles.label, { color: category.color }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: category.color }]}>
         {`${mode.label} · ${category.label}`}
       </Text>
     </View>
@@ -32,7 +32,8 @@ export function TypeChip({ activity, style }: TypeChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    height: 26,
+    minHeight: 26,
+    paddingVertical: 3,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',

@@ -24,7 +24,8 @@ export const colors = {
   purpleSoft: 'rgba(167, 139, 250, 0.16)',
   blue: '#90CDF4',
   online: '#6EE7DA',
-  danger: '#FF6B6B',
+  // Light enough for 4.5:1 on its own tint over the raised surface of a dialog.
+  danger: '#FF7878',
   dangerSoft: 'rgba(255, 107, 107, 0.13)',
   overlay: 'rgba(4, 8, 12, 0.74)',
   tabBar: '#10171F',

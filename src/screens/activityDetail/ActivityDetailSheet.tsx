@@ -341,6 +341,7 @@ const styles = StyleSheet.create({
   peopleHeader: {
     marginTop: 20,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     gap: 8,
   },
@@ -355,7 +356,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   flexSpacer: {
-    flex: 1,
+    flexGrow: 1,
   },
   missing: {
     fontSize: 12.5,

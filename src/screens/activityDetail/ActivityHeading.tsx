@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cancelledBadge: {
-    height: 22,
+    minHeight: 22,
     paddingHorizontal: 9,
     borderRadius: radius.pill,
     justifyContent: 'center',
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     color: colors.danger,
   },
   editedBadge: {
-    height: 22,
+    minHeight: 22,
     paddingHorizontal: 9,
     borderRadius: radius.pill,
     justifyContent: 'center',

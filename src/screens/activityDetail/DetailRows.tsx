@@ -135,9 +135,11 @@ export const ParticipantChips = memo(ParticipantChipsView);
 const TOOL_HEIGHT = 34;
 
 const styles = StyleSheet.create({
+  // More tools than fit across, with large text, go on to a second line.
   toolsRow: {
     marginTop: 12,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
   },
   infoRow: {
@@ -155,7 +157,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: TOOL_HEIGHT,
+    minHeight: TOOL_HEIGHT,
+    paddingVertical: 4,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -182,7 +185,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
-    height: 34,
+    minHeight: 34,
     paddingLeft: 5,
     paddingRight: 12,
     borderRadius: radius.pill,

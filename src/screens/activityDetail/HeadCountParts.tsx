@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   },
   leaveTarget: touchArea(LEAVE_HEIGHT),
   leaveButton: {
-    height: LEAVE_HEIGHT,
+    minHeight: LEAVE_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   inviteTarget: touchArea(INVITE_HEIGHT),
   inviteButton: {
     minWidth: 76,
-    height: INVITE_HEIGHT,
+    minHeight: INVITE_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   },
   countBadge: {
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 6,
     borderRadius: 10,
     alignItems: 'center',
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   },
   reviewTarget: { flex: 1, ...touchArea(REVIEW_HEIGHT) },
   reviewButton: {
-    height: REVIEW_HEIGHT,
+    minHeight: REVIEW_HEIGHT,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,7 +11,7 @@ import {
 } from '../../catalog/activityCatalog';
 import { messageOf } from '../../data/errors';
 import type { Activity, ActivityJoin } from '../../data/records';
-import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
@@ -89,73 +89,75 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
         onClose={onClose}
         isCloseDisabled={saving}
       />
-      <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
+      <SheetScroll>
+        <Text style={styles.hint}>这里改的只是你自己的提醒，不影响活动里的其他人。</Text>
 
-      <Pressable
-        role="radio"
-        aria-label={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
-        aria-checked={isFollowing}
-        aria-disabled={saving}
-        disabled={saving}
-        onPress={() => {
-          setCustomOpen(false);
-          void save(null);
-        }}
-        style={({ pressed }) => [
-          styles.followRow,
-          isFollowing && styles.followRowSelected,
-          pressed && styles.pressed,
-        ]}
-      >
-        <View style={styles.followText}>
-          <Text style={styles.followTitle}>跟随发起人</Text>
-          <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
-        </View>
-        <Ionicons
-          aria-hidden
-          name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
-          size={22}
-          color={isFollowing ? colors.gold : colors.textMuted}
-        />
-      </Pressable>
-
-      <Text style={styles.sectionLabel}>或者自己定一个</Text>
-      <ReminderPicker
-        selected={override}
-        isCustomOpen={customOpen}
-        isDisabled={saving}
-        fill={colors.surfaceAlt}
-        onSelectPreset={(minutes) => {
-          setCustomOpen(false);
-          void save(minutes);
-        }}
-        onOpenCustom={() => setCustomOpen(true)}
-      />
-
-      {customOpen && (
-        <View style={styles.custom}>
-          <TextField
-            label="自定义提醒（分钟）"
-            placeholder="比如 45，最多 10080"
-            keyboardType="number-pad"
-            maxLength={CUSTOM_REMINDER_DIGITS}
-            value={customText}
-            onChangeText={(text) => {
-              setCustomText(customReminderDigits(text));
-              setError('');
-            }}
+        <Pressable
+          role="radio"
+          aria-label={`跟随发起人 当前是 ${reminderLabel(hostReminder)}`}
+          aria-checked={isFollowing}
+          aria-disabled={saving}
+          disabled={saving}
+          onPress={() => {
+            setCustomOpen(false);
+            void save(null);
+          }}
+          style={({ pressed }) => [
+            styles.followRow,
+            isFollowing && styles.followRowSelected,
+            pressed && styles.pressed,
+          ]}
+        >
+          <View style={styles.followText}>
+            <Text style={styles.followTitle}>跟随发起人</Text>
+            <Text style={styles.followSub}>当前是 {reminderLabel(hostReminder)}</Text>
+          </View>
+          <Ionicons
+            aria-hidden
+            name={isFollowing ? 'checkmark-circle' : 'ellipse-outline'}
+            size={22}
+            color={isFollowing ? colors.gold : colors.textMuted}
           />
-          <PrimaryButton loading={saving} onPress={saveCustom} style={styles.saveButton}>
-            保存自定义提醒
-          </PrimaryButton>
-        </View>
-      )}
+        </Pressable>
 
-      {!!error && (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      )}
+        <Text style={styles.sectionLabel}>或者自己定一个</Text>
+        <ReminderPicker
+          selected={override}
+          isCustomOpen={customOpen}
+          isDisabled={saving}
+          fill={colors.surfaceAlt}
+          onSelectPreset={(minutes) => {
+            setCustomOpen(false);
+            void save(minutes);
+          }}
+          onOpenCustom={() => setCustomOpen(true)}
+        />
+
+        {customOpen && (
+          <View style={styles.custom}>
+            <TextField
+              label="自定义提醒（分钟）"
+              placeholder="比如 45，最多 10080"
+              keyboardType="number-pad"
+              maxLength={CUSTOM_REMINDER_DIGITS}
+              value={customText}
+              onChangeText={(text) => {
+                setCustomText(customReminderDigits(text));
+                setError('');
+              }}
+            />
+            <PrimaryButton loading={saving} onPress={saveCustom} style={styles.saveButton}>
+              保存自定义提醒
+            </PrimaryButton>
+          </View>
+        )}
+
+        {!!error && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+      </SheetScroll>
     </BottomSheet>
   );
 }

@@ -138,6 +138,8 @@ const styles = StyleSheet.create({
     opacity: 0.75,
   },
   headerTitle: {
+    flexShrink: 1,
+    textAlign: 'center',
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
@@ -145,16 +147,21 @@ const styles = StyleSheet.create({
   headerSpacer: {
     width: CLOSE_SIZE,
   },
+  // The day and the time go one above the other where they no longer fit side by side.
   timeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 12,
   },
   timeBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 16,
     borderWidth: 1,

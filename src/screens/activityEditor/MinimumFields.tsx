@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   },
   timeBox: {
     flex: 1,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -44,7 +44,9 @@ export function ModePicker({
             <Text style={[styles.modeLabel, isSelected && { color: option.color }]}>
               {option.label}
             </Text>
-            <Text style={styles.modeDesc} numberOfLines={1}>
+            {/* On the chosen card's tint the muted grey falls under 4.5:1; the secondary one
+                keeps it readable. */}
+            <Text style={[styles.modeDesc, isSelected && styles.modeDescSelected]}>
               {option.desc}
             </Text>
           </Pressable>
@@ -75,6 +77,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
+  },
+  modeDescSelected: {
+    color: colors.textSecondary,
   },
   modeDesc: {
     fontSize: 12,

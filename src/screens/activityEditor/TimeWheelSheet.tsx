@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { addDays, dayLabel, pad2, startOfDay, toDate } from '../../catalog/dateLabels';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors, radius, touchArea } from '../../ui/theme';
 import {
   WHEEL_ITEM_HEIGHT,
+  WHEEL_TEXT_SCALE,
   WHEEL_VISIBLE_ROWS,
   WheelColumn,
   type WheelOption,
@@ -40,6 +41,11 @@ const BAND_LINE = 'rgba(255, 211, 90, 0.22)';
 const PANEL_CLEAR = 'rgba(26, 34, 44, 0)';
 const WHEEL_HEIGHT = WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS;
 const FADE_HEIGHT = WHEEL_ITEM_HEIGHT * 1.2;
+const COLON_WIDTH = 14;
+const DAY_SHARE = 1.7;
+/** The day rows' left and right padding. */
+const DAY_ROW_PADDING = 20;
+const SELECTED_LABEL_SIZE = 18;
 
 function buildDayOptions(dayZero: Date): DayOption[] {
   return Array.from({ length: WHEEL_DAY_COUNT }, (_, i) => {
@@ -67,6 +73,52 @@ export function initialWheelSelection(value: Date | string | number, dayZero: Da
   };
 }
 
+/** The faded top and bottom rows of a wheel, over whatever the wheel shows there. */
+function WheelFades() {
+  return (
+    <>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[colors.surface, PANEL_CLEAR]}
+        style={[styles.fade, styles.fadeTop]}
+      />
+      <LinearGradient
+        pointerEvents="none"
+        colors={[PANEL_CLEAR, colors.surface]}
+        style={[styles.fade, styles.fadeBottom]}
+      />
+    </>
+  );
+}
+
+/**
+ * About how wide `label` is drawn, in em of its bold font: a Chinese character is one em, a
+ * figure a little over half of one, a slash two fifths, a space a quarter (each rounded up from
+ * the widths of the fonts phones and browsers use).
+ */
+export function labelEms(label: string): number {
+  let ems = 0;
+  for (const char of label) {
+    if (char === ' ') ems += 0.25;
+    else if (char === '/') ems += 0.4;
+    else if (/[0-9:]/.test(char)) ems += 0.6;
+    else ems += 1;
+  }
+  return ems;
+}
+
+/**
+ * Whether the day wheel and the hour and minute wheels go one above the other: when, side by
+ * side, the day column would be too narrow for its longest label (`dayEms` wide, in em) at the
+ * text size in use, as at 200 % zoom in a browser or with the largest system font.
+ */
+export function wheelsStacked(width: number, fontScale: number, dayEms: number): boolean {
+  if (width <= 0) return false;
+  const scale = Math.min(Math.max(fontScale, 1), WHEEL_TEXT_SCALE);
+  const dayColumn = ((width - COLON_WIDTH) * DAY_SHARE) / (DAY_SHARE + 2);
+  return dayColumn - DAY_ROW_PADDING < dayEms * SELECTED_LABEL_SIZE * scale;
+}
+
 export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWheelSheetProps) {
   // Fixed for the sheet's life: a sheet left open past midnight keeps the days it opened with.
   const [dayZero] = useState(() => startOfDay(new Date()));
@@ -75,6 +127,14 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   const [dayIndex, setDayIndex] = useState(initial.dayIndex);
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
+
+  const [wheelsWidth, setWheelsWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
+  const dayEms = useMemo(
+    () => Math.max(...dayOptions.map((option) => labelEms(option.label))),
+    [dayOptions],
+  );
+  const isStacked = wheelsStacked(wheelsWidth, fontScale, dayEms);
 
   const selectedDay = dayOptions[dayIndex]?.date ?? dayZero;
   const summary = `${dayLabel(selectedDay, dayZero)} ${selectedDay.getMonth() + 1}月${selectedDay.getDate()}日 ${pad2(hour)}:${pad2(minute)}`;
@@ -91,6 +151,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
       onRequestClose={onCancel}
       label="选择时间"
       bottomSpace={12}
+      maxHeightShare={0.94}
       panelStyle={styles.panel}
     >
       <View style={styles.header}>
@@ -109,57 +170,73 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         </Pressable>
       </View>
 
-      <Text style={styles.summary} accessibilityLiveRegion="polite">
-        {summary}
-      </Text>
+      {/* Stacked wheels can be taller than a zoomed window: the header with 完成 stays put and the
+          rest scrolls. */}
+      <ScrollView style={styles.body} bounces={false} nestedScrollEnabled>
+        <Text style={styles.summary} accessibilityLiveRegion="polite">
+          {summary}
+        </Text>
 
-      <View style={styles.heads}>
-        <Text style={[styles.head, styles.dayColumn]}>日期</Text>
-        <Text style={[styles.head, styles.numberColumn]}>小时</Text>
-        <View style={styles.colon} />
-        <Text style={[styles.head, styles.numberColumn]}>分钟</Text>
-      </View>
-
-      <View style={styles.wheels}>
-        <View pointerEvents="none" style={styles.band} />
-        <WheelColumn
-          accessibilityLabel="日期"
-          options={dayOptions}
-          defaultIndex={initial.dayIndex}
-          onChange={setDayIndex}
-          align="left"
-          style={styles.dayColumn}
-        />
-        <WheelColumn
-          accessibilityLabel="小时"
-          options={HOUR_OPTIONS}
-          defaultIndex={initial.hour}
-          onChange={setHour}
-          style={styles.numberColumn}
-        />
-        <View style={styles.colon} pointerEvents="none">
-          <Text style={styles.colonText}>:</Text>
+        <View
+          testID="time-wheels"
+          style={styles.wheels}
+          onLayout={(event) => setWheelsWidth(event.nativeEvent.layout.width)}
+        >
+          <View style={isStacked ? styles.groupStacked : styles.dayGroup}>
+            <View style={styles.heads}>
+              <Text style={[styles.head, styles.dayColumn]}>日期</Text>
+            </View>
+            <View style={styles.wheelBox}>
+              <View pointerEvents="none" style={[styles.band, !isStacked && styles.bandLeft]} />
+              <WheelColumn
+                accessibilityLabel="日期"
+                options={dayOptions}
+                defaultIndex={initial.dayIndex}
+                onChange={setDayIndex}
+                align="left"
+                style={styles.dayColumn}
+              />
+              <WheelFades />
+            </View>
+          </View>
+          <View
+            style={isStacked ? styles.groupStacked : styles.numberGroup}
+            testID="time-wheel-numbers"
+          >
+            <View style={styles.heads}>
+              <Text style={[styles.head, styles.numberColumn]}>小时</Text>
+              <View style={styles.colon} />
+              <Text style={[styles.head, styles.numberColumn]}>分钟</Text>
+            </View>
+            <View style={styles.wheelBox}>
+              <View pointerEvents="none" style={[styles.band, !isStacked && styles.bandRight]} />
+              <WheelColumn
+                accessibilityLabel="小时"
+                options={HOUR_OPTIONS}
+                defaultIndex={initial.hour}
+                onChange={setHour}
+                style={styles.numberColumn}
+              />
+              <View style={styles.colon} pointerEvents="none">
+                {/* Between the hour and minute labels of the chosen row, and as large. */}
+                <Text style={styles.colonText} maxFontSizeMultiplier={WHEEL_TEXT_SCALE}>
+                  :
+                </Text>
+              </View>
+              <WheelColumn
+                accessibilityLabel="分钟"
+                options={MINUTE_OPTIONS}
+                defaultIndex={initial.minute}
+                onChange={setMinute}
+                style={styles.numberColumn}
+              />
+              <WheelFades />
+            </View>
+          </View>
         </View>
-        <WheelColumn
-          accessibilityLabel="分钟"
-          options={MINUTE_OPTIONS}
-          defaultIndex={initial.minute}
-          onChange={setMinute}
-          style={styles.numberColumn}
-        />
-        <LinearGradient
-          pointerEvents="none"
-          colors={[colors.surface, PANEL_CLEAR]}
-          style={[styles.fade, styles.fadeTop]}
-        />
-        <LinearGradient
-          pointerEvents="none"
-          colors={[PANEL_CLEAR, colors.surface]}
-          style={[styles.fade, styles.fadeBottom]}
-        />
-      </View>
 
-      <Text style={styles.hint}>可以上下滑动，也可以直接点选数字</Text>
+        <Text style={styles.hint}>可以上下滑动，也可以直接点选数字</Text>
+      </ScrollView>
     </BottomSheet>
   );
 }
@@ -174,7 +251,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: 40,
+    minHeight: 40,
   },
   // Drawn as bare text in the 40 high header; the press area reaches past it.
   headerButton: {
@@ -191,6 +268,8 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   title: {
+    flexShrink: 1,
+    textAlign: 'center',
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
@@ -208,10 +287,29 @@ const styles = StyleSheet.create({
     color: colors.gold,
     fontVariant: ['tabular-nums'],
   },
+  body: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
   heads: {
     flexDirection: 'row',
     marginTop: 16,
     marginBottom: 6,
+  },
+  dayGroup: {
+    flexGrow: DAY_SHARE,
+    flexBasis: 0,
+  },
+  numberGroup: {
+    flexGrow: 2,
+    flexBasis: COLON_WIDTH,
+  },
+  groupStacked: {
+    flexBasis: '100%',
+  },
+  wheelBox: {
+    flexDirection: 'row',
+    height: WHEEL_HEIGHT,
   },
   head: {
     fontSize: 12,
@@ -222,16 +320,16 @@ const styles = StyleSheet.create({
   },
   wheels: {
     flexDirection: 'row',
-    height: WHEEL_HEIGHT,
+    flexWrap: 'wrap',
   },
   dayColumn: {
-    flex: 1.7,
+    flex: 1,
   },
   numberColumn: {
     flex: 1,
   },
   colon: {
-    width: 14,
+    width: COLON_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -251,6 +349,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: BAND_LINE,
     borderRadius: radius.xs,
+  },
+  // Side by side, the two bands meet as one across all three wheels.
+  bandLeft: {
+    borderRightWidth: 0,
+    borderTopRightRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  bandRight: {
+    borderLeftWidth: 0,
+    borderTopLeftRadius: 0,
+    borderBottomLeftRadius: 0,
   },
   fade: {
     position: 'absolute',

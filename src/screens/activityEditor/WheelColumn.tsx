@@ -21,6 +21,12 @@ import { colors, MIN_TOUCH } from '../../ui/theme';
 export const WHEEL_ITEM_HEIGHT = MIN_TOUCH;
 /** Rows visible in the wheel window; the middle one is the selected row. */
 export const WHEEL_VISIBLE_ROWS = 5;
+/**
+ * How far the system font size may grow the wheels' text: the rows are a fixed 40 dp (the snap
+ * interval), and an 18 dp label at one and a half times still fits one of them; beyond that it
+ * would be clipped at the row's top and bottom.
+ */
+export const WHEEL_TEXT_SCALE = 1.5;
 /** Delay between the finger lifting and the row being reported. */
 export const WHEEL_SETTLE_DELAY = 90;
 
@@ -432,6 +438,7 @@ export function WheelColumn({
             >
               <Text
                 numberOfLines={1}
+                maxFontSizeMultiplier={WHEEL_TEXT_SCALE}
                 style={[
                   styles.label,
                   isSelected && styles.labelSelected,

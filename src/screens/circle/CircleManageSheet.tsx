@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   // Reaches into the strip's padding; the strip looks as it did.
   tabTarget: { flex: 1, ...touchArea(TAB_HEIGHT) },
   tab: {
-    height: TAB_HEIGHT,
+    minHeight: TAB_HEIGHT,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',

@@ -52,7 +52,7 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
       <Avatar member={member} size={40} online={isOnline} />
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
+          <Text style={styles.rowTitle} testID="member-name">
             {member.nickname}
           </Text>
           {isMe && (
@@ -77,7 +77,7 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
         {attendedTitle !== undefined ? (
           <>
             <Text style={styles.attendedLabel}>上次参加</Text>
-            <Text style={styles.attendedTitle} numberOfLines={1}>
+            <Text style={styles.attendedTitle} numberOfLines={2}>
               {attendedTitle}
             </Text>
           </>
@@ -92,19 +92,21 @@ export function MemberRow({ member, isMe, isInvisible, isOnline, attendedTitle }
 const styles = StyleSheet.create({
   sectionRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginTop: 26,
     marginBottom: 10,
     gap: 8,
   },
   sectionTitle: {
+    flexShrink: 1,
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
   },
   countBadge: {
     minWidth: 22,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 7,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceRaised,
@@ -117,18 +119,20 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   sectionSpacer: {
-    flex: 1,
+    flexGrow: 1,
   },
   sectionHint: {
     fontSize: 12,
     color: colors.textMuted,
   },
   rowBody: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
   },
   nameLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
   },
@@ -144,8 +148,10 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontVariant: ['tabular-nums'],
   },
+  // With large text, what does not fit beside the avatar goes below it.
   memberRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -166,7 +172,9 @@ const styles = StyleSheet.create({
     color: colors.online,
   },
   attended: {
-    width: 96,
+    flexBasis: 96,
+    flexGrow: 0,
+    flexShrink: 1,
     alignItems: 'flex-end',
   },
   attendedLabel: {

@@ -326,8 +326,11 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.7,
   },
+  // With large text the name and code go below the letter tile rather than into a column a
+  // character or two wide.
   circleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,

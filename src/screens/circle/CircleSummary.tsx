@@ -22,13 +22,17 @@ export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
   return (
     <>
       <View style={[styles.tile, isCurrent && styles.tileCurrent]}>
-        <Text style={[styles.tileText, isCurrent && styles.tileTextCurrent]}>
+        {/* Sized to its tile, like an avatar's letter; the name is written beside it. */}
+        <Text
+          style={[styles.tileText, isCurrent && styles.tileTextCurrent]}
+          maxFontSizeMultiplier={1}
+        >
           {circleInitial(name)}
         </Text>
       </View>
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} testID="circle-summary-name">
             {name}
           </Text>
           {isCurrent && (
@@ -37,7 +41,10 @@ export function CircleSummary({ name, code, isCurrent }: CircleSummaryProps) {
             </View>
           )}
         </View>
-        <Text style={styles.code}>{`邀请码 ${formatInviteCode(code)}`}</Text>
+        {/* The current circle's row is tinted gold, on which the muted grey falls under 4.5:1. */}
+        <Text style={[styles.code, isCurrent && styles.codeCurrent]}>
+          {`邀请码 ${formatInviteCode(code)}`}
+        </Text>
       </View>
     </>
   );
@@ -64,13 +71,17 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   body: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
   },
+  // The badge goes below a name that leaves it no room, rather than squeezing the name away.
   nameLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
+    rowGap: 2,
   },
   name: {
     flexShrink: 1,
@@ -88,6 +99,9 @@ const styles = StyleSheet.create({
     color: colors.gold,
     fontSize: 10.5,
     fontWeight: '800',
+  },
+  codeCurrent: {
+    color: colors.textSecondary,
   },
   code: {
     marginTop: 3,

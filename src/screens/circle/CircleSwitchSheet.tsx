@@ -107,8 +107,11 @@ const styles = StyleSheet.create({
     fontSize: 13.5,
     textAlign: 'center',
   },
+  // With large text the name and code go below the letter tile rather than into a column a
+  // character or two wide.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
@@ -124,7 +127,8 @@ const styles = StyleSheet.create({
   },
   manage: {
     marginTop: 16,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

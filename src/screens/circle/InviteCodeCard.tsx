@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inviteShareMessage } from '../../catalog/inviteLink';
 import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows, touchArea } from '../../ui/theme';
-import { formatInviteCode } from './formatInviteCode';
+import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';
 
 const COPIED_MS = 1800;
 const INVITE_CARD_BORDER = 'rgba(255, 211, 90, 0.16)';
+const CODE_LOOK = { size: 38, spacing: 4 };
 
 /** The current circle's invite code, to copy or to share. */
 export function InviteCodeCard({
@@ -26,6 +27,8 @@ export function InviteCodeCard({
 }) {
   const [isCopied, setCopied] = useState(false);
   const [isQrOpen, setQrOpen] = useState(false);
+  const [codeRowWidth, setCodeRowWidth] = useState(0);
+  const codeFit = fitInviteCode(codeRowWidth, CODE_LOOK);
   const aliveRef = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -64,7 +67,7 @@ export function InviteCodeCard({
   return (
     <View style={[styles.card, styles.inviteCard]}>
       <View style={styles.inviteHead}>
-        <Text style={styles.inviteName} numberOfLines={1}>
+        <Text style={styles.inviteName} testID="invite-circle-name">
           {circleName}
         </Text>
         <View style={styles.pill}>
@@ -72,8 +75,19 @@ export function InviteCodeCard({
         </View>
       </View>
       <Text style={styles.inviteLabel}>当前圈子的邀请码</Text>
-      <View style={styles.codeRow}>
-        <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
+      <View
+        style={styles.codeRow}
+        onLayout={(event) => setCodeRowWidth(event.nativeEvent.layout.width)}
+      >
+        {/* Already large: grown further by the system font size, six digits would no longer
+            fit across a phone on one line. */}
+        <Text
+          style={[styles.code, codeFit]}
+          maxFontSizeMultiplier={1}
+          numberOfLines={1}
+          accessibilityLabel={`邀请码 ${code}`}
+          testID="invite-code"
+        >
           {formatInviteCode(code)}
         </Text>
         <Pressable
@@ -159,11 +173,14 @@ const styles = StyleSheet.create({
   },
   inviteHead: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
+    rowGap: 6,
   },
   inviteName: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     fontSize: 16,
     fontWeight: '800',
     color: colors.text,
@@ -189,6 +206,9 @@ const styles = StyleSheet.create({
   codeRow: {
     marginTop: 6,
     flexDirection: 'row',
+    // Where the code and the QR button do not fit side by side, the button goes below and the
+    // code keeps the whole row.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 10,
@@ -198,7 +218,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    height: QR_BUTTON_HEIGHT,
+    minHeight: QR_BUTTON_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -211,9 +231,7 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   code: {
-    fontSize: 38,
     fontWeight: '900',
-    letterSpacing: 4,
     color: colors.gold,
     fontVariant: ['tabular-nums'],
   },
@@ -224,12 +242,19 @@ const styles = StyleSheet.create({
   },
   inviteButtons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     marginTop: 16,
   },
-  inviteTarget: { flex: 1, ...touchArea(INVITE_BUTTON_HEIGHT) },
+  inviteTarget: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    ...touchArea(INVITE_BUTTON_HEIGHT),
+  },
   inviteButton: {
-    height: INVITE_BUTTON_HEIGHT,
+    minHeight: INVITE_BUTTON_HEIGHT,
+    paddingHorizontal: 10,
     borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,12 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { inviteLinkFor } from '../../catalog/inviteLink';
-import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, radius } from '../../ui/theme';
-import { formatInviteCode } from './formatInviteCode';
+import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 
 export type InviteQrSheetProps = {
   visible: boolean;
@@ -17,6 +18,9 @@ export type InviteQrSheetProps = {
 };
 
 const QR_SIZE = 208;
+/** The white margin around the QR code, which scanners need. */
+const QR_MARGIN = 14;
+const CODE_LOOK = { size: 44, spacing: 6 };
 // Scanners read dark modules on a light ground; the dark theme's colours would not scan.
 const QR_INK = '#0A0E17';
 const QR_PAPER = '#FFFFFF';
@@ -24,34 +28,46 @@ const QR_PAPER = '#FFFFFF';
 /** The circle's invite as a QR code of its link, with the code in large digits and "分享". */
 export function InviteQrSheet({ visible, circleName, code, onClose, onShare }: InviteQrSheetProps) {
   const link = inviteLinkFor(code);
+  // In a narrow or zoomed window the QR code and the digits shrink to the sheet's width rather
+  // than run off its sides.
+  const [bodyWidth, setBodyWidth] = useState(0);
+  const qrSize = bodyWidth > 0 ? Math.min(QR_SIZE, bodyWidth - 2 * QR_MARGIN) : QR_SIZE;
   return (
     <BottomSheet visible={visible} onRequestClose={onClose} label="二维码">
-      <SheetHeader
-        title="二维码"
-        subtitle={`扫一扫，加入「${circleName}」`}
-        subtitleLines={1}
-        onClose={onClose}
-      />
-      <View style={styles.body}>
+      <SheetHeader title="二维码" subtitle={`扫一扫，加入「${circleName}」`} onClose={onClose} />
+      <SheetScroll>
         <View
-          style={styles.paper}
-          testID="invite-qr"
-          accessibilityRole="image"
-          accessibilityLabel={`加入链接 ${link} 的二维码`}
+          style={styles.body}
+          onLayout={(event) => setBodyWidth(event.nativeEvent.layout.width)}
         >
-          <QRCode value={link} size={QR_SIZE} color={QR_INK} backgroundColor={QR_PAPER} ecl="M" />
+          <View
+            style={styles.paper}
+            testID="invite-qr"
+            accessibilityRole="image"
+            accessibilityLabel={`加入链接 ${link} 的二维码`}
+          >
+            <QRCode value={link} size={qrSize} color={QR_INK} backgroundColor={QR_PAPER} ecl="M" />
+          </View>
+          <Text style={styles.label}>邀请码</Text>
+          {/* Already large: grown further by the system font size, six digits would no longer
+            fit across a phone on one line. */}
+          <Text
+            style={[styles.code, fitInviteCode(bodyWidth, CODE_LOOK)]}
+            maxFontSizeMultiplier={1}
+            numberOfLines={1}
+            accessibilityLabel={`邀请码 ${code}`}
+            testID="invite-qr-code"
+          >
+            {formatInviteCode(code)}
+          </Text>
+          <Text style={styles.link} selectable>
+            {link}
+          </Text>
         </View>
-        <Text style={styles.label}>邀请码</Text>
-        <Text style={styles.code} accessibilityLabel={`邀请码 ${code}`}>
-          {formatInviteCode(code)}
-        </Text>
-        <Text style={styles.link} selectable>
-          {link}
-        </Text>
-      </View>
-      <PrimaryButton onPress={onShare} accessibilityLabel="分享">
-        分享
-      </PrimaryButton>
+        <PrimaryButton onPress={onShare} accessibilityLabel="分享">
+          分享
+        </PrimaryButton>
+      </SheetScroll>
     </BottomSheet>
   );
 }
@@ -63,7 +79,7 @@ const styles = StyleSheet.create({
     paddingBottom: 18,
   },
   paper: {
-    padding: 14,
+    padding: QR_MARGIN,
     borderRadius: radius.md,
     backgroundColor: QR_PAPER,
   },
@@ -76,14 +92,13 @@ const styles = StyleSheet.create({
   },
   code: {
     marginTop: 4,
-    fontSize: 44,
     fontWeight: '900',
-    letterSpacing: 6,
     color: colors.gold,
     fontVariant: ['tabular-nums'],
   },
   link: {
     marginTop: 4,
+    textAlign: 'center',
     fontSize: 12.5,
     color: colors.textMuted,
   },

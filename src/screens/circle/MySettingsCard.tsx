@@ -148,8 +148,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...shadows.card,
   },
+  // With large text the words go below the icon rather than into a column a character wide.
   settingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
@@ -160,8 +162,9 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   rowBody: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
   },
   rowTitle: {
     flexShrink: 1,

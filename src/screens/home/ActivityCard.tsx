@@ -232,11 +232,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: STRIPE_WIDTH,
   },
+  // The time goes below the type chip where both no longer fit, rather than cutting the chip.
   topRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 10,
+    rowGap: 6,
   },
   chip: {
     flexShrink: 1,
@@ -317,7 +320,7 @@ const styles = StyleSheet.create({
   },
   cancelledPill: {
     minWidth: 64,
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

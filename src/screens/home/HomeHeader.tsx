@@ -18,7 +18,7 @@ export function HomeHeader({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
-      <View style={styles.headerRow}>
+      <View style={styles.headerRow} testID="header-row">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`切换圈子，当前${circleName}`}
@@ -28,7 +28,7 @@ export function HomeHeader({
           {({ pressed }) => (
             <View style={[styles.circlePill, pressed && styles.pressed]}>
               <View style={styles.goldDot} />
-              <Text style={styles.circleName} numberOfLines={1}>
+              <Text style={styles.circleName} testID="header-circle-name">
                 {circleName}
               </Text>
               <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
@@ -70,7 +70,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
-    height: PILL_HEIGHT,
+    flexShrink: 1,
+    // The name wraps onto more lines rather than being cut, with large text or a long name, and
+    // the pill grows around it.
+    minHeight: PILL_HEIGHT,
+    paddingVertical: 6,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -96,7 +100,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 11,
     borderRadius: radius.pill,
     backgroundColor: colors.tealSoft,

@@ -93,16 +93,14 @@ function InviteCard({
       <View style={styles.inviteBody}>
         <Avatar member={pending.inviter ?? { nickname: inviterName }} size={32} />
         <View style={styles.inviteTexts}>
-          <Text style={styles.inviteText} numberOfLines={2}>
+          <Text style={styles.inviteText}>
             <Text style={styles.inviteName}>{inviterName}</Text>
             {` 邀请你加入「${title}」`}
           </Text>
-          <Text style={styles.inviteMeta} numberOfLines={1}>
-            {inviteWhen(pending)}
-          </Text>
+          <Text style={styles.inviteMeta}>{inviteWhen(pending)}</Text>
         </View>
       </View>
-      <View style={styles.inviteButtons}>
+      <View style={styles.inviteButtons} testID="invite-buttons">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="加入"
@@ -179,7 +177,7 @@ const styles = StyleSheet.create({
   },
   inviteBadge: {
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 6,
     borderRadius: radius.pill,
     backgroundColor: colors.dangerSoft,
@@ -199,14 +197,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: 12,
   },
+  // With large text the words go below the avatar rather than into a column a few characters
+  // wide.
   inviteBody: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 10,
   },
   inviteTexts: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
   },
   inviteText: {
     color: colors.textSecondary,
@@ -222,14 +224,17 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     fontSize: 12,
   },
+  // The decline button goes below the accept button once both no longer fit side by side.
   inviteButtons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
   },
   answerTarget: touchArea(ANSWER_HEIGHT),
-  acceptTarget: { flex: 1 },
+  acceptTarget: { flexGrow: 1, flexBasis: 76 },
   inviteAccept: {
-    height: ANSWER_HEIGHT,
+    minHeight: ANSWER_HEIGHT,
+    paddingHorizontal: 10,
     borderRadius: radius.sm,
     backgroundColor: colors.gold,
     alignItems: 'center',
@@ -241,8 +246,8 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   inviteDecline: {
-    width: 76,
-    height: ANSWER_HEIGHT,
+    minWidth: 76,
+    minHeight: ANSWER_HEIGHT,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.borderStrong,

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     minWidth: 22,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 7,
     borderRadius: radius.pill,
     backgroundColor: colors.goldSoft,

@@ -159,8 +159,10 @@ export function DemoLink({ isBusy, onPress }: { isBusy: boolean; onPress: () => 
 }
 
 const styles = StyleSheet.create({
+  // With large text the words go below the icon rather than into a column one character wide.
   option: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -178,7 +180,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionBody: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
   },
   optionTitle: {
     color: colors.text,

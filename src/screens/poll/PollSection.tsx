@@ -32,12 +32,8 @@ export function PollSection({ polls, onOpen }: PollSectionProps) {
           >
             <Ionicons name="calendar-number-outline" size={20} color={colors.gold} aria-hidden />
             <View style={styles.text}>
-              <Text style={styles.title} numberOfLines={1}>
-                {poll.title}
-              </Text>
-              <Text style={styles.leading} numberOfLines={1}>
-                {leading}
-              </Text>
+              <Text style={styles.title}>{poll.title}</Text>
+              <Text style={styles.leading}>{leading}</Text>
               <Text style={styles.progress}>{poll.progress}</Text>
             </View>
             <Ionicons name="chevron-forward" size={18} color={colors.textMuted} aria-hidden />

@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   choices: { marginTop: 10, flexDirection: 'row', gap: 8 },
   choiceTarget: { flex: 1, ...touchArea(CHOICE_HEIGHT) },
   choice: {
-    height: CHOICE_HEIGHT,
+    minHeight: CHOICE_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,

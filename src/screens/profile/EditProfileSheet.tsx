@@ -7,7 +7,7 @@ import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { messageOf } from '../../data/errors';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
-import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -90,64 +90,66 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
       liftsAboveKeyboard
     >
       <SheetHeader title="我的名片" onClose={onClose} />
-      <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
+      <SheetScroll>
+        <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
 
-      <TextField
-        label="昵称"
-        placeholder="比如：阿森"
-        maxLength={NICKNAME_MAX}
-        value={nickname}
-        onChangeText={setNickname}
-        returnKeyType="done"
-        style={styles.field}
-      />
+        <TextField
+          label="昵称"
+          placeholder="比如：阿森"
+          maxLength={NICKNAME_MAX}
+          value={nickname}
+          onChangeText={setNickname}
+          returnKeyType="done"
+          style={styles.field}
+        />
 
-      <Text style={styles.sectionLabel}>选一个头像</Text>
-      <View style={styles.grid} role="radiogroup" aria-label="选一个头像">
-        {AVATAR_ROWS.map((row) => (
-          <View key={row[0]?.key} style={styles.gridRow}>
-            {row.map((item) => {
-              const isChosen = item.key === avatarKey;
-              return (
-                <Pressable
-                  key={item.key}
-                  role="radio"
-                  aria-label={item.name}
-                  aria-checked={isChosen}
-                  onPress={() => setAvatarKey(item.key)}
-                  style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
-                >
-                  <Avatar
-                    member={{ nickname: item.name, color: item.color, avatar: item.key }}
-                    size={AVATAR_SIZE}
-                    ringColor={isChosen ? colors.gold : ''}
-                  />
-                  {isChosen && (
-                    <View style={styles.badge} testID="avatar-chosen-badge">
-                      <Ionicons aria-hidden name="checkmark" size={12} color={colors.goldInk} />
-                    </View>
-                  )}
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-      </View>
+        <Text style={styles.sectionLabel}>选一个头像</Text>
+        <View style={styles.grid} role="radiogroup" aria-label="选一个头像">
+          {AVATAR_ROWS.map((row) => (
+            <View key={row[0]?.key} style={styles.gridRow}>
+              {row.map((item) => {
+                const isChosen = item.key === avatarKey;
+                return (
+                  <Pressable
+                    key={item.key}
+                    role="radio"
+                    aria-label={item.name}
+                    aria-checked={isChosen}
+                    onPress={() => setAvatarKey(item.key)}
+                    style={({ pressed }) => [styles.avatarSlot, pressed && styles.pressed]}
+                  >
+                    <Avatar
+                      member={{ nickname: item.name, color: item.color, avatar: item.key }}
+                      size={AVATAR_SIZE}
+                      ringColor={isChosen ? colors.gold : ''}
+                    />
+                    {isChosen && (
+                      <View style={styles.badge} testID="avatar-chosen-badge">
+                        <Ionicons aria-hidden name="checkmark" size={12} color={colors.goldInk} />
+                      </View>
+                    )}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+        </View>
 
-      {!!error && (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      )}
+        {!!error && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
 
-      <PrimaryButton
-        accessibilityLabel="保存"
-        loading={isSaving}
-        onPress={handleSave}
-        style={styles.saveButton}
-      >
-        保存
-      </PrimaryButton>
+        <PrimaryButton
+          accessibilityLabel="保存"
+          loading={isSaving}
+          onPress={handleSave}
+          style={styles.saveButton}
+        >
+          保存
+        </PrimaryButton>
+      </SheetScroll>
     </BottomSheet>
   );
 }
@@ -174,10 +176,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
   },
+  // A row too wide for the sheet, at large text or zoom, wraps instead of running off its sides.
   gridRow: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: 18,
+    rowGap: 14,
   },
   avatarSlot: {
     width: AVATAR_SIZE,
