@@ -27,7 +27,7 @@ describe('JoinButton on Android', () => {
       expect(area.width).toBeGreaterThanOrEqual(48);
       // The margins give the padding back, so the pill takes the room it took before.
       expect(area.footprint).toBe(PILL_HEIGHT);
-      expect(StyleSheet.flatten(screen.getByTestId('join-pill').props.style).height).toBe(
+      expect(StyleSheet.flatten(screen.getByTestId('join-pill').props.style).minHeight).toBe(
         PILL_HEIGHT,
       );
     },

@@ -24,7 +24,7 @@ export type JoinButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The pill's drawn height; its press area is taller. */
+/** The pill's drawn height at the normal font size; its press area is taller. */
 export const PILL_HEIGHT = 32;
 
 const LABELS: Record<JoinState, string> = {
@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   target: touchArea(PILL_HEIGHT),
   pill: {
     minWidth: 64,
-    height: PILL_HEIGHT,
+    // Grows with a larger system font rather than cutting its label.
+    minHeight: PILL_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',
