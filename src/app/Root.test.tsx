@@ -17,8 +17,8 @@ import type { RootServices } from './appServices';
 import { Root } from './Root';
 
 jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
-// The pager waits for a measured width, which the test renderer never reports; Root's part is
-// which pages it hands over and which one is shown.
+// Root's part is which pages it hands over and which one is shown; the pager's own drawing
+// (each page mounted once first shown) is tested with the pager.
 jest.mock('../ui/TabPager', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -166,6 +166,31 @@ describe('Root boot runs what the boot outcome names', () => {
       color: weekend.member.color,
       avatar: '',
     });
+  });
+
+  it("a returning user's first frame of the circle already shows its cached activities", async () => {
+    await seedCache(friday);
+    const cached = snapshot({
+      circle: friday.circle,
+      activities: [activity({ title: '缓存里的火锅局', circle_id: 'c-friday' })],
+    });
+    await services.store.saveCachedSnapshot('c-friday', cached);
+    backend.fetchSnapshot.mockReturnValueOnce(new Promise(() => undefined));
+    // The snapshot's read is part of the boot's one round: held back, it holds the boot screen.
+    const read = deferred<typeof cached | null>();
+    const spy = jest.spyOn(services.store, 'getCachedSnapshot').mockReturnValueOnce(read.promise);
+
+    renderRoot();
+    await flush();
+    expect(showsMain()).toBe(false);
+    expect(spy).toHaveBeenCalledWith('c-friday');
+
+    read.resolve(cached);
+    await flush();
+    expect(showsMain()).toBe(true);
+    expect(screen.getByText('缓存里的火锅局')).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 
   it('cloud mode, removed everywhere: onboarding replaces the main layout and reminders are cancelled', async () => {

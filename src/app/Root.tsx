@@ -8,7 +8,7 @@ import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import { useAddToCalendar } from './activityCalendar';
 import type { RootServices } from './appServices';
-import { bootOutcome, type BootAnswers, type BootOutcome } from './bootOutcome';
+import { bootOutcome, hasCircleAndMember, type BootAnswers, type BootOutcome } from './bootOutcome';
 import { BootScreen } from './BootScreen';
 import { useCircleNotices } from './circleNotices';
 import { MainLayout } from './MainLayout';
@@ -27,6 +27,7 @@ function bootEvent(outcome: BootOutcome, booting: boolean) {
     booting,
     ...(outcome.replacesShown && {
       circle: { membership: outcome.membership, memberships: outcome.memberships },
+      snapshot: outcome.snapshot,
       profile: outcome.profile,
       pendingInvites: outcome.pendingInvites,
     }),
@@ -43,7 +44,7 @@ export function Root({ services }: { services: RootServices }) {
   }, [root]);
   const { dispatch } = root;
 
-  const circleData = useCircleData(state.membership, services);
+  const circleData = useCircleData(state.membership, services, state.bootSnapshot);
   useCircleNotices({
     membership: state.membership,
     snapshot: circleData.snapshot,
@@ -89,14 +90,19 @@ export function Root({ services }: { services: RootServices }) {
     const stopAuthRefresh = services.watchAuthRefresh();
 
     const boot = async () => {
-      // The three reads are independent and never fail; a returning user waits for one round.
-      const [profile, membership, pendingInvites] = await Promise.all([
+      // The reads never fail; a returning user waits for this one round, which also reads the
+      // cached circle's snapshot, so that the circle's first frame shows its activities.
+      const cachedMembership = store.getCachedMembership();
+      const [profile, membership, pendingInvites, snapshot] = await Promise.all([
         store.getProfile(),
-        store.getCachedMembership(),
+        cachedMembership,
         store.getCachedPendingInvites(),
+        cachedMembership.then((m) =>
+          hasCircleAndMember(m) ? store.getCachedSnapshot(m.circle.id) : null,
+        ),
       ]);
       if (!alive) return;
-      const stored = { profile, membership, pendingInvites };
+      const stored = { profile, membership, pendingInvites, snapshot };
       // Asked before the cached circle shows: drawing it starts the circle's first load, which
       // the local backend must answer from the world its boot has read.
       const answered = api.boot().then(
