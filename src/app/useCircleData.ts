@@ -158,18 +158,16 @@ export function useCircleData(
     latestRef.current = startFrom ?? snapshotOf(followedCircle.current);
 
     let alive = true;
-    if (startFrom) {
+    // The cache is read only when the snapshot handed in did not come from it already.
+    const cachedRead = startFrom ? Promise.resolve(null) : store.getCachedSnapshot(circleId);
+    void cachedRead.then((stored) => {
+      if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
+      if (stored?.circle) {
+        show(normalizeSnapshot(stored));
+        setLoading(false);
+      }
       void load();
-    } else {
-      void store.getCachedSnapshot(circleId).then((stored) => {
-        if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
-        if (stored?.circle) {
-          show(normalizeSnapshot(stored));
-          setLoading(false);
-        }
-        void load();
-      });
-    }
+    });
 
     const unsubscribeChanges = api.subscribeChanges(circleId, { onChange: scheduleReload });
     const poll = setInterval(() => {
