@@ -14,6 +14,7 @@ import {
   snapshot,
 } from './__fixtures__/backendFake';
 import type { RootServices } from './appServices';
+import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
 
 jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
@@ -377,9 +378,19 @@ describe('Root start-up and shut-down', () => {
     const view = renderRoot();
     await flush();
     expect(setWindowColor).toHaveBeenCalledWith('#0F151C');
+    expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
+    // The channel and the background task wait until the first layout has been drawn.
+    expect(setupNotificationChannel).not.toHaveBeenCalled();
+    expect(registerBackgroundSync).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(DEFERRED_START_MS);
+    });
+    expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(10 * DEFERRED_START_MS);
+    });
     expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
     expect(registerBackgroundSync).toHaveBeenCalledTimes(1);
-    expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
     expect(stopRefresh).not.toHaveBeenCalled();
 
     view.unmount();
@@ -725,6 +736,10 @@ it('starts up quietly when the notification channel and the background task cann
   try {
     renderRoot();
     await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(10 * DEFERRED_START_MS);
+    });
+    expect(services.registerBackgroundSync).toHaveBeenCalledTimes(1);
     await act(async () => {
       await new Promise((resolve) =>
         jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),

@@ -10,6 +10,7 @@ import { useAddToCalendar } from './activityCalendar';
 import type { RootServices } from './appServices';
 import { bootOutcome, hasCircleAndMember, type BootAnswers, type BootOutcome } from './bootOutcome';
 import { BootScreen } from './BootScreen';
+import { runDeferred } from './deferredStart';
 import { useCircleNotices } from './circleNotices';
 import { MainLayout } from './MainLayout';
 import { createNotices } from './notices';
@@ -80,13 +81,12 @@ export function Root({ services }: { services: RootServices }) {
     handlers.inviteLinkActions,
   );
 
-  // Start-up: the window colour, the notification channel, the background task and the boot.
+  // Start-up: the window colour and the boot; the notification channel and the background task
+  // once the first layout has been drawn.
   useEffect(() => {
     let alive = true;
-    // Notification and background work never surface a failure; the next start tries again.
+    let stopDeferred = () => {};
     void services.setWindowColor(colors.background).catch(() => undefined);
-    void services.setupNotificationChannel().catch(() => undefined);
-    void services.registerBackgroundSync().catch(() => undefined);
     const stopAuthRefresh = services.watchAuthRefresh();
 
     const boot = async () => {
@@ -111,6 +111,11 @@ export function Root({ services }: { services: RootServices }) {
       );
       const early = bootOutcome(stored, { status: 'pending' }, api.mode);
       dispatch(bootEvent(early, early.layout === 'boot'));
+      // Notification and background work never surface a failure; the next start tries again.
+      stopDeferred = runDeferred([
+        () => void services.setupNotificationChannel().catch(() => undefined),
+        () => void services.registerBackgroundSync().catch(() => undefined),
+      ]);
 
       const answers = await answered;
       if (!alive) return;
@@ -130,6 +135,7 @@ export function Root({ services }: { services: RootServices }) {
 
     return () => {
       alive = false;
+      stopDeferred();
       stopAuthRefresh();
     };
   }, [api, store, services, dispatch]);
