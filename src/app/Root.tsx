@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { addBackListener } from '../ui/backAction';
+import { deferred } from '../ui/deferred';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import { useAddToCalendar } from './activityCalendar';
@@ -21,6 +21,14 @@ import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork } from './useMemberWork';
+
+// A returning user never sees onboarding: its code is evaluated only when it is drawn.
+const OnboardingScreen = deferred(
+  () =>
+    (
+      require('../screens/onboarding/OnboardingScreen') as typeof import('../screens/onboarding/OnboardingScreen')
+    ).OnboardingScreen,
+);
 
 function bootEvent(outcome: BootOutcome, booting: boolean) {
   return {
