@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
-import { ActivityDetailSheet } from '../screens/activityDetail/ActivityDetailSheet';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
@@ -83,6 +82,12 @@ const CreateActivityScreen = deferred(
       require('../screens/activityEditor/CreateActivityScreen') as typeof import('../screens/activityEditor/CreateActivityScreen')
     ).CreateActivityScreen,
 );
+const ActivityDetailSheet = deferred(
+  () =>
+    (
+      require('../screens/activityDetail/ActivityDetailSheet') as typeof import('../screens/activityDetail/ActivityDetailSheet')
+    ).ActivityDetailSheet,
+);
 const CircleManageSheet = deferred(
   () =>
     (
@@ -102,7 +107,14 @@ const PollSheet = deferred(
 const UpdateSheet = deferred(
   () => (require('./UpdateSheet') as typeof import('./UpdateSheet')).UpdateSheet,
 );
-const AHEAD = [CircleScreen, CreateActivityScreen, PollSheet, EditProfileSheet, CircleManageSheet];
+const AHEAD = [
+  ActivityDetailSheet,
+  CircleScreen,
+  CreateActivityScreen,
+  PollSheet,
+  EditProfileSheet,
+  CircleManageSheet,
+];
 
 /** True from the first drawing on which `value` was true. */
 function useOnceTrue(value: boolean): boolean {
@@ -145,7 +157,9 @@ export function MainLayout({
   const openActivity = openActivityId
     ? (snapshot.activities.find((item) => item.id === openActivityId) ?? null)
     : null;
-  // The editor and the update dialog stay drawn once shown, so they can animate away.
+  // The detail sheet, the editor and the update dialog stay drawn once shown, so they can
+  // animate away.
+  const hasOpenedActivity = useOnceTrue(!!openActivity);
   const hasComposed = state.composerKey > 0 || state.composerVisible;
   const hasOffered = useOnceTrue(!!update.release);
   useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
@@ -209,31 +223,33 @@ export function MainLayout({
             onSubmit={handlers.submitEditor}
           />
         )}
-        <ActivityDetailSheet
-          key={openActivityId ?? ''}
-          visible={!!openActivity}
-          activity={openActivity}
-          members={snapshot.members}
-          joins={snapshot.joins}
-          invites={snapshot.invites}
-          changes={snapshot.changes}
-          myMemberId={myMemberId}
-          busy={!!openActivity && pendingIds.has(openActivity.id)}
-          onClose={handlers.closeActivity}
-          onJoin={activityActions.handleToggleJoin}
-          onLeave={activityActions.handleToggleJoin}
-          onCancel={activityActions.handleCancelActivity}
-          onEdit={handlers.editActivity}
-          onPropose={handlers.proposeChange}
-          onReviewChange={activityActions.handleReviewChange}
-          onDelete={activityActions.handleDeleteActivity}
-          onInviteMember={activityActions.handleInviteMember}
-          onSetReminder={activityActions.handleSetReminder}
-          waitlist={snapshot.waitlist}
-          onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
-          onGoAhead={handlers.waitlist.handleGoAhead}
-          onAddToCalendar={onAddToCalendar}
-        />
+        {hasOpenedActivity && (
+          <ActivityDetailSheet
+            key={openActivityId ?? ''}
+            visible={!!openActivity}
+            activity={openActivity}
+            members={snapshot.members}
+            joins={snapshot.joins}
+            invites={snapshot.invites}
+            changes={snapshot.changes}
+            myMemberId={myMemberId}
+            busy={!!openActivity && pendingIds.has(openActivity.id)}
+            onClose={handlers.closeActivity}
+            onJoin={activityActions.handleToggleJoin}
+            onLeave={activityActions.handleToggleJoin}
+            onCancel={activityActions.handleCancelActivity}
+            onEdit={handlers.editActivity}
+            onPropose={handlers.proposeChange}
+            onReviewChange={activityActions.handleReviewChange}
+            onDelete={activityActions.handleDeleteActivity}
+            onInviteMember={activityActions.handleInviteMember}
+            onSetReminder={activityActions.handleSetReminder}
+            waitlist={snapshot.waitlist}
+            onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
+            onGoAhead={handlers.waitlist.handleGoAhead}
+            onAddToCalendar={onAddToCalendar}
+          />
+        )}
         {!!state.openPoll && (
           <PollSheet
             model={pollSheetModel(snapshot, state.openPoll.id, myMemberId, pollNow)}

@@ -52,12 +52,15 @@ describe('TabPager', () => {
     renderPager(0);
     expect(screen.getByText('节目单页')).toBeTruthy();
     const { width } = Dimensions.get('window');
-    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
     const page = screen.getByText('节目单页').parent?.parent;
     expect(StyleSheet.flatten(page?.props.style)).toEqual({ width });
 
     layOut();
     expect(StyleSheet.flatten(page?.props.style)).toEqual({ width: WIDTH, height: 700 });
+    // Already on its page: placed by the initial offset, never scrolled (which would make the
+    // browser lay the page out again at once).
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: 0, y: 0 });
+    expect(spy).not.toHaveBeenCalled();
   });
 
   it('mounts a page when it is first shown and keeps it mounted, hidden, afterwards', () => {
@@ -77,18 +80,15 @@ describe('TabPager', () => {
     expect(screen.getByText('节目单页')).toBeTruthy();
   });
 
-  it('jumps to its first page and animates a change of index', () => {
+  it('jumps to its first page when its width differs from the window, and animates a change of index', () => {
     const spy = scrollTo();
-    const view = renderPager(0);
+    const view = renderPager(1);
+    const { width } = Dimensions.get('window');
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: width, y: 0 });
     layOut();
-    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
-    view.rerender(
-      <TabPager index={1}>
-        <Text>节目单页</Text>
-        <Text>圈子页</Text>
-      </TabPager>,
-    );
-    expect(spy).toHaveBeenLastCalledWith({ x: WIDTH, y: 0, animated: true });
+    expect(spy).toHaveBeenLastCalledWith({ x: WIDTH, y: 0, animated: false });
+    view.rerender(pager(0));
+    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
   });
 
   it('puts itself back on its page once a foreign scroll has come to rest', () => {

@@ -48,8 +48,8 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
   };
 
   // Where the pager means to be, and the last offset it was seen at.
-  const targetX = useRef(0);
-  const lastX = useRef<number | null>(null);
+  const targetX = useRef(initialOffset.x);
+  const lastX = useRef<number | null>(initialOffset.x);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Only `index` moves the pager. Something else can still scroll it: in a browser, a dialog
@@ -72,6 +72,11 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
     const animated = index !== shownIndex.current;
     shownIndex.current = index;
     targetX.current = index * size.width;
+    // A jump to where the scroller already is would only make the browser lay the page out
+    // again at once; the first placement is the scroller's initial offset.
+    if (!animated && lastX.current !== null && Math.abs(lastX.current - targetX.current) <= 1) {
+      return;
+    }
     if (!animated) lastX.current = targetX.current;
     scrollRef.current?.scrollTo({ x: targetX.current, y: 0, animated });
     if (animated) checkWhenSettled(PAGER_ANIMATION_MS);
