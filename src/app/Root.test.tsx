@@ -99,6 +99,15 @@ async function flush() {
   });
 }
 
+/** The boot's answer over a cached circle is drawn once that circle has had its frame. */
+async function flushFrame() {
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  await flush();
+}
+
 async function seedCache(m: Membership | null) {
   if (m) kv.data.set(STORE_KEYS.membership, JSON.stringify(m));
 }
@@ -158,7 +167,10 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
 
     answer.resolve({ memberships: [weekend], membership: weekend });
+    // The cached circle reaches the display before the answer redraws it.
     await flush();
+    expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-friday');
+    await flushFrame();
     // The cached circle is not in the list any more: the first membership becomes current.
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
     expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-weekend');
@@ -204,7 +216,7 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(showsMain()).toBe(true);
 
     answer.resolve({ memberships: [], membership: null });
-    await flush();
+    await flushFrame();
     expect(showsOnboarding()).toBe(true);
     expect(kv.data.has(STORE_KEYS.membership)).toBe(false);
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
@@ -455,7 +467,7 @@ it('a tab left on the circle page does not hold the back button once onboarding 
   fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
 
   answer.resolve({ memberships: [], membership: null });
-  await flush();
+  await flushFrame();
   expect(screen.getByText('想怎么开始？')).toBeTruthy();
   expect(pressBack()).toBe(true);
   expect(screen.getByText('先认识一下')).toBeTruthy();
@@ -685,7 +697,7 @@ it('closes what was open over a circle the user was removed from, so the next ci
   expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
 
   answer.resolve({ memberships: [], membership: null });
-  await flush();
+  await flushFrame();
   expect(showsOnboarding()).toBe(true);
 
   const fresh = membership({ id: 'c-new', name: '羽毛球搭子' }, { id: 'm-new' });

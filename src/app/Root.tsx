@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterNextFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
 import { deferred } from '../ui/deferred';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
@@ -126,6 +127,8 @@ export function Root({ services }: { services: RootServices }) {
       ]);
 
       const answers = await answered;
+      // The cached circle reaches the display before the answer can redraw it.
+      if (early.layout === 'main') await afterNextFrame();
       if (!alive) return;
       const outcome = bootOutcome(stored, answers, api.mode);
       const writes: Promise<void>[] = [];

@@ -38,6 +38,8 @@ async function flush() {
   });
 }
 
+const FRAME_MS = 20;
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -97,7 +99,10 @@ describe('useCircleData', () => {
       ]);
       expect(view.result.current.loading).toBe(false);
 
+      // Drawn first: the load that may redraw it starts once a frame has gone by.
       await flush();
+      expect(backend.fetchSnapshot).not.toHaveBeenCalled();
+      await advance(FRAME_MS);
       expect(spy).not.toHaveBeenCalled();
       expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
       answer.resolve(loaded('新鲜的火锅局'));

@@ -13,6 +13,7 @@ import {
   type PresenceEntry,
 } from '../data/records';
 import { isAppActive, onAppActive } from '../device/appState';
+import { afterNextFrame } from '../ui/afterNextFrame';
 
 export const RELOAD_DEBOUNCE_MS = 260;
 export const SNAPSHOT_POLL_MS = 60000;
@@ -158,8 +159,11 @@ export function useCircleData(
     latestRef.current = startFrom ?? snapshotOf(followedCircle.current);
 
     let alive = true;
-    // The cache is read only when the snapshot handed in did not come from it already.
-    const cachedRead = startFrom ? Promise.resolve(null) : store.getCachedSnapshot(circleId);
+    // The cache is read only when the snapshot handed in did not come from it already; that
+    // snapshot is drawn before the load can redraw the screen.
+    const cachedRead = startFrom
+      ? afterNextFrame().then(() => null)
+      : store.getCachedSnapshot(circleId);
     void cachedRead.then((stored) => {
       if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
       if (stored?.circle) {
