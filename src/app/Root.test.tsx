@@ -156,6 +156,22 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
   });
 
+  it('draws only the background until the stored circle has been read, then the boot screen', async () => {
+    const read = deferred<Membership | null>();
+    const spy = jest.spyOn(services.store, 'getCachedMembership').mockReturnValueOnce(read.promise);
+    backend.boot.mockReturnValueOnce(new Promise(() => undefined));
+
+    renderRoot();
+    await flush();
+    expect(showsBoot()).toBe(false);
+    expect(showsMain()).toBe(false);
+
+    read.resolve(null);
+    await flush();
+    expect(showsBoot()).toBe(true);
+    spy.mockRestore();
+  });
+
   it('a returning user sees the main layout before boot answers', async () => {
     await seedCache(friday);
     const answer = deferred<{ memberships: Membership[]; membership: Membership | null }>();

@@ -201,7 +201,7 @@ export function Root({ services }: { services: RootServices }) {
     return (
       <View style={styles.root}>
         <StatusBar style="light" />
-        <BootScreen />
+        {state.hasReadStored && <BootScreen />}
       </View>
     );
   }

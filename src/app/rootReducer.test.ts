@@ -224,7 +224,12 @@ describe('rootReducer', () => {
       'a boot step without a circle keeps what shows and ends the boot screen',
       main({ booting: true, pendingInvites: [] }),
       { type: 'boot-progressed', booting: false },
-      { booting: false, membership: FRIDAY, memberships: [FRIDAY, WEEKEND] },
+      {
+        booting: false,
+        hasReadStored: true,
+        membership: FRIDAY,
+        memberships: [FRIDAY, WEEKEND],
+      },
     ],
     [
       'a boot step with a circle shows it, and a null profile keeps the card',
@@ -237,6 +242,7 @@ describe('rootReducer', () => {
       },
       {
         booting: false,
+        hasReadStored: true,
         membership: WEEKEND,
         memberships: [WEEKEND],
         profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },

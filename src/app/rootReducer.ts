@@ -27,6 +27,11 @@ export type RootState = {
   /** True until the stored circle or the backend's answer says which layout shows. */
   booting: boolean;
   /**
+   * False until the phone's stored circle has been read: until then the screen shows only its
+   * background, so a returning user's first frames are not spent on the boot screen.
+   */
+  hasReadStored: boolean;
+  /**
    * True once the backend's boot has answered or failed. Links wait for it too: the cached
    * circle alone does not tell whether the user is already in the link's circle.
    */
@@ -115,6 +120,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
 export const initialRootState: RootState = {
   booting: true,
+  hasReadStored: false,
   isBootSettled: false,
   profile: null,
   memberships: [],
@@ -187,6 +193,7 @@ function step(state: RootState, event: RootEvent): RootState {
         ...event.circle,
         bootSnapshot: event.circle ? (event.snapshot ?? null) : state.bootSnapshot,
         booting: event.booting,
+        hasReadStored: true,
         profile: event.profile ?? state.profile,
         pendingInvites: event.pendingInvites ?? state.pendingInvites,
       };
