@@ -44,8 +44,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // The package root re-exports every icon family, which puts all their glyph maps and fonts
-      // into the bundle; the app uses Ionicons only.
+      // The package root re-exports every icon family, and each family brings its whole glyph map
+      // and font; the app draws its icons from one small font of the glyphs it uses.
       // react-native-web reads control state only from the aria-* props; the phone reads both.
       'no-restricted-syntax': [
         'error',
@@ -61,7 +61,12 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the one set: import Ionicons from '@expo/vector-icons/Ionicons'.",
+              message: "Import the app's icon set: import Ionicons from 'src/ui/Icon'.",
+            },
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message:
+                "Import the app's icon set (import Ionicons from 'src/ui/Icon'); a missing glyph is added by scripts/build-icons.js.",
             },
           ],
         },

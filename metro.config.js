@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,25 @@ config.cacheVersion = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
+
+// The hosted client requires its storage and edge-functions packages at load and builds their
+// clients, though the app never stores files or calls functions. In the bundle they resolve to
+// small stand-ins with the same exports whose operations throw, which leaves out the packages
+// and everything only they bring (the table-format client among it).
+// The same goes for the vector library's CSS entry point, which the QR code component imports
+// for logos given as SVG files (the app draws none) and which brings a CSS parser and selector
+// engine to the phone bundle.
+const OMITTED = {
+  '@supabase/storage-js': path.join(__dirname, 'src/data/omittedServices/storage.ts'),
+  '@supabase/functions-js': path.join(__dirname, 'src/data/omittedServices/functions.ts'),
+  'react-native-svg/css': path.join(__dirname, 'src/ui/omittedSvgCss.ts'),
+};
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = OMITTED[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -6,7 +6,8 @@
 //   bundle   the Android Hermes bundle of the demo build (no key) and of the cloud build (an
 //            address and key set to dummy values), and the web bundle, each against a blank Expo
 //            app (bench/blank/, built here with this project's node_modules); and which modules
-//            of the hosted client each Android build carries, read from its source map
+//            of the hosted client each build carries, read from its source map, which also shows
+//            that each build is the one its row names (the cloud one carries the hosted backend)
 //   start-up a returning user's launch to the first activity card painted on screen, against the
 //            blank app's first frame; the detail sheet from a tap on that card to painted
 //   scale    the home tab drawn with 500 upcoming activities against 20, the JS heap after it,
@@ -123,18 +124,44 @@ function bundleBytes(outDir, platform) {
     .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 }
 
-/** The npm packages under @supabase/ whose modules are in a bundle, by its source map. */
-function supabasePackages(outDir, platform) {
+/** The source files of a bundle, by its source map. */
+function bundleSources(outDir, platform) {
   const dir = bundleDir(outDir, platform);
-  const found = new Set();
+  const sources = [];
   for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.map'))) {
-    const { sources = [] } = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
-    for (const source of sources) {
-      const match = /node_modules\/(@supabase\/[^/]+|iceberg-js)\//.exec(source);
-      if (match) found.add(match[1]);
-    }
+    sources.push(...(JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')).sources || []));
+  }
+  if (!sources.length) throw new Error(`no source map for the ${platform} bundle in ${outDir}`);
+  return sources;
+}
+
+// The hosted client's packages and what only they bring (tslib is shared by its parts).
+const HOSTED_PACKAGE = /node_modules\/(@supabase\/[^/]+|iceberg-js|tslib)\//;
+// What the hosted backend needs of them: the client itself, sign-in, REST and realtime.
+const HOSTED_NEEDED = /^(@supabase\/(supabase-js|auth-js|postgrest-js|realtime-js|phoenix)|tslib)$/;
+// The app's own hosted backend: present in a build with a key, absent without one.
+const CLOUD_BACKEND = /(^|\/)src\/data\/cloudApi\.ts$/;
+
+/** The hosted client's npm packages whose modules are in a bundle, by its source map. */
+function hostedPackages(sources) {
+  const found = new Set();
+  for (const source of sources) {
+    const match = HOSTED_PACKAGE.exec(source);
+    if (match) found.add(match[1]);
   }
   return [...found].sort();
+}
+
+/** Fails unless the bundle does (cloud) or does not (demo) carry the app's hosted backend. */
+function expectBuild(sources, cloud) {
+  const carries = sources.some((source) => CLOUD_BACKEND.test(source));
+  if (carries !== cloud) {
+    throw new Error(
+      cloud
+        ? 'the cloud build does not carry the hosted backend: was it built with a key?'
+        : 'the demo build carries the hosted backend',
+    );
+  }
 }
 
 // ---- browser measurements -----------------------------------------------------------------
@@ -391,71 +418,72 @@ async function bundleRows(blankDir) {
     return out('app-web');
   });
 
+  // Each build is checked to be what its row says before it is weighed: a cloud build that
+  // lost its key would weigh like the demo build and pass for it.
+  const checked = (dir, platform, cloud) => {
+    if (dir instanceof Error) return dir;
+    try {
+      const sources = bundleSources(dir, platform);
+      expectBuild(sources, cloud);
+      return { dir, sources };
+    } catch (error) {
+      return error;
+    }
+  };
+  const demoA = checked(demoAndroid, 'android', false);
+  const cloudA = checked(cloudAndroid, 'android', true);
+  const demoW = checked(demoWeb, 'web', false);
+  const sized = (build, platform) => (build instanceof Error ? build : size(build.dir, platform));
+
   const blankAndroidBytes = size(blankAndroid, 'android');
   rows.push(
     ratioRow(
       'bundle: Android Hermes, demo build (no key)',
-      size(demoAndroid, 'android'),
+      sized(demoA, 'android'),
       blankAndroidBytes,
       TARGETS.bundleDemo,
     ),
     ratioRow(
       'bundle: Android Hermes, cloud build (address and key set)',
-      size(cloudAndroid, 'android'),
+      sized(cloudA, 'android'),
       blankAndroidBytes,
       TARGETS.bundleCloud,
     ),
     ratioRow(
       'bundle: web, demo build',
-      size(demoWeb, 'web'),
+      sized(demoW, 'web'),
       size(blankWeb, 'web'),
       TARGETS.bundleWeb,
     ),
   );
-  try {
-    if (demoAndroid instanceof Error) throw demoAndroid;
-    const found = supabasePackages(demoAndroid, 'android');
+  for (const [figure, build] of [
+    ['hosted client modules in the demo Android bundle', demoA],
+    ['hosted client modules in the demo web bundle', demoW],
+  ]) {
+    if (build instanceof Error) {
+      rows.push(notMeasured(figure, firstLine(build), TARGETS.demoModules));
+      continue;
+    }
+    const found = hostedPackages(build.sources);
     rows.push(
-      row(
-        'hosted client modules in the demo Android bundle',
-        found.join(', ') || 'none',
-        'source map',
-        {
-          measure: found.length,
-          target: TARGETS.demoModules,
-        },
-      ),
-    );
-  } catch (error) {
-    rows.push(
-      notMeasured(
-        'hosted client modules in the demo Android bundle',
-        firstLine(error),
-        TARGETS.demoModules,
-      ),
+      row(figure, found.join(', ') || 'none', 'source map', {
+        measure: found.length,
+        target: TARGETS.demoModules,
+      }),
     );
   }
-  try {
-    if (cloudAndroid instanceof Error) throw cloudAndroid;
-    const found = supabasePackages(cloudAndroid, 'android');
-    const extras = found.filter(
-      (name) => !/^@supabase\/(auth-js|postgrest-js|realtime-js|phoenix)$/.test(name),
-    );
+  const extrasFigure =
+    'hosted client modules in the cloud Android bundle beyond the client, sign-in, REST, realtime';
+  if (cloudA instanceof Error) {
+    rows.push(notMeasured(extrasFigure, firstLine(cloudA), TARGETS.cloudExtras));
+  } else {
+    const found = hostedPackages(cloudA.sources);
+    const extras = found.filter((name) => !HOSTED_NEEDED.test(name));
     rows.push(
-      row(
-        'hosted client modules in the cloud Android bundle beyond sign-in, REST, realtime',
-        extras.join(', ') || 'none',
-        `has ${found.join(', ') || 'none'}`,
-        { measure: extras.length, target: TARGETS.cloudExtras },
-      ),
-    );
-  } catch (error) {
-    rows.push(
-      notMeasured(
-        'hosted client modules in the cloud Android bundle beyond sign-in, REST, realtime',
-        firstLine(error),
-        TARGETS.cloudExtras,
-      ),
+      row(extrasFigure, extras.join(', ') || 'none', `has ${found.join(', ') || 'none'}`, {
+        measure: extras.length,
+        target: TARGETS.cloudExtras,
+      }),
     );
   }
   return rows;

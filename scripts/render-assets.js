@@ -44,11 +44,13 @@ const JOBS = [
   // The app icon as the in-app logo draws it: 74 points at three pixels to the point, sharp on
   // the densest phones (the web build takes a single file), instead of the 1024-pixel icon.
   { from: src('icon.svg'), to: out('logo-mark.png'), width: 222, height: 222 },
+  // The avatars at the largest size any screen draws them (the 62-point cells of the avatar
+  // picker), again at three pixels to the point.
   ...AVATAR_KEYS.map((key) => ({
     from: src(`avatars/${key}.svg`),
     to: out(`avatars/${key}.png`),
-    width: 256,
-    height: 256,
+    width: 186,
+    height: 186,
   })),
 ];
 

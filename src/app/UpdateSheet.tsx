@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRelease } from '../data/records';
 import { SheetModal } from '../ui/BottomSheet';
+import Ionicons from '../ui/Icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius } from '../ui/theme';
 

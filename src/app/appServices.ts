@@ -3,7 +3,7 @@ import * as SystemUI from 'expo-system-ui';
 
 import { api } from '../data/api';
 import { localStore } from '../data/localStore';
-import { watchAuthRefresh } from '../data/supabaseClient';
+import { watchAuthRefresh } from '../data/authRefresh';
 import { copyText } from '../device/clipboard';
 import { shareMessage } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';

@@ -1,11 +1,12 @@
 import type { ActivityModeKey } from '../data/records';
 import { BRAND_GOLD } from './brand';
+import type { IconName } from './iconName';
 
 export type ModeMeta = {
   key: ActivityModeKey;
   label: string;
-  /** Ionicons glyph name. */
-  icon: string;
+  /** A glyph of the app's icon font. */
+  icon: IconName;
   color: string;
   soft: string;
   desc: string;
@@ -16,8 +17,8 @@ export type ModeMeta = {
 export type CategoryRow = {
   key: string;
   label: string;
-  /** Ionicons glyph name. */
-  icon: string;
+  /** A glyph of the app's icon font. */
+  icon: IconName;
   color: string;
   soft: string;
 };

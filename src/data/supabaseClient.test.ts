@@ -4,9 +4,19 @@ import type { AppStateStatus, AppStateSource } from '../device/appState';
 
 type Build = { url: string; key: string };
 
+const builtKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+
+// A release build has the key inlined by the bundler; under test the modules read it from the
+// environment, so each case sets both the variable and the settings module.
+function setKeyVariable(key: string) {
+  if (key) process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = key;
+  else delete process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+}
+
 // Each case loads the data modules afresh against the build settings it names.
 function loadWith({ url, key }: Build) {
   jest.resetModules();
+  setKeyVariable(key);
   const createClient = jest.fn(() => ({ auth: {}, channel: jest.fn() }));
   jest.doMock('@supabase/supabase-js', () => ({ createClient }));
   jest.doMock('./config', () => ({
@@ -17,13 +27,14 @@ function loadWith({ url, key }: Build) {
   }));
   const demo = { mode: 'demo' };
   jest.doMock('./demoApi', () => ({ demoApi: demo }));
-  const { supabaseClient } = require('./supabaseClient') as typeof import('./supabaseClient');
-  const { api } = require('./api') as typeof import('./api');
+  const { api, cloudClient: supabaseClient } = require('./api') as typeof import('./api');
   const { CloudApi } = require('./cloudApi') as typeof import('./cloudApi');
   return { createClient, supabaseClient, api, demo, CloudApi };
 }
 
 afterEach(() => {
+  setKeyVariable(builtKey ?? '');
+  jest.dontMock('./cloudApi');
   jest.dontMock('@supabase/supabase-js');
   jest.dontMock('./config');
   jest.dontMock('./demoApi');
@@ -38,6 +49,25 @@ describe('the service client of the build', () => {
     expect(createClient).not.toHaveBeenCalled();
     expect(supabaseClient).toBeNull();
     expect(api).toBe(demo);
+  });
+
+  it('without a key neither the hosted client library nor the cloud backend is loaded', () => {
+    jest.resetModules();
+    setKeyVariable('');
+    const loaded = jest.fn();
+    jest.doMock('@supabase/supabase-js', () => {
+      loaded('@supabase/supabase-js');
+      return {};
+    });
+    jest.doMock('./cloudApi', () => {
+      loaded('./cloudApi');
+      return {};
+    });
+    jest.doMock('./demoApi', () => ({ demoApi: { mode: 'demo' } }));
+    const { api, cloudClient } = require('./api') as typeof import('./api');
+    expect(api.mode).toBe('demo');
+    expect(cloudClient).toBeNull();
+    expect(loaded).not.toHaveBeenCalled();
   });
 
   it('with a key the cloud backend is used on a client with the sign-in settings', () => {
@@ -63,6 +93,7 @@ describe('the service client of the build', () => {
 
   it('a key without a usable address leaves the client out instead of failing at start', () => {
     jest.resetModules();
+    setKeyVariable('k');
     jest.doMock('@supabase/supabase-js', () => ({
       createClient: () => {
         throw new Error('supabaseUrl is required.');
@@ -73,9 +104,9 @@ describe('the service client of the build', () => {
       SUPABASE_ANON_KEY: 'k',
       CLOUD_ENABLED: true,
     }));
-    expect(
-      (require('./supabaseClient') as typeof import('./supabaseClient')).supabaseClient,
-    ).toBeNull();
+    const { api, cloudClient } = require('./api') as typeof import('./api');
+    expect(cloudClient).toBeNull();
+    expect(api.mode).toBe('cloud');
   });
 });
 
@@ -106,7 +137,7 @@ describe('watchAuthRefresh', () => {
 
   it('refreshes only while the app is active, and stops for good when the watch ends', () => {
     jest.resetModules();
-    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { watchAuthRefresh } = require('./authRefresh') as typeof import('./authRefresh');
     const { calls, client, source, listeners, set } = setup();
     const stop = watchAuthRefresh(client, source);
     expect(calls).toEqual(['start']);
@@ -123,7 +154,7 @@ describe('watchAuthRefresh', () => {
     'started while the app is %s, it stops the ticking until the app becomes active',
     (initial) => {
       jest.resetModules();
-      const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+      const { watchAuthRefresh } = require('./authRefresh') as typeof import('./authRefresh');
       const { calls, client, source, set } = setup(initial);
       watchAuthRefresh(client, source);
       expect(calls).toEqual(['stop']);
@@ -134,7 +165,7 @@ describe('watchAuthRefresh', () => {
 
   it('a refused start or stop of the ticker never reaches the app', async () => {
     jest.resetModules();
-    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { watchAuthRefresh } = require('./authRefresh') as typeof import('./authRefresh');
     const { source, set } = setup();
     const failing = {
       auth: {
@@ -152,7 +183,7 @@ describe('watchAuthRefresh', () => {
 
   it('does nothing without a client', () => {
     jest.resetModules();
-    const { watchAuthRefresh } = require('./supabaseClient') as typeof import('./supabaseClient');
+    const { watchAuthRefresh } = require('./authRefresh') as typeof import('./authRefresh');
     const { source, listeners } = setup();
     const stop = watchAuthRefresh(null, source);
     expect(listeners.size).toBe(0);

@@ -5,7 +5,6 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 
-import { appState, type AppStateSource } from '../device/appState';
 import { CLOUD_ENABLED, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 import type { Database } from './database';
 
@@ -45,7 +44,8 @@ export function createSupabaseClient(
   return createClient<Database>(url, key, options);
 }
 
-function createAppClient(): Client | null {
+/** The client of this build's address and key; null when there is none or it is unusable. */
+export function createAppClient(): Client | null {
   if (!CLOUD_ENABLED) return null;
   try {
     return createSupabaseClient(SUPABASE_URL, SUPABASE_ANON_KEY);
@@ -54,31 +54,4 @@ function createAppClient(): Client | null {
     // failures on its operations instead of the app dying on its first line.
     return null;
   }
-}
-
-/** The one client of the hosted service; null when the build carries no key. */
-export const supabaseClient: Client | null = createAppClient();
-
-const ignore = () => {};
-
-/**
- * Runs the client's token refresh only while the app is in the foreground: starts it when
- * the app is or becomes active, stops it when the app is not or leaves the active state.
- * Outside a browser the library cannot tell by itself and ticks from the moment the client
- * exists, background included. The returned function stops the refresh and the watching.
- */
-export function watchAuthRefresh(
-  client: Client | null = supabaseClient,
-  source: AppStateSource = appState,
-): () => void {
-  if (!client) return ignore;
-  const start = () => void client.auth.startAutoRefresh().catch(ignore);
-  const stop = () => void client.auth.stopAutoRefresh().catch(ignore);
-  const follow = (state: string) => (state === 'active' ? start() : stop());
-  follow(source.current());
-  const unsubscribe = source.subscribe(follow);
-  return () => {
-    unsubscribe();
-    stop();
-  };
 }

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import Ionicons from './Icon';
 import { colors, radius, touchArea } from './theme';
 
 /** Hex alpha for a 40 % border in a tint colour. */

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { activityMeta, type ActivityKind } from '../catalog/activityCatalog';
+import Ionicons from './Icon';
 import { radius } from './theme';
 
 export type TypeChipProps = {
@@ -22,12 +22,7 @@ export function TypeChip({ activity, style }: TypeChipProps) {
         style,
       ]}
     >
-      <Ionicons
-        aria-hidden
-        name={category.icon as keyof typeof Ionicons.glyphMap}
-        size={13}
-        color={category.color}
-      />
+      <Ionicons aria-hidden name={category.icon} size={13} color={category.color} />
       <Text style={[styles.label, { color: category.color }]} numberOfLines={1}>
         {`${mode.label} · ${category.label}`}
       </Text>

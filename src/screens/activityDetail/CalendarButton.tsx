@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 
 export type CalendarButtonProps = {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 import type { DetailTools } from './activityView';
 import { CalendarButton } from './CalendarButton';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityChange, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 import { shortWhen } from './activityView';
 import { ChangeBody } from './ChangeBody';

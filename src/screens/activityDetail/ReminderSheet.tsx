@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
 import { messageOf } from '../../data/errors';
 import type { Activity, ActivityJoin } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
 import { TextField } from '../../ui/TextField';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
+import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
 import { modalNameProps } from '../../ui/modalNames';
@@ -201,7 +201,7 @@ export function CreateActivityScreen({
                 <SelectChip
                   key={category.key}
                   label={category.label}
-                  icon={category.icon as keyof typeof Ionicons.glyphMap}
+                  icon={category.icon}
                   tint={category}
                   isSelected={category.key === form.category}
                   onPress={() => update({ category: category.key })}

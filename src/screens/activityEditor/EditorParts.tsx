@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCatalog';
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
+import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
 

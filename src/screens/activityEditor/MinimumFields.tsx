@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
 import { defaultDecideAt, minimumMax } from '../../catalog/headCount';
 import type { Activity } from '../../data/records';
+import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
 

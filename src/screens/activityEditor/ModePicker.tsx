@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACTIVITY_MODES } from '../../catalog/activityCatalog';
 import type { ActivityModeKey } from '../../data/records';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 
 /** Hex alpha for a 40 % border in a catalog colour. */
@@ -37,7 +37,7 @@ export function ModePicker({
           >
             <Ionicons
               aria-hidden
-              name={option.icon as keyof typeof Ionicons.glyphMap}
+              name={option.icon}
               size={22}
               color={isSelected ? option.color : colors.textSecondary}
             />

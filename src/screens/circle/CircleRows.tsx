@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { relativeSeen } from '../../catalog/dateLabels';
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 
 type SectionRowProps = {

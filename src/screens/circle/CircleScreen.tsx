@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CircleSnapshot, Membership, Timestamp } from '../../data/records';
 import { SLOGAN } from '../../catalog/brand';
+import Ionicons from '../../ui/Icon';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import type { CircleManageMode } from './CircleManageSheet';
 import { MemberRow, SectionRow } from './CircleRows';

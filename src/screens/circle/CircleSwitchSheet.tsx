@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 import { CircleSummary } from './CircleSummary';
 

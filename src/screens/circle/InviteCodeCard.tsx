@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inviteShareMessage } from '../../catalog/inviteLink';
+import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows } from '../../ui/theme';
 import { formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';

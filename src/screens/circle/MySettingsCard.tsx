@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
+import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows } from '../../ui/theme';
 
 const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';

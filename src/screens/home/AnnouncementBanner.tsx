@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../../data/records';
+import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows } from '../../ui/theme';
 
 const BANNER_BORDER = 'rgba(255, 211, 90, 0.22)';

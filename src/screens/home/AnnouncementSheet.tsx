@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fullWhenLabel } from '../../catalog/dateLabels';
@@ -9,6 +8,7 @@ import {
   useSheetMotion,
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
+import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
 

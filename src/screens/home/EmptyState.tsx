@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTitle } from '../../catalog/dateLabels';
+import Ionicons from '../../ui/Icon';
 import { colors, layout, radius } from '../../ui/theme';
 
 /** The circle pill, who is online, today's date and the title. */

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -20,6 +19,7 @@ import type {
   Membership,
   PendingInvite,
 } from '../../data/records';
+import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';

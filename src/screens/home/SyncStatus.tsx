@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 
 /** The offline row that retries, and the first load's row. */

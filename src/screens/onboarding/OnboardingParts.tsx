@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SLOGAN } from '../../catalog/brand';
+import Ionicons from '../../ui/Icon';
 import { LogoMark } from '../../ui/LogoMark';
 
 import { AVATARS, type AvatarKey } from '../../catalog/avatars';

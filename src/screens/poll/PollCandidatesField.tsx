@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fullWhenLabel } from '../../catalog/dateLabels';
+import Ionicons from '../../ui/Icon';
 import { colors, radius } from '../../ui/theme';
 import { POLL_OPTION_MAX } from './pollModel';
 

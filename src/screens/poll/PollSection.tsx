@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../ui/Icon';
 import { SectionHeader } from '../home/SectionHeader';
 import { colors, radius } from '../../ui/theme';
 import type { PollSummary } from './pollModel';
