@@ -13,6 +13,7 @@ import {
   membership,
   snapshot,
 } from './__fixtures__/backendFake';
+import Icon from '../ui/Icon';
 import type { RootServices } from './appServices';
 import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
@@ -403,7 +404,11 @@ describe('Root start-up and shut-down', () => {
   it('sets the window colour, the channel, the background task and the sign-in refresh once', async () => {
     const stopRefresh = jest.fn();
     watchAuthRefresh.mockReturnValueOnce(stopRefresh);
+    const loadFont = jest.spyOn(Icon, 'loadFont');
     const view = renderRoot();
+    // The icon font is asked for at once, while the stored circle is read.
+    expect(loadFont).toHaveBeenCalledTimes(1);
+    loadFont.mockRestore();
     await flush();
     expect(setWindowColor).toHaveBeenCalledWith('#0F151C');
     expect(watchAuthRefresh).toHaveBeenCalledTimes(1);

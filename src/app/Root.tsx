@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { afterNextFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
 import { deferred } from '../ui/deferred';
+import Icon from '../ui/Icon';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import { useAddToCalendar } from './activityCalendar';
@@ -96,6 +97,9 @@ export function Root({ services }: { services: RootServices }) {
     let alive = true;
     let stopDeferred = () => {};
     void services.setWindowColor(colors.background).catch(() => undefined);
+    // The icon font is fetched while the stored circle is read, not once the first icon is drawn,
+    // so the circle's first frame has its icons rather than blanks that fill in and widen later.
+    void Icon.loadFont().catch(() => undefined);
     const stopAuthRefresh = services.watchAuthRefresh();
 
     const boot = async () => {
