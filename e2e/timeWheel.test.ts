@@ -9,6 +9,9 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+/** A wheel row's height in a browser: the smallest press target there. */
+const WHEEL_ROW = 44;
+
 /** From home: the editor's time wheel, open on tomorrow. */
 async function openWheel(page: Page): Promise<void> {
   await enterDemo(page);
@@ -68,7 +71,7 @@ async function wheelShows(page: Page, wheel: '小时' | '分钟', row: number): 
     state = await wheelState(page, wheel);
     if (
       state &&
-      state.offset === row * 40 &&
+      state.offset === row * WHEEL_ROW &&
       state.highlighted.length === 1 &&
       state.highlighted[0] === label &&
       state.summary.slice(-5).split(':')[field] === label

@@ -5,7 +5,7 @@ import type { AppRelease } from '../data/records';
 import { SheetModal } from '../ui/BottomSheet';
 import Ionicons from '../ui/Icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, radius } from '../ui/theme';
+import { colors, radius, touchArea } from '../ui/theme';
 
 export type UpdateSheetProps = {
   visible: boolean;
@@ -63,13 +63,16 @@ export function UpdateSheet({
         <PrimaryButton onPress={onUpdate} style={styles.button}>
           下载并安装
         </PrimaryButton>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.later} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.later}>
           <Text style={styles.laterText}>以后再说</Text>
         </Pressable>
       </View>
     </SheetModal>
   );
 }
+
+/** One line of 以后再说. */
+const LATER_TEXT_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   screen: {
@@ -146,10 +149,11 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 18,
   },
+  // The text stands 16 below the button above and 12 above the sheet's padding, however far
+  // the press area reaches.
   later: {
     alignSelf: 'center',
-    paddingVertical: 12,
-    marginTop: 4,
+    ...touchArea(LATER_TEXT_HEIGHT, undefined, { top: 16, bottom: 12 }),
   },
   laterText: {
     color: colors.textSecondary,

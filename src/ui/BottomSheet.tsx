@@ -17,7 +17,7 @@ import Ionicons from './Icon';
 import { modalNameProps } from './modalNames';
 import { SheetNotice } from './NoticeOutlet';
 import { PressShield } from './PressShield';
-import { colors, radius, shadows } from './theme';
+import { colors, radius, shadows, touchArea } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -94,7 +94,7 @@ export function SheetModal({
           <Pressable
             testID="sheet-backdrop"
             style={StyleSheet.absoluteFill}
-            focusable={false}
+            {...BACKDROP_FOCUS_PROPS}
             aria-hidden
             onPress={isBusy ? undefined : onBackdropPress}
           />
@@ -108,6 +108,15 @@ export function SheetModal({
     </Modal>
   );
 }
+
+// A backdrop is no focus stop. In a browser, react-native-web's Pressable makes itself a Tab
+// stop unless it has a tab index, and `focusable={false}` gives it -1, which still lets the
+// modal's focus trap (it focuses the first element that takes focus) land on the hidden
+// backdrop when the sheet opens. A null index and no `focusable` leave it with no tab index at
+// all, so the first stop is the panel's first control.
+export const BACKDROP_FOCUS_PROPS = (
+  Platform.OS === 'web' ? { tabIndex: null } : { focusable: false }
+) as object;
 
 export type BottomSheetProps = Omit<SheetModalProps, 'style'> & {
   /**
@@ -126,6 +135,7 @@ export type BottomSheetProps = Omit<SheetModalProps, 'style'> & {
 };
 
 const MIN_BOTTOM_SPACE = 14;
+const CLOSE_SIZE = 34;
 
 /** The space a sheet's last row keeps above the bottom edge, clear of the system's inset. */
 export function useSheetBottomSpace(extra: number): number {
@@ -186,14 +196,15 @@ export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCl
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={guardedPress}
-      hitSlop={8}
-      style={({ pressed }) => [
-        styles.closeButton,
-        isDisabled ? styles.inactive : pressed && styles.pressed,
-        style,
-      ]}
+      style={[styles.closeTarget, style]}
     >
-      <Ionicons aria-hidden name="close" size={18} color={colors.text} />
+      {({ pressed }) => (
+        <View
+          style={[styles.closeButton, isDisabled ? styles.inactive : pressed && styles.pressed]}
+        >
+          <Ionicons aria-hidden name="close" size={18} color={colors.text} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -359,10 +370,11 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: 12.5,
   },
+  closeTarget: touchArea(CLOSE_SIZE, CLOSE_SIZE),
   closeButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceRaised,

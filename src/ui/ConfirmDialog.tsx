@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SheetModal } from './BottomSheet';
-import { colors, radius, shadows } from './theme';
+import { BACKDROP_FOCUS_PROPS, SheetModal } from './BottomSheet';
+import { colors, radius, shadows, touchArea } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type ConfirmDialogProps = {
@@ -59,13 +59,19 @@ export function ConfirmDialog({
           aria-disabled={loading}
           disabled={loading}
           onPress={cancel}
-          style={({ pressed }) => [
-            styles.button,
-            styles.cancel,
-            loading ? styles.inactive : pressed && styles.pressed,
-          ]}
+          style={styles.buttonTarget}
         >
-          <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.button,
+                styles.cancel,
+                loading ? styles.inactive : pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+            </View>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -74,16 +80,22 @@ export function ConfirmDialog({
           aria-busy={loading}
           disabled={loading}
           onPress={confirm}
-          style={({ pressed }) => [
-            styles.button,
-            destructive ? styles.confirmDanger : styles.confirm,
-            loading ? styles.inactive : pressed && styles.pressed,
-          ]}
+          style={styles.buttonTarget}
         >
-          {loading && !busyText ? (
-            <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
-          ) : (
-            <Text style={[styles.label, { color: ink }]}>{confirmLabel}</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.button,
+                destructive ? styles.confirmDanger : styles.confirm,
+                loading ? styles.inactive : pressed && styles.pressed,
+              ]}
+            >
+              {loading && !busyText ? (
+                <ActivityIndicator size="small" color={ink} testID="confirm-spinner" />
+              ) : (
+                <Text style={[styles.label, { color: ink }]}>{confirmLabel}</Text>
+              )}
+            </View>
           )}
         </Pressable>
       </View>
@@ -96,7 +108,7 @@ export function ConfirmDialog({
         <Pressable
           testID="confirm-backdrop"
           style={StyleSheet.absoluteFill}
-          focusable={false}
+          {...BACKDROP_FOCUS_PROPS}
           aria-hidden
           onPress={loading ? undefined : onCancel}
         />
@@ -118,6 +130,8 @@ export function ConfirmDialog({
 }
 
 const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
+
+const BUTTON_HEIGHT = 46;
 
 const styles = StyleSheet.create({
   insideLayer: {
@@ -156,9 +170,9 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 20,
   },
+  buttonTarget: { flex: 1, ...touchArea(BUTTON_HEIGHT) },
   button: {
-    flex: 1,
-    height: 46,
+    height: BUTTON_HEIGHT,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',

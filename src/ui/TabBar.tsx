@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
-import { colors } from './theme';
+import { colors, touchArea } from './theme';
 
 export type TabKey = 'home' | 'circle';
 
@@ -57,6 +57,9 @@ export function TabBar({ tab, onChange }: TabBarProps) {
   );
 }
 
+/** The icon over the label. */
+const TAB_CONTENT_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -69,6 +72,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    // Reaches into the bar's padding above and below, which keeps the bar as it is drawn.
+    ...touchArea(TAB_CONTENT_HEIGHT),
   },
   pressed: {
     opacity: 0.7,

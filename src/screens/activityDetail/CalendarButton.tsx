@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 
 export type CalendarButtonProps = {
   /** Writes the activity into the calendar (or downloads its file); the shell tells the outcome. */
@@ -43,24 +43,32 @@ export function CalendarButton({ onPress }: CalendarButtonProps) {
       aria-disabled={isBusy}
       disabled={isBusy}
       onPress={() => void press()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.target}
     >
-      {isBusy ? (
-        <ActivityIndicator size="small" color={colors.gold} />
-      ) : (
-        <Ionicons aria-hidden name="calendar-outline" size={16} color={colors.gold} />
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          {isBusy ? (
+            <ActivityIndicator size="small" color={colors.gold} />
+          ) : (
+            <Ionicons aria-hidden name="calendar-outline" size={16} color={colors.gold} />
+          )}
+          <Text style={styles.text}>加入日历</Text>
+        </View>
       )}
-      <Text style={styles.text}>加入日历</Text>
     </Pressable>
   );
 }
 
+/** As tall as the tool pills beside it. */
+const BUTTON_HEIGHT = 34;
+
 const styles = StyleSheet.create({
+  target: touchArea(BUTTON_HEIGHT),
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
+    height: BUTTON_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,

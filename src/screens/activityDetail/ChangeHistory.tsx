@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Activity, ActivityChange, Member } from '../../data/records';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import { HISTORY_PREVIEW, changeAuthorLabel, shortWhen } from './activityView';
 import { ChangeBody } from './ChangeBody';
 import { changeStyles } from './changeStyles';
@@ -54,6 +54,9 @@ export function ChangeHistory({ activity, applied, memberById }: ChangeHistoryPr
   );
 }
 
+/** One line of the toggle's text. */
+const TOGGLE_TEXT_HEIGHT = 18;
+
 const styles = StyleSheet.create({
   historyBox: {
     marginTop: 18,
@@ -71,10 +74,11 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textMuted,
   },
+  // The text keeps its place (18 below the last change, 6 above the box's padding) while the
+  // press area grows around it.
   historyToggle: {
-    marginTop: 12,
+    ...touchArea(TOGGLE_TEXT_HEIGHT, undefined, { top: 18, bottom: 6 }),
     alignSelf: 'center',
-    paddingVertical: 6,
     paddingHorizontal: 12,
   },
   historyToggleText: {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import type { DetailTools } from './activityView';
 import { CalendarButton } from './CalendarButton';
 
@@ -28,13 +28,13 @@ export function ToolButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
-    >
-      <Ionicons aria-hidden name={icon} size={16} color={colors.gold} />
-      <Text style={styles.toolText}>{label}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.toolTarget}>
+      {({ pressed }) => (
+        <View style={[styles.toolButton, pressed && styles.pressed]}>
+          <Ionicons aria-hidden name={icon} size={16} color={colors.gold} />
+          <Text style={styles.toolText}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -127,6 +127,9 @@ export function ParticipantChips({
   );
 }
 
+/** The drawn height of the pills in the tools row. */
+const TOOL_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   toolsRow: {
     marginTop: 12,
@@ -143,11 +146,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.textSecondary,
   },
+  toolTarget: touchArea(TOOL_HEIGHT),
   toolButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
+    height: TOOL_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,

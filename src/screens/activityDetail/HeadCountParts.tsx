@@ -5,7 +5,7 @@ import { minimumState, minimumTag, waitlistOf, type MinimumState } from '../../c
 import type { Activity, Member, WaitlistEntry } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 
 /** The minimum's line under the participants: "成团人数 4 人 · 截止 …" and where it stands. */
 export function MinimumLine({
@@ -103,9 +103,13 @@ export function WaitlistSection({
                 aria-disabled={busy}
                 disabled={busy}
                 onPress={onLeave}
-                style={({ pressed }) => [styles.leaveButton, pressed && styles.pressed]}
+                style={styles.leaveTarget}
               >
-                <Text style={styles.leaveText}>取消候补</Text>
+                {({ pressed }) => (
+                  <View style={[styles.leaveButton, pressed && styles.pressed]}>
+                    <Text style={styles.leaveText}>取消候补</Text>
+                  </View>
+                )}
               </Pressable>
             )}
           </View>
@@ -114,6 +118,8 @@ export function WaitlistSection({
     </View>
   );
 }
+
+const LEAVE_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   flexSpacer: { flex: 1 },
@@ -204,8 +210,9 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.text,
   },
+  leaveTarget: touchArea(LEAVE_HEIGHT),
   leaveButton: {
-    height: 30,
+    height: LEAVE_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { Activity, ActivityInvite, ActivityJoin, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 
 export type InviteMembersSheetProps = {
   visible: boolean;
@@ -121,18 +121,26 @@ export function InviteMembersSheet({
                   aria-busy={isInviting}
                   disabled={isDisabled}
                   onPress={() => void invite(member)}
-                  style={({ pressed }) => [
-                    styles.inviteButton,
-                    look.isDisabled && styles.inviteButtonMuted,
-                    pressed && styles.pressed,
-                  ]}
+                  style={styles.inviteTarget}
                 >
-                  {isInviting ? (
-                    <ActivityIndicator size="small" color={colors.goldInk} />
-                  ) : (
-                    <Text style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}>
-                      {look.action}
-                    </Text>
+                  {({ pressed }) => (
+                    <View
+                      style={[
+                        styles.inviteButton,
+                        look.isDisabled && styles.inviteButtonMuted,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      {isInviting ? (
+                        <ActivityIndicator size="small" color={colors.goldInk} />
+                      ) : (
+                        <Text
+                          style={[styles.inviteText, look.isDisabled && styles.inviteTextMuted]}
+                        >
+                          {look.action}
+                        </Text>
+                      )}
+                    </View>
                   )}
                 </Pressable>
               </View>
@@ -143,6 +151,8 @@ export function InviteMembersSheet({
     </BottomSheet>
   );
 }
+
+const INVITE_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   hint: {
@@ -185,9 +195,10 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textMuted,
   },
+  inviteTarget: touchArea(INVITE_HEIGHT),
   inviteButton: {
     minWidth: 76,
-    height: 34,
+    height: INVITE_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ActivityChange, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import { shortWhen } from './activityView';
 import { ChangeBody } from './ChangeBody';
 import { changeStyles } from './changeStyles';
@@ -74,14 +74,20 @@ export function PendingChanges({
                     aria-disabled={isLocked}
                     disabled={isLocked}
                     onPress={() => void review(change, false)}
-                    style={({ pressed }) => [
-                      styles.reviewButton,
-                      styles.rejectButton,
-                      isLocked && styles.faded,
-                      pressed && changeStyles.pressed,
-                    ]}
+                    style={styles.reviewTarget}
                   >
-                    <Text style={styles.rejectText}>驳回</Text>
+                    {({ pressed }) => (
+                      <View
+                        style={[
+                          styles.reviewButton,
+                          styles.rejectButton,
+                          isLocked && styles.faded,
+                          pressed && changeStyles.pressed,
+                        ]}
+                      >
+                        <Text style={styles.rejectText}>驳回</Text>
+                      </View>
+                    )}
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
@@ -90,17 +96,23 @@ export function PendingChanges({
                     aria-busy={isReviewing}
                     disabled={isLocked}
                     onPress={() => void review(change, true)}
-                    style={({ pressed }) => [
-                      styles.reviewButton,
-                      styles.approveButton,
-                      isLocked && !isReviewing && styles.faded,
-                      pressed && changeStyles.pressed,
-                    ]}
+                    style={styles.reviewTarget}
                   >
-                    {isReviewing ? (
-                      <ActivityIndicator size="small" color={colors.goldInk} />
-                    ) : (
-                      <Text style={styles.approveText}>通过</Text>
+                    {({ pressed }) => (
+                      <View
+                        style={[
+                          styles.reviewButton,
+                          styles.approveButton,
+                          isLocked && !isReviewing && styles.faded,
+                          pressed && changeStyles.pressed,
+                        ]}
+                      >
+                        {isReviewing ? (
+                          <ActivityIndicator size="small" color={colors.goldInk} />
+                        ) : (
+                          <Text style={styles.approveText}>通过</Text>
+                        )}
+                      </View>
                     )}
                   </Pressable>
                 </View>
@@ -122,6 +134,8 @@ export function PendingChanges({
     </>
   );
 }
+
+const REVIEW_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   reviewBox: {
@@ -170,9 +184,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
   },
+  reviewTarget: { flex: 1, ...touchArea(REVIEW_HEIGHT) },
   reviewButton: {
-    flex: 1,
-    height: 38,
+    height: REVIEW_HEIGHT,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

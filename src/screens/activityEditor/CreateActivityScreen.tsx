@@ -14,7 +14,7 @@ import { ReminderPicker } from '../../ui/ReminderPicker';
 import { modalNameProps } from '../../ui/modalNames';
 import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
 import { TextField } from '../../ui/TextField';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, layout, radius, touchArea } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import {
   CAPACITY_OPTIONS,
@@ -251,7 +251,6 @@ export function CreateActivityScreen({
                       setCandidates((list) => (list.length ? list : [form.start]));
                       setError('');
                     }}
-                    hitSlop={6}
                     style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
                   >
                     <Ionicons name="people-outline" size={15} color={colors.gold} aria-hidden />
@@ -430,9 +429,12 @@ export function CreateActivityScreen({
   );
 }
 
+/** The line that turns on a time poll: its icon and its text. */
+const POLL_LINK_HEIGHT = 19;
+
 const styles = StyleSheet.create({
   pollLink: {
-    marginTop: 10,
+    ...touchArea(POLL_LINK_HEIGHT, undefined, { top: 10 }),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -4,7 +4,9 @@ import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCat
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, layout, radius, touchArea } from '../../ui/theme';
+
+const CLOSE_SIZE = 38;
 
 /** The close button and the editor's title. */
 export function EditorHeader({
@@ -24,14 +26,13 @@ export function EditorHeader({
         aria-disabled={isBusy}
         disabled={isBusy}
         onPress={onClose}
-        hitSlop={8}
-        style={({ pressed }) => [
-          styles.closeButton,
-          isBusy && styles.faded,
-          pressed && styles.pressed,
-        ]}
+        style={styles.closeTarget}
       >
-        <Ionicons aria-hidden name="close" size={20} color={colors.text} />
+        {({ pressed }) => (
+          <View style={[styles.closeButton, isBusy && styles.faded, pressed && styles.pressed]}>
+            <Ionicons aria-hidden name="close" size={20} color={colors.text} />
+          </View>
+        )}
       </Pressable>
       <Text style={styles.headerTitle} role="heading" aria-level={1}>
         {title}
@@ -119,10 +120,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: layout.screenPadding,
     paddingVertical: 10,
   },
+  closeTarget: touchArea(CLOSE_SIZE, CLOSE_SIZE),
   closeButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceRaised,
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   headerSpacer: {
-    width: 38,
+    width: CLOSE_SIZE,
   },
   timeRow: {
     flexDirection: 'row',

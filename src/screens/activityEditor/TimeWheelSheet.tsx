@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDays, dayLabel, pad2, startOfDay, toDate } from '../../catalog/dateLabels';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import {
   WHEEL_ITEM_HEIGHT,
   WHEEL_VISIBLE_ROWS,
@@ -94,12 +94,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
       panelStyle={styles.panel}
     >
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onCancel}
-          hitSlop={10}
-          style={styles.headerButton}
-        >
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.headerButton}>
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
         <Text style={styles.title} role="heading" aria-level={2}>
@@ -108,7 +103,6 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
         <Pressable
           accessibilityRole="button"
           onPress={confirm}
-          hitSlop={10}
           style={[styles.headerButton, styles.headerButtonRight]}
         >
           <Text style={styles.doneText}>完成</Text>
@@ -170,6 +164,8 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   );
 }
 
+const HEADER_BUTTON_HEIGHT = 37;
+
 const styles = StyleSheet.create({
   panel: {
     paddingHorizontal: 18,
@@ -180,9 +176,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     height: 40,
   },
+  // Drawn as bare text in the 40 high header; the press area reaches past it.
   headerButton: {
     minWidth: 56,
-    paddingVertical: 8,
+    justifyContent: 'center',
+    ...touchArea(HEADER_BUTTON_HEIGHT),
   },
   headerButtonRight: {
     alignItems: 'flex-end',

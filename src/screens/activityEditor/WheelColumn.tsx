@@ -12,10 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, MIN_TOUCH } from '../../ui/theme';
 
-/** Height of one wheel row and the snap interval, in points. */
-export const WHEEL_ITEM_HEIGHT = 40;
+/**
+ * Height of one wheel row and the snap interval, in points. Rows lie edge to edge, so no press
+ * area can reach past a row: each row is itself the smallest press target.
+ */
+export const WHEEL_ITEM_HEIGHT = MIN_TOUCH;
 /** Rows visible in the wheel window; the middle one is the selected row. */
 export const WHEEL_VISIBLE_ROWS = 5;
 /** Delay between the finger lifting and the row being reported. */
@@ -24,8 +27,11 @@ export const WHEEL_SETTLE_DELAY = 90;
 const SPACER_HEIGHT = WHEEL_ITEM_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
 /** A mouse press that moves less than this is a click on a row, not a drag. */
 const DRAG_THRESHOLD = 4;
-/** Wheel movement below this is a fine step (trackpads, smooth wheels); steps add up to it. */
-const WHEEL_NOTCH = WHEEL_ITEM_HEIGHT / 2;
+/**
+ * Wheel movement below this is a fine step (trackpads, smooth wheels); steps add up to it. A
+ * length of its own, not a share of the row: mouse notches are no bigger for taller rows.
+ */
+const WHEEL_NOTCH = 20;
 /** Pixels of one line and one page, for wheel events that count in lines or pages. */
 const WHEEL_LINE = 16;
 const WHEEL_PAGE = WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS;
@@ -58,7 +64,7 @@ export type WheelNotches = { notch: number; rest: number };
 /**
  * Rows a wheel event is worth, in the direction it turns. A browser merges the wheel events that
  * pile up while a frame is late into one event with their sum, so an event counts as many rows
- * as the notches it holds; a notch is the smallest event of at least half a row seen over the
+ * as the notches it holds; a notch is the smallest event of at least `WHEEL_NOTCH` seen over the
  * column, which is the size one click of that wheel has.
  */
 export function wheelRows(

@@ -251,7 +251,7 @@ describe('wheelRows', () => {
     ['a large notch, then two merged into one event', [100, 200], [1, 2]],
     ['two merged first, then single notches teach the size', [40, 20, 40], [1, 1, 2]],
     ['notches upward', [-53, -106], [-1, -2]],
-    ['fine steps adding up to half a row', [6, 6, 6, 6, 19], [0, 0, 0, 1, 1]],
+    ['fine steps adding up to a notch', [6, 6, 6, 6, 19], [0, 0, 0, 1, 1]],
     ['fine steps that turn back start afresh', [15, -6, -15], [0, 0, -1]],
     ['nothing', [0], [0]],
   ])('%s', (_, deltas, rows) => {

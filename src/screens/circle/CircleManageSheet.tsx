@@ -8,7 +8,7 @@ import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import { digitsOnlyCode } from './digitsOnlyCode';
 
 export type CircleManageMode = 'create' | 'join';
@@ -136,9 +136,13 @@ export function CircleManageSheet({
                 aria-selected={isActive}
                 aria-disabled={isBusy}
                 onPress={() => chooseMode(tab.mode)}
-                style={[styles.tab, isActive && styles.tabActive]}
+                style={styles.tabTarget}
               >
-                <Text style={[styles.tabText, isActive && styles.tabTextActive]}>{tab.label}</Text>
+                <View style={[styles.tab, isActive && styles.tabActive]}>
+                  <Text style={[styles.tabText, isActive && styles.tabTextActive]}>
+                    {tab.label}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -192,6 +196,8 @@ export function CircleManageSheet({
   );
 }
 
+const TAB_HEIGHT = 38;
+
 const styles = StyleSheet.create({
   header: {
     marginBottom: 18,
@@ -206,9 +212,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  // Reaches into the strip's padding; the strip looks as it did.
+  tabTarget: { flex: 1, ...touchArea(TAB_HEIGHT) },
   tab: {
-    flex: 1,
-    height: 38,
+    height: TAB_HEIGHT,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',

@@ -336,17 +336,21 @@ describe('settings', () => {
   it('shows the stored invisible flag and is disabled while busy', () => {
     const { onToggleInvisible, rerender } = setup();
     const toggle = screen.getByRole('switch', { name: '隐身在线' });
-    expect(toggle.props.value).toBe(false);
+    // The row is the one switch; the drawn one is no control of its own.
+    expect(screen.getAllByRole('switch')).toEqual([toggle]);
+    expect(toggle).not.toBeChecked();
     expect(screen.getByText('开启后，别人看到你是不在线')).toBeTruthy();
-    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(toggle);
     expect(onToggleInvisible).toHaveBeenCalledTimes(1);
 
     rerender({ invisibleBusy: true });
-    expect(screen.getByRole('switch', { name: '隐身在线' }).props.disabled).toBe(true);
-    expect(screen.getByRole('switch', { name: '隐身在线' }).props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: '隐身在线' })).toBeDisabled();
+    expect(screen.getByRole('switch', { name: '隐身在线' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('switch', { name: '隐身在线' }));
+    expect(onToggleInvisible).toHaveBeenCalledTimes(1);
 
     rerender({ invisibleBusy: false, membership: membershipOf(circleA, { invisible: true }) });
-    expect(screen.getByRole('switch', { name: '隐身在线' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: '隐身在线' })).toBeChecked();
     expect(screen.getByText('别人现在看到你是不在线')).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inviteShareMessage } from '../../catalog/inviteLink';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, shadows } from '../../ui/theme';
+import { colors, radius, shadows, touchArea } from '../../ui/theme';
 import { formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';
 
@@ -80,11 +80,14 @@ export function InviteCodeCard({
           accessibilityRole="button"
           accessibilityLabel="二维码"
           onPress={() => setQrOpen(true)}
-          hitSlop={6}
-          style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+          style={styles.qrTarget}
         >
-          <Ionicons aria-hidden name="qr-code-outline" size={16} color={colors.gold} />
-          <Text style={styles.qrButtonText}>二维码</Text>
+          {({ pressed }) => (
+            <View style={[styles.qrButton, pressed && styles.pressed]}>
+              <Ionicons aria-hidden name="qr-code-outline" size={16} color={colors.gold} />
+              <Text style={styles.qrButtonText}>二维码</Text>
+            </View>
+          )}
         </Pressable>
       </View>
       <Text style={styles.inviteHint}>把 6 位数字发给朋友，他们就能加入。</Text>
@@ -93,30 +96,34 @@ export function InviteCodeCard({
           accessibilityRole="button"
           accessibilityLabel={isCopied ? '已复制' : '复制邀请码'}
           onPress={copyCode}
-          style={({ pressed }) => [styles.inviteButton, pressed && styles.pressed]}
+          style={styles.inviteTarget}
         >
-          <Ionicons
-            aria-hidden
-            name={isCopied ? 'checkmark-circle' : 'copy-outline'}
-            size={17}
-            color={isCopied ? colors.gold : colors.text}
-          />
-          <Text style={[styles.inviteButtonText, isCopied && { color: colors.gold }]}>
-            {isCopied ? '已复制' : '复制邀请码'}
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.inviteButton, pressed && styles.pressed]}>
+              <Ionicons
+                aria-hidden
+                name={isCopied ? 'checkmark-circle' : 'copy-outline'}
+                size={17}
+                color={isCopied ? colors.gold : colors.text}
+              />
+              <Text style={[styles.inviteButtonText, isCopied && { color: colors.gold }]}>
+                {isCopied ? '已复制' : '复制邀请码'}
+              </Text>
+            </View>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="分享给朋友"
           onPress={shareInvite}
-          style={({ pressed }) => [
-            styles.inviteButton,
-            styles.shareButton,
-            pressed && styles.pressed,
-          ]}
+          style={styles.inviteTarget}
         >
-          <Ionicons aria-hidden name="share-social-outline" size={17} color={colors.goldInk} />
-          <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
+          {({ pressed }) => (
+            <View style={[styles.inviteButton, styles.shareButton, pressed && styles.pressed]}>
+              <Ionicons aria-hidden name="share-social-outline" size={17} color={colors.goldInk} />
+              <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
+            </View>
+          )}
         </Pressable>
       </View>
       {isQrOpen && (
@@ -131,6 +138,9 @@ export function InviteCodeCard({
     </View>
   );
 }
+
+const QR_BUTTON_HEIGHT = 34;
+const INVITE_BUTTON_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   card: {
@@ -183,11 +193,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 10,
   },
+  qrTarget: touchArea(QR_BUTTON_HEIGHT),
   qrButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    height: 34,
+    height: QR_BUTTON_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -216,9 +227,9 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 16,
   },
+  inviteTarget: { flex: 1, ...touchArea(INVITE_BUTTON_HEIGHT) },
   inviteButton: {
-    flex: 1,
-    height: 44,
+    height: INVITE_BUTTON_HEIGHT,
     borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
@@ -8,6 +16,9 @@ import { colors, radius, shadows } from '../../ui/theme';
 const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';
 // The web build's switch takes the "on" thumb from a prop of its own and would draw it teal.
 const WEB_SWITCH_ON_THUMB = { activeThumbColor: colors.gold };
+// In a browser the drawn switch holds a checkbox of its own; `inert` keeps it out of the Tab
+// order and the accessibility tree, which `aria-hidden` alone would not.
+const DRAWING_ONLY = (Platform.OS === 'web' ? { inert: true } : {}) as object;
 
 /** The user's own card in this circle, invisibility, the update check and leaving. */
 export function MySettingsCard({
@@ -49,7 +60,17 @@ export function MySettingsCard({
         <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
       </Pressable>
       <View style={styles.divider} />
-      <View style={styles.settingRow}>
+      {/* The whole row is the switch, as a settings row is: a finger need not find the small
+          drawn switch, which shows the state and takes no touch or focus of its own. */}
+      <Pressable
+        role="switch"
+        aria-label="隐身在线"
+        aria-checked={isInvisible}
+        aria-disabled={invisibleBusy}
+        disabled={invisibleBusy}
+        onPress={onToggleInvisible}
+        style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+      >
         <View style={styles.settingIcon}>
           <Ionicons
             aria-hidden
@@ -64,16 +85,16 @@ export function MySettingsCard({
             {isInvisible ? '别人现在看到你是不在线' : '开启后，别人看到你是不在线'}
           </Text>
         </View>
-        <Switch
-          accessibilityLabel="隐身在线"
-          value={isInvisible}
-          disabled={invisibleBusy}
-          onValueChange={() => onToggleInvisible()}
-          trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
-          thumbColor={isInvisible ? colors.gold : colors.textSecondary}
-          {...WEB_SWITCH_ON_THUMB}
-        />
-      </View>
+        <View pointerEvents="none" aria-hidden {...DRAWING_ONLY}>
+          <Switch
+            value={isInvisible}
+            disabled={invisibleBusy}
+            trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
+            thumbColor={isInvisible ? colors.gold : colors.textSecondary}
+            {...WEB_SWITCH_ON_THUMB}
+          />
+        </View>
+      </Pressable>
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../../data/records';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, shadows } from '../../ui/theme';
+import { colors, radius, shadows, touchArea } from '../../ui/theme';
 
 const BANNER_BORDER = 'rgba(255, 211, 90, 0.22)';
 
@@ -47,14 +47,19 @@ export function AnnouncementBanner({
         accessibilityRole="button"
         accessibilityLabel="关闭公告"
         onPress={() => onDismiss(announcement.id)}
-        hitSlop={8}
-        style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
+        style={styles.bannerCloseTarget}
       >
-        <Ionicons aria-hidden name="close" size={15} color={colors.textSecondary} />
+        {({ pressed }) => (
+          <View style={[styles.bannerClose, pressed && styles.pressed]}>
+            <Ionicons aria-hidden name="close" size={15} color={colors.textSecondary} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
+
+const CLOSE_SIZE = 26;
 
 const styles = StyleSheet.create({
   pressed: {
@@ -92,15 +97,18 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   bannerCloseSpace: {
-    width: 26,
+    width: CLOSE_SIZE,
   },
-  bannerClose: {
+  bannerCloseTarget: {
     position: 'absolute',
     top: 10,
     right: 10,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
+    ...touchArea(CLOSE_SIZE, CLOSE_SIZE),
+  },
+  bannerClose: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceRaised,

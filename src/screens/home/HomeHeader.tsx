@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTitle } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, layout, radius, touchArea } from '../../ui/theme';
 
 /** The circle pill, who is online, today's date and the title. */
 export function HomeHeader({
@@ -23,14 +23,17 @@ export function HomeHeader({
           accessibilityRole="button"
           accessibilityLabel={`切换圈子，当前${circleName}`}
           onPress={onSwitchCircle}
-          hitSlop={6}
-          style={({ pressed }) => [styles.circlePill, pressed && styles.pressed]}
+          style={styles.circleTarget}
         >
-          <View style={styles.goldDot} />
-          <Text style={styles.circleName} numberOfLines={1}>
-            {circleName}
-          </Text>
-          <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
+          {({ pressed }) => (
+            <View style={[styles.circlePill, pressed && styles.pressed]}>
+              <View style={styles.goldDot} />
+              <Text style={styles.circleName} numberOfLines={1}>
+                {circleName}
+              </Text>
+              <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
+            </View>
+          )}
         </Pressable>
         <View style={styles.onlinePill}>
           <View style={styles.onlineDot} />
@@ -44,6 +47,8 @@ export function HomeHeader({
     </View>
   );
 }
+
+const PILL_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   header: {
@@ -60,12 +65,12 @@ const styles = StyleSheet.create({
     gap: 12,
     rowGap: 8,
   },
+  circleTarget: { flexShrink: 1, ...touchArea(PILL_HEIGHT) },
   circlePill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
-    flexShrink: 1,
-    height: 34,
+    height: PILL_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { whenLabel } from '../../catalog/dateLabels';
 import type { PendingInvite } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 
 const INVITES_SHOWN = 3;
 
@@ -110,15 +110,21 @@ function InviteCard({
           aria-busy={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, true)}
-          style={({ pressed }) => [
-            styles.inviteAccept,
-            isAnswering ? styles.inviteInactive : pressed && styles.pressed,
-          ]}
+          style={[styles.answerTarget, styles.acceptTarget]}
         >
-          {isAnswering ? (
-            <ActivityIndicator size="small" color={colors.goldInk} />
-          ) : (
-            <Text style={styles.inviteAcceptText}>加入</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.inviteAccept,
+                isAnswering ? styles.inviteInactive : pressed && styles.pressed,
+              ]}
+            >
+              {isAnswering ? (
+                <ActivityIndicator size="small" color={colors.goldInk} />
+              ) : (
+                <Text style={styles.inviteAcceptText}>加入</Text>
+              )}
+            </View>
           )}
         </Pressable>
         <Pressable
@@ -127,17 +133,26 @@ function InviteCard({
           aria-disabled={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, false)}
-          style={({ pressed }) => [
-            styles.inviteDecline,
-            isAnswering ? styles.inviteInactive : pressed && styles.pressed,
-          ]}
+          style={styles.answerTarget}
         >
-          <Text style={styles.inviteDeclineText}>拒绝</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.inviteDecline,
+                isAnswering ? styles.inviteInactive : pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.inviteDeclineText}>拒绝</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
   );
 }
+
+/** The drawn height of 加入 and 拒绝. */
+const ANSWER_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   pressed: {
@@ -211,9 +226,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
   },
+  answerTarget: touchArea(ANSWER_HEIGHT),
+  acceptTarget: { flex: 1 },
   inviteAccept: {
-    flex: 1,
-    height: 38,
+    height: ANSWER_HEIGHT,
     borderRadius: radius.sm,
     backgroundColor: colors.gold,
     alignItems: 'center',
@@ -226,7 +242,7 @@ const styles = StyleSheet.create({
   },
   inviteDecline: {
     width: 76,
-    height: 38,
+    height: ANSWER_HEIGHT,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.borderStrong,

@@ -6,9 +6,16 @@ import { LogoMark } from '../../ui/LogoMark';
 
 import { AVATARS, type AvatarKey } from '../../catalog/avatars';
 import { Avatar } from '../../ui/Avatar';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 
 const AVATAR_CELL = 62;
+const CHIP_AVATAR = 30;
+const CHIP_PADDING = 5;
+/** The chip's border included. */
+const CHIP_HEIGHT = CHIP_AVATAR + 2 * CHIP_PADDING + 2;
+/** The chevron beside 返回. */
+const BACK_ROW_HEIGHT = 20;
+const DEMO_LINK_HEIGHT = 24;
 
 type OptionCardProps = {
   icon: 'add-circle' | 'enter';
@@ -92,16 +99,16 @@ export function ProfileChip({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.profileChip, pressed && styles.pressed]}
-    >
-      <Avatar member={{ nickname, avatar, color }} size={30} ringColor="" />
-      <Text style={styles.chipName} numberOfLines={1}>
-        {nickname || '我'}
-      </Text>
-      <Text style={styles.chipEdit}>改一下</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.profileTarget}>
+      {({ pressed }) => (
+        <View style={[styles.profileChip, pressed && styles.pressed]}>
+          <Avatar member={{ nickname, avatar, color }} size={CHIP_AVATAR} ringColor="" />
+          <Text style={styles.chipName} numberOfLines={1}>
+            {nickname || '我'}
+          </Text>
+          <Text style={styles.chipEdit}>改一下</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -111,7 +118,6 @@ export function BackRow({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
     >
       <Ionicons aria-hidden name="chevron-back" size={18} color={colors.textSecondary} />
@@ -141,7 +147,6 @@ export function DemoLink({ isBusy, onPress }: { isBusy: boolean; onPress: () => 
       aria-disabled={isBusy}
       disabled={isBusy}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.demoLink, pressed && styles.pressed]}
     >
       {isBusy ? (
@@ -215,16 +220,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileChip: {
+  profileTarget: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
+    ...touchArea(CHIP_HEIGHT, undefined, { bottom: 18 }),
+  },
+  profileChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: '100%',
     gap: 8,
-    paddingVertical: 5,
-    paddingLeft: 5,
+    minHeight: CHIP_HEIGHT,
+    paddingVertical: CHIP_PADDING,
+    paddingLeft: CHIP_PADDING,
     paddingRight: 12,
-    marginBottom: 18,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
@@ -246,7 +254,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    marginBottom: 14,
+    ...touchArea(BACK_ROW_HEIGHT, undefined, { bottom: 14 }),
   },
   backText: {
     color: colors.textSecondary,
@@ -272,9 +280,8 @@ const styles = StyleSheet.create({
   },
   demoLink: {
     alignSelf: 'center',
-    minHeight: 24,
     justifyContent: 'center',
-    marginTop: 14,
+    ...touchArea(DEMO_LINK_HEIGHT, undefined, { top: 14 }),
   },
   demoText: {
     color: colors.textSecondary,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appError } from '../../data/errors';
@@ -11,6 +11,7 @@ import {
   type OnboardingStore,
 } from './OnboardingScreen';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
+import { NATIVE_FOCUS_DELAY_MS } from '../../ui/useFocusOnChange';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -322,6 +323,56 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByText('创建失败')).toBeNull();
     fireEvent.press(screen.getByText('改一下'));
     expect(screen.getByText('先认识一下')).toBeOnTheScreen();
+  });
+});
+
+describe('OnboardingScreen and the screen reader', () => {
+  /** Records the text of each element the screen reader is sent to, when it is sent. */
+  function watchFocus(): string[] {
+    const texts: string[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockReset()
+      .mockImplementation((target, event) => {
+        const { children } = (target as unknown as { props: { children: unknown } }).props;
+        texts.push(`${event}: ${String(children)}`);
+      });
+    return texts;
+  }
+
+  it('moves the screen reader to the heading of each step shown, not to the first one', () => {
+    jest.useFakeTimers();
+    const focused = watchFocus();
+    setup();
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    expect(focused).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('昵称'), '小七');
+    fireEvent.press(button('继续'));
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    fireEvent.press(button('创建新圈子'));
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    fireEvent.press(button('返回'));
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    fireEvent.press(button('加入朋友的圈子'));
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    expect(focused).toEqual([
+      'focus: 想怎么开始？',
+      'focus: 建一个圈子',
+      'focus: 想怎么开始？',
+      'focus: 加入朋友的圈子',
+    ]);
+    jest.useRealTimers();
+  });
+
+  it('sends no focus for a step that was left before it could be reached', () => {
+    jest.useFakeTimers();
+    const focused = watchFocus();
+    setup({ initialProfile: asen });
+    fireEvent.press(button('创建新圈子'));
+    fireEvent.press(button('返回'));
+    act(() => jest.advanceTimersByTime(NATIVE_FOCUS_DELAY_MS));
+    expect(focused).toEqual(['focus: 想怎么开始？']);
+    jest.useRealTimers();
   });
 });
 

@@ -14,6 +14,7 @@ import { GlowBackground } from '../../ui/GlowBackground';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, layout, radius } from '../../ui/theme';
+import { FOCUS_TARGET_PROPS, useFocusOnChange } from '../../ui/useFocusOnChange';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { digitsOnlyCode } from '../circle/digitsOnlyCode';
 import { AvatarGrid, BackRow, Brand, DemoLink, OptionCard, ProfileChip } from './OnboardingParts';
@@ -55,6 +56,8 @@ export function OnboardingScreen({
   const [step, setStep] = useState<OnboardingStep>(() =>
     invite ? 'join' : initialProfile?.nickname ? 'choice' : 'name',
   );
+  // Each step draws its own heading; the focus follows the step there.
+  const headingRef = useFocusOnChange(step);
   const [nickname, setNickname] = useState(() => initialProfile?.nickname ?? '');
   // Arriving by a link skips the name step, so the join step asks for the name itself.
   const [asksNameOnJoin, setAsksNameOnJoin] = useState(() => !!invite && !initialProfile?.nickname);
@@ -184,7 +187,13 @@ export function OnboardingScreen({
   if (step === 'name') {
     panel = (
       <>
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...FOCUS_TARGET_PROPS}
+        >
           先认识一下
         </Text>
         <Text style={styles.subheading}>给自己起个名字，选个头像。</Text>
@@ -220,7 +229,13 @@ export function OnboardingScreen({
           color={color}
           onPress={() => goTo('name')}
         />
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...FOCUS_TARGET_PROPS}
+        >
           想怎么开始？
         </Text>
         <Text style={styles.subheading}>没圈子就建一个，有邀请码就加入。</Text>
@@ -248,7 +263,13 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...FOCUS_TARGET_PROPS}
+        >
           建一个圈子
         </Text>
         <Text style={styles.subheading}>名字随意，之后可以改。</Text>
@@ -275,7 +296,13 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...FOCUS_TARGET_PROPS}
+        >
           加入朋友的圈子
         </Text>
         <Text style={styles.subheading}>让朋友在「圈子」页把邀请码发给你。</Text>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fullWhenLabel } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import { POLL_OPTION_MAX } from './pollModel';
 
 export type PollCandidatesFieldProps = {
@@ -31,7 +31,7 @@ export function PollCandidatesField({
     <View>
       <View style={styles.labelRow}>
         <Text style={styles.sectionLabel}>时间选项（2–6 个）</Text>
-        <Pressable accessibilityRole="button" onPress={onTurnOff} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={onTurnOff} style={styles.linkTarget}>
           <Text style={styles.link}>直接定时间</Text>
         </Pressable>
       </View>
@@ -43,9 +43,9 @@ export function PollCandidatesField({
             accessibilityRole="button"
             accessibilityLabel={`删除时间选项 ${fullWhenLabel(at)}`}
             onPress={() => onRemove(index)}
-            hitSlop={8}
+            style={styles.iconTarget}
           >
-            <Ionicons name="close-circle" size={18} color={colors.textMuted} aria-hidden />
+            <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
           </Pressable>
         </View>
       ))}
@@ -54,10 +54,14 @@ export function PollCandidatesField({
           accessibilityRole="button"
           accessibilityLabel="添加时间选项"
           onPress={onAdd}
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          style={styles.addTarget}
         >
-          <Ionicons name="add" size={18} color={colors.gold} aria-hidden />
-          <Text style={styles.addText}>添加时间选项</Text>
+          {({ pressed }) => (
+            <View style={[styles.add, pressed && styles.pressed]}>
+              <Ionicons name="add" size={18} color={colors.gold} aria-hidden />
+              <Text style={styles.addText}>添加时间选项</Text>
+            </View>
+          )}
         </Pressable>
       )}
       <View style={styles.deadline}>
@@ -77,15 +81,20 @@ export function PollCandidatesField({
             accessibilityRole="button"
             accessibilityLabel="不设投票截止"
             onPress={onClearDeadline}
-            hitSlop={8}
+            style={styles.iconTarget}
           >
-            <Ionicons name="close-circle" size={18} color={colors.textMuted} aria-hidden />
+            <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
           </Pressable>
         )}
       </View>
     </View>
   );
 }
+
+/** The line of "直接定时间". */
+const LINK_HEIGHT = 18;
+const ICON_SIZE = 18;
+const ADD_HEIGHT = 42;
 
 const styles = StyleSheet.create({
   labelRow: {
@@ -101,7 +110,13 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
+  linkTarget: { ...touchArea(LINK_HEIGHT), justifyContent: 'center' },
   link: { fontSize: 12.5, fontWeight: '700', color: colors.gold },
+  iconTarget: {
+    ...touchArea(ICON_SIZE, ICON_SIZE),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   candidate: {
     marginBottom: 8,
     flexDirection: 'row',
@@ -115,12 +130,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceAlt,
   },
   candidateText: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  addTarget: touchArea(ADD_HEIGHT),
   add: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 42,
+    height: ADD_HEIGHT,
     borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dashed',

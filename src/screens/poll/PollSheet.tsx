@@ -5,7 +5,7 @@ import type { PollAnswer } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, touchArea } from '../../ui/theme';
 import type { PollOptionRow, PollSheetModel } from './pollModel';
 import { POLL_ANSWER_LABELS, POLL_ANSWER_ORDER } from './pollModel';
 
@@ -73,19 +73,25 @@ function OptionRow({
               aria-disabled={!canAnswer}
               disabled={!canAnswer}
               onPress={() => onVote(answer)}
-              style={({ pressed }) => [
-                styles.choice,
-                selected && {
-                  borderColor: ANSWER_COLORS[answer],
-                  backgroundColor: colors.surfaceAlt,
-                },
-                !canAnswer && styles.disabled,
-                pressed && styles.pressed,
-              ]}
+              style={styles.choiceTarget}
             >
-              <Text style={[styles.choiceText, selected && { color: ANSWER_COLORS[answer] }]}>
-                {POLL_ANSWER_LABELS[answer]}
-              </Text>
+              {({ pressed }) => (
+                <View
+                  style={[
+                    styles.choice,
+                    selected && {
+                      borderColor: ANSWER_COLORS[answer],
+                      backgroundColor: colors.surfaceAlt,
+                    },
+                    !canAnswer && styles.disabled,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.choiceText, selected && { color: ANSWER_COLORS[answer] }]}>
+                    {POLL_ANSWER_LABELS[answer]}
+                  </Text>
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -194,6 +200,8 @@ export function PollSheet({ model, onClose, onVote, onSettle, onNudge, onCancel 
   );
 }
 
+const CHOICE_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   scroll: { maxHeight: 560 },
   scrollContent: { paddingBottom: 8 },
@@ -212,9 +220,9 @@ const styles = StyleSheet.create({
   countText: { fontSize: 12.5, fontWeight: '700' },
   avatars: { marginTop: 4, flexDirection: 'row', gap: 2, minHeight: 18 },
   choices: { marginTop: 10, flexDirection: 'row', gap: 8 },
+  choiceTarget: { flex: 1, ...touchArea(CHOICE_HEIGHT) },
   choice: {
-    flex: 1,
-    height: 34,
+    height: CHOICE_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
