@@ -101,6 +101,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // These modules defer others to their first use with an inline require, so that the app's
+    // start evaluates only what its first frames draw.
+    files: [
+      'src/app/activityCalendar.ts',
+      'src/app/appServices.ts',
+      'src/app/circleNotices.ts',
+      'src/app/MainLayout.tsx',
+      'src/app/Root.tsx',
+      'src/notify/backgroundTask.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     // Jest's module factories must require what they build.
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts'],
     rules: {

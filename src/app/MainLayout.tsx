@@ -4,13 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
-import { ActivityDetailSheet } from '../screens/activityDetail/ActivityDetailSheet';
-import { CreateActivityScreen } from '../screens/activityEditor/CreateActivityScreen';
-import { CircleManageSheet } from '../screens/circle/CircleManageSheet';
-import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
-import { EditProfileSheet } from '../screens/profile/EditProfileSheet';
-import { PollSheet } from '../screens/poll/PollSheet';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -20,13 +14,14 @@ import { PRESS_REPEAT_MS } from '../ui/pressGuard';
 import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
+import { deferred } from '../ui/deferred';
 import type { ActivityActions } from './activityActions';
 import { APP_VERSION } from './buildInfo';
 import { confirmJoinTitle } from './inviteLinkFlow';
 import type { CircleActions } from './circleActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, type RootState, type Tab } from './rootReducer';
-import { UpdateSheet } from './UpdateSheet';
+import { runDeferred } from './deferredStart';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
@@ -73,6 +68,61 @@ export type MainLayoutProps = {
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
 
+// What the home tab does not draw at start is evaluated when first drawn: the circle tab when
+// first visited, each sheet when first opened. A moment after the home tab shows, the ones a
+// user opens most are evaluated ahead, so their first opening does not wait either.
+const CircleScreen = deferred(
+  () =>
+    (require('../screens/circle/CircleScreen') as typeof import('../screens/circle/CircleScreen'))
+      .CircleScreen,
+);
+const CreateActivityScreen = deferred(
+  () =>
+    (
+      require('../screens/activityEditor/CreateActivityScreen') as typeof import('../screens/activityEditor/CreateActivityScreen')
+    ).CreateActivityScreen,
+);
+const ActivityDetailSheet = deferred(
+  () =>
+    (
+      require('../screens/activityDetail/ActivityDetailSheet') as typeof import('../screens/activityDetail/ActivityDetailSheet')
+    ).ActivityDetailSheet,
+);
+const CircleManageSheet = deferred(
+  () =>
+    (
+      require('../screens/circle/CircleManageSheet') as typeof import('../screens/circle/CircleManageSheet')
+    ).CircleManageSheet,
+);
+const EditProfileSheet = deferred(
+  () =>
+    (
+      require('../screens/profile/EditProfileSheet') as typeof import('../screens/profile/EditProfileSheet')
+    ).EditProfileSheet,
+);
+const PollSheet = deferred(
+  () =>
+    (require('../screens/poll/PollSheet') as typeof import('../screens/poll/PollSheet')).PollSheet,
+);
+const UpdateSheet = deferred(
+  () => (require('./UpdateSheet') as typeof import('./UpdateSheet')).UpdateSheet,
+);
+const AHEAD = [
+  ActivityDetailSheet,
+  CircleScreen,
+  CreateActivityScreen,
+  PollSheet,
+  EditProfileSheet,
+  CircleManageSheet,
+];
+
+/** True from the first drawing on which `value` was true. */
+function useOnceTrue(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
+}
+
 /** The clock of the polls' deadlines and candidates, read once a minute. */
 function useMinuteClock(): number {
   const [now, setNow] = useState(() => Date.now());
@@ -114,6 +164,12 @@ export function MainLayout({
   const openActivity = openActivityId
     ? (snapshot.activities.find((item) => item.id === openActivityId) ?? null)
     : null;
+  // The detail sheet, the editor and the update dialog stay drawn once shown, so they can
+  // animate away.
+  const hasOpenedActivity = useOnceTrue(!!openActivity);
+  const hasComposed = state.composerKey > 0 || state.composerVisible;
+  const hasOffered = useOnceTrue(!!update.release);
+  useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
 
   return (
     <NoticeOutletProvider notice={state.notice} onHide={handlers.hideNotice}>
@@ -163,40 +219,44 @@ export function MainLayout({
           />
         </TabPager>
         <TabBar tab={state.tab} onChange={handlers.selectTab} />
-        <CreateActivityScreen
-          key={state.composerKey}
-          visible={state.composerVisible}
-          variant={editTarget?.variant ?? 'create'}
-          initialActivity={editTarget?.activity ?? null}
-          joinedCount={joinedCount}
-          onClose={handlers.closeComposer}
-          onSubmit={handlers.submitEditor}
-        />
-        <ActivityDetailSheet
-          key={openActivityId ?? ''}
-          visible={!!openActivity}
-          activity={openActivity}
-          members={snapshot.members}
-          joins={snapshot.joins}
-          invites={snapshot.invites}
-          changes={snapshot.changes}
-          myMemberId={myMemberId}
-          busy={!!openActivity && pendingIds.has(openActivity.id)}
-          onClose={handlers.closeActivity}
-          onJoin={activityActions.handleToggleJoin}
-          onLeave={activityActions.handleToggleJoin}
-          onCancel={activityActions.handleCancelActivity}
-          onEdit={handlers.editActivity}
-          onPropose={handlers.proposeChange}
-          onReviewChange={activityActions.handleReviewChange}
-          onDelete={activityActions.handleDeleteActivity}
-          onInviteMember={activityActions.handleInviteMember}
-          onSetReminder={activityActions.handleSetReminder}
-          waitlist={snapshot.waitlist}
-          onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
-          onGoAhead={handlers.waitlist.handleGoAhead}
-          onAddToCalendar={onAddToCalendar}
-        />
+        {hasComposed && (
+          <CreateActivityScreen
+            key={state.composerKey}
+            visible={state.composerVisible}
+            variant={editTarget?.variant ?? 'create'}
+            initialActivity={editTarget?.activity ?? null}
+            joinedCount={joinedCount}
+            onClose={handlers.closeComposer}
+            onSubmit={handlers.submitEditor}
+          />
+        )}
+        {hasOpenedActivity && (
+          <ActivityDetailSheet
+            key={openActivityId ?? ''}
+            visible={!!openActivity}
+            activity={openActivity}
+            members={snapshot.members}
+            joins={snapshot.joins}
+            invites={snapshot.invites}
+            changes={snapshot.changes}
+            myMemberId={myMemberId}
+            busy={!!openActivity && pendingIds.has(openActivity.id)}
+            onClose={handlers.closeActivity}
+            onJoin={activityActions.handleToggleJoin}
+            onLeave={activityActions.handleToggleJoin}
+            onCancel={activityActions.handleCancelActivity}
+            onEdit={handlers.editActivity}
+            onPropose={handlers.proposeChange}
+            onReviewChange={activityActions.handleReviewChange}
+            onDelete={activityActions.handleDeleteActivity}
+            onInviteMember={activityActions.handleInviteMember}
+            onSetReminder={activityActions.handleSetReminder}
+            waitlist={snapshot.waitlist}
+            onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
+            onGoAhead={handlers.waitlist.handleGoAhead}
+            onAddToCalendar={onAddToCalendar}
+          />
+        )}
         {!!state.openPoll && (
           <PollSheet
             model={pollSheetModel(snapshot, state.openPoll.id, myMemberId, pollNow)}
@@ -236,13 +296,15 @@ export function MainLayout({
             onCancel={inviteLinks.cancelJoin}
           />
         )}
-        <UpdateSheet
-          visible={!!update.release}
-          release={update.release}
-          currentVersion={APP_VERSION}
-          onClose={update.dismissUpdate}
-          onUpdate={update.openDownload}
-        />
+        {hasOffered && (
+          <UpdateSheet
+            visible={!!update.release}
+            release={update.release}
+            currentVersion={APP_VERSION}
+            onClose={update.dismissUpdate}
+            onUpdate={update.openDownload}
+          />
+        )}
         {state.shieldKey > 0 && (
           <PressShield key={`shield-${state.shieldKey}`} forMs={PRESS_REPEAT_MS} />
         )}

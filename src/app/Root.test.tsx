@@ -13,12 +13,14 @@ import {
   membership,
   snapshot,
 } from './__fixtures__/backendFake';
+import Icon from '../ui/Icon';
 import type { RootServices } from './appServices';
+import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
 
 jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
-// The pager waits for a measured width, which the test renderer never reports; Root's part is
-// which pages it hands over and which one is shown.
+// Root's part is which pages it hands over and which one is shown; the pager's own drawing
+// (each page mounted once first shown) is tested with the pager.
 jest.mock('../ui/TabPager', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -98,6 +100,15 @@ async function flush() {
   });
 }
 
+/** The boot's answer over a cached circle is drawn once that circle has had its frame. */
+async function flushFrame() {
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  await flush();
+}
+
 async function seedCache(m: Membership | null) {
   if (m) kv.data.set(STORE_KEYS.membership, JSON.stringify(m));
 }
@@ -146,6 +157,22 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
   });
 
+  it('draws only the background until the stored circle has been read, then the boot screen', async () => {
+    const read = deferred<Membership | null>();
+    const spy = jest.spyOn(services.store, 'getCachedMembership').mockReturnValueOnce(read.promise);
+    backend.boot.mockReturnValueOnce(new Promise(() => undefined));
+
+    renderRoot();
+    await flush();
+    expect(showsBoot()).toBe(false);
+    expect(showsMain()).toBe(false);
+
+    read.resolve(null);
+    await flush();
+    expect(showsBoot()).toBe(true);
+    spy.mockRestore();
+  });
+
   it('a returning user sees the main layout before boot answers', async () => {
     await seedCache(friday);
     const answer = deferred<{ memberships: Membership[]; membership: Membership | null }>();
@@ -157,7 +184,10 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
 
     answer.resolve({ memberships: [weekend], membership: weekend });
+    // The cached circle reaches the display before the answer redraws it.
     await flush();
+    expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-friday');
+    await flushFrame();
     // The cached circle is not in the list any more: the first membership becomes current.
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
     expect(JSON.parse(kv.data.get(STORE_KEYS.membership) ?? 'null').circle.id).toBe('c-weekend');
@@ -166,6 +196,31 @@ describe('Root boot runs what the boot outcome names', () => {
       color: weekend.member.color,
       avatar: '',
     });
+  });
+
+  it("a returning user's first frame of the circle already shows its cached activities", async () => {
+    await seedCache(friday);
+    const cached = snapshot({
+      circle: friday.circle,
+      activities: [activity({ title: '缓存里的火锅局', circle_id: 'c-friday' })],
+    });
+    await services.store.saveCachedSnapshot('c-friday', cached);
+    backend.fetchSnapshot.mockReturnValueOnce(new Promise(() => undefined));
+    // The snapshot's read is part of the boot's one round: held back, it holds the boot screen.
+    const read = deferred<typeof cached | null>();
+    const spy = jest.spyOn(services.store, 'getCachedSnapshot').mockReturnValueOnce(read.promise);
+
+    renderRoot();
+    await flush();
+    expect(showsMain()).toBe(false);
+    expect(spy).toHaveBeenCalledWith('c-friday');
+
+    read.resolve(cached);
+    await flush();
+    expect(showsMain()).toBe(true);
+    expect(screen.getByText('缓存里的火锅局')).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 
   it('cloud mode, removed everywhere: onboarding replaces the main layout and reminders are cancelled', async () => {
@@ -178,7 +233,7 @@ describe('Root boot runs what the boot outcome names', () => {
     expect(showsMain()).toBe(true);
 
     answer.resolve({ memberships: [], membership: null });
-    await flush();
+    await flushFrame();
     expect(showsOnboarding()).toBe(true);
     expect(kv.data.has(STORE_KEYS.membership)).toBe(false);
     expect(syncActivityReminders).toHaveBeenCalledWith([]);
@@ -349,12 +404,26 @@ describe('Root start-up and shut-down', () => {
   it('sets the window colour, the channel, the background task and the sign-in refresh once', async () => {
     const stopRefresh = jest.fn();
     watchAuthRefresh.mockReturnValueOnce(stopRefresh);
+    const loadFont = jest.spyOn(Icon, 'loadFont');
     const view = renderRoot();
+    // The icon font is asked for at once, while the stored circle is read.
+    expect(loadFont).toHaveBeenCalledTimes(1);
+    loadFont.mockRestore();
     await flush();
     expect(setWindowColor).toHaveBeenCalledWith('#0F151C');
+    expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
+    // The channel and the background task wait until the first layout has been drawn.
+    expect(setupNotificationChannel).not.toHaveBeenCalled();
+    expect(registerBackgroundSync).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(DEFERRED_START_MS);
+    });
+    expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(10 * DEFERRED_START_MS);
+    });
     expect(setupNotificationChannel).toHaveBeenCalledTimes(1);
     expect(registerBackgroundSync).toHaveBeenCalledTimes(1);
-    expect(watchAuthRefresh).toHaveBeenCalledTimes(1);
     expect(stopRefresh).not.toHaveBeenCalled();
 
     view.unmount();
@@ -419,7 +488,7 @@ it('a tab left on the circle page does not hold the back button once onboarding 
   fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
 
   answer.resolve({ memberships: [], membership: null });
-  await flush();
+  await flushFrame();
   expect(screen.getByText('想怎么开始？')).toBeTruthy();
   expect(pressBack()).toBe(true);
   expect(screen.getByText('先认识一下')).toBeTruthy();
@@ -649,7 +718,7 @@ it('closes what was open over a circle the user was removed from, so the next ci
   expect(screen.getByText('换个名字或头像，圈子里的朋友会看到。')).toBeTruthy();
 
   answer.resolve({ memberships: [], membership: null });
-  await flush();
+  await flushFrame();
   expect(showsOnboarding()).toBe(true);
 
   const fresh = membership({ id: 'c-new', name: '羽毛球搭子' }, { id: 'm-new' });
@@ -700,6 +769,10 @@ it('starts up quietly when the notification channel and the background task cann
   try {
     renderRoot();
     await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(10 * DEFERRED_START_MS);
+    });
+    expect(services.registerBackgroundSync).toHaveBeenCalledTimes(1);
     await act(async () => {
       await new Promise((resolve) =>
         jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),

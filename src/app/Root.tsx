@@ -2,14 +2,17 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { afterNextFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
+import { deferred } from '../ui/deferred';
+import Icon from '../ui/Icon';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
 import { useAddToCalendar } from './activityCalendar';
 import type { RootServices } from './appServices';
-import { bootOutcome, type BootAnswers, type BootOutcome } from './bootOutcome';
+import { bootOutcome, hasCircleAndMember, type BootAnswers, type BootOutcome } from './bootOutcome';
 import { BootScreen } from './BootScreen';
+import { runDeferred } from './deferredStart';
 import { useCircleNotices } from './circleNotices';
 import { MainLayout } from './MainLayout';
 import { createNotices } from './notices';
@@ -21,12 +24,21 @@ import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork } from './useMemberWork';
 
+// A returning user never sees onboarding: its code is evaluated only when it is drawn.
+const OnboardingScreen = deferred(
+  () =>
+    (
+      require('../screens/onboarding/OnboardingScreen') as typeof import('../screens/onboarding/OnboardingScreen')
+    ).OnboardingScreen,
+);
+
 function bootEvent(outcome: BootOutcome, booting: boolean) {
   return {
     type: 'boot-progressed' as const,
     booting,
     ...(outcome.replacesShown && {
       circle: { membership: outcome.membership, memberships: outcome.memberships },
+      snapshot: outcome.snapshot,
       profile: outcome.profile,
       pendingInvites: outcome.pendingInvites,
     }),
@@ -43,7 +55,7 @@ export function Root({ services }: { services: RootServices }) {
   }, [root]);
   const { dispatch } = root;
 
-  const circleData = useCircleData(state.membership, services);
+  const circleData = useCircleData(state.membership, services, state.bootSnapshot);
   useCircleNotices({
     membership: state.membership,
     snapshot: circleData.snapshot,
@@ -79,24 +91,31 @@ export function Root({ services }: { services: RootServices }) {
     handlers.inviteLinkActions,
   );
 
-  // Start-up: the window colour, the notification channel, the background task and the boot.
+  // Start-up: the window colour and the boot; the notification channel and the background task
+  // once the first layout has been drawn.
   useEffect(() => {
     let alive = true;
-    // Notification and background work never surface a failure; the next start tries again.
+    let stopDeferred = () => {};
     void services.setWindowColor(colors.background).catch(() => undefined);
-    void services.setupNotificationChannel().catch(() => undefined);
-    void services.registerBackgroundSync().catch(() => undefined);
+    // The icon font is fetched while the stored circle is read, not once the first icon is drawn,
+    // so the circle's first frame has its icons rather than blanks that fill in and widen later.
+    void Icon.loadFont().catch(() => undefined);
     const stopAuthRefresh = services.watchAuthRefresh();
 
     const boot = async () => {
-      // The three reads are independent and never fail; a returning user waits for one round.
-      const [profile, membership, pendingInvites] = await Promise.all([
+      // The reads never fail; a returning user waits for this one round, which also reads the
+      // cached circle's snapshot, so that the circle's first frame shows its activities.
+      const cachedMembership = store.getCachedMembership();
+      const [profile, membership, pendingInvites, snapshot] = await Promise.all([
         store.getProfile(),
-        store.getCachedMembership(),
+        cachedMembership,
         store.getCachedPendingInvites(),
+        cachedMembership.then((m) =>
+          hasCircleAndMember(m) ? store.getCachedSnapshot(m.circle.id) : null,
+        ),
       ]);
       if (!alive) return;
-      const stored = { profile, membership, pendingInvites };
+      const stored = { profile, membership, pendingInvites, snapshot };
       // Asked before the cached circle shows: drawing it starts the circle's first load, which
       // the local backend must answer from the world its boot has read.
       const answered = api.boot().then(
@@ -105,8 +124,15 @@ export function Root({ services }: { services: RootServices }) {
       );
       const early = bootOutcome(stored, { status: 'pending' }, api.mode);
       dispatch(bootEvent(early, early.layout === 'boot'));
+      // Notification and background work never surface a failure; the next start tries again.
+      stopDeferred = runDeferred([
+        () => void services.setupNotificationChannel().catch(() => undefined),
+        () => void services.registerBackgroundSync().catch(() => undefined),
+      ]);
 
       const answers = await answered;
+      // The cached circle reaches the display before the answer can redraw it.
+      if (early.layout === 'main') await afterNextFrame();
       if (!alive) return;
       const outcome = bootOutcome(stored, answers, api.mode);
       const writes: Promise<void>[] = [];
@@ -124,6 +150,7 @@ export function Root({ services }: { services: RootServices }) {
 
     return () => {
       alive = false;
+      stopDeferred();
       stopAuthRefresh();
     };
   }, [api, store, services, dispatch]);
@@ -178,7 +205,7 @@ export function Root({ services }: { services: RootServices }) {
     return (
       <View style={styles.root}>
         <StatusBar style="light" />
-        <BootScreen />
+        {state.hasReadStored && <BootScreen />}
       </View>
     );
   }

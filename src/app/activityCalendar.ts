@@ -5,9 +5,12 @@
 import { useCallback } from 'react';
 
 import type { Activity, CircleSnapshot, Membership, ReminderEntry } from '../data/records';
-import { addActivityToCalendar, syncActivityCalendar } from '../device/calendar';
 import type { CalendarAddResult } from '../device/calendarSync';
 import type { NoticeTone } from './notices';
+
+// The calendar owner (and the calendar file writer under it) is evaluated on first use, not
+// while the app starts.
+const calendar = () => require('../device/calendar') as typeof import('../device/calendar');
 
 export const CALENDAR_NOTICES: Record<CalendarAddResult, { text: string; tone: NoticeTone }> = {
   added: { text: '已加入日历', tone: 'success' },
@@ -43,7 +46,11 @@ export async function refreshRemindersAndCalendar(
     return list;
   });
   if (fetched) {
-    await syncActivityCalendar({ entries: fetched, circleNames: circleNames(), now: Date.now() });
+    await calendar().syncActivityCalendar({
+      entries: fetched,
+      circleNames: circleNames(),
+      now: Date.now(),
+    });
   }
 }
 
@@ -67,7 +74,7 @@ export function useAddToCalendar(
       const circleName =
         circleNamesOf(memberships)[activity.circle_id] ??
         (snapshot.circle?.id === activity.circle_id ? snapshot.circle.name : null);
-      const result = await addActivityToCalendar({
+      const result = await calendar().addActivityToCalendar({
         activity,
         circleName,
         joinMinutes: join?.reminder_minutes ?? null,

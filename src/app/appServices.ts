@@ -7,14 +7,6 @@ import { watchAuthRefresh } from '../data/authRefresh';
 import { copyText } from '../device/clipboard';
 import { shareMessage } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
-import { syncInboxNotifications } from '../notify/inbox';
-import {
-  ensureNotificationPermission,
-  presentCircleNotifications,
-  refreshActivityReminders,
-  setupNotificationChannel,
-  syncActivityReminders,
-} from '../notify/reminders';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
 import type { ReminderInput } from '../notify/reminderPlan';
@@ -42,19 +34,25 @@ export type RootServices = {
   shareMessage: (message: string) => Promise<void>;
 };
 
+// The notification modules (and the platform's notification service under them) are evaluated
+// on first use, which Root puts after the first frames, not while the app starts.
+const reminders = () => require('../notify/reminders') as typeof import('../notify/reminders');
+const inbox = () => require('../notify/inbox') as typeof import('../notify/inbox');
+
 export const appServices: RootServices = {
   api,
   store: localStore,
   haptic,
   setWindowColor: (color) => SystemUI.setBackgroundColorAsync(color),
-  setupNotificationChannel,
+  setupNotificationChannel: () => reminders().setupNotificationChannel(),
   registerBackgroundSync,
   watchAuthRefresh: () => watchAuthRefresh(),
-  ensureNotificationPermission,
-  syncActivityReminders,
-  refreshActivityReminders,
-  presentCircleNotifications,
-  syncInbox: () => syncInboxNotifications(),
+  ensureNotificationPermission: () => reminders().ensureNotificationPermission(),
+  syncActivityReminders: (entries) => reminders().syncActivityReminders(entries),
+  refreshActivityReminders: (fetchReminders) =>
+    reminders().refreshActivityReminders(fetchReminders),
+  presentCircleNotifications: (items) => reminders().presentCircleNotifications(items),
+  syncInbox: () => inbox().syncInboxNotifications(),
   copyText,
   shareMessage,
 };

@@ -1,3 +1,4 @@
+import { EMPTY_SNAPSHOT, type CircleSnapshot } from '../data/records';
 import { FRIDAY, WEEKEND, pendingInvite } from './__fixtures__/actionHarness';
 import { bootOutcome, type BootAnswers, type BootOutcome, type BootStored } from './bootOutcome';
 
@@ -165,5 +166,71 @@ describe('bootOutcome', () => {
     expect(bootOutcome(input, pending, 'demo').pendingInvites).toEqual(shown);
     expect(bootOutcome(input, answered([FRIDAY]), 'demo').pendingInvites).toBeNull();
     expect(bootOutcome(input, failed, 'demo').pendingInvites).toBeNull();
+  });
+
+  const cachedOf = (m: typeof FRIDAY): CircleSnapshot => ({ ...EMPTY_SNAPSHOT, circle: m.circle });
+  const FRIDAY_CACHE = cachedOf(FRIDAY);
+
+  it.each<[string, BootStored, BootAnswers, 'cloud' | 'demo', string | null]>([
+    [
+      "the cached circle's snapshot shows with it before the backend answers",
+      stored({ membership: FRIDAY, snapshot: FRIDAY_CACHE }),
+      pending,
+      'demo',
+      'c-friday',
+    ],
+    [
+      'a snapshot of another circle is not shown',
+      stored({ membership: FRIDAY, snapshot: cachedOf(WEEKEND) }),
+      pending,
+      'demo',
+      null,
+    ],
+    [
+      'nothing when no snapshot is cached',
+      stored({ membership: FRIDAY, snapshot: null }),
+      pending,
+      'cloud',
+      null,
+    ],
+    [
+      'no snapshot without a cached circle',
+      stored({ membership: 'not json', snapshot: FRIDAY_CACHE }),
+      pending,
+      'cloud',
+      null,
+    ],
+    [
+      'the answer keeping the cached circle keeps its snapshot',
+      stored({ membership: FRIDAY, snapshot: FRIDAY_CACHE }),
+      answered([WEEKEND, FRIDAY], WEEKEND),
+      'cloud',
+      'c-friday',
+    ],
+    [
+      'the answer choosing another circle drops the snapshot',
+      stored({ membership: FRIDAY, snapshot: FRIDAY_CACHE }),
+      answered([WEEKEND], WEEKEND),
+      'demo',
+      null,
+    ],
+    [
+      'a failed boot replaces nothing, so it names no snapshot',
+      stored({ membership: FRIDAY, snapshot: FRIDAY_CACHE }),
+      failed,
+      'cloud',
+      null,
+    ],
+    [
+      'the hosted service knowing no circle any more drops it',
+      stored({ membership: FRIDAY, snapshot: FRIDAY_CACHE }),
+      answered([]),
+      'cloud',
+      null,
+    ],
+  ])('%s', (_name, input, answers, mode, circleId) => {
+    const outcome = bootOutcome(input, answers, mode);
+    expect(outcome.snapshot?.circle?.id ?? null).toBe(circleId);
+    if (circleId) expect(outcome.snapshot).toBe(input.snapshot);
   });
 });

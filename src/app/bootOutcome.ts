@@ -2,7 +2,7 @@
  * Which layout, which circle and what to store at start-up, from what the phone has stored and
  * what the backend's boot answered. Root runs the effects the outcome names.
  */
-import type { Membership, PendingInvite, Profile } from '../data/records';
+import type { CircleSnapshot, Membership, PendingInvite, Profile } from '../data/records';
 import { profileOf } from './rootReducer';
 
 export type BootStored = {
@@ -10,6 +10,8 @@ export type BootStored = {
   /** The cached current membership as read; anything without a circle and a member is ignored. */
   membership: unknown;
   pendingInvites: unknown;
+  /** The snapshot cached for the cached membership's circle, read in the same round. */
+  snapshot?: CircleSnapshot | null;
 };
 
 export type BootAnswer = {
@@ -29,6 +31,11 @@ export type BootOutcome = {
   memberships: Membership[];
   /** The profile to show; null keeps the one shown. */
   profile: Profile | null;
+  /**
+   * The cached snapshot of the circle to show, so the circle's first frame has its activities;
+   * null when none is cached for that circle (its screen then reads the cache itself).
+   */
+  snapshot: CircleSnapshot | null;
   /** Invites to show from the cache; null leaves the list as it is. */
   pendingInvites: PendingInvite[] | null;
   /**
@@ -72,10 +79,13 @@ export function bootOutcome(
     Array.isArray(stored.pendingInvites) && stored.pendingInvites.length > 0
       ? (stored.pendingInvites as PendingInvite[])
       : null;
+  const snapshotOf = (membership: Membership | null): CircleSnapshot | null =>
+    !!membership && stored.snapshot?.circle?.id === membership.circle.id ? stored.snapshot : null;
   // A returning user sees their circle (and its cached snapshot) while the backend boots.
   const whileBooting: BootOutcome = {
     layout: cached ? 'main' : 'boot',
     membership: cached,
+    snapshot: snapshotOf(cached),
     memberships: cached ? [cached] : [],
     profile: cached ? profileOf(cached.member) : stored.profile,
     pendingInvites: invites,
@@ -87,6 +97,7 @@ export function bootOutcome(
   const settled: BootOutcome = {
     ...whileBooting,
     layout: cached ? 'main' : 'onboarding',
+    snapshot: null,
     pendingInvites: null,
     replacesShown: false,
   };
@@ -105,6 +116,7 @@ export function bootOutcome(
       layout: chosen ? 'main' : 'onboarding',
       membership: chosen,
       memberships: list,
+      snapshot: snapshotOf(chosen),
       profile,
       replacesShown: true,
       save: chosen?.member && profile ? { membership: chosen, profile } : { membership: chosen },

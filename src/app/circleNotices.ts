@@ -10,7 +10,6 @@ import { useEffect, useRef } from 'react';
 
 import { api } from '../data/api';
 import type { ActivityJoin, CircleSnapshot, Membership } from '../data/records';
-import { presentCircleNotifications } from '../notify/reminders';
 
 export type CircleNoticeItem = {
   title: string;
@@ -105,6 +104,12 @@ export function advanceCircleNotices(
     notices: collectCircleNotices(previous, snapshot, membership.member.id),
   };
 }
+
+// The notification module is evaluated when there is something to present, not at start.
+const presentCircleNotifications = (items: CircleNoticeItem[]) =>
+  (
+    require('../notify/reminders') as typeof import('../notify/reminders')
+  ).presentCircleNotifications(items);
 
 /** Runs the comparison after every drawn change of the membership or the snapshot. */
 export function useCircleNotices({

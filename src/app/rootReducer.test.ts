@@ -1,3 +1,4 @@
+import { EMPTY_SNAPSHOT } from '../data/records';
 import { FRIDAY, WEEKEND, activity } from './__fixtures__/actionHarness';
 import {
   backAction,
@@ -34,6 +35,39 @@ const SHEETS_CLOSED: Partial<RootState> = {
 };
 
 describe('rootReducer', () => {
+  describe("the boot's cached snapshot", () => {
+    const FRIDAY_CACHE = { ...EMPTY_SNAPSHOT, circle: FRIDAY.circle };
+    const booted = rootReducer(initialRootState, {
+      type: 'boot-progressed',
+      booting: false,
+      circle: { membership: FRIDAY, memberships: [FRIDAY] },
+      snapshot: FRIDAY_CACHE,
+    });
+
+    it.each<[string, RootEvent, RootState['bootSnapshot']]>([
+      ['stays through the settling of the boot', { type: 'boot-settled' }, FRIDAY_CACHE],
+      [
+        'stays through an answer that leaves the circle as it is',
+        { type: 'boot-progressed', booting: false },
+        FRIDAY_CACHE,
+      ],
+      ['stays while its circle shows', { type: 'tab-selected', tab: 'circle' }, FRIDAY_CACHE],
+      ['goes once another circle shows', { type: 'circle-switched', membership: WEEKEND }, null],
+      [
+        'goes with an answer that names none',
+        {
+          type: 'boot-progressed',
+          booting: false,
+          circle: { membership: FRIDAY, memberships: [FRIDAY, WEEKEND] },
+        },
+        null,
+      ],
+    ])('%s', (_name, event, kept) => {
+      expect(booted.bootSnapshot).toBe(FRIDAY_CACHE);
+      expect(rootReducer(booted, event).bootSnapshot).toBe(kept);
+    });
+  });
+
   it.each<[string, RootState, RootEvent, Partial<RootState>]>([
     [
       'a switched circle becomes current with its card, every sheet closed, on the home tab',
@@ -190,7 +224,12 @@ describe('rootReducer', () => {
       'a boot step without a circle keeps what shows and ends the boot screen',
       main({ booting: true, pendingInvites: [] }),
       { type: 'boot-progressed', booting: false },
-      { booting: false, membership: FRIDAY, memberships: [FRIDAY, WEEKEND] },
+      {
+        booting: false,
+        hasReadStored: true,
+        membership: FRIDAY,
+        memberships: [FRIDAY, WEEKEND],
+      },
     ],
     [
       'a boot step with a circle shows it, and a null profile keeps the card',
@@ -203,6 +242,7 @@ describe('rootReducer', () => {
       },
       {
         booting: false,
+        hasReadStored: true,
         membership: WEEKEND,
         memberships: [WEEKEND],
         profile: { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' },

@@ -2,7 +2,14 @@
  * Root's app-wide state and the one pure reducer over what has happened. Handlers and Root's
  * effects report past-tense events; nothing else writes this state.
  */
-import type { Activity, Member, Membership, PendingInvite, Profile } from '../data/records';
+import type {
+  Activity,
+  CircleSnapshot,
+  Member,
+  Membership,
+  PendingInvite,
+  Profile,
+} from '../data/records';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import type { TabKey } from '../ui/TabBar';
 
@@ -20,6 +27,11 @@ export type RootState = {
   /** True until the stored circle or the backend's answer says which layout shows. */
   booting: boolean;
   /**
+   * False until the phone's stored circle has been read: until then the screen shows only its
+   * background, so a returning user's first frames are not spent on the boot screen.
+   */
+  hasReadStored: boolean;
+  /**
    * True once the backend's boot has answered or failed. Links wait for it too: the cached
    * circle alone does not tell whether the user is already in the link's circle.
    */
@@ -27,6 +39,11 @@ export type RootState = {
   profile: Profile | null;
   memberships: Membership[];
   membership: Membership | null;
+  /**
+   * The snapshot the boot read from the cache for the circle it shows, drawn in that circle's
+   * first frame; dropped once another circle shows.
+   */
+  bootSnapshot: CircleSnapshot | null;
   tab: Tab;
   composerVisible: boolean;
   /** A new key per opening, so the editor starts from its initial values every time. */
@@ -56,6 +73,8 @@ export type RootEvent =
       booting: boolean;
       /** Absent when the circle shown stays. */
       circle?: { membership: Membership | null; memberships: Membership[] };
+      /** The cached snapshot of that circle, if one was read. */
+      snapshot?: CircleSnapshot | null;
       /** Absent or null keeps the profile shown. */
       profile?: Profile | null;
       pendingInvites?: PendingInvite[] | null;
@@ -101,10 +120,12 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
 export const initialRootState: RootState = {
   booting: true,
+  hasReadStored: false,
   isBootSettled: false,
   profile: null,
   memberships: [],
   membership: null,
+  bootSnapshot: null,
   tab: 'home',
   composerVisible: false,
   composerKey: 0,
@@ -170,7 +191,9 @@ function step(state: RootState, event: RootEvent): RootState {
       return {
         ...state,
         ...event.circle,
+        bootSnapshot: event.circle ? (event.snapshot ?? null) : state.bootSnapshot,
         booting: event.booting,
+        hasReadStored: true,
         profile: event.profile ?? state.profile,
         pendingInvites: event.pendingInvites ?? state.pendingInvites,
       };
@@ -281,8 +304,16 @@ function step(state: RootState, event: RootEvent): RootState {
  * no invites, no sheet left open over a circle that is gone, and the home tab for the next one.
  * Whenever it goes, a shield takes the rest of the press.
  */
+/** The boot's snapshot stays only while its circle is the one shown: a circle switched to later
+ * and back reads its newer cache. */
+function withBootSnapshotOfShownCircle(state: RootState): RootState {
+  const { bootSnapshot, membership } = state;
+  if (!bootSnapshot || bootSnapshot.circle?.id === membership?.circle?.id) return state;
+  return { ...state, bootSnapshot: null };
+}
+
 export function rootReducer(state: RootState, event: RootEvent): RootState {
-  const next = step(state, event);
+  const next = withBootSnapshotOfShownCircle(step(state, event));
   if (next === state || showsOnboarding(next) === showsOnboarding(state)) return next;
   // The press that finished onboarding may be the first of a double tap; the second must not
   // open whatever card the home tab draws beneath it.

@@ -38,6 +38,8 @@ async function flush() {
   });
 }
 
+const FRAME_MS = 20;
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -73,6 +75,59 @@ afterEach(() => {
 });
 
 describe('useCircleData', () => {
+  describe('with the snapshot the boot read', () => {
+    const followWith = (initial: Membership | null, cached: CircleSnapshot | null) =>
+      renderHook(
+        ({ m, c }: { m: Membership | null; c: CircleSnapshot | null }) =>
+          useCircleData(m, undefined, c),
+        { initialProps: { m: initial, c: cached } },
+      );
+
+    it.each([
+      ['on its first drawing', friday],
+      ['once the membership arrives', null],
+    ])('shows it %s, without reading the cache, then the loaded one', async (_n, initial) => {
+      const spy = jest.spyOn(localStore, 'getCachedSnapshot');
+      const answer = deferred<CircleSnapshot>();
+      backend.fetchSnapshot.mockReturnValueOnce(answer.promise);
+      const handed = loaded('启动时读到的火锅局');
+
+      const view = followWith(initial, handed);
+      if (!initial) view.rerender({ m: friday, c: handed });
+      expect(view.result.current.snapshot.activities.map((a) => a.title)).toEqual([
+        '启动时读到的火锅局',
+      ]);
+      expect(view.result.current.loading).toBe(false);
+
+      // Drawn first: the load that may redraw it starts once a frame has gone by.
+      await flush();
+      expect(backend.fetchSnapshot).not.toHaveBeenCalled();
+      await advance(FRAME_MS);
+      expect(spy).not.toHaveBeenCalled();
+      expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
+      answer.resolve(loaded('新鲜的火锅局'));
+      await flush();
+      expect(view.result.current.snapshot.activities.map((a) => a.title)).toEqual(['新鲜的火锅局']);
+      spy.mockRestore();
+    });
+
+    it("ignores another circle's snapshot and reads the cache for a circle switched to", async () => {
+      await localStore.saveCachedSnapshot('c-weekend', loaded('周末的缓存', 'c-weekend'));
+      await localStore.saveCachedSnapshot('c-friday', loaded('周五的缓存'));
+      const handed = loaded('启动时读到的火锅局');
+      const view = followWith(weekend, handed);
+      expect(view.result.current.snapshot.activities).toEqual([]);
+      expect(view.result.current.loading).toBe(true);
+      await flush();
+
+      // Back on the circle the boot read: its cache now, not the snapshot of the boot.
+      backend.fetchSnapshot.mockReturnValueOnce(new Promise(() => undefined));
+      view.rerender({ m: friday, c: null });
+      await flush();
+      expect(view.result.current.snapshot.activities.map((a) => a.title)).toEqual(['周五的缓存']);
+    });
+  });
+
   it('shows the circle name at once, then the cached copy, then the loaded snapshot', async () => {
     await localStore.saveCachedSnapshot('c-friday', loaded('缓存里的火锅局'));
     const answer = deferred<CircleSnapshot>();

@@ -13,6 +13,7 @@ import {
   type PresenceEntry,
 } from '../data/records';
 import { isAppActive, onAppActive } from '../device/appState';
+import { afterNextFrame } from '../ui/afterNextFrame';
 
 export const RELOAD_DEBOUNCE_MS = 260;
 export const SNAPSHOT_POLL_MS = 60000;
@@ -50,9 +51,15 @@ export type CircleDataDeps = {
 
 const APP_DEPS: CircleDataDeps = { api: appApi, store: localStore };
 
+/**
+ * `cached` is the circle's cached snapshot when the caller has read it already (the boot reads
+ * it with the membership): following that circle then starts from it, in its first frame,
+ * instead of reading the cache again a moment later.
+ */
 export function useCircleData(
   membership: Membership | null | undefined,
   { api, store }: CircleDataDeps = APP_DEPS,
+  cached: CircleSnapshot | null = null,
 ): CircleData {
   const circle = membership?.circle ?? null;
   const circleId = circle?.id || null;
@@ -60,24 +67,31 @@ export function useCircleData(
   const memberId = member?.id || null;
 
   const isFollowing = !!circleId && !!memberId;
+  const followKey = isFollowing ? `${circleId}\n${memberId}` : '';
+  const given = isFollowing && !!circleId && cached?.circle?.id === circleId ? cached : null;
+  // The snapshot handed in for the followed circle, kept with the key it was drawn under.
+  const [seeded, setSeeded] = useState<{ key: string; snapshot: CircleSnapshot } | null>(() =>
+    given ? { key: followKey, snapshot: given } : null,
+  );
   const [snapshot, setSnapshot] = useState<CircleSnapshot>(() =>
-    isFollowing ? snapshotOf(circle) : EMPTY_SNAPSHOT,
+    isFollowing ? (given ?? snapshotOf(circle)) : EMPTY_SNAPSHOT,
   );
   const [presence, setPresence] = useState<{ circleId: string; entries: PresenceEntry[] }>({
     circleId: '',
     entries: [],
   });
-  const [loading, setLoading] = useState<boolean>(isFollowing);
+  const [loading, setLoading] = useState<boolean>(isFollowing && !given);
   const [error, setError] = useState<AppError | null>(null);
 
-  // A new circle or member starts from the membership's circle name, loading, without an error;
-  // reset while rendering so no frame shows the previous circle's data under the new name.
-  const followKey = isFollowing ? `${circleId}\n${memberId}` : '';
+  // A new circle or member starts from the snapshot handed in, else from the membership's circle
+  // name, loading, without an error; reset while rendering so no frame shows the previous
+  // circle's data under the new name.
   const [followedKey, setFollowedKey] = useState(followKey);
   if (followedKey !== followKey) {
     setFollowedKey(followKey);
-    setSnapshot(isFollowing ? snapshotOf(circle) : EMPTY_SNAPSHOT);
-    setLoading(isFollowing);
+    setSeeded(given ? { key: followKey, snapshot: given } : null);
+    setSnapshot(isFollowing ? (given ?? snapshotOf(circle)) : EMPTY_SNAPSHOT);
+    setLoading(isFollowing && !given);
     setError(null);
   }
 
@@ -141,13 +155,19 @@ export function useCircleData(
       return undefined;
     }
     activeRef.current = true;
-    latestRef.current = snapshotOf(followedCircle.current);
+    const startFrom = seeded?.key === `${circleId}\n${memberId}` ? seeded.snapshot : null;
+    latestRef.current = startFrom ?? snapshotOf(followedCircle.current);
 
     let alive = true;
-    void store.getCachedSnapshot(circleId).then((cached) => {
+    // The cache is read only when the snapshot handed in did not come from it already; that
+    // snapshot is drawn before the load can redraw the screen.
+    const cachedRead = startFrom
+      ? afterNextFrame().then(() => null)
+      : store.getCachedSnapshot(circleId);
+    void cachedRead.then((stored) => {
       if (!alive || !activeRef.current || currentCircleRef.current !== circleId) return;
-      if (cached?.circle) {
-        show(normalizeSnapshot(cached));
+      if (stored?.circle) {
+        show(normalizeSnapshot(stored));
         setLoading(false);
       }
       void load();
@@ -170,7 +190,7 @@ export function useCircleData(
       stopForeground();
       unsubscribeChanges();
     };
-  }, [api, store, circleId, memberId, load, scheduleReload, show]);
+  }, [api, store, circleId, memberId, seeded, load, scheduleReload, show]);
 
   // Presence: restarts with a new member record too, so a changed nickname, colour or
   // visibility is announced afresh.

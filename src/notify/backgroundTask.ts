@@ -2,16 +2,16 @@
  * The periodic background sync. `index.ts` imports this module before anything else, so the task
  * is defined also in a process the system starts only to run it.
  *
- * Call `Root` makes: `registerBackgroundSync()` once at start (result ignored).
+ * Call `Root` makes: `registerBackgroundSync()` once, shortly after start (result ignored).
+ *
+ * The backend and the notification modules are required only when the task runs: this module is
+ * evaluated before everything else, and the app's first frame must not wait for them.
  */
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { api } from '../data/api';
 import type { BackendApi } from '../data/backend';
-import { syncInboxNotifications } from './inbox';
-import { refreshActivityReminders } from './reminders';
 
 export const BACKGROUND_TASK = 'yor-background-sync';
 
@@ -25,8 +25,11 @@ const isWeb = Platform.OS === 'web';
  * scheduled reminders as they were, since nothing is cancelled before the list is in hand.
  */
 export async function runBackgroundSync(
-  backend: BackendApi = api,
+  given?: BackendApi,
 ): Promise<BackgroundTask.BackgroundTaskResult> {
+  const backend = given ?? (require('../data/api') as typeof import('../data/api')).api;
+  const { refreshActivityReminders } = require('./reminders') as typeof import('./reminders');
+  const { syncInboxNotifications } = require('./inbox') as typeof import('./inbox');
   let outcome = BackgroundTask.BackgroundTaskResult.Success;
   try {
     // A process started only for this task has no demo world in memory yet; without loading it

@@ -1,18 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PAGER_ANIMATION_MS, PAGER_SETTLE_MS, TabPager } from './TabPager';
 
 const WIDTH = 390;
 
-function renderPager(index: number) {
-  const view = render(
+function pager(index: number) {
+  return (
     <TabPager index={index}>
       <Text>节目单页</Text>
       <Text>圈子页</Text>
-    </TabPager>,
+    </TabPager>
   );
-  return view;
+}
+
+function renderPager(index: number) {
+  return render(pager(index));
 }
 
 function layOut() {
@@ -44,28 +47,48 @@ afterEach(() => {
 });
 
 describe('TabPager', () => {
-  it('draws nothing until it has a width, then keeps both pages mounted', () => {
-    renderPager(1);
-    expect(screen.queryByText('节目单页')).toBeNull();
+  it('draws its first frame at the window width, before its own layout', () => {
+    const spy = scrollTo();
+    renderPager(0);
+    expect(screen.getByText('节目单页')).toBeTruthy();
+    const { width } = Dimensions.get('window');
+    const page = screen.getByText('节目单页').parent?.parent;
+    expect(StyleSheet.flatten(page?.props.style)).toEqual({ width });
+
     layOut();
-    // Both pages are mounted; the one not shown is left out of the accessibility tree.
-    expect(screen.getByText('节目单页', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('节目单页')).toBeNull();
-    expect(screen.getByText('圈子页')).toBeTruthy();
+    expect(StyleSheet.flatten(page?.props.style)).toEqual({ width: WIDTH, height: 700 });
+    // Already on its page: placed by the initial offset, never scrolled (which would make the
+    // browser lay the page out again at once).
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: 0, y: 0 });
+    expect(spy).not.toHaveBeenCalled();
   });
 
-  it('jumps to its first page and animates a change of index', () => {
-    const spy = scrollTo();
+  it('mounts a page when it is first shown and keeps it mounted, hidden, afterwards', () => {
     const view = renderPager(0);
     layOut();
-    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
-    view.rerender(
-      <TabPager index={1}>
-        <Text>节目单页</Text>
-        <Text>圈子页</Text>
-      </TabPager>,
-    );
-    expect(spy).toHaveBeenLastCalledWith({ x: WIDTH, y: 0, animated: true });
+    expect(screen.queryByText('圈子页', { includeHiddenElements: true })).toBeNull();
+
+    view.rerender(pager(1));
+    expect(screen.getByText('圈子页')).toBeTruthy();
+    expect(screen.queryByText('节目单页')).toBeNull();
+    expect(screen.getByText('节目单页', { includeHiddenElements: true })).toBeTruthy();
+
+    view.rerender(pager(0));
+    // The page left keeps its state but is out of the accessibility tree.
+    expect(screen.queryByText('圈子页')).toBeNull();
+    expect(screen.getByText('圈子页', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('节目单页')).toBeTruthy();
+  });
+
+  it('jumps to its first page when its width differs from the window, and animates a change of index', () => {
+    const spy = scrollTo();
+    const view = renderPager(1);
+    const { width } = Dimensions.get('window');
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: width, y: 0 });
+    layOut();
+    expect(spy).toHaveBeenLastCalledWith({ x: WIDTH, y: 0, animated: false });
+    view.rerender(pager(0));
+    expect(spy).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
   });
 
   it('puts itself back on its page once a foreign scroll has come to rest', () => {

@@ -2,6 +2,7 @@ import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,25 +19,37 @@ export type TabPagerProps = {
   children?: ReactNode;
 };
 
-/** Side-by-side pages moved only by `index`; every page stays mounted with its own state. */
+/**
+ * Side-by-side pages moved only by `index`. A page is mounted the first time it is shown and
+ * then stays mounted with its own state, so a tab the user never opens costs nothing at start.
+ */
 export function TabPager({ index = 0, children }: TabPagerProps) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The pager spans the window's width, so the first frame is drawn at that width; its own
+  // layout then corrects the width and gives the height (until then the pages stretch to the
+  // scroller's height).
+  const screen = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const size = measured ?? { width: screen.width, height: 0 };
   // Where the scroller is first placed; later moves go through scrollTo only, so a changing
   // offset prop never fights an animated scroll.
-  const [initialOffset, setInitialOffset] = useState<{ x: number; y: number } | null>(null);
+  const [initialOffset] = useState(() => ({ x: index * screen.width, y: 0 }));
   const scrollRef = useRef<ScrollView>(null);
   // The index the pager starts on counts as already shown, so the first placement jumps.
   const shownIndex = useRef(index);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set(visited).add(index));
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width > 0) setInitialOffset((prev) => prev ?? { x: index * width, y: 0 });
-    setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+    if (width <= 0) return;
+    setMeasured((prev) =>
+      prev && prev.width === width && prev.height === height ? prev : { width, height },
+    );
   };
 
   // Where the pager means to be, and the last offset it was seen at.
-  const targetX = useRef(0);
-  const lastX = useRef<number | null>(null);
+  const targetX = useRef(initialOffset.x);
+  const lastX = useRef<number | null>(initialOffset.x);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Only `index` moves the pager. Something else can still scroll it: in a browser, a dialog
@@ -59,6 +72,11 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
     const animated = index !== shownIndex.current;
     shownIndex.current = index;
     targetX.current = index * size.width;
+    // A jump to where the scroller already is would only make the browser lay the page out
+    // again at once; the first placement is the scroller's initial offset.
+    if (!animated && lastX.current !== null && Math.abs(lastX.current - targetX.current) <= 1) {
+      return;
+    }
     if (!animated) lastX.current = targetX.current;
     scrollRef.current?.scrollTo({ x: targetX.current, y: 0, animated });
     if (animated) checkWhenSettled(PAGER_ANIMATION_MS);
@@ -80,7 +98,7 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
 
   return (
     <View style={styles.root} onLayout={onLayout}>
-      {size.width > 0 && !!initialOffset && (
+      {size.width > 0 && (
         <ScrollView
           ref={scrollRef}
           horizontal
@@ -96,13 +114,15 @@ export function TabPager({ index = 0, children }: TabPagerProps) {
           {pages.map((page, i) => (
             <View
               key={i}
-              style={{ width: size.width, height: size.height }}
+              style={
+                size.height > 0 ? { width: size.width, height: size.height } : { width: size.width }
+              }
               // The page slid away stays mounted but is out of the focus order and the
               // accessibility tree; `inert` is the browser's half of that.
               aria-hidden={i !== index}
               {...(i !== index ? ({ inert: true } as object) : null)}
             >
-              {page}
+              {visited.has(i) ? page : null}
             </View>
           ))}
         </ScrollView>
