@@ -187,6 +187,18 @@ it('every control on every main screen and sheet is at least 44 × 44 CSS px', a
   const visit = async (screen: string) => {
     await animationsDone(page);
     await snap(page, `touch-${screen}`);
+    // A screen that has just come up can for a moment answer no hit test at all (seen once on a
+    // loaded machine right after the home tab appeared): measured once a control of it does.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('button, [role="button"], [role="tab"], [role="radio"]')].some(
+        (node) => {
+          const box = node.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return !!top && (node === top || node.contains(top));
+        },
+      ),
+    );
     const targets = await measureTargets(page, MIN_TARGET);
     measured += targets.length;
     if (targets.length > 0) screens.push(screen);
