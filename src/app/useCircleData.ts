@@ -68,7 +68,7 @@ export function useCircleData(
 
   const isFollowing = !!circleId && !!memberId;
   const followKey = isFollowing ? `${circleId}\n${memberId}` : '';
-  const given = isFollowing && !!circleId && cached?.circle?.id === circleId ? cached : null;
+  const given = isFollowing && cached?.circle?.id === circleId ? cached : null;
   // The snapshot handed in for the followed circle, kept with the key it was drawn under.
   const [seeded, setSeeded] = useState<{ key: string; snapshot: CircleSnapshot } | null>(() =>
     given ? { key: followKey, snapshot: given } : null,

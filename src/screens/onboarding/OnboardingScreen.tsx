@@ -182,20 +182,24 @@ export function OnboardingScreen({
   const errorLine = !!error && <Text style={styles.error}>{error}</Text>;
 
   const backRow = <BackRow onPress={() => goTo('choice')} />;
+  // Each step's heading, where the focus lands when the step comes up.
+  const stepHeading = (title: string) => (
+    <Text
+      ref={headingRef}
+      style={styles.heading}
+      role="heading"
+      aria-level={1}
+      {...FOCUS_TARGET_PROPS}
+    >
+      {title}
+    </Text>
+  );
 
   let panel;
   if (step === 'name') {
     panel = (
       <>
-        <Text
-          ref={headingRef}
-          style={styles.heading}
-          role="heading"
-          aria-level={1}
-          {...FOCUS_TARGET_PROPS}
-        >
-          先认识一下
-        </Text>
+        {stepHeading('先认识一下')}
         <Text style={styles.subheading}>给自己起个名字，选个头像。</Text>
         <TextField
           label="昵称"
@@ -229,15 +233,7 @@ export function OnboardingScreen({
           color={color}
           onPress={() => goTo('name')}
         />
-        <Text
-          ref={headingRef}
-          style={styles.heading}
-          role="heading"
-          aria-level={1}
-          {...FOCUS_TARGET_PROPS}
-        >
-          想怎么开始？
-        </Text>
+        {stepHeading('想怎么开始？')}
         <Text style={styles.subheading}>没圈子就建一个，有邀请码就加入。</Text>
         <OptionCard
           icon="add-circle"
@@ -263,15 +259,7 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text
-          ref={headingRef}
-          style={styles.heading}
-          role="heading"
-          aria-level={1}
-          {...FOCUS_TARGET_PROPS}
-        >
-          建一个圈子
-        </Text>
+        {stepHeading('建一个圈子')}
         <Text style={styles.subheading}>名字随意，之后可以改。</Text>
         <TextField
           label="圈子名字"
@@ -296,15 +284,7 @@ export function OnboardingScreen({
     panel = (
       <>
         {backRow}
-        <Text
-          ref={headingRef}
-          style={styles.heading}
-          role="heading"
-          aria-level={1}
-          {...FOCUS_TARGET_PROPS}
-        >
-          加入朋友的圈子
-        </Text>
+        {stepHeading('加入朋友的圈子')}
         <Text style={styles.subheading}>让朋友在「圈子」页把邀请码发给你。</Text>
         {asksNameOnJoin && (
           <TextField
