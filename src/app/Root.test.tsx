@@ -13,6 +13,7 @@ import {
   membership,
   snapshot,
 } from './__fixtures__/backendFake';
+import { NOW } from './__fixtures__/actionHarness';
 import Icon from '../ui/Icon';
 import type { RootServices } from './appServices';
 import { DEFERRED_START_MS } from './deferredStart';
@@ -119,7 +120,8 @@ const showsOnboarding = () =>
 const showsMain = () => !!screen.queryByRole('tab', { name: '节目单' });
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The fixtures' activities are dated against NOW; on the machine's clock they would age out.
+  jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   kv.data.clear();
   backend.mode = 'demo';
