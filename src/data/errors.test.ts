@@ -48,6 +48,12 @@ describe('translate', () => {
       '截止时间要早于开始时间',
       'invalid_decide_at',
     ],
+    [
+      'decide-by without a minimum',
+      { message: 'invalid_decide_at', details: 'decide_at_needs_minimum', code: 'P0001' },
+      '要先设成团人数，才能设截止时间',
+      'invalid_decide_at',
+    ],
     ['decide-by passed', { message: 'decide_at_passed' }, '截止时间已经过了', 'decide_at_passed'],
     ['cancelled', { message: 'activity_cancelled' }, '这个活动已经取消了', 'activity_cancelled'],
     ['ended', { message: 'activity_ended' }, '活动已经结束了', 'activity_ended'],
@@ -271,6 +277,10 @@ describe('translate: the refusals of time polls', () => {
     ['too_few_poll_options', '至少给两个时间选项'],
     ['too_many_poll_options', '时间选项最多 6 个'],
     ['invalid_poll_answer', '请选择可以、勉强或不行'],
+    ['too_many_nudges', '6 小时内只能提醒一次，晚点再来吧'],
+    ['too_many_open_polls', '你已经有 3 个投票在进行了，先定下或取消一个吧'],
+    ['too_many_circle_polls', '圈子里同时进行的投票已经有 10 个了，等几个定下来再发起吧'],
+    ['too_many_polls_today', '今天发起的投票太多了，明天再来吧'],
   ])('%s', (identifier, message) => {
     expect(translate({ message: identifier, code: 'P0001' })).toEqual({
       message,

@@ -70,6 +70,13 @@ const RULES: Rule[] = [
     message: '成团人数不正确',
     code: 'invalid_min_participants',
   },
+  // A decide-by time on an activity without a minimum head-count: refused with the same
+  // identifier as a misplaced one, but saying what is missing.
+  {
+    test: has('decide_at_needs_minimum'),
+    message: '要先设成团人数，才能设截止时间',
+    code: 'invalid_decide_at',
+  },
   { test: has('invalid_decide_at'), message: '截止时间要早于开始时间', code: 'invalid_decide_at' },
   { test: has('decide_at_passed'), message: '截止时间已经过了', code: 'decide_at_passed' },
   { test: has('not_poll_creator'), message: '只有发起人可以这样做', code: 'not_poll_creator' },
@@ -96,6 +103,26 @@ const RULES: Rule[] = [
     test: has('poll_nudged_recently'),
     message: '刚提醒过，过会儿再试',
     code: 'poll_nudged_recently',
+  },
+  {
+    test: has('too_many_nudges'),
+    message: '6 小时内只能提醒一次，晚点再来吧',
+    code: 'too_many_nudges',
+  },
+  {
+    test: has('too_many_open_polls'),
+    message: '你已经有 3 个投票在进行了，先定下或取消一个吧',
+    code: 'too_many_open_polls',
+  },
+  {
+    test: has('too_many_circle_polls'),
+    message: '圈子里同时进行的投票已经有 10 个了，等几个定下来再发起吧',
+    code: 'too_many_circle_polls',
+  },
+  {
+    test: has('too_many_polls_today'),
+    message: '今天发起的投票太多了，明天再来吧',
+    code: 'too_many_polls_today',
   },
   {
     test: has('too_few_poll_options'),

@@ -1,5 +1,6 @@
 -- The shape of the schema: row-level security everywhere, exactly the intended grants,
--- procedures that are safe to run as their owner, indexed foreign keys and the realtime feed.
+-- procedures that are safe to run as their owner, indexed foreign keys, and no table in the
+-- postgres_changes feed.
 begin;
 create extension if not exists pgtap with schema extensions;
 select plan(26);
@@ -116,16 +117,15 @@ select is(
   '{}'::text[], 'every foreign key is served by an index that starts with one of its columns');
 
 select is(
-  array(select t.tablename::text from pg_publication_tables t where t.pubname = 'supabase_realtime' order by 1),
-  array['activities', 'activity_changes', 'activity_invites', 'activity_joins', 'announcements',
-        'member_notifications', 'members'],
-  'the realtime feed carries the tables the app listens to');
+  array(select t.schemaname || '.' || t.tablename from pg_publication_tables t where t.pubname = 'supabase_realtime' order by 1),
+  '{}'::text[],
+  'no table is in the postgres_changes feed: changes reach the circles on private broadcast only');
 
 select is(
   array(select c.relname::text from pg_class c
-        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and c.relreplident = 'f' order by 1),
-  array['activities', 'activity_changes', 'activity_invites', 'members'],
-  'tables the app filters by circle send whole old rows');
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and c.relreplident <> 'd' order by 1),
+  '{}'::text[],
+  'no table sends more of a changed row than its key');
 
 select is(
   array(select c.relname::text from pg_class c

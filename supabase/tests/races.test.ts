@@ -478,3 +478,34 @@ it('settles of one poll racing on two candidates create one activity with the ye
     db.query('select status from public.polls where id = $1', [pollId]),
   ).resolves.toMatchObject({ rows: [{ status: 'settled' }] });
 });
+
+it('twelve polls started by one member at once leave three open, and one of three nudges goes out', async () => {
+  const { circleId, users } = await circleWith(2);
+  const create = `select public.create_poll($1, '{"title": "刷屏", "mode": "online", "category": "online_game"}',
+     jsonb_build_array(now() + interval '1 day', now() + interval '2 days'), null) ->> 'id' as id`;
+  // The calls of one circle queue on its lock, as they do behind a first caller.
+  const outcomes = await releasedTogether(
+    `select pg_advisory_xact_lock(hashtextextended('create_poll:' || $1, 0))`,
+    [circleId],
+    12,
+    () => Promise.all(Array.from({ length: 12 }, () => call(users[0]!, create, [circleId]))),
+  );
+  expect(tally(outcomes)).toEqual({ ok: 3, too_many_open_polls: 9 });
+
+  const polls = outcomes.filter((o) => o.ok).map((o) => (o as { value: { id: string } }).value.id);
+  const nudges = await releasedTogether(
+    `select 1 from public.polls where id = any ($1::uuid[]) for update`,
+    [polls],
+    3,
+    () =>
+      Promise.all(polls.map((id) => call(users[0]!, 'select public.nudge_poll($1) as n', [id]))),
+  );
+  expect(tally(nudges)).toEqual({ ok: 1, too_many_nudges: 2 });
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.member_notifications n
+     join public.members m on m.id = n.member_id
+     where m.circle_id = $1 and n.type = 'poll_nudge'`,
+    [circleId],
+  );
+  expect(rows[0]!.n).toBe(2);
+});
