@@ -407,6 +407,30 @@ export function describeBackendContract(
         }
         expect((await activityOf(w, w.myActivity.id))?.title).toBe(w.myActivity.title);
       });
+
+      case_(
+        'a decide-by time without a minimum is refused, by edit or proposal, and leaves no history',
+        async (w) => {
+          const refusal = {
+            code: 'invalid_decide_at',
+            message: '要先设成团人数，才能设截止时间',
+          };
+          const decideAt = w.at(20);
+          expect(
+            await failureOf(w.api.updateActivityDirect(w.myActivity.id, { decide_at: decideAt })),
+          ).toEqual(refusal);
+          await w.api.joinActivity(w.friendActivity.id);
+          expect(
+            await failureOf(
+              w.api.proposeActivityChange(w.friendActivity.id, { decide_at: decideAt }),
+            ),
+          ).toEqual(refusal);
+          const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+          const touched = new Set([w.myActivity.id, w.friendActivity.id]);
+          expect(snapshot.changes.filter((c) => touched.has(c.activity_id))).toEqual([]);
+          expect((await activityOf(w, w.myActivity.id))?.decide_at ?? null).toBeNull();
+        },
+      );
     });
 
     describe('proposals and reviews', () => {
@@ -692,6 +716,53 @@ export function describeBackendContract(
           Date.parse(late),
         ]);
       });
+
+      case_("a poll's title, place and note are text, or it is refused", async (w) => {
+        const options = [w.at(30), w.at(40)];
+        const drafts: Record<string, unknown>[] = [
+          { title: 12345 },
+          { title: { text: '周末吃饭' } },
+          { title: true },
+          { place: ['老地方'] },
+          { note: 7 },
+        ];
+        for (const draft of drafts) {
+          const failure = await failureOf(poll(w, { options, ...draft } as never));
+          expect({ draft, failure }).toEqual({
+            draft,
+            failure: { code: 'invalid_changes', message: '填写内容不正确' },
+          });
+        }
+        const mine = (await w.api.fetchSnapshot(w.membership.circle.id)).polls ?? [];
+        expect(mine.filter((p) => p.creator_member_id === w.membership.member.id)).toEqual([]);
+      });
+
+      case_(
+        'a member keeps three polls open, nudges once in six hours and starts ten a day',
+        async (w) => {
+          const start = () => poll(w, { options: [w.at(30), w.at(40)] });
+          const made = [await start(), await start(), await start()];
+          expect(await failureOf(start())).toEqual({
+            code: 'too_many_open_polls',
+            message: '你已经有 3 个投票在进行了，先定下或取消一个吧',
+          });
+          const members = (await w.api.fetchSnapshot(w.membership.circle.id)).members.length;
+          expect(await w.api.nudgePoll(made[0]!.id)).toBe(members - 1);
+          // Cancelling the nudged poll and nudging for another is no way round the six hours.
+          await w.api.cancelPoll(made[0]!.id);
+          expect(await failureOf(w.api.nudgePoll(made[1]!.id))).toEqual({
+            code: 'too_many_nudges',
+            message: '6 小时内只能提醒一次，晚点再来吧',
+          });
+          await w.api.cancelPoll(made[1]!.id);
+          await w.api.cancelPoll(made[2]!.id);
+          for (let started = 3; started < 10; started++) await w.api.cancelPoll((await start()).id);
+          expect(await failureOf(start())).toEqual({
+            code: 'too_many_polls_today',
+            message: '今天发起的投票太多了，明天再来吧',
+          });
+        },
+      );
 
       case_(
         'answers change until settling, which joins the yes-voters and closes the poll',

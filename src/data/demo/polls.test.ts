@@ -1,5 +1,7 @@
+import type { DemoWorld } from '../demoApi';
 import { FRIEND_PAUSE_MS } from '../demoApi';
 import { SEED_USER, makeDemo } from '../demoApi.fixtures';
+import { createPollAs } from './polls';
 
 const NOW = new Date(2026, 4, 15, 18, 0).getTime();
 const HOUR = 3_600_000;
@@ -111,5 +113,42 @@ describe('a poll the user starts', () => {
     expect(
       (snap.waitlist ?? []).filter((w) => w.activity_id === activity.id).map((w) => w.member_id),
     ).toEqual(['m_lu']);
+  });
+});
+
+describe('the open polls of a circle', () => {
+  it('are ten at most, whoever started them', async () => {
+    const { api, create, membership, snapshot } = await seeded();
+    const circle = (api as unknown as { world: DemoWorld }).world.circles.find(
+      (c) => c.membership.circle.id === membership.circle.id,
+    )!;
+    let made = 0;
+    const friendStarts = (memberId: string) =>
+      createPollAs(
+        circle,
+        { now: NOW, newId: (prefix) => `${prefix}_${++made}`, deliver: () => {} },
+        memberId,
+        {
+          circleId: membership.circle.id,
+          mode: 'online',
+          category: 'online_game',
+          title: '开黑',
+          options: [at(30), at(40)],
+        },
+      );
+    // 森 has the seeded poll open already.
+    for (const [memberId, count] of [
+      ['m_sen', 2],
+      ['m_lu', 3],
+      ['m_qi', 3],
+    ] as const) {
+      for (let i = 0; i < count; i++) friendStarts(memberId);
+    }
+    await create({ options: [at(30), at(40)] });
+    expect((await snapshot()).polls).toHaveLength(10);
+    await expect(create({ options: [at(30), at(40)] })).rejects.toEqual({
+      message: '圈子里同时进行的投票已经有 10 个了，等几个定下来再发起吧',
+      code: 'too_many_circle_polls',
+    });
   });
 });

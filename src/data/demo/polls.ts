@@ -15,6 +15,12 @@ import { START_PATTERN, categoryFits, checkMinimum, fail } from './world';
 
 export const POLL_OPTION_LIMIT = 6;
 export const POLL_NUDGE_INTERVAL_MS = 6 * 3_600_000;
+/** Open polls one member may have in a circle, and a circle may have. */
+export const MEMBER_OPEN_POLL_LIMIT = 3;
+export const CIRCLE_OPEN_POLL_LIMIT = 10;
+/** Polls one member may start in a circle within a day. */
+export const DAILY_POLL_LIMIT = 10;
+const DAY_MS = 86_400_000;
 export const POLL_ANSWERS: readonly PollAnswer[] = ['yes', 'maybe', 'no'];
 
 function instant(value: unknown): number | null {
@@ -38,6 +44,10 @@ export function createPollAs(
   memberId: string,
   input: CreatePollInput,
 ): Poll {
+  // Texts must be text, as in an edit: a number is not a title.
+  for (const value of [input.title, input.place, input.note]) {
+    if (value != null && typeof value !== 'string') throw fail('invalid_changes');
+  }
   const title = cleanText(input.title ?? '');
   if (!title) throw fail('title_required');
   if ([...title].length > 30) throw fail('invalid_changes');
@@ -88,6 +98,7 @@ export function createPollAs(
     if (deadline <= ctx.now) throw fail('poll_deadline_passed');
     if (deadline >= starts[0]!) throw fail('poll_deadline_after_option');
   }
+  checkPollLimits(circle, ctx.now, memberId);
   const circleId = circle.membership.circle.id;
   const poll: DemoPoll = {
     id: ctx.newId('p'),
@@ -129,6 +140,27 @@ function requireOption(circle: DemoCircle, poll: Poll, optionId: string): PollOp
 }
 
 const passed = (at: string | null | undefined, now: number) => !!at && Date.parse(at) <= now;
+
+/**
+ * Open polls ride in every snapshot and may each end in a message to everyone, so a member
+ * keeps a few open, a circle a few more, and nobody starts many a day.
+ */
+function checkPollLimits(circle: DemoCircle, now: number, memberId: string): void {
+  const startedToday = circle.polls.filter(
+    (p) => p.creator_member_id === memberId && Date.parse(p.created_at ?? '') > now - DAY_MS,
+  );
+  if (startedToday.length >= DAILY_POLL_LIMIT) throw fail('too_many_polls_today');
+  // A poll whose every candidate has passed counts no more, closed or not.
+  const open = circle.polls.filter(
+    (p) =>
+      p.status === 'open' &&
+      circle.poll_options.some((o) => o.poll_id === p.id && !passed(o.start_at, now)),
+  );
+  if (open.filter((p) => p.creator_member_id === memberId).length >= MEMBER_OPEN_POLL_LIMIT) {
+    throw fail('too_many_open_polls');
+  }
+  if (open.length >= CIRCLE_OPEN_POLL_LIMIT) throw fail('too_many_circle_polls');
+}
 
 export function votePollAs(
   circle: DemoCircle,
@@ -253,10 +285,13 @@ export function nudgePollAs(
   requireCreator(poll, memberId);
   if (poll.status !== 'open') throw fail('poll_closed');
   if (passed(poll.deadline_at, ctx.now)) throw fail('poll_deadline_passed');
-  if (poll.nudged_at && Date.parse(poll.nudged_at) > ctx.now - POLL_NUDGE_INTERVAL_MS) {
-    throw fail('poll_nudged_recently');
+  const recent = (p: Poll) =>
+    !!p.nudged_at && Date.parse(p.nudged_at) > ctx.now - POLL_NUDGE_INTERVAL_MS;
+  if (recent(poll)) throw fail('poll_nudged_recently');
+  // The six hours are the member's, across their polls: a new poll is no new reminder.
+  if (circle.polls.some((p) => p.creator_member_id === memberId && recent(p))) {
+    throw fail('too_many_nudges');
   }
-  poll.nudged_at = iso(ctx.now);
   const answered = new Set(
     circle.poll_votes.filter((v) => v.poll_id === poll.id).map((v) => v.member_id),
   );
@@ -266,6 +301,8 @@ export function nudgePollAs(
   for (const m of missing) {
     tell(circle, ctx, m.id, 'poll_nudge', '在约时间', `「${poll.title}」在约时间，就差你了`);
   }
+  // A nudge that reached nobody does not use up the six hours.
+  if (missing.length > 0) poll.nudged_at = iso(ctx.now);
   return missing.length;
 }
 

@@ -409,8 +409,11 @@ export function buildChangeMap(
       }
     }
   }
+  const min = 'min_participants' in to ? to.min_participants : activity.min_participants;
+  // A decide-by time belongs to a minimum: without one it would be recorded and announced as a
+  // change while the activity kept none.
+  if (typeof to.decide_at === 'string' && !min) throw fail('decide_at_needs_minimum');
   if (has('min_participants') || has('decide_at') || 'capacity' in to || 'start_at' in to) {
-    const min = 'min_participants' in to ? to.min_participants : activity.min_participants;
     checkMinimum(
       {
         capacity: ('capacity' in to ? to.capacity : activity.capacity) as number | null,
