@@ -8,8 +8,8 @@
 //            10,000 changes) against a circle of the same size and pace with a tenth of that
 //            history: the snapshot's work follows the window around today, so the ratio stays
 //            near 1
-//   reads    the same snapshot against the seven table reads that the app falls back to when the
-//            procedure is missing, which fetch every join the user may see
+//   reads    the same snapshot against the seven table reads it replaced, which fetch every
+//            join the user may see
 //   everyday a circle of a realistic size (30 members, 500 activities over a year) against the
 //            cheapest call there is, one member row read through its row rule
 //   decade   the everyday pace with one invite per activity, ten years of history against one
@@ -172,7 +172,7 @@ async function timeInterleaved(db, [userA, fnA], [userB, fnB]) {
 const snapshotCall = (circleId) => (c) =>
   c.query('select public.get_circle_snapshot($1) as snapshot', [circleId]);
 
-/** The seven reads of the app's fallback, with the window of its local today. */
+/** The seven table reads the procedure replaced, with the window of the local today. */
 const legacyReads = (circleId) => async (c) => {
   const today = new Date();
   today.setHours(0, 0, 0, 0);

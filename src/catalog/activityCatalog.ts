@@ -172,7 +172,7 @@ export const ACTIVITY_CATEGORIES: Readonly<Record<ActivityModeKey, readonly Cate
 /** Reminder leads offered as chips, in minutes; 0 is no reminder. */
 export const REMINDER_PRESETS: readonly number[] = [0, 5, 10, 15, 30, 60, 120];
 
-/** The longest lead one may type: a week. */
+/** The longest reminder lead, in minutes: a week. The hosted project holds the same bound. */
 export const MAX_CUSTOM_REMINDER = 10080;
 export const CUSTOM_REMINDER_DIGITS = 5;
 
@@ -185,9 +185,6 @@ export function customReminderDigits(text: string): string {
 export function isCustomReminderValid(digits: string): boolean {
   return digits !== '' && parseInt(digits, 10) <= MAX_CUSTOM_REMINDER;
 }
-
-/** The largest custom reminder lead, in minutes (one week). */
-export const MAX_REMINDER_MINUTES = 10080;
 
 export const MODE_META: Readonly<Record<ActivityModeKey, ModeMeta>> = {
   online: ACTIVITY_MODES[0]!,

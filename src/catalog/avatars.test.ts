@@ -1,11 +1,4 @@
-import {
-  AVATARS,
-  AVATAR_COLORS,
-  DEFAULT_AVATAR,
-  avatarColor,
-  avatarMeta,
-  avatarSource,
-} from './avatars';
+import { AVATARS, DEFAULT_AVATAR, avatarColor, avatarMeta, avatarSource } from './avatars';
 
 const KEYS = [
   'fox',
@@ -62,17 +55,6 @@ describe('avatar catalog', () => {
   it('starts new users on the dog', () => {
     expect(DEFAULT_AVATAR).toBe('dog');
     expect(avatarMeta(DEFAULT_AVATAR)?.name).toBe('小狗');
-  });
-
-  it('has a six-colour palette', () => {
-    expect(AVATAR_COLORS).toEqual([
-      '#FFD35A',
-      '#FFB199',
-      '#9AE6B4',
-      '#90CDF4',
-      '#FBB6CE',
-      '#C4B5FD',
-    ]);
   });
 
   it.each(KEYS)('gives %s its own picture', (key) => {

@@ -16,15 +16,6 @@ export type AvatarMeta = {
 /** The colour of a member who has picked none. */
 export const FALLBACK_MEMBER_COLOR = BRAND_GOLD;
 
-export const AVATAR_COLORS: readonly string[] = [
-  FALLBACK_MEMBER_COLOR,
-  '#FFB199',
-  '#9AE6B4',
-  '#90CDF4',
-  '#FBB6CE',
-  '#C4B5FD',
-];
-
 const row = (key: AvatarKey, name: string, color: string): AvatarMeta => ({
   key,
   name,

@@ -22,12 +22,6 @@ export function startOfDay(t: TimeInput = Date.now()): Date {
   return d;
 }
 
-export function endOfDay(t: TimeInput = Date.now()): Date {
-  const d = toDate(t);
-  d.setHours(23, 59, 59, 999);
-  return d;
-}
-
 /** n calendar days later at the same local clock time, whatever daylight saving does in between. */
 export function addDays(t: TimeInput, n: number): Date {
   const d = toDate(t);
@@ -43,10 +37,6 @@ export function isSameDay(a: TimeInput, b: TimeInput): boolean {
     x.getMonth() === y.getMonth() &&
     x.getDate() === y.getDate()
   );
-}
-
-export function isToday(t: TimeInput, now: TimeInput = Date.now()): boolean {
-  return isSameDay(t, now);
 }
 
 export function isPast(t: TimeInput, now: TimeInput = Date.now()): boolean {

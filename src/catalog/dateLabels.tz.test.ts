@@ -5,12 +5,10 @@ import {
   dayDiff,
   dayLabel,
   defaultActivityStart,
-  endOfDay,
   fullWhenLabel,
   hhmm,
   isPast,
   isSameDay,
-  isToday,
   pad2,
   relativeSeen,
   startOfDay,
@@ -38,10 +36,9 @@ describe('calendar arithmetic', () => {
     expect([pad2(0), pad2(7), pad2(12), pad2(123)]).toEqual(['00', '07', '12', '123']);
   });
 
-  it('finds the start and end of the local day', () => {
+  it('finds the start of the local day', () => {
     const t = local(2026, 3, 7, 15, 42, 9, 123);
     expect(startOfDay(t)).toEqual(local(2026, 3, 7));
-    expect(endOfDay(t)).toEqual(local(2026, 3, 7, 23, 59, 59, 999));
     expect(startOfDay(t.toISOString())).toEqual(local(2026, 3, 7));
     expect(startOfDay(t.getTime())).toEqual(local(2026, 3, 7));
   });
@@ -93,7 +90,6 @@ describe('calendar arithmetic', () => {
   it('compares local dates', () => {
     expect(isSameDay(local(2026, 3, 7, 0, 0), local(2026, 3, 7, 23, 59))).toBe(true);
     expect(isSameDay(local(2026, 3, 7, 23, 59), local(2026, 3, 8, 0, 0))).toBe(false);
-    expect(isToday(local(2026, 3, 7, 8), local(2026, 3, 7, 22))).toBe(true);
     expect(isPast(local(2026, 3, 7, 8), local(2026, 3, 7, 9))).toBe(true);
     expect(isPast(local(2026, 3, 7, 10), local(2026, 3, 7, 9))).toBe(false);
   });
@@ -101,7 +97,6 @@ describe('calendar arithmetic', () => {
   it('reads the clock for today when no reference is given', () => {
     jest.useFakeTimers({ now: local(2026, 3, 7, 23, 30) });
     try {
-      expect(isToday(local(2026, 3, 7, 1))).toBe(true);
       expect(dayDiff(local(2026, 3, 8, 0, 10))).toBe(1);
       expect(dayLabel(local(2026, 3, 8, 0, 10))).toBe('明天');
       expect(dateTitle()).toBe('2026年3月7日 周六');

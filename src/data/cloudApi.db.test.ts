@@ -314,21 +314,6 @@ describe('two friends plan through the hosted project', () => {
     await c().markNotificationsDelivered([]);
   });
 
-  it('the snapshot procedure and the seven reads agree', async () => {
-    const fromProcedure = await a().fetchSnapshot(circleA.circle.id);
-    const fromTables = await a().fetchSnapshotLegacy(circleA.circle.id);
-    expect(fromTables.circle?.id).toBe(fromProcedure.circle?.id);
-    const ids = (rows: { id?: string }[]) => rows.map((r) => r.id);
-    expect(ids(fromTables.members)).toEqual(ids(fromProcedure.members));
-    expect(ids(fromTables.activities)).toEqual(ids(fromProcedure.activities));
-    expect(ids(fromTables.invites)).toEqual(ids(fromProcedure.invites));
-    expect(ids(fromTables.changes)).toEqual(ids(fromProcedure.changes));
-    expect(ids(fromTables.announcements)).toEqual(ids(fromProcedure.announcements));
-    const joinKeys = (rows: { activity_id: string; member_id: string }[]) =>
-      rows.map((j) => `${j.activity_id}/${j.member_id}`).sort();
-    expect(joinKeys(fromTables.joins)).toEqual(joinKeys(fromProcedure.joins));
-  });
-
   it('heartbeat and profile edits land on the member row', async () => {
     await b().touchMember(circleB.member.id);
     await b().updateMember(circleB.member.id, {
@@ -1020,32 +1005,17 @@ describe('the inbox', () => {
 
 // ---- the snapshot ---------------------------------------------------------------------------
 
-describe('the snapshot from the seven reads', () => {
+describe('the snapshot', () => {
   let w: Three;
-  let ids: Record<string, string>;
   beforeAll(async () => {
-    w = await circleOfThree('老项目');
-    const at = (days: number, hour = 0, minute = 0) => {
-      const d = new Date();
-      d.setHours(0, 0, 0, 0);
-      d.setDate(d.getDate() + days);
-      d.setHours(hour, minute);
-      return d.toISOString();
-    };
-    const insert = async (title: string, startAt: string) => {
-      const { rows } = await db.query(
-        `insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at)
-         values ($1, $2, 'offline', 'offline_meal', 'offline_meal', $3, $4) returning id`,
-        [w.hosting.circle.id, w.hosting.member.id, title, startAt],
-      );
-      return String(rows[0]?.id);
-    };
-    ids = {
-      tooOld: await insert('61天前', at(-61, 12)),
-      oldest: await insert('60天前', at(-60, 0, 0)),
-      lastIn: await insert('第14天深夜', at(14, 23, 59)),
-      tooFar: await insert('第15天零点', at(15, 0, 0)),
-    };
+    w = await circleOfThree('快照圈');
+    const { rows } = await db.query(
+      `insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at)
+       values ($1, $2, 'offline', 'offline_meal', 'offline_meal', '火锅', now() + interval '2 days')
+       returning id`,
+      [w.hosting.circle.id, w.hosting.member.id],
+    );
+    const activityId = String(rows[0]?.id);
     for (let i = 0; i < 8; i++) {
       await db.query(
         `insert into public.announcements (circle_id, title, created_at)
@@ -1061,46 +1031,16 @@ describe('the snapshot from the seven reads', () => {
       `insert into public.activity_changes (circle_id, activity_id, proposer_member_id, status, changes, created_at)
        select $1, $2, $3, 'rejected', '{"title":{"from":"a","to":"b"}}'::json, now() - make_interval(secs => n)
        from generate_series(1, 101) n`,
-      [w.hosting.circle.id, ids.lastIn, w.hosting.member.id],
+      [w.hosting.circle.id, activityId, w.hosting.member.id],
     );
   });
 
-  async function withoutSnapshotProcedure<T>(fn: () => Promise<T>): Promise<T> {
-    await db.query(
-      'alter function public.get_circle_snapshot(text) rename to get_circle_snapshot_gone',
-    );
-    try {
-      return await fn();
-    } finally {
-      await db.query(
-        'alter function public.get_circle_snapshot_gone(text) rename to get_circle_snapshot',
-      );
-    }
-  }
-
-  it('takes over when the project has no snapshot procedure, with the limits and the window', async () => {
+  it('is one procedure call, answering the limits and the orders', async () => {
     const before = gateway.requests.length;
-    const snapshot = await withoutSnapshotProcedure(() =>
-      w.member.fetchSnapshot(w.hosting.circle.id),
-    );
-    const sent = gateway.requests.slice(before);
-    expect(sent[0]).toBe('POST /rest/v1/rpc/get_circle_snapshot');
-    expect(sent.slice(1).sort()).toEqual(
-      [
-        'circles',
-        'members',
-        'activities',
-        'activity_joins',
-        'announcements',
-        'activity_invites',
-        'activity_changes',
-      ]
-        .map((t) => `GET /rest/v1/${t}`)
-        .sort(),
-    );
-    expect(snapshot.circle).toMatchObject({ id: w.hosting.circle.id, name: '老项目' });
-    const titles = snapshot.activities.map((a) => a.title);
-    expect(titles).toEqual(['60天前', '第14天深夜']);
+    const snapshot = await w.member.fetchSnapshot(w.hosting.circle.id);
+    expect(gateway.requests.slice(before)).toEqual(['POST /rest/v1/rpc/get_circle_snapshot']);
+    expect(snapshot.circle).toMatchObject({ id: w.hosting.circle.id, name: '快照圈' });
+    expect(snapshot.activities.map((a) => a.title)).toEqual(['火锅']);
     expect(snapshot.announcements.map((a) => a.title)).toEqual([
       '公告0',
       '公告1',
@@ -1113,27 +1053,7 @@ describe('the snapshot from the seven reads', () => {
     expect(snapshot.members.map((m) => m.id)).toEqual([w.hosting.member.id, w.joined.member.id]);
   });
 
-  it('agrees with the procedure on the limits and orders', async () => {
-    const fromProcedure = await w.member.fetchSnapshot(w.hosting.circle.id);
-    const fromTables = await w.member.fetchSnapshotLegacy(w.hosting.circle.id);
-    expect(fromProcedure.announcements.map((a) => a.id)).toEqual(
-      fromTables.announcements.map((a) => a.id),
-    );
-    expect(fromProcedure.changes.map((c) => c.id)).toEqual(fromTables.changes.map((c) => c.id));
-    expect(fromProcedure.activities.map((a) => a.id)).toEqual(
-      expect.arrayContaining(fromTables.activities.map((a) => a.id)),
-    );
-  });
-
-  it('gives a stranger nothing of the circle, and the procedure refuses it outright', async () => {
-    const snapshot = await withoutSnapshotProcedure(() =>
-      w.stranger.fetchSnapshot(w.hosting.circle.id),
-    );
-    expect(snapshot.circle).toBeNull();
-    expect(snapshot.members).toEqual([]);
-    expect(snapshot.activities).toEqual([]);
-    expect(snapshot.changes).toEqual([]);
-    expect(snapshot.announcements.map((a) => a.title)).not.toContain('公告1');
+  it('is refused to a stranger without reading a table', async () => {
     const before = gateway.requests.length;
     await expect(w.stranger.fetchSnapshot(w.hosting.circle.id)).rejects.toEqual(AUTH);
     expect(gateway.requests.slice(before)).toEqual(['POST /rest/v1/rpc/get_circle_snapshot']);

@@ -345,31 +345,6 @@ describe('failures of the service', () => {
 
 // ---- the snapshot --------------------------------------------------------------------------
 
-const LEGACY_TABLES = [
-  'circles',
-  'members',
-  'activities',
-  'activity_joins',
-  'announcements',
-  'activity_invites',
-  'activity_changes',
-];
-
-function legacyProject(
-  rows: Partial<Record<string, Reply>> = {},
-  snapshotReply: Reply = failure(
-    404,
-    'PGRST202',
-    'Could not find the function public.get_circle_snapshot(p_circle_id) in the schema cache',
-  ),
-) {
-  return cloud((req) => {
-    if (req.path === '/rest/v1/rpc/get_circle_snapshot') return snapshotReply;
-    const table = req.path.slice('/rest/v1/'.length);
-    return rows[table] ?? { body: table === 'circles' ? [] : [] };
-  });
-}
-
 describe('fetchSnapshot', () => {
   it('takes the procedure answer, with missing lists as empty ones', async () => {
     const { api, sent } = cloud(() => ({
@@ -388,7 +363,8 @@ describe('fetchSnapshot', () => {
     expect(tableCalls(sent)).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply, string]>([
+    ['a refusal', failure(400, 'P0001', 'not_in_circle'), '登录状态失效，重启 App 再试'],
     [
       'the procedure missing from the schema cache',
       failure(
@@ -396,195 +372,13 @@ describe('fetchSnapshot', () => {
         'PGRST202',
         'Could not find the function public.get_circle_snapshot(p_circle_id) in the schema cache',
       ),
+      '出了点小问题，稍后再试',
     ],
-    [
-      'a failure naming the procedure in its hint',
-      failure(404, 'XX', 'no such thing', null, 'Perhaps you meant get_circle_snapshot'),
-    ],
-    [
-      'a failure reading "does not exist"',
-      failure(400, '42883', 'function public.get_circle_snapshot(text) does not exist'),
-    ],
-    [
-      'a failure about the schema cache in its details',
-      failure(503, 'PGRST002', 'retry later', 'Could not query the database for the Schema Cache'),
-    ],
-    ['an answer without a body', { status: 200 }],
-  ])('falls back to the seven reads on %s', async (_name, reply) => {
-    const { api, sent } = legacyProject({}, reply);
-    await expect(api.fetchSnapshot('c-1')).resolves.toEqual({
-      circle: null,
-      members: [],
-      activities: [],
-      joins: [],
-      announcements: [],
-      invites: [],
-      changes: [],
-    });
-    expect(tableCalls(sent).map((r) => r.path.slice('/rest/v1/'.length))).toEqual(LEGACY_TABLES);
-  });
-
-  it('fails translated on another failure and reads no table', async () => {
-    const { api, sent } = legacyProject({}, failure(400, 'P0001', 'not_in_circle'));
-    await expect(api.fetchSnapshot('c-1')).rejects.toEqual({
-      message: '登录状态失效，重启 App 再试',
-      code: 'auth',
-    });
+    ['an answer without a body', { status: 200 }, '出了点小问题，稍后再试'],
+  ])('fails translated on %s and reads no table', async (_name, reply, message) => {
+    const { api, sent } = cloud(() => reply);
+    await expect(api.fetchSnapshot('c-1')).rejects.toMatchObject({ message });
     expect(tableCalls(sent)).toEqual([]);
-  });
-
-  it('sends the filters, orders and limits of each read', async () => {
-    const { api, sent } = legacyProject();
-    await api.fetchSnapshot('c-1');
-    const byTable = Object.fromEntries(
-      tableCalls(sent).map((r) => [r.path.slice('/rest/v1/'.length), r]),
-    );
-    // 2026-03-10 15:00 in Shanghai: today began at 2026-03-09T16:00Z.
-    expect(Object.fromEntries(Object.entries(byTable).map(([t, r]) => [t, r.query]))).toEqual({
-      circles: [
-        ['select', '*'],
-        ['id', 'eq.c-1'],
-      ],
-      members: [
-        ['select', '*'],
-        ['circle_id', 'eq.c-1'],
-        ['order', 'created_at.asc'],
-      ],
-      activities: [
-        ['select', '*'],
-        ['circle_id', 'eq.c-1'],
-        ['start_at', 'gte.2026-01-08T16:00:00.000Z'],
-        ['start_at', 'lt.2026-03-24T16:00:00.000Z'],
-        ['order', 'start_at.asc'],
-      ],
-      activity_joins: [['select', '*']],
-      announcements: [
-        ['select', '*'],
-        ['or', '(circle_id.is.null,circle_id.eq.c-1)'],
-        ['order', 'created_at.desc'],
-        ['limit', '6'],
-      ],
-      activity_invites: [
-        ['select', '*'],
-        ['circle_id', 'eq.c-1'],
-        ['order', 'created_at.desc'],
-      ],
-      activity_changes: [
-        ['select', '*'],
-        ['circle_id', 'eq.c-1'],
-        ['order', 'created_at.desc'],
-        ['limit', '100'],
-      ],
-    });
-    expect(Object.values(byTable).every((r) => r.method === 'GET')).toBe(true);
-  });
-
-  it('quotes a circle id that would read as filter syntax', async () => {
-    const { api, sent } = legacyProject();
-    await api.fetchSnapshot('c-1),id.not.is.null');
-    const announcements = tableCalls(sent).find((r) => r.path.endsWith('/announcements'));
-    expect(announcements?.query).toContainEqual([
-      'or',
-      '(circle_id.is.null,circle_id.eq."c-1),id.not.is.null")',
-    ]);
-  });
-
-  it('assembles the snapshot from the reads', async () => {
-    const activity = {
-      id: 'a-1',
-      circle_id: 'c-1',
-      host_member_id: 'm-sen',
-      title: '周五开黑',
-      start_at: '2026-03-13T12:00:00.000Z',
-    };
-    const { api } = legacyProject({
-      circles: { body: [circle] },
-      members: { body: [member()] },
-      activities: { body: [activity] },
-      activity_joins: { body: [{ activity_id: 'a-1', member_id: 'm-sen' }] },
-    });
-    await expect(api.fetchSnapshot('c-1')).resolves.toEqual({
-      circle,
-      members: [member()],
-      activities: [activity],
-      joins: [{ activity_id: 'a-1', member_id: 'm-sen' }],
-      announcements: [],
-      invites: [],
-      changes: [],
-    });
-  });
-
-  it("keeps the invites of the activities read and the user's own open ones, as the procedure does", async () => {
-    const stored = memoryStorage({ 'sb-yorra-test-auth-token': JSON.stringify(session('u-7')) });
-    const invite = (id: string, activityId: string, invitee: string, status = 'pending') => ({
-      id,
-      circle_id: 'c-1',
-      activity_id: activityId,
-      inviter_member_id: 'm-sen',
-      invitee_member_id: invitee,
-      status,
-    });
-    const { api } = cloud((req) => {
-      const table = req.path.slice('/rest/v1/'.length);
-      if (table === 'rpc/get_circle_snapshot') {
-        return failure(404, 'PGRST202', 'Could not find the function in the schema cache');
-      }
-      const rows: Record<string, unknown[]> = {
-        members: [member(), { ...member({ id: 'm-me' }), user_id: 'u-7' }],
-        activities: [{ id: 'a-now', circle_id: 'c-1', start_at: '2026-03-13T12:00:00.000Z' }],
-        activity_invites: [
-          invite('i-now', 'a-now', 'm-sen', 'declined'),
-          invite('i-old', 'a-old', 'm-sen', 'accepted'),
-          invite('i-mine-far', 'a-far', 'm-me'),
-          invite('i-mine-answered', 'a-far', 'm-me', 'declined'),
-          invite('i-theirs-far', 'a-far', 'm-sen'),
-        ],
-      };
-      return { body: rows[table] ?? [] };
-    }, stored);
-    const snapshot = await api.fetchSnapshot('c-1');
-    expect(snapshot.invites.map((i) => i.id)).toEqual(['i-now', 'i-mine-far']);
-  });
-
-  it('fails with the first failed read in table order', async () => {
-    const { api } = legacyProject({
-      activity_changes: failure(400, 'P0001', 'activity_full'),
-      members: failure(400, 'P0001', 'not_in_circle'),
-    });
-    await expect(api.fetchSnapshot('c-1')).rejects.toMatchObject({
-      message: '登录状态失效，重启 App 再试',
-    });
-  });
-
-  it('starts all seven reads before any of them answers', async () => {
-    const started: string[] = [];
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const project = fakeProject();
-    const client = createSupabaseClient(URL_BASE, KEY, {
-      storage: memoryStorage(),
-      realtime: { transport: UnusedSocket as never },
-      global: {
-        fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
-          const path = new URL(String(input)).pathname;
-          if (path.endsWith('/get_circle_snapshot')) {
-            return new Response(
-              JSON.stringify({ code: 'PGRST202', message: 'get_circle_snapshot' }),
-              { status: 404 },
-            );
-          }
-          started.push(path);
-          await gate;
-          return project.fetch(input, init);
-        }) as typeof fetch,
-      },
-    });
-    const api = new CloudApi(client, { now: () => NOW });
-    const snapshot = api.fetchSnapshot('c-1');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(started).toHaveLength(7);
-    release();
-    await expect(snapshot).resolves.toMatchObject({ circle: null });
   });
 });
 
@@ -607,20 +401,17 @@ describe('createActivity', () => {
     startAt: '2026-03-14T01:00:00.000Z',
   };
 
-  function project(joinReply: Reply = { status: 201 }) {
+  function project() {
     return cloud((req) =>
-      req.path === '/rest/v1/activities'
-        ? { status: 201, body: stored }
-        : req.path === '/rest/v1/activity_joins'
-          ? joinReply
-          : undefined,
+      req.path === '/rest/v1/activities' ? { status: 201, body: stored } : undefined,
     );
   }
 
-  it('stores the row with its defaults, asks it back, then joins the host', async () => {
+  it('stores the row with its defaults and asks it back, in one call', async () => {
     const { api, sent } = project();
     await expect(api.createActivity(input)).resolves.toEqual(stored);
-    const [insert, join] = tableCalls(sent);
+    expect(sent).toHaveLength(1);
+    const [insert] = tableCalls(sent);
     expect(insert).toMatchObject({
       method: 'POST',
       path: '/rest/v1/activities',
@@ -640,11 +431,8 @@ describe('createActivity', () => {
       note: '',
       capacity: null,
       reminder_minutes: 30,
-    });
-    expect(join).toMatchObject({
-      method: 'POST',
-      path: '/rest/v1/activity_joins',
-      body: { activity_id: 'a-9', member_id: 'm-sen' },
+      min_participants: null,
+      decide_at: null,
     });
   });
 
@@ -661,30 +449,20 @@ describe('createActivity', () => {
       { capacity: 4, place: '香山', note: '带水' },
       { capacity: 4, place: '香山', note: '带水' },
     ],
+    [
+      'a minimum is sent with its decide-by time',
+      { minParticipants: 3, decideAt: '2026-03-13T01:00:00.000Z' },
+      { min_participants: 3, decide_at: '2026-03-13T01:00:00.000Z' },
+    ],
   ])('%s', async (_name, extra, expected) => {
     const { api, sent } = project();
     await api.createActivity({ ...input, ...extra });
     expect(tableCalls(sent)[0]?.body).toMatchObject(expected);
   });
 
-  it('succeeds when the host is already joined', async () => {
-    const { api } = project(
-      failure(409, '23505', 'duplicate key value violates unique constraint "activity_joins_pkey"'),
-    );
-    await expect(api.createActivity(input)).resolves.toEqual(stored);
-  });
-
-  it('fails translated when the host join fails otherwise', async () => {
-    const { api } = project(failure(400, 'P0001', 'activity_cancelled'));
-    await expect(api.createActivity(input)).rejects.toMatchObject({
-      message: '这个活动已经取消了',
-    });
-  });
-
-  it('fails translated when the row is refused and joins nobody', async () => {
-    const { api, sent } = cloud(() => failure(400, 'P0001', 'title_required'));
+  it('fails translated when the row is refused', async () => {
+    const { api } = cloud(() => failure(400, 'P0001', 'title_required'));
     await expect(api.createActivity(input)).rejects.toMatchObject({ message: '给活动起个名字吧' });
-    expect(tableCalls(sent)).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
-import { addDays, startOfDay } from '../catalog/dateLabels';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
@@ -22,7 +21,6 @@ import {
   type AppRelease,
   type BootResult,
   type ChangePayload,
-  type Circle,
   type CircleSnapshot,
   type DirectEditResult,
   type InviteResponse,
@@ -48,28 +46,9 @@ export type CloudApiOptions = {
 type Failure = { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
 type Result<T> = { data: T | null; error: Failure | null };
 
-// Searched for in a failed snapshot call: the names the gateway uses when the procedure is
-// not deployed (an older project), so the per-table reads take over.
-const MISSING_SNAPSHOT_PROCEDURE = [
-  'get_circle_snapshot',
-  'schema cache',
-  'does not exist',
-  'pgrst202',
-];
-
-const PAST_DAYS = 60;
-const AHEAD_DAYS = 15;
-const ANNOUNCEMENT_LIMIT = 6;
-const CHANGE_LIMIT = 100;
-
 const NO_CLIENT: AppError = appError('云端服务还没有配置好', 'unknown');
 
 const nothing = () => {};
-
-function searchText(failure: Failure): string {
-  const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(failure.message)} ${part(failure.details)} ${part(failure.hint)}`.toLowerCase();
-}
 
 function asArray<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -111,12 +90,6 @@ function rethrow(failure: unknown): never {
 function answerRecord<T extends object>(answer: unknown): T {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw translate(null);
   return answer as T;
-}
-
-// PostgREST reads `,` `.` `(` `)` `:` and `"` as syntax inside a logic filter; a value
-// holding any of them must travel quoted so that it stays one value.
-function filterValue(value: string): string {
-  return /[,.():"\\\s]/.test(value) ? `"${value.replace(/["\\]/g, (c) => `\\${c}`)}"` : value;
 }
 
 /** The backend of the hosted Supabase project. */
@@ -260,110 +233,10 @@ export class CloudApi implements BackendApi {
   // ---- circle data -----------------------------------------------------------------------
 
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
-    const { data, error } = await this.settle(
+    const answer = await this.run(() =>
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
-    if (error) {
-      const text = searchText(error);
-      if (!MISSING_SNAPSHOT_PROCEDURE.some((needle) => text.includes(needle))) {
-        throw translate(error);
-      }
-      return this.fetchSnapshotLegacy(circleId);
-    }
-    if (data === null || data === undefined) return this.fetchSnapshotLegacy(circleId);
-    return normalizeSnapshot(data);
-  }
-
-  /** The snapshot from seven table reads, for projects without the snapshot procedure. */
-  async fetchSnapshotLegacy(circleId: string): Promise<CircleSnapshot> {
-    const db = this.db();
-    const today = startOfDay(this.now());
-    const from = addDays(today, -PAST_DAYS).toISOString();
-    const until = addDays(today, AHEAD_DAYS).toISOString();
-    const reads = await Promise.all([
-      this.settle<unknown>(db.from('circles').select('*').eq('id', circleId).maybeSingle()),
-      this.settle<unknown>(
-        db
-          .from('members')
-          .select('*')
-          .eq('circle_id', circleId)
-          .order('created_at', { ascending: true }),
-      ),
-      this.settle<unknown>(
-        db
-          .from('activities')
-          .select('*')
-          .eq('circle_id', circleId)
-          .gte('start_at', from)
-          .lt('start_at', until)
-          .order('start_at', { ascending: true }),
-      ),
-      this.settle<unknown>(db.from('activity_joins').select('*')),
-      this.settle<unknown>(
-        db
-          .from('announcements')
-          .select('*')
-          .or(`circle_id.is.null,circle_id.eq.${filterValue(circleId)}`)
-          .order('created_at', { ascending: false })
-          .limit(ANNOUNCEMENT_LIMIT),
-      ),
-      this.settle<unknown>(
-        db
-          .from('activity_invites')
-          .select('*')
-          .eq('circle_id', circleId)
-          .order('created_at', { ascending: false }),
-      ),
-      this.settle<unknown>(
-        db
-          .from('activity_changes')
-          .select('*')
-          .eq('circle_id', circleId)
-          .order('created_at', { ascending: false })
-          .limit(CHANGE_LIMIT),
-      ),
-    ]);
-    const failed = reads.find((read) => read.error);
-    if (failed) throw translate(failed.error);
-    const [circle, members, activities, joins, announcements, invites, changes] = reads.map(
-      (read) => read.data,
-    );
-    return normalizeSnapshot({
-      circle: (circle as Circle | null) ?? null,
-      members,
-      activities,
-      joins,
-      announcements,
-      invites: await this.snapshotInvites(invites, activities, members),
-      changes,
-    });
-  }
-
-  /**
-   * The invites the snapshot procedure answers: those of the activities read, and the user's
-   * own open ones wherever they point.
-   */
-  private async snapshotInvites(
-    invites: unknown,
-    activities: unknown,
-    members: unknown,
-  ): Promise<unknown[]> {
-    let userId: string | null = null;
-    try {
-      userId = (await this.db().auth.getSession()).data.session?.user.id ?? null;
-    } catch {
-      // Without the session only the invites of the activities read are kept.
-    }
-    type Row = Record<string, unknown>;
-    const shown = new Set(asArray<Row>(activities).map((a) => a.id));
-    const mine = new Set(
-      asArray<Row>(members)
-        .filter((m) => userId !== null && m.user_id === userId)
-        .map((m) => m.id),
-    );
-    return asArray<Row>(invites).filter(
-      (i) => shown.has(i.activity_id) || (i.status === 'pending' && mine.has(i.invitee_member_id)),
-    );
+    return normalizeSnapshot(answerRecord(answer));
   }
 
   /**
@@ -542,20 +415,14 @@ export class CloudApi implements BackendApi {
         typeof input.reminderMinutes === 'number'
           ? input.reminderMinutes
           : defaultReminderForMode(input.mode),
-      // Sent only when set, so a project without the minimum still takes the activity.
-      ...(input.minParticipants
-        ? { min_participants: input.minParticipants, decide_at: input.decideAt ?? null }
-        : {}),
+      min_participants: input.minParticipants ? input.minParticipants : null,
+      decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
     };
     const activity: Activity | null = await this.run(() =>
       db.from('activities').insert(row).select('*').single(),
     );
     if (!activity) throw translate(null);
-    const { error } = await this.settle(
-      db.from('activity_joins').insert({ activity_id: activity.id, member_id: input.hostMemberId }),
-    );
-    // The project may add the host's join itself when the activity is stored.
-    if (error && error.code !== '23505') throw translate(error);
+    // The host's join is made by the database when the row is stored.
     return activity;
   }
 

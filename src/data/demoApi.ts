@@ -77,6 +77,7 @@ import type {
   ReminderEntry,
   ReviewedChange,
 } from './records';
+import { EMPTY_SNAPSHOT } from './records';
 
 export { DEMO_CIRCLE_ID, DEMO_CIRCLE_NAME, DEMO_MEMBERS } from './demo/demoSeed';
 export type { DemoMemberSeed } from './demo/demoSeed';
@@ -104,16 +105,6 @@ function publicChange({ base_revision: _base, ...change }: DemoChange): Activity
 }
 
 const MEMBER_FIELDS = ['nickname', 'color', 'avatar', 'invisible'] as const;
-
-const EMPTY: CircleSnapshot = {
-  circle: null,
-  members: [],
-  activities: [],
-  joins: [],
-  announcements: [],
-  invites: [],
-  changes: [],
-};
 
 export type DemoApiOptions = {
   store?: LocalStore;
@@ -548,7 +539,7 @@ export class DemoApi implements BackendApi {
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
     await this.afterBootLoad();
     const circle = this.circle(circleId);
-    if (!circle) return { ...EMPTY };
+    if (!circle) return { ...EMPTY_SNAPSHOT };
     await this.settleForRead();
     const activities = circle.activities
       .map((a) => ({ ...a }))

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { MemoryKeyValue } from './localStore';
-import * as storeModule from './localStore';
-import { LocalStore, STORE_KEYS, createMemoryKeyValue } from './localStore';
+import { LocalStore, STORE_KEYS, createMemoryKeyValue, localStore } from './localStore';
 import type { CircleSnapshot, Membership, PendingInvite, Profile } from './records';
 import { EMPTY_SNAPSHOT } from './records';
 
@@ -272,34 +271,16 @@ describe('LocalStore with a corrupt value under any key', () => {
   });
 });
 
-describe('the app store as plain functions', () => {
+describe("the app's store", () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('reads and writes the phone storage under the same keys', async () => {
-    await storeModule.saveProfile(profile());
-    await storeModule.saveCachedMembership(membership());
-    await storeModule.setScheduledIds(['r1']);
-    await storeModule.saveCachedSnapshot('c1', snapshot('c1'));
+    await localStore.saveProfile(profile());
     expect(await AsyncStorage.getItem('yor.profile.v1')).toBe(JSON.stringify(profile()));
-    expect(await storeModule.getProfile()).toEqual(profile());
-    expect(await storeModule.getCachedMembership()).toEqual(membership());
-    expect(await storeModule.getScheduledIds()).toEqual(['r1']);
-    expect((await storeModule.getCachedSnapshot('c1'))?.circle?.id).toBe('c1');
-    await storeModule.clearCachedSnapshot('c1');
+    await localStore.saveCachedSnapshot('c1', snapshot('c1'));
+    expect((await localStore.getCachedSnapshot('c1'))?.circle?.id).toBe('c1');
+    await localStore.clearCachedSnapshot('c1');
     expect(await AsyncStorage.getItem('yor.snapshot.v1.c1')).toBeNull();
-    await storeModule.setJSON('yor.custom.v1', { a: 1 });
-    expect(await storeModule.getJSON('yor.custom.v1')).toEqual({ a: 1 });
-    expect(await storeModule.getJSON('yor.none.v1', 'fallback')).toBe('fallback');
-  });
-
-  it('offers every operation of the store', () => {
-    const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
-      (name) => name !== 'constructor' && name !== 'enqueue',
-    );
-    expect(operations).toHaveLength(21);
-    for (const name of operations) {
-      expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
-    }
   });
 });
 

@@ -254,37 +254,3 @@ export function createMemoryKeyValue(
 
 /** The app's store, on the phone's persistent storage. */
 export const localStore = new LocalStore(AsyncStorage);
-
-// The operations of the app's store as plain functions, for modules that want one of them
-// without holding the instance.
-export function getJSON<T>(key: string, fallback: T): Promise<T>;
-export function getJSON<T = unknown>(key: string): Promise<T | null>;
-export function getJSON<T>(key: string, fallback: T | null = null): Promise<T | null> {
-  return localStore.getJSON<T | null>(key, fallback);
-}
-export const setJSON = (key: string, value: unknown) => localStore.setJSON(key, value);
-export const getProfile = () => localStore.getProfile();
-export const saveProfile = (profile: Profile | null | undefined) => localStore.saveProfile(profile);
-export const getCachedMembership = () => localStore.getCachedMembership();
-export const saveCachedMembership = (membership: Membership | null | undefined) =>
-  localStore.saveCachedMembership(membership);
-export const getDemoState = <T = Record<string, unknown>>() => localStore.getDemoState<T>();
-export const saveDemoState = (state: unknown) => localStore.saveDemoState(state);
-export const getLegacyDemoState = <T = Record<string, unknown>>() =>
-  localStore.getLegacyDemoState<T>();
-export const clearLegacyDemoState = () => localStore.clearLegacyDemoState();
-export const getScheduledIds = () => localStore.getScheduledIds();
-export const setScheduledIds = (ids: string[]) => localStore.setScheduledIds(ids);
-export const getDismissedAnnouncements = () => localStore.getDismissedAnnouncements();
-export const saveDismissedAnnouncements = (ids: string[]) =>
-  localStore.saveDismissedAnnouncements(ids);
-export const getCachedSnapshot = (circleId: string) => localStore.getCachedSnapshot(circleId);
-export const saveCachedSnapshot = (circleId: string, snapshot: CircleSnapshot | null | undefined) =>
-  localStore.saveCachedSnapshot(circleId, snapshot);
-export const clearCachedSnapshot = (circleId: string) => localStore.clearCachedSnapshot(circleId);
-export const getCachedPendingInvites = () => localStore.getCachedPendingInvites();
-export const saveCachedPendingInvites = (list: PendingInvite[] | null | undefined) =>
-  localStore.saveCachedPendingInvites(list);
-export const getCalendarEvents = () => localStore.getCalendarEvents();
-export const saveCalendarEvents = (events: StoredCalendarEvents | null | undefined) =>
-  localStore.saveCalendarEvents(events);

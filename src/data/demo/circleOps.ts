@@ -4,13 +4,13 @@
  * failure identifiers, then changes the circle in place. Inbox entries go to the user only, the
  * one member of the world with an inbox.
  */
+import { changeSummary } from '../../catalog/changeDescriptions';
 import type { Activity, ActivityInvite, ChangePayload } from '../records';
 import { iso } from './demoSeed';
 import type { DemoChange, DemoCircle, DemoNotification } from './world';
 import {
   applyChangeMap,
   buildChangeMap,
-  changeSummary,
   cleanChangeNote,
   fail,
   proposedValues,

@@ -3,6 +3,7 @@
  * function checks like the procedure of the same name, then changes the circle in place. The
  * local backend runs one call at a time, so a repeated settle finds the poll already settled.
  */
+import { MAX_CUSTOM_REMINDER } from '../../catalog/activityCatalog';
 import { cleanText } from '../../catalog/text';
 import { fullWhenLabel } from '../../catalog/dateLabels';
 import type { CreatePollInput } from '../backend';
@@ -64,7 +65,7 @@ export function createPollAs(
     throw fail('invalid_capacity');
   }
   const reminder = input.reminderMinutes ?? null;
-  if (reminder !== null && (!whole(reminder) || reminder < 0 || reminder > 10080)) {
+  if (reminder !== null && (!whole(reminder) || reminder < 0 || reminder > MAX_CUSTOM_REMINDER)) {
     throw fail('invalid_reminder');
   }
   const min = input.minParticipants || null;

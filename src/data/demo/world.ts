@@ -1,4 +1,4 @@
-import { ACTIVITY_CATEGORIES } from '../../catalog/activityCatalog';
+import { ACTIVITY_CATEGORIES, MAX_CUSTOM_REMINDER } from '../../catalog/activityCatalog';
 import { cleanText } from '../../catalog/text';
 import { normalizeMembership } from '../backend';
 import type { AppError } from '../errors';
@@ -79,16 +79,6 @@ export type DemoWorld = {
   tasks: DemoTask[];
   /** How many circles have been seeded; numbers the ids of the next one. */
   seeded: number;
-};
-
-/** The one-circle world that earlier versions stored under "yor.demo.v1". */
-export type DemoStateV1 = {
-  version: number;
-  membership: Membership;
-  members: Member[];
-  activities: Activity[];
-  joins: ActivityJoin[];
-  online: string[];
 };
 
 export const HISTORY_WINDOW_MS = 3_600_000;
@@ -276,19 +266,6 @@ const CHANGE_FIELDS = [
   'decide_at',
 ] as const;
 
-const FIELD_LABELS: Record<string, string> = {
-  title: '名称',
-  mode: '形式',
-  category: '玩法',
-  start_at: '时间',
-  place: '地点',
-  note: '备注',
-  capacity: '人数上限',
-  reminder_minutes: '提醒',
-  min_participants: '成团人数',
-  decide_at: '截止时间',
-};
-
 /** A timestamp as the service accepts it: date, time, optional seconds and zone. */
 export const START_PATTERN =
   /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|z|[+-]\d{2}(:?\d{2})?)?$/;
@@ -383,7 +360,8 @@ export function buildChangeMap(
   if (has('reminder_minutes')) {
     const value = given.reminder_minutes;
     if (value === null) to.reminder_minutes = null;
-    else if (!isWhole(value) || value < 0 || value > 10080) throw fail('invalid_reminder');
+    else if (!isWhole(value) || value < 0 || value > MAX_CUSTOM_REMINDER)
+      throw fail('invalid_reminder');
     else to.reminder_minutes = value;
   }
 
@@ -474,10 +452,4 @@ export function cleanChangeNote(note: unknown): string {
   const text = cleanText(note);
   if ([...text].length > 80) throw fail('invalid_changes');
   return text;
-}
-
-/** The Chinese names of the changed fields, in the app's order. */
-export function changeSummary(map: ChangeMap): string {
-  const keys = Object.keys(map);
-  return keys.length ? keys.map((k) => FIELD_LABELS[k] ?? k).join('、') : '内容';
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   CUSTOM_REMINDER_DIGITS,
+  MAX_CUSTOM_REMINDER,
   REMINDER_PRESETS,
   customReminderDigits,
   defaultReminderForMode,
@@ -67,7 +68,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
 
   const saveCustom = () => {
     if (!isCustomReminderValid(customText)) {
-      setError('自定义提醒请填 0–10080 分钟');
+      setError(`自定义提醒请填 0–${MAX_CUSTOM_REMINDER} 分钟`);
       return;
     }
     void save(parseInt(customText, 10));
@@ -137,7 +138,7 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
           <View style={styles.custom}>
             <TextField
               label="自定义提醒（分钟）"
-              placeholder="比如 45，最多 10080"
+              placeholder={`比如 45，最多 ${MAX_CUSTOM_REMINDER}`}
               keyboardType="number-pad"
               maxLength={CUSTOM_REMINDER_DIGITS}
               value={customText}

@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCatalog';
+import {
+  CUSTOM_REMINDER_DIGITS,
+  MAX_CUSTOM_REMINDER,
+  reminderLabel,
+} from '../../catalog/activityCatalog';
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
@@ -89,7 +93,7 @@ export function ReminderLeadField({
       {isCustomOpen ? (
         <TextField
           label="自定义提醒（分钟）"
-          placeholder="比如 45，最多 10080"
+          placeholder={`比如 45，最多 ${MAX_CUSTOM_REMINDER}`}
           keyboardType="number-pad"
           maxLength={CUSTOM_REMINDER_DIGITS}
           value={customText}

@@ -3,6 +3,7 @@
  * press on the submit button hands over or refuses.
  */
 import {
+  MAX_CUSTOM_REMINDER,
   REMINDER_PRESETS,
   activityMeta,
   activityMode,
@@ -183,7 +184,7 @@ export function submissionOf(
     return { error: '开始时间已经过了，换个时间吧' };
   }
   if (form.customOpen && !isCustomReminderValid(form.customText)) {
-    return { error: '自定义提醒请填 0–10080 分钟' };
+    return { error: `自定义提醒请填 0–${MAX_CUSTOM_REMINDER} 分钟` };
   }
   const { minParticipants } = minimum;
   const decideAt = minParticipants ? minimum.decideAt : null;

@@ -1,7 +1,7 @@
 /** What the circle tab shows of the current circle and the user in it. */
+import { DEFAULT_CIRCLE_NAME } from '../../data/config';
 import type { CircleSnapshot, Membership } from '../../data/records';
 
-const DEFAULT_CIRCLE_NAME = '我们的小圈子';
 const LEAVE_MESSAGE_MANY =
   '退出后，你在这个圈子的名片和你发起的活动会被删除；如果还有别的圈子，会自动切换过去。';
 const LEAVE_MESSAGE_LAST = '退出后，你发起的活动会被一起删除；之后可以用邀请码重新加入。';
