@@ -45,6 +45,8 @@ export async function closeBrowser(): Promise<void> {
 }
 
 type OpenOptions = {
+  /** The app's address; the demo build the e2e project serves by default. */
+  url?: string;
   /** Scripts run in the page before the app's own, on every load. */
   initScripts?: (() => void)[];
   /** Added to the app's address, such as "?join=123456". */
@@ -58,6 +60,7 @@ type OpenOptions = {
 
 /** A phone-sized page on a fresh, empty browser profile with the app loaded. */
 export async function openApp({
+  url = process.env.E2E_URL,
   initScripts = [],
   search = '',
   zoom = 1,
@@ -65,7 +68,6 @@ export async function openApp({
   context: BrowserContext;
   page: Page;
 }> {
-  const url = process.env.E2E_URL;
   if (!url) throw new Error('E2E_URL is not set: run through the e2e jest project');
   const browser = await launchBrowser();
   const context = await browser.newContext({

@@ -56,7 +56,23 @@ export type GatewayOptions = {
   tokenLifetime?: number;
   /** Port on 127.0.0.1 to listen on; a free one by default. */
   port?: number;
+  /**
+   * The publishable key and the token signing secret, new random ones by default. A gateway
+   * started again with the same two keeps the keys built into a web build and the sessions
+   * its pages hold valid, as the hosted gateway does across its own restarts.
+   */
+  keys?: GatewayKeys;
 };
+
+export type GatewayKeys = { anonKey: string; secret: string };
+
+/** A new publishable key and signing secret. */
+export function newGatewayKeys(): GatewayKeys {
+  return {
+    anonKey: `sb_publishable_${crypto.randomBytes(16).toString('hex').slice(0, 31)}`,
+    secret: crypto.randomBytes(32).toString('hex'),
+  };
+}
 
 export type Gateway = {
   url: string;
@@ -583,8 +599,7 @@ export async function startGateway(
   db: GatewayDatabase,
   options: GatewayOptions = {},
 ): Promise<Gateway> {
-  const secret = crypto.randomBytes(32).toString('hex');
-  const anonKey = `sb_publishable_${crypto.randomBytes(16).toString('hex').slice(0, 31)}`;
+  const { anonKey, secret } = options.keys ?? newGatewayKeys();
   const lifetime = options.tokenLifetime ?? 3600;
   let anonymousSignIns = options.anonymousSignIns ?? true;
   const refreshTokens = new Map<string, string>();
