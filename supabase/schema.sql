@@ -342,8 +342,6 @@ CREATE TABLE public.activities (
     CONSTRAINT activities_title_length CHECK (((char_length(title) >= 1) AND (char_length(title) <= 30)))
 );
 
-ALTER TABLE ONLY public.activities REPLICA IDENTITY FULL;
-
 
 --
 -- Name: TABLE activities; Type: COMMENT; Schema: public; Owner: -
@@ -657,6 +655,13 @@ begin
       end if;
     end if;
   end if;
+  -- A decide-by time belongs to a minimum: without one the row would drop it again, and the
+  -- history and the participants would be told of a change that never happened.
+  if v_to ->> 'decide_at' is not null
+      and (case when v_to ? 'min_participants' then v_to ->> 'min_participants'
+                else p_activity.min_participants::text end) is null then
+    raise exception 'invalid_decide_at' using detail = 'decide_at_needs_minimum';
+  end if;
 
   select json_object_agg(f.key, json_build_object('from', v_current -> f.key, 'to', v_to -> f.key) order by f.ord)
   into v_map
@@ -711,8 +716,6 @@ CREATE TABLE public.activity_changes (
     CONSTRAINT activity_changes_note_length CHECK ((char_length(note) <= 80)),
     CONSTRAINT activity_changes_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'approved'::text, 'rejected'::text])))
 );
-
-ALTER TABLE ONLY public.activity_changes REPLICA IDENTITY FULL;
 
 
 --
@@ -941,8 +944,6 @@ CREATE TABLE public.activity_invites (
     CONSTRAINT activity_invites_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text, 'declined'::text])))
 );
 
-ALTER TABLE ONLY public.activity_invites REPLICA IDENTITY FULL;
-
 
 --
 -- Name: TABLE activity_invites; Type: COMMENT; Schema: public; Owner: -
@@ -1151,8 +1152,6 @@ CREATE TABLE public.members (
     CONSTRAINT members_color_format CHECK ((color ~ '^#[0-9A-Fa-f]{6}$'::text)),
     CONSTRAINT members_nickname_length CHECK (((char_length(nickname) >= 1) AND (char_length(nickname) <= 12)))
 );
-
-ALTER TABLE ONLY public.members REPLICA IDENTITY FULL;
 
 
 --
@@ -1877,6 +1876,8 @@ declare
   v_poll public.polls;
   v_item jsonb;
   v_at timestamptz;
+  v_count integer;
+  v_open integer;
 begin
   perform private.require_user();
   v_me := private.require_member(private.try_uuid(p_circle_id));
@@ -1884,6 +1885,17 @@ begin
     raise exception 'invalid_changes' using detail = 'draft must be an object';
   end if;
 
+  -- The texts are checked as an edit checks them: a number, object, array or boolean is not
+  -- text, even though ->> would spell it as some.
+  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'title must be text';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'place must be text';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'note must be text';
+  end if;
   v_title := private.clean_text(p_draft ->> 'title');
   if v_title is null or v_title = '' then
     raise exception 'title_required';
@@ -1976,6 +1988,29 @@ begin
     if v_deadline >= (select min(s) from unnest(v_starts) s) then
       raise exception 'poll_deadline_after_option';
     end if;
+  end if;
+
+  -- Open polls ride in every member's snapshot and each one may end in a message to everyone,
+  -- so one member keeps a few open, a circle a few more, and nobody starts many a day. Calls
+  -- for one circle count one after the other.
+  perform pg_advisory_xact_lock(hashtextextended('create_poll:' || v_me.circle_id::text, 0));
+  select count(*) into v_count from public.polls p
+  where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
+    and p.created_at > now() - interval '1 day';
+  if v_count >= 10 then
+    raise exception 'too_many_polls_today';
+  end if;
+  -- A poll whose every candidate has passed counts no more, though the schedule may not have
+  -- closed it yet.
+  select count(*) filter (where p.creator_member_id = v_me.id), count(*) into v_count, v_open
+  from public.polls p
+  where p.circle_id = v_me.circle_id and p.status = 'open'
+    and exists (select 1 from public.poll_options o where o.poll_id = p.id and o.start_at > now());
+  if v_count >= 3 then
+    raise exception 'too_many_open_polls';
+  end if;
+  if v_open >= 10 then
+    raise exception 'too_many_circle_polls';
   end if;
 
   insert into public.polls (circle_id, creator_member_id, title, mode, category, place, note, capacity,
@@ -2484,13 +2519,27 @@ begin
   if v_poll.nudged_at is not null and v_poll.nudged_at > now() - interval '6 hours' then
     raise exception 'poll_nudged_recently';
   end if;
-  update public.polls p set nudged_at = now() where p.id = v_poll.id;
+  -- The six hours are the member's in the circle, across their polls, cancelled and settled
+  -- ones included: otherwise a new poll would be a new reminder for everyone. Concurrent
+  -- nudges of one member count one after the other.
+  perform pg_advisory_xact_lock(hashtextextended('nudge_poll:' || v_me.id::text, 0));
+  if exists (
+    select 1 from public.polls p
+    where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
+      and p.nudged_at > now() - interval '6 hours'
+  ) then
+    raise exception 'too_many_nudges';
+  end if;
   insert into public.member_notifications (member_id, type, title, body)
   select m.id, 'poll_nudge', '在约时间', '「' || v_poll.title || '」在约时间，就差你了'
   from public.members m
   where m.circle_id = v_poll.circle_id and m.id <> v_poll.creator_member_id
     and not exists (select 1 from public.poll_votes v where v.poll_id = v_poll.id and v.member_id = m.id);
   get diagnostics v_count = row_count;
+  -- A nudge that reached nobody does not use up the six hours.
+  if v_count > 0 then
+    update public.polls p set nudged_at = now() where p.id = v_poll.id;
+  end if;
   return v_count;
 end
 $$;
@@ -4257,55 +4306,6 @@ CREATE POLICY "users read their own inbox" ON public.member_notifications FOR SE
 --
 
 CREATE POLICY "users update their own member" ON public.members FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
-
-
---
--- Name: supabase_realtime activities; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.activities;
-
-
---
--- Name: supabase_realtime activity_changes; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.activity_changes;
-
-
---
--- Name: supabase_realtime activity_invites; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.activity_invites;
-
-
---
--- Name: supabase_realtime activity_joins; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.activity_joins;
-
-
---
--- Name: supabase_realtime announcements; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.announcements;
-
-
---
--- Name: supabase_realtime member_notifications; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.member_notifications;
-
-
---
--- Name: supabase_realtime members; Type: PUBLICATION TABLE; Schema: public; Owner: -
---
-
-ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.members;
 
 
 --
