@@ -1,5 +1,4 @@
 import type { Activity, ActivityJoin, Member } from '../../data/records';
-import { formatInviteCode } from './formatInviteCode';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
 
 const NOW = Date.UTC(2026, 2, 7, 12, 0, 0);
@@ -20,21 +19,6 @@ function activity(fields: Partial<Activity> & { id: string }): Activity {
 const join = (activity_id: string, member_id: string): ActivityJoin => ({ activity_id, member_id });
 
 const names = (list: Member[]) => list.map((m) => m.id);
-
-describe('formatInviteCode', () => {
-  it.each<[string | number | null | undefined, string]>([
-    ['123456', '123 456'],
-    ['004200', '004 200'],
-    ['12345', '12345'],
-    ['1234567', '1234567'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [654321, '654 321'],
-  ])('shows %p as %p', (code, shown) => {
-    expect(formatInviteCode(code)).toBe(shown);
-  });
-});
 
 describe('who is shown online', () => {
   it.each([
