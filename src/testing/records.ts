@@ -18,7 +18,7 @@ import {
 // The records tests build, around one fixed instant. A test that shows or decides anything by
 // time pins its clock to `NOW` (`jest.useFakeTimers({ now: NOW })`) or hands `NOW` to the code
 // under test, so that no test depends on the day it runs. Each builder takes the fields a test
-// cares about; the rest are the circle below.
+// cares about; the others default to the circle below.
 
 /** 20:00 on Sunday 20 December 2026 in Shanghai. */
 export const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -29,7 +29,7 @@ export const DAY = 24 * HOUR;
 /** The timestamp text of an instant given in milliseconds, `NOW` unless told. */
 export const iso = (ms: number = NOW): string => new Date(ms).toISOString();
 
-// The circle 周五夜猫子: 阿森 (the user) and 鹿, who hosts the hotpot on Friday evening.
+// The circle 周五夜猫子: 阿森, the user, hosts the hotpot on Friday evening; 鹿 is a friend.
 export const FRIDAY_ID = 'c-friday';
 
 export function circle(fields: Partial<Circle> = {}): Circle {
