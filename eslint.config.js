@@ -34,7 +34,39 @@ const LAYER_ZONES = [
     from: ['./src/app', './src/screens', './src/data/api.ts', './src/data/localStore.ts'],
     message: 'Shared controls are drawn from props alone.',
   },
+  {
+    target: './src/testing',
+    from: [
+      './src/app',
+      './src/screens',
+      './src/ui',
+      './src/notify',
+      './src/device',
+      './src/catalog',
+    ],
+    message: 'The test records are built from the record types alone, so every layer can use them.',
+  },
+  {
+    target: './src/testing',
+    from: './src/data',
+    except: ['./records.ts'],
+    message: 'The test records are built from the record types alone, so every layer can use them.',
+  },
 ];
+
+// The shared test records are for tests and their fixtures; the app never ships them.
+const TEST_FILES = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/__fixtures__/**',
+  'src/**/fixtures.ts',
+  'src/**/*.fixtures.ts',
+  'src/testing/**',
+];
+const TESTING_ZONE = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests and their fixtures use the test records.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -78,6 +110,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TESTING_ZONE] }],
     },
   },
   {

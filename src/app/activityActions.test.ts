@@ -258,7 +258,7 @@ describe('handleCreateActivity', () => {
     reminderMinutes: 10,
   };
 
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
 
   it('adds the activity with the host join, highlights it and confirms', async () => {
@@ -617,7 +617,7 @@ describe('notices', () => {
 });
 
 describe('on the demo backend', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   it('takes the last place of the film, which then is full, and gives it back on leaving', async () => {

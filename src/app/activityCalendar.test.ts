@@ -8,6 +8,7 @@ import {
 } from '../data/records';
 import { addActivityToCalendar, syncActivityCalendar } from '../device/calendar';
 import type { CalendarAddResult } from '../device/calendarSync';
+import * as records from '../testing/records';
 import { refreshRemindersAndCalendar, useAddToCalendar } from './activityCalendar';
 
 jest.mock('../device/calendar', () => ({
@@ -18,17 +19,17 @@ jest.mock('../device/calendar', () => ({
 const add = addActivityToCalendar as jest.MockedFunction<typeof addActivityToCalendar>;
 const sync = syncActivityCalendar as jest.MockedFunction<typeof syncActivityCalendar>;
 
-const item: Activity = {
+const item: Activity = records.activity({
   id: 'a-1',
   circle_id: 'c-1',
   host_member_id: 'm-1',
   title: '桌游之夜',
   start_at: '2027-03-05T11:30:00.000Z',
-};
-const friday: Membership = {
-  circle: { id: 'c-1', code: '111111', name: '周五夜猫子小队' },
-  member: { id: 'm-2', circle_id: 'c-1', nickname: '阿森', color: '#FFE3C7' },
-};
+});
+const friday: Membership = records.membership(
+  { id: 'c-1', code: '111111', name: '周五夜猫子小队' },
+  { id: 'm-2' },
+);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,6 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import type { Activity, ActivityJoin, CircleSnapshot, Member, Membership } from '../data/records';
 import { fakeNotifications } from '../notify/fakeNotificationService';
+import * as records from '../testing/records';
 import { advanceCircleNotices, collectCircleNotices, useCircleNotices } from './circleNotices';
 
 jest.mock(
@@ -17,57 +18,38 @@ jest.mock('../data/api', () => ({
 
 const ME = 'm_me';
 
-function member(id: string, nickname: string, circleId = 'c_friday'): Member {
-  return { id, circle_id: circleId, nickname, color: '#FFE3C7' };
-}
+const member = (id: string, nickname: string, circleId = 'c_friday'): Member =>
+  records.member({ id, circle_id: circleId, nickname });
 
 const me = member(ME, '我');
 const sen = member('m_sen', '森');
 const qi = member('m_qi', '七');
 const bu = member('m_bu', '阿布');
 
-function activity(
-  id: string,
-  title: string,
-  host = sen.id,
-  fields: Partial<Activity> = {},
-): Activity {
-  return {
+const activity = (id: string, title: string, host = sen.id, fields: Partial<Activity> = {}) =>
+  records.activity({
     id,
     circle_id: 'c_friday',
     host_member_id: host,
-    mode: 'offline',
-    category: 'offline_meal',
     title,
     start_at: '2026-03-07T12:00:00.000Z',
     ...fields,
-  };
-}
+  });
 
-const join = (activityId: string, memberId: string): ActivityJoin => ({
-  activity_id: activityId,
-  member_id: memberId,
-});
+const join = (activityId: string, memberId: string): ActivityJoin =>
+  records.join({ activity_id: activityId, member_id: memberId });
 
-function snapshot(fields: Partial<CircleSnapshot> = {}, circleId = 'c_friday'): CircleSnapshot {
-  return {
-    circle: { id: circleId, code: '123456', name: '周五夜猫子小队' },
+const snapshot = (fields: Partial<CircleSnapshot> = {}, circleId = 'c_friday'): CircleSnapshot =>
+  records.snapshot({
+    circle: records.circle({ id: circleId, code: '123456', name: '周五夜猫子小队' }),
     members: [me, sen, qi, bu],
-    activities: [],
-    joins: [],
-    announcements: [],
-    invites: [],
-    changes: [],
     ...fields,
-  };
-}
+  });
 
-function membership(circleId = 'c_friday'): Membership {
-  return {
-    circle: { id: circleId, code: '123456', name: circleId },
-    member: { ...me, circle_id: circleId },
-  };
-}
+const membership = (circleId = 'c_friday'): Membership => ({
+  circle: records.circle({ id: circleId, code: '123456', name: circleId }),
+  member: { ...me, circle_id: circleId },
+});
 
 const hotpot = activity('a_hotpot', '周五火锅局');
 const movie = activity('a_movie', '看电影', qi.id);

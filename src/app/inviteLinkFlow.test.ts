@@ -1,11 +1,10 @@
 import type { InviteLinkResult } from '../catalog/inviteLink';
 import type { Membership } from '../data/records';
+import * as records from '../testing/records';
 import { confirmJoinTitle, inviteLinkStep } from './inviteLinkFlow';
 
-const membership = (id: string, code: string): Membership => ({
-  circle: { id, code, name: `圈${id}` },
-  member: { id: `m-${id}`, circle_id: id, nickname: '阿森', color: '#FFE3C7' },
-});
+const membership = (id: string, code: string): Membership =>
+  records.membership({ id, code, name: `圈${id}` }, { id: `m-${id}`, avatar: null });
 const friday = membership('c-1', '111111');
 const weekend = membership('c-2', '222222');
 const join = (code: string): InviteLinkResult => ({ kind: 'join', code });

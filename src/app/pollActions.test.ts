@@ -1,26 +1,19 @@
 import { appError } from '../data/errors';
 import { EMPTY_SNAPSHOT, type CircleSnapshot } from '../data/records';
+import * as records from '../testing/records';
 import { createPollActions } from './pollActions';
 
-const membership = {
-  circle: { id: 'c1', code: '123456', name: '周末小队' },
-  member: { id: 'm-me', circle_id: 'c1', nickname: '我', color: '#FFD35A' },
-};
+const membership = records.membership(
+  { id: 'c1', code: '123456', name: '周末小队' },
+  { id: 'm-me', nickname: '我', color: '#FFD35A' },
+);
 const base: CircleSnapshot = {
   ...EMPTY_SNAPSHOT,
-  polls: [
-    {
-      id: 'p1',
-      circle_id: 'c1',
-      creator_member_id: 'm-me',
-      title: '爬山',
-      mode: 'offline',
-      category: 'offline_outdoor',
-      status: 'open',
-    },
+  polls: [records.poll({ id: 'p1', circle_id: 'c1', creator_member_id: 'm-me' })],
+  poll_options: [records.pollOption({ id: 'o1', poll_id: 'p1', start_at: '2026-05-17T01:00:00Z' })],
+  poll_votes: [
+    records.pollVote({ poll_id: 'p1', option_id: 'o1', member_id: 'm-me', answer: 'maybe' }),
   ],
-  poll_options: [{ id: 'o1', poll_id: 'p1', start_at: '2026-05-17T01:00:00Z' }],
-  poll_votes: [{ poll_id: 'p1', option_id: 'o1', member_id: 'm-me', answer: 'maybe' }],
 };
 
 function harness(api: Partial<Record<string, jest.Mock>> = {}) {
@@ -31,13 +24,15 @@ function harness(api: Partial<Record<string, jest.Mock>> = {}) {
       votePoll: jest.fn(async () => {
         seenDuringCall = current;
       }),
-      settlePoll: jest.fn(async () => ({
-        id: 'a9',
-        circle_id: 'c1',
-        host_member_id: 'm-me',
-        title: '爬山',
-        start_at: '2026-05-17T01:00:00Z',
-      })),
+      settlePoll: jest.fn(async () =>
+        records.activity({
+          id: 'a9',
+          circle_id: 'c1',
+          host_member_id: 'm-me',
+          title: '爬山',
+          start_at: '2026-05-17T01:00:00Z',
+        }),
+      ),
       ...api,
     },
     getState: () => ({ membership, snapshot: current }),

@@ -13,6 +13,7 @@ import {
   type FakeBackend,
 } from './__fixtures__/backendFake';
 import * as appActivity from '../device/appState';
+import { NOW } from '../testing/records';
 import { useCircleData } from './useCircleData';
 
 jest.mock('../data/api', () => ({
@@ -60,7 +61,7 @@ const loaded = (title: string, circleId = 'c-friday') =>
   });
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   foreground.set('active');
   backend.fetchSnapshot.mockImplementation(async (id: string) =>

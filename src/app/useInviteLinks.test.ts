@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { appError } from '../data/errors';
 import type { Membership } from '../data/records';
+import * as records from '../testing/records';
 import { useInviteLinks, type InviteLinkActions, type InviteLinkUser } from './useInviteLinks';
 
 type MockLinks = {
@@ -29,10 +30,8 @@ jest.mock('../device/links', () => {
 
 const links = (jest.requireMock('../device/links') as { state: MockLinks }).state;
 
-const membership = (id: string, code: string): Membership => ({
-  circle: { id, code, name: `圈${id}` },
-  member: { id: `m-${id}`, circle_id: id, nickname: '阿森', color: '#FFE3C7' },
-});
+const membership = (id: string, code: string): Membership =>
+  records.membership({ id, code, name: `圈${id}` }, { id: `m-${id}`, avatar: null });
 const friday = membership('c-1', '111111');
 const weekend = membership('c-2', '222222');
 

@@ -1,19 +1,20 @@
 import { appError } from '../data/errors';
 import { EMPTY_SNAPSHOT, type Activity, type CircleSnapshot } from '../data/records';
+import * as records from '../testing/records';
 import { createWaitlistActions } from './waitlistActions';
 
-const board: Activity = {
+const board: Activity = records.activity({
   id: 'a1',
   circle_id: 'c1',
   host_member_id: 'm-host',
   title: '桌游夜',
   start_at: '2026-05-16T12:00:00Z',
   capacity: 3,
-};
-const membership = {
-  circle: { id: 'c1', code: '123456', name: '周末小队' },
-  member: { id: 'm-me', circle_id: 'c1', nickname: '我', color: '#FFD35A' },
-};
+});
+const membership = records.membership(
+  { id: 'c1', code: '123456', name: '周末小队' },
+  { id: 'm-me', nickname: '我', color: '#FFD35A' },
+);
 
 function harness(snapshot: CircleSnapshot, api: Partial<Record<string, jest.Mock>> = {}) {
   let current = snapshot;
@@ -40,7 +41,11 @@ function harness(snapshot: CircleSnapshot, api: Partial<Record<string, jest.Mock
   return { deps, actions: createWaitlistActions(deps as never), snapshot: () => current };
 }
 
-const waiting = { activity_id: 'a1', member_id: 'm-me', created_at: '2026-05-15T09:00:00Z' };
+const waiting = records.waitlistEntry({
+  activity_id: 'a1',
+  member_id: 'm-me',
+  created_at: '2026-05-15T09:00:00Z',
+});
 
 it('joins the waitlist and says the place the backend gave', async () => {
   const { deps, actions, snapshot } = harness(EMPTY_SNAPSHOT);

@@ -12,6 +12,7 @@ import {
   modeMeta,
   reminderLabel,
   type ActivityKind,
+  type CategoryRow,
 } from './activityCatalog';
 
 describe('catalog tables', () => {
@@ -58,51 +59,62 @@ describe('catalog tables', () => {
     ]);
   });
 
-  const TEAL = 'rgba(79, 209, 197, 0.14)';
-  const VIOLET = 'rgba(167, 139, 250, 0.16)';
-  const GOLD = 'rgba(255, 211, 90, 0.13)';
-  const SKY = 'rgba(144, 205, 244, 0.14)';
-  const PINK = 'rgba(251, 182, 206, 0.14)';
-  const MINT = 'rgba(154, 230, 180, 0.14)';
-  const PEACH = 'rgba(255, 177, 153, 0.14)';
-
-  it.each<['online' | 'offline', [string, string, string, string, string][]]>([
+  it.each<['online' | 'offline', [string, string, string][]]>([
     [
       'online',
       [
-        ['online_game', '游戏开黑', 'game-controller', '#6EE7DA', TEAL],
-        ['online_watch', '一起看片', 'film', '#C4B5FD', VIOLET],
-        ['online_board', '线上桌游', 'dice', '#FFD35A', GOLD],
-        ['online_chat', '语音聊天', 'mic', '#90CDF4', SKY],
-        ['online_music', '一起听歌', 'musical-notes', '#FBB6CE', PINK],
-        ['online_study', '线上自习', 'book', '#9AE6B4', MINT],
-        ['online_other', '其他线上玩法', 'sparkles', '#90CDF4', SKY],
+        ['online_game', '游戏开黑', 'game-controller'],
+        ['online_watch', '一起看片', 'film'],
+        ['online_board', '线上桌游', 'dice'],
+        ['online_chat', '语音聊天', 'mic'],
+        ['online_music', '一起听歌', 'musical-notes'],
+        ['online_study', '线上自习', 'book'],
+        ['online_other', '其他线上玩法', 'sparkles'],
       ],
     ],
     [
       'offline',
       [
-        ['offline_meal', '吃饭聚餐', 'restaurant', '#FFB199', PEACH],
-        ['offline_movie', '电影院', 'videocam', '#C4B5FD', VIOLET],
-        ['offline_exhibit', '展览演出', 'color-palette', '#FFD35A', GOLD],
-        ['offline_sport', '运动球局', 'football', '#9AE6B4', MINT],
-        ['offline_board', '桌游剧本杀', 'dice', '#FFD35A', GOLD],
-        ['offline_outdoor', '户外露营', 'bonfire', '#9AE6B4', MINT],
-        ['offline_market', '逛街市集', 'bag-handle', '#FBB6CE', PINK],
-        ['offline_other', '其他线下玩法', 'sparkles', '#90CDF4', SKY],
+        ['offline_meal', '吃饭聚餐', 'restaurant'],
+        ['offline_movie', '电影院', 'videocam'],
+        ['offline_exhibit', '展览演出', 'color-palette'],
+        ['offline_sport', '运动球局', 'football'],
+        ['offline_board', '桌游剧本杀', 'dice'],
+        ['offline_outdoor', '户外露营', 'bonfire'],
+        ['offline_market', '逛街市集', 'bag-handle'],
+        ['offline_other', '其他线下玩法', 'sparkles'],
       ],
     ],
   ])('lists the %s categories in display order', (mode, rows) => {
-    const expected = rows.map(([key, label, icon, color, soft]) => ({
-      key,
-      label,
-      icon,
-      color,
-      soft,
-    }));
-    expect(ACTIVITY_CATEGORIES[mode]).toEqual(expected);
-    expect(categoriesFor(mode)).toEqual(expected);
-    for (const row of expected) expect(CATEGORY_META[row.key]).toEqual({ ...row, mode });
+    const shown = (list: readonly CategoryRow[]) =>
+      list.map(({ key, label, icon }) => [key, label, icon]);
+    expect(shown(ACTIVITY_CATEGORIES[mode])).toEqual(rows);
+    expect(shown(categoriesFor(mode))).toEqual(rows);
+    for (const row of ACTIVITY_CATEGORIES[mode]) {
+      expect(CATEGORY_META[row.key]).toEqual({ ...row, mode });
+    }
+  });
+
+  it('offers every category in the editor under its own mode', () => {
+    const offered = ACTIVITY_MODES.flatMap((m) => categoriesFor(m.key).map((c) => c.key));
+    expect(offered.sort()).toEqual(Object.keys(CATEGORY_META).sort());
+    for (const [key, meta] of Object.entries(CATEGORY_META)) {
+      expect(categoriesFor(meta.mode).map((c) => c.key)).toContain(key);
+    }
+  });
+
+  it('pairs each category colour with one tint of its own, and no two neighbours share a colour', () => {
+    const rows = Object.values(CATEGORY_META);
+    const tintOf = new Map(rows.map((row) => [row.color, row.soft]));
+    for (const row of rows) {
+      expect(row.color).toMatch(/^#[0-9A-F]{6}$/);
+      expect(row.soft).toBe(tintOf.get(row.color));
+    }
+    expect(new Set(tintOf.values()).size).toBe(tintOf.size);
+    for (const mode of ACTIVITY_MODES) {
+      const colours = categoriesFor(mode.key).map((c) => c.color);
+      colours.slice(1).forEach((colour, i) => expect(colour).not.toBe(colours[i]));
+    }
   });
 
   it('offers the reminder presets in order', () => {

@@ -1,4 +1,5 @@
 import type { Activity } from '../data/records';
+import * as records from '../testing/records';
 import {
   CHANGE_FIELD_LABELS,
   buildActivityChangePayload,
@@ -12,22 +13,15 @@ import { fullWhenLabel } from './dateLabels';
 
 const START = new Date(Date.UTC(2026, 2, 7, 12, 0, 0));
 
-function activity(fields: Partial<Activity> = {}): Activity {
-  return {
-    id: 'act-hotpot',
-    circle_id: 'circle-1',
-    host_member_id: 'm-asen',
-    mode: 'offline',
-    category: 'offline_meal',
-    title: '周五火锅局',
+const activity = (fields: Partial<Activity> = {}): Activity =>
+  records.activity({
     start_at: START.toISOString(),
     place: '老码头火锅',
     note: '记得带伞',
     capacity: 4,
     reminder_minutes: 30,
     ...fields,
-  };
-}
+  });
 
 /** The form as the editor would fill it for the stored activity, unchanged. */
 function formFor(a: Activity, fields: Partial<ActivityForm> = {}): ActivityForm {

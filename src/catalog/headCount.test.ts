@@ -1,4 +1,6 @@
 import type { Activity, WaitlistEntry } from '../data/records';
+import * as records from '../testing/records';
+import { HOUR, iso } from '../testing/records';
 import {
   countText,
   defaultDecideAt,
@@ -10,15 +12,8 @@ import {
 } from './headCount';
 
 const NOW = Date.parse('2026-05-15T10:00:00Z');
-const HOUR = 3_600_000;
-const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 'a1',
-  circle_id: 'c1',
-  host_member_id: 'm1',
-  title: '火锅',
-  start_at: new Date(NOW + 24 * HOUR).toISOString(),
-  ...fields,
-});
+const activity = (fields: Partial<Activity> = {}): Activity =>
+  records.activity({ id: 'a1', title: '火锅', start_at: iso(NOW + 24 * HOUR), ...fields });
 
 describe('waitlistPosition', () => {
   const waitlist: WaitlistEntry[] = [

@@ -1,29 +1,24 @@
 import ICAL from 'ical.js';
 
 import type { Activity } from '../data/records';
+import * as records from '../testing/records';
 import { calendarEventFor } from './calendarEvent';
 import { buildActivityIcs, foldIcsLines, icsUid } from './icsFile';
 
 const NOW = Date.parse('2027-03-01T08:00:00.000Z');
 
-function activity(overrides: Partial<Activity> = {}): Activity {
-  return {
+const activity = (overrides: Partial<Activity> = {}): Activity =>
+  records.activity({
     id: 'a-42',
-    circle_id: 'c-1',
-    host_member_id: 'm-1',
-    mode: 'offline',
     category: 'offline_board',
     title: '桌游之夜',
     start_at: '2027-03-05T11:30:00.000Z',
     place: '老地方',
     note: '',
-    capacity: null,
     reminder_minutes: 30,
-    cancelled: false,
     edited_at: null,
     ...overrides,
-  };
-}
+  });
 
 const LONG_CHINESE =
   '这是一段很长的中文说明，用来检查折行时不会把一个汉字从中间切开。我们周五晚上在老地方集合，先吃饭再去玩桌游，记得带上上次没玩完的那盒拓展包，还有零食和饮料，谁有空可以早点到帮忙占座位。';

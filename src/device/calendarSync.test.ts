@@ -1,4 +1,5 @@
 import type { Activity, ReminderEntry } from '../data/records';
+import * as records from '../testing/records';
 import { chooseCalendar, createCalendarSync, type CalendarChoice } from './calendarSync';
 import { createFakeCalendar, createMemoryCalendarStore } from './fakeCalendar';
 
@@ -6,22 +7,18 @@ const NOW = Date.parse('2027-03-01T08:00:00.000Z');
 const START = '2027-03-05T11:30:00.000Z';
 const CIRCLES = { 'c-1': '周五夜猫子小队' };
 
-function activity(overrides: Partial<Activity> = {}): Activity {
-  return {
+const activity = (overrides: Partial<Activity> = {}): Activity =>
+  records.activity({
     id: 'a-1',
     circle_id: 'c-1',
-    host_member_id: 'm-1',
-    mode: 'offline',
     category: 'offline_board',
     title: '桌游之夜',
     start_at: START,
     place: '老地方',
     note: '带零食',
     reminder_minutes: 30,
-    cancelled: false,
     ...overrides,
-  };
-}
+  });
 
 const entry = (item: Activity, joinMinutes: number | null = null): ReminderEntry => ({
   activity: item,

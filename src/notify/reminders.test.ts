@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import type { Activity, ReminderEntry } from '../data/records';
+import * as records from '../testing/records';
 import { fakeNotifications } from './fakeNotificationService';
 import {
   ensureNotificationPermission,
@@ -25,19 +26,13 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const fake = fakeNotifications.state;
 
-function activity(fields: Partial<Activity> = {}): Activity {
-  return {
+const activity = (fields: Partial<Activity> = {}): Activity =>
+  records.activity({
     id: 'a_hotpot',
-    circle_id: 'c1',
-    host_member_id: 'm_sen',
-    mode: 'offline',
-    category: 'offline_meal',
-    title: '周五火锅局',
     start_at: new Date(NOW + 2 * HOUR).toISOString(),
     place: '老码头火锅',
     ...fields,
-  };
-}
+  });
 
 function entry(fields: Partial<Activity> = {}, joinMinutes: number | null = null): ReminderEntry {
   return { activity: activity(fields), join_minutes: joinMinutes };

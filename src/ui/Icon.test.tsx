@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
@@ -27,10 +28,9 @@ describe('the app icon set', () => {
       color: '#FFD35A',
     });
   });
-
-  it('does not type a name outside its font', () => {
-    // @ts-expect-error the full set has this glyph; the app's font does not
-    const outside = <Ionicons name="logo-github" />;
-    expect(outside.props.name).toBe('logo-github');
-  });
 });
+
+// A name outside the app's font does not type; tsc checks this (`npm run check`), Jest does not.
+// @ts-expect-error the full set has this glyph; the app's font does not
+export type OutsideName = IconName<'logo-github'>;
+type IconName<T extends ComponentProps<typeof Ionicons>['name']> = T;

@@ -3,13 +3,12 @@ import { LocalStore, createMemoryKeyValue } from '../../data/localStore';
 import type {
   Activity,
   ActivityJoin,
-  Circle,
   CircleSnapshot,
-  Member,
   Membership,
   PendingInvite,
 } from '../../data/records';
-import { EMPTY_SNAPSHOT } from '../../data/records';
+import * as records from '../../testing/records';
+import { LU, NOW, circle, member, membership } from '../../testing/records';
 import { createActivityActions } from '../activityActions';
 import { createCircleActions } from '../circleActions';
 import { createNotices } from '../notices';
@@ -21,8 +20,6 @@ import {
 } from '../rootReducer';
 import type { SnapshotChange } from '../useCircleData';
 
-export const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
-
 export function deferred<T = void>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
@@ -33,84 +30,38 @@ export function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-export const circle = (fields: Partial<Circle> = {}): Circle => ({
-  id: 'c-friday',
-  code: '428913',
-  name: '周五夜猫子',
-  ...fields,
-});
+export { NOW };
 
-export const member = (fields: Partial<Member> = {}): Member => ({
-  id: 'm-asen',
-  circle_id: 'c-friday',
-  nickname: '阿森',
-  color: '#FFE3C7',
-  avatar: 'fox',
-  invisible: false,
-  ...fields,
-});
-
-/** The user in a circle; the second circle gives the user another member record there. */
-export const membership = (
-  circleFields: Partial<Circle> = {},
-  memberFields: Partial<Member> = {},
-) => {
-  const c = circle(circleFields);
-  return { circle: c, member: member({ circle_id: c.id, ...memberFields }) } as Membership;
-};
-
+/** The user 阿森 in 周五夜猫子, and in a second circle under another member record. */
 export const FRIDAY = membership();
 export const WEEKEND = membership(
   { id: 'c-weekend', code: '771204', name: '周末徒步' },
   { id: 'm-asen-2', nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
 );
 
-export const LU = member({ id: 'm-lu', nickname: '鹿', avatar: 'deer' });
+export { LU, circle, member, membership };
 
-export const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 'a-hotpot',
-  circle_id: 'c-friday',
-  host_member_id: 'm-lu',
-  mode: 'offline',
-  category: 'offline_meal',
-  type: 'offline_meal',
-  title: '周五火锅局',
-  start_at: '2026-12-25T11:00:00.000Z',
-  capacity: null,
-  cancelled: false,
-  ...fields,
-});
+/** The hotpot, hosted here by 鹿. */
+export const activity = (fields: Partial<Activity> = {}): Activity =>
+  records.activity({ host_member_id: LU.id, ...fields });
 
-export const join = (fields: Partial<ActivityJoin> = {}): ActivityJoin => ({
-  activity_id: 'a-hotpot',
-  member_id: 'm-lu',
-  ...fields,
-});
+/** 鹿 in the hotpot. */
+export const join = (fields: Partial<ActivityJoin> = {}): ActivityJoin =>
+  records.join({ member_id: LU.id, ...fields });
 
-export const snapshot = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot => ({
-  ...EMPTY_SNAPSHOT,
-  circle: circle(),
-  members: [FRIDAY.member, LU],
-  activities: [activity()],
-  joins: [join()],
-  ...fields,
-});
+/** 阿森 and 鹿 with the hotpot, 鹿 joined. */
+export const snapshot = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot =>
+  records.snapshot({
+    members: [FRIDAY.member, LU],
+    activities: [activity()],
+    joins: [join()],
+    ...fields,
+  });
 
 export const pendingInvite = (
   fields: Partial<PendingInvite['invite']> = {},
   extra: Partial<PendingInvite> = {},
-): PendingInvite => ({
-  invite: {
-    id: 'i-1',
-    circle_id: 'c-friday',
-    activity_id: 'a-hotpot',
-    inviter_member_id: 'm-lu',
-    invitee_member_id: 'm-asen',
-    status: 'pending',
-    ...fields,
-  },
-  ...extra,
-});
+): PendingInvite => ({ invite: records.activityInvite(fields), ...extra });
 
 /** Root's state with the live circle data's snapshot beside it. */
 export type RootState = ReducerState & { snapshot: CircleSnapshot };

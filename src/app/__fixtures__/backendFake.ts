@@ -1,13 +1,7 @@
 import type { AppStateStatus } from '../../device/appState';
 import type { BackendApi } from '../../data/backend';
-import type {
-  Activity,
-  Circle,
-  CircleSnapshot,
-  Member,
-  Membership,
-  PresenceEntry,
-} from '../../data/records';
+import type { Member, PresenceEntry } from '../../data/records';
+import { circle, snapshot } from '../../testing/records';
 
 export type Deferred<T> = {
   promise: Promise<T>;
@@ -25,52 +19,7 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export function circle(fields: Partial<Circle> = {}): Circle {
-  return { id: 'c-friday', code: '428913', name: '周五夜猫子', ...fields };
-}
-
-export function member(fields: Partial<Member> = {}): Member {
-  return {
-    id: 'm-asen',
-    circle_id: fields.circle_id ?? 'c-friday',
-    nickname: '阿森',
-    color: '#FFE3C7',
-    avatar: 'fox',
-    invisible: false,
-    ...fields,
-  };
-}
-
-export function membership(circleFields: Partial<Circle> = {}, memberFields: Partial<Member> = {}) {
-  const c = circle(circleFields);
-  return { circle: c, member: member({ circle_id: c.id, ...memberFields }) } as Membership;
-}
-
-export function activity(fields: Partial<Activity> = {}): Activity {
-  return {
-    id: 'a-hotpot',
-    circle_id: 'c-friday',
-    host_member_id: 'm-asen',
-    mode: 'offline',
-    category: 'offline_meal',
-    title: '周五火锅局',
-    start_at: '2026-12-25T11:00:00.000Z',
-    ...fields,
-  };
-}
-
-export function snapshot(fields: Partial<CircleSnapshot> = {}): CircleSnapshot {
-  return {
-    circle: circle(),
-    members: [member()],
-    activities: [],
-    joins: [],
-    announcements: [],
-    invites: [],
-    changes: [],
-    ...fields,
-  };
-}
+export { activity, circle, member, membership, snapshot } from '../../testing/records';
 
 export type FakeBackend = {
   [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WaitlistEntry } from '../../data/records';
+import * as records from '../../testing/records';
 import { ActivityDetailSheet, type ActivityDetailSheetProps } from './ActivityDetailSheet';
 import { ANING, ASEN, CIRCLE_MEMBERS, LAOZHOU, XIAOLU, activity, join } from './fixtures';
 
@@ -17,11 +18,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (memberId: string, second: number): WaitlistEntry => ({
-  activity_id: 'act-hotpot',
-  member_id: memberId,
-  created_at: new Date(NOW.getTime() - 60_000 + second * 1000).toISOString(),
-});
+const wait = (memberId: string, second: number): WaitlistEntry =>
+  records.waitlistEntry({
+    activity_id: 'act-hotpot',
+    member_id: memberId,
+    created_at: new Date(NOW.getTime() - 60_000 + second * 1000).toISOString(),
+  });
 
 function renderSheet(props: Partial<ActivityDetailSheetProps>) {
   const callbacks = {

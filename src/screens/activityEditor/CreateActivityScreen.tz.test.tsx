@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Activity } from '../../data/records';
+import * as records from '../../testing/records';
 import { CreateActivityScreen, type CreateActivityScreenProps } from './CreateActivityScreen';
 import { TimeWheelSheet } from './TimeWheelSheet';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
@@ -15,23 +16,18 @@ const METRICS = {
 // Wednesday 10 March 2027, 14:03:27 local time.
 const NOW = new Date(2027, 2, 10, 14, 3, 27, 0);
 
-function activity(overrides: Partial<Activity> = {}): Activity {
-  return {
+const activity = (overrides: Partial<Activity> = {}): Activity =>
+  records.activity({
     id: 'act-hotpot',
     circle_id: 'circle-1',
     host_member_id: 'mem-asen',
-    mode: 'offline',
-    category: 'offline_meal',
-    title: '周五火锅局',
     start_at: new Date(2027, 2, 12, 19, 0).toISOString(),
     place: '老码头火锅',
     note: '记得带伞',
     capacity: 6,
     reminder_minutes: 30,
-    cancelled: false,
     ...overrides,
-  };
-}
+  });
 
 type Setup = Partial<CreateActivityScreenProps>;
 

@@ -9,6 +9,7 @@ import type {
   Member,
   Membership,
 } from '../../data/records';
+import * as records from '../../testing/records';
 import { CircleScreen, type CircleScreenProps } from './CircleScreen';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
@@ -25,9 +26,8 @@ const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
 const circleA = { id: 'c1', code: '123456', name: '周五夜猫子小队' };
 const circleB = { id: 'c2', code: '765432', name: '羽毛球搭子' };
 
-function member(fields: Partial<Member> & { id: string; nickname: string }): Member {
-  return { circle_id: 'c1', color: '#FFD35A', ...fields };
-}
+const member = (fields: Partial<Member> & { id: string; nickname: string }): Member =>
+  records.member({ circle_id: 'c1', color: '#FFD35A', avatar: null, ...fields });
 const me = member({ id: 'me', nickname: '阿森', avatar: 'panda', last_seen_at: ago(3) });
 const xiaomi = member({ id: 'xiaomi', nickname: '小米', last_seen_at: ago(90) });
 const zhou = member({ id: 'zhou', nickname: '周周', last_seen_at: ago(5) });
@@ -36,22 +36,11 @@ function membershipOf(circle: typeof circleA, fields: Partial<Member> = {}): Mem
   return { circle, member: { ...me, circle_id: circle.id, ...fields } };
 }
 
-function activity(fields: Partial<Activity> & { id: string; title: string }): Activity {
-  return { circle_id: 'c1', host_member_id: 'me', start_at: ago(60), ...fields };
-}
+const activity = (fields: Partial<Activity> & { id: string; title: string }): Activity =>
+  records.activity({ circle_id: 'c1', host_member_id: 'me', start_at: ago(60), ...fields });
 
-function snapshotOf(fields: Partial<CircleSnapshot> = {}): CircleSnapshot {
-  return {
-    circle: circleA,
-    members: [me, xiaomi, zhou],
-    activities: [],
-    joins: [],
-    announcements: [],
-    invites: [],
-    changes: [],
-    ...fields,
-  };
-}
+const snapshotOf = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot =>
+  records.snapshot({ circle: circleA, members: [me, xiaomi, zhou], ...fields });
 
 function setup(props: Partial<CircleScreenProps> = {}) {
   const handlers = {

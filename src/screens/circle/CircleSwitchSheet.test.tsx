@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Membership } from '../../data/records';
+import * as records from '../../testing/records';
 import { circleInitial } from './CircleSummary';
 import { CircleSwitchSheet, type CircleSwitchSheetProps } from './CircleSwitchSheet';
 
@@ -11,12 +12,8 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-function membership(id: string, name: string, code = '123456'): Membership {
-  return {
-    circle: { id, code, name },
-    member: { id: `m-${id}`, circle_id: id, nickname: '阿森', color: '#FFD35A' },
-  };
-}
+const membership = (id: string, name: string, code = '123456'): Membership =>
+  records.membership({ id, code, name }, { id: `m-${id}`, color: '#FFD35A', avatar: null });
 
 const friday = membership('c1', '周五夜猫子小队', '428913');
 const badminton = membership('c2', '羽毛球搭子', '7654321');

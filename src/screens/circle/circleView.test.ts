@@ -1,22 +1,16 @@
 import type { CircleSnapshot, Member, Membership } from '../../data/records';
+import * as records from '../../testing/records';
 import { circleView } from './circleView';
 
-const me: Member = { id: 'me', circle_id: 'c1', nickname: '阿森', color: '#FFE3C7' };
+const me: Member = records.member({ id: 'me', circle_id: 'c1', avatar: null });
 const friday = { id: 'c1', code: '123456', name: '周五夜猫子小队' };
 const hike = { id: 'c2', code: '765432', name: '' };
 const of = (circle: typeof friday, fields: Partial<Member> = {}): Membership => ({
   circle,
   member: { ...me, circle_id: circle.id, ...fields },
 });
-const snapshot = (circle: CircleSnapshot['circle']): CircleSnapshot => ({
-  circle,
-  members: [],
-  activities: [],
-  joins: [],
-  announcements: [],
-  invites: [],
-  changes: [],
-});
+const snapshot = (circle: CircleSnapshot['circle']): CircleSnapshot =>
+  records.snapshot({ circle, members: [] });
 
 describe('circleView', () => {
   it.each<[string, Parameters<typeof circleView>[0], Partial<ReturnType<typeof circleView>>]>([

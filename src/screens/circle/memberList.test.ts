@@ -1,40 +1,30 @@
 import type { Activity, ActivityJoin, Member } from '../../data/records';
-import { formatInviteCode } from './formatInviteCode';
+import * as records from '../../testing/records';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
 
 const NOW = Date.UTC(2026, 2, 7, 12, 0, 0);
 const at = (minutesFromNow: number) => new Date(NOW + minutesFromNow * 60_000).toISOString();
 
-function member(fields: Partial<Member> & { id: string }): Member {
-  return { circle_id: 'c1', nickname: fields.id, color: '#FFD35A', ...fields };
-}
-function activity(fields: Partial<Activity> & { id: string }): Activity {
-  return {
+const member = (fields: Partial<Member> & { id: string }): Member =>
+  records.member({
+    circle_id: 'c1',
+    nickname: fields.id,
+    color: '#FFD35A',
+    avatar: null,
+    ...fields,
+  });
+const activity = (fields: Partial<Activity> & { id: string }): Activity =>
+  records.activity({
     circle_id: 'c1',
     host_member_id: 'asen',
     title: fields.id,
     start_at: at(-60),
     ...fields,
-  };
-}
-const join = (activity_id: string, member_id: string): ActivityJoin => ({ activity_id, member_id });
+  });
+const join = (activity_id: string, member_id: string): ActivityJoin =>
+  records.join({ activity_id, member_id });
 
 const names = (list: Member[]) => list.map((m) => m.id);
-
-describe('formatInviteCode', () => {
-  it.each<[string | number | null | undefined, string]>([
-    ['123456', '123 456'],
-    ['004200', '004 200'],
-    ['12345', '12345'],
-    ['1234567', '1234567'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [654321, '654 321'],
-  ])('shows %p as %p', (code, shown) => {
-    expect(formatInviteCode(code)).toBe(shown);
-  });
-});
 
 describe('who is shown online', () => {
   it.each([

@@ -2,19 +2,24 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import type { Activity, Member } from '../../data/records';
+import * as records from '../../testing/records';
 import { ActivityCard, type ActivityCardProps } from './ActivityCard';
 import { AvatarStack } from './AvatarStack';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
 const NOW = Date.parse('2026-03-07T12:00:00.000Z');
 
-function member(overrides: Partial<Member> = {}): Member {
-  const id = overrides.id ?? `m-${overrides.nickname ?? 'x'}`;
-  return { id, circle_id: 'c1', nickname: '阿森', color: '#FFD35A', avatar: '', ...overrides };
-}
+const member = (overrides: Partial<Member> = {}): Member =>
+  records.member({
+    id: overrides.id ?? `m-${overrides.nickname ?? 'x'}`,
+    circle_id: 'c1',
+    color: '#FFD35A',
+    avatar: '',
+    ...overrides,
+  });
 
-function activity(overrides: Partial<Activity> = {}): Activity {
-  return {
+const activity = (overrides: Partial<Activity> = {}): Activity =>
+  records.activity({
     id: 'a1',
     circle_id: 'c1',
     host_member_id: 'm-host',
@@ -23,10 +28,8 @@ function activity(overrides: Partial<Activity> = {}): Activity {
     title: '周五开黑',
     start_at: new Date(NOW + 3_600_000).toISOString(),
     place: 'Discord',
-    capacity: null,
     ...overrides,
-  };
-}
+  });
 
 /** The card's own press target, named by the title and the time. */
 const cardButton = () => screen.getByRole('button', { name: /^周五开黑，/ });

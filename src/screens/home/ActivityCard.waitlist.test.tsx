@@ -1,28 +1,31 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Activity, Member } from '../../data/records';
+import * as records from '../../testing/records';
 import { ActivityCard } from './ActivityCard';
 
 const NOW = Date.parse('2026-03-07T12:00:00.000Z');
 const crowd = (n: number): Member[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `p${i}`,
+  Array.from({ length: n }, (_, i) =>
+    records.member({
+      id: `p${i}`,
+      circle_id: 'c1',
+      nickname: `友${i}`,
+      color: '#FFD35A',
+      avatar: '',
+    }),
+  );
+const activity = (fields: Partial<Activity> = {}): Activity =>
+  records.activity({
+    id: 'a1',
     circle_id: 'c1',
-    nickname: `友${i}`,
-    color: '#FFD35A',
-    avatar: '',
-  }));
-const activity = (fields: Partial<Activity> = {}): Activity => ({
-  id: 'a1',
-  circle_id: 'c1',
-  host_member_id: 'm-host',
-  mode: 'offline',
-  category: 'offline_board',
-  title: '桌游夜',
-  start_at: new Date(NOW + 3_600_000).toISOString(),
-  capacity: 3,
-  ...fields,
-});
+    host_member_id: 'm-host',
+    category: 'offline_board',
+    title: '桌游夜',
+    start_at: new Date(NOW + 3_600_000).toISOString(),
+    capacity: 3,
+    ...fields,
+  });
 
 function renderCard(props: Partial<Parameters<typeof ActivityCard>[0]> = {}) {
   const onToggleJoin = jest.fn();

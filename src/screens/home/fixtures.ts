@@ -8,71 +8,48 @@ import type {
   Membership,
   PendingInvite,
 } from '../../data/records';
+import * as records from '../../testing/records';
 
-/** Builders of small records for the home screen's tests. */
+/** The home screen's circle, built from the shared test records. */
 
-export const friday = (fields: Partial<Circle> = {}): Circle => ({
-  id: 'c-friday',
-  code: '428913',
-  name: '周五夜猫子小队',
-  ...fields,
-});
+// The instant the home screen's tests pin their clock to: 10:00 on Saturday 7 March 2026 in
+// Shanghai.
+const SATURDAY_MORNING = Date.parse('2026-03-07T10:00:00+08:00');
 
-export const member = (fields: Partial<Member> = {}): Member => ({
-  id: `m-${fields.nickname ?? 'asen'}`,
-  circle_id: 'c-friday',
-  nickname: '阿森',
-  color: '#FFD35A',
-  avatar: '',
-  ...fields,
-});
+export const friday = (fields: Partial<Circle> = {}): Circle =>
+  records.circle({ name: '周五夜猫子小队', ...fields });
+
+export const member = (fields: Partial<Member> = {}): Member =>
+  records.member({ id: `m-${fields.nickname ?? 'asen'}`, color: '#FFD35A', avatar: '', ...fields });
 
 export const me = member({ id: 'm-me', nickname: '阿森' });
 export const xiaoqi = member({ id: 'm-xiaoqi', nickname: '小七' });
 export const zhouzhou = member({ id: 'm-zhou', nickname: '周周' });
 
 let activitySeq = 0;
+/** An online game night of 小七's at that instant, each with an id and a title of its own. */
 export const activity = (fields: Partial<Activity> = {}): Activity => {
   activitySeq += 1;
-  return {
+  return records.activity({
     id: `a-${activitySeq}`,
-    circle_id: 'c-friday',
     host_member_id: xiaoqi.id,
     mode: 'online',
     category: 'online_game',
     title: `活动${activitySeq}`,
-    start_at: new Date().toISOString(),
+    start_at: records.iso(SATURDAY_MORNING),
     place: 'Discord',
-    capacity: null,
     ...fields,
-  };
+  });
 };
 
-export const join = (activityId: string, memberId: string): ActivityJoin => ({
-  activity_id: activityId,
-  member_id: memberId,
-});
+export const join = (activityId: string, memberId: string): ActivityJoin =>
+  records.join({ activity_id: activityId, member_id: memberId });
 
-export const announcement = (fields: Partial<Announcement> = {}): Announcement => ({
-  id: 'n-1',
-  circle_id: 'c-friday',
-  title: '周末停机维护',
-  body: '周六凌晨两点到四点服务器维护，期间可能看不到最新的活动。',
-  created_by: '运营小组',
-  created_at: '2026-03-06T02:00:00.000Z',
-  ...fields,
-});
+export const announcement = (fields: Partial<Announcement> = {}): Announcement =>
+  records.announcement({ created_at: records.iso(SATURDAY_MORNING - records.DAY), ...fields });
 
-export const snapshot = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot => ({
-  circle: friday(),
-  members: [me, xiaoqi, zhouzhou],
-  activities: [],
-  joins: [],
-  announcements: [],
-  invites: [],
-  changes: [],
-  ...fields,
-});
+export const snapshot = (fields: Partial<CircleSnapshot> = {}): CircleSnapshot =>
+  records.snapshot({ circle: friday(), members: [me, xiaoqi, zhouzhou], ...fields });
 
 export const membershipOf = (circle: Circle = friday(), who: Member = me): Membership => ({
   circle,
@@ -83,14 +60,12 @@ export const pendingInvite = (
   id: string,
   fields: Partial<Omit<PendingInvite, 'invite'>> = {},
 ): PendingInvite => ({
-  invite: {
+  invite: records.activityInvite({
     id,
-    circle_id: 'c-friday',
     activity_id: `a-invited-${id}`,
     inviter_member_id: xiaoqi.id,
     invitee_member_id: me.id,
-    status: 'pending',
-  },
+  }),
   inviter: xiaoqi,
   activity: activity({ id: `a-invited-${id}`, title: '周五开黑' }),
   circle: friday(),

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appError } from '../../data/errors';
 import type { Membership, Profile } from '../../data/records';
+import * as records from '../../testing/records';
 import {
   OnboardingScreen,
   type OnboardingBackend,
@@ -18,12 +19,11 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-function membership(name = '周五夜猫子小队'): Membership {
-  return {
-    circle: { id: 'c1', code: '123456', name },
-    member: { id: 'm1', circle_id: 'c1', nickname: '阿森', color: '#E8EDF2', avatar: 'panda' },
-  };
-}
+const membership = (name = '周五夜猫子小队'): Membership =>
+  records.membership(
+    { id: 'c1', code: '123456', name },
+    { id: 'm1', color: '#E8EDF2', avatar: 'panda' },
+  );
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

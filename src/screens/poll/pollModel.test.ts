@@ -1,5 +1,6 @@
 import type { CircleSnapshot } from '../../data/records';
 import { EMPTY_SNAPSHOT } from '../../data/records';
+import * as records from '../../testing/records';
 import {
   addCandidate,
   pollDraftRefusal,
@@ -14,28 +15,26 @@ const at = (h: number) => new Date(NOW + h * HOUR);
 
 const snapshot: CircleSnapshot = {
   ...EMPTY_SNAPSHOT,
-  members: ['me', 'sen', 'lu', 'mu'].map((id) => ({ id, circle_id: 'c', nickname: id, color: '' })),
+  members: ['me', 'sen', 'lu', 'mu'].map((id) =>
+    records.member({ id, circle_id: 'c', nickname: id, color: '' }),
+  ),
   polls: [
-    {
+    records.poll({
       id: 'p',
       circle_id: 'c',
       creator_member_id: 'me',
-      title: '爬山',
-      mode: 'offline',
-      category: 'offline_outdoor',
-      status: 'open',
       deadline_at: at(10).toISOString(),
       nudged_at: at(-1).toISOString(),
-    },
+    }),
   ],
   poll_options: [
-    { id: 'late', poll_id: 'p', start_at: at(48).toISOString() },
-    { id: 'early', poll_id: 'p', start_at: at(24).toISOString() },
+    records.pollOption({ id: 'late', poll_id: 'p', start_at: at(48).toISOString() }),
+    records.pollOption({ id: 'early', poll_id: 'p', start_at: at(24).toISOString() }),
   ],
   poll_votes: [
-    { poll_id: 'p', option_id: 'early', member_id: 'sen', answer: 'maybe' },
-    { poll_id: 'p', option_id: 'late', member_id: 'sen', answer: 'yes' },
-    { poll_id: 'p', option_id: 'late', member_id: 'lu', answer: 'no' },
+    records.pollVote({ poll_id: 'p', option_id: 'early', member_id: 'sen', answer: 'maybe' }),
+    records.pollVote({ poll_id: 'p', option_id: 'late', member_id: 'sen', answer: 'yes' }),
+    records.pollVote({ poll_id: 'p', option_id: 'late', member_id: 'lu', answer: 'no' }),
   ],
 };
 
