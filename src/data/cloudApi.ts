@@ -2,6 +2,7 @@ import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-j
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
 import { addDays, startOfDay } from '../catalog/dateLabels';
+import { cleanText } from '../catalog/text';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
@@ -13,7 +14,7 @@ import {
   type MemberFields,
   type Unsubscribe,
 } from './backend';
-import { appError, isAppError, translate, type AppError } from './errors';
+import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
 import {
   normalizeSnapshot,
   type Activity,
@@ -101,6 +102,16 @@ async function realtimeAuth(client: SupabaseClient): Promise<void> {
 
 function rethrow(failure: unknown): never {
   throw isAppError(failure) ? failure : translate(failure);
+}
+
+/** A refused nickname is told back to the user in the words they typed. */
+function naming(nickname: unknown): (failure: unknown) => never {
+  return (failure) => {
+    if (isAppError(failure) && failure.code === 'nickname_taken') {
+      throw nicknameTaken(cleanText(nickname));
+    }
+    throw failure;
+  };
 }
 
 /**
@@ -231,7 +242,7 @@ export class CloudApi implements BackendApi {
         p_color: color,
         p_avatar: avatar ?? '',
       }),
-    );
+    ).catch(naming(nickname));
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
     const refusal =
@@ -242,12 +253,21 @@ export class CloudApi implements BackendApi {
     return membership;
   }
 
+  async renameCircle(circleId: string, name: string): Promise<Circle> {
+    const answer = await this.run(() =>
+      this.db().rpc('rename_circle', { p_circle_id: circleId, p_name: name }),
+    );
+    return answerRecord<Circle>(answer);
+  }
+
   async leaveCircle(memberId: string): Promise<void> {
     await this.run(() => this.db().from('members').delete().eq('id', memberId));
   }
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
-    await this.run(() => this.db().from('members').update(fields).eq('id', memberId));
+    await this.run(() => this.db().from('members').update(fields).eq('id', memberId)).catch(
+      naming('nickname' in fields ? fields.nickname : ''),
+    );
   }
 
   async touchMember(memberId: string): Promise<void> {

@@ -17,6 +17,12 @@ describe('translate', () => {
       'already_in_circle',
     ],
     [
+      'nickname taken',
+      { message: 'nickname_taken', details: '七' },
+      '圈子里已经有人叫这个名字了',
+      'nickname_taken',
+    ],
+    [
       'unknown code',
       { message: 'circle_not_found' },
       '没找到这个圈子，检查一下邀请码',
