@@ -200,6 +200,16 @@ function CircleScreenView({
               <Ionicons aria-hidden name="enter-outline" size={18} color={colors.teal} />
               <Text style={[styles.manageText, { color: colors.teal }]}>邀请码加入</Text>
             </Pressable>
+            <View style={styles.manageDivider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`给「${circleName}」改名`}
+              onPress={() => onOpenCircleManage('rename')}
+              style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
+            >
+              <Ionicons aria-hidden name="create-outline" size={18} color={colors.text} />
+              <Text style={[styles.manageText, { color: colors.text }]}>改名</Text>
+            </Pressable>
           </View>
         </View>
 
