@@ -251,8 +251,10 @@ const styles = StyleSheet.create({
   header: {
     marginBottom: 18,
   },
+  // Under large text the tabs go onto a second row rather than break their labels.
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     padding: 4,
     gap: 4,
     marginBottom: 18,
@@ -262,9 +264,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   // Reaches into the strip's padding; the strip looks as it did.
-  tabTarget: { flex: 1, ...touchArea(TAB_HEIGHT) },
+  tabTarget: { flexGrow: 1, flexBasis: 'auto', ...touchArea(TAB_HEIGHT) },
   tab: {
     minHeight: TAB_HEIGHT,
+    paddingHorizontal: 10,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',
