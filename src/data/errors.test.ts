@@ -18,7 +18,7 @@ describe('translate', () => {
     ],
     [
       'nickname taken',
-      { message: 'nickname_taken', details: '七' },
+      { message: 'nickname_taken' },
       '圈子里已经有人叫这个名字了',
       'nickname_taken',
     ],

@@ -42,7 +42,7 @@ begin
       where m.circle_id = new.circle_id
         and m.user_id <> new.user_id
         and private.nickname_key(m.nickname) = private.nickname_key(new.nickname)) then
-    raise exception 'nickname_taken' using detail = new.nickname;
+    raise exception 'nickname_taken';
   end if;
   return new;
 end
