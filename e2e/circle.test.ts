@@ -76,9 +76,17 @@ it('copies the invite code and turns invisible mode on and off', async () => {
   await text(page, '当前 v1.0.0').waitFor();
   await page.getByRole('button', { name: /^检查新版本，/ }).click();
   await notice(page, '已经是最新版本 v1.0.0');
-  // The browser has no share dialog to offer; pressing share shows no failure.
+  // The browser has no share dialog to offer: the invite goes to the clipboard instead.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await button(page, '分享给朋友').click();
-  expect(await page.getByTestId('toast').getByText(/失败/).count()).toBe(0);
+  await notice(page, '已复制，去粘贴给朋友吧');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(code);
+  await page.getByRole('button', { name: '二维码' }).click();
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await button(page, '分享').click();
+  await notice(page, '已复制，去粘贴给朋友吧');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(code);
+  await page.keyboard.press('Escape');
   await text(page, `Yorra v1.0.0 · 今天玩什么，我们有个Yorra。`).waitFor();
   await context.close();
 });
@@ -222,5 +230,70 @@ it('switches through the sheets, creates and joins circles, and leaves the last 
     snapshots: Object.keys(localStorage).filter((key) => key.startsWith('yor.snapshot.v1.')),
   }));
   expect(left).toEqual({ demo: null, snapshots: [] });
+  await context.close();
+});
+
+it('renames the circle from the manage sheet, and enters an own circle by its code', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  await openCircleTab(page);
+  await button(page, '给「周五夜猫子小队」改名').click();
+  expect(await page.getByRole('tab', { name: '改名' }).getAttribute('aria-selected')).toBe('true');
+  const field = page.getByLabel('新的圈子名字', { exact: true });
+  expect(await field.inputValue()).toBe('周五夜猫子小队');
+  await snap(page, 'circle-manage-rename');
+  await field.fill('\u3000 ');
+  await button(page, '保存新名字').click();
+  await text(page, '给圈子起个名字吧').waitFor();
+  await field.fill(' 周六早鸟团 ');
+  await passRepeatWindow(page);
+  await button(page, '保存新名字').click();
+  await notice(page, '圈子已改名为「周六早鸟团」');
+  await text(page, '新的圈子名字').waitFor({ state: 'detached' });
+  await page.getByTestId('invite-circle-name').getByText('周六早鸟团').waitFor();
+  await page.getByRole('radio', { name: '周六早鸟团', exact: true }).waitFor();
+
+  // The new name is the circle's, kept across a reload.
+  await page.reload();
+  await onScreen(homeTitle(page));
+  await button(page, '切换圈子，当前周六早鸟团').waitFor();
+
+  // Its own code switches to it rather than joining again.
+  await openCircleTab(page);
+  const code = await storedCode(page);
+  await button(page, '邀请码加入').click();
+  await page.getByLabel('6 位邀请码', { exact: true }).pressSequentially(code);
+  await button(page, '加入圈子').click();
+  await notice(page, '你已经在「周六早鸟团」里了');
+  await page.getByLabel('6 位邀请码', { exact: true }).waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('yor.demo.v2'))).not.toContain(
+    '"周末探店小分队"',
+  );
+  await context.close();
+});
+
+it('refuses a nickname a demo friend goes by, on joining and in the profile', async () => {
+  const { context, page } = await openApp();
+  await text(page, '先认识一下').waitFor({ timeout: 20_000 });
+  await page.getByLabel('昵称', { exact: true }).fill(' 鹿 ');
+  await button(page, '继续').click();
+  await text(page, '加入朋友的圈子').click();
+  await page.getByLabel('6 位邀请码', { exact: true }).pressSequentially('135790');
+  await button(page, '加入圈子').click();
+  await text(page, '圈子里已经有人叫「鹿」了').waitFor();
+  await snap(page, 'onboarding-nickname-taken');
+  // The name can be changed right there.
+  await page.getByLabel('昵称', { exact: true }).fill('小鹿');
+  await passRepeatWindow(page);
+  await button(page, '加入圈子').click();
+  await onScreen(homeTitle(page));
+
+  await openCircleTab(page);
+  await text(page, '小鹿').first().waitFor();
+  await page.getByRole('button', { name: /^编辑名片，/ }).click();
+  await page.getByLabel('昵称', { exact: true }).fill('七');
+  await button(page, '保存').click();
+  await notice(page, '圈子里已经有人叫「七」了');
+  await text(page, '我的名片').waitFor();
   await context.close();
 });

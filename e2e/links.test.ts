@@ -57,7 +57,7 @@ it('a returning user is asked, switched to a circle they are in, or told the lin
   await text(page, '用邀请码 123456 加入圈子？').waitFor({ state: 'detached' });
 
   await reopenAt(page, `?join=${own}`);
-  await notice(page, '已经在这个圈子里了');
+  await notice(page, '你已经在「周五夜猫子小队」里了');
 
   await reopenAt(page, '?join=12345');
   await notice(page, '邀请链接无效');

@@ -844,6 +844,25 @@ $$;
 
 
 --
+-- Name: clean_circle_name(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.clean_circle_name(p_name text) RETURNS text
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := coalesce(nullif(private.clean_text(p_name), ''), '我们的小圈子');
+begin
+  if char_length(v_name) > 16 then
+    raise exception 'invalid_changes' using detail = 'circle name longer than 16 characters';
+  end if;
+  return v_name;
+end
+$$;
+
+
+--
 -- Name: clean_color(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1196,6 +1215,36 @@ $_$;
 
 
 --
+-- Name: members_nickname_free(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.members_nickname_free() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'UPDATE' and private.nickname_key(new.nickname) = private.nickname_key(old.nickname) then
+    return new;
+  end if;
+  perform pg_advisory_xact_lock(hashtextextended('circle_nicknames:' || new.circle_id::text, 0));
+  -- A second join of a member already in the circle is refused as such by join_circle.
+  if tg_op = 'INSERT' and exists (
+      select 1 from public.members m where m.circle_id = new.circle_id and m.user_id = new.user_id) then
+    return new;
+  end if;
+  if exists (
+      select 1 from public.members m
+      where m.circle_id = new.circle_id
+        and m.user_id <> new.user_id
+        and private.nickname_key(m.nickname) = private.nickname_key(new.nickname)) then
+    raise exception 'nickname_taken';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: members_remove_empty_circle(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1234,6 +1283,18 @@ CREATE FUNCTION private.my_member_ids() RETURNS SETOF uuid
     SET search_path TO ''
     AS $$
   select m.id from public.members m where m.user_id = (select auth.uid())
+$$;
+
+
+--
+-- Name: nickname_key(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.nickname_key(p_nickname text) RETURNS text
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+    SET search_path TO ''
+    AS $$
+  select lower(private.clean_text(p_nickname))
 $$;
 
 
@@ -2604,6 +2665,44 @@ $$;
 
 
 --
+-- Name: rename_circle(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.rename_circle(p_circle_id uuid, p_name text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members := private.require_member(p_circle_id);
+  v_name text := private.clean_circle_name(p_name);
+  v_circle public.circles;
+begin
+  select c.* into v_circle from public.circles c where c.id = p_circle_id for update;
+  if v_circle.name = v_name then
+    return private.circle_json(v_circle);
+  end if;
+  update public.circles c set name = v_name where c.id = p_circle_id returning * into v_circle;
+  -- One unread rename message per member at most: a member renaming again and again replaces
+  -- the message rather than filling the others' inboxes.
+  delete from public.member_notifications n
+  using public.members m
+  where n.member_id = m.id and m.circle_id = p_circle_id
+    and n.type = 'circle_renamed' and n.delivered_at is null;
+  insert into public.member_notifications (member_id, type, title, body)
+  select m.id, 'circle_renamed', '圈子改名了', v_me.nickname || ' 把圈子改名为「' || v_name || '」'
+  from public.members m
+  where m.circle_id = p_circle_id and m.id <> v_me.id;
+  -- The circles table has no broadcast trigger of its own (its rows carry no circle_id); the
+  -- other phones of the circle are told here, as the triggers tell them of other changes.
+  perform realtime.send(
+    jsonb_build_object('table', 'circles', 'operation', 'UPDATE'), 'UPDATE',
+    'circle:' || p_circle_id::text, true);
+  return private.circle_json(v_circle);
+end
+$$;
+
+
+--
 -- Name: respond_activity_invite(text, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3769,6 +3868,13 @@ CREATE TRIGGER members_broadcast_update AFTER UPDATE ON public.members REFERENCI
 
 
 --
+-- Name: members members_nickname_free; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER members_nickname_free BEFORE INSERT OR UPDATE OF nickname ON public.members FOR EACH ROW EXECUTE FUNCTION private.members_nickname_free();
+
+
+--
 -- Name: members members_remove_empty_circle; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -4616,6 +4722,13 @@ REVOKE ALL ON FUNCTION private.clean_change_note(p_note text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION clean_circle_name(p_name text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.clean_circle_name(p_name text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION clean_color(p_color text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4790,6 +4903,13 @@ REVOKE ALL ON FUNCTION private.members_before_update() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION members_nickname_free(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.members_nickname_free() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION members_remove_empty_circle(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4810,6 +4930,13 @@ GRANT ALL ON FUNCTION private.my_circle_ids() TO authenticated;
 
 REVOKE ALL ON FUNCTION private.my_member_ids() FROM PUBLIC;
 GRANT ALL ON FUNCTION private.my_member_ids() TO authenticated;
+
+
+--
+-- Name: FUNCTION nickname_key(p_nickname text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.nickname_key(p_nickname text) FROM PUBLIC;
 
 
 --
@@ -5126,6 +5253,14 @@ GRANT ALL ON FUNCTION public.nudge_poll(p_poll_id text) TO authenticated;
 
 REVOKE ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text) TO authenticated;
+
+
+--
+-- Name: FUNCTION rename_circle(p_circle_id uuid, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text) TO authenticated;
 
 
 --

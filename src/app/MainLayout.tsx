@@ -20,7 +20,7 @@ import { APP_VERSION } from './buildInfo';
 import { confirmJoinTitle } from './inviteLinkFlow';
 import type { CircleActions } from './circleActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
-import { visibleMemberships, type RootState, type Tab } from './rootReducer';
+import { visibleMemberships, withCircleName, type RootState, type Tab } from './rootReducer';
 import { runDeferred } from './deferredStart';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
@@ -51,6 +51,7 @@ export type MainLayoutHandlers = {
   closeCircleManage: () => void;
   createCircle: (name: string) => Promise<Membership>;
   joinCircle: (code: string) => Promise<Membership>;
+  renameCircle: (name: string) => Promise<unknown>;
   checkForUpdate: () => void;
   hideNotice: () => void;
   copyText: (text: string) => Promise<boolean>;
@@ -150,9 +151,16 @@ export function MainLayout({
   // The tabs are memoised: what they receive is derived once per change of its inputs, so opening
   // a sheet over them leaves them as they are.
   const { membership: activeMembership, memberships } = state;
+  // A rename on another phone reaches this phone in the circle's snapshot first; the list shows
+  // the new name from then on, before the next fetch of the circle list.
+  const shownCircle = snapshot.circle;
   const screenMemberships = useMemo(
-    () => visibleMemberships({ membership: activeMembership, memberships }),
-    [activeMembership, memberships],
+    () =>
+      withCircleName(
+        visibleMemberships({ membership: activeMembership, memberships }),
+        shownCircle,
+      ),
+    [activeMembership, memberships, shownCircle],
   );
   const clock = useMinuteClock();
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
@@ -272,9 +280,11 @@ export function MainLayout({
             visible
             initialMode={circleManageMode}
             nickname={membership.member?.nickname || profile?.nickname || ''}
+            circleName={snapshot.circle?.name || membership.circle.name}
             onClose={handlers.closeCircleManage}
             onCreate={handlers.createCircle}
             onJoin={handlers.joinCircle}
+            onRename={handlers.renameCircle}
           />
         )}
         {state.profileSheetOpen && (

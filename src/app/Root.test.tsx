@@ -15,6 +15,7 @@ import {
 } from './__fixtures__/backendFake';
 import { NOW } from './__fixtures__/actionHarness';
 import Icon from '../ui/Icon';
+import type { ShareOutcome } from '../device/share';
 import type { RootServices } from './appServices';
 import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
@@ -50,7 +51,7 @@ const services = {
   presentCircleNotifications: jest.fn(async () => undefined),
   syncInbox: jest.fn(async () => 0),
   copyText: jest.fn(async () => true),
-  shareMessage: jest.fn(async () => undefined),
+  shareMessage: jest.fn(async (_message: string): Promise<ShareOutcome> => 'shared'),
 } satisfies RootServices;
 
 const friday = membership(
@@ -517,6 +518,30 @@ describe('Root circle tab', () => {
     expect(screen.queryByText('换个名字或头像，圈子里的朋友会看到。')).toBeNull();
     expect(pressBack()).toBe(true);
     expect(screen.getByRole('tab', { name: '节目单' })).toBeSelected();
+  });
+
+  it.each([
+    ['copied', '已复制，去粘贴给朋友吧'],
+    ['failed', '这里分享不了，先复制邀请码吧'],
+  ] as const)(
+    'sharing the invite where no share sheet opens (%s) tells what became of it',
+    async (outcome, notice) => {
+      services.shareMessage.mockResolvedValueOnce(outcome);
+      await bootInto(friday);
+      fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
+      await flush();
+      expect(services.shareMessage).toHaveBeenCalledWith(
+        expect.stringContaining(friday.circle.code),
+      );
+      expect(screen.getByText(notice)).toBeTruthy();
+    },
+  );
+
+  it('says nothing once the share sheet has taken the invite', async () => {
+    await bootInto(friday);
+    fireEvent.press(screen.getByRole('button', { name: '分享给朋友' }));
+    await flush();
+    expect(screen.queryByText('已复制，去粘贴给朋友吧')).toBeNull();
   });
 
   it('checks for updates by hand and tells that the build is the latest', async () => {

@@ -526,7 +526,7 @@ describe('handleRespondInvite', () => {
     expect(h.state.membership).toBe(WEEKEND);
     expect(h.state.tab).toBe('home');
     expect(h.events()).toContain('circle-switched');
-    expect(h.state.notice?.text).toBe('已加入活动');
+    expect(h.state.notice?.text).toBe('已切换到「周末徒步」');
   });
 
   it('looks up an unknown circle and switches to it', async () => {
@@ -537,6 +537,7 @@ describe('handleRespondInvite', () => {
     await expect(h.activityActions.handleRespondInvite(invite, true)).resolves.toBe(true);
     expect(h.state.memberships).toEqual([FRIDAY, WEEKEND]);
     expect(h.state.membership).toBe(WEEKEND);
+    expect(h.state.notice?.text).toBe('已切换到「周末徒步」');
   });
 
   it('still reports the accepted invite when the circle list cannot be fetched', async () => {

@@ -339,6 +339,8 @@ export function createActivityActions(deps: ActivityActionDeps) {
       const state = deps.getState();
       const circleId = pending.circle?.id || invite.circle_id || answer?.circle_id || '';
       const known = visibleMemberships(state).find((m) => m.circle?.id === circleId);
+      // Accepting an invite of another circle takes the user there, which the notice says.
+      let switchedTo: Membership | null = null;
 
       if (!known) {
         try {
@@ -346,7 +348,10 @@ export function createActivityActions(deps: ActivityActionDeps) {
           if (Array.isArray(list) && list.length > 0) {
             deps.dispatch({ type: 'memberships-fetched', memberships: list });
             const joined = list.find((m) => m?.circle?.id === circleId);
-            if (joined) deps.switchCircle(joined);
+            if (joined) {
+              deps.switchCircle(joined);
+              switchedTo = joined;
+            }
           }
         } catch {
           // The invite itself is answered; the circle list catches up with the next refresh.
@@ -363,9 +368,10 @@ export function createActivityActions(deps: ActivityActionDeps) {
         followUp(refresh);
       } else {
         deps.switchCircle(known);
+        switchedTo = known;
       }
 
-      deps.showNotice('已加入活动');
+      deps.showNotice(switchedTo ? `已切换到「${switchedTo.circle.name}」` : '已加入活动');
       followUp(() => deps.haptic('light'));
       return true;
     } catch (failure) {

@@ -5,7 +5,7 @@ import { api } from '../data/api';
 import { localStore } from '../data/localStore';
 import { watchAuthRefresh } from '../data/authRefresh';
 import { copyText } from '../device/clipboard';
-import { shareMessage } from '../device/share';
+import { shareMessage, type ShareOutcome } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
@@ -31,7 +31,7 @@ export type RootServices = {
   presentCircleNotifications: (items: CircleNoticeItem[]) => Promise<unknown>;
   syncInbox: () => Promise<unknown>;
   copyText: (text: string) => Promise<boolean>;
-  shareMessage: (message: string) => Promise<void>;
+  shareMessage: (message: string) => Promise<ShareOutcome>;
 };
 
 // The notification modules (and the platform's notification service under them) are evaluated

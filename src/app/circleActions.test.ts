@@ -240,14 +240,37 @@ describe('handleCreateCircle and handleJoinCircle', () => {
     expect(h.haptic).toHaveBeenCalledWith('medium');
   });
 
-  it('does not list a circle twice when joining one the user is in and the list fails', async () => {
+  it('does not list a circle twice when the backend answers a join with a listed circle', async () => {
     const h = makeHarness({ memberships: [FRIDAY, WEEKEND] });
-    const again: Membership = { ...WEEKEND, member: { ...WEEKEND.member } };
+    const again: Membership = { ...WEEKEND, circle: { ...WEEKEND.circle, code: '000123' } };
     h.api.joinCircle.mockResolvedValueOnce(again);
     h.api.getMyCircles.mockRejectedValueOnce(new Error('offline'));
-    await h.circleActions.handleJoinCircle({ code: '771204' });
+    await h.circleActions.handleJoinCircle({ code: '000123' });
     expect(h.state.memberships.map((m) => m.circle.id)).toEqual(['c-friday', 'c-weekend']);
     expect(h.state.membership?.circle.id).toBe('c-weekend');
+  });
+
+  it.each([
+    ["another of the user's circles", ' 771204 ', 'c-weekend', '你已经在「周末徒步」里了'],
+    ['the current circle', '428913', 'c-friday', '你已经在「周五夜猫子」里了'],
+  ])('the code of %s switches there and says so, asking nothing', async (_n, code, id, notice) => {
+    const h = makeHarness({ memberships: [FRIDAY, WEEKEND] });
+    await expect(h.circleActions.handleJoinCircle({ code })).resolves.toMatchObject({
+      circle: { id },
+    });
+    expect(h.api.joinCircle).not.toHaveBeenCalled();
+    expect(h.state.membership?.circle.id).toBe(id);
+    expect(h.state.notice?.text).toBe(notice);
+  });
+
+  it("a refused code that the fetched list shows as the user's own switches there", async () => {
+    const h = makeHarness();
+    h.api.joinCircle.mockRejectedValueOnce(appError('你已经在圈子里了', 'already_in_circle'));
+    h.api.getMyCircles.mockResolvedValueOnce([FRIDAY, WEEKEND]);
+    await h.circleActions.handleJoinCircle({ code: '771204' });
+    expect(h.state.memberships).toEqual([FRIDAY, WEEKEND]);
+    expect(h.state.membership).toBe(WEEKEND);
+    expect(h.state.notice?.text).toBe('你已经在「周末徒步」里了');
   });
 
   it('lets a failure reach the sheet and changes nothing', async () => {
@@ -255,6 +278,33 @@ describe('handleCreateCircle and handleJoinCircle', () => {
     const failure = appError('没找到这个圈子，检查一下邀请码', 'circle_not_found');
     h.api.joinCircle.mockRejectedValueOnce(failure);
     await expect(h.circleActions.handleJoinCircle({ code: '000000' })).rejects.toBe(failure);
+    expect(h.state.membership).toBe(FRIDAY);
+    expect(h.state.notice).toBeNull();
+  });
+});
+
+describe('handleRenameCircle', () => {
+  it('renames the current circle everywhere it shows and says so', async () => {
+    const h = makeHarness({ memberships: [FRIDAY, WEEKEND], circleManageMode: 'rename' });
+    h.api.renameCircle.mockResolvedValueOnce({ ...FRIDAY.circle, name: '周六早鸟团' });
+    await h.circleActions.handleRenameCircle({ name: '周六早鸟团' });
+    expect(h.api.renameCircle).toHaveBeenCalledWith('c-friday', '周六早鸟团');
+    expect(h.state.membership?.circle).toEqual({ ...FRIDAY.circle, name: '周六早鸟团' });
+    expect(h.state.memberships.map((m) => m.circle.name)).toEqual(['周六早鸟团', '周末徒步']);
+    expect(h.state.snapshot.circle?.name).toBe('周六早鸟团');
+    expect(h.state.notice?.text).toBe('圈子已改名为「周六早鸟团」');
+    await settle();
+    expect((await h.store.getCachedMembership())?.circle.name).toBe('周六早鸟团');
+    expect(h.refresh).toHaveBeenCalled();
+  });
+
+  it('lets a refusal reach the sheet and changes nothing', async () => {
+    const h = makeHarness();
+    const failure = appError('填写内容不正确', 'invalid_changes');
+    h.api.renameCircle.mockRejectedValueOnce(failure);
+    await expect(h.circleActions.handleRenameCircle({ name: '长'.repeat(17) })).rejects.toBe(
+      failure,
+    );
     expect(h.state.membership).toBe(FRIDAY);
     expect(h.state.notice).toBeNull();
   });

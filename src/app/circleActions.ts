@@ -4,14 +4,16 @@
  * `getState` and report what happened as events.
  */
 import { FALLBACK_MEMBER_COLOR } from '../catalog/avatars';
+import { cleanText } from '../catalog/text';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
-import type { Member, Membership, Profile } from '../data/records';
-import { messageOf } from '../data/errors';
+import type { Circle, Member, Membership, Profile } from '../data/records';
+import { appError, messageOf } from '../data/errors';
 import { followUp } from './followUp';
 import type { HapticStrength } from './haptics';
 import type { Notices } from './notices';
 import { chooseMembership } from './bootOutcome';
+import { alreadyMemberNotice } from './inviteLinkFlow';
 import { profileOf, visibleMemberships, type Dispatch } from './rootReducer';
 import type { MutateSnapshot } from './useCircleData';
 
@@ -25,7 +27,7 @@ export type CircleActionState = {
 export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
   api: Pick<
     BackendApi,
-    'updateMember' | 'createCircle' | 'joinCircle' | 'leaveCircle' | 'getMyCircles'
+    'updateMember' | 'createCircle' | 'joinCircle' | 'renameCircle' | 'leaveCircle' | 'getMyCircles'
   >;
   store: Pick<LocalStore, 'saveCachedMembership' | 'saveProfile' | 'clearCachedSnapshot'>;
   getState: () => CircleActionState;
@@ -170,12 +172,58 @@ export function createCircleActions(deps: CircleActionDeps) {
     return enter(created, list, `新圈子「${created.circle.name}」建好了`);
   }
 
+  /** Makes a circle the user is in already current, and says so. */
+  function switchToOwn(own: Membership): Membership {
+    handleSwitchCircle(own);
+    deps.showNotice(alreadyMemberNotice(own.circle.name));
+    return own;
+  }
+
+  function ownCircleOf(list: readonly Membership[], code: string): Membership | undefined {
+    return list.find((m) => !!m?.member && m.circle?.code === code);
+  }
+
   async function handleJoinCircle(input: { code: string }): Promise<Membership> {
-    const joined = await deps.api.joinCircle({ code: input.code, ...identity() });
+    const code = cleanText(input.code);
+    const known = ownCircleOf(visibleMemberships(deps.getState()), code);
+    if (known) return switchToOwn(known);
+    let joined: Membership;
+    try {
+      joined = await deps.api.joinCircle({ code: input.code, ...identity() });
+    } catch (failure) {
+      // The list on the phone may lag behind (a circle joined on another phone): a code that
+      // turns out to be one of the user's own circles is no failure.
+      const list = await deps.api.getMyCircles().catch(() => null);
+      const own = Array.isArray(list) ? ownCircleOf(list, code) : undefined;
+      if (!own || !Array.isArray(list)) throw failure;
+      deps.dispatch({ type: 'memberships-fetched', memberships: list });
+      return switchToOwn(own);
+    }
     const list = await circleListAfter(joined, (current) =>
       current.some((m) => sameCircle(m, joined.circle.id)) ? current : [...current, joined],
     );
     return enter(joined, list, `已加入「${joined.circle.name}」`);
+  }
+
+  /** Renames the current circle; rejects with the failure the sheet is to show. */
+  async function handleRenameCircle(input: { name: string }): Promise<Circle> {
+    const { membership } = deps.getState();
+    if (!membership) throw appError('还没有加入圈子', 'auth');
+    const renamed = await deps.api.renameCircle(membership.circle.id, input.name);
+    const circle: Circle = { ...membership.circle, name: renamed.name };
+    deps.dispatch({ type: 'circle-renamed', circle });
+    const { mutateSnapshot, refresh } = deps.getCircleData();
+    mutateSnapshot((snapshot) =>
+      snapshot.circle?.id === circle.id
+        ? { ...snapshot, circle: { ...snapshot.circle, name: circle.name } }
+        : snapshot,
+    );
+    const current = deps.getState().membership;
+    if (sameCircle(current, circle.id)) followUp(() => deps.store.saveCachedMembership(current));
+    followUp(refresh);
+    deps.showNotice(`圈子已改名为「${circle.name}」`);
+    followUp(() => deps.haptic('light'));
+    return circle;
   }
 
   async function handleLeaveCircle(): Promise<boolean> {
@@ -218,6 +266,7 @@ export function createCircleActions(deps: CircleActionDeps) {
     handleSwitchCircle,
     handleCreateCircle,
     handleJoinCircle,
+    handleRenameCircle,
     handleLeaveCircle,
   };
 }

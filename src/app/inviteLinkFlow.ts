@@ -13,7 +13,10 @@ export type InviteLinkStep =
   | { type: 'confirm'; code: string };
 
 export const INVALID_LINK_NOTICE = '邀请链接无效';
-export const ALREADY_MEMBER_NOTICE = '已经在这个圈子里了';
+/** What entering the code of a circle the user is in already says, as it switches there. */
+export function alreadyMemberNotice(circleName: string): string {
+  return `你已经在「${circleName}」里了`;
+}
 
 export function confirmJoinTitle(code: string): string {
   return `用邀请码 ${code} 加入圈子？`;

@@ -25,6 +25,9 @@ import type { CircleData } from './useCircleData';
 import type { InviteLinkActions } from './useInviteLinks';
 import type { MemberWork } from './useMemberWork';
 
+export const SHARE_COPIED_NOTICE = '已复制，去粘贴给朋友吧';
+const SHARE_FAILED_NOTICE = '这里分享不了，先复制邀请码吧';
+
 export type RootLive = Live<{ circleData: CircleData; update: UpdateCheck }>;
 
 export function createRootHandlers({
@@ -178,10 +181,15 @@ export function createRootHandlers({
     closeCircleManage: () => dispatch({ type: 'sheet-closed', sheet: 'circle-manage' }),
     createCircle: (name) => circle.handleCreateCircle({ name }),
     joinCircle: (code) => circle.handleJoinCircle({ code }),
+    renameCircle: (name) => circle.handleRenameCircle({ name }),
     checkForUpdate: () => void live.read().update.checkForUpdate(true),
     hideNotice: notices.hideNotice,
     copyText: services.copyText,
-    shareMessage: services.shareMessage,
+    shareMessage: async (message) => {
+      const outcome = await services.shareMessage(message);
+      if (outcome === 'copied') notices.showNotice(SHARE_COPIED_NOTICE);
+      else if (outcome === 'failed') notices.showNotice(SHARE_FAILED_NOTICE, 'error');
+    },
   };
 
   const getCalendarState = (): ActivityCalendarState => {

@@ -5,6 +5,7 @@ import {
   initialRootState,
   rootReducer,
   visibleMemberships,
+  withCircleName,
   type RootEvent,
   type RootState,
 } from './rootReducer';
@@ -118,6 +119,16 @@ describe('rootReducer', () => {
         profile: { nickname: '森森', color: '#E3F0E6', avatar: 'deer' },
         tab: 'home',
         openActivityId: null,
+      },
+    ],
+    [
+      'a renamed circle takes its new name in the card and the list, keeping the sheet open',
+      main({ circleManageMode: 'rename' }),
+      { type: 'circle-renamed', circle: { ...FRIDAY.circle, name: '周六早鸟团' } },
+      {
+        membership: { ...FRIDAY, circle: { ...FRIDAY.circle, name: '周六早鸟团' } },
+        memberships: [{ ...FRIDAY, circle: { ...FRIDAY.circle, name: '周六早鸟团' } }, WEEKEND],
+        circleManageMode: 'rename',
       },
     ],
     [
@@ -320,5 +331,26 @@ describe('visibleMemberships', () => {
     ['nothing without a circle', { memberships: [], membership: null }, []],
   ])('%s', (_name, fields, ids) => {
     expect(visibleMemberships(main(fields)).map((m) => m.circle.id)).toEqual(ids);
+  });
+});
+
+describe('withCircleName', () => {
+  const renamed = { ...WEEKEND.circle, name: '周日早鸟团' };
+  it.each<[string, Parameters<typeof withCircleName>[1], string[]]>([
+    ['a newer name of a listed circle', renamed, [FRIDAY.circle.name, '周日早鸟团']],
+    ['the name the list has', WEEKEND.circle, [FRIDAY.circle.name, WEEKEND.circle.name]],
+    [
+      'a circle not in the list',
+      { ...renamed, id: 'c-else' },
+      [FRIDAY.circle.name, WEEKEND.circle.name],
+    ],
+    ['no circle', null, [FRIDAY.circle.name, WEEKEND.circle.name]],
+  ])('shows %s', (_name, circle, names) => {
+    expect(withCircleName([FRIDAY, WEEKEND], circle).map((m) => m.circle.name)).toEqual(names);
+  });
+
+  it('hands back the same list when nothing is newer', () => {
+    const list = [FRIDAY, WEEKEND];
+    expect(withCircleName(list, WEEKEND.circle)).toBe(list);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type {
   Activity,
+  Circle,
   CircleSnapshot,
   Member,
   Membership,
@@ -95,6 +96,7 @@ export type RootEvent =
       profile: Profile;
     }
   | { type: 'circle-left'; memberships: Membership[]; membership: Membership | null }
+  | { type: 'circle-renamed'; circle: Circle }
   | { type: 'pending-invites-loaded'; pendingInvites: PendingInvite[] }
   | { type: 'activity-join-started'; activityId: string }
   | { type: 'activity-join-settled'; activityId: string }
@@ -162,6 +164,17 @@ export function visibleMemberships(state: {
 }): Membership[] {
   if (state.memberships.length > 0) return state.memberships;
   return state.membership ? [state.membership] : [];
+}
+
+/** The list with `circle`'s name on its membership, for a name newer than the list's. */
+export function withCircleName(
+  list: Membership[],
+  circle: Circle | null | undefined,
+): Membership[] {
+  if (!circle?.id || typeof circle.name !== 'string' || circle.name === '') return list;
+  const stale = list.find((m) => sameCircle(m, circle.id) && m.circle.name !== circle.name);
+  if (!stale) return list;
+  return list.map((m) => (m === stale ? { ...m, circle: { ...m.circle, name: circle.name } } : m));
 }
 
 /** Every sheet of the main layout closed: the detail, the editor and its target, profile, circle. */
@@ -251,6 +264,17 @@ function step(state: RootState, event: RootEvent): RootState {
         openActivityId: null,
         openPoll: null,
       };
+    case 'circle-renamed': {
+      const rename = (m: Membership): Membership =>
+        sameCircle(m, event.circle.id)
+          ? { ...m, circle: { ...m.circle, name: event.circle.name } }
+          : m;
+      return {
+        ...state,
+        membership: state.membership ? rename(state.membership) : null,
+        memberships: state.memberships.map(rename),
+      };
+    }
     case 'pending-invites-loaded':
       return { ...state, pendingInvites: event.pendingInvites };
     case 'activity-join-started':

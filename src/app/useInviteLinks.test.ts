@@ -134,7 +134,7 @@ describe('useInviteLinks', () => {
     await flush();
     open('yorra://join/222222');
     expect(calls.switchCircle).toHaveBeenCalledWith(weekend);
-    expect(calls.showNotice).toHaveBeenCalledWith('已经在这个圈子里了');
+    expect(calls.showNotice).toHaveBeenCalledWith('你已经在「圈c-2」里了');
     expect(result.current.confirmCode).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import { parseInviteLink } from '../catalog/inviteLink';
 import { messageOf } from '../data/errors';
 import type { Membership } from '../data/records';
 import { forgetHandledLink, getLaunchLink, subscribeLinks } from '../device/links';
-import { ALREADY_MEMBER_NOTICE, INVALID_LINK_NOTICE, inviteLinkStep } from './inviteLinkFlow';
+import { INVALID_LINK_NOTICE, alreadyMemberNotice, inviteLinkStep } from './inviteLinkFlow';
 import type { NoticeTone } from './notices';
 
 export type InviteLinkUser = {
@@ -73,7 +73,7 @@ export function useInviteLinks(user: InviteLinkUser, actions: InviteLinkActions)
       case 'switch':
         if (!joiningRef.current) setConfirmCode(null);
         act.switchCircle(step.membership);
-        act.showNotice(ALREADY_MEMBER_NOTICE);
+        act.showNotice(alreadyMemberNotice(step.membership.circle.name));
         return;
       case 'confirm':
         if (!joiningRef.current) setConfirmCode(step.code);

@@ -4,7 +4,7 @@
  * out of the app's rule and the database's rule alike.
  */
 import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
-import { cleanText } from './text';
+import { cleanText, nicknameKey } from './text';
 
 let db: TestDatabase;
 
@@ -44,3 +44,27 @@ it('agrees with the database on every character at both ends of a text', async (
   expect(cleaned[codePoints.indexOf(0x3000)]).toBe('圈\u3000子');
   expect(cleaned[codePoints.indexOf(0x41)]).toBe('AA圈A子A');
 }, 60_000);
+
+// The letters with case of the Latin, Greek and Cyrillic blocks and the full-width Latin ones;
+// U+0130 (İ) is left out: the phone lowers it to two characters, the database to one.
+const cased = [
+  [0x41, 0x24f],
+  [0x370, 0x52f],
+  [0xff21, 0xff5a],
+]
+  .flatMap(([from, to]) => Array.from({ length: to! - from! + 1 }, (_, i) => from! + i))
+  .filter((cp) => cp !== 0x130);
+
+it('agrees with the database on the form in which nicknames are compared', async () => {
+  const inputs = cased.map((cp) => `\u3000${String.fromCodePoint(cp)}七 `);
+  const { rows } = await db.query<{ keys: string[] }>(
+    'select array(select private.nickname_key(t) from unnest($1::text[]) with ordinality u(t, n) order by n) as keys',
+    [inputs],
+  );
+  const keys = rows[0]!.keys;
+  const differing = cased
+    .filter((_cp, i) => keys[i] !== nicknameKey(inputs[i]))
+    .map((cp) => cp.toString(16));
+  expect(differing).toEqual([]);
+  expect(keys[cased.indexOf(0xc4)]).toBe('ä七');
+});

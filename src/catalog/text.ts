@@ -18,3 +18,11 @@ const EDGES = new RegExp(`^[${BLANK_CHARACTERS}]+|[${BLANK_CHARACTERS}]+$`, 'g')
 export function cleanText(value: unknown): string {
   return typeof value === 'string' ? value.replace(EDGES, '') : '';
 }
+
+/**
+ * The form in which two nicknames count as the same within a circle: the ends cut as above and
+ * case ignored, as the hosted database compares them in its `private.nickname_key`.
+ */
+export function nicknameKey(value: unknown): string {
+  return cleanText(value).toLowerCase();
+}

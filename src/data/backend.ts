@@ -1,6 +1,7 @@
 import type {
   Activity,
   ActivityChange,
+  Circle,
   ActivityInvite,
   AppRelease,
   BootResult,
@@ -92,6 +93,11 @@ export interface BackendApi {
   getMyCircle(): Promise<Membership | null>;
   createCircle(input: CircleInput): Promise<Membership>;
   joinCircle(input: JoinCircleInput): Promise<Membership>;
+  /**
+   * Any member gives the circle a new name, under the rules of a new circle's name; the other
+   * members are told in their inbox. Answers the circle as it now is.
+   */
+  renameCircle(circleId: string, name: string): Promise<Circle>;
   leaveCircle(memberId: string): Promise<void>;
   updateMember(memberId: string, fields: MemberFields): Promise<void>;
   touchMember(memberId: string): Promise<void>;

@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
+import { cleanText } from '../catalog/text';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
@@ -12,7 +13,7 @@ import {
   type MemberFields,
   type Unsubscribe,
 } from './backend';
-import { appError, isAppError, translate, type AppError } from './errors';
+import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
 import {
   normalizeSnapshot,
   type Activity,
@@ -21,6 +22,7 @@ import {
   type AppRelease,
   type BootResult,
   type ChangePayload,
+  type Circle,
   type CircleSnapshot,
   type DirectEditResult,
   type InviteResponse,
@@ -80,6 +82,16 @@ async function realtimeAuth(client: SupabaseClient): Promise<void> {
 
 function rethrow(failure: unknown): never {
   throw isAppError(failure) ? failure : translate(failure);
+}
+
+/** A refused nickname is told back to the user in the words they typed. */
+function naming(nickname: unknown): (failure: unknown) => never {
+  return (failure) => {
+    if (isAppError(failure) && failure.code === 'nickname_taken') {
+      throw nicknameTaken(cleanText(nickname));
+    }
+    throw failure;
+  };
 }
 
 /**
@@ -204,7 +216,7 @@ export class CloudApi implements BackendApi {
         p_color: color,
         p_avatar: avatar ?? '',
       }),
-    );
+    ).catch(naming(nickname));
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
     const refusal =
@@ -215,12 +227,21 @@ export class CloudApi implements BackendApi {
     return membership;
   }
 
+  async renameCircle(circleId: string, name: string): Promise<Circle> {
+    const answer = await this.run(() =>
+      this.db().rpc('rename_circle', { p_circle_id: circleId, p_name: name }),
+    );
+    return answerRecord<Circle>(answer);
+  }
+
   async leaveCircle(memberId: string): Promise<void> {
     await this.run(() => this.db().from('members').delete().eq('id', memberId));
   }
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
-    await this.run(() => this.db().from('members').update(fields).eq('id', memberId));
+    await this.run(() => this.db().from('members').update(fields).eq('id', memberId)).catch(
+      naming('nickname' in fields ? fields.nickname : ''),
+    );
   }
 
   async touchMember(memberId: string): Promise<void> {

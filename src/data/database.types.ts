@@ -696,6 +696,10 @@ export type Database = {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
         Returns: Json;
       };
+      rename_circle: {
+        Args: { p_circle_id: string; p_name: string };
+        Returns: Json;
+      };
       respond_activity_invite: {
         Args: { p_accept: boolean; p_invite_id: string };
         Returns: Json;

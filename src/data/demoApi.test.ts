@@ -173,6 +173,33 @@ describe('createCircle and joinCircle', () => {
     ]);
     expect(fresh.members[0]).toMatchObject({ id: next.member.id, invisible: false });
   });
+
+  it.each(['七', ' 七\u3000'])(
+    'refuses to join under the name "%s" of a friend already in the circle',
+    async (nickname) => {
+      const { api, kv } = makeDemo(NOW);
+      await expect(api.joinCircle({ code: '246810', ...SEED_USER, nickname })).rejects.toEqual({
+        message: '圈子里已经有人叫「七」了',
+        code: 'nickname_taken',
+      });
+      expect(await api.getMyCircles()).toEqual([]);
+      expect(kv.calls.setItem).toBe(0);
+    },
+  );
+
+  it("gives a friend of the user's own name another in a circle the user creates", async () => {
+    const { api } = makeDemo(NOW);
+    const { circle, member } = await api.createCircle({
+      name: '周末小队',
+      ...SEED_USER,
+      nickname: '七',
+    });
+    const names = (await api.fetchSnapshot(circle.id)).members.map((m) => m.nickname);
+    expect(names).toEqual(['七', '森', '鹿', '木', '阿七']);
+    await expect(api.updateMember(member.id, { nickname: '森' })).rejects.toMatchObject({
+      code: 'nickname_taken',
+    });
+  });
 });
 
 describe('joining activities', () => {

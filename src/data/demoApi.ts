@@ -7,7 +7,7 @@ import type {
   MemberFields,
   Unsubscribe,
 } from './backend';
-import { cleanText } from '../catalog/text';
+import { cleanText, nicknameKey } from '../catalog/text';
 import { DEFAULT_CIRCLE_NAME } from './config';
 import type { OpsContext } from './demo/circleOps';
 import {
@@ -15,6 +15,8 @@ import {
   inviteAs,
   joinAs,
   proposeAs,
+  renameAs,
+  requireFreeNickname,
   respondAs,
   reviewAs,
   updateDirectAs,
@@ -64,6 +66,7 @@ import type {
   AppRelease,
   BootResult,
   ChangePayload,
+  Circle,
   CircleSnapshot,
   DirectEditResult,
   InviteResponse,
@@ -468,6 +471,14 @@ export class DemoApi implements BackendApi {
 
   async createCircle(input: CircleInput): Promise<Membership> {
     const circle = this.seedForUser(input, this.nextCircleId());
+    // The friends come into the user's own circle after the user, so a friend of the user's
+    // name takes another, as anyone joining under a taken name would have to.
+    const me = circle.membership.member;
+    for (const friend of circle.members) {
+      if (friend.id !== me.id && nicknameKey(friend.nickname) === nicknameKey(me.nickname)) {
+        friend.nickname = `阿${friend.nickname}`;
+      }
+    }
     const name = typeof input.name === 'string' ? cleanText(input.name) : '';
     circle.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
     this.addCircle(circle);
@@ -483,12 +494,22 @@ export class DemoApi implements BackendApi {
     if (own) return copyMembership(own.membership);
     const taken = this.world?.circles.map((c) => c.membership.circle.name) ?? [];
     const circle = this.seedForUser(input, this.nextCircleId());
+    const me = circle.membership.member;
+    requireFreeNickname(circle, me.id, me.nickname);
     circle.membership.circle.code = code;
     circle.membership.circle.name = freshCircleName(taken);
     this.addCircle(circle);
     const membership = copyMembership(circle.membership);
     await this.commit();
     return membership;
+  }
+
+  async renameCircle(circleId: string, name: string): Promise<Circle> {
+    const circle = this.circle(circleId);
+    if (!circle) throw fail('not_in_circle');
+    const renamed = renameAs(circle, this.context(), circle.membership.member.id, name);
+    await this.commit();
+    return renamed;
   }
 
   async leaveCircle(memberId: string): Promise<void> {
@@ -510,6 +531,13 @@ export class DemoApi implements BackendApi {
     for (const key of MEMBER_FIELDS) {
       const value = (fields as Partial<Member>)[key];
       if (value !== undefined) (given as Record<string, unknown>)[key] = value;
+    }
+    if (given.nickname !== undefined) {
+      for (const circle of world.circles) {
+        if (circle.members.some((m) => m.id === memberId)) {
+          requireFreeNickname(circle, memberId, given.nickname);
+        }
+      }
     }
     for (const circle of world.circles) {
       const member = circle.members.find((m) => m.id === memberId);

@@ -12,6 +12,7 @@ describe('translate', () => {
       'anonymous_disabled',
     ],
     ['already_in_circle', '你已经在圈子里了'],
+    ['nickname_taken', '圈子里已经有人叫这个名字了'],
     ['circle_not_found', '没找到这个圈子，检查一下邀请码'],
     ['circle_code_unavailable', '暂时生成不了邀请码，稍后再试'],
     ['activity_full', '人数已经满了，下次早点来'],

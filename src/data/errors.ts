@@ -51,6 +51,8 @@ const RULES: Rule[] = [
     code: 'anonymous_disabled',
   },
   { test: has('already_in_circle'), message: '你已经在圈子里了', code: 'already_in_circle' },
+  // The backends put the name in (see `nicknameTaken`); this is for a refusal without one.
+  { test: has('nickname_taken'), message: '圈子里已经有人叫这个名字了', code: 'nickname_taken' },
   {
     test: has('circle_not_found'),
     message: '没找到这个圈子，检查一下邀请码',
@@ -217,6 +219,11 @@ const RULES: Rule[] = [
     code: 'too_many_circles',
   },
 ];
+
+/** The refusal of a nickname that another member of the circle goes by. */
+export function nicknameTaken(name: string): AppError {
+  return { message: `圈子里已经有人叫「${name}」了`, code: 'nickname_taken' };
+}
 
 const FALLBACK: AppError = { message: '出了点小问题，稍后再试', code: 'unknown' };
 

@@ -9,7 +9,10 @@ const setStringAsync = Clipboard.setStringAsync as jest.MockedFunction<
   typeof Clipboard.setStringAsync
 >;
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setStringAsync.mockReset();
+});
 
 describe('copyText', () => {
   it.each([
@@ -26,12 +29,31 @@ describe('copyText', () => {
 describe('shareMessage', () => {
   it('hands the message to the share sheet', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    await shareMessage('一起来');
+    await expect(shareMessage('一起来')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ message: '一起来' });
+    expect(setStringAsync).not.toHaveBeenCalled();
   });
 
-  it('settles quietly when no share sheet opens', async () => {
-    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
-    await expect(shareMessage('一起来')).resolves.toBeUndefined();
+  it('copies nothing when the user closes the share sheet', async () => {
+    jest
+      .spyOn(Share, 'share')
+      .mockRejectedValue(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    await expect(shareMessage('一起来')).resolves.toBe('dismissed');
+    expect(setStringAsync).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['copies', () => setStringAsync.mockResolvedValue(true), 'copied'],
+    ['fails to copy', () => setStringAsync.mockRejectedValue(new Error('denied')), 'failed'],
+  ] as const)(
+    'puts the message on the clipboard where no share sheet opens, and %s',
+    async (_name, arrange, outcome) => {
+      arrange();
+      jest
+        .spyOn(Share, 'share')
+        .mockRejectedValue(new Error('Share is not supported in this browser'));
+      await expect(shareMessage('一起来')).resolves.toBe(outcome);
+      expect(setStringAsync).toHaveBeenCalledWith('一起来');
+    },
+  );
 });

@@ -509,3 +509,46 @@ it('twelve polls started by one member at once leave three open, and one of thre
   );
   expect(rows[0]!.n).toBe(2);
 });
+
+it('joining and renaming at once under one name, in any case, leaves it to one member', async () => {
+  const { circleId, users, members } = await circleWith(3);
+  const { rows } = await db.query<{ code: string }>(
+    'select code from public.circles where id = $1',
+    [circleId],
+  );
+  const code = rows[0]!.code;
+  const joins: [string, string][] = [
+    [await db.createUser(), '七'],
+    [await db.createUser(), 'Qi'],
+    [await db.createUser(), 'qI'],
+  ];
+  const renames: [string, string, string][] = [
+    [users[1]!, members[1]!, ' 七\u3000'],
+    [users[2]!, members[2]!, 'QI'],
+    [users[3]!, members[3]!, 'qi'],
+  ];
+
+  const outcomes = await releasedTogether(
+    "select pg_advisory_xact_lock(hashtextextended('circle_nicknames:' || $1, 0))",
+    [circleId],
+    6,
+    () =>
+      Promise.all([
+        ...joins.map(([uid, name]) =>
+          call(uid, `select public.join_circle($1, $2, '#FFD35A', '')`, [code, name]),
+        ),
+        ...renames.map(([uid, memberId, name]) =>
+          call(uid, 'update public.members set nickname = $1 where id = $2', [name, memberId]),
+        ),
+      ]),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 2, nickname_taken: 4 });
+  const { rows: names } = await db.query<{ key: string }>(
+    'select private.nickname_key(nickname) as key from public.members where circle_id = $1',
+    [circleId],
+  );
+  const keys = names.map((r) => r.key);
+  expect(keys.filter((k) => k === '七')).toHaveLength(1);
+  expect(keys.filter((k) => k === 'qi')).toHaveLength(1);
+});

@@ -121,6 +121,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     updateMember: jest.fn(async (_id: string, _fields: object): Promise<void> => undefined),
     createCircle: jest.fn(),
     joinCircle: jest.fn(),
+    renameCircle: jest.fn(),
     leaveCircle: jest.fn(async (_id: string): Promise<void> => undefined),
   };
 

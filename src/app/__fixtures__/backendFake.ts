@@ -56,6 +56,7 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     getMyCircle: jest.fn(async () => null),
     createCircle: jest.fn(),
     joinCircle: jest.fn(),
+    renameCircle: jest.fn(),
     leaveCircle: jest.fn(async () => undefined),
     updateMember: jest.fn(async () => undefined),
     touchMember: jest.fn(async () => undefined),

@@ -82,6 +82,10 @@ export type ContractWorld = {
   friendSetsLimit(activityId: string, capacity: number): Promise<void>;
   /** A friend starts a poll with two candidates. */
   friendPolls(title: string): Promise<Poll>;
+  /** `friendId` renames the user's circle. */
+  friendRenamesCircle(name: string): Promise<void>;
+  /** `friendId` changes their nickname. */
+  friendTakesNickname(nickname: string): Promise<void>;
   dispose(): Promise<void> | void;
 };
 
@@ -198,6 +202,72 @@ export function describeBackendContract(
           expect(await w.api.getMyCircles()).toHaveLength(1);
         }
       });
+
+      case_("any member renames the circle, under the rules of a new circle's name", async (w) => {
+        const circleId = w.membership.circle.id;
+        const renamed = await w.api.renameCircle(circleId, ' 周六早鸟团\u3000');
+        expect(renamed).toMatchObject({ id: circleId, code: w.membership.circle.code });
+        expect(renamed.name).toBe('周六早鸟团');
+        expect((await w.api.fetchSnapshot(circleId)).circle?.name).toBe('周六早鸟团');
+        expect((await w.api.getMyCircles())[0]?.circle.name).toBe('周六早鸟团');
+        expect(await failureOf(w.api.renameCircle(circleId, '长'.repeat(17)))).toEqual({
+          message: '填写内容不正确',
+          code: 'invalid_changes',
+        });
+        expect((await w.api.renameCircle(circleId, '长'.repeat(16))).name).toBe('长'.repeat(16));
+        expect((await w.api.renameCircle(circleId, '\t\u3000')).name).toBe('我们的小圈子');
+        expect(await failureOf(w.api.renameCircle(ABSENT_ID, '抢过来'))).toMatchObject({
+          code: 'auth',
+        });
+        // The one who renamed it is not told of it.
+        expect(
+          (await w.api.fetchMyNotifications()).filter((n) => n.type === 'circle_renamed'),
+        ).toEqual([]);
+      });
+
+      case_('a friend renaming the circle tells the user who and to what', async (w) => {
+        const friend = await nicknameOf(w, w.friendId);
+        await w.friendRenamesCircle('开黑不鸽联盟');
+        expect((await w.api.fetchSnapshot(w.membership.circle.id)).circle?.name).toBe(
+          '开黑不鸽联盟',
+        );
+        expect(await w.api.fetchMyNotifications()).toContainEqual(
+          expect.objectContaining({
+            type: 'circle_renamed',
+            title: '圈子改名了',
+            body: `${friend} 把圈子改名为「开黑不鸽联盟」`,
+            activity_id: null,
+          }),
+        );
+      });
+
+      case_(
+        'a nickname another member goes by is refused, blank ends and case aside',
+        async (w) => {
+          const me = w.membership.member.id;
+          const friend = (await nicknameOf(w, w.friendId))!;
+          expect(
+            await failureOf(
+              w.api.updateMember(me, {
+                nickname: ` ${friend}\u3000`,
+                color: '#C9F2E2',
+                avatar: 'cat',
+              }),
+            ),
+          ).toEqual({ message: `圈子里已经有人叫「${friend}」了`, code: 'nickname_taken' });
+          await w.friendTakesNickname('Qi');
+          expect(await failureOf(w.api.updateMember(me, { nickname: 'qI' }))).toEqual({
+            message: '圈子里已经有人叫「qI」了',
+            code: 'nickname_taken',
+          });
+          expect(await nicknameOf(w, me)).toBe('阿森');
+          await w.api.updateMember(me, { nickname: 'Sen' });
+          await w.api.updateMember(me, { nickname: 'SEN' });
+          expect(await nicknameOf(w, me)).toBe('SEN');
+          await w.api.updateMember(me, { nickname: friend });
+          expect(await nicknameOf(w, me)).toBe(friend);
+        },
+      );
 
       case_('a circle the user is not in', async (w) => {
         const reading = w.api.fetchSnapshot(ABSENT_ID);

@@ -167,6 +167,10 @@ describeBackendContract(
           title,
           options: [at(50), at(60)],
         }),
+      friendRenamesCircle: async (name) => {
+        await friend.renameCircle(circleId, name);
+      },
+      friendTakesNickname: (nickname) => friend.updateMember(mate.member.id, { nickname }),
       dispose: () => undefined,
     };
   },

@@ -1,6 +1,7 @@
 import type { DemoWorld } from '../demoApi';
 import { DemoApi, FRIEND_PAUSE_MS } from '../demoApi';
 import { LocalStore, createMemoryKeyValue } from '../localStore';
+import { renameAs } from '../demo/circleOps';
 import { createPollAs } from '../demo/polls';
 import { describeBackendContract } from './backendContract';
 
@@ -80,6 +81,28 @@ describeBackendContract(
             options: [at(50), at(60)],
           },
         );
+      },
+      // The friends have no phone here: what they do is written into the world.
+      friendRenamesCircle: async (name) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        const circle = world.circles.find((c) => c.membership.circle.id === membership.circle.id)!;
+        renameAs(
+          circle,
+          {
+            now: Date.now(),
+            newId: (prefix) => `${prefix}_rename`,
+            deliver: (n) => world.inbox.push(n),
+          },
+          'm_sen',
+          name,
+        );
+      },
+      friendTakesNickname: async (nickname) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        for (const circle of world.circles) {
+          const friend = circle.members.find((m) => m.id === 'm_sen');
+          if (friend) friend.nickname = nickname;
+        }
       },
       dispose: () => api.dispose(),
     };

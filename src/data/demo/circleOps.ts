@@ -5,7 +5,11 @@
  * one member of the world with an inbox.
  */
 import { changeSummary } from '../../catalog/changeDescriptions';
-import type { Activity, ActivityInvite, ChangePayload } from '../records';
+import { cleanText, nicknameKey } from '../../catalog/text';
+import { TEXT_LIMITS } from '../../catalog/textLimits';
+import { DEFAULT_CIRCLE_NAME } from '../config';
+import { nicknameTaken } from '../errors';
+import type { Activity, ActivityInvite, ChangePayload, Circle } from '../records';
 import { iso } from './demoSeed';
 import type { DemoChange, DemoCircle, DemoNotification } from './world';
 import {
@@ -35,6 +39,42 @@ export function hasJoined(circle: DemoCircle, activityId: string, memberId: stri
 
 function nickname(circle: DemoCircle, memberId: string): string | null {
   return circle.members.find((m) => m.id === memberId)?.nickname ?? null;
+}
+
+/** Refuses a nickname that another member of the circle goes by. */
+export function requireFreeNickname(circle: DemoCircle, memberId: string, name: unknown): void {
+  const key = nicknameKey(name);
+  if (circle.members.some((m) => m.id !== memberId && nicknameKey(m.nickname) === key)) {
+    throw nicknameTaken(cleanText(name));
+  }
+}
+
+/** A new name for the circle under the rules of a new circle's; the others are told. */
+export function renameAs(
+  circle: DemoCircle,
+  ctx: OpsContext,
+  memberId: string,
+  name: unknown,
+): Circle {
+  const next = cleanText(name) || DEFAULT_CIRCLE_NAME;
+  if ([...next].length > TEXT_LIMITS.circleName) throw fail('invalid_changes');
+  const current = circle.membership.circle;
+  if (current.name !== next) {
+    current.name = next;
+    const who = nickname(circle, memberId) ?? '有人';
+    for (const member of circle.members) {
+      if (member.id === memberId) continue;
+      tell(
+        circle,
+        ctx,
+        member.id,
+        'circle_renamed',
+        '圈子改名了',
+        `${who} 把圈子改名为「${next}」`,
+      );
+    }
+  }
+  return { ...current };
 }
 
 /** An inbox message; only the phone's own member has an inbox here, the friends answer by rule. */

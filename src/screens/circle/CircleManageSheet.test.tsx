@@ -32,6 +32,7 @@ function setup(props: Partial<CircleManageSheetProps> = {}) {
     onClose: jest.fn(),
     onCreate: jest.fn(async () => joined),
     onJoin: jest.fn(async () => joined),
+    onRename: jest.fn(async () => joined.circle),
   };
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -55,6 +56,7 @@ describe('CircleManageSheet', () => {
     [undefined, '创建新圈子', '创建并切换过去'],
     ['create', '创建新圈子', '创建并切换过去'],
     ['join', '邀请码加入', '加入圈子'],
+    ['rename', '改名', '保存新名字'],
   ])('opened in mode %p shows the tab %s first', (initialMode, active, button) => {
     setup({ initialMode });
     expect(tab(active)).toBeSelected();
@@ -223,6 +225,52 @@ describe('CircleManageSheet', () => {
     expect(onJoin).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(text)).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  describe('改名', () => {
+    const renameField = () => screen.getByLabelText('新的圈子名字');
+    const rename = async (typed: string) => {
+      fireEvent.changeText(renameField(), typed);
+      await act(async () => {
+        fireEvent.press(submit('保存新名字'));
+      });
+    };
+
+    it("starts from the current name, under the limit of a new circle's name", () => {
+      setup({ initialMode: 'rename', circleName: '周五夜猫子小队' });
+      expect(renameField()).toHaveProp('value', '周五夜猫子小队');
+      expect(renameField()).toHaveProp('maxLength', 16);
+      expect(screen.getByText('圈子里的每个人都能改名，改好后大家会收到消息。')).toBeOnTheScreen();
+    });
+
+    it('sends the new name trimmed and closes on success', async () => {
+      const { onRename, onClose } = setup({ initialMode: 'rename', circleName: '周五夜猫子小队' });
+      await rename('\u3000周六早鸟团 ');
+      expect(onRename).toHaveBeenCalledWith('周六早鸟团');
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a blank name', '  ', '给圈子起个名字吧', 0],
+      ['the same name', ' 周五夜猫子小队 ', null, 1],
+    ] as const)('%s sends nothing', async (_case, typed, error, closes) => {
+      const { onRename, onClose } = setup({ initialMode: 'rename', circleName: '周五夜猫子小队' });
+      await rename(typed);
+      expect(onRename).not.toHaveBeenCalled();
+      if (error) expect(screen.getByText(error)).toBeOnTheScreen();
+      expect(onClose).toHaveBeenCalledTimes(closes);
+    });
+
+    it('a refusal shows its message and keeps the sheet and the name', async () => {
+      const onRename = jest
+        .fn()
+        .mockRejectedValueOnce(appError('填写内容不正确', 'invalid_changes'));
+      const { onClose } = setup({ initialMode: 'rename', circleName: '周五夜猫子小队', onRename });
+      await rename('新名字');
+      expect(screen.getByText('填写内容不正确')).toBeOnTheScreen();
+      expect(renameField()).toHaveProp('value', '新名字');
+      expect(onClose).not.toHaveBeenCalled();
+    });
   });
 
   it('the back action closes even while busy; the late answer then closes nothing', async () => {

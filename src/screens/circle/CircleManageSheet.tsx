@@ -11,18 +11,22 @@ import { TextField } from '../../ui/TextField';
 import { colors, radius, touchArea } from '../../ui/theme';
 import { digitsOnlyCode } from './digitsOnlyCode';
 
-export type CircleManageMode = 'create' | 'join';
+export type CircleManageMode = 'create' | 'join' | 'rename';
 
 export type CircleManageSheetProps = {
   visible: boolean;
   initialMode?: CircleManageMode;
   /** The name under which the user will appear in the new circle. */
   nickname?: string | null;
+  /** The current circle's name, which the rename field starts from. */
+  circleName?: string | null;
   onClose: () => void;
   /** Creates a circle with the name and makes it current; fails with an `AppError`. */
   onCreate: (name: string) => Promise<Membership>;
   /** Joins the circle with the code and makes it current; fails with an `AppError`. */
   onJoin: (code: string) => Promise<Membership>;
+  /** Renames the current circle; fails with an `AppError`. */
+  onRename: (name: string) => Promise<unknown>;
 };
 
 const CIRCLE_NAME_MAX = TEXT_LIMITS.circleName;
@@ -32,19 +36,40 @@ const FALLBACK_FAILURE = '操作失败，稍后再试';
 const TABS: readonly { mode: CircleManageMode; label: string }[] = [
   { mode: 'create', label: '创建新圈子' },
   { mode: 'join', label: '邀请码加入' },
+  { mode: 'rename', label: '改名' },
 ];
 
-/** Creates a new circle or joins one by its code, keeping the circles the user already has. */
+const SUBMIT_LABELS: Record<CircleManageMode, string> = {
+  create: '创建并切换过去',
+  join: '加入圈子',
+  rename: '保存新名字',
+};
+
+const BLANK_NAME = '给圈子起个名字吧';
+
+/** The mode a sheet opened with; anything unknown opens the create tab. */
+function modeOf(initialMode: CircleManageMode | undefined): CircleManageMode {
+  return initialMode === 'join' || initialMode === 'rename' ? initialMode : 'create';
+}
+
+/**
+ * Creates a new circle or joins one by its code, keeping the circles the user already has, or
+ * renames the current one.
+ */
 export function CircleManageSheet({
   visible,
   initialMode = 'create',
   nickname,
+  circleName,
   onClose,
   onCreate,
   onJoin,
+  onRename,
 }: CircleManageSheetProps) {
-  const [mode, setMode] = useState<CircleManageMode>(initialMode === 'join' ? 'join' : 'create');
+  const [mode, setMode] = useState<CircleManageMode>(() => modeOf(initialMode));
   const [name, setName] = useState('');
+  const currentName = circleName ?? '';
+  const [newName, setNewName] = useState(currentName);
   const [code, setCode] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -72,7 +97,16 @@ export function CircleManageSheet({
     setError('');
     const trimmed = cleanText(name);
     if (mode === 'create' && !trimmed) {
-      setError('给圈子起个名字吧');
+      setError(BLANK_NAME);
+      return;
+    }
+    const renamed = cleanText(newName);
+    if (mode === 'rename' && !renamed) {
+      setError(BLANK_NAME);
+      return;
+    }
+    if (mode === 'rename' && renamed === cleanText(currentName)) {
+      onClose();
       return;
     }
     if (mode === 'join' && code.length !== CODE_LENGTH) {
@@ -83,7 +117,8 @@ export function CircleManageSheet({
     setBusy(true);
     try {
       if (mode === 'create') await onCreate(trimmed);
-      else await onJoin(code);
+      else if (mode === 'join') await onJoin(code);
+      else await onRename(renamed);
       busyRef.current = false;
       if (!aliveRef.current) return;
       setBusy(false);
@@ -100,9 +135,8 @@ export function CircleManageSheet({
     if (!busyRef.current) onClose();
   };
 
-  const isCreate = mode === 'create';
-  const canSubmit = isCreate || code.length === CODE_LENGTH;
-  const submitLabel = isCreate ? '创建并切换过去' : '加入圈子';
+  const canSubmit = mode !== 'join' || code.length === CODE_LENGTH;
+  const submitLabel = SUBMIT_LABELS[mode];
 
   return (
     <BottomSheet
@@ -148,7 +182,7 @@ export function CircleManageSheet({
           })}
         </View>
 
-        {isCreate ? (
+        {mode === 'create' && (
           <TextField
             label="圈子名字"
             placeholder="比如：周五夜猫子小队"
@@ -161,7 +195,8 @@ export function CircleManageSheet({
             returnKeyType="done"
             hint={`你将以「${nickname || '我'}」的身份出现在这个圈子里，创建后会得到 6 位邀请码。`}
           />
-        ) : (
+        )}
+        {mode === 'join' && (
           <TextField
             label="6 位邀请码"
             placeholder="000000"
@@ -173,6 +208,20 @@ export function CircleManageSheet({
             }}
             inputStyle={styles.codeInput}
             hint="让朋友在「圈子」页把邀请码发给你。加入后不会退出原来的圈子。"
+          />
+        )}
+        {mode === 'rename' && (
+          <TextField
+            label="新的圈子名字"
+            placeholder={currentName || '比如：周五夜猫子小队'}
+            maxLength={CIRCLE_NAME_MAX}
+            value={newName}
+            onChangeText={(text) => {
+              setNewName(text);
+              setError('');
+            }}
+            returnKeyType="done"
+            hint="圈子里的每个人都能改名，改好后大家会收到消息。"
           />
         )}
 
@@ -202,8 +251,10 @@ const styles = StyleSheet.create({
   header: {
     marginBottom: 18,
   },
+  // Under large text the tabs go onto a second row rather than break their labels.
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     padding: 4,
     gap: 4,
     marginBottom: 18,
@@ -213,9 +264,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   // Reaches into the strip's padding; the strip looks as it did.
-  tabTarget: { flex: 1, ...touchArea(TAB_HEIGHT) },
+  tabTarget: { flexGrow: 1, flexBasis: 'auto', ...touchArea(TAB_HEIGHT) },
   tab: {
     minHeight: TAB_HEIGHT,
+    paddingHorizontal: 10,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',

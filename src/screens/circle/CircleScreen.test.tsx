@@ -239,6 +239,7 @@ describe('circles card', () => {
   it.each([
     ['创建圈子', 'create'],
     ['邀请码加入', 'join'],
+    ['给「周五夜猫子小队」改名', 'rename'],
   ])('%s opens the manage sheet in %s mode', (label, mode) => {
     const { onOpenCircleManage } = setup();
     fireEvent.press(screen.getByRole('button', { name: label }));

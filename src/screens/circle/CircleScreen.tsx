@@ -190,15 +190,31 @@ function CircleScreenView({
               <Ionicons aria-hidden name="add-circle-outline" size={18} color={colors.gold} />
               <Text style={[styles.manageText, { color: colors.gold }]}>创建圈子</Text>
             </Pressable>
-            <View style={styles.manageDivider} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="邀请码加入"
               onPress={() => onOpenCircleManage('join')}
-              style={({ pressed }) => [styles.manageButton, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.manageButton,
+                styles.manageButtonAfter,
+                pressed && styles.pressed,
+              ]}
             >
               <Ionicons aria-hidden name="enter-outline" size={18} color={colors.teal} />
               <Text style={[styles.manageText, { color: colors.teal }]}>邀请码加入</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`给「${circleName}」改名`}
+              onPress={() => onOpenCircleManage('rename')}
+              style={({ pressed }) => [
+                styles.manageButton,
+                styles.manageButtonAfter,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Ionicons aria-hidden name="create-outline" size={18} color={colors.text} />
+              <Text style={[styles.manageText, { color: colors.text }]}>改名</Text>
             </Pressable>
           </View>
         </View>
@@ -336,22 +352,27 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     gap: 12,
   },
+  // Under large text the actions go onto further rows rather than break their labels.
   manageRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'stretch',
+    paddingVertical: 10,
   },
   manageButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 14,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    minHeight: 44,
   },
-  manageDivider: {
-    width: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-    marginVertical: 10,
+  manageButtonAfter: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: colors.divider,
   },
   manageText: {
     fontSize: 14,

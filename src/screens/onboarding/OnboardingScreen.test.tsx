@@ -237,6 +237,25 @@ describe('OnboardingScreen', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  it('a refused nickname can be changed on the join step, which then joins', async () => {
+    const { backend, onDone } = setup({ initialProfile: asen });
+    backend.joinCircle.mockRejectedValueOnce(
+      appError('圈子里已经有人叫「阿森」了', 'nickname_taken'),
+    );
+    fireEvent.press(button('加入朋友的圈子'));
+    expect(screen.queryByLabelText('昵称')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '654321');
+    fireEvent.press(button('加入圈子'));
+    expect(await screen.findByText('圈子里已经有人叫「阿森」了')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('昵称'), '阿森森');
+    passRepeatWindow();
+    fireEvent.press(button('加入圈子'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(backend.joinCircle).toHaveBeenLastCalledWith(
+      expect.objectContaining({ code: '654321', nickname: '阿森森' }),
+    );
+  });
+
   it('a failure without a message shows the fallback text', async () => {
     const { backend } = setup({ initialProfile: asen });
     backend.createCircle.mockRejectedValueOnce(new Error(''));

@@ -169,12 +169,20 @@ export function OnboardingScreen({
       return;
     }
     void runBusy(async () => {
-      const membership = await backend.joinCircle({
-        code,
-        nickname: trimmedNickname,
-        color,
-        avatar: avatarKey,
-      });
+      let membership: Membership;
+      try {
+        membership = await backend.joinCircle({
+          code,
+          nickname: trimmedNickname,
+          color,
+          avatar: avatarKey,
+        });
+      } catch (failure) {
+        // A refusal may be of the name (someone in the circle goes by it): the field comes up
+        // here, so the name can be changed without going back two steps.
+        if (aliveRef.current) setAsksNameOnJoin(true);
+        throw failure;
+      }
       await finish(membership, { nickname: trimmedNickname, color, avatar: avatarKey });
     }, '加入失败，稍后再试');
   };
