@@ -81,7 +81,7 @@ export function SheetModal({
       animationType={motion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
-      {...modalNameProps(label)}
+      {...modalNameProps(label, visible && !motion?.isClosing)}
     >
       <View style={[styles.root, style]} pointerEvents={motion?.isClosing ? 'none' : 'auto'}>
         <Animated.View

@@ -1,4 +1,4 @@
-import { concernsModals } from './modalNames.web';
+import { concernsModals, topModal } from './modalNames.web';
 
 type FakeElement = {
   nodeType: 1;
@@ -24,11 +24,25 @@ function asNode(fake: FakeElement): Element {
 }
 
 function added(...nodes: FakeElement[]): MutationRecord {
-  return { type: 'childList', addedNodes: nodes.map(asNode), target: asNode(element()) } as never;
+  return {
+    type: 'childList',
+    addedNodes: nodes.map(asNode),
+    removedNodes: [],
+    target: asNode(element()),
+  } as never;
+}
+
+function removed(...nodes: FakeElement[]): MutationRecord {
+  return {
+    type: 'childList',
+    addedNodes: [],
+    removedNodes: nodes.map(asNode),
+    target: asNode(element()),
+  } as never;
 }
 
 function changed(target: FakeElement): MutationRecord {
-  return { type: 'attributes', addedNodes: [], target: asNode(target) } as never;
+  return { type: 'attributes', addedNodes: [], removedNodes: [], target: asNode(target) } as never;
 }
 
 const row = () => element({ role: 'button' }, [element(), element()]);
@@ -42,8 +56,40 @@ describe('concernsModals', () => {
     ['a modal window itself added', true, [added(element({ 'aria-modal': 'true' }))]],
     ['a modal becoming the dialog on top', true, [changed(element({ 'aria-modal': 'true' }))]],
     ['a modal renamed', true, [changed(element({ 'data-modal-name': '我的名片' }))]],
-    ['text nodes only', false, [{ type: 'childList', addedNodes: [{ nodeType: 3 }] } as never]],
+    ['a sheet taken away', true, [removed(sheet())]],
+    ['rows taken away', false, [removed(row(), row())]],
+    [
+      'text nodes only',
+      false,
+      [{ type: 'childList', addedNodes: [{ nodeType: 3 }], removedNodes: [] } as never],
+    ],
   ])('%s: looked at again %p', (_what, expected, records) => {
     expect(concernsModals(records)).toBe(expected);
+  });
+});
+
+describe('topModal', () => {
+  const modal = (name: string, open: 'true' | 'false') =>
+    ({
+      name,
+      getAttribute: (attribute: string) => (attribute === 'data-modal-open' ? open : name),
+    }) as unknown as Element & { name: string };
+
+  it.each<[string, ReturnType<typeof modal>[], string | null]>([
+    ['one open sheet', [modal('周末去爬山', 'true')], '周末去爬山'],
+    [
+      'a sheet opened over another, still fading in',
+      [modal('参加的人', 'true'), modal('我的提醒', 'true')],
+      '我的提醒',
+    ],
+    [
+      'the sheet beneath one that is closing',
+      [modal('参加的人', 'true'), modal('我的提醒', 'false')],
+      '参加的人',
+    ],
+    ['the last sheet closing', [modal('我的名片', 'false')], null],
+    ['no sheet', [], null],
+  ])('%s', (_what, modals, expected) => {
+    expect((topModal(modals) as (Element & { name: string }) | null)?.name ?? null).toBe(expected);
   });
 });
