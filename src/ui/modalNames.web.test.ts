@@ -12,8 +12,7 @@ function element(attributes: Record<string, string> = {}, children: FakeElement[
 
 // Just enough of the DOM for the check: attribute lookups and the selector it asks for.
 function asNode(fake: FakeElement): Element {
-  const isModal = (e: FakeElement) =>
-    'aria-modal' in e.attributes || 'data-modal-name' in e.attributes;
+  const isModal = (e: FakeElement) => 'data-modal-name' in e.attributes;
   const within = (e: FakeElement): boolean => e.children.some((c) => isModal(c) || within(c));
   return {
     nodeType: 1,
@@ -53,8 +52,21 @@ describe('concernsModals', () => {
     ['a list drawing its next rows', false, [added(row(), row(), row())]],
     ['a pressable changing its role', false, [changed(element({ role: 'button' }))]],
     ['a sheet opening among other changes', true, [added(row()), added(sheet())]],
-    ['a modal window itself added', true, [added(element({ 'aria-modal': 'true' }))]],
-    ['a modal becoming the dialog on top', true, [changed(element({ 'aria-modal': 'true' }))]],
+    [
+      'a modal window itself added',
+      true,
+      [added(element({ 'aria-modal': 'true', 'data-modal-name': '我的名片' }))],
+    ],
+    [
+      'a modal becoming the dialog on top',
+      true,
+      [changed(element({ role: 'dialog', 'data-modal-name': '我的名片' }))],
+    ],
+    [
+      'a confirmation card laid inside a sheet',
+      false,
+      [added(element({ role: 'alertdialog', 'aria-modal': 'true' }))],
+    ],
     ['a modal renamed', true, [changed(element({ 'data-modal-name': '我的名片' }))]],
     ['a sheet taken away', true, [removed(sheet())]],
     ['rows taken away', false, [removed(row(), row())]],

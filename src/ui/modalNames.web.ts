@@ -9,7 +9,9 @@
 
 let observer: MutationObserver | null = null;
 
-const MODALS = '[aria-modal], [data-modal-name]';
+// The windows themselves. A confirmation card laid inside a sheet's window marks itself
+// `aria-modal` (an alert dialog of its own), and is left as it is.
+const MODALS = '[data-modal-name]';
 
 /** The window a screen reader is to treat as the dialog: the topmost one that is not closing. */
 export function topModal(modals: readonly Element[]): Element | null {
@@ -56,7 +58,7 @@ export function concernsModals(records: readonly MutationRecord[]): boolean {
   for (const record of records) {
     if (record.type === 'attributes') {
       const target = record.target as Element;
-      if (target.hasAttribute('aria-modal') || target.hasAttribute('data-modal-name')) return true;
+      if (target.hasAttribute('data-modal-name')) return true;
       continue;
     }
     if (touchesModals(record.addedNodes) || touchesModals(record.removedNodes)) return true;
