@@ -16,7 +16,11 @@ export function BootScreen() {
 
   useEffect(() => {
     const intro = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
       Animated.timing(rise, { toValue: 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     intro.start();

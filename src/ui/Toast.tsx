@@ -50,8 +50,16 @@ export function Toast({ notice, onHide }: ToastProps) {
     opacity.setValue(0);
     offset.setValue(START_OFFSET);
     const fadeIn = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.timing(offset, { toValue: 0, duration: FADE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_IN_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: FADE_IN_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     fadeIn.start();
     let fadeOut: Animated.CompositeAnimation | null = null;
