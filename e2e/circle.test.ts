@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   activityCard,
+  animationsDone,
   backdrop,
   button,
   choice,
@@ -128,6 +129,42 @@ it('edits the profile, and the new nickname and avatar show on the home cards to
     JSON.parse(localStorage.getItem('yor.profile.v1') ?? '{}'),
   );
   expect(stored).toEqual({ nickname: '森林', color: '#FFEAC2', avatar: 'tiger' });
+  await context.close();
+});
+
+it('Escape on the profile sheet asks before throwing an edit away, as the editor does', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page, { nickname: '阿森', avatar: '熊猫' });
+  await openCircleTab(page);
+  await page.getByRole('button', { name: /^编辑名片，/ }).click();
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
+  await animationsDone(page);
+  const nickname = page.getByLabel('昵称', { exact: true });
+  await nickname.fill('森林');
+  await page.keyboard.press('Escape');
+  await text(page, '放弃这次编辑？').waitFor();
+  await snap(page, 'profile-leave-asked');
+  await animationsDone(page);
+  await button(page, '继续编辑').click();
+  await text(page, '放弃这次编辑？').waitFor({ state: 'detached' });
+  expect(await nickname.inputValue()).toBe('森林');
+
+  await animationsDone(page);
+  await page.keyboard.press('Escape');
+  await text(page, '放弃这次编辑？').waitFor();
+  await animationsDone(page);
+  await button(page, '放弃').click();
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor({ state: 'detached' });
+  await text(page, '阿森').first().waitFor();
+  expect(await page.getByText('森林', { exact: true }).count()).toBe(0);
+
+  // Untouched, Escape closes at once.
+  await page.getByRole('button', { name: /^编辑名片，/ }).click();
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
+  await animationsDone(page);
+  await page.keyboard.press('Escape');
+  await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor({ state: 'detached' });
+  expect(await text(page, '放弃这次编辑？').count()).toBe(0);
   await context.close();
 });
 

@@ -36,6 +36,18 @@ it('a new user opening ?join=123456 lands on the join step with the code filled 
   await context.close();
 });
 
+it.each([
+  ['a code spaced out as the code field takes it', '?join=12%2034%2056', '123456'],
+  ['the join page', '/join/654321', '654321'],
+])('a new user opening %s lands on the join step', async (_what, address, code) => {
+  const { context, page } = await openApp({ search: address });
+  await text(page, '加入朋友的圈子').waitFor({ timeout: 20_000 });
+  expect(await page.getByLabel('6 位邀请码', { exact: true }).inputValue()).toBe(code);
+  const left = new URL(page.url());
+  expect([left.pathname, left.search]).toEqual(['/', '']);
+  await context.close();
+});
+
 it('a new user opening a bad link is told so on the first step', async () => {
   const { context, page } = await openApp({ search: '?join=12a456' });
   await notice(page, '邀请链接无效');

@@ -48,6 +48,73 @@ it('opens the seeded poll from 在约时间 and answers a candidate', async () =
   await context.close();
 });
 
+/**
+ * Records, from the first script of the page on, how the window holding "谁还没投" presents
+ * itself to screen readers (role, aria-modal, name) after every change of the page and on every
+ * frame, each time it differs from the last record. `window.__closing` set stops the records.
+ */
+function recordPollSheetSemantics(): void {
+  const records: string[] = [];
+  const page = window as unknown as { __semantics: string[]; __closing?: boolean };
+  page.__semantics = records;
+  const look = () => {
+    if (page.__closing) return;
+    const windows = document.querySelectorAll('[aria-modal], [data-modal-name], [role="dialog"]');
+    let seen: string | null = null;
+    for (let i = 0; i < windows.length; i += 1) {
+      const node = windows[i]!;
+      if (!(node.textContent ?? '').includes('谁还没投')) continue;
+      seen = ['role', 'aria-modal', 'aria-label'].map((name) => node.getAttribute(name)).join('|');
+    }
+    if (seen !== null && records[records.length - 1] !== seen) records.push(seen);
+  };
+  const start = () => {
+    // Looked at once the page's own observers have had their turn on the same changes.
+    new MutationObserver(() => queueMicrotask(look)).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+it('the poll sheet is a named dialog from its first frame, through every answer, until it closes', async () => {
+  const { context, page } = await openApp({ initScripts: [recordPollSheetSemantics] });
+  await enterDemo(page);
+
+  await pollCard(page, '周末去爬山').click();
+  const sheet = pollSheet(page);
+  await text(sheet, '阿森').waitFor();
+  for (const [row, answer] of [
+    [0, '可以'],
+    [1, '勉强'],
+    [0, '不行'],
+  ] as const) {
+    const choice = sheet.getByRole('radio', { name: new RegExp(` ${answer}$`) }).nth(row);
+    await choice.click();
+    await choice.and(page.locator('[aria-checked="true"]')).waitFor();
+    await animationsDone(page);
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __closing: boolean }).__closing = true;
+  });
+  await page.keyboard.press('Escape');
+  await text(page, '谁还没投').waitFor({ state: 'detached' });
+  const records = await page.evaluate(
+    () => (window as unknown as { __semantics: string[] }).__semantics,
+  );
+  expect(records).toEqual(['dialog|true|周末去爬山']);
+  await context.close();
+});
+
 it('starts a poll, lets the friends answer, settles it and finds the activity on home', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);

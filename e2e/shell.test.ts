@@ -71,3 +71,37 @@ it('lands on the tab the app chose after a sheet that changed it closes', async 
   await snap(page, 'shell-home-after-new-circle');
   await context.close();
 });
+
+it('a double tap leaves no control label selected, while the invite code can still be', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+  const doubleTap = async (label: Locator) => {
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await label.dblclick();
+    return selected();
+  };
+  const labelOf = (control: Locator, value: string) => control.getByText(value, { exact: true });
+
+  expect(await doubleTap(labelOf(page.getByRole('tab', { name: '节目单' }), '节目单'))).toBe('');
+  expect(await doubleTap(text(page, '在约时间'))).not.toBe('');
+  expect(await doubleTap(labelOf(page.getByRole('tab', { name: '圈子' }), '圈子'))).toBe('');
+  await text(page, '同好小圈子').waitFor();
+  expect(await doubleTap(labelOf(page.getByRole('switch', { name: '隐身在线' }), '隐身在线'))).toBe(
+    '',
+  );
+  await button(page, '复制邀请码').waitFor();
+  // Three presses take the whole code, as a user copying it by hand would.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  await page.getByTestId('invite-code').click({ clickCount: 3 });
+  expect((await selected()).replace(/\s/g, '')).toMatch(/^\d{6}$/);
+
+  await labelOf(page.getByRole('tab', { name: '节目单' }), '节目单').click();
+  await button(page, '发起').click();
+  await text(page, '今晚玩点什么？').waitFor();
+  const chips = page.getByRole('radiogroup', { name: '具体玩法' }).getByRole('radio');
+  expect(await doubleTap(chips.nth(1).getByText(/./).first())).toBe('');
+  const modes = page.getByRole('radiogroup', { name: '活动形式' }).getByRole('radio');
+  expect(await doubleTap(modes.nth(1).getByText(/./).first())).toBe('');
+  await context.close();
+});

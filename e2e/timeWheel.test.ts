@@ -238,6 +238,53 @@ describe.each(LOADS)('the time wheel on $name', ({ cpuRate, frameMs }) => {
     await wheelShows(page, '小时', 20);
   });
 
+  /**
+   * A touchpad swipe over the wheel: `count` steps of `step` CSS pixels (twice as many device
+   * pixels on this phone's screen), sent back to back as a touchpad streams them.
+   */
+  async function swipe(wheel: '小时' | '分钟', step: number, count: number): Promise<void> {
+    const at = await middleOf(page.getByLabel(wheel, { exact: true }));
+    await page.mouse.move(at.x, at.y);
+    await Promise.all(
+      Array.from({ length: count }, () =>
+        cdp.send('Input.dispatchMouseEvent', {
+          type: 'mouseWheel',
+          ...at,
+          deltaX: 0,
+          deltaY: 2 * step,
+        }),
+      ),
+    );
+  }
+
+  /** The row the wheel comes to rest on: the same row in the middle for ten frames running. */
+  async function restingRow(wheel: '小时' | '分钟'): Promise<number> {
+    let last = '';
+    let calm = 0;
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      const state = await wheelState(page, wheel);
+      const seen = JSON.stringify(state);
+      calm = seen === last ? calm + 1 : 0;
+      last = seen;
+      if (state && calm >= 10 && state.offset % WHEEL_ROW === 0 && state.highlighted.length === 1) {
+        return state.offset / WHEEL_ROW;
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    throw new Error(`the ${wheel} wheel never came to rest; it shows ${last}`);
+  }
+
+  it('moves a touchpad swipe of 120 px by its distance, two or three rows', async () => {
+    await standAt(page, 10, 29);
+    await swipe('小时', 10, 12);
+    const row = await restingRow('小时');
+    expect([12, 13]).toContain(row);
+    await wheelShows(page, '小时', row);
+    await swipe('小时', -10, 12);
+    expect([row - 2, row - 3]).toContain(await restingRow('小时'));
+  });
+
   it('keeps the row a notch chose through slow frames, and 完成 takes it', async () => {
     await standAt(page, 20, 29);
     await notch('分钟', 1);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, Text } from 'react-native';
 import { SLOGAN } from '../catalog/brand';
 import { GlowBackground } from '../ui/GlowBackground';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { colors } from '../ui/theme';
 
 const BRAND_MARK = require('../../assets/brand-mark.png');
@@ -15,8 +16,12 @@ export function BootScreen() {
 
   useEffect(() => {
     const intro = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }),
-      Animated.timing(rise, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(rise, { toValue: 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     intro.start();
     return () => intro.stop();

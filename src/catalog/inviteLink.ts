@@ -30,14 +30,15 @@ function decode(text: string): string | null {
 }
 
 /**
- * Exactly six ASCII digits, or null. Chat apps and input methods hand over full-width digits
+ * Exactly six ASCII digits once spaces are taken out, or null. The app shows a code as "123 456"
+ * and its code field takes it so, and chat apps and input methods hand over full-width digits
  * (０–９), which are read as their ASCII twins; every other character, other scripts' digits
  * included, makes the code invalid.
  */
 export function normalizeInviteCode(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const ascii = raw
-    .trim()
+    .replace(/\s/g, '')
     .replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - FULL_WIDTH_ZERO));
   return /^[0-9]{6}$/.test(ascii) ? ascii : null;
 }
@@ -74,10 +75,10 @@ function fromQuery(query: string, name: string): InviteLinkResult | null {
 
 /**
  * Reads an invite out of an address: `yorra://join/{code}` (also `yorra:///join/{code}` and
- * `yorra://join?code={code}`), or any address carrying `?join={code}` as the web build is opened.
- * Addresses that are no invite at all (the app opened plainly, another path of the scheme) give
- * `none`; an invite whose code is not six digits, or which has more path after the code, gives
- * `invalid`.
+ * `yorra://join?code={code}`), or a web address carrying `?join={code}` or ending in
+ * `/join/{code}`. Addresses that are no invite at all (the app opened plainly, another path of
+ * the scheme) give `none`; an invite whose code is not six digits, or which has more path after
+ * the code, gives `invalid`.
  */
 export function parseInviteLink(url: string | null | undefined): InviteLinkResult {
   if (typeof url !== 'string') return NONE;
@@ -107,5 +108,24 @@ export function parseInviteLink(url: string | null | undefined): InviteLinkResul
     return codeFrom(decode(segments[1] ?? ''));
   }
 
-  return fromQuery(query, WEB_JOIN_PARAM) ?? NONE;
+  const fromPath = webPathCode(base, scheme);
+  const fromJoin = fromQuery(query, WEB_JOIN_PARAM);
+  // A code in the path and another in the query: as with two in the query, neither is sure.
+  if (fromPath && fromJoin) return INVALID;
+  return fromPath ?? fromJoin ?? NONE;
+}
+
+/**
+ * The code of a web address whose path is `/join/{code}`, as the app link's path reads; null for
+ * every other path, which leaves the address to its query.
+ */
+function webPathCode(base: string, scheme: string): InviteLinkResult | null {
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const authorityAt = base.indexOf('//');
+  if (authorityAt < 0) return null;
+  const pathAt = base.indexOf('/', authorityAt + 2);
+  // Empty segments left out: `/join/123456/` and `//join/123456` read as the same two.
+  const segments = pathAt < 0 ? [] : base.slice(pathAt).split('/').filter(Boolean);
+  if (segments.length !== 2 || segments[0]?.toLowerCase() !== 'join') return null;
+  return codeFrom(decode(segments[1] ?? ''));
 }

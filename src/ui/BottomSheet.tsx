@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
 import { modalNameProps } from './modalNames';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SheetNotice } from './NoticeOutlet';
 import { PressShield } from './PressShield';
 import { colors, radius, shadows, touchArea } from './theme';
@@ -80,7 +81,7 @@ export function SheetModal({
       animationType={motion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
-      {...modalNameProps(label)}
+      {...modalNameProps(label, visible && !motion?.isClosing)}
     >
       <View style={[styles.root, style]} pointerEvents={motion?.isClosing ? 'none' : 'auto'}>
         <Animated.View
@@ -277,9 +278,6 @@ export type SheetMotionConfig = {
   };
   close: { backdropMs: number; panelMs: number };
 };
-
-// The web build has no native animation module; there the same animations run in JS.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * The open and close animation of a sheet that moves its own panel. On mount the backdrop fades

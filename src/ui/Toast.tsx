@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors, radius, shadows } from './theme';
 
 export type NoticeTone = 'success' | 'error';
@@ -49,8 +50,16 @@ export function Toast({ notice, onHide }: ToastProps) {
     opacity.setValue(0);
     offset.setValue(START_OFFSET);
     const fadeIn = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }),
-      Animated.timing(offset, { toValue: 0, duration: FADE_IN_MS, useNativeDriver: true }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_IN_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: FADE_IN_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     fadeIn.start();
     let fadeOut: Animated.CompositeAnimation | null = null;
@@ -58,7 +67,7 @@ export function Toast({ notice, onHide }: ToastProps) {
       fadeOut = Animated.timing(opacity, {
         toValue: 0,
         duration: FADE_OUT_MS,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
       fadeOut.start();
     }, HOLD_MS);

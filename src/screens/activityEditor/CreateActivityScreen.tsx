@@ -175,7 +175,7 @@ function CreateActivityScreenView({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={requestLeave}
-      {...modalNameProps(texts.header)}
+      {...modalNameProps(texts.header, visible)}
     >
       <GlowBackground style={{ paddingTop: insets.top }}>
         <View style={[styles.body, { paddingBottom: keyboardHeight }]}>

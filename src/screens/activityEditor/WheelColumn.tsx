@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, MIN_TOUCH } from '../../ui/theme';
+import { useWheelInput, webScroller } from './useWheelInput';
 
 /**
  * Height of one wheel row and the snap interval, in points. Rows lie edge to edge, so no press
@@ -31,16 +32,10 @@ export const WHEEL_TEXT_SCALE = 1.5;
 export const WHEEL_SETTLE_DELAY = 90;
 
 const SPACER_HEIGHT = WHEEL_ITEM_HEIGHT * Math.floor(WHEEL_VISIBLE_ROWS / 2);
-/** A mouse press that moves less than this is a click on a row, not a drag. */
-const DRAG_THRESHOLD = 4;
-/**
- * Wheel movement below this is a fine step (trackpads, smooth wheels); steps add up to it. A
- * length of its own, not a share of the row: mouse notches are no bigger for taller rows.
- */
-const WHEEL_NOTCH = 20;
-/** Pixels of one line and one page, for wheel events that count in lines or pages. */
-const WHEEL_LINE = 16;
-const WHEEL_PAGE = WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS;
+const WHEEL_GEOMETRY = {
+  rowHeight: WHEEL_ITEM_HEIGHT,
+  pageHeight: WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS,
+};
 /** An offset this close to a row's own offset counts as resting on that row. */
 const ON_ROW = 0.5;
 
@@ -61,72 +56,8 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(Math.round(index), 0), count - 1);
 }
 
-/**
- * What a column has learnt of the mouse wheel over it: the smallest notch seen so far and the
- * fine movement not yet worth a row.
- */
-export type WheelNotches = { notch: number; rest: number };
-
-/**
- * Rows a wheel event is worth, in the direction it turns. A browser merges the wheel events that
- * pile up while a frame is late into one event with their sum, so an event counts as many rows
- * as the notches it holds; a notch is the smallest event of at least `WHEEL_NOTCH` seen over the
- * column, which is the size one click of that wheel has.
- */
-export function wheelRows(
-  notches: WheelNotches,
-  event: { deltaY: number; deltaMode: number },
-): number {
-  const scale = event.deltaMode === 1 ? WHEEL_LINE : event.deltaMode === 2 ? WHEEL_PAGE : 1;
-  const delta = event.deltaY * scale;
-  if (!Number.isFinite(delta) || delta === 0) return 0;
-  const direction = Math.sign(delta);
-  if (Math.abs(delta) >= WHEEL_NOTCH) {
-    notches.notch = Math.min(notches.notch, Math.abs(delta));
-    notches.rest = 0;
-    return direction * Math.max(1, Math.round(Math.abs(delta) / notches.notch));
-  }
-  // Fine steps turning the other way start afresh rather than first paying back the others.
-  const rest = (Math.sign(notches.rest) === -direction ? 0 : notches.rest) + delta;
-  const rows = Math.trunc(rest / WHEEL_NOTCH) || 0;
-  notches.rest = rest - rows * WHEEL_NOTCH;
-  return rows;
-}
-
 function isOnRow(offset: number, index: number): boolean {
   return Math.abs(offset - index * WHEEL_ITEM_HEIGHT) <= ON_ROW;
-}
-
-type MouseDrag = { pointerId: number; startY: number; startOffset: number; moved: boolean };
-
-// Browser pointer events carry more than React Native's types describe.
-type WebPointerEvent = {
-  nativeEvent: { pointerId: number; pointerType?: string; clientY: number; button?: number };
-  currentTarget: unknown;
-};
-
-/** The part of the browser's scrolling element the wheel talks to directly. */
-type WebScroller = {
-  scrollTop: number;
-  addEventListener: (type: string, listener: (event: never) => void, options?: object) => void;
-  removeEventListener: (type: string, listener: (event: never) => void) => void;
-};
-
-type WebWheelEvent = {
-  deltaX: number;
-  deltaY: number;
-  deltaMode: number;
-  ctrlKey?: boolean;
-  preventDefault: () => void;
-};
-
-function webScroller(scrollView: ScrollView | null): WebScroller | null {
-  const node = (
-    scrollView as unknown as { getScrollableNode?: () => unknown } | null
-  )?.getScrollableNode?.();
-  return node && typeof (node as WebScroller).addEventListener === 'function'
-    ? (node as WebScroller)
-    : null;
 }
 
 export function WheelColumn({
@@ -145,16 +76,10 @@ export function WheelColumn({
   const offsetRef = useRef(initialIndex * WHEEL_ITEM_HEIGHT);
   const positionedRef = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dragRef = useRef<MouseDrag | null>(null);
-  const suppressTapRef = useRef(false);
   // The row a tap, a wheel notch or an alignment is carrying the wheel to. It is the selection
   // from the moment it is chosen: the scroll steps of that animation only record the offset, so
   // however late or few its frames are, they neither move the highlight nor pick another row.
   const targetRef = useRef<number | null>(null);
-  const wheelNotchesRef = useRef<WheelNotches>({ notch: Infinity, rest: 0 });
-  // Whether the browser reports the end of every scroll (scrollend); where it does not, a quiet
-  // spell stands in for it.
-  const hasScrollEndRef = useRef(false);
   // Callbacks read through refs so a pending settle reports to the latest owner.
   const onChangeRef = useRef(onChange);
   const countRef = useRef(count);
@@ -222,7 +147,7 @@ export function WheelColumn({
    */
   const handleWebRest = useCallback(() => {
     cancelSettle();
-    if (dragRef.current !== null || !positionedRef.current) return;
+    if (!positionedRef.current) return;
     const offset = currentOffset();
     const target = targetRef.current;
     if (target === null) {
@@ -241,6 +166,38 @@ export function WheelColumn({
     scrollRef.current?.scrollTo({ y: initialIndex * WHEEL_ITEM_HEIGHT, animated: false });
   }, [initialIndex]);
 
+  const { pointerHandlers, isDragging, takeDragClick, hasScrollEnd } = useWheelInput(
+    scrollRef,
+    isWeb,
+    WHEEL_GEOMETRY,
+    {
+      currentOffset,
+      // A wheel event counts on from the row already chosen, even while the wheel is still
+      // travelling to it. At either end it has nowhere to go; a move already on its way there
+      // goes on.
+      onWheelRows: (rows) => {
+        const total = countRef.current;
+        if (total <= 0) return;
+        const from = targetRef.current ?? clampIndex(currentOffset() / WHEEL_ITEM_HEIGHT, total);
+        const to = clampIndex(from + rows, total);
+        if (to !== from || targetRef.current === null) moveTo(to);
+      },
+      onRest: handleWebRest,
+      onPointerDown: () => {
+        cancelSettle();
+        targetRef.current = null;
+      },
+      onDragTo: (offset) => {
+        const max = Math.max(0, (countRef.current - 1) * WHEEL_ITEM_HEIGHT);
+        const y = Math.min(Math.max(offset, 0), max);
+        offsetRef.current = y;
+        setHighlighted(clampIndex(y / WHEEL_ITEM_HEIGHT, countRef.current));
+        scrollRef.current?.scrollTo({ y, animated: false });
+      },
+      onDragEnd: scheduleSettle,
+    },
+  );
+
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
@@ -254,12 +211,12 @@ export function WheelColumn({
       }
       // A mouse wheel or trackpad never lifts a finger and the browser sends no momentum end;
       // without a scrollend event the scrolling counts as at rest once it has been quiet.
-      if (isWeb && !hasScrollEndRef.current && positionedRef.current && dragRef.current === null) {
+      if (isWeb && !hasScrollEnd() && positionedRef.current && !isDragging()) {
         cancelSettle();
         settleTimer.current = setTimeout(handleWebRest, WHEEL_SETTLE_DELAY);
       }
     },
-    [cancelSettle, handleWebRest, isWeb],
+    [cancelSettle, handleWebRest, hasScrollEnd, isDragging, isWeb],
   );
 
   const handleBeginDrag = useCallback(() => {
@@ -291,114 +248,15 @@ export function WheelColumn({
 
   const selectRow = useCallback(
     (index: number) => {
-      if (suppressTapRef.current) {
-        suppressTapRef.current = false;
-        return;
-      }
+      if (takeDragClick()) return;
       const total = countRef.current;
       if (total <= 0) return;
       const target = clampIndex(index, total);
       moveTo(target);
       offsetRef.current = target * WHEEL_ITEM_HEIGHT;
     },
-    [moveTo],
+    [moveTo, takeDragClick],
   );
-
-  // Mouse wheels: each notch moves exactly one row from the row already chosen, even while the
-  // wheel is still travelling to it, so notches in quick succession add up and none is lost to a
-  // slow frame. The browser's own wheel scrolling is held back, as it would move by the notch's
-  // pixels from wherever an animation happens to be.
-  const handleWheel = useCallback(
-    (event: WebWheelEvent) => {
-      if (event.ctrlKey || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
-      event.preventDefault();
-      const total = countRef.current;
-      if (dragRef.current !== null || total <= 0) return;
-      const rows = wheelRows(wheelNotchesRef.current, event);
-      if (rows === 0) return;
-      const from = targetRef.current ?? clampIndex(currentOffset() / WHEEL_ITEM_HEIGHT, total);
-      const to = clampIndex(from + rows, total);
-      // At either end a notch has nowhere to go; a move already on its way there goes on.
-      if (to !== from || targetRef.current === null) moveTo(to);
-    },
-    [currentOffset, moveTo],
-  );
-
-  const handleWebRestRef = useRef(handleWebRest);
-  const handleWheelRef = useRef(handleWheel);
-  useEffect(() => {
-    handleWebRestRef.current = handleWebRest;
-    handleWheelRef.current = handleWheel;
-  }, [handleWebRest, handleWheel]);
-
-  useEffect(() => {
-    const scroller = isWeb ? webScroller(scrollRef.current) : null;
-    if (!scroller) return;
-    // Listened to directly: the page's wheel listeners are passive and could not hold the
-    // browser's scrolling back.
-    const onWheel = (event: WebWheelEvent) => handleWheelRef.current(event);
-    const onScrollEnd = () => handleWebRestRef.current();
-    hasScrollEndRef.current = 'onscrollend' in scroller;
-    scroller.addEventListener('wheel', onWheel, { passive: false });
-    scroller.addEventListener('scrollend', onScrollEnd);
-    return () => {
-      scroller.removeEventListener('wheel', onWheel);
-      scroller.removeEventListener('scrollend', onScrollEnd);
-    };
-  }, [isWeb]);
-
-  // Desktop browsers do not scroll a list by dragging it with the mouse; this lets them.
-  const webMouseHandlers = isWeb
-    ? {
-        onPointerDown: (event: WebPointerEvent) => {
-          const { pointerType, pointerId, clientY, button } = event.nativeEvent;
-          // Any new touch on the wheel takes over from a move still under way.
-          cancelSettle();
-          targetRef.current = null;
-          if (pointerType !== 'mouse' || (button ?? 0) !== 0) return;
-          suppressTapRef.current = false;
-          dragRef.current = {
-            pointerId,
-            startY: clientY,
-            startOffset: currentOffset(),
-            moved: false,
-          };
-        },
-        onPointerMove: (event: WebPointerEvent) => {
-          const drag = dragRef.current;
-          if (!drag || drag.pointerId !== event.nativeEvent.pointerId) return;
-          const delta = event.nativeEvent.clientY - drag.startY;
-          if (!drag.moved && Math.abs(delta) < DRAG_THRESHOLD) return;
-          if (!drag.moved) {
-            drag.moved = true;
-            const target = event.currentTarget as { setPointerCapture?: (id: number) => void };
-            target.setPointerCapture?.(drag.pointerId);
-          }
-          const max = Math.max(0, (countRef.current - 1) * WHEEL_ITEM_HEIGHT);
-          const y = Math.min(Math.max(drag.startOffset - delta, 0), max);
-          offsetRef.current = y;
-          setHighlighted(clampIndex(y / WHEEL_ITEM_HEIGHT, countRef.current));
-          scrollRef.current?.scrollTo({ y, animated: false });
-        },
-        onPointerUp: (event: WebPointerEvent) => {
-          const drag = dragRef.current;
-          if (!drag || drag.pointerId !== event.nativeEvent.pointerId) return;
-          dragRef.current = null;
-          if (drag.moved) {
-            // The click that follows a drag must not select the row under the pointer.
-            suppressTapRef.current = true;
-            setTimeout(() => {
-              suppressTapRef.current = false;
-            }, 0);
-            scheduleSettle();
-          }
-        },
-        onPointerCancel: () => {
-          if (dragRef.current?.moved) scheduleSettle();
-          dragRef.current = null;
-        },
-      }
-    : {};
 
   return (
     <View style={[styles.window, style]} role="radiogroup" aria-label={accessibilityLabel}>
@@ -422,7 +280,7 @@ export function WheelColumn({
         overScrollMode="never"
         nestedScrollEnabled
         showsVerticalScrollIndicator={false}
-        {...(webMouseHandlers as object)}
+        {...pointerHandlers}
       >
         <View style={styles.spacer} />
         {options.map((option, index) => {

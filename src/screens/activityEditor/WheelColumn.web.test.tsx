@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, ScrollView } from 'react-native';
 
-import { WHEEL_ITEM_HEIGHT, WheelColumn, wheelRows, type WheelNotches } from './WheelColumn';
+import { WHEEL_ITEM_HEIGHT, WheelColumn } from './WheelColumn';
 
 // The browser build sends no drag-end or momentum-end events; the wheel must settle on its own.
 const originalOS = Platform.OS;
@@ -221,6 +221,15 @@ describe('WheelColumn in a browser with scroll end events', () => {
     expect(onChange.mock.calls).toEqual([[9], [11]]);
   });
 
+  it('a touchpad swipe of twelve 10 px steps moves the wheel by its distance, not a row a step', () => {
+    const { onChange, wheel } = renderWheel();
+    for (let step = 0; step < 12; step += 1) turn(10);
+    expect(onChange.mock.calls).toEqual([[9], [10], [11]]);
+    frame(wheel, 11 * WHEEL_ITEM_HEIGHT);
+    scrollEnd();
+    expect(highlighted()).toBe('11');
+  });
+
   it('leaves a pinch zoom and sideways scrolling to the browser', () => {
     const { onChange } = renderWheel();
     expect(turn(20, { ctrlKey: true }).defaultPrevented).toBe(false);
@@ -242,28 +251,5 @@ describe('WheelColumn in a browser with scroll end events', () => {
     const event = turn(20);
     expect(event.defaultPrevented).toBe(false);
     expect(onChange).not.toHaveBeenCalled();
-  });
-});
-
-describe('wheelRows', () => {
-  it.each([
-    ['one notch', [20], [1]],
-    ['a large notch, then two merged into one event', [100, 200], [1, 2]],
-    ['two merged first, then single notches teach the size', [40, 20, 40], [1, 1, 2]],
-    ['notches upward', [-53, -106], [-1, -2]],
-    ['fine steps adding up to a notch', [6, 6, 6, 6, 19], [0, 0, 0, 1, 1]],
-    ['fine steps that turn back start afresh', [15, -6, -15], [0, 0, -1]],
-    ['nothing', [0], [0]],
-  ])('%s', (_, deltas, rows) => {
-    const notches: WheelNotches = { notch: Infinity, rest: 0 };
-    expect(deltas.map((deltaY) => wheelRows(notches, { deltaY, deltaMode: 0 }))).toEqual(rows);
-  });
-
-  it.each([
-    [1, [3, 6, -3], [1, 2, -1]],
-    [2, [1], [1]],
-  ])('counts events in lines or pages (mode %p) the same way', (deltaMode, deltas, rows) => {
-    const notches: WheelNotches = { notch: Infinity, rest: 0 };
-    expect(deltas.map((deltaY) => wheelRows(notches, { deltaY, deltaMode }))).toEqual(rows);
   });
 });

@@ -60,6 +60,8 @@ function deferred<T>() {
 }
 
 const nicknameField = () => screen.getByLabelText('昵称');
+/** The sheet's own window: the first modal drawn, the confirmation's lies within it. */
+const sheetWindow = () => screen.UNSAFE_getAllByType(Modal)[0]!;
 const save = () =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
@@ -188,7 +190,7 @@ describe('EditProfileSheet', () => {
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => sheetWindow().props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(2);
     await act(async () => answer.resolve(true));
   });
@@ -214,5 +216,52 @@ describe('EditProfileSheet', () => {
     const { onClose } = setup();
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  const dismissals: [string, () => void][] = [
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: '关闭' }))],
+    [
+      'the backdrop',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true })[0]!,
+        ),
+    ],
+    ['back or Escape', () => act(() => sheetWindow().props.onRequestClose())],
+  ];
+  const edits: [string, () => void][] = [
+    ['a new nickname', () => fireEvent.changeText(nicknameField(), '七七')],
+    ['another avatar', () => fireEvent.press(screen.getByRole('radio', { name: '小狗' }))],
+  ];
+
+  describe.each(dismissals)('%s', (_how, dismiss) => {
+    it.each(edits)('after %s asks first, and 继续编辑 keeps what was entered', (_edit, edit) => {
+      const { onClose } = setup();
+      edit();
+      dismiss();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByText('放弃这次编辑？')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '继续编辑' }));
+      expect(screen.queryByText('放弃这次编辑？')).toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(nicknameField().props.value).not.toBe('');
+    });
+
+    it('after an edit closes once 放弃 is chosen', () => {
+      const { onClose, onSave } = setup();
+      fireEvent.changeText(nicknameField(), '七七');
+      dismiss();
+      fireEvent.press(screen.getByRole('button', { name: '放弃' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(onSave).not.toHaveBeenCalled();
+    });
+
+    it('closes at once when nothing was changed, or only spaces around the name', () => {
+      const { onClose } = setup();
+      fireEvent.changeText(nicknameField(), ' 阿森 ');
+      dismiss();
+      expect(screen.queryByText('放弃这次编辑？')).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
   });
 });

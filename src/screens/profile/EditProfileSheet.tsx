@@ -8,6 +8,7 @@ import { messageOf } from '../../data/errors';
 import type { Profile } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -35,6 +36,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
   const [avatarKey, setAvatarKey] = useState(() => profile?.avatar ?? '');
   const [isSaving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  const [isLeaveAsked, setLeaveAsked] = useState(false);
 
   // A save outlives a close: its answer must neither touch an unmounted sheet nor close again.
   const savingRef = useRef(false);
@@ -81,15 +83,39 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
     if (isStored && visibleRef.current) onClose();
   };
 
+  // Escape, back, the backdrop and the close button all leave through here; a changed name or
+  // avatar is never thrown away without a word. A save under way is no edit to lose.
+  const requestLeave = () => {
+    const hasEdits =
+      cleanText(nickname) !== cleanText(profile?.nickname ?? '') ||
+      avatarKey !== (profile?.avatar ?? '');
+    if (hasEdits && !savingRef.current) setLeaveAsked(true);
+    else onClose();
+  };
+
   return (
     <BottomSheet
       visible={visible}
-      onRequestClose={onClose}
+      onRequestClose={requestLeave}
       isBusy={isSaving}
       label="我的名片"
       liftsAboveKeyboard
+      nested={
+        <ConfirmDialog
+          visible={isLeaveAsked}
+          title="放弃这次编辑？"
+          confirmText="放弃"
+          cancelText="继续编辑"
+          destructive
+          onConfirm={() => {
+            setLeaveAsked(false);
+            onClose();
+          }}
+          onCancel={() => setLeaveAsked(false)}
+        />
+      }
     >
-      <SheetHeader title="我的名片" onClose={onClose} />
+      <SheetHeader title="我的名片" onClose={requestLeave} />
       <SheetScroll>
         <Text style={styles.subtitle}>换个名字或头像，圈子里的朋友会看到。</Text>
 
