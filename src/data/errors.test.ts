@@ -271,6 +271,7 @@ describe('translate: the refusals of time polls', () => {
     ['too_few_poll_options', '至少给两个时间选项'],
     ['too_many_poll_options', '时间选项最多 6 个'],
     ['invalid_poll_answer', '请选择可以、勉强或不行'],
+    ['invalid_push_token', '这台手机暂时收不到推送'],
   ])('%s', (identifier, message) => {
     expect(translate({ message: identifier, code: 'P0001' })).toEqual({
       message,
