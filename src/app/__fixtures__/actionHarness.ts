@@ -171,12 +171,14 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     createCircle: jest.fn(),
     joinCircle: jest.fn(),
     leaveCircle: jest.fn(async (_id: string): Promise<void> => undefined),
+    setCirclePushMuted: jest.fn(async (_id: string, _muted: boolean): Promise<void> => undefined),
   };
 
   const kv = createMemoryKeyValue();
   const store = new LocalStore(kv);
   const haptic = jest.fn();
   const ensureNotificationPermission = jest.fn(async () => true);
+  const unregisterPush = jest.fn(async () => undefined);
   const refreshReminders = jest.fn(async (): Promise<void> => undefined);
   const refreshPendingInvites = jest.fn(async (): Promise<void> => undefined);
 
@@ -186,6 +188,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
   const circleActions = createCircleActions({
     api,
     store,
+    unregisterPush,
     showNotice: notices.showNotice,
     getState: () => state,
     getCircleData,
@@ -218,6 +221,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     store,
     haptic,
     ensureNotificationPermission,
+    unregisterPush,
     refresh,
     refreshReminders,
     refreshPendingInvites,
