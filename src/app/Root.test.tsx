@@ -621,7 +621,7 @@ describe('Root home tab and its sheets', () => {
     backend.boot.mockResolvedValueOnce({ memberships: [friday, weekend], membership: friday });
     renderRoot();
     await flush();
-    const [[tapped]] = services.subscribeNotificationOpens.mock.calls;
+    const tapped = services.subscribeNotificationOpens.mock.calls[0]![0];
     act(() => tapped({ activityId: 'a-hike', circleId: 'c-weekend' }));
     await flush();
     expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
@@ -631,7 +631,7 @@ describe('Root home tab and its sheets', () => {
 
   it("a push arriving while the app is open shows as the app's own notice", async () => {
     await bootWith();
-    const [[heard]] = services.subscribeForegroundPushes.mock.calls;
+    const heard = services.subscribeForegroundPushes.mock.calls[0]![0];
     act(() => heard({ title: '新活动', body: '阿森 发起了「周末爬山」' }));
     expect(screen.getByText('阿森 发起了「周末爬山」')).toBeOnTheScreen();
   });
