@@ -188,8 +188,10 @@ export function Root({ services }: { services: RootServices }) {
   }, [memberId, api, services]);
 
   // A tapped notification opens its activity once the circle it belongs to is current and its
-  // snapshot holds it; the tap that started the app is reported once the boot has settled.
-  const activityToOpen = useRef<string | null>(null);
+  // snapshot holds it; the tap that started the app is reported once the boot has settled. The
+  // phone's own notifications do not name their circle: they are taken to be of the current one,
+  // and forgotten once another circle becomes current.
+  const activityToOpen = useRef<{ activityId: string; circleId: string } | null>(null);
   const [tapCount, setTapCount] = useState(0);
   const isReady = !state.booting && state.isBootSettled && !!memberId;
   useEffect(() => {
@@ -201,14 +203,16 @@ export function Root({ services }: { services: RootServices }) {
         .catch(() => undefined);
     const stopOpens = services.subscribeNotificationOpens((target) => {
       const { membership, memberships } = root.getState();
-      if (target.circleId && membership?.circle.id !== target.circleId) {
-        const next = memberships.find((m) => m.circle.id === target.circleId);
+      const circleId = target.circleId ?? membership?.circle.id;
+      if (!circleId) return;
+      if (membership?.circle.id !== circleId) {
+        const next = memberships.find((m) => m.circle.id === circleId);
         if (!next) return;
         handlers.layout.circle.handleSwitchCircle(next);
       } else {
         refresh();
       }
-      activityToOpen.current = target.activityId;
+      activityToOpen.current = { activityId: target.activityId, circleId };
       setTapCount((count) => count + 1);
     });
     // A push that arrives while the app is open is told as the app's own notice.
@@ -223,13 +227,21 @@ export function Root({ services }: { services: RootServices }) {
     };
   }, [isReady, services, root, handlers, notices, live]);
   const shownActivities = circleData.snapshot.activities;
+  const currentCircleId = state.membership?.circle?.id ?? null;
   useEffect(() => {
-    const activityId = activityToOpen.current;
-    if (!activityId || !shownActivities.some((item) => item.id === activityId)) return;
+    const wanted = activityToOpen.current;
+    if (!wanted) return;
+    if (wanted.circleId !== currentCircleId) {
+      // Another circle became current before the activity showed up: the tap no longer applies.
+      activityToOpen.current = null;
+      return;
+    }
+    const { activityId } = wanted;
+    if (!shownActivities.some((item) => item.id === activityId)) return;
     activityToOpen.current = null;
     dispatch({ type: 'tab-selected', tab: 'home' });
     dispatch({ type: 'activity-opened', activityId });
-  }, [tapCount, shownActivities, dispatch]);
+  }, [tapCount, shownActivities, currentCircleId, dispatch]);
 
   useEffect(() => {
     return addBackListener(() => {
