@@ -629,6 +629,14 @@ describe('Root home tab and its sheets', () => {
     expect(screen.getAllByText('周末爬山').length).toBeGreaterThan(0);
   });
 
+  it('a tapped reminder, which names no circle, opens its activity in the current circle', async () => {
+    await bootWith();
+    const tapped = services.subscribeNotificationOpens.mock.calls[0]![0];
+    act(() => tapped({ activityId: 'a-hotpot', circleId: null }));
+    await flush();
+    expect(detailShows()).toBe(true);
+  });
+
   it("a push arriving while the app is open shows as the app's own notice", async () => {
     await bootWith();
     const heard = services.subscribeForegroundPushes.mock.calls[0]![0];
