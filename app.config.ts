@@ -3,6 +3,12 @@ import type { ExpoConfig } from 'expo/config';
 const BACKGROUND = '#0A0E17';
 const ACCENT = '#FFD35A';
 
+// Remote push needs the build's EAS project (for the Expo push token) and Firebase's file for
+// Android (FCM). Both come from the build's environment, never from the repository: without a
+// project id the app registers no token, and without the Firebase file the build has no FCM.
+const EAS_PROJECT_ID = process.env.EAS_PROJECT_ID?.trim() || undefined;
+const GOOGLE_SERVICES_JSON = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'Yorra',
   slug: 'yorra',
@@ -21,12 +27,20 @@ const config: ExpoConfig = {
       monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: BACKGROUND,
     },
+    ...(GOOGLE_SERVICES_JSON ? { googleServicesFile: GOOGLE_SERVICES_JSON } : {}),
     permissions: [
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_EXACT_ALARM',
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
+    ],
+    // The prebuild template and libraries add these; the app draws no overlay and reads or
+    // writes no shared files.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   ios: {
@@ -42,7 +56,10 @@ const config: ExpoConfig = {
   // The app does not use Expo Router, whose root Expo's CLI would otherwise take to be src/app
   // (the app layer here), announcing so at every start. Naming a root of its own, a folder that
   // does not exist, keeps the CLI quiet and routes nothing.
-  extra: { router: { root: 'app' } },
+  extra: {
+    router: { root: 'app' },
+    ...(EAS_PROJECT_ID ? { eas: { projectId: EAS_PROJECT_ID } } : {}),
+  },
   plugins: [
     [
       'expo-notifications',

@@ -72,7 +72,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/out/*'],
+    // The Edge Functions are Deno modules, checked by Deno itself when their tests run.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'bench/out/*',
+      'supabase/functions/*',
+    ],
   },
   {
     rules: {

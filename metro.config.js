@@ -25,6 +25,13 @@ const OMITTED = {
   'react-native-svg/css': path.join(__dirname, 'src/ui/omittedSvgCss.ts'),
 };
 
+// The Edge Functions are Deno modules for the hosted project, never part of the app.
+const blockList = config.resolver.blockList;
+config.resolver.blockList = [
+  ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
+  /[\\/]supabase[\\/]functions[\\/].*/,
+];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = OMITTED[moduleName];

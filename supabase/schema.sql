@@ -774,6 +774,23 @@ $$;
 
 
 --
+-- Name: check_push_token(text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.check_push_token(p_token text, p_platform text DEFAULT 'android'::text) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $_$
+begin
+  if p_token is null or char_length(p_token) > 200 or p_token !~ '^Expo(nent)?PushToken\[[^]]+\]$'
+    or p_platform is null or p_platform not in ('android', 'ios', 'web') then
+    raise exception 'invalid_push_token';
+  end if;
+end
+$_$;
+
+
+--
 -- Name: circles; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -931,6 +948,45 @@ begin
     nullif(btrim(v_headers ->> 'x-real-ip'), ''),
     nullif(btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)), ''));
   return left(lower(v_address), 64);
+end
+$$;
+
+
+--
+-- Name: disable_push_device(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.disable_push_device(p_token text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update private.push_devices d set disabled_at = now() where d.token = p_token and d.disabled_at is null;
+  update private.push_outbox o set status = 'failed', last_error = 'DeviceNotRegistered', claimed_until = null
+  where o.token = p_token and o.status = 'pending';
+end
+$$;
+
+
+--
+-- Name: enqueue_push(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.enqueue_push() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into private.push_outbox (notification_id, token, title, body, data)
+  select new.id, d.token, new.title, new.body,
+    jsonb_build_object('circle_id', m.circle_id, 'activity_id', new.activity_id, 'kind', new.type)
+  from public.members m
+  join private.push_devices d on d.user_id = m.user_id
+  where m.id = new.member_id
+    and d.disabled_at is null
+    and not exists (select 1 from private.push_mutes pm where pm.member_id = m.id)
+  on conflict do nothing;
+  return null;
 end
 $$;
 
@@ -1263,6 +1319,20 @@ $$;
 
 
 --
+-- Name: membership_json(public.members, public.circles); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.membership_json(m public.members, c public.circles) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select json_build_object(
+    'circle', private.circle_json(c), 'member', private.member_json(m),
+    'push_muted', exists (select 1 from private.push_mutes pm where pm.member_id = m.id))
+$$;
+
+
+--
 -- Name: my_circle_ids(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1311,7 +1381,8 @@ CREATE TABLE public.member_notifications (
     activity_id uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     delivered_at timestamp with time zone,
-    change_id uuid
+    change_id uuid,
+    pushed_at timestamp with time zone
 );
 
 
@@ -1327,6 +1398,13 @@ COMMENT ON TABLE public.member_notifications IS 'Inbox messages for one member; 
 --
 
 COMMENT ON COLUMN public.member_notifications.change_id IS 'The proposal a change_proposed message is about.';
+
+
+--
+-- Name: COLUMN member_notifications.pushed_at; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON COLUMN public.member_notifications.pushed_at IS 'When Expo accepted a push of this message; the phone''s own inbox poll leaves it out.';
 
 
 --
@@ -1807,6 +1885,22 @@ $_$;
 
 
 --
+-- Name: unmark_pushed(uuid[]); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.unmark_pushed(p_notification_ids uuid[]) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  update public.member_notifications n set pushed_at = null
+  where n.id = any (p_notification_ids) and n.pushed_at is not null
+    and not exists (
+      select 1 from private.push_outbox o
+      where o.notification_id = n.id and o.status in ('sent', 'done') and o.last_error is null)
+$$;
+
+
+--
 -- Name: activity_waitlist; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1836,6 +1930,50 @@ CREATE FUNCTION private.waitlist_json(w public.activity_waitlist) RETURNS json
     AS $$
   select json_build_object(
     'activity_id', w.activity_id, 'member_id', w.member_id, 'circle_id', w.circle_id, 'created_at', w.created_at)
+$$;
+
+
+--
+-- Name: wake_push_sender(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.wake_push_sender() RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_url text;
+  v_key text;
+begin
+  if to_regproc('net.http_post') is null or to_regclass('vault.decrypted_secrets') is null then
+    return;
+  end if;
+  execute $q$select max(decrypted_secret) filter (where name = 'push_sender_url'),
+                    max(decrypted_secret) filter (where name = 'push_sender_key')
+             from vault.decrypted_secrets where name in ('push_sender_url', 'push_sender_key')$q$
+    into v_url, v_key;
+  if v_url is null or v_key is null then
+    return;
+  end if;
+  execute 'select net.http_post(url := $1, body := $2, headers := $3, timeout_milliseconds := 5000)'
+    using v_url, '{}'::jsonb,
+      jsonb_build_object('Content-Type', 'application/json', 'Authorization', 'Bearer ' || v_key);
+end
+$_$;
+
+
+--
+-- Name: wake_push_sender_after_insert(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.wake_push_sender_after_insert() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform private.wake_push_sender();
+  return null;
+end
 $$;
 
 
@@ -2177,7 +2315,7 @@ declare
   v_uid uuid := private.require_user();
   v_result json;
 begin
-  select json_build_object('circle', private.circle_json(c), 'member', private.member_json(m))
+  select private.membership_json(m, c)
   into v_result
   from public.members m
   join public.circles c on c.id = m.circle_id
@@ -2201,10 +2339,7 @@ declare
   v_uid uuid := private.require_user();
   v_result json;
 begin
-  select coalesce(
-    json_agg(json_build_object('circle', private.circle_json(c), 'member', private.member_json(m))
-      order by m.created_at, m.id),
-    '[]'::json)
+  select coalesce(json_agg(private.membership_json(m, c) order by m.created_at, m.id), '[]'::json)
   into v_result
   from public.members m
   join public.circles c on c.id = m.circle_id
@@ -2231,6 +2366,7 @@ begin
   from (
     select n.* from public.member_notifications n
     where n.delivered_at is null
+      and n.pushed_at is null
       and n.member_id in (select m.id from public.members m where m.user_id = v_uid)
     order by n.created_at, n.id
     limit 100
@@ -2665,6 +2801,199 @@ $$;
 
 
 --
+-- Name: push_receipts_due(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_receipts_due(p_limit integer DEFAULT 1000) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_result json;
+begin
+  update private.push_outbox o set status = 'done'
+  where o.status = 'sent' and o.sent_at < now() - interval '1 day';
+
+  with due as (
+    select o.id from private.push_outbox o
+    where o.status = 'sent' and o.sent_at <= now() - interval '15 minutes'
+      and (o.claimed_until is null or o.claimed_until < now())
+    order by o.sent_at, o.id
+    limit greatest(1, least(coalesce(p_limit, 1000), 1000))
+    for update skip locked
+  ), taken as (
+    update private.push_outbox o set claimed_until = now() + interval '5 minutes'
+    from due where o.id = due.id
+    returning o.id, o.ticket_id
+  )
+  select coalesce(json_agg(json_build_object('id', t.id, 'ticket_id', t.ticket_id) order by t.id), '[]'::json)
+  into v_result
+  from taken t;
+  return v_result;
+end
+$$;
+
+
+--
+-- Name: push_record_receipts(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_record_receipts(p_results jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_item jsonb;
+  v_row private.push_outbox;
+begin
+  for v_item in select * from jsonb_array_elements(coalesce(p_results, '[]'::jsonb)) loop
+    select o.* into v_row from private.push_outbox o
+    where o.id = (v_item ->> 'id')::bigint and o.status = 'sent'
+    for update;
+    continue when not found;
+    if v_item ->> 'status' = 'ok' then
+      update private.push_outbox o set status = 'done', claimed_until = null where o.id = v_row.id;
+    elsif v_item ->> 'status' = 'error' then
+      update private.push_outbox o
+      set status = 'failed', claimed_until = null, last_error = left(coalesce(v_item ->> 'error', 'unknown'), 200)
+      where o.id = v_row.id;
+      if v_item ->> 'error' = 'DeviceNotRegistered' then
+        perform private.disable_push_device(v_row.token);
+      end if;
+      perform private.unmark_pushed(array[v_row.notification_id]);
+    else
+      update private.push_outbox o set claimed_until = null where o.id = v_row.id;
+    end if;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: push_record_tickets(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_record_tickets(p_results jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_item jsonb;
+  v_row private.push_outbox;
+begin
+  for v_item in select * from jsonb_array_elements(coalesce(p_results, '[]'::jsonb)) loop
+    select o.* into v_row from private.push_outbox o
+    where o.id = (v_item ->> 'id')::bigint and o.status = 'pending'
+    for update;
+    continue when not found;
+    if v_item ? 'ticket_id' then
+      update private.push_outbox o
+      set status = 'sent', ticket_id = v_item ->> 'ticket_id', sent_at = now(), claimed_until = null,
+          last_error = null
+      where o.id = v_row.id;
+      update public.member_notifications n set pushed_at = now()
+      where n.id = v_row.notification_id and n.pushed_at is null;
+    elsif coalesce((v_item ->> 'retry')::boolean, false) then
+      update private.push_outbox o
+      set claimed_until = null, last_error = left(v_item ->> 'error', 200),
+          next_attempt_at = now() + least(interval '30 seconds' * power(2, greatest(o.attempts - 1, 0)), interval '1 hour')
+      where o.id = v_row.id;
+    elsif v_item ->> 'error' = 'DeviceNotRegistered' then
+      perform private.disable_push_device(v_row.token);
+    else
+      update private.push_outbox o
+      set status = 'failed', claimed_until = null, last_error = left(coalesce(v_item ->> 'error', 'unknown'), 200)
+      where o.id = v_row.id;
+    end if;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: push_take_batch(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_take_batch(p_limit integer DEFAULT 100) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_result json;
+begin
+  update private.push_outbox o
+  set status = 'failed', last_error = coalesce(o.last_error, 'expired'), claimed_until = null
+  where o.status = 'pending' and o.created_at < now() - interval '1 day';
+
+  update private.push_outbox o
+  set status = 'done', last_error = 'delivered_in_app', claimed_until = null
+  from public.member_notifications n
+  where o.status = 'pending' and n.id = o.notification_id and n.delivered_at is not null;
+
+  update private.push_outbox o
+  set status = 'failed', last_error = 'device_disabled', claimed_until = null
+  from private.push_devices d
+  where o.status = 'pending' and d.token = o.token and d.disabled_at is not null;
+
+  with due as (
+    select o.id from private.push_outbox o
+    where o.status = 'pending' and o.next_attempt_at <= now()
+      and (o.claimed_until is null or o.claimed_until < now())
+    order by o.next_attempt_at, o.id
+    limit greatest(1, least(coalesce(p_limit, 100), 100))
+    for update skip locked
+  ), taken as (
+    update private.push_outbox o
+    set claimed_until = now() + interval '5 minutes', attempts = o.attempts + 1
+    from due where o.id = due.id
+    returning o.id, o.token, o.title, o.body, o.data
+  )
+  select coalesce(json_agg(json_build_object(
+    'id', t.id, 'token', t.token, 'title', t.title, 'body', t.body, 'data', t.data) order by t.id), '[]'::json)
+  into v_result
+  from taken t;
+  return v_result;
+end
+$$;
+
+
+--
+-- Name: register_push_device(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.register_push_device(p_token text, p_platform text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  perform private.check_push_token(p_token, p_platform);
+  -- A token that another user registered moves to the caller: the phone changed hands, and
+  -- the earlier owner's messages must stop reaching it.
+  -- The clock rather than the transaction's time, so that the order of registrations holds
+  -- within one transaction too.
+  insert into private.push_devices as d (token, user_id, platform, created_at, last_seen_at)
+  values (p_token, v_uid, p_platform, clock_timestamp(), clock_timestamp())
+  on conflict (token) do update
+    set user_id = excluded.user_id,
+        platform = excluded.platform,
+        last_seen_at = excluded.last_seen_at,
+        disabled_at = null,
+        created_at = case when d.user_id = excluded.user_id then d.created_at else excluded.created_at end;
+  -- At most ten phones per user: the ones heard from least recently go.
+  delete from private.push_devices d
+  where d.user_id = v_uid
+    and d.token in (
+      select x.token from private.push_devices x
+      where x.user_id = v_uid
+      order by x.last_seen_at desc, x.created_at desc
+      offset 10);
+end
+$$;
+
+
+--
 -- Name: rename_circle(uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2842,6 +3171,26 @@ $$;
 
 
 --
+-- Name: set_circle_push_muted(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_circle_push_muted(p_circle_id uuid, p_muted boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_member public.members := private.require_member(p_circle_id);
+begin
+  if coalesce(p_muted, false) then
+    insert into private.push_mutes (member_id) values (v_member.id) on conflict do nothing;
+  else
+    delete from private.push_mutes pm where pm.member_id = v_member.id;
+  end if;
+end
+$$;
+
+
+--
 -- Name: settle_poll(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2911,6 +3260,22 @@ begin
 
   select a.* into v_activity from public.activities a where a.id = v_activity.id;
   return private.activity_json(v_activity);
+end
+$$;
+
+
+--
+-- Name: unregister_push_device(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.unregister_push_device(p_token text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  delete from private.push_devices d where d.token = p_token and d.user_id = v_uid;
 end
 $$;
 
@@ -3075,6 +3440,90 @@ ALTER TABLE private.join_attempts ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTI
 
 
 --
+-- Name: push_devices; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.push_devices (
+    token text NOT NULL,
+    user_id uuid NOT NULL,
+    platform text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    last_seen_at timestamp with time zone DEFAULT now() NOT NULL,
+    disabled_at timestamp with time zone,
+    CONSTRAINT push_devices_platform_check CHECK ((platform = ANY (ARRAY['android'::text, 'ios'::text, 'web'::text]))),
+    CONSTRAINT push_devices_token_format CHECK (((char_length(token) <= 200) AND (token ~ '^Expo(nent)?PushToken\[[^]]+\]$'::text)))
+);
+
+
+--
+-- Name: TABLE push_devices; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.push_devices IS 'Expo push tokens of the users'' phones; a token belongs to one user at a time.';
+
+
+--
+-- Name: push_mutes; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.push_mutes (
+    member_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: TABLE push_mutes; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.push_mutes IS 'Members who turned off remote pushes for their circle.';
+
+
+--
+-- Name: push_outbox; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.push_outbox (
+    id bigint NOT NULL,
+    notification_id uuid NOT NULL,
+    token text NOT NULL,
+    title text NOT NULL,
+    body text NOT NULL,
+    data jsonb DEFAULT '{}'::jsonb NOT NULL,
+    status text DEFAULT 'pending'::text NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    next_attempt_at timestamp with time zone DEFAULT now() NOT NULL,
+    claimed_until timestamp with time zone,
+    ticket_id text,
+    sent_at timestamp with time zone,
+    last_error text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT push_outbox_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'sent'::text, 'done'::text, 'failed'::text])))
+);
+
+
+--
+-- Name: TABLE push_outbox; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.push_outbox IS 'Pushes of inbox messages to phones, with their Expo tickets and receipts.';
+
+
+--
+-- Name: push_outbox_id_seq; Type: SEQUENCE; Schema: private; Owner: -
+--
+
+ALTER TABLE private.push_outbox ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY (
+    SEQUENCE NAME private.push_outbox_id_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1
+);
+
+
+--
 -- Name: app_releases; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -3127,6 +3576,38 @@ ALTER TABLE ONLY private.circle_creations
 
 ALTER TABLE ONLY private.join_attempts
     ADD CONSTRAINT join_attempts_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: push_devices push_devices_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_devices
+    ADD CONSTRAINT push_devices_pkey PRIMARY KEY (token);
+
+
+--
+-- Name: push_mutes push_mutes_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_mutes
+    ADD CONSTRAINT push_mutes_pkey PRIMARY KEY (member_id);
+
+
+--
+-- Name: push_outbox push_outbox_message_device_key; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_outbox
+    ADD CONSTRAINT push_outbox_message_device_key UNIQUE (notification_id, token);
+
+
+--
+-- Name: push_outbox push_outbox_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_outbox
+    ADD CONSTRAINT push_outbox_pkey PRIMARY KEY (id);
 
 
 --
@@ -3354,6 +3835,34 @@ CREATE INDEX join_attempts_user_time_idx ON private.join_attempts USING btree (u
 --
 
 CREATE INDEX join_attempts_young_time_idx ON private.join_attempts USING btree (attempted_at) WHERE young;
+
+
+--
+-- Name: push_devices_user_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX push_devices_user_idx ON private.push_devices USING btree (user_id, last_seen_at);
+
+
+--
+-- Name: push_outbox_pending_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX push_outbox_pending_idx ON private.push_outbox USING btree (next_attempt_at) WHERE (status = 'pending'::text);
+
+
+--
+-- Name: push_outbox_sent_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX push_outbox_sent_idx ON private.push_outbox USING btree (sent_at) WHERE (status = 'sent'::text);
+
+
+--
+-- Name: push_outbox_token_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX push_outbox_token_idx ON private.push_outbox USING btree (token);
 
 
 --
@@ -3840,6 +4349,13 @@ CREATE TRIGGER member_notifications_broadcast_insert AFTER INSERT ON public.memb
 
 
 --
+-- Name: member_notifications member_notifications_enqueue_push; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER member_notifications_enqueue_push AFTER INSERT ON public.member_notifications FOR EACH ROW EXECUTE FUNCTION private.enqueue_push();
+
+
+--
 -- Name: members members_before_update; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -3958,6 +4474,38 @@ ALTER TABLE ONLY private.circle_creations
 
 ALTER TABLE ONLY private.join_attempts
     ADD CONSTRAINT join_attempts_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_devices push_devices_user_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_devices
+    ADD CONSTRAINT push_devices_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_mutes push_mutes_member_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_mutes
+    ADD CONSTRAINT push_mutes_member_id_fkey FOREIGN KEY (member_id) REFERENCES public.members(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_outbox push_outbox_notification_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_outbox
+    ADD CONSTRAINT push_outbox_notification_id_fkey FOREIGN KEY (notification_id) REFERENCES public.member_notifications(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_outbox push_outbox_token_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.push_outbox
+    ADD CONSTRAINT push_outbox_token_fkey FOREIGN KEY (token) REFERENCES private.push_devices(token) ON DELETE CASCADE;
 
 
 --
@@ -4195,6 +4743,24 @@ ALTER TABLE private.circle_creations ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE private.join_attempts ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: push_devices; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.push_devices ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: push_mutes; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.push_mutes ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: push_outbox; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.push_outbox ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: activities; Type: ROW SECURITY; Schema: public; Owner: -
@@ -4693,6 +5259,13 @@ REVOKE ALL ON FUNCTION private.change_summary(p_changes json) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION check_push_token(p_token text, p_platform text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.check_push_token(p_token text, p_platform text) FROM PUBLIC;
+
+
+--
 -- Name: TABLE circles; Type: ACL; Schema: public; Owner: -
 --
 
@@ -4754,6 +5327,20 @@ REVOKE ALL ON FUNCTION private.clean_text(p_text text) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.client_address() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION disable_push_device(p_token text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.disable_push_device(p_token text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION enqueue_push(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.enqueue_push() FROM PUBLIC;
 
 
 --
@@ -4914,6 +5501,13 @@ REVOKE ALL ON FUNCTION private.members_nickname_free() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.members_remove_empty_circle() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION membership_json(m public.members, c public.circles); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.membership_json(m public.members, c public.circles) FROM PUBLIC;
 
 
 --
@@ -5105,6 +5699,13 @@ REVOKE ALL ON FUNCTION private.try_uuid(p_value text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION unmark_pushed(p_notification_ids uuid[]); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.unmark_pushed(p_notification_ids uuid[]) FROM PUBLIC;
+
+
+--
 -- Name: TABLE activity_waitlist; Type: ACL; Schema: public; Owner: -
 --
 
@@ -5117,6 +5718,20 @@ GRANT ALL ON TABLE public.activity_waitlist TO service_role;
 --
 
 REVOKE ALL ON FUNCTION private.waitlist_json(w public.activity_waitlist) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION wake_push_sender(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.wake_push_sender() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION wake_push_sender_after_insert(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.wake_push_sender_after_insert() FROM PUBLIC;
 
 
 --
@@ -5256,6 +5871,46 @@ GRANT ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_chang
 
 
 --
+-- Name: FUNCTION push_receipts_due(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_receipts_due(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_receipts_due(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION push_record_receipts(p_results jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_record_receipts(p_results jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_record_receipts(p_results jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION push_record_tickets(p_results jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_record_tickets(p_results jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_record_tickets(p_results jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION push_take_batch(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_take_batch(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_take_batch(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION register_push_device(p_token text, p_platform text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.register_push_device(p_token text, p_platform text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.register_push_device(p_token text, p_platform text) TO authenticated;
+
+
+--
 -- Name: FUNCTION rename_circle(p_circle_id uuid, p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -5288,11 +5943,27 @@ GRANT ALL ON FUNCTION public.set_activity_reminder_override(p_activity_id text, 
 
 
 --
+-- Name: FUNCTION set_circle_push_muted(p_circle_id uuid, p_muted boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_circle_push_muted(p_circle_id uuid, p_muted boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_circle_push_muted(p_circle_id uuid, p_muted boolean) TO authenticated;
+
+
+--
 -- Name: FUNCTION settle_poll(p_poll_id text, p_option_id text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text) TO authenticated;
+
+
+--
+-- Name: FUNCTION unregister_push_device(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.unregister_push_device(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.unregister_push_device(p_token text) TO authenticated;
 
 
 --

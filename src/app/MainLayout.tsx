@@ -219,6 +219,7 @@ export function MainLayout({
             onOpenCircleManage={handlers.openCircleManage}
             onToggleInvisible={circleActions.handleToggleInvisible}
             invisibleBusy={state.invisibleBusy}
+            onTogglePush={circleActions.handleTogglePush}
             onCheckUpdate={handlers.checkForUpdate}
             checkingUpdate={update.checkingUpdate}
             appVersion={APP_VERSION}

@@ -17,6 +17,7 @@ import { NOW } from './__fixtures__/actionHarness';
 import Icon from '../ui/Icon';
 import type { ShareOutcome } from '../device/share';
 import type { RootServices } from './appServices';
+import type { ForegroundPush, NotificationTarget } from '../notify/notificationOpens';
 import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
 
@@ -50,6 +51,11 @@ const services = {
   }),
   presentCircleNotifications: jest.fn(async () => undefined),
   syncInbox: jest.fn(async () => 0),
+  unregisterPush: jest.fn(async () => undefined),
+  subscribeNotificationOpens: jest.fn(
+    (_listener: (target: NotificationTarget) => void) => () => {},
+  ),
+  subscribeForegroundPushes: jest.fn((_listener: (push: ForegroundPush) => void) => () => {}),
   copyText: jest.fn(async () => true),
   shareMessage: jest.fn(async (_message: string): Promise<ShareOutcome> => 'shared'),
 } satisfies RootServices;
@@ -624,6 +630,43 @@ describe('Root home tab and its sheets', () => {
     });
     await flush();
     expect(detailShows()).toBe(false);
+  });
+
+  it('a tapped notification of another circle switches to it and opens the activity once it is loaded', async () => {
+    const hike = activity({
+      id: 'a-hike',
+      circle_id: 'c-weekend',
+      title: '周末爬山',
+      host_member_id: 'm-qi',
+    });
+    const withHike = snapshot({ circle: circle({ id: 'c-weekend' }), activities: [hike] });
+    backend.fetchSnapshot.mockImplementation(async (id: string) =>
+      id === 'c-weekend' ? withHike : withHotpot,
+    );
+    backend.boot.mockResolvedValueOnce({ memberships: [friday, weekend], membership: friday });
+    renderRoot();
+    await flush();
+    const tapped = services.subscribeNotificationOpens.mock.calls[0]![0];
+    act(() => tapped({ activityId: 'a-hike', circleId: 'c-weekend' }));
+    await flush();
+    expect(backend.fetchSnapshot).toHaveBeenLastCalledWith('c-weekend');
+    expect(detailShows()).toBe(true);
+    expect(screen.getAllByText('周末爬山').length).toBeGreaterThan(0);
+  });
+
+  it('a tapped reminder, which names no circle, opens its activity in the current circle', async () => {
+    await bootWith();
+    const tapped = services.subscribeNotificationOpens.mock.calls[0]![0];
+    act(() => tapped({ activityId: 'a-hotpot', circleId: null }));
+    await flush();
+    expect(detailShows()).toBe(true);
+  });
+
+  it("a push arriving while the app is open shows as the app's own notice", async () => {
+    await bootWith();
+    const heard = services.subscribeForegroundPushes.mock.calls[0]![0];
+    act(() => heard({ title: '新活动', body: '阿森 发起了「周末爬山」' }));
+    expect(screen.getByText('阿森 发起了「周末爬山」')).toBeOnTheScreen();
   });
 
   it("forgets an open activity that left the snapshot: back is the system's again, and its return opens nothing", async () => {

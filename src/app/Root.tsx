@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterNextFrame } from '../ui/afterNextFrame';
@@ -179,6 +186,62 @@ export function Root({ services }: { services: RootServices }) {
     if (!memberId || api.mode !== 'cloud') return;
     void services.ensureNotificationPermission().catch(() => undefined);
   }, [memberId, api, services]);
+
+  // A tapped notification opens its activity once the circle it belongs to is current and its
+  // snapshot holds it; the tap that started the app is reported once the boot has settled. The
+  // phone's own notifications do not name their circle: they are taken to be of the current one,
+  // and forgotten once another circle becomes current.
+  const activityToOpen = useRef<{ activityId: string; circleId: string } | null>(null);
+  const [tapCount, setTapCount] = useState(0);
+  const isReady = !state.booting && state.isBootSettled && !!memberId;
+  useEffect(() => {
+    if (!isReady) return;
+    const refresh = () =>
+      void live
+        .read()
+        .circleData.refresh()
+        .catch(() => undefined);
+    const stopOpens = services.subscribeNotificationOpens((target) => {
+      const { membership, memberships } = root.getState();
+      const circleId = target.circleId ?? membership?.circle.id;
+      if (!circleId) return;
+      if (membership?.circle.id !== circleId) {
+        const next = memberships.find((m) => m.circle.id === circleId);
+        if (!next) return;
+        handlers.layout.circle.handleSwitchCircle(next);
+      } else {
+        refresh();
+      }
+      activityToOpen.current = { activityId: target.activityId, circleId };
+      setTapCount((count) => count + 1);
+    });
+    // A push that arrives while the app is open is told as the app's own notice.
+    const stopPushes = services.subscribeForegroundPushes((push) => {
+      const text = push.body || push.title;
+      if (text) notices.showNotice(text);
+      refresh();
+    });
+    return () => {
+      stopOpens();
+      stopPushes();
+    };
+  }, [isReady, services, root, handlers, notices, live]);
+  const shownActivities = circleData.snapshot.activities;
+  const currentCircleId = state.membership?.circle?.id ?? null;
+  useEffect(() => {
+    const wanted = activityToOpen.current;
+    if (!wanted) return;
+    if (wanted.circleId !== currentCircleId) {
+      // Another circle became current before the activity showed up: the tap no longer applies.
+      activityToOpen.current = null;
+      return;
+    }
+    const { activityId } = wanted;
+    if (!shownActivities.some((item) => item.id === activityId)) return;
+    activityToOpen.current = null;
+    dispatch({ type: 'tab-selected', tab: 'home' });
+    dispatch({ type: 'activity-opened', activityId });
+  }, [tapCount, shownActivities, currentCircleId, dispatch]);
 
   useEffect(() => {
     return addBackListener(() => {

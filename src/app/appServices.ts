@@ -10,6 +10,7 @@ import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
 import type { ReminderInput } from '../notify/reminderPlan';
+import type { ForegroundPush, NotificationTarget } from '../notify/notificationOpens';
 import type { CircleNoticeItem } from './circleNotices';
 import { haptic, type HapticStrength } from './haptics';
 
@@ -30,6 +31,12 @@ export type RootServices = {
   ) => Promise<void>;
   presentCircleNotifications: (items: CircleNoticeItem[]) => Promise<unknown>;
   syncInbox: () => Promise<unknown>;
+  /** Withdraws this phone's push token; after leaving the last circle. */
+  unregisterPush: () => Promise<unknown>;
+  /** Reports taps on notifications that point at an activity; returns the stop. */
+  subscribeNotificationOpens: (listener: (target: NotificationTarget) => void) => () => void;
+  /** Hears remote pushes arriving while the app is open; returns the stop. */
+  subscribeForegroundPushes: (listener: (push: ForegroundPush) => void) => () => void;
   copyText: (text: string) => Promise<boolean>;
   shareMessage: (message: string) => Promise<ShareOutcome>;
 };
@@ -38,6 +45,10 @@ export type RootServices = {
 // on first use, which Root puts after the first frames, not while the app starts.
 const reminders = () => require('../notify/reminders') as typeof import('../notify/reminders');
 const inbox = () => require('../notify/inbox') as typeof import('../notify/inbox');
+const push = () =>
+  require('../notify/pushRegistration') as typeof import('../notify/pushRegistration');
+const opens = () =>
+  require('../notify/notificationOpens') as typeof import('../notify/notificationOpens');
 
 export const appServices: RootServices = {
   api,
@@ -47,12 +58,20 @@ export const appServices: RootServices = {
   setupNotificationChannel: () => reminders().setupNotificationChannel(),
   registerBackgroundSync,
   watchAuthRefresh: () => watchAuthRefresh(),
-  ensureNotificationPermission: () => reminders().ensureNotificationPermission(),
+  // The push token is asked for together with the permission, and only once it is granted.
+  ensureNotificationPermission: async () => {
+    const granted = await reminders().ensureNotificationPermission();
+    if (granted) void push().registerForPush(api);
+    return granted;
+  },
   syncActivityReminders: (entries) => reminders().syncActivityReminders(entries),
   refreshActivityReminders: (fetchReminders) =>
     reminders().refreshActivityReminders(fetchReminders),
   presentCircleNotifications: (items) => reminders().presentCircleNotifications(items),
   syncInbox: () => inbox().syncInboxNotifications(),
+  unregisterPush: () => push().unregisterFromPush(api),
+  subscribeNotificationOpens: (listener) => opens().subscribeNotificationOpens(listener),
+  subscribeForegroundPushes: (listener) => opens().subscribeForegroundPushes(listener),
   copyText,
   shareMessage,
 };

@@ -310,6 +310,42 @@ describe('handleRenameCircle', () => {
   });
 });
 
+describe('handleTogglePush', () => {
+  it.each<[boolean, string]>([
+    [false, '已关闭这个圈子的消息推送'],
+    [true, '已打开消息推送'],
+  ])("from muted %s flips the circle's pushes and confirms", async (was, text) => {
+    const start: Membership = was ? { ...FRIDAY, push_muted: true } : FRIDAY;
+    const h = makeHarness({ membership: start, memberships: [start, WEEKEND] });
+    await h.circleActions.handleTogglePush();
+    expect(h.api.setCirclePushMuted).toHaveBeenCalledWith('c-friday', !was);
+    expect(!!h.state.membership?.push_muted).toBe(!was);
+    expect(h.state.memberships.map((m) => !!m.push_muted)).toEqual([!was, false]);
+    expect(!!(await h.store.getCachedMembership())?.push_muted).toBe(!was);
+    expect(h.state.notice?.text).toBe(text);
+  });
+
+  it('puts the switch back and shows the failure when the backend refuses', async () => {
+    const h = makeHarness({ membership: FRIDAY, memberships: [FRIDAY] });
+    h.api.setCirclePushMuted.mockRejectedValueOnce(appError('网络不太顺，稍后再试', 'network'));
+    await h.circleActions.handleTogglePush();
+    expect(h.state.membership?.push_muted).toBeUndefined();
+    expect(h.state.notice).toMatchObject({ text: '网络不太顺，稍后再试', tone: 'error' });
+  });
+
+  it('ignores a second press while the first is in flight', async () => {
+    const h = makeHarness({ membership: FRIDAY, memberships: [FRIDAY] });
+    const answer = deferred();
+    h.api.setCirclePushMuted.mockReturnValueOnce(answer.promise);
+    const first = h.circleActions.handleTogglePush();
+    await h.circleActions.handleTogglePush();
+    answer.resolve();
+    await first;
+    expect(h.api.setCirclePushMuted).toHaveBeenCalledTimes(1);
+    expect(h.state.membership?.push_muted).toBe(true);
+  });
+});
+
 describe('handleLeaveCircle', () => {
   it('leaving the only circle empties the membership and says so', async () => {
     const h = makeHarness({ tab: 'circle', openActivityId: 'a-hotpot' });
@@ -327,6 +363,7 @@ describe('handleLeaveCircle', () => {
     expect(h.state.openActivityId).toBeNull();
     expect(h.state.notice?.text).toBe('已退出圈子');
     expect(h.haptic).not.toHaveBeenCalled();
+    expect(h.unregisterPush).toHaveBeenCalledTimes(1);
   });
 
   it('leaving one of two circles makes the other current with its own profile', async () => {
@@ -339,6 +376,7 @@ describe('handleLeaveCircle', () => {
     expect(await h.store.getProfile()).toEqual(h.state.profile);
     expect((await h.store.getCachedMembership())?.circle.id).toBe('c-weekend');
     expect(h.state.notice?.text).toBe('已退出，已切换到另一个圈子');
+    expect(h.unregisterPush).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<unknown>]>([

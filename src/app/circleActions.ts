@@ -27,8 +27,16 @@ export type CircleActionState = {
 export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
   api: Pick<
     BackendApi,
-    'updateMember' | 'createCircle' | 'joinCircle' | 'renameCircle' | 'leaveCircle' | 'getMyCircles'
+    | 'updateMember'
+    | 'createCircle'
+    | 'joinCircle'
+    | 'renameCircle'
+    | 'leaveCircle'
+    | 'getMyCircles'
+    | 'setCirclePushMuted'
   >;
+  /** Withdraws the phone's push token once the user is in no circle. */
+  unregisterPush?: () => Promise<unknown>;
   store: Pick<LocalStore, 'saveCachedMembership' | 'saveProfile' | 'clearCachedSnapshot'>;
   getState: () => CircleActionState;
   getCircleData: () => { mutateSnapshot: MutateSnapshot; refresh: () => Promise<void> };
@@ -48,6 +56,7 @@ export function createCircleActions(deps: CircleActionDeps) {
   // Set at once on a press, before Root has drawn `invisibleBusy`, so a quick second press
   // within the same frame is refused too.
   let isInvisibleBusy = false;
+  let isPushMuteBusy = false;
 
   /** Stores the list and its choice: the preferred circle, else the first. */
   function applyMemberships(list: unknown, preferredCircleId?: string | null): Membership | null {
@@ -117,6 +126,30 @@ export function createCircleActions(deps: CircleActionDeps) {
     } finally {
       isInvisibleBusy = false;
       deps.dispatch({ type: 'invisible-toggle-ended' });
+    }
+  }
+
+  /** Turns the current circle's pushes off or on; shown at once, put back if refused. */
+  async function handleTogglePush(): Promise<void> {
+    const { membership } = deps.getState();
+    if (!membership || isPushMuteBusy) return;
+    const circleId = membership.circle.id;
+    const muted = !membership.push_muted;
+    isPushMuteBusy = true;
+    deps.dispatch({ type: 'push-mute-set', circleId, muted });
+    try {
+      await deps.api.setCirclePushMuted(circleId, muted);
+      const current = deps.getState().membership;
+      if (current && sameCircle(current, circleId)) {
+        await deps.store.saveCachedMembership(current);
+      }
+      deps.showNotice(muted ? '已关闭这个圈子的消息推送' : '已打开消息推送');
+      followUp(() => deps.haptic('light'));
+    } catch (failure) {
+      deps.dispatch({ type: 'push-mute-set', circleId, muted: !muted });
+      deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');
+    } finally {
+      isPushMuteBusy = false;
     }
   }
 
@@ -251,6 +284,7 @@ export function createCircleActions(deps: CircleActionDeps) {
         deps.showNotice('已退出，已切换到另一个圈子');
       } else {
         deps.showNotice('已退出圈子');
+        if (deps.unregisterPush) followUp(deps.unregisterPush);
       }
       return true;
     } catch (failure) {
@@ -263,6 +297,7 @@ export function createCircleActions(deps: CircleActionDeps) {
     applyMemberships,
     handleSaveProfile,
     handleToggleInvisible,
+    handleTogglePush,
     handleSwitchCircle,
     handleCreateCircle,
     handleJoinCircle,

@@ -72,6 +72,7 @@ export function createRootHandlers({
   const circle = createCircleActions({
     api,
     store,
+    unregisterPush: services.unregisterPush,
     haptic: services.haptic,
     showNotice: notices.showNotice,
     getState,

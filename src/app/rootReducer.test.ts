@@ -150,6 +150,30 @@ describe('rootReducer', () => {
       },
     ],
     [
+      "muting a circle's pushes marks that circle only, and turning them on drops the mark",
+      main({
+        membership: { ...FRIDAY, push_muted: true },
+        memberships: [{ ...FRIDAY, push_muted: true }, WEEKEND],
+      }),
+      { type: 'push-mute-set', circleId: 'c-weekend', muted: true },
+      {
+        membership: { ...FRIDAY, push_muted: true },
+        memberships: [
+          { ...FRIDAY, push_muted: true },
+          { ...WEEKEND, push_muted: true },
+        ],
+      },
+    ],
+    [
+      "turning a muted circle's pushes on again",
+      main({
+        membership: { ...FRIDAY, push_muted: true },
+        memberships: [{ ...FRIDAY, push_muted: true }, WEEKEND],
+      }),
+      { type: 'push-mute-set', circleId: 'c-friday', muted: false },
+      { membership: FRIDAY, memberships: [FRIDAY, WEEKEND] },
+    ],
+    [
       'a new composer opens empty under a fresh key',
       main({ composerKey: 3, openActivityId: 'a-hotpot' }),
       { type: 'composer-opened', editTarget: null },

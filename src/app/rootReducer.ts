@@ -86,6 +86,7 @@ export type RootEvent =
   | { type: 'memberships-fetched'; memberships: Membership[] }
   | { type: 'own-member-updated'; circleId: string; fields: Partial<Member> }
   | { type: 'profile-saved'; profile: Profile }
+  | { type: 'push-mute-set'; circleId: string; muted: boolean }
   | { type: 'invisible-toggle-started' }
   | { type: 'invisible-toggle-ended' }
   | { type: 'circle-switched'; membership: Membership }
@@ -227,6 +228,18 @@ function step(state: RootState, event: RootEvent): RootState {
     case 'own-member-updated': {
       const merge = (m: Membership): Membership =>
         sameCircle(m, event.circleId) ? { ...m, member: { ...m.member, ...event.fields } } : m;
+      return {
+        ...state,
+        membership: state.membership ? merge(state.membership) : null,
+        memberships: state.memberships.map(merge),
+      };
+    }
+    case 'push-mute-set': {
+      const merge = (m: Membership): Membership => {
+        if (!sameCircle(m, event.circleId)) return m;
+        const { push_muted: _was, ...rest } = m;
+        return event.muted ? { ...rest, push_muted: true } : rest;
+      };
       return {
         ...state,
         membership: state.membership ? merge(state.membership) : null,

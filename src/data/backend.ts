@@ -148,12 +148,25 @@ export interface BackendApi {
   fetchMyNotifications(): Promise<MemberNotification[]>;
   markNotificationsDelivered(ids: string[]): Promise<void>;
   fetchLatestRelease(): Promise<AppRelease | null>;
+
+  /** Lets this phone's Expo push token receive the user's messages; the hosted side only. */
+  registerPushDevice(token: string, platform: PushPlatform): Promise<void>;
+  /** Stops pushes to the token, if it is the user's. */
+  unregisterPushDevice(token: string): Promise<void>;
+  /** Turns the circle's pushes off or on again for the user; memberships carry `push_muted`. */
+  setCirclePushMuted(circleId: string, muted: boolean): Promise<void>;
 }
+
+export type PushPlatform = 'android' | 'ios' | 'web';
 
 /** A `Membership` of exactly `circle` and `member` when both are present; otherwise null. */
 export function normalizeMembership(answer: unknown): Membership | null {
   if (!answer || typeof answer !== 'object') return null;
-  const { circle, member } = answer as { circle?: unknown; member?: unknown };
+  const { circle, member, push_muted } = answer as {
+    circle?: unknown;
+    member?: unknown;
+    push_muted?: unknown;
+  };
   if (!circle || typeof circle !== 'object' || !member || typeof member !== 'object') return null;
-  return { circle, member } as Membership;
+  return (push_muted === true ? { circle, member, push_muted } : { circle, member }) as Membership;
 }

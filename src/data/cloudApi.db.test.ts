@@ -145,6 +145,27 @@ describe('two friends plan through the hosted project', () => {
     });
   });
 
+  it('a phone that changes hands takes its push token along, and only its owner withdraws it', async () => {
+    const token = 'ExponentPushToken[shared-phone]';
+    const ownerOf = async () =>
+      (
+        await db.query(
+          `select m.nickname from private.push_devices d
+           join public.members m on m.user_id = d.user_id
+           where d.token = $1 and m.circle_id = $2`,
+          [token, circleA.circle.id],
+        )
+      ).rows.map((r) => r.nickname);
+    await a().registerPushDevice(token, 'android');
+    expect(await ownerOf()).toEqual(['阿森']);
+    await b().registerPushDevice(token, 'android');
+    expect(await ownerOf()).toEqual(['小柒']);
+    await a().unregisterPushDevice(token);
+    expect(await ownerOf()).toEqual(['小柒']);
+    await b().unregisterPushDevice(token);
+    expect(await ownerOf()).toEqual([]);
+  });
+
   it('a code of no circle is refused', async () => {
     const wrong = circleA.circle.code === '000000' ? '000001' : '000000';
     await c().boot();

@@ -11,6 +11,7 @@ import {
   type CreatePollInput,
   type JoinCircleInput,
   type MemberFields,
+  type PushPlatform,
   type Unsubscribe,
 } from './backend';
 import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
@@ -627,6 +628,22 @@ export class CloudApi implements BackendApi {
   async markNotificationsDelivered(ids: string[]): Promise<void> {
     if (ids.length === 0) return;
     await this.run(() => this.db().rpc('mark_notifications_delivered', { p_ids: ids }));
+  }
+
+  async registerPushDevice(token: string, platform: PushPlatform): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('register_push_device', { p_token: token, p_platform: platform }),
+    );
+  }
+
+  async unregisterPushDevice(token: string): Promise<void> {
+    await this.run(() => this.db().rpc('unregister_push_device', { p_token: token }));
+  }
+
+  async setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('set_circle_push_muted', { p_circle_id: circleId, p_muted: muted }),
+    );
   }
 
   async fetchLatestRelease(): Promise<AppRelease | null> {

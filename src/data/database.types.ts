@@ -381,6 +381,7 @@ export type Database = {
           delivered_at: string | null;
           id: string;
           member_id: string;
+          pushed_at: string | null;
           title: string;
           type: string;
         };
@@ -392,6 +393,7 @@ export type Database = {
           delivered_at?: string | null;
           id?: string;
           member_id: string;
+          pushed_at?: string | null;
           title: string;
           type: string;
         };
@@ -403,6 +405,7 @@ export type Database = {
           delivered_at?: string | null;
           id?: string;
           member_id?: string;
+          pushed_at?: string | null;
           title?: string;
           type?: string;
         };
@@ -696,6 +699,14 @@ export type Database = {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
         Returns: Json;
       };
+      push_receipts_due: { Args: { p_limit?: number }; Returns: Json };
+      push_record_receipts: { Args: { p_results: Json }; Returns: undefined };
+      push_record_tickets: { Args: { p_results: Json }; Returns: undefined };
+      push_take_batch: { Args: { p_limit?: number }; Returns: Json };
+      register_push_device: {
+        Args: { p_platform: string; p_token: string };
+        Returns: undefined;
+      };
       rename_circle: {
         Args: { p_circle_id: string; p_name: string };
         Returns: Json;
@@ -712,10 +723,15 @@ export type Database = {
         Args: { p_activity_id: string; p_minutes: number };
         Returns: undefined;
       };
+      set_circle_push_muted: {
+        Args: { p_circle_id: string; p_muted: boolean };
+        Returns: undefined;
+      };
       settle_poll: {
         Args: { p_option_id: string; p_poll_id: string };
         Returns: Json;
       };
+      unregister_push_device: { Args: { p_token: string }; Returns: undefined };
       update_activity_direct: {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
         Returns: Json;

@@ -5,6 +5,7 @@ import type {
   CreatePollInput,
   JoinCircleInput,
   MemberFields,
+  PushPlatform,
   Unsubscribe,
 } from './backend';
 import { cleanText, nicknameKey } from '../catalog/text';
@@ -100,7 +101,11 @@ const BAD_CODE = appError('邀请码是 6 位数字', 'circle_not_found');
 const NO_WORLD = appError('还没有加入圈子', 'auth');
 
 function copyMembership(membership: Membership): Membership {
-  return { circle: { ...membership.circle }, member: { ...membership.member } };
+  return {
+    circle: { ...membership.circle },
+    member: { ...membership.member },
+    ...(membership.push_muted ? { push_muted: true } : {}),
+  };
 }
 
 function publicChange({ base_revision: _base, ...change }: DemoChange): ActivityChange {
@@ -952,6 +957,32 @@ export class DemoApi implements BackendApi {
   async fetchLatestRelease(): Promise<AppRelease | null> {
     return null;
   }
+
+  // The local world has no push service: a token is checked as the hosted side checks it and
+  // kept nowhere, so both backends refuse the same input.
+  async registerPushDevice(token: string, platform: PushPlatform): Promise<void> {
+    if (!isPushToken(token) || !PUSH_PLATFORMS.includes(platform)) throw fail('invalid_push_token');
+  }
+
+  async unregisterPushDevice(_token: string): Promise<void> {}
+
+  async setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
+    const circle = this.circle(circleId);
+    if (!circle) throw fail('not_in_circle');
+    if (muted) circle.membership.push_muted = true;
+    else delete circle.membership.push_muted;
+    await this.commit();
+  }
+}
+
+const PUSH_PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
+
+function isPushToken(token: unknown): boolean {
+  return (
+    typeof token === 'string' &&
+    token.length <= 200 &&
+    /^Expo(nent)?PushToken\[[^\]]+\]$/.test(token)
+  );
 }
 
 /** The local backend of the process. */

@@ -80,6 +80,7 @@ describe('translate', () => {
     ['too_few_poll_options', '至少给两个时间选项'],
     ['too_many_poll_options', '时间选项最多 6 个'],
     ['invalid_poll_answer', '请选择可以、勉强或不行'],
+    ['invalid_push_token', '这台手机暂时收不到推送'],
     ['too_many_nudges', '6 小时内只能提醒一次，晚点再来吧'],
     ['too_many_open_polls', '你已经有 3 个投票在进行了，先定下或取消一个吧'],
     ['too_many_circle_polls', '圈子里同时进行的投票已经有 10 个了，等几个定下来再发起吧'],

@@ -141,6 +141,11 @@ const RULES: Rule[] = [
     message: '请选择可以、勉强或不行',
     code: 'invalid_poll_answer',
   },
+  {
+    test: has('invalid_push_token'),
+    message: '这台手机暂时收不到推送',
+    code: 'invalid_push_token',
+  },
   { test: has('activity_cancelled'), message: '这个活动已经取消了', code: 'activity_cancelled' },
   { test: has('activity_ended'), message: '活动已经结束了', code: 'activity_ended' },
   { test: has('activity_not_found'), message: '活动找不到了', code: 'activity_not_found' },

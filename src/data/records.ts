@@ -164,6 +164,8 @@ export type AppRelease = {
 export type Membership = {
   circle: Circle;
   member: Member;
+  /** The user turned this circle's pushes off ("消息推送"); absent means on. */
+  push_muted?: boolean;
 };
 
 export type Profile = {

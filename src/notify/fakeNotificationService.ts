@@ -31,6 +31,12 @@ function createFake() {
     /** Makes the matching schedule calls fail. */
     failSchedule: (_request: Request) => false,
     failPermissions: false,
+    /** The Expo push token the service hands out; null makes the request fail. */
+    expoPushToken: 'ExponentPushToken[fake-phone]' as string | null,
+    tokenRequests: [] as { projectId?: string }[],
+    tokenListeners: new Set<(token: unknown) => void>(),
+    responseListeners: new Set<(response: unknown) => void>(),
+    lastResponse: null as unknown,
   };
 
   const fake = {
@@ -46,6 +52,36 @@ function createFake() {
       state.failPresent = () => false;
       state.failSchedule = () => false;
       state.failPermissions = false;
+      state.expoPushToken = 'ExponentPushToken[fake-phone]';
+      state.tokenRequests = [];
+      state.tokenListeners.clear();
+      state.responseListeners.clear();
+      state.lastResponse = null;
+    },
+    /** Reports a tap on a notification carrying `data`, as the service does. */
+    tap(data: Record<string, unknown>) {
+      const response = { notification: { request: { content: { data } } } };
+      for (const listener of [...state.responseListeners]) listener(response);
+    },
+    async getExpoPushTokenAsync(options: { projectId?: string }) {
+      await yieldOnce();
+      state.tokenRequests.push(options);
+      if (!state.expoPushToken) throw new Error('no token');
+      return { type: 'expo', data: state.expoPushToken };
+    },
+    addPushTokenListener(listener: (token: unknown) => void) {
+      state.tokenListeners.add(listener);
+      return { remove: () => state.tokenListeners.delete(listener) };
+    },
+    addNotificationResponseReceivedListener(listener: (response: unknown) => void) {
+      state.responseListeners.add(listener);
+      return { remove: () => state.responseListeners.delete(listener) };
+    },
+    getLastNotificationResponse() {
+      return state.lastResponse;
+    },
+    clearLastNotificationResponse() {
+      state.lastResponse = null;
     },
     AndroidImportance: { MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
     SchedulableTriggerInputTypes: { DATE: 'date' },

@@ -2,6 +2,11 @@
 // that the browser bundle never loads the native library (which warns as soon as it is imported).
 export {
   AndroidImportance,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  clearLastNotificationResponse,
+  getExpoPushTokenAsync,
+  getLastNotificationResponse,
   SchedulableTriggerInputTypes,
   cancelScheduledNotificationAsync,
   getPermissionsAsync,

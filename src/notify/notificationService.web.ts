@@ -12,3 +12,15 @@ export const requestPermissionsAsync = unavailable;
 export const scheduleNotificationAsync = unavailable;
 export const setNotificationChannelAsync = unavailable;
 export function setNotificationHandler(): void {}
+export const getExpoPushTokenAsync = unavailable;
+const NO_SUBSCRIPTION = { remove() {} };
+export function addPushTokenListener(): { remove(): void } {
+  return NO_SUBSCRIPTION;
+}
+export function addNotificationResponseReceivedListener(): { remove(): void } {
+  return NO_SUBSCRIPTION;
+}
+export function getLastNotificationResponse(): null {
+  return null;
+}
+export function clearLastNotificationResponse(): void {}

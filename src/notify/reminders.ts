@@ -18,6 +18,7 @@ import * as Notifications from './notificationService';
 import { Platform } from 'react-native';
 
 import { localStore } from '../data/localStore';
+import { presentsInForeground } from './notificationOpens';
 import { withinPatience } from './patience';
 import { leadLabel, planReminders, type ReminderInput } from './reminderPlan';
 
@@ -35,16 +36,20 @@ export type NoticeContent = {
 
 const isWeb = Platform.OS === 'web';
 
-// Without a handler the service drops notifications that arrive while the app is open.
+// Without a handler the service drops notifications that arrive while the app is open. A
+// remote push then becomes the app's own notice rather than a banner over it.
 if (!isWeb) {
   try {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (notification: unknown) => {
+        const shows = presentsInForeground(notification);
+        return {
+          shouldShowBanner: shows,
+          shouldShowList: shows,
+          shouldPlaySound: shows,
+          shouldSetBadge: false,
+        };
+      },
     });
   } catch {
     // A missing native module must not stop the app from loading.

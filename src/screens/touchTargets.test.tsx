@@ -151,6 +151,8 @@ const CONTROLS: [string, () => ReactElement, () => FoundElement, number][] = [
         me={asen}
         isInvisible={false}
         invisibleBusy={false}
+        isPushOn
+        onTogglePush={() => {}}
         checkingUpdate={false}
         appVersion="1.0.0"
         onEditProfile={noop}

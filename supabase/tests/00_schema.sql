@@ -3,7 +3,7 @@
 -- postgres_changes feed.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(26);
+select plan(27);
 
 select tables_are('public', array[
   'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'activity_waitlist', 'announcements',
@@ -63,16 +63,27 @@ select is(
   array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
         'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity',
         'join_circle', 'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
-        'propose_activity_change', 'rename_circle', 'respond_activity_invite', 'review_activity_change',
-        'set_activity_reminder_override', 'settle_poll', 'update_activity_direct', 'vote_poll'],
-  'the public schema holds exactly the twenty-four procedures');
+        'propose_activity_change', 'push_receipts_due', 'push_record_receipts', 'push_record_tickets',
+        'push_take_batch', 'register_push_device', 'rename_circle', 'respond_activity_invite',
+        'review_activity_change', 'set_activity_reminder_override', 'set_circle_push_muted', 'settle_poll',
+        'unregister_push_device', 'update_activity_direct', 'vote_poll'],
+  'the public schema holds exactly the thirty-one procedures');
 
 select is(
   array(select p.proname::text from pg_proc p
         where p.pronamespace = 'public'::regnamespace and has_function_privilege('authenticated', p.oid, 'execute')
         order by 1),
-  array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
-  'signed-in users may run every procedure');
+  array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace
+        and p.proname not like 'push\_%' order by 1),
+  'signed-in users may run every procedure but the push sender''s');
+
+select is(
+  array(select p.proname::text from pg_proc p
+        where p.pronamespace = 'public'::regnamespace and has_function_privilege('service_role', p.oid, 'execute')
+          and not has_function_privilege('authenticated', p.oid, 'execute')
+        order by 1),
+  array['push_receipts_due', 'push_record_receipts', 'push_record_tickets', 'push_take_batch'],
+  'the push sender''s procedures are the service role''s alone');
 
 select is(
   array(select n.nspname || '.' || p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace

@@ -123,12 +123,14 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     joinCircle: jest.fn(),
     renameCircle: jest.fn(),
     leaveCircle: jest.fn(async (_id: string): Promise<void> => undefined),
+    setCirclePushMuted: jest.fn(async (_id: string, _muted: boolean): Promise<void> => undefined),
   };
 
   const kv = createMemoryKeyValue();
   const store = new LocalStore(kv);
   const haptic = jest.fn();
   const ensureNotificationPermission = jest.fn(async () => true);
+  const unregisterPush = jest.fn(async () => undefined);
   const refreshReminders = jest.fn(async (): Promise<void> => undefined);
   const refreshPendingInvites = jest.fn(async (): Promise<void> => undefined);
 
@@ -138,6 +140,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
   const circleActions = createCircleActions({
     api,
     store,
+    unregisterPush,
     showNotice: notices.showNotice,
     getState: () => state,
     getCircleData,
@@ -170,6 +173,7 @@ export function makeHarness(initial: Partial<RootState> = {}) {
     store,
     haptic,
     ensureNotificationPermission,
+    unregisterPush,
     refresh,
     refreshReminders,
     refreshPendingInvites,

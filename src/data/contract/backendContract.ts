@@ -970,5 +970,42 @@ export function describeBackendContract(
         expect(anyway.activity).toMatchObject({ min_participants: null, decide_at: null });
       });
     });
+
+    describe('push', () => {
+      case_(
+        "a circle's pushes are muted and turned on again, as the memberships say",
+        async (w) => {
+          const circleId = w.membership.circle.id;
+          const muted = async () =>
+            (await w.api.getMyCircles()).find((m) => m.circle.id === circleId)?.push_muted ?? false;
+          expect(await muted()).toBe(false);
+          await w.api.setCirclePushMuted(circleId, true);
+          expect(await muted()).toBe(true);
+          await w.api.setCirclePushMuted(circleId, false);
+          expect(await muted()).toBe(false);
+          expect(await failureOf(w.api.setCirclePushMuted(ABSENT_ID, true))).toEqual({
+            message: '登录状态失效，重启 App 再试',
+            code: 'auth',
+          });
+        },
+      );
+
+      case_('a phone registers an Expo push token and unregisters it', async (w) => {
+        await w.api.registerPushDevice('ExponentPushToken[contract-phone]', 'android');
+        await w.api.registerPushDevice('ExponentPushToken[contract-phone]', 'android');
+        await w.api.unregisterPushDevice('ExponentPushToken[contract-phone]');
+        await w.api.unregisterPushDevice('ExponentPushToken[never-registered]');
+        for (const [token, platform] of [
+          ['fcm:abc', 'android'],
+          [`ExponentPushToken[${'x'.repeat(200)}]`, 'android'],
+          ['ExponentPushToken[abc]', 'windows'],
+        ] as const) {
+          expect(await failureOf(w.api.registerPushDevice(token, platform as 'android'))).toEqual({
+            message: '这台手机暂时收不到推送',
+            code: 'invalid_push_token',
+          });
+        }
+      });
+    });
   });
 }

@@ -50,6 +50,7 @@ function setup(props: Partial<CircleScreenProps> = {}) {
     onSwitchCircle: jest.fn(),
     onOpenCircleManage: jest.fn(),
     onToggleInvisible: jest.fn(),
+    onTogglePush: jest.fn(),
     onCheckUpdate: jest.fn(),
     onCopyText,
     onShareText,
@@ -326,8 +327,9 @@ describe('settings', () => {
   it('shows the stored invisible flag and is disabled while busy', () => {
     const { onToggleInvisible, rerender } = setup();
     const toggle = screen.getByRole('switch', { name: '隐身在线' });
-    // The row is the one switch; the drawn one is no control of its own.
-    expect(screen.getAllByRole('switch')).toEqual([toggle]);
+    // Each row is one switch; the drawn ones are no controls of their own.
+    expect(screen.getAllByRole('switch')).toHaveLength(2);
+    expect(screen.getAllByRole('switch')[0]).toBe(toggle);
     expect(toggle).not.toBeChecked();
     expect(screen.getByText('开启后，别人看到你是不在线')).toBeTruthy();
     fireEvent.press(toggle);
@@ -342,6 +344,19 @@ describe('settings', () => {
     rerender({ invisibleBusy: false, membership: membershipOf(circleA, { invisible: true }) });
     expect(screen.getByRole('switch', { name: '隐身在线' })).toBeChecked();
     expect(screen.getByText('别人现在看到你是不在线')).toBeTruthy();
+  });
+
+  it("shows the circle's pushes on by default and off once muted", () => {
+    const { onTogglePush, rerender } = setup();
+    const toggle = screen.getByRole('switch', { name: '消息推送' });
+    expect(toggle).toBeChecked();
+    expect(screen.getByText('这个圈子有新动态时通知你')).toBeTruthy();
+    fireEvent.press(toggle);
+    expect(onTogglePush).toHaveBeenCalledTimes(1);
+
+    rerender({ membership: { ...membershipOf(circleA), push_muted: true } });
+    expect(screen.getByRole('switch', { name: '消息推送' })).not.toBeChecked();
+    expect(screen.getByText('这个圈子的动态不再推送')).toBeTruthy();
   });
 
   it('checks for updates unless a check is running', () => {

@@ -30,6 +30,8 @@ export type CircleScreenProps = {
   onOpenCircleManage: (mode: CircleManageMode) => void;
   onToggleInvisible: () => void;
   invisibleBusy?: boolean;
+  /** Turns this circle's pushes ("消息推送") off or on again. */
+  onTogglePush: () => void;
   onCheckUpdate: () => void;
   checkingUpdate?: boolean;
   /** The running build's version, as the about rows show it. */
@@ -55,6 +57,7 @@ function CircleScreenView({
   onOpenCircleManage,
   onToggleInvisible,
   invisibleBusy = false,
+  onTogglePush,
   onCheckUpdate,
   checkingUpdate = false,
   appVersion,
@@ -256,6 +259,8 @@ function CircleScreenView({
           me={me}
           isInvisible={isInvisible}
           invisibleBusy={invisibleBusy}
+          isPushOn={!membership?.push_muted}
+          onTogglePush={onTogglePush}
           checkingUpdate={checkingUpdate}
           appVersion={appVersion}
           onEditProfile={onEditProfile}

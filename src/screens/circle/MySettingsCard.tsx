@@ -25,16 +25,20 @@ export function MySettingsCard({
   me,
   isInvisible,
   invisibleBusy,
+  isPushOn,
   checkingUpdate,
   appVersion,
   onEditProfile,
   onToggleInvisible,
+  onTogglePush,
   onCheckUpdate,
   onLeave,
 }: {
   me: Member | null;
   isInvisible: boolean;
   invisibleBusy: boolean;
+  isPushOn: boolean;
+  onTogglePush: () => void;
   checkingUpdate: boolean;
   appVersion: string;
   onEditProfile: () => void;
@@ -91,6 +95,37 @@ export function MySettingsCard({
             disabled={invisibleBusy}
             trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
             thumbColor={isInvisible ? colors.gold : colors.textSecondary}
+            {...WEB_SWITCH_ON_THUMB}
+          />
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        role="switch"
+        aria-label="消息推送"
+        aria-checked={isPushOn}
+        onPress={onTogglePush}
+        style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+      >
+        <View style={styles.settingIcon}>
+          <Ionicons
+            aria-hidden
+            name="notifications-outline"
+            size={19}
+            color={isPushOn ? colors.gold : colors.textSecondary}
+          />
+        </View>
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle}>消息推送</Text>
+          <Text style={styles.rowMeta}>
+            {isPushOn ? '这个圈子有新动态时通知你' : '这个圈子的动态不再推送'}
+          </Text>
+        </View>
+        <View pointerEvents="none" aria-hidden {...DRAWING_ONLY}>
+          <Switch
+            value={isPushOn}
+            trackColor={{ false: colors.surfaceRaised, true: SWITCH_TRACK_ON }}
+            thumbColor={isPushOn ? colors.gold : colors.textSecondary}
             {...WEB_SWITCH_ON_THUMB}
           />
         </View>
