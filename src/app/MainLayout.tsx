@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { useEffect, useMemo, useState } from 'react';
 
+import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
@@ -19,6 +20,7 @@ import type { ActivityActions } from './activityActions';
 import { APP_VERSION } from './buildInfo';
 import { confirmJoinTitle } from './inviteLinkFlow';
 import type { CircleActions } from './circleActions';
+import type { InboxActions } from './inboxActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, type RootState, type Tab } from './rootReducer';
 import { runDeferred } from './deferredStart';
@@ -33,6 +35,7 @@ export type MainLayoutHandlers = {
   circle: CircleActions;
   activity: ActivityActions;
   waitlist: WaitlistActions;
+  inbox: InboxActions;
   poll: PollActions;
   openPoll: (pollId: string) => void;
   closePoll: () => void;
@@ -104,6 +107,11 @@ const PollSheet = deferred(
   () =>
     (require('../screens/poll/PollSheet') as typeof import('../screens/poll/PollSheet')).PollSheet,
 );
+const InboxSheet = deferred(
+  () =>
+    (require('../screens/inbox/InboxSheet') as typeof import('../screens/inbox/InboxSheet'))
+      .InboxSheet,
+);
 const UpdateSheet = deferred(
   () => (require('./UpdateSheet') as typeof import('./UpdateSheet')).UpdateSheet,
 );
@@ -155,6 +163,7 @@ export function MainLayout({
     [activeMembership, memberships],
   );
   const clock = useMinuteClock();
+  const unread = useMemo(() => unreadCount(state.inbox), [state.inbox]);
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
   const polls = useMemo(() => pollSummaries(snapshot, pollNow), [snapshot, pollNow]);
   const myMemberId = membership.member?.id ?? null;
@@ -197,6 +206,8 @@ export function MainLayout({
             dismissedStore={dismissedStore}
             polls={polls}
             onOpenPoll={handlers.openPoll}
+            unreadCount={unread}
+            onOpenInbox={handlers.inbox.openInbox}
           />
           <CircleScreen
             membership={membership}
@@ -265,6 +276,15 @@ export function MainLayout({
             onSettle={handlers.poll.handleSettle}
             onNudge={handlers.poll.handleNudge}
             onCancel={handlers.poll.handleCancel}
+          />
+        )}
+        {!!state.inboxSheet && (
+          <InboxSheet
+            messages={state.inbox}
+            freshIds={state.inboxSheet.freshIds}
+            now={clock}
+            onClose={handlers.inbox.closeInbox}
+            onOpenMessage={handlers.inbox.openMessage}
           />
         )}
         {!!circleManageMode && (

@@ -9,6 +9,7 @@ import { shareMessage } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
+import type { InboxKeep } from '../notify/inbox';
 import type { ReminderInput } from '../notify/reminderPlan';
 import type { CircleNoticeItem } from './circleNotices';
 import { haptic, type HapticStrength } from './haptics';
@@ -29,7 +30,8 @@ export type RootServices = {
     fetchReminders: () => Promise<readonly ReminderInput[]>,
   ) => Promise<void>;
   presentCircleNotifications: (items: CircleNoticeItem[]) => Promise<unknown>;
-  syncInbox: () => Promise<unknown>;
+  /** Takes the backend's undelivered inbox entries, handing them to `keep`; gives how many. */
+  syncInbox: (keep?: InboxKeep) => Promise<unknown>;
   copyText: (text: string) => Promise<boolean>;
   shareMessage: (message: string) => Promise<void>;
 };
@@ -52,7 +54,7 @@ export const appServices: RootServices = {
   refreshActivityReminders: (fetchReminders) =>
     reminders().refreshActivityReminders(fetchReminders),
   presentCircleNotifications: (items) => reminders().presentCircleNotifications(items),
-  syncInbox: () => inbox().syncInboxNotifications(),
+  syncInbox: (keep) => inbox().syncInboxNotifications(api, keep),
   copyText,
   shareMessage,
 };

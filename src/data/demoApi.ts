@@ -17,6 +17,7 @@ import {
   proposeAs,
   respondAs,
   reviewAs,
+  tellInvitee,
   updateDirectAs,
 } from './demo/circleOps';
 import {
@@ -407,6 +408,12 @@ export class DemoApi implements BackendApi {
     const world = this.world as DemoWorld;
     world.circles.push(circle);
     world.seeded += 1;
+    // The seeded invites reach the inbox as a friend's would, so "消息" has something at once.
+    const ctx = this.context();
+    for (const invite of circle.invites) {
+      const activity = circle.activities.find((a) => a.id === invite.activity_id);
+      if (activity && invite.status === 'pending') tellInvitee(circle, ctx, invite, activity);
+    }
   }
 
   private async loadStoredWorld(): Promise<void> {

@@ -122,6 +122,7 @@ describe('LocalStore round trips', () => {
       pendingInvites: 'yor.pendingInvites.v1',
       snapshotPrefix: 'yor.snapshot.v1.',
       calendarEvents: 'yor.calendarEvents.v1',
+      inbox: 'yor.inbox.v1',
     });
   });
 
@@ -296,7 +297,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(21);
+    expect(operations).toHaveLength(23);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CircleSnapshot, Membership, PendingInvite, Profile } from './records';
+import { inboxMessageOf, mergeInbox } from '../catalog/inboxMessages';
+import type { CircleSnapshot, InboxMessage, Membership, PendingInvite, Profile } from './records';
 import { normalizeSnapshot } from './records';
 
 /** The platform's persistent store of texts by text keys (AsyncStorage has this shape). */
@@ -21,6 +22,8 @@ export const STORE_KEYS = {
   pendingInvites: 'yor.pendingInvites.v1',
   snapshotPrefix: 'yor.snapshot.v1.',
   calendarEvents: 'yor.calendarEvents.v1',
+  /** The inbox messages received, newest first, read or not. */
+  inbox: 'yor.inbox.v1',
 } as const;
 
 /** The phone calendar's entry the app wrote for one activity. */
@@ -210,6 +213,20 @@ export class LocalStore {
   saveCalendarEvents(events: StoredCalendarEvents | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.calendarEvents, isPlainObject(events) ? events : {});
   }
+
+  /** The kept inbox messages, newest first; entries that cannot be shown are left out. */
+  async getInbox(): Promise<InboxMessage[]> {
+    const value = await this.getJSON(STORE_KEYS.inbox);
+    if (!Array.isArray(value)) return [];
+    const list = value
+      .map((entry) => inboxMessageOf(entry, 0))
+      .filter((m): m is InboxMessage => !!m);
+    return mergeInbox([], list);
+  }
+
+  saveInbox(list: readonly InboxMessage[] | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.inbox, Array.isArray(list) ? list : []);
+  }
 }
 
 export type MemoryKeyValue = KeyValueStore & {
@@ -288,3 +305,6 @@ export const saveCachedPendingInvites = (list: PendingInvite[] | null | undefine
 export const getCalendarEvents = () => localStore.getCalendarEvents();
 export const saveCalendarEvents = (events: StoredCalendarEvents | null | undefined) =>
   localStore.saveCalendarEvents(events);
+export const getInbox = () => localStore.getInbox();
+export const saveInbox = (list: readonly InboxMessage[] | null | undefined) =>
+  localStore.saveInbox(list);
