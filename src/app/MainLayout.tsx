@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
+import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
@@ -67,6 +68,8 @@ export type MainLayoutProps = {
   update: UpdateCheck;
   handlers: MainLayoutHandlers;
   dismissedStore: DismissedAnnouncementStore;
+  /** Where the editor keeps an unsent draft. */
+  editorDraftStore?: EditorDraftStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
@@ -149,6 +152,7 @@ export function MainLayout({
   update,
   handlers,
   dismissedStore,
+  editorDraftStore,
   inviteLinks,
   onAddToCalendar,
 }: MainLayoutProps) {
@@ -239,6 +243,12 @@ export function MainLayout({
             joinedCount={joinedCount}
             onClose={handlers.closeComposer}
             onSubmit={handlers.submitEditor}
+            draftStore={editorDraftStore}
+            draftKey={editorDraftKey(
+              membership.circle.id,
+              editTarget?.variant ?? 'create',
+              editTarget?.activity.id,
+            )}
           />
         )}
         {hasOpenedActivity && (

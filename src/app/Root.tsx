@@ -249,6 +249,7 @@ export function Root({ services }: { services: RootServices }) {
       update={update}
       handlers={handlers.layout}
       dismissedStore={store}
+      editorDraftStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
     />

@@ -123,6 +123,7 @@ describe('LocalStore round trips', () => {
       snapshotPrefix: 'yor.snapshot.v1.',
       calendarEvents: 'yor.calendarEvents.v1',
       inbox: 'yor.inbox.v1',
+      editorDraftPrefix: 'yor.editorDraft.v1.',
     });
   });
 
@@ -297,7 +298,7 @@ describe('the app store as plain functions', () => {
     const operations = Object.getOwnPropertyNames(LocalStore.prototype).filter(
       (name) => name !== 'constructor' && name !== 'enqueue',
     );
-    expect(operations).toHaveLength(23);
+    expect(operations).toHaveLength(25);
     for (const name of operations) {
       expect(typeof (storeModule as Record<string, unknown>)[name]).toBe('function');
     }

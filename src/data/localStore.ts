@@ -24,6 +24,8 @@ export const STORE_KEYS = {
   calendarEvents: 'yor.calendarEvents.v1',
   /** The inbox messages received, newest first, read or not. */
   inbox: 'yor.inbox.v1',
+  /** One unsent editor draft per circle (new activity) or per activity (edit, proposal). */
+  editorDraftPrefix: 'yor.editorDraft.v1.',
 } as const;
 
 /** The phone calendar's entry the app wrote for one activity. */
@@ -227,6 +229,19 @@ export class LocalStore {
   saveInbox(list: readonly InboxMessage[] | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.inbox, Array.isArray(list) ? list : []);
   }
+
+  /** The editor's kept draft under `key`, as stored; the editor reads what it can of it. */
+  async getEditorDraft(key: string): Promise<unknown> {
+    if (!key) return null;
+    const value = await this.getJSON(STORE_KEYS.editorDraftPrefix + key);
+    return isPlainObject(value) ? value : null;
+  }
+
+  /** Keeps the draft under `key`; nothing removes it. */
+  saveEditorDraft(key: string, draft: object | null | undefined): Promise<void> {
+    if (!key) return Promise.resolve();
+    return this.setJSON(STORE_KEYS.editorDraftPrefix + key, isPlainObject(draft) ? draft : null);
+  }
 }
 
 export type MemoryKeyValue = KeyValueStore & {
@@ -305,6 +320,9 @@ export const saveCachedPendingInvites = (list: PendingInvite[] | null | undefine
 export const getCalendarEvents = () => localStore.getCalendarEvents();
 export const saveCalendarEvents = (events: StoredCalendarEvents | null | undefined) =>
   localStore.saveCalendarEvents(events);
+export const getEditorDraft = (key: string) => localStore.getEditorDraft(key);
+export const saveEditorDraft = (key: string, draft: object | null | undefined) =>
+  localStore.saveEditorDraft(key, draft);
 export const getInbox = () => localStore.getInbox();
 export const saveInbox = (list: readonly InboxMessage[] | null | undefined) =>
   localStore.saveInbox(list);
