@@ -1,9 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalStore, createMemoryKeyValue } from '../../data/localStore';
 import type { Activity } from '../../data/records';
 import { CreateActivityScreen, type CreateActivityScreenProps } from './CreateActivityScreen';
+import type { EditorDraftStore } from './useEditorDraft';
+
+/** The phone's store as the editor sees it: JSON by key, as the app's store keeps it. */
+class DraftStore implements EditorDraftStore {
+  readonly kept = new Map<string, string>();
+  async getEditorDraft(key: string) {
+    const text = this.kept.get(key);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  }
+  async saveEditorDraft(key: string, draft: object | null) {
+    if (draft) this.kept.set(key, JSON.stringify(draft));
+    else this.kept.delete(key);
+  }
+}
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -31,7 +44,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** One life of the editor over a phone store that outlives it, as a reload would leave it. */
-async function open(store: LocalStore, props: Partial<CreateActivityScreenProps> = {}) {
+async function open(store: DraftStore, props: Partial<CreateActivityScreenProps> = {}) {
   const onSubmit = jest.fn(() => Promise.resolve());
   const onClose = jest.fn();
   const view = render(
@@ -68,7 +81,7 @@ async function typeTitle(text: string) {
 
 describe('CreateActivityScreen keeps its draft on the phone', () => {
   it('offers what was typed before a reload; 继续 brings it back', async () => {
-    const store = new LocalStore(createMemoryKeyValue());
+    const store = new DraftStore();
     const first = await open(store);
     expect(screen.queryByText('继续上次没写完的？')).toBeNull();
     await typeTitle('周六去爬山');
@@ -81,7 +94,7 @@ describe('CreateActivityScreen keeps its draft on the phone', () => {
   });
 
   it('不用了 starts afresh and forgets the draft', async () => {
-    const store = new LocalStore(createMemoryKeyValue());
+    const store = new DraftStore();
     await store.saveEditorDraft('circle-1.create', { form: { title: '周六去爬山' } });
 
     const second = await open(store);
@@ -102,7 +115,7 @@ describe('CreateActivityScreen keeps its draft on the phone', () => {
       },
     ],
   ])('is gone once %s', async (_name, leave) => {
-    const store = new LocalStore(createMemoryKeyValue());
+    const store = new DraftStore();
     await open(store);
     await typeTitle('周六去爬山');
     await leave();
@@ -110,7 +123,7 @@ describe('CreateActivityScreen keeps its draft on the phone', () => {
   });
 
   it('keeps an edit per activity, apart from a new activity of the circle', async () => {
-    const store = new LocalStore(createMemoryKeyValue());
+    const store = new DraftStore();
     const edit = {
       variant: 'edit' as const,
       initialActivity: HOTPOT,
