@@ -67,6 +67,17 @@ describe('the inbox actions', () => {
     expect((await store.getInbox()).map((m) => m.id)).toEqual(['n2', 'n1']);
   });
 
+  it('leave a notice on screen in place; the bell counts the arrival', async () => {
+    const { actions, pending, showNotice, state } = setup({
+      notice: { id: 1, text: '时间定了，活动已发起', tone: 'success' },
+    });
+    pending.push([], [entry('n1')]);
+    await actions.syncInbox();
+    await actions.syncInbox();
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(state().inbox.map((m) => [m.id, m.isRead])).toEqual([['n1', false]]);
+  });
+
   it('start from what the phone kept, read or not', async () => {
     const { actions, store, state } = setup();
     await store.saveInbox([

@@ -49,7 +49,10 @@ export function createInboxActions(deps: InboxActionDeps) {
     const fresh = arrived.filter((m) => !known.has(m.id));
     deps.dispatch({ type: 'inbox-kept', messages: arrived });
     await save();
-    if (fresh.length && hasTakenBacklog) deps.showNotice(arrivalNotice(fresh));
+    // A notice on screen answers what the user just did (often the very action the message
+    // tells of): it is not replaced, and the bell counts the message.
+    const isNoticeShown = !!deps.getState().notice;
+    if (fresh.length && hasTakenBacklog && !isNoticeShown) deps.showNotice(arrivalNotice(fresh));
   };
 
   /** The stored list (which the background task may have added to), then the backend's news. */

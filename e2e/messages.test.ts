@@ -1,0 +1,61 @@
+import { activityCard as card, button, enterDemo, notice, passRepeatWindow, text } from './app';
+import { closeBrowser, openApp, snap } from './browser';
+
+jest.setTimeout(120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const GAME = '今晚开黑《双人成行》';
+
+it('a proposal carries only what was changed, and its approval comes to the bell', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  // The seeded invitation is waiting in the inbox from the start.
+  await button(page, '消息，1 条未读').waitFor();
+  await snap(page, 'home-bell');
+
+  // An online activity without a lead of its own: the untouched form has nothing to send.
+  await card(page, GAME)
+    .getByRole('button', { name: new RegExp(`^${GAME}，`) })
+    .click();
+  await text(page, '申请修改').first().click();
+  await button(page, '提交修改申请').click();
+  await text(page, '没有修改内容').waitFor();
+  await page.getByLabel('地点 / 平台', { exact: true }).fill('线上 · Discord');
+  await passRepeatWindow(page);
+  await button(page, '提交修改申请').click();
+  await notice(page, '修改申请已提交，等发起人确认');
+
+  // 森 hosts it and approves in a moment; the open app says so, and the bell counts it.
+  const approved = `「${GAME}」的地点已经改好了，来看看新安排`;
+  await notice(page, approved);
+  await button(page, '消息，2 条未读').click();
+  await text(page, '最近 50 条，只保存在这台手机上').waitFor();
+  await snap(page, 'inbox-sheet');
+  const row = page.getByRole('button', { name: new RegExp(`^新消息，活动有更新，${approved}`) });
+  await row.click();
+
+  // The detail of the activity opens, its history with the place alone.
+  await text(page, '修改记录').waitFor();
+  await text(page, '地点：线上 · Steam → 线上 · Discord').waitFor();
+  expect(await page.getByText(/^提醒：/).count()).toBe(0);
+  await button(page, '关闭').last().click();
+  await button(page, '消息').waitFor();
+  await context.close();
+});
+
+it('the bell and its sheet stay whole at 200 % zoom', async () => {
+  const { context, page } = await openApp({ zoom: 2 });
+  await enterDemo(page);
+  const bell = button(page, '消息，1 条未读');
+  await bell.waitFor();
+  const box = await bell.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390 / 2 + 1);
+  await snap(page, 'home-bell-zoom');
+  await bell.click();
+  await text(page, '七 邀请你一起参加').waitFor();
+  await snap(page, 'inbox-sheet-zoom');
+  await context.close();
+});
