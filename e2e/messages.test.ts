@@ -1,4 +1,14 @@
-import { activityCard as card, button, enterDemo, notice, passRepeatWindow, text } from './app';
+import {
+  activityCard as card,
+  button,
+  choice,
+  enterDemo,
+  homeTitle,
+  notice,
+  onScreen,
+  passRepeatWindow,
+  text,
+} from './app';
 import { closeBrowser, openApp, snap } from './browser';
 
 jest.setTimeout(120_000);
@@ -43,6 +53,32 @@ it('a proposal carries only what was changed, and its approval comes to the bell
   expect(await page.getByText(/^提醒：/).count()).toBe(0);
   await button(page, '关闭').last().click();
   await button(page, '消息').waitFor();
+  await context.close();
+});
+
+it("a message of another of the user's circles switches there and opens its activity", async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  await page.getByRole('tab', { name: '圈子' }).click();
+  await onScreen(text(page, '同好小圈子'));
+  await button(page, '邀请码加入').click();
+  await page.getByLabel('6 位邀请码', { exact: true }).pressSequentially('202618');
+  await button(page, '加入圈子').click();
+  await button(page, '切换圈子，当前周末探店小分队').waitFor();
+  await onScreen(homeTitle(page));
+
+  await button(page, '切换圈子，当前周末探店小分队').click();
+  await choice(page, '周五夜猫子小队').click();
+  await button(page, '切换圈子，当前周五夜猫子小队').waitFor();
+  // Each circle's seeded invitation; the newest, from the circle just joined, comes first.
+  await button(page, '消息，2 条未读').click();
+  await page
+    .getByRole('button', { name: /^新消息，七 邀请你一起参加/ })
+    .first()
+    .click();
+
+  await button(page, '切换圈子，当前周末探店小分队').waitFor();
+  await page.getByRole('dialog', { name: '电影《好东西》' }).waitFor();
   await context.close();
 });
 
