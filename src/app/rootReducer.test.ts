@@ -337,6 +337,13 @@ describe('rootReducer', () => {
   });
 });
 
+it('messages known already leave the state as it was', () => {
+  const state = main({ inbox: [INBOX_NEW, INBOX_READ] });
+  expect(
+    rootReducer(state, { type: 'inbox-kept', messages: [{ ...INBOX_READ, isRead: false }] }),
+  ).toBe(state);
+});
+
 describe('backAction', () => {
   it.each<[string, Partial<RootState>, boolean, ReturnType<typeof backAction>]>([
     ['boot screen', { booting: true }, true, 'leave-to-system'],

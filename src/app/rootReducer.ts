@@ -305,7 +305,11 @@ function step(state: RootState, event: RootEvent): RootState {
       };
     case 'inbox-kept': {
       const inbox = mergeInbox(state.inbox, event.messages);
-      return { ...state, inbox };
+      // Each sync brings back what is known already; the same list draws nothing anew.
+      const isSame =
+        inbox.length === state.inbox.length &&
+        inbox.every((m, i) => m.id === state.inbox[i]!.id && m.isRead === state.inbox[i]!.isRead);
+      return isSame ? state : { ...state, inbox };
     }
     case 'activity-closed':
       return { ...state, openActivityId: null };
