@@ -1504,6 +1504,29 @@ $$;
 
 
 --
+-- Name: notify_inviter_accepted(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.notify_inviter_accepted() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_invitee text;
+  v_title text;
+begin
+  select m.nickname into v_invitee from public.members m where m.id = new.invitee_member_id;
+  select a.title into v_title from public.activities a where a.id = new.activity_id;
+  insert into public.member_notifications (member_id, type, title, body, activity_id)
+  values (
+    new.inviter_member_id, 'invite_accepted', coalesce(v_invitee, '有人') || ' 接受了邀请',
+    coalesce(v_invitee, '有人') || ' 加入了「' || coalesce(v_title, '活动') || '」', new.activity_id);
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_participants(uuid, uuid, text, text, text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -4258,6 +4281,13 @@ CREATE TRIGGER activity_invites_notify_invitee AFTER INSERT ON public.activity_i
 
 
 --
+-- Name: activity_invites activity_invites_notify_inviter; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_invites_notify_inviter AFTER UPDATE OF status ON public.activity_invites FOR EACH ROW WHEN (((old.status = 'pending'::text) AND (new.status = 'accepted'::text))) EXECUTE FUNCTION private.notify_inviter_accepted();
+
+
+--
 -- Name: activity_joins activity_joins_after_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -5567,6 +5597,13 @@ REVOKE ALL ON FUNCTION private.notify_change() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.notify_invitee() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_inviter_accepted(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.notify_inviter_accepted() FROM PUBLIC;
 
 
 --

@@ -2,8 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 
 import { useEffect, useMemo, useState } from 'react';
 
+import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
+import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
@@ -19,6 +21,7 @@ import type { ActivityActions } from './activityActions';
 import { APP_VERSION } from './buildInfo';
 import { confirmJoinTitle } from './inviteLinkFlow';
 import type { CircleActions } from './circleActions';
+import type { InboxActions } from './inboxActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, withCircleName, type RootState, type Tab } from './rootReducer';
 import { runDeferred } from './deferredStart';
@@ -33,6 +36,7 @@ export type MainLayoutHandlers = {
   circle: CircleActions;
   activity: ActivityActions;
   waitlist: WaitlistActions;
+  inbox: InboxActions;
   poll: PollActions;
   openPoll: (pollId: string) => void;
   closePoll: () => void;
@@ -65,6 +69,8 @@ export type MainLayoutProps = {
   update: UpdateCheck;
   handlers: MainLayoutHandlers;
   dismissedStore: DismissedAnnouncementStore;
+  /** Where the editor keeps an unsent draft. */
+  editorDraftStore?: EditorDraftStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
@@ -105,6 +111,11 @@ const PollSheet = deferred(
   () =>
     (require('../screens/poll/PollSheet') as typeof import('../screens/poll/PollSheet')).PollSheet,
 );
+const InboxSheet = deferred(
+  () =>
+    (require('../screens/inbox/InboxSheet') as typeof import('../screens/inbox/InboxSheet'))
+      .InboxSheet,
+);
 const UpdateSheet = deferred(
   () => (require('./UpdateSheet') as typeof import('./UpdateSheet')).UpdateSheet,
 );
@@ -142,6 +153,7 @@ export function MainLayout({
   update,
   handlers,
   dismissedStore,
+  editorDraftStore,
   inviteLinks,
   onAddToCalendar,
 }: MainLayoutProps) {
@@ -163,6 +175,7 @@ export function MainLayout({
     [activeMembership, memberships, shownCircle],
   );
   const clock = useMinuteClock();
+  const unread = useMemo(() => unreadCount(state.inbox), [state.inbox]);
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
   const polls = useMemo(() => pollSummaries(snapshot, pollNow), [snapshot, pollNow]);
   const myMemberId = membership.member?.id ?? null;
@@ -205,6 +218,8 @@ export function MainLayout({
             dismissedStore={dismissedStore}
             polls={polls}
             onOpenPoll={handlers.openPoll}
+            unreadCount={unread}
+            onOpenInbox={handlers.inbox.openInbox}
           />
           <CircleScreen
             membership={membership}
@@ -237,6 +252,12 @@ export function MainLayout({
             joinedCount={joinedCount}
             onClose={handlers.closeComposer}
             onSubmit={handlers.submitEditor}
+            draftStore={editorDraftStore}
+            draftKey={editorDraftKey(
+              membership.circle.id,
+              editTarget?.variant ?? 'create',
+              editTarget?.activity.id,
+            )}
           />
         )}
         {hasOpenedActivity && (
@@ -274,6 +295,15 @@ export function MainLayout({
             onSettle={handlers.poll.handleSettle}
             onNudge={handlers.poll.handleNudge}
             onCancel={handlers.poll.handleCancel}
+          />
+        )}
+        {!!state.inboxSheet && (
+          <InboxSheet
+            messages={state.inbox}
+            freshIds={state.inboxSheet.freshIds}
+            now={clock}
+            onClose={handlers.inbox.closeInbox}
+            onOpenMessage={handlers.inbox.openMessage}
           />
         )}
         {!!circleManageMode && (

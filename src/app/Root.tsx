@@ -179,6 +179,19 @@ export function Root({ services }: { services: RootServices }) {
     if (!hasOpenActivity) dispatch({ type: 'activity-closed' });
   }, [hasOpenActivity, dispatch]);
 
+  // A message of another circle switched there; its activity opens once that circle's snapshot
+  // holds it.
+  const { awaitedActivity } = state;
+  const isAwaitedShown =
+    !!awaitedActivity &&
+    circleData.snapshot.circle?.id === awaitedActivity.circleId &&
+    circleData.snapshot.activities.some((item) => item.id === awaitedActivity.activityId);
+  useEffect(() => {
+    if (isAwaitedShown && awaitedActivity) {
+      dispatch({ type: 'activity-opened', activityId: awaitedActivity.activityId });
+    }
+  }, [isAwaitedShown, awaitedActivity, dispatch]);
+
   const memberId = state.membership?.member?.id || null;
   useMemberWork(memberId, handlers.memberWork);
 
@@ -299,6 +312,7 @@ export function Root({ services }: { services: RootServices }) {
       update={update}
       handlers={handlers.layout}
       dismissedStore={store}
+      editorDraftStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
     />

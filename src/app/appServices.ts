@@ -9,6 +9,7 @@ import { shareMessage, type ShareOutcome } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
+import type { InboxKeep } from '../notify/inbox';
 import type { ReminderInput } from '../notify/reminderPlan';
 import type { ForegroundPush, NotificationTarget } from '../notify/notificationOpens';
 import type { CircleNoticeItem } from './circleNotices';
@@ -30,7 +31,8 @@ export type RootServices = {
     fetchReminders: () => Promise<readonly ReminderInput[]>,
   ) => Promise<void>;
   presentCircleNotifications: (items: CircleNoticeItem[]) => Promise<unknown>;
-  syncInbox: () => Promise<unknown>;
+  /** Takes the backend's undelivered inbox entries, handing them to `keep`; gives how many. */
+  syncInbox: (keep?: InboxKeep) => Promise<unknown>;
   /** Withdraws this phone's push token; after leaving the last circle. */
   unregisterPush: () => Promise<unknown>;
   /** Reports taps on notifications that point at an activity; returns the stop. */
@@ -68,7 +70,7 @@ export const appServices: RootServices = {
   refreshActivityReminders: (fetchReminders) =>
     reminders().refreshActivityReminders(fetchReminders),
   presentCircleNotifications: (items) => reminders().presentCircleNotifications(items),
-  syncInbox: () => inbox().syncInboxNotifications(),
+  syncInbox: (keep) => inbox().syncInboxNotifications(api, keep),
   unregisterPush: () => push().unregisterFromPush(api),
   subscribeNotificationOpens: (listener) => opens().subscribeNotificationOpens(listener),
   subscribeForegroundPushes: (listener) => opens().subscribeForegroundPushes(listener),

@@ -14,6 +14,7 @@ import {
 } from './activityCalendar';
 import type { RootServices } from './appServices';
 import { createCircleActions } from './circleActions';
+import { createInboxActions } from './inboxActions';
 import type { MainLayoutHandlers } from './MainLayout';
 import { createPollActions, pollInputOf } from './pollActions';
 import { createWaitlistActions } from './waitlistActions';
@@ -112,12 +113,21 @@ export function createRootHandlers({
     getCircleData,
     refreshReminders,
   });
+  const inbox = createInboxActions({
+    store,
+    dispatch,
+    getState,
+    isOpen: () => root.isOpen(),
+    showNotice: notices.showNotice,
+    syncInbox: (keep) => services.syncInbox(keep),
+    switchCircle: (next) => circle.handleSwitchCircle(next),
+  });
   const memberWork: MemberWork = {
     // An inbox message often means the user's activities moved (a promotion from a waitlist, a
-    // new time, a cancel), so the reminders are rebuilt after any was shown.
+    // new time, a cancel), so the reminders are rebuilt after any arrived.
     syncInbox: async () => {
-      const shown = await services.syncInbox();
-      if (typeof shown === 'number' && shown > 0) await refreshReminders();
+      const arrived = await inbox.syncInbox();
+      if (arrived > 0) await refreshReminders();
     },
     refreshPendingInvites,
     refreshReminders,
@@ -146,6 +156,7 @@ export function createRootHandlers({
     circle,
     activity,
     waitlist,
+    inbox,
     poll: {
       ...poll,
       // Settling or cancelling closes the sheet; a refusal leaves it open with its notice.

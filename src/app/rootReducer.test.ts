@@ -1,4 +1,4 @@
-import { EMPTY_SNAPSHOT } from '../data/records';
+import { EMPTY_SNAPSHOT, type InboxMessage } from '../data/records';
 import { FRIDAY, WEEKEND, activity } from './__fixtures__/actionHarness';
 import {
   backAction,
@@ -20,6 +20,22 @@ const main = (fields: Partial<RootState> = {}): RootState => ({
 });
 
 const HOTPOT = activity();
+const INBOX_NEW: InboxMessage = {
+  id: 'n-new',
+  title: '活动有更新',
+  body: '「周五火锅局」的地点已经改好了，来看看新安排',
+  type: 'change_approved',
+  activity_id: 'a-hotpot',
+  member_id: 'm-asen',
+  created_at: '2027-01-03T12:00:00.000Z',
+  isRead: false,
+};
+const INBOX_READ: InboxMessage = {
+  ...INBOX_NEW,
+  id: 'n-read',
+  created_at: '2027-01-03T11:00:00.000Z',
+  isRead: true,
+};
 const SHEETS_OPEN: Partial<RootState> = {
   openActivityId: 'a-hotpot',
   composerVisible: true,
@@ -226,6 +242,36 @@ describe('rootReducer', () => {
       { openActivityId: null },
     ],
     [
+      'the messages sheet opens with the unread ones marked fresh, and reads them all',
+      main({ inbox: [INBOX_NEW, INBOX_READ] }),
+      { type: 'sheet-opened', sheet: 'inbox' },
+      {
+        inboxSheet: { freshIds: ['n-new'] },
+        inbox: [{ ...INBOX_NEW, isRead: true }, INBOX_READ],
+      },
+    ],
+    [
+      'kept messages join the list newest first, each once',
+      main({ inbox: [INBOX_READ] }),
+      { type: 'inbox-kept', messages: [INBOX_NEW, { ...INBOX_READ, isRead: false }] },
+      { inbox: [INBOX_NEW, INBOX_READ] },
+    ],
+    [
+      'an activity awaited in the circle switched to opens, and is no longer awaited',
+      main({ awaitedActivity: { circleId: 'c-weekend', activityId: 'a-hike' } }),
+      { type: 'activity-opened', activityId: 'a-hike' },
+      { openActivityId: 'a-hike', awaitedActivity: null },
+    ],
+    [
+      'another switch drops the awaited activity and closes the messages sheet',
+      main({
+        awaitedActivity: { circleId: 'c-weekend', activityId: 'a-hike' },
+        inboxSheet: { freshIds: [] },
+      }),
+      { type: 'circle-switched', membership: FRIDAY },
+      { awaitedActivity: null, inboxSheet: null },
+    ],
+    [
       'the circle sheet opens in the asked mode',
       main(),
       { type: 'sheet-opened', sheet: 'circle-manage', mode: 'join' },
@@ -326,6 +372,13 @@ describe('rootReducer', () => {
   });
 });
 
+it('messages known already leave the state as it was', () => {
+  const state = main({ inbox: [INBOX_NEW, INBOX_READ] });
+  expect(
+    rootReducer(state, { type: 'inbox-kept', messages: [{ ...INBOX_READ, isRead: false }] }),
+  ).toBe(state);
+});
+
 describe('backAction', () => {
   it.each<[string, Partial<RootState>, boolean, ReturnType<typeof backAction>]>([
     ['boot screen', { booting: true }, true, 'leave-to-system'],
@@ -341,6 +394,7 @@ describe('backAction', () => {
     ['open editor', { composerVisible: true }, false, 'hold'],
     ['open poll sheet', { openPoll: { id: 'p-hike', at: 1000 }, tab: 'circle' }, false, 'hold'],
     ['open profile sheet', { profileSheetOpen: true, tab: 'circle' }, false, 'hold'],
+    ['open messages sheet', { inboxSheet: { freshIds: [] } }, false, 'hold'],
     ['circle tab', { tab: 'circle' }, false, 'go-home'],
     ['home tab', { tab: 'home' }, false, 'leave-to-system'],
   ])('%s', (_name, fields, hasRelease, expected) => {

@@ -2,10 +2,12 @@
  * Root's app-wide state and the one pure reducer over what has happened. Handlers and Root's
  * effects report past-tense events; nothing else writes this state.
  */
+import { mergeInbox, withAllRead } from '../catalog/inboxMessages';
 import type {
   Activity,
   Circle,
   CircleSnapshot,
+  InboxMessage,
   Member,
   Membership,
   PendingInvite,
@@ -61,6 +63,12 @@ export type RootState = {
   highlightId: string | null;
   pendingInvites: PendingInvite[];
   invisibleBusy: boolean;
+  /** The inbox messages kept on the phone, newest first. */
+  inbox: readonly InboxMessage[];
+  /** The open messages sheet, with the messages that were unread when it opened. */
+  inboxSheet: { freshIds: readonly string[] } | null;
+  /** An activity of the circle just switched to, opened once that circle's snapshot has it. */
+  awaitedActivity: { circleId: string; activityId: string } | null;
   /**
    * Counts the screen-sized layers that have left (onboarding, the editor). Each new value lays a
    * fresh shield over the screen, so the second tap of a double tap reaches nothing beneath.
@@ -113,9 +121,12 @@ export type RootEvent =
   | { type: 'activity-closed' }
   | { type: 'poll-opened'; pollId: string; at: number }
   | { type: 'poll-closed' }
+  | { type: 'activity-awaited'; circleId: string; activityId: string }
+  | { type: 'inbox-kept'; messages: readonly InboxMessage[] }
   | { type: 'sheet-opened'; sheet: 'profile' }
+  | { type: 'sheet-opened'; sheet: 'inbox' }
   | { type: 'sheet-opened'; sheet: 'circle-manage'; mode: CircleManageMode }
-  | { type: 'sheet-closed'; sheet: 'profile' | 'circle-manage' };
+  | { type: 'sheet-closed'; sheet: 'profile' | 'circle-manage' | 'inbox' };
 
 export type Dispatch = (event: RootEvent) => void;
 
@@ -142,6 +153,9 @@ export const initialRootState: RootState = {
   highlightId: null,
   pendingInvites: [],
   invisibleBusy: false,
+  inbox: [],
+  inboxSheet: null,
+  awaitedActivity: null,
   shieldKey: 0,
 };
 
@@ -188,6 +202,8 @@ function withSheetsClosed(state: RootState): RootState {
     editTarget: null,
     profileSheetOpen: false,
     circleManageMode: null,
+    inboxSheet: null,
+    awaitedActivity: null,
   };
 }
 
@@ -318,7 +334,20 @@ function step(state: RootState, event: RootEvent): RootState {
     case 'composer-closed':
       return { ...state, composerVisible: false, shieldKey: state.shieldKey + 1 };
     case 'activity-opened':
-      return { ...state, openActivityId: event.activityId };
+      return { ...state, openActivityId: event.activityId, awaitedActivity: null };
+    case 'activity-awaited':
+      return {
+        ...state,
+        awaitedActivity: { circleId: event.circleId, activityId: event.activityId },
+      };
+    case 'inbox-kept': {
+      const inbox = mergeInbox(state.inbox, event.messages);
+      // Each sync brings back what is known already; the same list draws nothing anew.
+      const isSame =
+        inbox.length === state.inbox.length &&
+        inbox.every((m, i) => m.id === state.inbox[i]!.id && m.isRead === state.inbox[i]!.isRead);
+      return isSame ? state : { ...state, inbox };
+    }
     case 'activity-closed':
       return { ...state, openActivityId: null };
     case 'poll-opened':
@@ -326,10 +355,15 @@ function step(state: RootState, event: RootEvent): RootState {
     case 'poll-closed':
       return { ...state, openPoll: null };
     case 'sheet-opened':
-      return event.sheet === 'profile'
-        ? { ...state, profileSheetOpen: true }
-        : { ...state, circleManageMode: event.mode };
+      if (event.sheet === 'inbox') {
+        // Opening the sheet reads every message; the sheet still marks the ones new to the user.
+        const freshIds = state.inbox.filter((m) => !m.isRead).map((m) => m.id);
+        return { ...state, inboxSheet: { freshIds }, inbox: withAllRead(state.inbox) };
+      }
+      if (event.sheet === 'profile') return { ...state, profileSheetOpen: true };
+      return { ...state, circleManageMode: event.mode };
     case 'sheet-closed':
+      if (event.sheet === 'inbox') return { ...state, inboxSheet: null };
       return event.sheet === 'profile'
         ? { ...state, profileSheetOpen: false }
         : { ...state, circleManageMode: null };
@@ -369,7 +403,13 @@ export function backAction(state: RootState, hasRelease: boolean): BackAction {
   if (state.circleManageMode) return 'close-circle-manage';
   if (hasRelease) return 'dismiss-update';
   // Open sheets close themselves on the back button; the press must not also leave the tab.
-  if (state.composerVisible || state.openActivityId || state.openPoll || state.profileSheetOpen) {
+  if (
+    state.composerVisible ||
+    state.openActivityId ||
+    state.openPoll ||
+    state.profileSheetOpen ||
+    state.inboxSheet
+  ) {
     return 'hold';
   }
   if (state.tab === 'circle') return 'go-home';

@@ -1,5 +1,12 @@
 import type { Activity, ChangePayload } from '../data/records';
-import { categoryMeta, modeMeta, reminderLabel } from './activityCatalog';
+import {
+  activityMeta,
+  activityMode,
+  categoryMeta,
+  defaultReminderForMode,
+  modeMeta,
+  reminderLabel,
+} from './activityCatalog';
 import { fullWhenLabel, toDate, type TimeInput } from './dateLabels';
 
 /** The editor's values, already trimmed, handed to the payload builder. */
@@ -12,6 +19,7 @@ export type ActivityForm = {
   note?: string | null;
   /** Head-count limit; absent or null for no limit. */
   capacity?: number | null;
+  /** The lead chosen; absent when the user left it alone, so the row keeps what it has. */
   reminderMinutes?: number | null;
   /** The minimum head-count; absent or null for none. */
   minParticipants?: number | null;
@@ -40,8 +48,6 @@ export const CHANGE_FIELD_LABELS: Readonly<Record<string, string>> = {
   decide_at: '截止时间',
 };
 
-/** The lead an offline activity without a stored lead is taken to have. */
-const OFFLINE_REMINDER_FALLBACK = 30;
 const EMPTY_TEXT = '（空）';
 const UNREADABLE_TIME = '（时间未知）';
 
@@ -60,8 +66,12 @@ export function buildActivityChangePayload(
   const payload: ChangePayload = {};
 
   if (activity.title !== form.title) payload.title = form.title;
-  if (activity.mode !== form.mode) payload.mode = form.mode;
-  if (activity.category !== form.category) payload.category = form.category;
+  // Compared with what a row of an older version shows (its mode and category read from its
+  // kind), since that is what the editor opened with: an untouched form must send nothing.
+  if (activityMode(activity) !== form.mode) payload.mode = form.mode;
+  if ((activity.category || activityMeta(activity).category.key) !== form.category) {
+    payload.category = form.category;
+  }
 
   // Compared as instants: "+08:00" and "Z" texts naming the same moment are no change. An
   // unreadable stored time never equals anything; an unreadable form time cannot be sent.
@@ -79,13 +89,13 @@ export function buildActivityChangePayload(
   const formCapacity = form.capacity ?? null;
   if ((activity.capacity ?? null) !== formCapacity) payload.capacity = formCapacity;
 
-  // A row without a stored lead follows the default of whatever mode it ends up in. Only the
-  // offline default (30) may be left out safely; for an online result the lead is always written,
-  // or a lead of 30 chosen on an online row would be dropped and the row would remind at 10.
-  const formReminder = form.reminderMinutes ?? 0;
-  const storedReminder =
-    activity.reminder_minutes ?? (form.mode === 'online' ? undefined : OFFLINE_REMINDER_FALLBACK);
-  if (storedReminder !== formReminder) payload.reminder_minutes = formReminder;
+  // A row without a stored lead reminds at the default of the mode it ends up in; a lead equal
+  // to that changes nothing the row does, and writing it would record a change nobody made.
+  if (form.reminderMinutes !== undefined) {
+    const formReminder = form.reminderMinutes ?? 0;
+    const storedReminder = activity.reminder_minutes ?? defaultReminderForMode(form.mode);
+    if (storedReminder !== formReminder) payload.reminder_minutes = formReminder;
+  }
 
   // Only a form that has the fields says anything about them, so older callers change nothing.
   if ('minParticipants' in form) {

@@ -111,7 +111,13 @@ describe('buildActivityChangePayload', () => {
       'no stored lead and a form lead of 10 on an online activity',
       { reminder_minutes: undefined, mode: 'online', category: 'online_game' },
       { reminderMinutes: 10 },
-      { reminder_minutes: 10 },
+      {},
+    ],
+    [
+      'no stored lead, an online activity turned offline, and a form lead of 10',
+      { reminder_minutes: null, mode: 'online', category: 'online_game' },
+      { mode: 'offline', category: 'offline_meal', reminderMinutes: 10 },
+      { mode: 'offline', category: 'offline_meal', reminder_minutes: 10 },
     ],
     [
       'no stored lead and a form lead of 30 on an online activity',
@@ -138,10 +144,10 @@ describe('buildActivityChangePayload', () => {
       { reminder_minutes: 0 },
     ],
     [
-      'a form without a lead',
+      'a form that leaves the lead alone',
       { reminder_minutes: 15 },
-      { reminderMinutes: undefined },
-      { reminder_minutes: 0 },
+      { reminderMinutes: undefined, place: '海底捞' },
+      { place: '海底捞' },
     ],
     [
       'a lead turned off',
@@ -156,14 +162,18 @@ describe('buildActivityChangePayload', () => {
     if (Object.keys(expected).length === 0) expect(payload).toBeUndefined();
   });
 
-  it('always sends mode and category for a row that stored neither', () => {
-    const legacy = activity({ mode: undefined, category: null, type: 'movie' });
-    const payload = buildActivityChangePayload(
-      legacy,
-      formFor(activity(), { mode: 'offline', category: 'offline_movie' }),
-    );
-    expect(payload).toEqual({ mode: 'offline', category: 'offline_movie' });
-  });
+  it.each([
+    ['the mode and category it shows', 'offline_movie', undefined],
+    ['another category', 'offline_meal', { category: 'offline_meal' }],
+  ])(
+    'a row that stored neither mode nor category, given %s, sends only a real change',
+    (_n, category, expected) => {
+      const legacy = activity({ mode: undefined, category: null, type: 'movie' });
+      expect(
+        buildActivityChangePayload(legacy, formFor(activity(), { mode: 'offline', category })),
+      ).toEqual(expected);
+    },
+  );
 
   it('keeps the documented key order whatever changed', () => {
     const a = activity({ reminder_minutes: 15 });

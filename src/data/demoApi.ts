@@ -20,6 +20,7 @@ import {
   requireFreeNickname,
   respondAs,
   reviewAs,
+  tellInvitee,
   updateDirectAs,
 } from './demo/circleOps';
 import {
@@ -406,6 +407,12 @@ export class DemoApi implements BackendApi {
     const world = this.world as DemoWorld;
     world.circles.push(circle);
     world.seeded += 1;
+    // The seeded invites reach the inbox as a friend's would, so "消息" has something at once.
+    const ctx = this.context();
+    for (const invite of circle.invites) {
+      const activity = circle.activities.find((a) => a.id === invite.activity_id);
+      if (activity && invite.status === 'pending') tellInvitee(circle, ctx, invite, activity);
+    }
   }
 
   private async loadStoredWorld(): Promise<void> {

@@ -41,6 +41,39 @@ beforeEach(() => {
   store = new LocalStore(kv);
 });
 
+describe('the kept inbox and editor drafts', () => {
+  const message = {
+    id: 'n1',
+    title: '活动有更新',
+    body: '「周五火锅局」的地点已经改好了，来看看新安排',
+    type: 'change_approved',
+    activity_id: 'a1',
+    member_id: 'm1',
+    created_at: '2027-01-03T12:00:00.000Z',
+    isRead: false,
+  };
+
+  it('reads the inbox back under its key, leaving out what cannot be shown', async () => {
+    await store.saveInbox([message]);
+    expect(JSON.parse(kv.data.get('yor.inbox.v1')!)).toEqual([message]);
+    kv.data.set('yor.inbox.v1', JSON.stringify([message, { id: 'n2' }, 'x', null]));
+    expect(await store.getInbox()).toEqual([message]);
+    kv.data.set('yor.inbox.v1', '{broken');
+    expect(await store.getInbox()).toEqual([]);
+  });
+
+  it('keeps one draft per key and removes it with nothing', async () => {
+    await store.saveEditorDraft('c1.create', { form: { title: '爬山' } });
+    await store.saveEditorDraft('c1.edit.a1', { form: { place: '西门' } });
+    expect(kv.data.get('yor.editorDraft.v1.c1.create')).toBe('{"form":{"title":"爬山"}}');
+    expect(await store.getEditorDraft('c1.edit.a1')).toEqual({ form: { place: '西门' } });
+    await store.saveEditorDraft('c1.create', null);
+    expect(await store.getEditorDraft('c1.create')).toBeNull();
+    kv.data.set('yor.editorDraft.v1.c1.edit.a1', '[1]');
+    expect(await store.getEditorDraft('c1.edit.a1')).toBeNull();
+  });
+});
+
 describe('LocalStore round trips', () => {
   it('stores the profile as compact JSON under its key and reads it back', async () => {
     await store.saveProfile(profile());
@@ -121,6 +154,8 @@ describe('LocalStore round trips', () => {
       pendingInvites: 'yor.pendingInvites.v1',
       snapshotPrefix: 'yor.snapshot.v1.',
       calendarEvents: 'yor.calendarEvents.v1',
+      inbox: 'yor.inbox.v1',
+      editorDraftPrefix: 'yor.editorDraft.v1.',
     });
   });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CircleSnapshot, Membership, PendingInvite, Profile } from './records';
+import { inboxMessageOf, mergeInbox } from '../catalog/inboxMessages';
+import type { CircleSnapshot, InboxMessage, Membership, PendingInvite, Profile } from './records';
 import { normalizeSnapshot } from './records';
 
 /** The platform's persistent store of texts by text keys (AsyncStorage has this shape). */
@@ -21,6 +22,10 @@ export const STORE_KEYS = {
   pendingInvites: 'yor.pendingInvites.v1',
   snapshotPrefix: 'yor.snapshot.v1.',
   calendarEvents: 'yor.calendarEvents.v1',
+  /** The inbox messages received, newest first, read or not. */
+  inbox: 'yor.inbox.v1',
+  /** One unsent editor draft per circle (new activity) or per activity (edit, proposal). */
+  editorDraftPrefix: 'yor.editorDraft.v1.',
 } as const;
 
 /** The phone calendar's entry the app wrote for one activity. */
@@ -209,6 +214,33 @@ export class LocalStore {
 
   saveCalendarEvents(events: StoredCalendarEvents | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.calendarEvents, isPlainObject(events) ? events : {});
+  }
+
+  /** The kept inbox messages, newest first; entries that cannot be shown are left out. */
+  async getInbox(): Promise<InboxMessage[]> {
+    const value = await this.getJSON(STORE_KEYS.inbox);
+    if (!Array.isArray(value)) return [];
+    const list = value
+      .map((entry) => inboxMessageOf(entry, 0))
+      .filter((m): m is InboxMessage => !!m);
+    return mergeInbox([], list);
+  }
+
+  saveInbox(list: readonly InboxMessage[] | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.inbox, Array.isArray(list) ? list : []);
+  }
+
+  /** The editor's kept draft under `key`, as stored; the editor reads what it can of it. */
+  async getEditorDraft(key: string): Promise<unknown> {
+    if (!key) return null;
+    const value = await this.getJSON(STORE_KEYS.editorDraftPrefix + key);
+    return isPlainObject(value) ? value : null;
+  }
+
+  /** Keeps the draft under `key`; nothing removes it. */
+  saveEditorDraft(key: string, draft: object | null | undefined): Promise<void> {
+    if (!key) return Promise.resolve();
+    return this.setJSON(STORE_KEYS.editorDraftPrefix + key, isPlainObject(draft) ? draft : null);
   }
 }
 

@@ -149,6 +149,21 @@ export type MemberNotification = {
   body: string;
   type?: string | null;
   activity_id?: string | null;
+  /** The member (so the circle) the message was written to. */
+  member_id?: string | null;
+  created_at?: Timestamp | null;
+};
+
+/** An inbox message as the phone keeps it for the "消息" sheet. */
+export type InboxMessage = {
+  id: string;
+  title: string;
+  body: string;
+  type: string | null;
+  activity_id: string | null;
+  member_id: string | null;
+  created_at: Timestamp;
+  isRead: boolean;
 };
 
 export type AppRelease = {

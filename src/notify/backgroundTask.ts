@@ -29,7 +29,8 @@ export async function runBackgroundSync(
 ): Promise<BackgroundTask.BackgroundTaskResult> {
   const backend = given ?? (require('../data/api') as typeof import('../data/api')).api;
   const { refreshActivityReminders } = require('./reminders') as typeof import('./reminders');
-  const { syncInboxNotifications } = require('./inbox') as typeof import('./inbox');
+  const { keepInStore, syncInboxNotifications } = require('./inbox') as typeof import('./inbox');
+  const { localStore } = require('../data/localStore') as typeof import('../data/localStore');
   let outcome = BackgroundTask.BackgroundTaskResult.Success;
   try {
     // A process started only for this task has no demo world in memory yet; without loading it
@@ -41,7 +42,8 @@ export async function runBackgroundSync(
     outcome = BackgroundTask.BackgroundTaskResult.Failed;
   }
   try {
-    await syncInboxNotifications(backend);
+    // Kept on the phone as well, so the messages sheet has them when the app next opens.
+    await syncInboxNotifications(backend, keepInStore(localStore));
   } catch {
     outcome = BackgroundTask.BackgroundTaskResult.Failed;
   }

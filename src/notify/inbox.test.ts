@@ -1,7 +1,8 @@
 import type { BackendApi } from '../data/backend';
 import type { MemberNotification } from '../data/records';
 import { fakeNotifications } from './fakeNotificationService';
-import { syncInboxNotifications } from './inbox';
+import { LocalStore, createMemoryKeyValue } from '../data/localStore';
+import { keepInStore, syncInboxNotifications } from './inbox';
 import { BACKEND_PATIENCE_MS } from './patience';
 
 jest.mock(
@@ -153,6 +154,52 @@ describe('syncInboxNotifications', () => {
     await expect(second).rejects.toEqual(failure);
     await expect(syncInboxNotifications(backend)).resolves.toBe(1);
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with a list to keep them in', () => {
+    it.each([
+      ['with permission: kept, shown and marked', true, 1],
+      ['without permission: kept and marked, shown nowhere else', false, 0],
+    ])('%s', async (_name, granted, shownCount) => {
+      fake.granted = granted;
+      const { backend, mark } = inbox([message(), message({ id: 'n_change' })]);
+      const keep = jest.fn(async () => undefined);
+
+      await expect(syncInboxNotifications(backend, keep)).resolves.toBe(2);
+
+      expect(keep).toHaveBeenCalledWith([message(), message({ id: 'n_change' })]);
+      expect(fake.presented).toHaveLength(shownCount * 2);
+      expect(mark).toHaveBeenCalledWith(['n_invite', 'n_change']);
+    });
+
+    it('an entry that could not be kept is marked only once shown', async () => {
+      fake.granted = false;
+      const { backend, mark } = inbox([message()]);
+
+      await expect(
+        syncInboxNotifications(backend, () => Promise.reject(new Error('closed'))),
+      ).resolves.toBe(0);
+      expect(mark).not.toHaveBeenCalled();
+    });
+
+    it('keeps into the store beside what was there, each once, at most the newest fifty', async () => {
+      const store = new LocalStore(createMemoryKeyValue());
+      const at = Date.UTC(2027, 0, 3, 12, 0);
+      const keep = keepInStore(store, () => at);
+      const older = Array.from({ length: 50 }, (_, i) =>
+        message({ id: `n_${i}`, created_at: new Date(at - (i + 1) * 60_000).toISOString() }),
+      );
+      await keep(older);
+      await keep([
+        message({ id: 'n_0' }),
+        message({ id: 'n_new', created_at: new Date(at).toISOString() }),
+      ]);
+
+      const kept = await store.getInbox();
+      expect(kept).toHaveLength(50);
+      expect(kept.slice(0, 2).map((m) => m.id)).toEqual(['n_new', 'n_0']);
+      expect(kept.some((m) => m.id === 'n_49')).toBe(false);
+    });
   });
 
   describe('with a stalled backend', () => {

@@ -1,27 +1,43 @@
 /**
- * Turns undelivered inbox entries into notifications and tells the backend which were shown.
+ * Takes undelivered inbox entries off the backend: into the phone's list of messages, and as
+ * notifications where they are allowed; then tells the backend which it has.
  *
- * Calls `Root` makes: `syncInboxNotifications()` (failure ignored) when a member becomes current,
- * every 60000 ms in the foreground, on every `subscribeNotifications` report and on every return
- * to the foreground. The background task calls it too.
+ * Calls `Root` makes: `syncInboxNotifications(api, keep)` (failure ignored) when a member becomes
+ * current, every 60000 ms in the foreground, on every `subscribeNotifications` report and on
+ * every return to the foreground. The background task calls it too, keeping into the store.
  */
+import { inboxMessageOf, mergeInbox } from '../catalog/inboxMessages';
 import { api } from '../data/api';
 import type { BackendApi } from '../data/backend';
-import type { MemberNotification } from '../data/records';
+import type { LocalStore } from '../data/localStore';
+import type { InboxMessage, MemberNotification } from '../data/records';
 import { withinPatience } from './patience';
 import { hasNotificationPermission, presentNotification } from './reminders';
 
+/** Keeps the entries fetched in the phone's list of messages; rejects when it could not. */
+export type InboxKeep = (entries: MemberNotification[]) => Promise<void>;
+
 let inFlight: Promise<number> | null = null;
 
-async function runInboxSync(backend: BackendApi): Promise<number> {
-  // Without permission the entries stay undelivered and are shown once it is granted.
-  if (!(await hasNotificationPermission())) return 0;
+async function runInboxSync(backend: BackendApi, keep: InboxKeep | undefined): Promise<number> {
+  const isAllowed = await hasNotificationPermission();
+  // With nowhere to keep them and no permission, the entries stay undelivered for a later run.
+  if (!isAllowed && !keep) return 0;
   // A stalled fetch would otherwise keep this run, and every call sharing it, waiting for good.
   const answer = await withinPatience(() => backend.fetchMyNotifications());
   const entries: MemberNotification[] = Array.isArray(answer) ? answer : [];
   if (!entries.length) return 0;
+  let isKept = false;
+  if (keep) {
+    try {
+      await keep(entries);
+      isKept = true;
+    } catch {
+      // Not kept: only what is shown below counts as delivered.
+    }
+  }
   const shown: string[] = [];
-  for (const entry of entries) {
+  for (const entry of isAllowed ? entries : []) {
     try {
       await presentNotification({
         title: entry.title,
@@ -33,20 +49,42 @@ async function runInboxSync(backend: BackendApi): Promise<number> {
       // Not marked, so it comes again with the next run.
     }
   }
-  if (shown.length) {
-    // A failed mark shows these again next time: twice is better than never.
-    await withinPatience(() => backend.markNotificationsDelivered(shown)).catch(() => undefined);
+  // An entry kept in the list has reached the user, shown as a notification or not.
+  const delivered = isKept ? entries.map((entry) => entry.id) : shown;
+  if (delivered.length) {
+    // A failed mark brings these again next time: twice is better than never.
+    await withinPatience(() => backend.markNotificationsDelivered(delivered)).catch(
+      () => undefined,
+    );
   }
-  return shown.length;
+  return delivered.length;
+}
+
+/** Keeps fetched entries straight into the store: for the background task, with no app state. */
+export function keepInStore(
+  store: Pick<LocalStore, 'getInbox' | 'saveInbox'>,
+  now: () => number = Date.now,
+): InboxKeep {
+  return async (entries) => {
+    const at = now();
+    const arrived = entries
+      .map((entry) => inboxMessageOf(entry, at))
+      .filter((m): m is InboxMessage => !!m);
+    await store.saveInbox(mergeInbox(await store.getInbox(), arrived));
+  };
 }
 
 /**
- * Gives the number of notifications shown; rejects when the inbox cannot be fetched. Every call
- * made while a run is under way shares that run, so an entry is never shown by two runs at once.
+ * Gives the number of entries delivered (kept or shown); rejects when the inbox cannot be
+ * fetched. Every call made while a run is under way shares that run, so an entry is never shown
+ * by two runs at once.
  */
-export function syncInboxNotifications(backend: BackendApi = api): Promise<number> {
+export function syncInboxNotifications(
+  backend: BackendApi = api,
+  keep?: InboxKeep,
+): Promise<number> {
   if (inFlight) return inFlight;
-  const run = runInboxSync(backend);
+  const run = runInboxSync(backend, keep);
   inFlight = run;
   const forget = () => {
     if (inFlight === run) inFlight = null;

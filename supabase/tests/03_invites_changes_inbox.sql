@@ -162,9 +162,10 @@ select is((select (answer -> 'changes')::jsonb from answers where name = 'propos
 select is((select array_agg(k) from answers, json_object_keys(answer -> 'changes') k where name = 'proposal'),
   array['title', 'place', 'capacity'], 'in the app''s field order');
 select pg_temp.logout();
-select results_eq($$select type, body from pg_temp.inbox('m_host')$$,
-  $$values ('change_proposed'::text, '「今晚开黑」的名称、地点、人数上限有新的修改申请，等你决定'::text)$$,
-  'the host is told of the proposal');
+select set_eq($$select type, body from pg_temp.inbox('m_host')$$,
+  $$values ('invite_accepted'::text, '木木 加入了「今晚开黑」'::text),
+           ('change_proposed'::text, '「今晚开黑」的名称、地点、人数上限有新的修改申请，等你决定'::text)$$,
+  'the host is told of the proposal, after the invite 木木 took up');
 select is((select title from public.activities where id = pg_temp.id('a_game')), '今晚开黑',
   'a proposal changes nothing yet');
 

@@ -532,6 +532,7 @@ export function describeBackendContract(
             title: '活动有更新',
             body: `「${w.friendActivity.title}」的地点已经改好了，来看看新安排`,
             activity_id: w.friendActivity.id,
+            member_id: w.membership.member.id,
           }),
         );
         await w.api.markNotificationsDelivered(inbox.map((n) => n.id));
@@ -635,6 +636,16 @@ export function describeBackendContract(
         expect(await joinsOf(w, w.myActivity.id)).toContain(w.friendId);
         const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
         expect(snapshot.invites.find((i) => i.id === invite.id)?.status).toBe('accepted');
+        const friend = await nicknameOf(w, w.friendId);
+        expect(await w.api.fetchMyNotifications()).toContainEqual(
+          expect.objectContaining({
+            type: 'invite_accepted',
+            title: `${friend} 接受了邀请`,
+            body: `${friend} 加入了「${w.myActivity.title}」`,
+            activity_id: w.myActivity.id,
+            member_id: w.membership.member.id,
+          }),
+        );
       });
 
       case_('an invited friend declines when no place is left', async (w) => {

@@ -312,16 +312,26 @@ export function inviteAs(
     created_at: iso(ctx.now),
   };
   circle.invites.push(invite);
+  tellInvitee(circle, ctx, invite, activity);
+  return { invite, created: true };
+}
+
+/** The invitee's message of an invite. */
+export function tellInvitee(
+  circle: DemoCircle,
+  ctx: OpsContext,
+  invite: ActivityInvite,
+  activity: Activity,
+): void {
   tell(
     circle,
     ctx,
-    inviteeId,
+    invite.invitee_member_id,
     'activity_invite',
-    `${nickname(circle, inviterId) ?? '有人'} 邀请你一起参加`,
+    `${nickname(circle, invite.inviter_member_id) ?? '有人'} 邀请你一起参加`,
     `「${activity.title}」等你加入，打开 Yorra 决定去不去吧`,
     activity.id,
   );
-  return { invite, created: true };
 }
 
 export function respondAs(
@@ -335,6 +345,18 @@ export function respondAs(
   if (typeof accept !== 'boolean') throw fail('invalid_changes');
   if (accept) joinAs(circle, activity, invite.invitee_member_id, ctx.now, true);
   invite.status = accept ? 'accepted' : 'declined';
+  if (accept) {
+    const who = nickname(circle, invite.invitee_member_id) ?? '有人';
+    tell(
+      circle,
+      ctx,
+      invite.inviter_member_id,
+      'invite_accepted',
+      `${who} 接受了邀请`,
+      `${who} 加入了「${activity.title}」`,
+      activity.id,
+    );
+  }
   (invite as ActivityInvite & { responded_at?: string }).responded_at = iso(ctx.now);
   return activity;
 }

@@ -10,6 +10,9 @@ afterEach(() => jest.useRealTimers());
 async function seeded() {
   const demo = makeDemo(NOW);
   const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  // The seeded invitation's message, taken as the app would, so each case sees only its own.
+  const seededInbox = await demo.api.fetchMyNotifications();
+  await demo.api.markNotificationsDelivered(seededInbox.map((n) => n.id));
   const circleId = membership.circle.id;
   const snapshot = () => demo.api.fetchSnapshot(circleId);
   const activity = async (id: string) => (await snapshot()).activities.find((a) => a.id === id)!;
@@ -27,6 +30,21 @@ async function seeded() {
     });
   return { ...demo, membership, me: membership.member.id, snapshot, activity, joins, mine };
 }
+
+describe('the inbox of a new circle', () => {
+  it('holds the seeded invitation at once, addressed to the user in that circle', async () => {
+    const demo = makeDemo(NOW);
+    const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+    expect(await demo.api.fetchMyNotifications()).toEqual([
+      expect.objectContaining({
+        type: 'activity_invite',
+        title: '七 邀请你一起参加',
+        activity_id: 'a_movie',
+        member_id: membership.member.id,
+      }),
+    ]);
+  });
+});
 
 describe('a proposal to a friend', () => {
   it('is approved after the pause, and the open app hears of it with the inbox entry', async () => {
@@ -98,6 +116,9 @@ describe('invited friends', () => {
     expect(
       (await snapshot()).invites.filter((i) => i.activity_id === dinner.id).map((i) => i.status),
     ).toEqual(['declined', 'accepted']);
+    expect((await api.fetchMyNotifications()).map((n) => [n.type, n.title, n.body])).toEqual([
+      ['invite_accepted', '森 接受了邀请', '森 加入了「周六烧烤」'],
+    ]);
   });
 
   it('are the only ones to answer their invites, and a deleted activity takes its invites along', async () => {

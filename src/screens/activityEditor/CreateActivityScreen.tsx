@@ -33,11 +33,12 @@ import {
   type ActivityEditorVariant,
   type FormState,
 } from './activityEditorForm';
-import { hasUnsavedChanges } from './editorDraft';
+import { draftOf, hasUnsavedChanges, restoreDraft } from './editorDraft';
 import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
 import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
+import { useEditorDraft, type EditorDraftStore } from './useEditorDraft';
 import { PollCandidatesField } from '../poll/PollCandidatesField';
 import { addCandidate, pollDraftRefusal } from '../poll/pollModel';
 
@@ -53,6 +54,9 @@ export type CreateActivityScreenProps = {
   variant?: ActivityEditorVariant;
   initialActivity?: Activity | null;
   joinedCount?: number;
+  /** Where the unsent draft is kept across a reload, under `draftKey`; nothing kept without. */
+  draftStore?: EditorDraftStore | null;
+  draftKey?: string | null;
 };
 
 function CreateActivityScreenView({
@@ -62,6 +66,8 @@ function CreateActivityScreenView({
   variant = 'create',
   initialActivity,
   joinedCount = 0,
+  draftStore,
+  draftKey,
 }: CreateActivityScreenProps) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -74,9 +80,10 @@ function CreateActivityScreenView({
   const [openedAt] = useState(() => Date.now());
   const [changeNote, setChangeNote] = useState('');
   const [wheelOpen, setWheelOpen] = useState(false);
-  const [minimum, setMinimum] = useState(() =>
+  const [openedMinimum] = useState(() =>
     initialMinimum(isChange ? initialActivity : null, openedForm.start, Date.now()),
   );
+  const [minimum, setMinimum] = useState(openedMinimum);
   const [decideWheelOpen, setDecideWheelOpen] = useState(false);
   // "还没定时间？让大家投票": candidate starts in place of the one start.
   const [pollOn, setPollOn] = useState(false);
@@ -88,6 +95,31 @@ function CreateActivityScreenView({
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
   const submittingRef = useRef(false);
+
+  const draft = useEditorDraft(
+    draftStore,
+    draftKey,
+    draftOf(openedForm, openedMinimum, form, {
+      changeNote,
+      minimum,
+      poll: isPoll ? { candidates, deadline: pollDeadline } : null,
+    }),
+    (stored) => restoreDraft(stored, openedForm, openedMinimum),
+  );
+  const resumeDraft = () => {
+    const kept = draft.offered;
+    if (kept) {
+      setForm(kept.form);
+      setChangeNote(kept.changeNote);
+      setMinimum(kept.minimum);
+      if (kept.poll && variant === 'create') {
+        setPollOn(true);
+        setCandidates(kept.poll.candidates);
+        setPollDeadline(kept.poll.deadline);
+      }
+    }
+    draft.settle();
+  };
 
   const update = (patch: Partial<FormState>) => setForm((current) => ({ ...current, ...patch }));
   const mode = modeMeta(form.mode);
@@ -150,6 +182,7 @@ function CreateActivityScreenView({
     setError('');
     try {
       await onSubmit(submission);
+      draft.clear();
       onClose();
     } catch (failure) {
       setError(messageOf(failure, '提交失败，稍后再试'));
@@ -421,9 +454,19 @@ function CreateActivityScreenView({
         destructive
         onConfirm={() => {
           setLeaveAsked(false);
+          draft.clear();
           onClose();
         }}
         onCancel={() => setLeaveAsked(false)}
+      />
+      <ConfirmDialog
+        visible={visible && !!draft.offered}
+        title="继续上次没写完的？"
+        message="上次的编辑还没有提交，已经帮你留在这台手机上。"
+        confirmText="继续"
+        cancelText="不用了"
+        onConfirm={resumeDraft}
+        onCancel={draft.settle}
       />
     </Modal>
   );

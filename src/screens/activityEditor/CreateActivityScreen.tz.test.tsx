@@ -4,7 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Activity } from '../../data/records';
 import * as records from '../../testing/records';
-import { CreateActivityScreen, type CreateActivityScreenProps } from './CreateActivityScreen';
+import {
+  CreateActivityScreen,
+  type ActivityEditorVariant,
+  type CreateActivityScreenProps,
+} from './CreateActivityScreen';
 import { TimeWheelSheet } from './TimeWheelSheet';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 
@@ -371,13 +375,39 @@ describe('CreateActivityScreen when editing or proposing', () => {
     expect(screen.getByText('当前：30 分钟')).toBeTruthy();
   });
 
-  it('saving without any difference shows 没有修改内容 and makes no call', async () => {
-    const { onSubmit, onClose } = renderScreen({ variant: 'edit', initialActivity: activity() });
-    await submit('保存修改');
-    expect(screen.getByText('没有修改内容')).toBeTruthy();
-    expect(onSubmit).not.toHaveBeenCalled();
-    expect(onClose).not.toHaveBeenCalled();
-    expect(button('保存修改')).not.toBeDisabled();
+  it.each<[ActivityEditorVariant, string, Partial<Activity>]>([
+    ['edit', '保存修改', {}],
+    ['edit', '保存修改', { mode: 'online', category: 'online_watch', reminder_minutes: null }],
+    [
+      'propose',
+      '提交修改申请',
+      { mode: 'online', category: 'online_watch', reminder_minutes: null },
+    ],
+    ['propose', '提交修改申请', { mode: null, category: null, type: 'exhibition' }],
+  ])(
+    'a %s without any difference shows 没有修改内容 on %s and makes no call',
+    async (variant, label, stored) => {
+      const { onSubmit, onClose } = renderScreen({ variant, initialActivity: activity(stored) });
+      await submit(label);
+      expect(screen.getByText('没有修改内容')).toBeTruthy();
+      expect(onSubmit).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(button(label)).not.toBeDisabled();
+    },
+  );
+
+  it('a place-only proposal on a row without a stored lead carries only the place', async () => {
+    const { onSubmit } = renderScreen({
+      variant: 'propose',
+      initialActivity: activity({
+        mode: 'online',
+        category: 'online_watch',
+        reminder_minutes: null,
+      }),
+    });
+    typeInto('地点 / 平台', '腾讯会议');
+    await submit('提交修改申请');
+    expect(onSubmit).toHaveBeenCalledWith({ changes: { place: '腾讯会议' }, note: '' });
   });
 
   it('sends only the changed fields with the trimmed change note', async () => {

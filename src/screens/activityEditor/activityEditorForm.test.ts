@@ -119,6 +119,69 @@ describe('submissionOf', () => {
   });
 });
 
+describe('submissionOf for a form left as it opened', () => {
+  const ROWS: [string, Partial<Activity>][] = [
+    [
+      'an online row without a stored lead',
+      { mode: 'online', category: 'online_game', reminder_minutes: null },
+    ],
+    ['an offline row without a stored lead', { reminder_minutes: undefined }],
+    [
+      'a row of an older version with only a kind',
+      { mode: undefined, category: null, type: 'movie' },
+    ],
+    ['a row with a minimum and no decide-by time', { min_participants: 3, decide_at: null }],
+  ];
+  const context = (row: Activity, variant: 'edit' | 'propose') => ({
+    variant,
+    initialActivity: row,
+    changeNote: '',
+    openedStart: START,
+    nowMs: BEFORE_START,
+    minimum: { minParticipants: row.min_participants ?? null, decideAt: null },
+  });
+
+  it.each(
+    ROWS.flatMap(([name, fields]) =>
+      (['edit', 'propose'] as const).map((v) => [v, name, fields] as const),
+    ),
+  )('a %s of %s says there is nothing to change', (variant, _name, fields) => {
+    const row = { ...HOTPOT, ...fields };
+    expect(submissionOf(initialForm(variant, row), context(row, variant))).toEqual({
+      error: '没有修改内容',
+    });
+  });
+
+  it.each(ROWS)('a place-only proposal of %s carries only the place', (_name, fields) => {
+    const row = { ...HOTPOT, ...fields };
+    const edited = { ...initialForm('propose', row), place: '海底捞' };
+    expect(submissionOf(edited, context(row, 'propose'))).toEqual({
+      submission: { changes: { place: '海底捞' }, note: '' },
+    });
+  });
+
+  it.each<[string, (f: FormState) => FormState, object | undefined]>([
+    ['a lead picked by hand', (f) => withPreset(f, 30), { reminder_minutes: 30 }],
+    ['the mode default picked by hand', (f) => withPreset(f, 10), undefined],
+    [
+      'another mode, whose default the lead then follows',
+      (f) => withMode(f, 'offline'),
+      { mode: 'offline', category: 'offline_meal' },
+    ],
+  ])('an online row without a stored lead, given %s, sends just that', (_name, change, changes) => {
+    const row: Activity = {
+      ...HOTPOT,
+      mode: 'online',
+      category: 'online_game',
+      reminder_minutes: null,
+    };
+    const outcome = submissionOf(change(initialForm('edit', row)), context(row, 'edit'));
+    expect(outcome).toEqual(
+      changes ? { submission: { changes, note: '' } } : { error: '没有修改内容' },
+    );
+  });
+});
+
 describe('submissionOf and a start gone by', () => {
   it('refuses a new activity whose start has passed', () => {
     const context = { variant: 'create' as const, initialActivity: null, changeNote: '' };

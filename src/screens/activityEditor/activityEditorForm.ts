@@ -109,7 +109,8 @@ export function initialForm(
     reminder,
     customOpen: !REMINDER_PRESETS.includes(reminder),
     customText: String(reminder),
-    reminderTouched: true,
+    // A row without a stored lead follows its mode's default, as the form does until a choice.
+    reminderTouched: activity.reminder_minutes != null,
   };
 }
 
@@ -209,7 +210,8 @@ export function submissionOf(
       place,
       note,
       capacity: form.capacity,
-      reminderMinutes: form.reminder,
+      // A lead the user never chose is the row's own (or its mode's), not a change.
+      ...(form.reminderTouched ? { reminderMinutes: form.reminder } : {}),
       minParticipants,
       decideAt,
     });

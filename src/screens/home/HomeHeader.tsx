@@ -4,16 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dateTitle } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
 import { colors, layout, radius, touchArea } from '../../ui/theme';
+import { inboxBell } from '../inbox/inboxView';
 
-/** The circle pill, who is online, today's date and the title. */
+/** The circle pill, who is online, the messages bell, today's date and the title. */
 export function HomeHeader({
   circleName,
   onlineCount,
   onSwitchCircle,
+  unreadCount = 0,
+  onOpenInbox,
 }: {
   circleName: string;
   onlineCount: number;
   onSwitchCircle: () => void;
+  unreadCount?: number;
+  /** Opens the messages sheet; without it no bell shows. */
+  onOpenInbox?: () => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -35,9 +41,12 @@ export function HomeHeader({
             </View>
           )}
         </Pressable>
-        <View style={styles.onlinePill}>
-          <View style={styles.onlineDot} />
-          <Text style={styles.onlineText}>{`${onlineCount} 人在线`}</Text>
+        <View style={styles.headerEnd}>
+          <View style={styles.onlinePill}>
+            <View style={styles.onlineDot} />
+            <Text style={styles.onlineText}>{`${onlineCount} 人在线`}</Text>
+          </View>
+          {!!onOpenInbox && <InboxBellButton unreadCount={unreadCount} onPress={onOpenInbox} />}
         </View>
       </View>
       <Text style={styles.dateLine}>{dateTitle()}</Text>
@@ -45,6 +54,30 @@ export function HomeHeader({
         今日<Text style={styles.titleAccent}>节目单</Text>
       </Text>
     </View>
+  );
+}
+
+function InboxBellButton({ unreadCount, onPress }: { unreadCount: number; onPress: () => void }) {
+  const bell = inboxBell(unreadCount);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bell.label}
+      onPress={onPress}
+      style={styles.bellTarget}
+      testID="inbox-bell"
+    >
+      {({ pressed }) => (
+        <View style={[styles.bell, pressed && styles.pressed]}>
+          <Ionicons aria-hidden name="notifications-outline" size={17} color={colors.text} />
+          {!!bell.badge && (
+            <View style={styles.badge} aria-hidden>
+              <Text style={styles.badgeText}>{bell.badge}</Text>
+            </View>
+          )}
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -66,6 +99,40 @@ const styles = StyleSheet.create({
     rowGap: 8,
   },
   circleTarget: { flexShrink: 1, ...touchArea(PILL_HEIGHT) },
+  headerEnd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginLeft: 'auto',
+  },
+  bellTarget: touchArea(PILL_HEIGHT, PILL_HEIGHT),
+  bell: {
+    width: PILL_HEIGHT,
+    height: PILL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -7,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    backgroundColor: colors.gold,
+  },
+  badgeText: {
+    color: colors.goldInk,
+    fontSize: 11,
+    fontWeight: '900',
+  },
   circlePill: {
     flexDirection: 'row',
     alignItems: 'center',

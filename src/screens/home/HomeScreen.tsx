@@ -76,6 +76,10 @@ export type HomeScreenProps = {
   /** The circle's open polls ("在约时间"), shown above today's activities. */
   polls?: readonly PollSummary[];
   onOpenPoll?: (pollId: string) => void;
+  /** Unread inbox messages, counted on the bell. */
+  unreadCount?: number;
+  /** Opens the messages sheet. */
+  onOpenInbox?: () => void;
 };
 
 const LIST_BOTTOM_SPACE = 112;
@@ -105,6 +109,8 @@ function HomeScreenView({
   dismissedStore,
   polls = NO_POLLS,
   onOpenPoll,
+  unreadCount = 0,
+  onOpenInbox,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -254,6 +260,8 @@ function HomeScreenView({
         circleName={circleName}
         onlineCount={onlineIds.length}
         onSwitchCircle={() => setSwitchOpen(true)}
+        unreadCount={unreadCount}
+        onOpenInbox={onOpenInbox}
       />
 
       <SectionList<Activity, HomeSection>
