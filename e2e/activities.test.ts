@@ -32,7 +32,7 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
   const movie = card(page, '电影《好东西》');
-  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  await text(movie, '3 人已加入 · 还有 1 个空位').waitFor();
 
   await joinPill(movie).click();
   await notice(page, '加入成功，到时候见');
@@ -65,7 +65,7 @@ it('joins and leaves an activity from its card, with the notices', async () => {
 
   await leavePill(renamed).click();
   await notice(page, '已退出这个活动');
-  await text(renamed, '3 人已加入 · 还差 1 人').waitFor();
+  await text(renamed, '3 人已加入 · 还有 1 个空位').waitFor();
   await joinPill(renamed).waitFor();
   await context.close();
 });
@@ -74,7 +74,7 @@ it('a tap just below the join pill joins, rather than opening the activity under
   const { context, page } = await openApp();
   await enterDemo(page);
   const movie = card(page, '电影《好东西》');
-  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  await text(movie, '3 人已加入 · 还有 1 个空位').waitFor();
   const pill = joinPill(movie);
   // Where the pill is drawn (the first element of the control that paints a fill), as an offset
   // from the control's corner: 4 px below the drawn pill's lower edge, at its middle.
@@ -111,7 +111,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await text(page, '线上 · Steam').waitFor();
   await text(page, '第三章还没过关，来点默契').waitFor();
   await text(page, '参加的人').waitFor();
-  await text(page, '还差 1 人').waitFor();
+  await text(page, '还有 1 个空位').waitFor();
   await text(page, '阿森（我）').waitFor();
   await text(page, '邀请朋友').waitFor();
   await text(page, '申请修改').waitFor();
@@ -223,7 +223,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await created.getByTestId('activity-card-highlight').waitFor();
   await text(created, '我发起的').waitFor();
   await text(created, '阿森 发起 · 楼下桌游吧').waitFor();
-  await text(created, '1 人已加入 · 还差 3 人').waitFor();
+  await text(created, '1 人已加入 · 还有 3 个空位').waitFor();
   await snap(page, 'home-created', { settle: false });
   // The flash ends by itself.
   await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });

@@ -67,7 +67,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   }
   // Past activities are history, not programme.
   expect(await text(page, '上周的火锅局').count()).toBe(0);
-  await text(page, '5 人已加入 · 还差 1 人').waitFor();
+  await text(page, '5 人已加入 · 还有 1 个空位').waitFor();
   await text(page, '✓ 已加入').waitFor();
   await button(page, '发起').waitFor();
   await snap(page, 'home');

@@ -71,7 +71,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await button(page, '创建并切换过去').click();
   await notice(page, '新圈子「周末羽毛球队」建好了');
   await onScreen(homeTitle(page));
-  await text(card(page, '电影《好东西》'), '3 人已加入 · 还差 1 人').waitFor();
+  await text(card(page, '电影《好东西》'), '3 人已加入 · 还有 1 个空位').waitFor();
   expect(await card(page, '周六烧烤').count()).toBe(0);
   await snap(page, 'local-second-circle');
 

@@ -244,7 +244,7 @@ describe('ActivityDetailSheet details', () => {
   });
 
   it.each([
-    [6, 4, '4 / 6', '还差 2 人'],
+    [6, 4, '4 / 6', '还有 2 个空位'],
     [6, 6, '6 / 6', null],
     [null, 3, '3', null],
     [0, 3, '3', null],
@@ -265,7 +265,7 @@ describe('ActivityDetailSheet details', () => {
     });
     expect(screen.getByText(shown)).toBeTruthy();
     if (missing) expect(screen.getByText(missing)).toBeTruthy();
-    else expect(screen.queryByText(/还差/)).toBeNull();
+    else expect(screen.queryByText(/空位/)).toBeNull();
     expect(
       screen.getByRole('button', { name: capacity && count >= capacity ? '人数已满' : '一起加入' }),
     ).toBeTruthy();

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activityMeta } from '../../catalog/activityCatalog';
 import { whenLabel } from '../../catalog/dateLabels';
-import { countText as headCountText, minimumState, minimumTag } from '../../catalog/headCount';
+import { countParts, minimumState, minimumTag } from '../../catalog/headCount';
 import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -96,7 +96,7 @@ function ActivityCardView({
     waiting: !!waitlistPosition,
     canWait: !!onToggleWaitlist,
   });
-  const countText = headCountText(activity, count, nowMs);
+  const counts = countParts(activity, count, nowMs);
   const minimum = minimumTag(minimumState(activity, count, nowMs));
 
   const hostName = host?.nickname || '朋友';
@@ -143,14 +143,32 @@ function ActivityCardView({
       <View style={[styles.footer, styles.passAround]}>
         <View style={[styles.footerInfo, styles.passThrough]}>
           <AvatarStack members={participants} size={28} ringColor={colors.surface} />
-          <View style={styles.countBlock}>
-            <Text style={styles.count} numberOfLines={2}>
-              {countText}
-            </Text>
+          {/* Each part of the count and each badge is a piece of its own: a narrow card moves a
+              whole piece to the next line rather than breaking a badge or a phrase. The text
+              between pieces ends the piece before it, so the block still reads as one line. */}
+          <View style={styles.countBlock} testID="activity-count">
+            {counts.map((part, index) => (
+              <Text
+                key={index}
+                style={[styles.count, index === counts.length - 1 && styles.trailing]}
+              >
+                {index < counts.length - 1 ? `${part} · ` : part}
+              </Text>
+            ))}
             {!!minimum && (
-              <Text style={minimum === '已成团' ? styles.formed : styles.unformed}>{minimum}</Text>
+              <Text
+                style={[
+                  styles.trailing,
+                  styles.tag,
+                  minimum === '已成团' ? styles.formed : styles.unformed,
+                ]}
+              >
+                {minimum}
+              </Text>
             )}
-            {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+            {!!activity.edited_at && (
+              <Text style={[styles.trailing, styles.tag, styles.edited]}>已修改</Text>
+            )}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
@@ -289,14 +307,21 @@ const styles = StyleSheet.create({
   countBlock: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    rowGap: 2,
   },
   count: {
     flexShrink: 1,
     color: colors.textMuted,
     fontSize: 12,
     fontWeight: '600',
+  },
+  trailing: {
+    marginRight: 8,
+  },
+  tag: {
+    flexShrink: 0,
   },
   edited: {
     color: colors.gold,
@@ -314,6 +339,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   endedTag: {
+    flexShrink: 0,
     color: colors.textMuted,
     fontSize: 12.5,
     fontWeight: '700',
@@ -335,6 +361,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.3,
   },
   hostTag: {
+    flexShrink: 0,
     color: colors.gold,
     fontSize: 12.5,
     fontWeight: '800',

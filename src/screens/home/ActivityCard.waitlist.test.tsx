@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import type { Activity, Member } from '../../data/records';
 import { ActivityCard } from './ActivityCard';
 
@@ -95,7 +97,11 @@ describe('the minimum on the card', () => {
     ],
   ])('%s', (_name, fields, count, text, tag) => {
     renderCard({ activity: activity(fields), participants: crowd(count) });
-    expect(screen.getByText(text)).toBeTruthy();
+    const textOf = (node: ReactTestInstance | string): string =>
+      typeof node === 'string' ? node : node.children.map(textOf).join('');
+    expect(textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ')).toBe(
+      tag ? `${text}${tag}` : text,
+    );
     if (tag) expect(screen.getByText(tag)).toBeTruthy();
     for (const other of ['已成团', '没成团'].filter((t) => t !== tag)) {
       expect(screen.queryByText(other)).toBeNull();
