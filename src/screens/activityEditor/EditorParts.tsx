@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CUSTOM_REMINDER_DIGITS, reminderLabel } from '../../catalog/activityCatalog';
+import {
+  CUSTOM_REMINDER_DIGITS,
+  customReminderHint,
+  reminderLabel,
+} from '../../catalog/activityCatalog';
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
@@ -89,12 +93,12 @@ export function ReminderLeadField({
       {isCustomOpen ? (
         <TextField
           label="自定义提醒（分钟）"
-          placeholder="比如 45，最多 10080"
+          placeholder="比如 45"
           keyboardType="number-pad"
           maxLength={CUSTOM_REMINDER_DIGITS}
           value={customText}
           onChangeText={onTypeCustom}
-          hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
+          hint={customReminderHint(customText)}
           style={styles.customField}
         />
       ) : (
