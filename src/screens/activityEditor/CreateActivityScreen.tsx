@@ -39,7 +39,7 @@ import { MinimumFields, followStart, initialMinimum, minimumOf } from './Minimum
 import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
 import { PollCandidatesField } from '../poll/PollCandidatesField';
-import { addCandidate, pollDraftRefusal } from '../poll/pollModel';
+import { addCandidate, isCandidateListed, pollDraftRefusal } from '../poll/pollModel';
 
 export type { ActivityEditorVariant };
 
@@ -394,9 +394,15 @@ function CreateActivityScreenView({
           }
           onCancel={() => setPollWheel(null)}
           onConfirm={(picked) => {
-            if (pollWheel === 'deadline') setPollDeadline(picked);
-            else setCandidates((list) => addCandidate(list, picked));
-            setError('');
+            if (pollWheel === 'deadline') {
+              setPollDeadline(picked);
+              setError('');
+            } else if (isCandidateListed(candidates, picked)) {
+              setError('这个时间已经在选项里了');
+            } else {
+              setCandidates((list) => addCandidate(list, picked));
+              setError('');
+            }
             setPollWheel(null);
           }}
         />

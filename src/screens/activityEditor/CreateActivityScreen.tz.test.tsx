@@ -539,7 +539,9 @@ describe('CreateActivityScreen leaving the start to a poll', () => {
     expect(screen.getByText('至少给两个时间选项')).toBeTruthy();
     addCandidate(at(13, 20));
     addCandidate(at(13, 20));
+    expect(screen.getByText('这个时间已经在选项里了')).toBeTruthy();
     addCandidate(at(12, 19));
+    expect(screen.queryByText('这个时间已经在选项里了')).toBeNull();
     passRepeatWindow();
     await submit('发起投票');
     expect(onSubmit).toHaveBeenCalledTimes(1);
