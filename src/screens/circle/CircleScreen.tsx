@@ -11,6 +11,7 @@ import { MemberRow, SectionRow } from './CircleRows';
 import { circleView } from './circleView';
 import { CircleSummary } from './CircleSummary';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { TAB_NOTICE_CLEARANCE } from '../../ui/Toast';
 import { InviteCodeCard } from './InviteCodeCard';
 import { MySettingsCard } from './MySettingsCard';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
@@ -277,7 +278,8 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingHorizontal: layout.screenPadding,
-    paddingBottom: 32,
+    // The last rows ("退出当前圈子") scroll clear of where a notice appears.
+    paddingBottom: TAB_NOTICE_CLEARANCE,
   },
   kicker: {
     fontSize: 12,
