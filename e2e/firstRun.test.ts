@@ -18,7 +18,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   expect(screens.boot).toBeLessThan(screens.name ?? 0);
   expect(screens.home).toBeUndefined();
   await text(page, '给自己起个名字，选个头像。').waitFor();
-  await text(page, '体验模式 · 配置云同步后自动启用').waitFor();
+  await text(page, '体验模式 · 数据只保存在本机').waitFor();
   const next = button(page, '继续');
   expect(await next.isDisabled()).toBe(true);
   expect(

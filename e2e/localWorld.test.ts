@@ -55,7 +55,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
 
   await openCircleTab(page);
   await page.getByLabel('隐身在线', { exact: true }).click();
-  await notice(page, '已开启隐身，别人看你是下线状态');
+  await notice(page, '已开启隐身，别人看到你显示为离线');
   await openHomeTab(page);
 
   // The user's first activity of the circle: a friend joins it and asks for a later start.
@@ -84,7 +84,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await card(page, '周六烧烤').waitFor();
   await snap(page, 'local-first-circle-again');
   await openCircleTab(page);
-  await text(page, '别人现在看到你是不在线').waitFor();
+  await text(page, '别人现在看到你显示为离线').waitFor();
   expect(await page.getByLabel('隐身在线', { exact: true }).isChecked()).toBe(true);
   await openHomeTab(page);
 
@@ -154,7 +154,7 @@ it('boots a world stored by the one-circle app with everything kept', async () =
   });
   await text(page, '周末小队').first().waitFor({ timeout: 20_000 });
   await openCircleTab(page);
-  await text(page, '别人现在看到你是不在线').waitFor();
+  await text(page, '别人现在看到你显示为离线').waitFor();
   await text(page, '5 位同好').waitFor();
   await snap(page, 'local-migrated-circle');
   const stored = await page.evaluate(() => ({

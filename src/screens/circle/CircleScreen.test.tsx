@@ -339,7 +339,7 @@ describe('settings', () => {
     // The row is the one switch; the drawn one is no control of its own.
     expect(screen.getAllByRole('switch')).toEqual([toggle]);
     expect(toggle).not.toBeChecked();
-    expect(screen.getByText('开启后，别人看到你是不在线')).toBeTruthy();
+    expect(screen.getByText('开启后，别人看到你显示为离线')).toBeTruthy();
     fireEvent.press(toggle);
     expect(onToggleInvisible).toHaveBeenCalledTimes(1);
 
@@ -351,7 +351,7 @@ describe('settings', () => {
 
     rerender({ invisibleBusy: false, membership: membershipOf(circleA, { invisible: true }) });
     expect(screen.getByRole('switch', { name: '隐身在线' })).toBeChecked();
-    expect(screen.getByText('别人现在看到你是不在线')).toBeTruthy();
+    expect(screen.getByText('别人现在看到你显示为离线')).toBeTruthy();
   });
 
   it('checks for updates unless a check is running', () => {

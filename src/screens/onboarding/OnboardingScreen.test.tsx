@@ -284,7 +284,7 @@ describe('OnboardingScreen', () => {
 
   it('in demo mode the footer names the demo mode', () => {
     setup();
-    expect(screen.getByText('体验模式 · 配置云同步后自动启用')).toBeOnTheScreen();
+    expect(screen.getByText('体验模式 · 数据只保存在本机')).toBeOnTheScreen();
   });
 
   it('the back button walks join → choice → name and then leaves it to the system', () => {

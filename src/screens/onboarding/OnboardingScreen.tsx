@@ -335,7 +335,7 @@ export function OnboardingScreen({
         <View style={styles.panel}>{panel}</View>
         <View style={styles.spacer} />
         <Text style={styles.footer}>
-          {cloudEnabled ? 'Yorra · 小圈子的娱乐活动同步本' : '体验模式 · 配置云同步后自动启用'}
+          {cloudEnabled ? 'Yorra · 小圈子的娱乐活动同步本' : '体验模式 · 数据只保存在本机'}
         </Text>
       </ScrollView>
     </GlowBackground>
