@@ -62,6 +62,10 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
   const renamed = card(page, '电影《好东西》二刷');
   await renamed.waitFor({ timeout: 20_000 });
+  // Sent, the editor gives way to the detail sheet it was opened from.
+  await text(page, '参加的人').waitFor();
+  await backdrop(page).click({ position: { x: 195, y: 40 } });
+  await text(page, '参加的人').waitFor({ state: 'detached' });
 
   await leavePill(renamed).click();
   await notice(page, '已退出这个活动');
@@ -230,7 +234,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
 
   // The host edits directly, and the edit applies at once; a second edit takes it back.
   await created.click();
-  await text(page, '编辑活动').click();
+  await text(page, '修改活动').click();
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
   const title = page.getByLabel('活动名称', { exact: true });
   expect(await title.inputValue()).toBe('周六桌游夜');
@@ -243,16 +247,15 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   const edited = card(page, '周六桌游夜（改到八点）');
   await text(edited, '已修改').waitFor();
-  await edited.click();
-  await text(page, '编辑活动').click();
+  // Saved, the editor gives way to the detail sheet it was opened from.
+  await text(page, '修改活动').click();
   await page.getByLabel('活动名称', { exact: true }).fill('周六桌游夜');
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   await text(created, '周六桌游夜').waitFor();
 
-  await created.click();
-  await text(page, '编辑活动').waitFor();
+  await text(page, '修改活动').waitFor();
   await button(page, '取消这个活动').click();
   await text(page, '取消这个活动？').waitFor();
   await snap(page, 'cancel-confirm');

@@ -100,13 +100,13 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await text(sheet, '鹿 申请').waitFor();
 
   // A direct edit as host.
-  await text(sheet, '编辑活动').click();
+  await text(sheet, '修改活动').click();
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
   await page.getByLabel('活动名称', { exact: true }).fill('周六烧烤夜');
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
-  await card(page, '周六烧烤夜').click();
+  // Saved, the editor gives way to the detail sheet it was opened from.
   await text(sheet, '发起人修改').waitFor();
   await snap(page, 'local-edited');
 
@@ -133,7 +133,6 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   const renamed = card(page, '今晚开黑《双人成行》终章');
   await renamed.waitFor({ timeout: 20_000 });
   await text(renamed, '已修改').waitFor();
-  await renamed.click();
   await text(detail(page), '阿森 申请').waitFor();
   await snap(page, 'local-proposal-approved');
   await context.close();

@@ -329,7 +329,7 @@ describe('CreateActivityScreen capacity', () => {
 describe('CreateActivityScreen when editing or proposing', () => {
   it('opens with the stored values and the edit texts', () => {
     renderScreen({ variant: 'edit', initialActivity: activity() });
-    expect(screen.getByText('编辑活动')).toBeTruthy();
+    expect(screen.getByText('修改活动')).toBeTruthy();
     expect(screen.getByText('修改会立即生效，并通知活动里的所有人。')).toBeTruthy();
     expect(screen.getByLabelText('活动名称').props.value).toBe('周五火锅局');
     expect(screen.getByLabelText('地点 / 平台').props.value).toBe('老码头火锅');
@@ -407,7 +407,9 @@ describe('CreateActivityScreen when editing or proposing', () => {
 
   it('a proposal shows its own texts and notice and sends a payload of the new mode', async () => {
     const { onSubmit } = renderScreen({ variant: 'propose', initialActivity: activity() });
-    expect(screen.getAllByText('申请修改')).toHaveLength(2);
+    // The title bar names the screen once; the heading asks in words of its own.
+    expect(screen.getAllByText('申请修改')).toHaveLength(1);
+    expect(screen.getByText('想怎么改？')).toBeTruthy();
     expect(screen.getByText('提交后由发起人确认，通过后才会生效。')).toBeTruthy();
     expect(
       screen.getByText('提交后需要发起人确认；通过后，活动里的所有人都会收到通知。'),

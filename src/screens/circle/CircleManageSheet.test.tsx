@@ -59,7 +59,7 @@ describe('CircleManageSheet', () => {
     setup({ initialMode });
     expect(tab(active)).toBeSelected();
     expect(submit(button)).toBeOnTheScreen();
-    expect(screen.getByText('我的圈子')).toBeOnTheScreen();
+    expect(screen.getByText('添加圈子')).toBeOnTheScreen();
     expect(screen.getByText('一个账号可以加入多个圈子，随时切换。')).toBeOnTheScreen();
   });
 

@@ -110,7 +110,7 @@ export function CircleManageSheet({
       onRequestClose={onClose}
       onBackdropPress={closeUnlessBusy}
       isBusy={isBusy}
-      label="我的圈子"
+      label="添加圈子"
       liftsAboveKeyboard
     >
       <ScrollView
@@ -119,7 +119,7 @@ export function CircleManageSheet({
         showsVerticalScrollIndicator={false}
       >
         <SheetHeader
-          title="我的圈子"
+          title="添加圈子"
           subtitle="一个账号可以加入多个圈子，随时切换。"
           onClose={closeUnlessBusy}
           isCloseDisabled={isBusy}

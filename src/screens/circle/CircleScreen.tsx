@@ -151,8 +151,8 @@ function CircleScreenView({
           我的<Text style={styles.titleAccent}>圈子</Text>
         </Text>
 
-        <SectionRow title="我的圈子" count={view.circleCount} hint="点一下切换" />
-        <View style={styles.card} role="radiogroup" aria-label="我的圈子">
+        <SectionRow title="已加入的圈子" count={view.circleCount} hint="点一下切换" />
+        <View style={styles.card} role="radiogroup" aria-label="已加入的圈子">
           {circleList.map((item, index) => {
             const isCurrent = item.circle.id === currentCircleId;
             const name = item.circle.name ?? '';
