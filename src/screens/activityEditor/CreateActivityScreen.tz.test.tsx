@@ -80,7 +80,7 @@ describe('CreateActivityScreen when creating', () => {
       mode: 'online',
       category: 'online_game',
       title: '今晚开黑',
-      startAt: new Date(2027, 2, 10, 15, 5, 0, 0).toISOString(),
+      startAt: new Date(2027, 2, 10, 15, 0, 0, 0).toISOString(),
       place: '',
       note: '',
       capacity: null,
@@ -201,7 +201,7 @@ describe('CreateActivityScreen when creating', () => {
 
   it('a picked time from the wheel becomes the start', async () => {
     const { onSubmit } = renderScreen();
-    fireEvent.press(button('时间 15:05'));
+    fireEvent.press(button('时间 15:00'));
     fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '21' }));
     fireEvent.press(within(screen.getByTestId('wheel-分钟')).getByRole('radio', { name: '30' }));
     fireEvent.press(button('完成'));
@@ -219,7 +219,7 @@ describe('CreateActivityScreen when creating', () => {
     fireEvent.press(button('日期 今天'));
     fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '08' }));
     fireEvent.press(button('取消'));
-    expect(screen.getByText('15:05')).toBeTruthy();
+    expect(screen.getByText('15:00')).toBeTruthy();
   });
 
   it('a failed submit keeps every value and shows the message; the button works again', async () => {

@@ -8,9 +8,9 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 20 },
 };
-// Wednesday 10 March 2027, 14:03:27 local time; the editor proposes a start at 15:05.
+// Wednesday 10 March 2027, 14:03:27 local time; the editor proposes a start at 15:00.
 const NOW = new Date(2027, 2, 10, 14, 3, 27, 0);
-const START = new Date(2027, 2, 10, 15, 5, 0, 0);
+const START = new Date(2027, 2, 10, 15, 0, 0, 0);
 
 beforeEach(() => {
   jest.useFakeTimers();

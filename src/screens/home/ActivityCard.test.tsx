@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Activity, Member } from '../../data/records';
 import { ActivityCard, type ActivityCardProps } from './ActivityCard';
@@ -31,7 +30,7 @@ function activity(overrides: Partial<Activity> = {}): Activity {
 
 /** The count and its badges as they read, one piece after another (no-break spaces as spaces). */
 function countLine(): string {
-  const textOf = (node: ReactTestInstance | string): string =>
+  const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
     typeof node === 'string' ? node : node.children.map(textOf).join('');
   return textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ');
 }

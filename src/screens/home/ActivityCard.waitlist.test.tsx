@@ -1,7 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import type { Activity, Member } from '../../data/records';
 import { ActivityCard } from './ActivityCard';
 
@@ -97,7 +95,7 @@ describe('the minimum on the card', () => {
     ],
   ])('%s', (_name, fields, count, text, tag) => {
     renderCard({ activity: activity(fields), participants: crowd(count) });
-    const textOf = (node: ReactTestInstance | string): string =>
+    const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
       typeof node === 'string' ? node : node.children.map(textOf).join('');
     expect(textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ')).toBe(
       tag ? `${text}${tag}` : text,
