@@ -305,6 +305,7 @@ function CreateActivityScreenView({
 
             <MinimumFields
               form={minimum}
+              start={form.start}
               capacity={form.capacity}
               onChange={(next) => {
                 setMinimum(next);
