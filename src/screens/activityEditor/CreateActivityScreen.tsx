@@ -212,7 +212,7 @@ function CreateActivityScreenView({
             <TextField
               label="活动名称"
               placeholder={mode.titlePlaceholder}
-              maxLength={TITLE_MAX}
+              limit={TITLE_MAX}
               value={form.title}
               onChangeText={(text) => {
                 update({ title: text });
@@ -278,7 +278,7 @@ function CreateActivityScreenView({
             <TextField
               label="地点 / 平台"
               placeholder={mode.placePlaceholder}
-              maxLength={PLACE_MAX}
+              limit={PLACE_MAX}
               value={form.place}
               onChangeText={(text) => update({ place: text })}
               returnKeyType="done"
@@ -317,7 +317,7 @@ function CreateActivityScreenView({
             <TextField
               label="备注"
               multiline
-              maxLength={NOTE_MAX}
+              limit={NOTE_MAX}
               placeholder={
                 form.mode === 'online'
                   ? '补充一点细节，比如房间号、开黑平台、集合频道…'
@@ -332,7 +332,7 @@ function CreateActivityScreenView({
               <TextField
                 label="修改说明（可选）"
                 placeholder="比如：时间冲突，往后挪半小时"
-                maxLength={CHANGE_NOTE_MAX}
+                limit={CHANGE_NOTE_MAX}
                 value={changeNote}
                 onChangeText={setChangeNote}
                 returnKeyType="done"

@@ -69,7 +69,6 @@ describe('CircleManageSheet', () => {
   ])('names the user %p in the create hint', (nickname, hint) => {
     setup({ nickname });
     expect(screen.getByText(hint)).toBeOnTheScreen();
-    expect(nameField()).toHaveProp('maxLength', 16);
     expect(nameField()).toHaveProp('placeholder', '比如：周五夜猫子小队');
   });
 

@@ -152,7 +152,7 @@ export function CircleManageSheet({
           <TextField
             label="圈子名字"
             placeholder="比如：周五夜猫子小队"
-            maxLength={CIRCLE_NAME_MAX}
+            limit={CIRCLE_NAME_MAX}
             value={name}
             onChangeText={(text) => {
               setName(text);

@@ -206,7 +206,7 @@ export function OnboardingScreen({
           placeholder="比如：阿森"
           value={nickname}
           onChangeText={setNickname}
-          maxLength={NICKNAME_MAX}
+          limit={NICKNAME_MAX}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           style={styles.field}
@@ -266,7 +266,7 @@ export function OnboardingScreen({
           placeholder={DEFAULT_CIRCLE_NAME}
           value={circleName}
           onChangeText={setCircleName}
-          maxLength={CIRCLE_NAME_MAX}
+          limit={CIRCLE_NAME_MAX}
           style={styles.field}
         />
         {errorLine}
@@ -292,7 +292,7 @@ export function OnboardingScreen({
             placeholder="比如：阿森"
             value={nickname}
             onChangeText={setNickname}
-            maxLength={NICKNAME_MAX}
+            limit={NICKNAME_MAX}
             style={styles.field}
           />
         )}
