@@ -108,7 +108,7 @@ it('a tap just below the join pill joins, rather than opening the activity under
 it('shows the detail sheet and sets an own reminder by preset and by a custom value', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
-  await card(page, '今晚开黑《双人成行》').click();
+  await card(page, '开黑《双人成行》').click();
 
   // A joined participant who is not the host.
   await text(page, '森 发起').waitFor();

@@ -62,7 +62,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   await text(page, '今天').waitFor();
   await text(page, '接下来').waitFor();
   await text(page, '未来 14 天').waitFor();
-  for (const title of ['今晚开黑《双人成行》', '电影《好东西》', '周末去看「teamLab」']) {
+  for (const title of ['开黑《双人成行》', '电影《好东西》', '周末去看「teamLab」']) {
     await text(page, title).waitFor();
   }
   // Past activities are history, not programme.

@@ -123,14 +123,14 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await text(page, '参加的人').waitFor({ state: 'detached' });
 
   // A proposal to a friend's activity, which its host approves.
-  await card(page, '今晚开黑《双人成行》').click();
+  await card(page, '开黑《双人成行》').click();
   await text(detail(page), '申请修改').click();
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor();
-  await page.getByLabel('活动名称', { exact: true }).fill('今晚开黑《双人成行》终章');
+  await page.getByLabel('活动名称', { exact: true }).fill('开黑《双人成行》终章');
   await button(page, '提交修改申请').click();
   await notice(page, '修改申请已提交，等发起人确认');
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
-  const renamed = card(page, '今晚开黑《双人成行》终章');
+  const renamed = card(page, '开黑《双人成行》终章');
   await renamed.waitFor({ timeout: 20_000 });
   await text(renamed, '已修改').waitFor();
   await text(detail(page), '阿森 申请').waitFor();

@@ -223,7 +223,7 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   await choice(page, '熊猫').click();
   await button(page, '继续').click();
   await page.getByRole('link', { name: '或者先看看效果' }).click();
-  const game = card(page, '今晚开黑《双人成行》');
+  const game = card(page, '开黑《双人成行》');
   // The count wraps only between its parts, and a badge never breaks.
   const pieceLines = await text(game, '5 人已加入 · 还有 1 个空位').evaluate((node) =>
     Array.from(node.children, (piece) => {

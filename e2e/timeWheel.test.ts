@@ -264,7 +264,9 @@ it('reads weekday and date in every day row, two weeks ahead too', async () => {
   await text(page, '选择时间').waitFor();
   await animationsDone(page);
   const days = page.getByLabel('日期', { exact: true }).getByRole('radio');
-  const labels = await days.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  const labels = await days.evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label')),
+  );
   expect(labels).toHaveLength(15);
   expect(labels.slice(0, 2).every((label, i) => label?.startsWith(['今天 ', '明天 '][i]!))).toBe(
     true,

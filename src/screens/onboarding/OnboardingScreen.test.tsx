@@ -252,6 +252,7 @@ describe('OnboardingScreen', () => {
     await waitFor(() => expect(store.saveProfile).toHaveBeenCalled());
     expect(backend.createCircle).toHaveBeenCalledWith({
       name: '周五夜猫子小队',
+      sample: true,
       nickname: '我',
       color: '#FFE1D6',
       avatar: 'dog',

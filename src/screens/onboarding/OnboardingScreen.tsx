@@ -134,6 +134,7 @@ export function OnboardingScreen({
         nickname: name,
         color,
         avatar: avatarKey,
+        sample: true,
       });
       await finish(membership, { nickname: name, color, avatar: avatarKey });
     }, '进入体验模式失败');
