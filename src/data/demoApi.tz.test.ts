@@ -47,13 +47,13 @@ describe('seeded start times', () => {
       await api.createCircle({ name: '', ...SEED_USER, sample: true });
       const snapshot = await api.fetchSnapshot('demo-circle');
       const expo = snapshot.activities.find((a) => a.id === 'a_expo')!;
-      const weekend = [expo.start_at, ...snapshot.poll_options.map((o) => o.start_at)];
+      const weekend = [expo.start_at, ...(snapshot.poll_options ?? []).map((o) => o.start_at)];
       for (const start of weekend) {
         expect([0, 6]).toContain(new Date(start).getDay());
         expect(Date.parse(start)).toBeGreaterThan(at.getTime());
       }
       // The hike's candidates: a Saturday and its Sunday.
-      const days = snapshot.poll_options.map((o) => new Date(o.start_at).getDay());
+      const days = (snapshot.poll_options ?? []).map((o) => new Date(o.start_at).getDay());
       expect(days).toEqual([6, 0, 0]);
       const lastWeek = new Date(snapshot.activities.find((a) => a.id === 'a_past1')!.start_at);
       expect(lastWeek.getDay()).toBe(5);

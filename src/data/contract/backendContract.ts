@@ -505,8 +505,7 @@ export function describeBackendContract(
         );
         const reviewed = await w.api.reviewActivityChange(proposal.id, true);
         expect(reviewed.status).toBe('approved');
-        const asked = (proposal.changes as { start_at: { to: string } }).start_at.to;
-        const later = Date.parse(asked);
+        const later = Date.parse(String(proposal.changes.start_at?.to));
         expect(later).not.toBe(Date.parse(w.myActivity.start_at));
         expect(Date.parse(reviewed.activity?.start_at ?? '')).toBe(later);
         expect(Date.parse((await activityOf(w, w.myActivity.id))?.start_at ?? '')).toBe(later);
