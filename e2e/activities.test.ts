@@ -115,7 +115,7 @@ it('shows the detail sheet and sets an own reminder by preset and by a custom va
   await text(page, '线上 · Steam').waitFor();
   await text(page, '第三章还没过关，来点默契').waitFor();
   await text(page, '参加的人').waitFor();
-  await text(page, '还有 1 个空位').waitFor();
+  await text(page.getByTestId('sheet-panel'), '还有 1 个空位').waitFor();
   await text(page, '阿森（我）').waitFor();
   await text(page, '邀请朋友').waitFor();
   await text(page, '申请修改').waitFor();
@@ -203,7 +203,7 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await enterDemo(page);
 
   await composeAt(page, '周六桌游夜', /^明天 /, '21', '30');
-  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 21:30$/).waitFor();
   // The mouse wheel turns a wheel too, one row per notch, and it settles on a whole row.
   const hours = page.getByLabel('小时', { exact: true });
   await hours.hover();
@@ -247,6 +247,13 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   const edited = card(page, '周六桌游夜（改到八点）');
   await text(edited, '已修改').waitFor();
+  // A badge never breaks: at 390 px it stays on one line beside the count.
+  const badgeLines = await text(edited, '已修改').evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(badgeLines).toBe(1);
   // Saved, the editor gives way to the detail sheet it was opened from.
   await text(page, '修改活动').click();
   await page.getByLabel('活动名称', { exact: true }).fill('周六桌游夜');

@@ -64,15 +64,15 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await button(page, '发起活动').click();
   await notice(page, '活动发起了，等大家来');
 
-  // A second circle, which starts from its own seed.
+  // A second circle of the user's own, which starts empty.
   await openCircleTab(page);
   await button(page, '创建圈子').click();
   await page.getByLabel('圈子名字', { exact: true }).fill('周末羽毛球队');
   await button(page, '创建并切换过去').click();
   await notice(page, '新圈子「周末羽毛球队」建好了');
   await onScreen(homeTitle(page));
-  await text(card(page, '电影《好东西》'), '3 人已加入 · 还有 1 个空位').waitFor();
-  expect(await card(page, '周六烧烤').count()).toBe(0);
+  await text(page, '发起第一个活动，把大家喊来一起玩。').waitFor();
+  expect(await page.getByTestId('activity-card').count()).toBe(0);
   await snap(page, 'local-second-circle');
 
   // Back to the first: its joins, activities and invisible mode are as they were.
@@ -92,7 +92,8 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await card(page, '周六烧烤').click();
   const sheet = detail(page);
   await text(sheet, '修改申请').waitFor({ timeout: 20_000 });
-  await text(sheet, '说明：晚一个小时可以吗？我得先下班').waitFor();
+  // What the friend asks for depends on the hour the activity starts at.
+  await sheet.getByText(/^说明：.+？.+$/).waitFor();
   await snap(page, 'local-review-proposal');
   await button(sheet, '通过').click();
   await notice(page, '修改已生效');

@@ -94,9 +94,10 @@ describe('ActivityCard', () => {
     expect(pieces.map((piece) => piece.props.children)).toEqual([
       '5\u00a0人已加入 · ',
       '还有\u00a01\u00a0个空位',
-      '已修改',
     ]);
-    expect(StyleSheet.flatten(pieces[2]!.props.style)).toMatchObject({ flexShrink: 0 });
+    expect(StyleSheet.flatten(screen.getByText('已修改').props.style)).toMatchObject({
+      flexShrink: 0,
+    });
   });
 
   it.each<[string, string, string, Partial<ActivityCardProps>]>([

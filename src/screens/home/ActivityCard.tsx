@@ -145,16 +145,15 @@ function ActivityCardView({
           <AvatarStack members={participants} size={28} ringColor={colors.surface} />
           {/* Each part of the count and each badge is a piece of its own: a narrow card moves a
               whole piece to the next line rather than breaking a badge or a phrase. The text
-              between pieces ends the piece before it, so the block still reads as one line. */}
-          <View style={styles.countBlock} testID="activity-count">
-            {counts.map((part, index) => (
-              <Text
-                key={index}
-                style={[styles.count, index === counts.length - 1 && styles.trailing]}
-              >
-                {index < counts.length - 1 ? `${part} · ` : part}
-              </Text>
-            ))}
+              between the count's pieces ends the piece before it, so the count reads as one. */}
+          <View style={styles.countBlock}>
+            <View style={styles.countParts} testID="activity-count">
+              {counts.map((part, index) => (
+                <Text key={index} style={styles.count}>
+                  {index < counts.length - 1 ? `${part} · ` : part}
+                </Text>
+              ))}
+            </View>
             {!!minimum && (
               <Text
                 style={[
@@ -310,6 +309,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     rowGap: 2,
+  },
+  countParts: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginRight: 8,
   },
   count: {
     flexShrink: 1,

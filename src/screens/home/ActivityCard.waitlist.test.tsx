@@ -97,9 +97,7 @@ describe('the minimum on the card', () => {
     renderCard({ activity: activity(fields), participants: crowd(count) });
     const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
       typeof node === 'string' ? node : node.children.map(textOf).join('');
-    expect(textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ')).toBe(
-      tag ? `${text}${tag}` : text,
-    );
+    expect(textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ')).toBe(text);
     if (tag) expect(screen.getByText(tag)).toBeTruthy();
     for (const other of ['已成团', '没成团'].filter((t) => t !== tag)) {
       expect(screen.queryByText(other)).toBeNull();
