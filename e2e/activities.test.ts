@@ -208,9 +208,9 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   const hours = page.getByLabel('小时', { exact: true });
   await hours.hover();
   await page.mouse.wheel(0, 40);
-  await page.getByText(/^明天 \d+月\d+日 22:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 22:30$/).waitFor();
   await page.mouse.wheel(0, -40);
-  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 21:30$/).waitFor();
   await snap(page, 'time-wheel');
   await button(page, '完成').click();
   await text(page, '选择时间').waitFor({ state: 'detached' });
@@ -285,12 +285,20 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await notice(page, '活动已删除');
   await created.waitFor({ state: 'detached' });
 
-  // Today at 00:00 has passed: the editor refuses it, and nothing is created.
+  // Today at 00:00 has passed: its rows are greyed, a tap on them chooses nothing, and the
+  // start stays ahead.
   await composeAt(page, '早起打卡', /^今天 /, '00', '00');
+  const minute00 = choice(page.getByLabel('分钟', { exact: true }), '00');
+  if (
+    (await choice(page.getByLabel('小时', { exact: true }), '00').getAttribute('aria-checked')) ===
+    'true'
+  ) {
+    expect(await minute00.getAttribute('aria-disabled')).toBe('true');
+  }
   await button(page, '完成').click();
-  await page.getByText(/^离开始只剩 0 分钟/).waitFor();
-  await button(page, '发起活动').click();
-  await text(page, '开始时间已经过了，换个时间吧').waitFor();
+  await text(page, '选择时间').waitFor({ state: 'detached' });
+  expect(await button(page, '时间 00:00').count()).toBe(0);
+  expect(await page.getByText(/^离开始只剩 0 分钟/).count()).toBe(0);
   await button(page, '关闭').first().click();
   await button(page, '放弃').click();
   await text(page, '今晚玩点什么？').waitFor({ state: 'detached' });
