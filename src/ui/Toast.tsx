@@ -36,10 +36,11 @@ const ABOVE_BOTTOM_CONTROLS = 49 + 18 + 48 + 12;
 const NOTICE_HEIGHT = 40;
 const TOP_GAP = 8;
 /**
- * How high above the pager's bottom edge a tab's last control has to be able to scroll to stay
- * clear of a notice: the notice's own height above the compose button's room, with a gap.
+ * How high above the window's bottom edge (plus the larger of 8 and the bottom inset) a tab's
+ * last control has to be able to scroll to stay clear of a notice: the tab bar runs under the
+ * tab's content, and the notice floats above it and the compose button's room.
  */
-export const TAB_NOTICE_CLEARANCE = ABOVE_BOTTOM_CONTROLS - 49 + NOTICE_HEIGHT + 8;
+export const TAB_NOTICE_CLEARANCE = ABOVE_BOTTOM_CONTROLS + NOTICE_HEIGHT + 8;
 
 /** The transient notice above the tab bar; every new notice id runs its own full cycle. */
 export function Toast({ notice, onHide, bottom }: ToastProps) {

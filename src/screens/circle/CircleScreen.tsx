@@ -134,7 +134,14 @@ function CircleScreenView({
     <View style={styles.root}>
       <ScrollView
         testID="circle-scroll"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 14 }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + 14,
+            // The last rows ("退出当前圈子") scroll clear of where a notice appears.
+            paddingBottom: TAB_NOTICE_CLEARANCE + Math.max(insets.bottom, 8),
+          },
+        ]}
         showsVerticalScrollIndicator={false}
         refreshControl={
           <RefreshControl
@@ -278,8 +285,6 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingHorizontal: layout.screenPadding,
-    // The last rows ("退出当前圈子") scroll clear of where a notice appears.
-    paddingBottom: TAB_NOTICE_CLEARANCE,
   },
   kicker: {
     fontSize: 12,
