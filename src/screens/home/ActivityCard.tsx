@@ -30,6 +30,10 @@ export type ActivityCardProps = {
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
 const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
+/** The room the avatars and the count ask for before the pill moves to a line of its own. */
+const FOOTER_INFO_BASIS = 160;
+/** The room the count asks for beside the avatars: about its longest piece. */
+const COUNT_BASIS = 80;
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -285,17 +289,25 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: 12.5,
   },
+  // Where the avatars and the count leave the pill no room (large text, zoom), the pill goes to
+  // a line of its own at the right, and the count below the avatars.
   footer: {
     marginTop: 14,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 10,
   },
   footerInfo: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FOOTER_INFO_BASIS,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
+    rowGap: 6,
   },
   passThrough: {
     pointerEvents: 'none',
@@ -304,7 +316,9 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   countBlock: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: COUNT_BASIS,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
