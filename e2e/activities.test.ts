@@ -32,7 +32,7 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
   const movie = card(page, '电影《好东西》');
-  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  await text(movie, '3 人已加入 · 还有 1 个空位').waitFor();
 
   await joinPill(movie).click();
   await notice(page, '加入成功，到时候见');
@@ -62,10 +62,14 @@ it('joins and leaves an activity from its card, with the notices', async () => {
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
   const renamed = card(page, '电影《好东西》二刷');
   await renamed.waitFor({ timeout: 20_000 });
+  // Sent, the editor gives way to the detail sheet it was opened from.
+  await text(page, '参加的人').waitFor();
+  await backdrop(page).click({ position: { x: 195, y: 40 } });
+  await text(page, '参加的人').waitFor({ state: 'detached' });
 
   await leavePill(renamed).click();
   await notice(page, '已退出这个活动');
-  await text(renamed, '3 人已加入 · 还差 1 人').waitFor();
+  await text(renamed, '3 人已加入 · 还有 1 个空位').waitFor();
   await joinPill(renamed).waitFor();
   await context.close();
 });
@@ -74,7 +78,7 @@ it('a tap just below the join pill joins, rather than opening the activity under
   const { context, page } = await openApp();
   await enterDemo(page);
   const movie = card(page, '电影《好东西》');
-  await text(movie, '3 人已加入 · 还差 1 人').waitFor();
+  await text(movie, '3 人已加入 · 还有 1 个空位').waitFor();
   const pill = joinPill(movie);
   // Where the pill is drawn (the first element of the control that paints a fill), as an offset
   // from the control's corner: 4 px below the drawn pill's lower edge, at its middle.
@@ -104,14 +108,14 @@ it('a tap just below the join pill joins, rather than opening the activity under
 it('shows the detail sheet and sets an own reminder by preset and by a custom value', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
-  await card(page, '今晚开黑《双人成行》').click();
+  await card(page, '开黑《双人成行》').click();
 
   // A joined participant who is not the host.
   await text(page, '森 发起').waitFor();
   await text(page, '线上 · Steam').waitFor();
   await text(page, '第三章还没过关，来点默契').waitFor();
   await text(page, '参加的人').waitFor();
-  await text(page, '还差 1 人').waitFor();
+  await text(page.getByTestId('sheet-panel'), '还有 1 个空位').waitFor();
   await text(page, '阿森（我）').waitFor();
   await text(page, '邀请朋友').waitFor();
   await text(page, '申请修改').waitFor();
@@ -199,14 +203,14 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await enterDemo(page);
 
   await composeAt(page, '周六桌游夜', /^明天 /, '21', '30');
-  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 21:30$/).waitFor();
   // The mouse wheel turns a wheel too, one row per notch, and it settles on a whole row.
   const hours = page.getByLabel('小时', { exact: true });
   await hours.hover();
   await page.mouse.wheel(0, 40);
-  await page.getByText(/^明天 \d+月\d+日 22:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 22:30$/).waitFor();
   await page.mouse.wheel(0, -40);
-  await page.getByText(/^明天 \d+月\d+日 21:30$/).waitFor();
+  await page.getByText(/^明天 \d+月\d+日 周. 21:30$/).waitFor();
   await snap(page, 'time-wheel');
   await button(page, '完成').click();
   await text(page, '选择时间').waitFor({ state: 'detached' });
@@ -223,14 +227,14 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await created.getByTestId('activity-card-highlight').waitFor();
   await text(created, '我发起的').waitFor();
   await text(created, '阿森 发起 · 楼下桌游吧').waitFor();
-  await text(created, '1 人已加入 · 还差 3 人').waitFor();
+  await text(created, '1 人已加入 · 还有 3 个空位').waitFor();
   await snap(page, 'home-created', { settle: false });
   // The flash ends by itself.
   await created.getByTestId('activity-card-highlight').waitFor({ state: 'detached' });
 
   // The host edits directly, and the edit applies at once; a second edit takes it back.
   await created.click();
-  await text(page, '编辑活动').click();
+  await text(page, '修改活动').click();
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
   const title = page.getByLabel('活动名称', { exact: true });
   expect(await title.inputValue()).toBe('周六桌游夜');
@@ -243,16 +247,22 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   const edited = card(page, '周六桌游夜（改到八点）');
   await text(edited, '已修改').waitFor();
-  await edited.click();
-  await text(page, '编辑活动').click();
+  // A badge never breaks: at 390 px it stays on one line beside the count.
+  const badgeLines = await text(edited, '已修改').evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(badgeLines).toBe(1);
+  // Saved, the editor gives way to the detail sheet it was opened from.
+  await text(page, '修改活动').click();
   await page.getByLabel('活动名称', { exact: true }).fill('周六桌游夜');
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
   await text(created, '周六桌游夜').waitFor();
 
-  await created.click();
-  await text(page, '编辑活动').waitFor();
+  await text(page, '修改活动').waitFor();
   await button(page, '取消这个活动').click();
   await text(page, '取消这个活动？').waitFor();
   await snap(page, 'cancel-confirm');
@@ -275,12 +285,20 @@ it('creates an activity with the time wheel, sees it flash, then cancels and del
   await notice(page, '活动已删除');
   await created.waitFor({ state: 'detached' });
 
-  // Today at 00:00 has passed: the editor refuses it, and nothing is created.
+  // Today at 00:00 has passed: its rows are greyed, a tap on them chooses nothing, and the
+  // start stays ahead.
   await composeAt(page, '早起打卡', /^今天 /, '00', '00');
+  const minute00 = choice(page.getByLabel('分钟', { exact: true }), '00');
+  if (
+    (await choice(page.getByLabel('小时', { exact: true }), '00').getAttribute('aria-checked')) ===
+    'true'
+  ) {
+    expect(await minute00.getAttribute('aria-disabled')).toBe('true');
+  }
   await button(page, '完成').click();
-  await page.getByText(/^离开始只剩 0 分钟/).waitFor();
-  await button(page, '发起活动').click();
-  await text(page, '开始时间已经过了，换个时间吧').waitFor();
+  await text(page, '选择时间').waitFor({ state: 'detached' });
+  expect(await button(page, '时间 00:00').count()).toBe(0);
+  expect(await page.getByText(/^离开始只剩 0 分钟/).count()).toBe(0);
   await button(page, '关闭').first().click();
   await button(page, '放弃').click();
   await text(page, '今晚玩点什么？').waitFor({ state: 'detached' });

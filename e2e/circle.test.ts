@@ -60,17 +60,17 @@ it('copies the invite code and turns invisible mode on and off', async () => {
 
   const invisible = page.getByLabel('隐身在线', { exact: true });
   expect(await invisible.isChecked()).toBe(false);
-  await text(page, '开启后，别人看到你是不在线').waitFor();
+  await text(page, '开启后，别人看到你显示为离线').waitFor();
   await invisible.click();
-  await notice(page, '已开启隐身，别人看你是下线状态');
-  await text(page, '别人现在看到你是不在线').waitFor();
+  await notice(page, '已开启隐身，别人看到你显示为离线');
+  await text(page, '别人现在看到你显示为离线').waitFor();
   await text(page, '隐身中').first().waitFor();
   expect(await invisible.isChecked()).toBe(true);
   await snap(page, 'circle-invisible');
 
   await invisible.click();
   await notice(page, '已取消隐身');
-  await text(page, '开启后，别人看到你是不在线').waitFor();
+  await text(page, '开启后，别人看到你显示为离线').waitFor();
   expect(await invisible.isChecked()).toBe(false);
 
   // The demo publishes no builds: a manual check says this one is the newest.

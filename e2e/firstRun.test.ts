@@ -18,7 +18,7 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   expect(screens.boot).toBeLessThan(screens.name ?? 0);
   expect(screens.home).toBeUndefined();
   await text(page, '给自己起个名字，选个头像。').waitFor();
-  await text(page, '体验模式 · 配置云同步后自动启用').waitFor();
+  await text(page, '体验模式 · 数据只保存在本机').waitFor();
   const next = button(page, '继续');
   expect(await next.isDisabled()).toBe(true);
   expect(
@@ -62,12 +62,12 @@ it('a first-time user passes the boot screen and the name step into the demo cir
   await text(page, '今天').waitFor();
   await text(page, '接下来').waitFor();
   await text(page, '未来 14 天').waitFor();
-  for (const title of ['今晚开黑《双人成行》', '电影《好东西》', '周末去看「teamLab」']) {
+  for (const title of ['开黑《双人成行》', '电影《好东西》', '周末去看「teamLab」']) {
     await text(page, title).waitFor();
   }
   // Past activities are history, not programme.
   expect(await text(page, '上周的火锅局').count()).toBe(0);
-  await text(page, '5 人已加入 · 还差 1 人').waitFor();
+  await text(page, '5 人已加入 · 还有 1 个空位').waitFor();
   await text(page, '✓ 已加入').waitFor();
   await button(page, '发起').waitFor();
   await snap(page, 'home');

@@ -99,14 +99,10 @@ it('moves the focus into each sheet it opens and back to the opener once it clos
     page.getByRole('button', { name: /^切换圈子，当前/ }),
     '你在这些圈子里都有名片',
   );
-  await openAndClose(
-    page,
-    page.getByRole('button', { name: /^今晚开黑《双人成行》，/ }),
-    '参加的人',
-  );
+  await openAndClose(page, page.getByRole('button', { name: /^开黑《双人成行》，/ }), '参加的人');
   await openAndClose(page, button(page, '发起'), '发起活动');
 
-  await page.getByRole('button', { name: /^今晚开黑《双人成行》，/ }).click();
+  await page.getByRole('button', { name: /^开黑《双人成行》，/ }).click();
   await text(page, '参加的人').waitFor();
   await animationsDone(page);
   await openAndClose(
@@ -179,7 +175,7 @@ it('walks Tab through the tab shown and the tab bar only, never into the other t
   const fromHome = await tabRound(page, button(page, '发起'));
   const homeNames = fromHome.map((stop) => stop.name);
   expect(homeNames).toEqual(expect.arrayContaining(['节目单', '圈子']));
-  expect(homeNames.some((name) => name.startsWith('今晚开黑《双人成行》，'))).toBe(true);
+  expect(homeNames.some((name) => name.startsWith('开黑《双人成行》，'))).toBe(true);
   expect(fromHome.filter((stop) => stop.isHidden || !stop.isOnScreen)).toEqual([]);
   expect(homeNames.filter((name) => /复制邀请码|编辑名片|退出当前圈子/.test(name))).toEqual([]);
 

@@ -103,7 +103,7 @@ it('the QR sheet shows a code that decodes to the share link', async () => {
 it('加入日历 downloads an iCalendar file of the activity', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
-  await activityCard(page, '今晚开黑《双人成行》').click();
+  await activityCard(page, '开黑《双人成行》').click();
   await text(page, '森 发起').waitFor();
   await snap(page, 'detail-calendar');
 
@@ -112,13 +112,13 @@ it('加入日历 downloads an iCalendar file of the activity', async () => {
     button(page, '加入日历').click(),
   ]);
   await notice(page, '已下载日历文件');
-  expect(download.suggestedFilename()).toBe('今晚开黑《双人成行》.ics');
+  expect(download.suggestedFilename()).toBe('开黑《双人成行》.ics');
   const file = await download.path();
   const ics = fs.readFileSync(file, 'utf8');
   const vevent = new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent');
   if (!vevent) throw new Error('no event in the file');
   const event = new ICAL.Event(vevent);
-  expect(event.summary).toBe('今晚开黑《双人成行》');
+  expect(event.summary).toBe('开黑《双人成行》');
   expect(event.uid).toMatch(/@yorra\.app$/);
   expect(event.startDate.zone?.tzid).toBe('UTC');
   expect(event.description).toContain('来自 Yorra · 周五夜猫子小队');

@@ -55,7 +55,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
 
   await openCircleTab(page);
   await page.getByLabel('隐身在线', { exact: true }).click();
-  await notice(page, '已开启隐身，别人看你是下线状态');
+  await notice(page, '已开启隐身，别人看到你显示为离线');
   await openHomeTab(page);
 
   // The user's first activity of the circle: a friend joins it and asks for a later start.
@@ -64,15 +64,15 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await button(page, '发起活动').click();
   await notice(page, '活动发起了，等大家来');
 
-  // A second circle, which starts from its own seed.
+  // A second circle of the user's own, which starts empty.
   await openCircleTab(page);
   await button(page, '创建圈子').click();
   await page.getByLabel('圈子名字', { exact: true }).fill('周末羽毛球队');
   await button(page, '创建并切换过去').click();
   await notice(page, '新圈子「周末羽毛球队」建好了');
   await onScreen(homeTitle(page));
-  await text(card(page, '电影《好东西》'), '3 人已加入 · 还差 1 人').waitFor();
-  expect(await card(page, '周六烧烤').count()).toBe(0);
+  await text(page, '发起第一个活动，把大家喊来一起玩。').waitFor();
+  expect(await page.getByTestId('activity-card').count()).toBe(0);
   await snap(page, 'local-second-circle');
 
   // Back to the first: its joins, activities and invisible mode are as they were.
@@ -84,7 +84,7 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await card(page, '周六烧烤').waitFor();
   await snap(page, 'local-first-circle-again');
   await openCircleTab(page);
-  await text(page, '别人现在看到你是不在线').waitFor();
+  await text(page, '别人现在看到你显示为离线').waitFor();
   expect(await page.getByLabel('隐身在线', { exact: true }).isChecked()).toBe(true);
   await openHomeTab(page);
 
@@ -92,7 +92,8 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await card(page, '周六烧烤').click();
   const sheet = detail(page);
   await text(sheet, '修改申请').waitFor({ timeout: 20_000 });
-  await text(sheet, '说明：晚一个小时可以吗？我得先下班').waitFor();
+  // What the friend asks for depends on the hour the activity starts at.
+  await sheet.getByText(/^说明：.+？.+$/).waitFor();
   await snap(page, 'local-review-proposal');
   await button(sheet, '通过').click();
   await notice(page, '修改已生效');
@@ -100,13 +101,13 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await text(sheet, '鹿 申请').waitFor();
 
   // A direct edit as host.
-  await text(sheet, '编辑活动').click();
+  await text(sheet, '修改活动').click();
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor();
   await page.getByLabel('活动名称', { exact: true }).fill('周六烧烤夜');
   await button(page, '保存修改').click();
   await notice(page, '活动已更新');
   await text(page, '修改会立即生效，并通知活动里的所有人。').waitFor({ state: 'detached' });
-  await card(page, '周六烧烤夜').click();
+  // Saved, the editor gives way to the detail sheet it was opened from.
   await text(sheet, '发起人修改').waitFor();
   await snap(page, 'local-edited');
 
@@ -123,17 +124,16 @@ it('keeps the first circle as it was beside a second, and the demo friends answe
   await text(page, '参加的人').waitFor({ state: 'detached' });
 
   // A proposal to a friend's activity, which its host approves.
-  await card(page, '今晚开黑《双人成行》').click();
+  await card(page, '开黑《双人成行》').click();
   await text(detail(page), '申请修改').click();
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor();
-  await page.getByLabel('活动名称', { exact: true }).fill('今晚开黑《双人成行》终章');
+  await page.getByLabel('活动名称', { exact: true }).fill('开黑《双人成行》终章');
   await button(page, '提交修改申请').click();
   await notice(page, '修改申请已提交，等发起人确认');
   await text(page, '提交后由发起人确认，通过后才会生效。').waitFor({ state: 'detached' });
-  const renamed = card(page, '今晚开黑《双人成行》终章');
+  const renamed = card(page, '开黑《双人成行》终章');
   await renamed.waitFor({ timeout: 20_000 });
   await text(renamed, '已修改').waitFor();
-  await renamed.click();
   await text(detail(page), '阿森 申请').waitFor();
   await snap(page, 'local-proposal-approved');
   await context.close();
@@ -154,7 +154,7 @@ it('boots a world stored by the one-circle app with everything kept', async () =
   });
   await text(page, '周末小队').first().waitFor({ timeout: 20_000 });
   await openCircleTab(page);
-  await text(page, '别人现在看到你是不在线').waitFor();
+  await text(page, '别人现在看到你显示为离线').waitFor();
   await text(page, '5 位同好').waitFor();
   await snap(page, 'local-migrated-circle');
   const stored = await page.evaluate(() => ({

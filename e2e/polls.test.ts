@@ -36,12 +36,12 @@ it('opens the seeded poll from 在约时间 and answers a candidate', async () =
   await snap(page, 'poll-home-section');
   await pollCard(page, '周末去爬山').click();
   const sheet = pollSheet(page);
-  await text(sheet, '阿森').waitFor();
+  await text(sheet, '阿森（我）').waitFor();
   const yes = sheet.getByRole('radio', { name: / 可以$/ }).first();
   await yes.click();
   await sheet.locator('[aria-checked="true"]').first().waitFor();
   // The user counts as answered the moment they answer.
-  await text(sheet, '阿森').waitFor({ state: 'detached' });
+  await text(sheet, '阿森（我）').waitFor({ state: 'detached' });
   await snap(page, 'poll-sheet-answered');
   await button(page, '关闭').first().click();
   await text(page, '4 人已投 · 还有 1 人没投').waitFor();

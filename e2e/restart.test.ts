@@ -44,7 +44,7 @@ it('a returning user sees the main layout at once after a reload, with the demo 
   await text(page, '周五夜猫子小队').first().waitFor();
   await text(movie, '4 人已加入 · 人满了').waitFor();
   await leavePill(movie).waitFor();
-  await text(page, '今晚开黑《双人成行》').waitFor();
+  await text(page, '开黑《双人成行》').waitFor();
   await snap(page, 'home-after-reload');
 
   const after = await page.evaluate(() => ({

@@ -223,22 +223,16 @@ it('lays out the notice, the compose button, the counts, the fields and the logo
   await choice(page, '熊猫').click();
   await button(page, '继续').click();
   await page.getByRole('link', { name: '或者先看看效果' }).click();
-  const game = card(page, '今晚开黑《双人成行》');
-  // The count wraps between its parts, never before a lone 人.
-  const lines = await text(game, '5 人已加入 · 还差 1 人').evaluate((node) => {
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-    const last = document.createRange();
-    const textNode = node.firstChild!;
-    last.setStart(textNode, textNode.textContent!.length - 3);
-    last.setEnd(textNode, textNode.textContent!.length);
-    return {
-      lines: tops.size,
-      tailLines: new Set(Array.from(last.getClientRects(), (r) => Math.round(r.top))).size,
-    };
-  });
-  expect(lines.tailLines).toBe(1);
+  const game = card(page, '开黑《双人成行》');
+  // The count wraps only between its parts, and a badge never breaks.
+  const pieceLines = await text(game, '5 人已加入 · 还有 1 个空位').evaluate((node) =>
+    Array.from(node.children, (piece) => {
+      const range = document.createRange();
+      range.selectNodeContents(piece);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    }),
+  );
+  expect(pieceLines).toEqual([1, 1]);
 
   await joinPill(card(page, '电影《好东西》')).click();
   await notice(page, '加入成功，到时候见');

@@ -45,7 +45,7 @@ async function pagerOffset(page: Page): Promise<number> {
 it('shows a notice raised from a sheet above that sheet', async () => {
   const { context, page } = await openApp();
   await enterDemo(page);
-  await page.getByLabel(/^今晚开黑《双人成行》/).click();
+  await page.getByLabel(/^开黑《双人成行》/).click();
   await text(page, '我的提醒').click();
   await page.getByRole('radio', { name: '1 小时', exact: true }).click();
   const toast = page.getByTestId('toast').getByText('提醒已设为开始前 1 小时', { exact: true });

@@ -52,7 +52,7 @@ async function wheelState(page: Page, wheel: '小时' | '分钟'): Promise<Wheel
     const lines = document.querySelectorAll('div');
     for (let i = 0; i < lines.length; i += 1) {
       const line = lines[i]!.textContent ?? '';
-      if (/^明天 \d+月\d+日 \d\d:\d\d$/.test(line)) summary = line;
+      if (/^明天 \d+月\d+日 周. \d\d:\d\d$/.test(line)) summary = line;
     }
     return { offset: scroller.scrollTop, highlighted, summary };
   }, wheel);
@@ -300,4 +300,31 @@ describe.each(LOADS)('the time wheel on $name', ({ cpuRate, frameMs }) => {
     await text(page, '选择时间').waitFor({ state: 'detached' });
     await button(page, '时间 20:30').waitFor();
   });
+});
+
+it('reads weekday and date in every day row, two weeks ahead too', async () => {
+  const { context, page } = await openApp();
+  await enterDemo(page);
+  await button(page, '发起').click();
+  await text(page, '今晚玩点什么？').waitFor();
+  await page.getByRole('button', { name: /^时间 / }).click();
+  await text(page, '选择时间').waitFor();
+  await animationsDone(page);
+  const days = page.getByLabel('日期', { exact: true }).getByRole('radio');
+  const labels = await days.evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label')),
+  );
+  expect(labels).toHaveLength(15);
+  expect(labels.slice(0, 2).every((label, i) => label?.startsWith(['今天 ', '明天 '][i]!))).toBe(
+    true,
+  );
+  for (const label of labels.slice(2)) expect(label).toMatch(/^周[一二三四五六日] \d+\/\d+$/);
+  // The last day, fourteen days ahead: the summary names its date once, with its weekday.
+  await days.last().click();
+  const [month, day] = labels[14]!.split(' ')[1]!.split('/');
+  await page
+    .getByText(new RegExp(`^${month}月${day}日 ${labels[14]!.split(' ')[0]} \\d\\d:\\d\\d$`))
+    .waitFor();
+  await snap(page, 'time-wheel-two-weeks');
+  await context.close();
 });

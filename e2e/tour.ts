@@ -39,7 +39,7 @@ export async function walk(page: Page, visit: (screen: string) => Promise<void>)
   await visit('circle-switch');
   await closeTop(page, '你在这些圈子里都有名片');
 
-  await activityCard(page, '今晚开黑《双人成行》').click();
+  await activityCard(page, '开黑《双人成行》').click();
   await text(page, '参加的人').waitFor();
   await visit('activity-detail');
   await text(page, '我的提醒').click();

@@ -74,7 +74,7 @@ describe('handleSaveProfile', () => {
 
 describe('handleToggleInvisible', () => {
   it.each<[boolean, string]>([
-    [false, '已开启隐身，别人看你是下线状态'],
+    [false, '已开启隐身，别人看到你显示为离线'],
     [true, '已取消隐身'],
   ])('from invisible %s flips the member and confirms', async (was, text) => {
     const start = membership({}, { invisible: was });
@@ -451,6 +451,6 @@ describe('on the demo backend', () => {
     expect(stored?.member).toMatchObject({ ...card, invisible: true });
     const snapshotMember = (await h.demo.fetchSnapshot('demo-circle')).members[0];
     expect(snapshotMember).toMatchObject({ ...card, invisible: true });
-    expect(h.state.notice?.text).toBe('已开启隐身，别人看你是下线状态');
+    expect(h.state.notice?.text).toBe('已开启隐身，别人看到你显示为离线');
   });
 });

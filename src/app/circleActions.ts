@@ -119,7 +119,7 @@ export function createCircleActions(deps: CircleActionDeps) {
       if (sameCircle(deps.getState().membership, next.circle.id)) {
         await deps.store.saveCachedMembership(next);
       }
-      deps.showNotice(invisible ? '已开启隐身，别人看你是下线状态' : '已取消隐身');
+      deps.showNotice(invisible ? '已开启隐身，别人看到你显示为离线' : '已取消隐身');
       followUp(() => deps.haptic('light'));
     } catch (failure) {
       deps.showNotice(messageOf(failure, '设置失败，稍后再试'), 'error');

@@ -207,10 +207,21 @@ describe('rootReducer', () => {
       },
     ],
     [
-      'a closed composer keeps its target until the next opening, and shields the screen',
+      'a closed edit keeps its target until the next opening, goes back to its detail sheet and shields the screen',
       main({ composerVisible: true, editTarget: { activity: HOTPOT, variant: 'edit' } }),
       { type: 'composer-closed' },
-      { composerVisible: false, editTarget: { activity: HOTPOT, variant: 'edit' }, shieldKey: 1 },
+      {
+        composerVisible: false,
+        editTarget: { activity: HOTPOT, variant: 'edit' },
+        openActivityId: HOTPOT.id,
+        shieldKey: 1,
+      },
+    ],
+    [
+      'a closed new activity leaves the detail sheet as it was',
+      main({ composerVisible: true, editTarget: null, openActivityId: null }),
+      { type: 'composer-closed' },
+      { composerVisible: false, openActivityId: null, shieldKey: 1 },
     ],
     [
       'a switched circle lays no shield',

@@ -332,7 +332,14 @@ function step(state: RootState, event: RootEvent): RootState {
         composerVisible: true,
       };
     case 'composer-closed':
-      return { ...state, composerVisible: false, shieldKey: state.shieldKey + 1 };
+      if (!state.composerVisible) return state;
+      return {
+        ...state,
+        composerVisible: false,
+        // An edit goes back to the detail sheet it was opened from, saved or not.
+        openActivityId: state.editTarget ? state.editTarget.activity.id : state.openActivityId,
+        shieldKey: state.shieldKey + 1,
+      };
     case 'activity-opened':
       return { ...state, openActivityId: event.activityId, awaitedActivity: null };
     case 'activity-awaited':

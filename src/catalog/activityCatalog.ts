@@ -181,6 +181,11 @@ export function customReminderDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, CUSTOM_REMINDER_DIGITS);
 }
 
+/** What the custom lead field says under itself about the digits in it. */
+export function customReminderHint(digits: string): string {
+  return digits !== '' && parseInt(digits, 10) === 0 ? '不提醒' : '最多 7 天（10080 分钟）';
+}
+
 /** Whether the custom lead field holds a lead that may be saved. */
 export function isCustomReminderValid(digits: string): boolean {
   return digits !== '' && parseInt(digits, 10) <= MAX_CUSTOM_REMINDER;

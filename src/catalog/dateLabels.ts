@@ -5,7 +5,6 @@ export const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] a
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
-const HOUR_MS = 3_600_000;
 
 /** A fresh date value for the point in time (an unreadable one gives an invalid date). */
 export function toDate(t: TimeInput): Date {
@@ -104,12 +103,35 @@ export function relativeSeen(t: TimeInput | null | undefined, now: number = Date
   return `${cnDate(at)}来过`;
 }
 
-/** An hour from now, rounded up to the next five minutes. */
+/** How far ahead of now the editor's proposed start lies at the least. */
+export const DEFAULT_START_LEAD_MS = 30 * MINUTE_MS;
+
+/**
+ * The start the editor proposes: the next full or half hour at least half an hour from now
+ * (at 03:50 it is 04:30, at 03:30 sharp 04:00).
+ */
 export function defaultActivityStart(now: TimeInput = Date.now()): Date {
-  const d = new Date(toDate(now).getTime() + HOUR_MS);
+  const d = new Date(toDate(now).getTime() + DEFAULT_START_LEAD_MS);
+  const hadSeconds = d.getSeconds() !== 0 || d.getMilliseconds() !== 0;
   d.setSeconds(0, 0);
-  const minutes = d.getMinutes();
-  const rounded = Math.ceil(minutes / 5) * 5;
-  // Adding the difference (rather than setting minute 60) carries into the next hour and day.
-  return new Date(d.getTime() + (rounded - minutes) * MINUTE_MS);
+  const minutes = d.getMinutes() + (hadSeconds ? 1 : 0);
+  const rounded = Math.ceil(minutes / 30) * 30;
+  // Adding the difference (rather than setting minute 60) carries into the next hour and day,
+  // and through a daylight-saving change.
+  return new Date(d.getTime() + (rounded - d.getMinutes()) * MINUTE_MS);
+}
+
+/** The time wheel's row for a day: "今天 3/10", "明天 3/11", then weekday and date ("周五 3/12"). */
+export function wheelDayLabel(t: TimeInput, reference: TimeInput = Date.now()): string {
+  const d = toDate(t);
+  const diff = dayDiff(d, reference);
+  const word = diff === 0 ? '今天' : diff === 1 ? '明天' : weekday(d);
+  return `${word} ${d.getMonth() + 1}/${d.getDate()}`;
+}
+
+/** The time wheel's summary: the date once, with its weekday ("3月12日 周五 21:30"). */
+export function wheelSummaryLabel(t: TimeInput, reference: TimeInput = Date.now()): string {
+  const diff = dayDiff(t, reference);
+  const word = diff === 0 ? '今天 ' : diff === 1 ? '明天 ' : '';
+  return `${word}${fullWhenLabel(t)}`;
 }

@@ -189,20 +189,30 @@ describe('relativeSeen', () => {
 
 describe('defaultActivityStart', () => {
   it.each([
-    [local(2026, 3, 7, 14, 3, 27), local(2026, 3, 7, 15, 5)],
+    [local(2026, 3, 7, 3, 50), local(2026, 3, 7, 4, 30)],
+    [local(2026, 3, 7, 3, 30), local(2026, 3, 7, 4, 0)],
+    [local(2026, 3, 7, 3, 30, 0, 1), local(2026, 3, 7, 4, 30)],
     [local(2026, 3, 7, 14, 0, 59), local(2026, 3, 7, 15, 0)],
-    [local(2026, 3, 7, 14, 56, 0), local(2026, 3, 7, 16, 0)],
-    [local(2026, 3, 7, 14, 55, 30, 500), local(2026, 3, 7, 15, 55)],
-    [local(2026, 3, 7, 23, 58), local(2026, 3, 8, 1, 0)],
-    [local(2026, 12, 31, 22, 57), local(2027, 1, 1, 0, 0)],
+    [local(2026, 3, 7, 14, 3, 27), local(2026, 3, 7, 15, 0)],
+    [local(2026, 3, 7, 23, 45), local(2026, 3, 8, 0, 30)],
+    [local(2026, 12, 31, 23, 30), local(2027, 1, 1, 0, 0)],
   ])('at %p proposes %p', (now, expected) => {
     expect(defaultActivityStart(now)).toEqual(expected);
+  });
+
+  it('is never less than half an hour ahead, across the American spring change too', () => {
+    // 14 March 2027, 01:50 in New York is 20 minutes before the clocks skip from 02:00 to 03:00.
+    const now = local(2027, 3, 14, 1, 50);
+    const start = defaultActivityStart(now);
+    expect(start.getTime() - now.getTime()).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(start.getTime() - now.getTime()).toBeLessThan(60 * 60_000);
+    expect(start.getMinutes() % 30).toBe(0);
   });
 
   it('reads the clock when called without a time', () => {
     jest.useFakeTimers({ now: local(2026, 3, 7, 14, 3, 27) });
     try {
-      expect(defaultActivityStart()).toEqual(local(2026, 3, 7, 15, 5));
+      expect(defaultActivityStart()).toEqual(local(2026, 3, 7, 15, 0));
     } finally {
       jest.useRealTimers();
     }

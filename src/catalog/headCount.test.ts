@@ -34,8 +34,9 @@ describe('waitlistPosition', () => {
 describe('the minimum', () => {
   const decideAt = new Date(NOW + HOUR).toISOString();
   it.each<[string, Partial<Activity>, number, number, string, string | null]>([
-    ['no minimum, with a limit', { capacity: 6 }, 2, NOW, '2 人已加入 · 还差 4 人', null],
+    ['no minimum, with a limit', { capacity: 6 }, 2, NOW, '2 人已加入 · 还有 4 个空位', null],
     ['no minimum, full', { capacity: 2 }, 2, NOW, '2 人已加入 · 人满了', null],
+    ['cancelled, with places left', { capacity: 6, cancelled: true }, 2, NOW, '2 人已加入', null],
     [
       'below the minimum',
       { min_participants: 4, decide_at: decideAt },

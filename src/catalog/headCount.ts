@@ -62,15 +62,25 @@ export function minimumState(activity: Activity, count: number, nowMs: number): 
 // parts, never before a lone "人".
 const NO_BREAK = '\u00a0';
 
-/** The card's count text. */
-export function countText(activity: Activity, count: number, nowMs: number): string {
+/**
+ * The card's count in the parts a narrow card may wrap between: who joined, then the places
+ * left or the people the minimum still needs. A cancelled activity has no places to offer.
+ */
+export function countParts(activity: Activity, count: number, nowMs: number): string[] {
+  const joined = `${count}${NO_BREAK}人已加入`;
+  if (activity.cancelled) return [joined];
   const minimum = minimumState(activity, count, nowMs);
-  const text = `${count}${NO_BREAK}人已加入`;
-  if (minimum.kind === 'pending') return `${text} · 还差 ${minimum.missing}${NO_BREAK}人成团`;
+  if (minimum.kind === 'pending')
+    return [joined, `还差${NO_BREAK}${minimum.missing}${NO_BREAK}人成团`];
   const capacity = activity.capacity && activity.capacity > 0 ? activity.capacity : 0;
-  if (capacity === 0) return text;
+  if (capacity === 0) return [joined];
   const remaining = Math.max(0, capacity - count);
-  return remaining > 0 ? `${text} · 还差 ${remaining}${NO_BREAK}人` : `${text} · 人满了`;
+  return [joined, remaining > 0 ? `还有${NO_BREAK}${remaining}${NO_BREAK}个空位` : '人满了'];
+}
+
+/** The card's count text as one line. */
+export function countText(activity: Activity, count: number, nowMs: number): string {
+  return countParts(activity, count, nowMs).join(' · ');
 }
 
 /** "已成团" or "没成团" beside the count; nothing otherwise. */

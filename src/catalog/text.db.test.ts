@@ -4,7 +4,7 @@
  * out of the app's rule and the database's rule alike.
  */
 import { startTestDatabase, type TestDatabase } from '../../scripts/pg-test-server';
-import { cleanText, nicknameKey } from './text';
+import { cleanText, limitText, limitUsage, nicknameKey } from './text';
 
 let db: TestDatabase;
 
@@ -67,4 +67,21 @@ it('agrees with the database on the form in which nicknames are compared', async
     .map((cp) => cp.toString(16));
   expect(differing).toEqual([]);
   expect(keys[cased.indexOf(0xc4)]).toBe('ä七');
+});
+
+it('counts a length limit as the database does, so text cut on the phone is never too long', async () => {
+  const family = '👨\u200d👩\u200d👧';
+  const typed = [
+    `阿森七${family}${family}`,
+    '🇨🇳'.repeat(9),
+    '一二三四五六七八九十壹贰叁',
+    `e\u0301`.repeat(8),
+  ];
+  const kept = typed.map((text) => limitText(text, 12));
+  const { rows } = await db.query<{ lengths: number[] }>(
+    'select array(select char_length(t) from unnest($1::text[]) with ordinality u(t, n) order by n) as lengths',
+    [kept],
+  );
+  expect(rows[0]!.lengths).toEqual(kept.map(limitUsage));
+  for (const length of rows[0]!.lengths) expect(length).toBeLessThanOrEqual(12);
 });

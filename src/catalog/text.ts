@@ -26,3 +26,86 @@ export function cleanText(value: unknown): string {
 export function nicknameKey(value: unknown): string {
   return cleanText(value).toLowerCase();
 }
+
+// Code points that belong to the character before them: combining marks, variation selectors,
+// skin tones, the keycap mark and emoji tags.
+const EXTENDS =
+  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}\u{e0100}-\u{e01ef}]/u;
+const ZERO_WIDTH_JOINER = '\u200d';
+const REGIONAL_INDICATOR = /[\u{1f1e6}-\u{1f1ff}]/u;
+
+type Segmenter = { segment: (text: string) => Iterable<{ segment: string }> };
+type SegmenterClass = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+
+function systemSegmenter(): Segmenter | null {
+  const Segmenter = (Intl as unknown as { Segmenter?: SegmenterClass }).Segmenter;
+  return typeof Segmenter === 'function'
+    ? new Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+}
+
+const segmenter = systemSegmenter();
+
+/**
+ * The characters of the text as the eye sees them, where the engine has no `Intl.Segmenter`
+ * (Hermes on the phone): code points, with marks, joiners and what they join, and pairs of
+ * regional indicators (flags) kept together. Close enough for cutting text at a length limit.
+ */
+export function graphemesByCodePoints(text: string): string[] {
+  const out: string[] = [];
+  let joinNext = false;
+  let flagOpen = false;
+  for (const cp of text) {
+    const last = out.length - 1;
+    const isFlagHalf = REGIONAL_INDICATOR.test(cp);
+    if (
+      last >= 0 &&
+      (joinNext || EXTENDS.test(cp) || cp === ZERO_WIDTH_JOINER || (isFlagHalf && flagOpen))
+    ) {
+      out[last] += cp;
+      joinNext = cp === ZERO_WIDTH_JOINER;
+      flagOpen = false;
+      continue;
+    }
+    out.push(cp);
+    joinNext = false;
+    flagOpen = isFlagHalf;
+  }
+  return out;
+}
+
+/** The text's characters as the eye sees them ("👨‍👩‍👧" is one). */
+export function graphemes(text: string): string[] {
+  if (!segmenter) return graphemesByCodePoints(text);
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+/**
+ * How much of a length limit the text uses: its code points, as the database counts them
+ * (`char_length`), so a field never takes what the service would then turn down.
+ */
+export function limitUsage(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * The text cut to a length limit, only ever between whole characters as the eye sees them, so
+ * no emoji is left in half; what stays is within the limit as the database counts it.
+ */
+export function limitText(text: string, limit: number): string {
+  if (limitUsage(text) <= limit) return text;
+  let kept = '';
+  let used = 0;
+  for (const character of graphemes(text)) {
+    const size = limitUsage(character);
+    if (used + size > limit) break;
+    kept += character;
+    used += size;
+  }
+  return kept;
+}
+
+/** Whether a field this full shows its counter ("11/12"): within a fifth of the limit, at least 2. */
+export function isNearLimit(text: string, limit: number): boolean {
+  return limitUsage(text) >= limit - Math.max(2, Math.floor(limit / 5));
+}

@@ -27,6 +27,12 @@ export type CircleInput = {
   nickname: string;
   color: string;
   avatar?: string;
+  /**
+   * The sample circle a new user tries the app in: the local backend fills it with its demo
+   * friends' activities, an invite and a poll. Any other new circle starts with only its
+   * creator. The hosted backend has no sample and ignores it.
+   */
+  sample?: boolean;
 };
 
 export type JoinCircleInput = {

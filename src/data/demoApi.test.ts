@@ -8,7 +8,7 @@ const HOUR = 3_600_000;
 
 async function seeded(at = NOW) {
   const demo = makeDemo(at);
-  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER, sample: true });
   return { ...demo, me: membership.member.id, membership };
 }
 
@@ -55,12 +55,12 @@ describe('a fresh demo world', () => {
     expect('invisible' in members[1]!).toBe(false);
   });
 
-  it('seeds the joins in order, with the user in the game and the midnight film', async () => {
+  it('seeds the joins in order, with the user in the game and in nothing past', async () => {
     const { api, me } = await seeded();
     expect(await joinsOf(api, 'a_game')).toEqual(['m_sen', 'm_lu', 'm_mu', 'm_qi', me]);
     expect(await joinsOf(api, 'a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu']);
     expect(await joinsOf(api, 'a_expo')).toEqual(['m_mu', 'm_sen', 'm_lu', 'm_qi']);
-    expect(await joinsOf(api, 'a_past2')).toEqual(['m_mu', 'm_lu', me]);
+    expect(await joinsOf(api, 'a_past2')).toEqual(['m_mu', 'm_lu', 'm_sen']);
     expect(storedWorld((await seeded()).kv).online).toHaveLength(3);
   });
 
@@ -165,13 +165,10 @@ describe('createCircle and joinCircle', () => {
     expect(circles[0]?.member.invisible).toBe(true);
     expect(await joinsOf(api, 'a_movie')).toEqual(['m_qi', 'm_lu', 'm_mu', me]);
     const fresh = await api.fetchSnapshot(next.circle.id);
-    const film = fresh.activities.find((a) => a.title === '电影《好东西》');
-    expect(fresh.joins.filter((j) => j.activity_id === film?.id).map((j) => j.member_id)).toEqual([
-      'm_qi',
-      'm_lu',
-      'm_mu',
+    expect(fresh.members).toEqual([
+      expect.objectContaining({ id: next.member.id, invisible: false }),
     ]);
-    expect(fresh.members[0]).toMatchObject({ id: next.member.id, invisible: false });
+    expect([fresh.activities, fresh.joins, fresh.invites, fresh.polls]).toEqual([[], [], [], []]);
   });
 
   it.each(['七', ' 七\u3000'])(
@@ -349,9 +346,10 @@ describe('activities', () => {
       'a_past3',
       'a_game',
       late.id,
+      // On a Friday evening the film has rolled over to Saturday evening, after the exhibition.
+      'a_expo',
       'a_movie',
       'a_board',
-      'a_expo',
     ]);
   });
 
@@ -666,7 +664,7 @@ describe('ensureDemoHistory', () => {
       ['a_past2', new Date(later).toISOString()],
       ['a_past3', new Date(later).toISOString()],
     ]);
-    expect(await joinsOf(api, 'a_past2')).toEqual(['m_mu', 'm_lu', demo.me]);
+    expect(await joinsOf(api, 'a_past2')).toEqual(['m_mu', 'm_lu', 'm_sen']);
     expect(storedWorld(demo.kv).activities.filter((a) => a.id.startsWith('a_past'))).toHaveLength(
       3,
     );

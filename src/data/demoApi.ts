@@ -26,6 +26,7 @@ import {
 import {
   DEMO_CIRCLE_ID,
   DEMO_CIRCLE_NAME,
+  DEMO_MEMBERS,
   UPCOMING,
   HISTORY,
   freshCircleName,
@@ -36,7 +37,13 @@ import {
   seedJoins,
   seedPoll,
 } from './demo/demoSeed';
-import { FRIEND_PAUSE_MS, WAITLIST_SEED, nextDue, runDueTasks } from './demo/friends';
+import {
+  ARRIVAL_DELAYS_MS,
+  FRIEND_PAUSE_MS,
+  WAITLIST_SEED,
+  nextDue,
+  runDueTasks,
+} from './demo/friends';
 import {
   cancelPollAs,
   createPollAs,
@@ -122,6 +129,22 @@ export type DemoApiOptions = {
   /** A number in [0, 1). */
   random?: () => number;
 };
+
+/** The seeded circle's frame with nothing in it but the user. */
+function withOnlyMe(circle: DemoCircle): Partial<DemoCircle> {
+  const me = circle.membership.member.id;
+  return {
+    startedEmpty: true,
+    members: circle.members.filter((m) => m.id === me),
+    activities: [],
+    joins: [],
+    online: [me],
+    invites: [],
+    polls: [],
+    poll_options: [],
+    poll_votes: [],
+  };
+}
 
 /**
  * The backend kept on the phone: any number of seeded circles with four demo friends each, who
@@ -314,10 +337,15 @@ export class DemoApi implements BackendApi {
     };
   }
 
-  private schedule(kind: DemoTask['kind'], circleId: string, target: string): void {
+  private schedule(
+    kind: DemoTask['kind'],
+    circleId: string,
+    target: string,
+    delay: number = FRIEND_PAUSE_MS[kind],
+  ): void {
     this.world?.tasks.push({
       id: this.newId('t'),
-      due: this.now() + FRIEND_PAUSE_MS[kind],
+      due: this.now() + delay,
       kind,
       circle_id: circleId,
       target,
@@ -493,7 +521,16 @@ export class DemoApi implements BackendApi {
     }
     const name = typeof input.name === 'string' ? cleanText(input.name) : '';
     circle.membership.circle.name = name || DEFAULT_CIRCLE_NAME;
+    const circleId = circle.membership.circle.id;
+    const startsEmpty = input.sample !== true;
+    // A circle of the user's own starts with only them; the friends come over its first minute.
+    if (startsEmpty) Object.assign(circle, withOnlyMe(circle));
     this.addCircle(circle);
+    if (startsEmpty) {
+      DEMO_MEMBERS.forEach((friend, i) =>
+        this.schedule('arrive', circleId, friend.id, ARRIVAL_DELAYS_MS[i] ?? 60_000),
+      );
+    }
     const membership = copyMembership(circle.membership);
     await this.commit();
     return membership;

@@ -141,7 +141,12 @@ describe('a run of the task', () => {
     const demoStore = new LocalStore(createMemoryKeyValue());
     const app = new DemoApi({ store: demoStore });
     await app.boot();
-    await app.createCircle({ name: '周五夜猫子小队', nickname: '我', color: '#FFD35A' });
+    await app.createCircle({
+      name: '周五夜猫子小队',
+      nickname: '我',
+      color: '#FFD35A',
+      sample: true,
+    });
     await syncActivityReminders(await app.fetchMyReminders());
     const scheduledByTheApp = scheduledActivities();
     expect(scheduledByTheApp.length).toBeGreaterThan(0);

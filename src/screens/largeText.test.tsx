@@ -47,6 +47,7 @@ function useFontScale(fontScale: number) {
 
 afterEach(() => {
   mockFontScale = 1;
+  jest.useRealTimers();
 });
 
 const member: Member = {
@@ -252,12 +253,15 @@ describe('with the largest system font', () => {
   });
 
   it.each([
-    [1, false],
-    [1.5, true],
-    [2, true],
+    [1, 354, false],
+    [1.5, 354, false],
+    // A 390 px window at 200 % zoom.
+    [2, 159, true],
   ])(
-    'at font scale %d, puts the day wheel above the hour and minute wheels: %s',
-    (fontScale, stacked) => {
+    'at font scale %d in %d dp, puts the day wheel above the hour and minute wheels: %s',
+    (fontScale, width, stacked) => {
+      // The days offered run 3 to 17 January: "周X 1/17" at the longest.
+      jest.useFakeTimers({ now: new Date(2027, 0, 3, 12, 0) });
       useFontScale(fontScale);
       renderInFrame(
         <TimeWheelSheet
@@ -267,9 +271,8 @@ describe('with the largest system font', () => {
           onConfirm={jest.fn()}
         />,
       );
-      // The sheet's content on a 390 dp wide phone.
       fireEvent(screen.getByTestId('time-wheels'), 'layout', {
-        nativeEvent: { layout: { width: 354, height: 240 } },
+        nativeEvent: { layout: { width, height: 240 } },
       });
       const numbers = StyleSheet.flatten(screen.getByTestId('time-wheel-numbers').props.style);
       expect(numbers.flexBasis === '100%').toBe(stacked);
@@ -278,8 +281,8 @@ describe('with the largest system font', () => {
 
   it.each([
     ['今天 12/25', 354, 1, false],
-    ['12月31日 12/31', 354, 1, false],
-    ['12月31日 12/31', 354, 1.5, true],
+    ['周四 12/31', 354, 1, false],
+    ['周四 12/31', 340, 1.5, true],
     ['今天 12/25', 159, 1, true],
     ['今天 12/25', 0, 2, false],
   ])('stacks the wheels for "%s" in %d dp at font scale %d: %s', (label, width, scale, stacked) => {

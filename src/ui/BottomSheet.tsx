@@ -48,6 +48,8 @@ export type SheetModalProps = {
    * caller has a reason: a notice drawn in any window beneath would be hidden by this one.
    */
   hasNotice?: boolean;
+  /** How far above the window's bottom edge the notice sits: clear of the panel's actions. */
+  noticeBottom?: number;
   /** Laid over the content within the same window, such as a confirmation card. */
   overlay?: ReactNode;
   /** Sheets opened from this one: windows of their own that lie over it. */
@@ -69,6 +71,7 @@ export function SheetModal({
   isBusy = false,
   motion,
   hasNotice = true,
+  noticeBottom,
   overlay,
   nested,
   style,
@@ -103,7 +106,7 @@ export function SheetModal({
         </Animated.View>
         {children}
         {overlay}
-        {hasNotice && <SheetNotice />}
+        {hasNotice && <SheetNotice bottom={noticeBottom} />}
         {!visible && <PressShield />}
       </View>
       {nested}
@@ -137,6 +140,7 @@ export type BottomSheetProps = Omit<SheetModalProps, 'style'> & {
 };
 
 const MIN_BOTTOM_SPACE = 14;
+const NOTICE_GAP_ABOVE_PANEL = 10;
 const CLOSE_SIZE = 34;
 
 /** The space a sheet's last row keeps above the bottom edge, clear of the system's inset. */
@@ -162,10 +166,15 @@ export function BottomSheet({
   // Never taller than the window below its top inset: with large text or zoom, a sheet whose
   // content is longer scrolls it (see `SheetScroll`) instead of pushing its title off the top.
   const tallest = height - top - (liftsAboveKeyboard ? keyboardHeight : 0);
+  // A notice goes above the panel, never over the buttons and rows at its foot.
+  const [panelHeight, setPanelHeight] = useState(0);
+  const noticeBottom =
+    panelHeight + (liftsAboveKeyboard ? keyboardHeight : 0) + NOTICE_GAP_ABOVE_PANEL;
   return (
-    <SheetModal {...modal}>
+    <SheetModal {...modal} noticeBottom={noticeBottom}>
       <Animated.View
         testID="sheet-panel"
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
         style={[
           styles.panel,
           bottomSpace !== null && { paddingBottom },

@@ -61,12 +61,12 @@ export function MainNotice() {
 }
 
 /** The notice inside a sheet's modal; draws only while it is the newest mounted outlet. */
-export function SheetNotice() {
+export function SheetNotice({ bottom }: { bottom?: number }) {
   const outlets = useContext(NoticeOutletContext);
   const [id] = useState(() => nextOutletId++);
   const register = outlets?.register;
   useEffect(() => register?.(id), [register, id]);
   if (!outlets) return null;
   const isTop = outlets.stack[outlets.stack.length - 1] === id;
-  return <Toast notice={isTop ? outlets.notice : null} onHide={outlets.onHide} />;
+  return <Toast notice={isTop ? outlets.notice : null} onHide={outlets.onHide} bottom={bottom} />;
 }

@@ -10,11 +10,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isNearLimit, limitText, limitUsage } from '../catalog/text';
 import { colors } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
   hint?: string;
+  /**
+   * The most the text may hold, counted as the database counts it; typing stops there between
+   * whole characters, and a counter ("11/12") shows once the text nears it. Use it in place of
+   * `maxLength`, which counts UTF-16 units and can cut an emoji in half.
+   */
+  limit?: number;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   multiline?: boolean;
@@ -30,11 +37,15 @@ export function TextField({
   style,
   inputStyle,
   multiline = false,
+  limit,
   onFocus,
   onBlur,
+  onChangeText,
   ...inputProps
 }: TextFieldProps) {
   const [isFocused, setFocused] = useState(false);
+  const text = typeof inputProps.value === 'string' ? inputProps.value : '';
+  const showsCounter = limit !== undefined && isNearLimit(text, limit);
   return (
     <View style={style}>
       {!!label && <Text style={styles.label}>{label}</Text>}
@@ -52,6 +63,10 @@ export function TextField({
           cursorColor={colors.gold}
           underlineColorAndroid="transparent"
           {...inputProps}
+          onChangeText={
+            onChangeText &&
+            (limit === undefined ? onChangeText : (typed) => onChangeText(limitText(typed, limit)))
+          }
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           onFocus={(event) => {
@@ -65,7 +80,19 @@ export function TextField({
           style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, inputStyle]}
         />
       </View>
-      {!!hint && <Text style={styles.hint}>{hint}</Text>}
+      {(!!hint || showsCounter) && (
+        <View style={styles.under}>
+          <Text style={[styles.hint, styles.hintText]}>{hint ?? ''}</Text>
+          {showsCounter && (
+            <Text
+              style={[styles.hint, styles.counter]}
+              accessibilityLabel={`已输入 ${limitUsage(text)} 个字，最多 ${limit}`}
+            >
+              {`${limitUsage(text)}/${limit}`}
+            </Text>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -115,10 +142,20 @@ const styles = StyleSheet.create({
     minHeight: 70,
     lineHeight: 22,
   },
+  under: {
+    flexDirection: 'row',
+    gap: 10,
+  },
   hint: {
     fontSize: 11.5,
     lineHeight: 17,
     color: colors.textMuted,
     marginTop: 8,
+  },
+  hintText: {
+    flex: 1,
+  },
+  counter: {
+    fontVariant: ['tabular-nums'],
   },
 });

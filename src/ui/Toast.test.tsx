@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, type Notice } from './Toast';
@@ -7,6 +8,8 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
+
+const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 function notice(id: number, text = '加入成功，到时候见', tone: Notice['tone'] = 'success'): Notice {
   return { id, text, tone };
@@ -53,6 +56,19 @@ describe('Toast', () => {
       expect(screen.getByTestId('toast')).toHaveStyle({ bottom });
     },
   );
+
+  it.each([
+    ['above a sheet panel 300 high', 310, 310],
+    // The window's height less the top inset (24), a gap (8) and the notice's own height (40).
+    ['at the top of the window over a panel that fills it', 5000, WINDOW_HEIGHT - 72],
+  ])('%s it sits %i asked, %i drawn, points up', (_name, asked, bottom) => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Toast notice={notice(1)} onHide={jest.fn()} bottom={asked} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('toast')).toHaveStyle({ bottom });
+  });
 
   it('draws nothing without a notice', () => {
     renderToast(null, jest.fn());

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
@@ -17,6 +17,11 @@ export type Notice = {
 export type ToastProps = {
   notice: Notice | null | undefined;
   onHide: () => void;
+  /**
+   * How far above the window's bottom edge the notice sits, as a sheet asks to keep its panel
+   * clear; without it, above the tab bar and the compose button.
+   */
+  bottom?: number;
 };
 
 const PILL_FILL = 'rgba(34, 44, 56, 0.97)';
@@ -28,10 +33,20 @@ const START_OFFSET = 8;
 // inset) and the home tab's compose button floating 18 points above it (48 tall), 12 to spare:
 // a notice must never hide the button that is pressed next.
 const ABOVE_BOTTOM_CONTROLS = 49 + 18 + 48 + 12;
+/** About the height of a one-line notice, and the gap it keeps from the window's top. */
+const NOTICE_HEIGHT = 40;
+const TOP_GAP = 8;
+/**
+ * How high above the window's bottom edge (plus the larger of 8 and the bottom inset) a tab's
+ * last control has to be able to scroll to stay clear of a notice: the tab bar runs under the
+ * tab's content, and the notice floats above it and the compose button's room.
+ */
+export const TAB_NOTICE_CLEARANCE = ABOVE_BOTTOM_CONTROLS + NOTICE_HEIGHT + 8;
 
 /** The transient notice above the tab bar; every new notice id runs its own full cycle. */
-export function Toast({ notice, onHide }: ToastProps) {
+export function Toast({ notice, onHide, bottom }: ToastProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(START_OFFSET));
   // The fade-out may end long after the notice arrived; it must call the caller's current onHide.
@@ -89,7 +104,16 @@ export function Toast({ notice, onHide }: ToastProps) {
     <View
       testID="toast"
       pointerEvents="none"
-      style={[styles.wrap, { bottom: ABOVE_BOTTOM_CONTROLS + Math.max(insets.bottom, 8) }]}
+      style={[
+        styles.wrap,
+        {
+          // A panel too tall to leave room above it gets the notice at the top of the window.
+          bottom:
+            bottom === undefined
+              ? ABOVE_BOTTOM_CONTROLS + Math.max(insets.bottom, 8)
+              : Math.min(bottom, height - insets.top - TOP_GAP - NOTICE_HEIGHT),
+        },
+      ]}
       accessibilityLiveRegion="polite"
     >
       <Animated.View style={[styles.pill, { opacity, transform: [{ translateY: offset }] }]}>

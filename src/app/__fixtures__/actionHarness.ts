@@ -205,6 +205,7 @@ export async function makeDemoHarness(at: number = NOW) {
     nickname: '阿森',
     color: '#FFE3C7',
     avatar: 'fox',
+    sample: true,
   });
   const h = makeHarness({
     membership: joined,

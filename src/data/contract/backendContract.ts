@@ -158,6 +158,10 @@ export function describeBackendContract(
         expect(second.circle.id).not.toBe(w.membership.circle.id);
         expect(second.circle.code).not.toBe(w.membership.circle.code);
         expect(second.member).toMatchObject({ nickname: '阿森', circle_id: second.circle.id });
+        // A circle of one's own starts with its creator alone and nothing planned.
+        const fresh = await w.api.fetchSnapshot(second.circle.id);
+        expect(fresh.members.map((m) => m.id)).toEqual([second.member.id]);
+        expect([fresh.activities, fresh.invites, fresh.polls ?? []]).toEqual([[], [], []]);
         const ids = (await w.api.getMyCircles()).map((m) => m.circle.id);
         expect(ids).toEqual([w.membership.circle.id, second.circle.id]);
         await w.api.leaveCircle(second.member.id);
@@ -596,7 +600,8 @@ export function describeBackendContract(
         );
         const reviewed = await w.api.reviewActivityChange(proposal.id, true);
         expect(reviewed.status).toBe('approved');
-        const later = Date.parse(w.myActivity.start_at) + 3_600_000;
+        const later = Date.parse(String(proposal.changes.start_at?.to));
+        expect(later).not.toBe(Date.parse(w.myActivity.start_at));
         expect(Date.parse(reviewed.activity?.start_at ?? '')).toBe(later);
         expect(Date.parse((await activityOf(w, w.myActivity.id))?.start_at ?? '')).toBe(later);
         expect(await failureOf(w.api.reviewActivityChange(proposal.id, false))).toEqual({

@@ -20,6 +20,7 @@ describeBackendContract(
       nickname: '阿森',
       color: '#C9F2E2',
       avatar: 'cat',
+      sample: true,
     });
     const at = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
     // The user's first activity, to which a demo friend proposes a change of their own accord.

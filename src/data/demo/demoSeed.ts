@@ -82,8 +82,11 @@ export type SeedActivity = {
   mode: 'online' | 'offline';
   category: string;
   title: string;
-  /** Days from today, and the local clock time. */
-  day: number;
+  /**
+   * Days from today, or the day its words name, reckoned from the moment of seeding: the
+   * coming weekend or last week's Friday. Then the local clock time.
+   */
+  day: number | 'weekend' | 'last-friday';
   hour: number;
   minute: number;
   /** Moves to the next day when the start is less than 30 minutes ahead. */
@@ -100,7 +103,8 @@ export const UPCOMING: readonly SeedActivity[] = [
     host: 'm_sen',
     mode: 'online',
     category: 'online_game',
-    title: '今晚开黑《双人成行》',
+    // No "今晚" in the title: after half past eight it starts tomorrow evening.
+    title: '开黑《双人成行》',
     day: 0,
     hour: 21,
     minute: 0,
@@ -131,7 +135,7 @@ export const UPCOMING: readonly SeedActivity[] = [
     mode: 'offline',
     category: 'offline_exhibit',
     title: '周末去看「teamLab」',
-    day: 3,
+    day: 'weekend',
     hour: 14,
     minute: 0,
     rollsOver: false,
@@ -164,7 +168,7 @@ export const HISTORY: readonly SeedActivity[] = [
     mode: 'offline',
     category: 'offline_meal',
     title: '上周的火锅局',
-    day: -5,
+    day: 'last-friday',
     hour: 19,
     minute: 0,
     rollsOver: false,
@@ -179,14 +183,16 @@ export const HISTORY: readonly SeedActivity[] = [
     mode: 'offline',
     category: 'offline_movie',
     title: '午夜场《沙丘》',
-    day: -2,
-    hour: 21,
-    minute: 30,
+    // The midnight show of the night before last: 00:00 of yesterday.
+    day: -1,
+    hour: 0,
+    minute: 0,
     rollsOver: false,
     place: '万达影城',
     note: '',
     capacity: null,
-    joins: ['m_mu', 'm_lu', ME],
+    // The user is new to the circle: none of its past has them in it.
+    joins: ['m_mu', 'm_lu', 'm_sen'],
   },
   {
     id: 'a_past3',
@@ -229,10 +235,40 @@ function localAt(now: number, days: number, hour: number, minute: number): numbe
   ).getTime();
 }
 
+const WEEKDAY_FRIDAY = 5;
+const WEEKDAY_SATURDAY = 6;
+
+/** Days from today to the first Saturday or Sunday whose hour:minute is at least `leadMs` ahead. */
+export function weekendDayAhead(
+  now: number,
+  hour: number,
+  minute: number,
+  leadMs = SOON_MS,
+): number {
+  for (let days = 0; ; days += 1) {
+    const at = localAt(now, days, hour, minute);
+    const weekday = new Date(at).getDay();
+    if ((weekday === 0 || weekday === WEEKDAY_SATURDAY) && at - now >= leadMs) return days;
+  }
+}
+
+/** Days from today back to the Friday of last week (weeks run Monday to Sunday). */
+export function lastWeeksFriday(now: number): number {
+  const sinceMonday = (new Date(now).getDay() + 6) % 7;
+  return -(sinceMonday + 7 - (WEEKDAY_FRIDAY - 1));
+}
+
+function seedDay(seed: SeedActivity, now: number): number {
+  if (seed.day === 'weekend') return weekendDayAhead(now, seed.hour, seed.minute);
+  if (seed.day === 'last-friday') return lastWeeksFriday(now);
+  return seed.day;
+}
+
 function seedStart(seed: SeedActivity, now: number): number {
-  const start = localAt(now, seed.day, seed.hour, seed.minute);
+  const day = seedDay(seed, now);
+  const start = localAt(now, day, seed.hour, seed.minute);
   if (seed.rollsOver && start - now < SOON_MS) {
-    return localAt(now, seed.day + 1, seed.hour, seed.minute);
+    return localAt(now, day + 1, seed.hour, seed.minute);
   }
   return start;
 }
@@ -326,11 +362,11 @@ export const SEED_POLL = {
   id: 'p_hike',
   creator: 'm_sen',
   title: '周末去爬山',
-  /** Days ahead and local hour of each candidate. */
+  /** Day of the coming weekend (0 Saturday, 1 Sunday) and local hour of each candidate. */
   options: [
-    [2, 9],
-    [3, 9],
-    [4, 14],
+    [0, 9],
+    [1, 9],
+    [1, 14],
   ] as const,
   /** Each friend's answer per candidate; 木 has not answered yet, nor has the user. */
   answers: {
@@ -364,11 +400,15 @@ export function seedPoll(
     nudged_at: null,
     created_at: iso(now - 3_600_000),
   };
+  // The weekend whose Saturday morning is still a day's planning away, so that every candidate
+  // lies ahead.
+  let saturday = weekendDayAhead(now, SEED_POLL.options[0][1], 0, 12 * 3_600_000);
+  if (new Date(localAt(now, saturday, 0, 0)).getDay() !== WEEKDAY_SATURDAY) saturday += 6;
   const options = SEED_POLL.options.map(([day, hour], i) => ({
     id: seededId(`o_hike_${i + 1}`, circleId),
     poll_id: pollId,
     circle_id: circleId,
-    start_at: iso(localAt(now, day, hour, 0)),
+    start_at: iso(localAt(now, saturday + day, hour, 0)),
   }));
   const votes: PollVote[] = [];
   for (const [memberId, answers] of Object.entries(SEED_POLL.answers)) {

@@ -1,4 +1,5 @@
 import { FRIEND_PAUSE_MS } from '../demoApi';
+import { ARRIVAL_DELAYS_MS, friendProposal } from './friends';
 import { SEED_USER, makeDemo } from '../demoApi.fixtures';
 
 const NOW = new Date(2026, 4, 15, 18, 0).getTime();
@@ -9,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 async function seeded() {
   const demo = makeDemo(NOW);
-  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER, sample: true });
   // The seeded invitation's message, taken as the app would, so each case sees only its own.
   const seededInbox = await demo.api.fetchMyNotifications();
   await demo.api.markNotificationsDelivered(seededInbox.map((n) => n.id));
@@ -156,8 +157,11 @@ describe("a friend's proposal", () => {
     expect(pending[0]).toMatchObject({
       activity_id: first.id,
       proposer_member_id: 'm_lu',
-      note: '晚一个小时可以吗？我得先下班',
-      changes: { start_at: { from: first.start_at, to: new Date(NOW + 27 * HOUR).toISOString() } },
+      // A Saturday evening: no work to leave first.
+      note: '晚半小时可以吗？我路上要点时间',
+      changes: {
+        start_at: { from: first.start_at, to: new Date(NOW + 26.5 * HOUR).toISOString() },
+      },
     });
     expect(await api.fetchMyNotifications()).toEqual([
       expect.objectContaining({
@@ -167,7 +171,7 @@ describe("a friend's proposal", () => {
       }),
     ]);
     const reviewed = await api.reviewActivityChange(pending[0]!.id, true);
-    expect(reviewed.activity?.start_at).toBe(new Date(NOW + 27 * HOUR).toISOString());
+    expect(reviewed.activity?.start_at).toBe(new Date(NOW + 26.5 * HOUR).toISOString());
     await expect(api.reviewActivityChange(pending[0]!.id, false)).rejects.toEqual({
       message: '这条修改申请已经处理过了',
       code: 'change_not_pending',
@@ -207,5 +211,60 @@ describe('several circles', () => {
       'demo-circle',
       third.circle.id,
     ]);
+  });
+});
+
+describe('the proposing friend', () => {
+  // May 2026: Friday the 15th to Tuesday the 19th.
+  const at = (day: number, hour: number, minute = 0) =>
+    new Date(2026, 4, day, hour, minute).getTime();
+  const NOON = at(15, 12);
+  it.each<[string, number, number, number, string]>([
+    ['a working day evening', at(18, 18), NOON, at(18, 19), '晚一个小时可以吗？我得先下班'],
+    ['a working day afternoon', at(18, 14), NOON, at(18, 19, 30), '改到晚上七点半吧？白天我要上班'],
+    ['a late night', at(18, 23), NOON, at(18, 22), '早一个小时吧？太晚了我第二天起不来'],
+    ['three in the morning', at(19, 3), NOON, at(19, 2), '早一个小时吧？太晚了我第二天起不来'],
+    ['an early morning', at(16, 7), NOON, at(16, 8), '晚一个小时可以吗？太早了我起不来'],
+    ['a Saturday evening', at(16, 20), NOON, at(16, 20, 30), '晚半小时可以吗？我路上要点时间'],
+    [
+      'a late night too near to start earlier',
+      at(15, 23, 30),
+      at(15, 22, 40),
+      at(16, 0),
+      '晚半小时可以吗？我这边还没忙完',
+    ],
+  ])('asks of %s for a start that suits the hour', (_name, start, now, asked, note) => {
+    expect(friendProposal(start, now)).toEqual({ startMs: asked, note });
+  });
+});
+
+describe('a circle the user creates', () => {
+  it('starts with only the user, and the friends come over its first minute, bringing no past', async () => {
+    const demo = makeDemo(NOW);
+    const circle = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+    const snapshot = () => demo.api.fetchSnapshot(circle.circle.id);
+    const first = await snapshot();
+    expect(first.members.map((m) => m.id)).toEqual([circle.member.id]);
+    expect([first.activities, first.invites, first.polls]).toEqual([[], [], []]);
+    // The demo's clock and the timers move together, a second at a time.
+    const passSeconds = async (seconds: number) => {
+      for (let i = 0; i < seconds; i += 1) {
+        demo.clock.ms += 1000;
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    };
+    await passSeconds(ARRIVAL_DELAYS_MS[0]! / 1000);
+    expect((await snapshot()).members.map((m) => m.nickname)).toEqual([SEED_USER.nickname, '森']);
+    await passSeconds(60 - ARRIVAL_DELAYS_MS[0]! / 1000);
+    const later = await snapshot();
+    expect(later.members.map((m) => m.nickname)).toEqual([
+      SEED_USER.nickname,
+      '森',
+      '鹿',
+      '木',
+      '七',
+    ]);
+    expect(later.activities).toEqual([]);
+    expect(Math.max(...ARRIVAL_DELAYS_MS)).toBeLessThanOrEqual(60_000);
   });
 });

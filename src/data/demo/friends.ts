@@ -2,13 +2,14 @@
  * What the demo friends do on their own. Each reaction is a task kept in the world with the
  * moment it is due, so a reaction the app was closed for runs at the next start. The friends are
  * deterministic: a host approves a proposal that still applies and rejects one that cannot; an
- * invited friend joins when there is a place and declines otherwise; and in every circle one
- * friend joins the user's first activity and asks to start it an hour later.
+ * invited friend joins when there is a place and declines otherwise; in every circle one
+ * friend joins the user's first activity and asks for a start that suits its hour better; and
+ * into a circle the user created the friends come one by one over its first minute.
  */
 import type { OpsContext } from './circleOps';
 import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
-import { seededId } from './demoSeed';
+import { DEMO_MEMBERS, iso, seededId } from './demoSeed';
 import { optionsOf, votePollAs } from './polls';
 import { startMs } from './world';
 
@@ -19,7 +20,11 @@ export const FRIEND_PAUSE_MS = {
   propose: 4000,
   leave: 5000,
   poll: 3000,
+  arrive: 0,
 } as const;
+
+/** When each demo friend comes into a circle the user created, after its creation, in ms. */
+export const ARRIVAL_DELAYS_MS: readonly number[] = [8_000, 20_000, 35_000, 52_000];
 
 /**
  * How each friend answers the candidates of the user's poll, by friend and candidate: the
@@ -34,10 +39,42 @@ export const WAITLIST_SEED = {
   friend: 'm_qi',
 } as const;
 
-/** The friend who joins the user's first activity of a circle and proposes a later start. */
+/** The friend who joins the user's first activity of a circle and proposes another start. */
 export const PROPOSING_FRIEND = 'm_lu';
-export const PROPOSAL_DELAY_MS = 3_600_000;
-export const PROPOSAL_NOTE = '晚一个小时可以吗？我得先下班';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * The start the proposing friend asks for, and why, by the local hour the activity starts at:
+ * a late night an hour earlier, an early morning an hour later, a working day's evening an
+ * hour later for the commute, a working day's daytime in the evening, anything else half an hour
+ * later. A change that would lie less than half an hour ahead asks for half an hour later.
+ */
+export function friendProposal(startMs: number, nowMs: number): { startMs: number; note: string } {
+  const start = new Date(startMs);
+  const hour = start.getHours();
+  const day = start.getDay();
+  const isWorkday = day !== 0 && day !== 6;
+  let asked: { startMs: number; note: string };
+  if (hour >= 22 || hour < 5) {
+    asked = { startMs: startMs - HOUR, note: '早一个小时吧？太晚了我第二天起不来' };
+  } else if (hour < 9) {
+    asked = { startMs: startMs + HOUR, note: '晚一个小时可以吗？太早了我起不来' };
+  } else if (isWorkday && hour >= 17 && hour < 20) {
+    asked = { startMs: startMs + HOUR, note: '晚一个小时可以吗？我得先下班' };
+  } else if (isWorkday && hour < 17) {
+    const evening = new Date(startMs);
+    evening.setHours(19, 30, 0, 0);
+    asked = { startMs: evening.getTime(), note: '改到晚上七点半吧？白天我要上班' };
+  } else {
+    asked = { startMs: startMs + 30 * MINUTE, note: '晚半小时可以吗？我路上要点时间' };
+  }
+  if (asked.startMs - nowMs < 30 * MINUTE) {
+    return { startMs: startMs + 30 * MINUTE, note: '晚半小时可以吗？我这边还没忙完' };
+  }
+  return asked;
+}
 
 function circleOf(world: DemoWorld, id: string): DemoCircle | undefined {
   return world.circles.find((c) => c.membership.circle.id === id);
@@ -71,6 +108,20 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
     }
     return;
   }
+  if (task.kind === 'arrive') {
+    const seed = DEMO_MEMBERS.find((m) => m.id === task.target);
+    if (!seed || circle.members.some((m) => m.id === seed.id)) return;
+    circle.members.push({
+      id: seed.id,
+      circle_id: task.circle_id,
+      nickname: seed.nickname,
+      color: seed.color,
+      avatar: seed.avatar,
+      last_seen_at: iso(ctx.now),
+    });
+    if (seed.online && !circle.online.includes(seed.id)) circle.online.push(seed.id);
+    return;
+  }
   if (task.kind === 'poll') {
     const poll = circle.polls.find((p) => p.id === task.target);
     if (!poll || poll.status !== 'open') return;
@@ -100,8 +151,9 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
     if (!hasJoined(circle, activity.id, PROPOSING_FRIEND)) {
       joinAs(circle, activity, PROPOSING_FRIEND, ctx.now, true);
     }
-    const later = new Date(startMs(activity) + PROPOSAL_DELAY_MS).toISOString();
-    proposeAs(circle, ctx, activity, PROPOSING_FRIEND, { start_at: later }, PROPOSAL_NOTE);
+    const asked = friendProposal(startMs(activity), ctx.now);
+    const to = new Date(asked.startMs).toISOString();
+    proposeAs(circle, ctx, activity, PROPOSING_FRIEND, { start_at: to }, asked.note);
   } catch {
     // A full activity has no place for the friend, and then nothing to ask.
   }

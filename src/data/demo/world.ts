@@ -27,6 +27,8 @@ export type DemoCircle = {
   members: Member[];
   /** In the order they were added. */
   activities: Activity[];
+  /** Created by the user rather than entered as the sample: it is never given a history. */
+  startedEmpty?: boolean;
   joins: ActivityJoin[];
   /** The members that presence reports as online. */
   online: string[];
@@ -61,11 +63,12 @@ export type DemoTask = {
   id: string;
   /** When it is due, in ms since the epoch. */
   due: number;
-  kind: 'review' | 'answer' | 'propose' | 'leave' | 'poll';
+  kind: 'review' | 'answer' | 'propose' | 'leave' | 'poll' | 'arrive';
   circle_id: string;
   /**
    * The change to review, the invite to answer, the activity to propose a change to, or the
-   * full activity a friend leaves so that the waitlist moves, or the poll the friends answer.
+   * full activity a friend leaves so that the waitlist moves, the poll the friends answer, or
+   * the friend who comes into a circle the user created.
    */
   target: string;
 };
@@ -113,6 +116,7 @@ function readCircle(stored: unknown): DemoCircle | null {
   }
   return {
     membership,
+    ...(raw.startedEmpty === true ? { startedEmpty: true } : {}),
     members: objects<Member>(raw.members),
     activities: objects<Activity>(raw.activities),
     joins: objects<ActivityJoin>(raw.joins),
@@ -203,6 +207,7 @@ export function migrateCircle(circle: DemoCircle, now: number): boolean {
 
 /** Gives a circle without any history its three past activities; true when it added them. */
 export function ensureHistory(circle: DemoCircle, now: number): boolean {
+  if (circle.startedEmpty) return false;
   // An unreadable start time says nothing about the circle's past.
   const startedLongAgo = (a: Activity) => {
     const ms = Date.parse(a.start_at);

@@ -139,7 +139,7 @@ describe('ActivityDetailSheet main action and tools by role and state', () => {
   });
 
   it.each<[string, Role, string, Partial<Activity>, boolean, string[], string | null]>([
-    ['open', 'host', '取消这个活动', {}, true, ['邀请朋友', '编辑活动'], '我的提醒'],
+    ['open', 'host', '取消这个活动', {}, true, ['邀请朋友', '修改活动'], '我的提醒'],
     ['open', 'joined', '退出活动', {}, true, ['邀请朋友', '申请修改'], '我的提醒'],
     ['open', 'outsider', '一起加入', {}, true, [], '提醒'],
     ['open and full', 'outsider', '人数已满', { capacity: 2 }, false, [], '提醒'],
@@ -158,7 +158,7 @@ describe('ActivityDetailSheet main action and tools by role and state', () => {
       '取消这个活动',
       { capacity: 2 },
       true,
-      ['邀请朋友', '编辑活动'],
+      ['邀请朋友', '修改活动'],
       '我的提醒',
     ],
     ['cancelled', 'host', '删除这个活动', { cancelled: true }, true, [], null],
@@ -178,7 +178,7 @@ describe('ActivityDetailSheet main action and tools by role and state', () => {
       const main = button(action);
       if (isEnabled) expect(main).not.toBeDisabled();
       else expect(main).toBeDisabled();
-      for (const tool of ['邀请朋友', '编辑活动', '申请修改']) {
+      for (const tool of ['邀请朋友', '修改活动', '申请修改']) {
         if (tools.includes(tool)) expect(button(tool)).toBeTruthy();
         else expect(screen.queryByText(tool)).toBeNull();
       }
@@ -210,7 +210,7 @@ describe('ActivityDetailSheet main action and tools by role and state', () => {
 
   it('the host opens the editor and a participant the proposal', () => {
     const asHost = renderSheet({ joins: JOINS, myMemberId: ASEN.id });
-    fireEvent.press(button('编辑活动'));
+    fireEvent.press(button('修改活动'));
     expect(asHost.onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 'act-hotpot' }));
     asHost.unmount();
     const asFriend = renderSheet({ joins: JOINS, myMemberId: XIAOLU.id });
@@ -244,7 +244,7 @@ describe('ActivityDetailSheet details', () => {
   });
 
   it.each([
-    [6, 4, '4 / 6', '还差 2 人'],
+    [6, 4, '4 / 6', '还有 2 个空位'],
     [6, 6, '6 / 6', null],
     [null, 3, '3', null],
     [0, 3, '3', null],
@@ -265,7 +265,7 @@ describe('ActivityDetailSheet details', () => {
     });
     expect(screen.getByText(shown)).toBeTruthy();
     if (missing) expect(screen.getByText(missing)).toBeTruthy();
-    else expect(screen.queryByText(/还差/)).toBeNull();
+    else expect(screen.queryByText(/空位/)).toBeNull();
     expect(
       screen.getByRole('button', { name: capacity && count >= capacity ? '人数已满' : '一起加入' }),
     ).toBeTruthy();

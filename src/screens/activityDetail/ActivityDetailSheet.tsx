@@ -248,8 +248,8 @@ export function ActivityDetailSheet({
             {view.capacity ? ` / ${view.capacity}` : ''}
           </Text>
           <View style={styles.flexSpacer} />
-          {!!view.capacity && view.missing > 0 && (
-            <Text style={styles.missing}>还差 {view.missing} 人</Text>
+          {!!view.capacity && view.missing > 0 && !activity.cancelled && (
+            <Text style={styles.missing}>还有 {view.missing} 个空位</Text>
           )}
         </View>
 

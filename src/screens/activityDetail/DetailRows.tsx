@@ -58,7 +58,7 @@ export function ToolsRow({
   return (
     <View style={styles.toolsRow}>
       {!!tools && <ToolButton icon="person-add-outline" label="邀请朋友" onPress={onInvite} />}
-      {tools === 'edit' && <ToolButton icon="create-outline" label="编辑活动" onPress={onEdit} />}
+      {tools === 'edit' && <ToolButton icon="create-outline" label="修改活动" onPress={onEdit} />}
       {tools === 'propose' && (
         <ToolButton icon="create-outline" label="申请修改" onPress={onPropose} />
       )}

@@ -81,6 +81,25 @@ describe('ReminderSheet', () => {
     expect(isSelected('跟随发起人 当前是 30 分钟')).toBe(false);
   });
 
+  it('a following join that opens 自定义 shows that one choice, ticking the follow row no more', () => {
+    renderSheet(null);
+    fireEvent.press(chip('自定义'));
+    expect(isSelected('自定义')).toBe(true);
+    expect(isSelected('跟随发起人 当前是 30 分钟')).toBe(false);
+  });
+
+  it.each([
+    ['', '最多 7 天（10080 分钟）'],
+    ['45', '最多 7 天（10080 分钟）'],
+    ['0', '不提醒'],
+  ])('the custom field with %p says %s', (text, hint) => {
+    renderSheet(null);
+    fireEvent.press(chip('自定义'));
+    fireEvent.changeText(screen.getByLabelText('自定义提醒（分钟）'), text);
+    // The chip 不提醒 carries the same words; the hint is one more.
+    expect(screen.getAllByText(hint)).toHaveLength(hint === '不提醒' ? 2 : 1);
+  });
+
   it('a join with 45 opens the custom field with 45', () => {
     renderSheet(45);
     expect(isSelected('自定义')).toBe(true);

@@ -6,6 +6,7 @@ import {
   MAX_CUSTOM_REMINDER,
   REMINDER_PRESETS,
   customReminderDigits,
+  customReminderHint,
   defaultReminderForMode,
   isCustomReminderValid,
   reminderLabel,
@@ -48,7 +49,8 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
 
   if (!activity) return null;
   const hostReminder = activity.reminder_minutes ?? defaultReminderForMode(activity.mode);
-  const isFollowing = override === null;
+  // One choice shows at a time: an open custom field is the choice until it is saved or left.
+  const isFollowing = override === null && !customOpen;
 
   const save = async (minutes: number | null) => {
     if (savingRef.current) return;
@@ -138,10 +140,11 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
           <View style={styles.custom}>
             <TextField
               label="自定义提醒（分钟）"
-              placeholder={`比如 45，最多 ${MAX_CUSTOM_REMINDER}`}
+              placeholder="比如 45"
               keyboardType="number-pad"
               maxLength={CUSTOM_REMINDER_DIGITS}
               value={customText}
+              hint={customReminderHint(customText)}
               onChangeText={(text) => {
                 setCustomText(customReminderDigits(text));
                 setError('');

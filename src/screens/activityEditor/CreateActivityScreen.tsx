@@ -40,7 +40,7 @@ import { ModePicker } from './ModePicker';
 import { TimeWheelSheet } from './TimeWheelSheet';
 import { useEditorDraft, type EditorDraftStore } from './useEditorDraft';
 import { PollCandidatesField } from '../poll/PollCandidatesField';
-import { addCandidate, pollDraftRefusal } from '../poll/pollModel';
+import { addCandidate, isCandidateListed, pollDraftRefusal } from '../poll/pollModel';
 
 export type { ActivityEditorVariant };
 
@@ -245,7 +245,7 @@ function CreateActivityScreenView({
             <TextField
               label="活动名称"
               placeholder={mode.titlePlaceholder}
-              maxLength={TITLE_MAX}
+              limit={TITLE_MAX}
               value={form.title}
               onChangeText={(text) => {
                 update({ title: text });
@@ -311,7 +311,7 @@ function CreateActivityScreenView({
             <TextField
               label="地点 / 平台"
               placeholder={mode.placePlaceholder}
-              maxLength={PLACE_MAX}
+              limit={PLACE_MAX}
               value={form.place}
               onChangeText={(text) => update({ place: text })}
               returnKeyType="done"
@@ -338,6 +338,7 @@ function CreateActivityScreenView({
 
             <MinimumFields
               form={minimum}
+              start={form.start}
               capacity={form.capacity}
               onChange={(next) => {
                 setMinimum(next);
@@ -349,7 +350,7 @@ function CreateActivityScreenView({
             <TextField
               label="备注"
               multiline
-              maxLength={NOTE_MAX}
+              limit={NOTE_MAX}
               placeholder={
                 form.mode === 'online'
                   ? '补充一点细节，比如房间号、开黑平台、集合频道…'
@@ -364,7 +365,7 @@ function CreateActivityScreenView({
               <TextField
                 label="修改说明（可选）"
                 placeholder="比如：时间冲突，往后挪半小时"
-                maxLength={CHANGE_NOTE_MAX}
+                limit={CHANGE_NOTE_MAX}
                 value={changeNote}
                 onChangeText={setChangeNote}
                 returnKeyType="done"
@@ -427,9 +428,15 @@ function CreateActivityScreenView({
           }
           onCancel={() => setPollWheel(null)}
           onConfirm={(picked) => {
-            if (pollWheel === 'deadline') setPollDeadline(picked);
-            else setCandidates((list) => addCandidate(list, picked));
-            setError('');
+            if (pollWheel === 'deadline') {
+              setPollDeadline(picked);
+              setError('');
+            } else if (isCandidateListed(candidates, picked)) {
+              setError('这个时间已经在选项里了');
+            } else {
+              setCandidates((list) => addCandidate(list, picked));
+              setError('');
+            }
             setPollWheel(null);
           }}
         />

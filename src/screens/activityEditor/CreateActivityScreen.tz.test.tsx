@@ -80,7 +80,7 @@ describe('CreateActivityScreen when creating', () => {
       mode: 'online',
       category: 'online_game',
       title: '今晚开黑',
-      startAt: new Date(2027, 2, 10, 15, 5, 0, 0).toISOString(),
+      startAt: new Date(2027, 2, 10, 15, 0, 0, 0).toISOString(),
       place: '',
       note: '',
       capacity: null,
@@ -201,7 +201,7 @@ describe('CreateActivityScreen when creating', () => {
 
   it('a picked time from the wheel becomes the start', async () => {
     const { onSubmit } = renderScreen();
-    fireEvent.press(button('时间 15:05'));
+    fireEvent.press(button('时间 15:00'));
     fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '21' }));
     fireEvent.press(within(screen.getByTestId('wheel-分钟')).getByRole('radio', { name: '30' }));
     fireEvent.press(button('完成'));
@@ -219,7 +219,7 @@ describe('CreateActivityScreen when creating', () => {
     fireEvent.press(button('日期 今天'));
     fireEvent.press(within(screen.getByTestId('wheel-小时')).getByRole('radio', { name: '08' }));
     fireEvent.press(button('取消'));
-    expect(screen.getByText('15:05')).toBeTruthy();
+    expect(screen.getByText('15:00')).toBeTruthy();
   });
 
   it('a failed submit keeps every value and shows the message; the button works again', async () => {
@@ -329,7 +329,7 @@ describe('CreateActivityScreen capacity', () => {
 describe('CreateActivityScreen when editing or proposing', () => {
   it('opens with the stored values and the edit texts', () => {
     renderScreen({ variant: 'edit', initialActivity: activity() });
-    expect(screen.getByText('编辑活动')).toBeTruthy();
+    expect(screen.getByText('修改活动')).toBeTruthy();
     expect(screen.getByText('修改会立即生效，并通知活动里的所有人。')).toBeTruthy();
     expect(screen.getByLabelText('活动名称').props.value).toBe('周五火锅局');
     expect(screen.getByLabelText('地点 / 平台').props.value).toBe('老码头火锅');
@@ -433,7 +433,9 @@ describe('CreateActivityScreen when editing or proposing', () => {
 
   it('a proposal shows its own texts and notice and sends a payload of the new mode', async () => {
     const { onSubmit } = renderScreen({ variant: 'propose', initialActivity: activity() });
-    expect(screen.getAllByText('申请修改')).toHaveLength(2);
+    // The title bar names the screen once; the heading asks in words of its own.
+    expect(screen.getAllByText('申请修改')).toHaveLength(1);
+    expect(screen.getByText('想怎么改？')).toBeTruthy();
     expect(screen.getByText('提交后由发起人确认，通过后才会生效。')).toBeTruthy();
     expect(
       screen.getByText('提交后需要发起人确认；通过后，活动里的所有人都会收到通知。'),
@@ -565,7 +567,9 @@ describe('CreateActivityScreen leaving the start to a poll', () => {
     expect(screen.getByText('至少给两个时间选项')).toBeTruthy();
     addCandidate(at(13, 20));
     addCandidate(at(13, 20));
+    expect(screen.getByText('这个时间已经在选项里了')).toBeTruthy();
     addCandidate(at(12, 19));
+    expect(screen.queryByText('这个时间已经在选项里了')).toBeNull();
     passRepeatWindow();
     await submit('发起投票');
     expect(onSubmit).toHaveBeenCalledTimes(1);

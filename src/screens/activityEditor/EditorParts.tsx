@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   CUSTOM_REMINDER_DIGITS,
-  MAX_CUSTOM_REMINDER,
+  customReminderHint,
   reminderLabel,
 } from '../../catalog/activityCatalog';
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
@@ -93,12 +93,12 @@ export function ReminderLeadField({
       {isCustomOpen ? (
         <TextField
           label="自定义提醒（分钟）"
-          placeholder={`比如 45，最多 ${MAX_CUSTOM_REMINDER}`}
+          placeholder="比如 45"
           keyboardType="number-pad"
           maxLength={CUSTOM_REMINDER_DIGITS}
           value={customText}
           onChangeText={onTypeCustom}
-          hint="0 表示不提醒；线上默认 10 分钟，线下默认 30 分钟。"
+          hint={customReminderHint(customText)}
           style={styles.customField}
         />
       ) : (

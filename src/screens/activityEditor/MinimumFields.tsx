@@ -15,6 +15,11 @@ export type MinimumForm = {
   decideAt: Date | null;
   /** Set once the user picked a time; until then it follows the start. */
   decideTouched: boolean;
+  /**
+   * How long before the start an edited activity's stored decide-by time lay: an untouched one
+   * keeps that lead when the start moves. Null for a new activity, which follows the default.
+   */
+  storedLeadMs?: number | null;
 };
 
 export function initialMinimum(
@@ -25,10 +30,13 @@ export function initialMinimum(
   const min = activity?.min_participants;
   const stored = activity?.decide_at ? new Date(activity.decide_at) : null;
   if (min) {
+    const isReadable = !!stored && !Number.isNaN(stored.getTime());
     return {
       minText: String(min),
-      decideAt: stored && !Number.isNaN(stored.getTime()) ? stored : null,
-      decideTouched: true,
+      decideAt: isReadable ? stored : null,
+      // No stored time is a choice made: moving the start keeps it unset.
+      decideTouched: !isReadable,
+      storedLeadMs: isReadable ? start.getTime() - stored.getTime() : null,
     };
   }
   return {
@@ -43,25 +51,40 @@ export function minimumOf(form: MinimumForm): number | null {
   return form.minText === '' ? null : parseInt(form.minText, 10);
 }
 
-/** The decide-by time after the start moved: it keeps two hours before until the user picks. */
+/**
+ * The decide-by time after the start moved. Until the user picks one it keeps its lead: an
+ * edited activity's stored lead, or the default two hours; never a time already past.
+ */
 export function followStart(form: MinimumForm, start: Date, nowMs: number): MinimumForm {
   if (form.decideTouched) return form;
-  return { ...form, decideAt: new Date(defaultDecideAt(start.getTime(), nowMs)) };
+  const kept = form.storedLeadMs == null ? null : start.getTime() - form.storedLeadMs;
+  const decideAt = kept !== null && kept > nowMs ? kept : defaultDecideAt(start.getTime(), nowMs);
+  return { ...form, decideAt: new Date(decideAt) };
+}
+
+/** What the decide-by field says at once about its time: it has to come before the start. */
+export function decideAtWarning(form: MinimumForm, start: Date): string | null {
+  if (form.minText === '' || !form.decideAt) return null;
+  return form.decideAt.getTime() < start.getTime() ? null : '截止时间要早于开始时间';
 }
 
 export function MinimumFields({
   form,
+  start,
   capacity,
   onChange,
   onPickDecideAt,
 }: {
   form: MinimumForm;
+  /** The start as set, which the decide-by time has to come before. */
+  start: Date;
   capacity: number | null;
   onChange: (next: MinimumForm) => void;
   onPickDecideAt: () => void;
 }) {
   const max = minimumMax(capacity);
   const hasMinimum = form.minText !== '';
+  const warning = decideAtWarning(form, start);
   return (
     <View>
       <TextField
@@ -106,6 +129,11 @@ export function MinimumFields({
               </Pressable>
             )}
           </View>
+          {!!warning && (
+            <Text style={styles.warning} accessibilityLiveRegion="polite">
+              {warning}
+            </Text>
+          )}
         </>
       )}
     </View>
@@ -159,6 +187,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
     color: colors.textSecondary,
+  },
+  warning: {
+    marginTop: 8,
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: colors.danger,
   },
   pressed: {
     opacity: 0.8,

@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultDecideAt } from '../../catalog/headCount';
+import type { Activity } from '../../data/records';
 import { CreateActivityScreen } from './CreateActivityScreen';
+import { TimeWheelSheet } from './TimeWheelSheet';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 20 },
 };
-// Wednesday 10 March 2027, 14:03:27 local time; the editor proposes a start at 15:05.
+// Wednesday 10 March 2027, 14:03:27 local time; the editor proposes a start at 15:00.
 const NOW = new Date(2027, 2, 10, 14, 3, 27, 0);
-const START = new Date(2027, 2, 10, 15, 5, 0, 0);
+const START = new Date(2027, 2, 10, 15, 0, 0, 0);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -18,15 +20,30 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function renderEditor() {
+function renderEditor(edited?: Activity) {
   const onSubmit = jest.fn<Promise<unknown>, [unknown]>(() => Promise.resolve());
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <CreateActivityScreen visible onClose={jest.fn()} onSubmit={onSubmit} />
+      <CreateActivityScreen
+        visible
+        onClose={jest.fn()}
+        onSubmit={onSubmit}
+        variant={edited ? 'edit' : 'create'}
+        initialActivity={edited}
+      />
     </SafeAreaProvider>,
   );
   return onSubmit;
 }
+
+/** Opens the wheel from the button whose name starts with `opener` and confirms `at` in it. */
+function pickTime(opener: RegExp, at: Date) {
+  fireEvent.press(screen.getByRole('button', { name: opener }));
+  act(() => screen.UNSAFE_getByType(TimeWheelSheet).props.onConfirm(at));
+}
+
+const decideLabel = () =>
+  screen.getByRole('button', { name: /^截止时间 / }).props.accessibilityLabel as string;
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -73,5 +90,39 @@ describe('the minimum in the editor', () => {
     type('活动名称', '火锅');
     await submit();
     expect(onSubmit.mock.calls[0]![0]).not.toHaveProperty('minParticipants');
+  });
+
+  it('an untouched decide-by time follows the start, two hours before it', () => {
+    renderEditor();
+    type('成团人数（可选）', '3');
+    pickTime(/^时间 /, new Date(2027, 2, 11, 21, 0));
+    expect(decideLabel()).toBe('截止时间 明天 19:00');
+  });
+
+  it('an edited activity keeps its decide-by lead when the start moves', () => {
+    renderEditor({
+      id: 'a1',
+      circle_id: 'c1',
+      host_member_id: 'm1',
+      mode: 'offline',
+      category: 'offline_food',
+      title: '火锅',
+      start_at: new Date(2027, 2, 11, 19, 0).toISOString(),
+      min_participants: 3,
+      decide_at: new Date(2027, 2, 11, 12, 0).toISOString(),
+    });
+    pickTime(/^时间 /, new Date(2027, 2, 12, 20, 0));
+    expect(decideLabel()).toBe('截止时间 周五 13:00');
+  });
+
+  it('a decide-by time set by hand stays, and says at once when the start moves before it', () => {
+    renderEditor();
+    type('成团人数（可选）', '3');
+    pickTime(/^时间 /, new Date(2027, 2, 11, 21, 0));
+    pickTime(/^截止时间 /, new Date(2027, 2, 11, 18, 0));
+    expect(screen.queryByText('截止时间要早于开始时间')).toBeNull();
+    pickTime(/^时间 /, new Date(2027, 2, 11, 17, 0));
+    expect(decideLabel()).toBe('截止时间 明天 18:00');
+    expect(screen.getByText('截止时间要早于开始时间')).toBeTruthy();
   });
 });

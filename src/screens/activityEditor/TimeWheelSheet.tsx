@@ -2,7 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { addDays, dayLabel, pad2, startOfDay, toDate } from '../../catalog/dateLabels';
+import {
+  addDays,
+  pad2,
+  startOfDay,
+  toDate,
+  wheelDayLabel,
+  wheelSummaryLabel,
+} from '../../catalog/dateLabels';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors, radius, touchArea } from '../../ui/theme';
 import {
@@ -27,14 +34,29 @@ const DAY_MS = 86_400_000;
 
 type DayOption = WheelOption & { date: Date };
 
-const HOUR_OPTIONS: WheelOption[] = Array.from({ length: 24 }, (_, h) => ({
-  key: `h${h}`,
-  label: pad2(h),
-}));
-const MINUTE_OPTIONS: WheelOption[] = Array.from({ length: 60 }, (_, m) => ({
-  key: `m${m}`,
-  label: pad2(m),
-}));
+/** A start less than this far ahead cannot be picked: it would be gone before it was sent. */
+const EARLIEST_LEAD_MS = 60_000;
+
+/**
+ * The hour rows for a day, greyed where every minute of the hour lies before `earliest`; a day
+ * other than today has none greyed.
+ */
+export function hourOptions(day: Date, earliest: number): WheelOption[] {
+  return Array.from({ length: 24 }, (_, h) => {
+    const last = new Date(day.getTime());
+    last.setHours(h, 59, 0, 0);
+    return { key: `h${h}`, label: pad2(h), disabled: last.getTime() < earliest };
+  });
+}
+
+/** The minute rows of an hour of a day, greyed where the minute lies before `earliest`. */
+export function minuteOptions(day: Date, hour: number, earliest: number): WheelOption[] {
+  return Array.from({ length: 60 }, (_, m) => {
+    const at = new Date(day.getTime());
+    at.setHours(hour, m, 0, 0);
+    return { key: `m${m}`, label: pad2(m), disabled: at.getTime() < earliest };
+  });
+}
 
 const BAND_TINT = 'rgba(255, 211, 90, 0.07)';
 const BAND_LINE = 'rgba(255, 211, 90, 0.22)';
@@ -52,7 +74,7 @@ function buildDayOptions(dayZero: Date): DayOption[] {
     const date = addDays(dayZero, i);
     return {
       key: `d${i}`,
-      label: `${dayLabel(date, dayZero)} ${date.getMonth() + 1}/${date.getDate()}`,
+      label: wheelDayLabel(date, dayZero),
       date,
     };
   });
@@ -122,6 +144,8 @@ export function wheelsStacked(width: number, fontScale: number, dayEms: number):
 export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWheelSheetProps) {
   // Fixed for the sheet's life: a sheet left open past midnight keeps the days it opened with.
   const [dayZero] = useState(() => startOfDay(new Date()));
+  // Judged from the opening, as the days are: the earliest start a row may offer.
+  const [earliest] = useState(() => Date.now() + EARLIEST_LEAD_MS);
   const dayOptions = useMemo(() => buildDayOptions(dayZero), [dayZero]);
   const [initial] = useState(() => initialWheelSelection(value, dayZero));
   const [dayIndex, setDayIndex] = useState(initial.dayIndex);
@@ -137,13 +161,16 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   const isStacked = wheelsStacked(wheelsWidth, fontScale, dayEms);
 
   const selectedDay = dayOptions[dayIndex]?.date ?? dayZero;
-  const summary = `${dayLabel(selectedDay, dayZero)} ${selectedDay.getMonth() + 1}月${selectedDay.getDate()}日 ${pad2(hour)}:${pad2(minute)}`;
+  const hours = useMemo(() => hourOptions(selectedDay, earliest), [selectedDay, earliest]);
+  const minutes = useMemo(
+    () => minuteOptions(selectedDay, hour, earliest),
+    [selectedDay, hour, earliest],
+  );
+  const picked = new Date(selectedDay.getTime());
+  picked.setHours(hour, minute, 0, 0);
+  const summary = wheelSummaryLabel(picked, dayZero);
 
-  const confirm = () => {
-    const picked = new Date(selectedDay.getTime());
-    picked.setHours(hour, minute, 0, 0);
-    onConfirm(picked);
-  };
+  const confirm = () => onConfirm(new Date(picked.getTime()));
 
   return (
     <BottomSheet
@@ -212,7 +239,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
               <View pointerEvents="none" style={[styles.band, !isStacked && styles.bandRight]} />
               <WheelColumn
                 accessibilityLabel="小时"
-                options={HOUR_OPTIONS}
+                options={hours}
                 defaultIndex={initial.hour}
                 onChange={setHour}
                 style={styles.numberColumn}
@@ -225,7 +252,7 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
               </View>
               <WheelColumn
                 accessibilityLabel="分钟"
-                options={MINUTE_OPTIONS}
+                options={minutes}
                 defaultIndex={initial.minute}
                 onChange={setMinute}
                 style={styles.numberColumn}

@@ -57,8 +57,9 @@ describe('TimeWheelSheet', () => {
     expect(rows).toHaveLength(15);
     expect(rows.slice(0, 3)).toEqual(['今天 3/10', '明天 3/11', '周五 3/12']);
     expect(rows[6]).toBe('周二 3/16');
-    expect(rows[7]).toBe('3月17日 3/17');
-    expect(rows[14]).toBe('3月24日 3/24');
+    // More than a week ahead, across the American spring change, still weekday and date.
+    expect(rows[7]).toBe('周三 3/17');
+    expect(rows[14]).toBe('周三 3/24');
   });
 
   it('opens on the value and shows the summary line', () => {
@@ -66,11 +67,12 @@ describe('TimeWheelSheet', () => {
     expect(selectedRow('日期')).toBe('周五 3/12');
     expect(selectedRow('小时')).toBe('09');
     expect(selectedRow('分钟')).toBe('05');
-    expect(screen.getByText('周五 3月12日 09:05')).toBeTruthy();
+    expect(screen.getByText('3月12日 周五 09:05')).toBeTruthy();
   });
 
   it('a value on a day before today opens on today with its hour and minute', () => {
     const { onConfirm } = renderSheet(local(3, 2, 21, 45));
+    expect(screen.getByText('今天 3月10日 周三 21:45')).toBeTruthy();
     expect(selectedRow('日期')).toBe('今天 3/10');
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     expect(confirmed(onConfirm)).toEqual(local(3, 10, 21, 45));
@@ -78,7 +80,7 @@ describe('TimeWheelSheet', () => {
 
   it('a value more than 14 days ahead opens on the last day', () => {
     const { onConfirm } = renderSheet(local(4, 30, 7, 30));
-    expect(selectedRow('日期')).toBe('3月24日 3/24');
+    expect(selectedRow('日期')).toBe('周三 3/24');
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     expect(confirmed(onConfirm)).toEqual(local(3, 24, 7, 30));
   });
@@ -95,7 +97,7 @@ describe('TimeWheelSheet', () => {
 
   it('counts calendar days across the daylight-saving change', () => {
     const { onConfirm } = renderSheet(local(3, 20, 0, 30));
-    expect(selectedRow('日期')).toBe('3月20日 3/20');
+    expect(selectedRow('日期')).toBe('周六 3/20');
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     const picked = confirmed(onConfirm);
     expect(picked).toEqual(local(3, 20, 0, 30));
@@ -104,19 +106,44 @@ describe('TimeWheelSheet', () => {
 
   it('tapped rows change the summary at once and are what 完成 returns', () => {
     const { onConfirm } = renderSheet(local(3, 10, 15, 20));
-    tapRow('日期', '3月18日 3/18');
+    tapRow('日期', '周四 3/18');
     tapRow('小时', '02');
     tapRow('分钟', '59');
-    expect(screen.getByText('3月18日 3月18日 02:59')).toBeTruthy();
+    expect(screen.getByText('3月18日 周四 02:59')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     expect(confirmed(onConfirm)).toEqual(local(3, 18, 2, 59));
   });
 
-  it('a time earlier than now on today can be confirmed', () => {
-    const { onConfirm } = renderSheet(NOW);
+  const isGreyed = (wheel: string, label: string) =>
+    !!within(screen.getByTestId(`wheel-${wheel}`)).getByRole('radio', { name: label }).props
+      .accessibilityState?.disabled;
+
+  it('greys the times of today that have passed, and a tap on one changes nothing', () => {
+    const { onConfirm } = renderSheet(local(3, 10, 18, 0));
+    // Now is 15:20: hours before 15 have passed, and in hour 15 the minutes up to 15:20.
+    expect(['08', '14', '15', '16'].map((h) => isGreyed('小时', h))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     tapRow('小时', '08');
+    expect(selectedRow('小时')).toBe('18');
+    tapRow('小时', '15');
+    expect(['20', '21'].map((m) => isGreyed('分钟', m))).toEqual([true, false]);
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
-    expect(confirmed(onConfirm)).toEqual(local(3, 10, 8, 20));
+    expect(confirmed(onConfirm)).toEqual(local(3, 10, 15, 21));
+  });
+
+  it('another day greys nothing; back on today a passed time moves on to the earliest one left', () => {
+    const { onConfirm } = renderSheet(local(3, 11, 9, 0));
+    expect(isGreyed('小时', '09')).toBe(false);
+    tapRow('日期', '今天 3/10');
+    expect(selectedRow('小时')).toBe('15');
+    expect(selectedRow('分钟')).toBe('21');
+    expect(screen.getByText('今天 3月10日 周三 15:21')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    expect(confirmed(onConfirm)).toEqual(local(3, 10, 15, 21));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WHEEL_ITEM_HEIGHT, WheelColumn, type WheelOption } from './WheelColumn';
+import { WHEEL_ITEM_HEIGHT, WheelColumn, enabledIndex, type WheelOption } from './WheelColumn';
 
 const MINUTES: WheelOption[] = Array.from({ length: 60 }, (_, m) => ({
   key: `m${m}`,
@@ -47,6 +47,26 @@ describe('WheelColumn', () => {
     expect(highlightedLabel()).toBe('04');
     act(() => jest.advanceTimersByTime(1000));
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('a drag that rests on a greyed row goes on to the nearest row that may be chosen', () => {
+    const greyed = MINUTES.map((option, m) => ({ ...option, disabled: m < 20 }));
+    const { onChange, wheel } = renderWheel({ options: greyed, defaultIndex: 30 });
+    fireEvent.scroll(wheel, scrollEvent(12 * WHEEL_ITEM_HEIGHT));
+    fireEvent(wheel, 'scrollEndDrag', scrollEvent(12 * WHEEL_ITEM_HEIGHT));
+    act(() => jest.advanceTimersByTime(90));
+    expect(onChange).toHaveBeenLastCalledWith(20);
+    expect(highlightedLabel()).toBe('20');
+  });
+
+  it.each<[string, boolean[], number, number]>([
+    ['an enabled row stays', [false, true, false], 0, 0],
+    ['the later neighbour wins a tie', [false, true, false], 1, 2],
+    ['the nearer one otherwise', [false, true, true, true, false], 1, 0],
+    ['nothing to go to keeps the row', [true, true], 1, 1],
+  ])('enabledIndex: %s', (_name, disabled, index, expected) => {
+    const options = disabled.map((d, i) => ({ key: `k${i}`, label: String(i), disabled: d }));
+    expect(enabledIndex(options, index)).toBe(expected);
   });
 
   it('settles on the nearest row 90 ms after the finger lifts', () => {

@@ -36,10 +36,26 @@ const WHEEL_GEOMETRY = {
   rowHeight: WHEEL_ITEM_HEIGHT,
   pageHeight: WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS,
 };
+/** How faint a row that cannot be chosen is drawn. */
+const DISABLED_OPACITY = 0.35;
 /** An offset this close to a row's own offset counts as resting on that row. */
 const ON_ROW = 0.5;
 
-export type WheelOption = { key: string; label: string };
+/** A row; a disabled one is drawn greyed and the wheel never comes to rest on it. */
+export type WheelOption = { key: string; label: string; disabled?: boolean };
+
+/**
+ * The row the wheel may rest on nearest to `index`: the row itself when it is enabled, else the
+ * closest enabled one, the later on a tie; `index` itself when every row is disabled.
+ */
+export function enabledIndex(options: readonly WheelOption[], index: number): number {
+  if (!options[index]?.disabled) return index;
+  for (let step = 1; step < options.length; step++) {
+    if (options[index + step] && !options[index + step]!.disabled) return index + step;
+    if (options[index - step] && !options[index - step]!.disabled) return index - step;
+  }
+  return index;
+}
 
 export type WheelColumnProps = {
   options: WheelOption[];
@@ -83,10 +99,12 @@ export function WheelColumn({
   // Callbacks read through refs so a pending settle reports to the latest owner.
   const onChangeRef = useRef(onChange);
   const countRef = useRef(count);
+  const optionsRef = useRef(options);
   useEffect(() => {
     onChangeRef.current = onChange;
     countRef.current = count;
-  }, [onChange, count]);
+    optionsRef.current = options;
+  }, [onChange, count, options]);
 
   const cancelSettle = useCallback(() => {
     if (settleTimer.current !== null) {
@@ -104,9 +122,10 @@ export function WheelColumn({
     return offsetRef.current;
   }, [isWeb]);
 
-  /** Selects `index` at once and carries the wheel there. */
+  /** Selects `index` (or the nearest row that is not disabled) at once and carries the wheel there. */
   const moveTo = useCallback(
-    (index: number) => {
+    (wanted: number) => {
+      const index = enabledIndex(optionsRef.current, wanted);
       cancelSettle();
       const from = currentOffset();
       setHighlighted(index);
@@ -125,8 +144,14 @@ export function WheelColumn({
     const total = countRef.current;
     if (total <= 0) return;
     const offset = currentOffset();
-    const index = clampIndex(offset / WHEEL_ITEM_HEIGHT, total);
+    const resting = clampIndex(offset / WHEEL_ITEM_HEIGHT, total);
     targetRef.current = null;
+    const index = enabledIndex(optionsRef.current, resting);
+    if (index !== resting) {
+      // Come to rest on a greyed row: on to the nearest row that may be chosen.
+      moveTo(index);
+      return;
+    }
     setHighlighted(index);
     // The browser has no snap-to-interval for scroll views: bring the row to the middle ourselves.
     if (isWeb && !isOnRow(offset, index)) {
@@ -134,7 +159,7 @@ export function WheelColumn({
       scrollRef.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated: true });
     }
     onChangeRef.current?.(index);
-  }, [currentOffset, isWeb]);
+  }, [currentOffset, isWeb, moveTo]);
 
   const scheduleSettle = useCallback(() => {
     cancelSettle();
@@ -252,11 +277,24 @@ export function WheelColumn({
       const total = countRef.current;
       if (total <= 0) return;
       const target = clampIndex(index, total);
+      if (optionsRef.current[target]?.disabled) return;
       moveTo(target);
       offsetRef.current = target * WHEEL_ITEM_HEIGHT;
     },
     [moveTo, takeDragClick],
   );
+
+  // Rows greyed after the wheel stood on them (another day or hour chosen beside it) carry the
+  // wheel on to the nearest row that may be chosen.
+  const highlightedRef = useRef(highlighted);
+  useEffect(() => {
+    highlightedRef.current = highlighted;
+  }, [highlighted]);
+  useEffect(() => {
+    if (isDragging()) return;
+    const current = targetRef.current ?? highlightedRef.current;
+    if (options[current]?.disabled && enabledIndex(options, current) !== current) moveTo(current);
+  }, [options, moveTo, isDragging]);
 
   return (
     <View style={[styles.window, style]} role="radiogroup" aria-label={accessibilityLabel}>
@@ -291,6 +329,7 @@ export function WheelColumn({
               role="radio"
               aria-label={option.label}
               aria-checked={isSelected}
+              aria-disabled={!!option.disabled}
               onPress={() => selectRow(index)}
               style={[styles.row, align === 'left' && styles.rowLeft, isWeb && webSnap.row]}
             >
@@ -300,6 +339,7 @@ export function WheelColumn({
                 style={[
                   styles.label,
                   isSelected && styles.labelSelected,
+                  !!option.disabled && styles.labelDisabled,
                   align === 'left' && styles.labelLeft,
                 ]}
               >
@@ -352,6 +392,10 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '800',
     color: colors.text,
+  },
+  labelDisabled: {
+    color: colors.textMuted,
+    opacity: DISABLED_OPACITY,
   },
   labelLeft: {
     textAlign: 'left',

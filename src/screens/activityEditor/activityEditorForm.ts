@@ -42,14 +42,14 @@ export const EDITOR_TEXTS: Record<
     submit: '发起活动',
   },
   edit: {
-    header: '编辑活动',
-    heading: '修改活动',
+    header: '修改活动',
+    heading: '想改哪里？',
     sub: '修改会立即生效，并通知活动里的所有人。',
     submit: '保存修改',
   },
   propose: {
     header: '申请修改',
-    heading: '申请修改',
+    heading: '想怎么改？',
     sub: '提交后由发起人确认，通过后才会生效。',
     submit: '提交修改申请',
   },

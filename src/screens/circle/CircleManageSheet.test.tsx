@@ -61,7 +61,7 @@ describe('CircleManageSheet', () => {
     setup({ initialMode });
     expect(tab(active)).toBeSelected();
     expect(submit(button)).toBeOnTheScreen();
-    expect(screen.getByText('我的圈子')).toBeOnTheScreen();
+    expect(screen.getByText('添加圈子')).toBeOnTheScreen();
     expect(screen.getByText('一个账号可以加入多个圈子，随时切换。')).toBeOnTheScreen();
   });
 
@@ -71,7 +71,6 @@ describe('CircleManageSheet', () => {
   ])('names the user %p in the create hint', (nickname, hint) => {
     setup({ nickname });
     expect(screen.getByText(hint)).toBeOnTheScreen();
-    expect(nameField()).toHaveProp('maxLength', 16);
     expect(nameField()).toHaveProp('placeholder', '比如：周五夜猫子小队');
   });
 

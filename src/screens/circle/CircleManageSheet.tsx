@@ -144,7 +144,7 @@ export function CircleManageSheet({
       onRequestClose={onClose}
       onBackdropPress={closeUnlessBusy}
       isBusy={isBusy}
-      label="我的圈子"
+      label="添加圈子"
       liftsAboveKeyboard
     >
       <ScrollView
@@ -153,7 +153,7 @@ export function CircleManageSheet({
         showsVerticalScrollIndicator={false}
       >
         <SheetHeader
-          title="我的圈子"
+          title="添加圈子"
           subtitle="一个账号可以加入多个圈子，随时切换。"
           onClose={closeUnlessBusy}
           isCloseDisabled={isBusy}
@@ -186,7 +186,7 @@ export function CircleManageSheet({
           <TextField
             label="圈子名字"
             placeholder="比如：周五夜猫子小队"
-            maxLength={CIRCLE_NAME_MAX}
+            limit={CIRCLE_NAME_MAX}
             value={name}
             onChangeText={(text) => {
               setName(text);

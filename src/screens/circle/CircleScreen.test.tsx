@@ -331,7 +331,7 @@ describe('settings', () => {
     expect(screen.getAllByRole('switch')).toHaveLength(2);
     expect(screen.getAllByRole('switch')[0]).toBe(toggle);
     expect(toggle).not.toBeChecked();
-    expect(screen.getByText('开启后，别人看到你是不在线')).toBeTruthy();
+    expect(screen.getByText('开启后，别人看到你显示为离线')).toBeTruthy();
     fireEvent.press(toggle);
     expect(onToggleInvisible).toHaveBeenCalledTimes(1);
 
@@ -343,7 +343,7 @@ describe('settings', () => {
 
     rerender({ invisibleBusy: false, membership: membershipOf(circleA, { invisible: true }) });
     expect(screen.getByRole('switch', { name: '隐身在线' })).toBeChecked();
-    expect(screen.getByText('别人现在看到你是不在线')).toBeTruthy();
+    expect(screen.getByText('别人现在看到你显示为离线')).toBeTruthy();
   });
 
   it("shows the circle's pushes on by default and off once muted", () => {

@@ -11,6 +11,7 @@ import { MemberRow, SectionRow } from './CircleRows';
 import { circleView } from './circleView';
 import { CircleSummary } from './CircleSummary';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { TAB_NOTICE_CLEARANCE } from '../../ui/Toast';
 import { InviteCodeCard } from './InviteCodeCard';
 import { MySettingsCard } from './MySettingsCard';
 import { countShownOnline, isShownOnline, lastAttended, sortMembers } from './memberList';
@@ -136,7 +137,14 @@ function CircleScreenView({
     <View style={styles.root}>
       <ScrollView
         testID="circle-scroll"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 14 }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + 14,
+            // The last rows ("退出当前圈子") scroll clear of where a notice appears.
+            paddingBottom: TAB_NOTICE_CLEARANCE + Math.max(insets.bottom, 8),
+          },
+        ]}
         showsVerticalScrollIndicator={false}
         refreshControl={
           <RefreshControl
@@ -153,8 +161,8 @@ function CircleScreenView({
           我的<Text style={styles.titleAccent}>圈子</Text>
         </Text>
 
-        <SectionRow title="我的圈子" count={view.circleCount} hint="点一下切换" />
-        <View style={styles.card} role="radiogroup" aria-label="我的圈子">
+        <SectionRow title="已加入的圈子" count={view.circleCount} hint="点一下切换" />
+        <View style={styles.card} role="radiogroup" aria-label="已加入的圈子">
           {circleList.map((item, index) => {
             const isCurrent = item.circle.id === currentCircleId;
             const name = item.circle.name ?? '';
@@ -298,7 +306,6 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingHorizontal: layout.screenPadding,
-    paddingBottom: 32,
   },
   kicker: {
     fontSize: 12,

@@ -86,7 +86,7 @@ export function MySettingsCard({
         <View style={styles.rowBody}>
           <Text style={styles.rowTitle}>隐身在线</Text>
           <Text style={styles.rowMeta}>
-            {isInvisible ? '别人现在看到你是不在线' : '开启后，别人看到你是不在线'}
+            {isInvisible ? '别人现在看到你显示为离线' : '开启后，别人看到你显示为离线'}
           </Text>
         </View>
         <View pointerEvents="none" aria-hidden {...DRAWING_ONLY}>

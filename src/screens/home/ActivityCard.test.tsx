@@ -31,6 +31,13 @@ const activity = (overrides: Partial<Activity> = {}): Activity =>
     ...overrides,
   });
 
+/** The count and its badges as they read, one piece after another (no-break spaces as spaces). */
+function countLine(): string {
+  const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  return textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ');
+}
+
 /** The card's own press target, named by the title and the time. */
 const cardButton = () => screen.getByRole('button', { name: /^周五开黑，/ });
 
@@ -68,20 +75,32 @@ describe('ActivityCard', () => {
   it.each([
     [null, 3, '3 人已加入'],
     [0, 9, '9 人已加入'],
-    [4, 3, '3 人已加入 · 还差 1 人'],
+    [4, 3, '3 人已加入 · 还有 1 个空位'],
     [4, 4, '4 人已加入 · 人满了'],
     [4, 6, '6 人已加入 · 人满了'],
   ])('capacity %p with %i participants reads %s', (capacity, count, text) => {
     renderCard({ activity: activity({ capacity }), participants: crowd(count) });
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(countLine()).toBe(text);
   });
 
-  it('ties each number of the count to its unit, so a narrow card never wraps a lone 人', () => {
-    renderCard({ activity: activity({ capacity: 6 }), participants: crowd(5) });
-    expect(screen.getByText('5 人已加入 · 还差 1 人')).toHaveProp(
-      'children',
-      '5\u00a0人已加入 · 还差 1\u00a0人',
-    );
+  it('a cancelled activity offers no places', () => {
+    renderCard({ activity: activity({ capacity: 6, cancelled: true }), participants: crowd(2) });
+    expect(countLine()).toBe('2 人已加入');
+  });
+
+  it('keeps each part of the count, and each badge, whole: a narrow card wraps between them', () => {
+    renderCard({
+      activity: activity({ capacity: 6, edited_at: '2026-03-07T10:00:00Z' }),
+      participants: crowd(5),
+    });
+    const pieces = within(screen.getByTestId('activity-count')).getAllByText(/./);
+    expect(pieces.map((piece) => piece.props.children)).toEqual([
+      '5\u00a0人已加入 · ',
+      '还有\u00a01\u00a0个空位',
+    ]);
+    expect(StyleSheet.flatten(screen.getByText('已修改').props.style)).toMatchObject({
+      flexShrink: 0,
+    });
   });
 
   it.each<[string, string, string, Partial<ActivityCardProps>]>([

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activityMeta } from '../../catalog/activityCatalog';
 import { whenLabel } from '../../catalog/dateLabels';
-import { countText as headCountText, minimumState, minimumTag } from '../../catalog/headCount';
+import { countParts, minimumState, minimumTag } from '../../catalog/headCount';
 import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
@@ -30,6 +30,10 @@ export type ActivityCardProps = {
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
 const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
+/** The room the avatars and the count ask for before the pill moves to a line of its own. */
+const FOOTER_INFO_BASIS = 160;
+/** The room the count asks for beside the avatars: about its longest piece. */
+const COUNT_BASIS = 80;
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -96,7 +100,7 @@ function ActivityCardView({
     waiting: !!waitlistPosition,
     canWait: !!onToggleWaitlist,
   });
-  const countText = headCountText(activity, count, nowMs);
+  const counts = countParts(activity, count, nowMs);
   const minimum = minimumTag(minimumState(activity, count, nowMs));
 
   const hostName = host?.nickname || '朋友';
@@ -143,14 +147,31 @@ function ActivityCardView({
       <View style={[styles.footer, styles.passAround]}>
         <View style={[styles.footerInfo, styles.passThrough]}>
           <AvatarStack members={participants} size={28} ringColor={colors.surface} />
+          {/* Each part of the count and each badge is a piece of its own: a narrow card moves a
+              whole piece to the next line rather than breaking a badge or a phrase. The text
+              between the count's pieces ends the piece before it, so the count reads as one. */}
           <View style={styles.countBlock}>
-            <Text style={styles.count} numberOfLines={2}>
-              {countText}
-            </Text>
+            <View style={styles.countParts} testID="activity-count">
+              {counts.map((part, index) => (
+                <Text key={index} style={styles.count}>
+                  {index < counts.length - 1 ? `${part} · ` : part}
+                </Text>
+              ))}
+            </View>
             {!!minimum && (
-              <Text style={minimum === '已成团' ? styles.formed : styles.unformed}>{minimum}</Text>
+              <Text
+                style={[
+                  styles.trailing,
+                  styles.tag,
+                  minimum === '已成团' ? styles.formed : styles.unformed,
+                ]}
+              >
+                {minimum}
+              </Text>
             )}
-            {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+            {!!activity.edited_at && (
+              <Text style={[styles.trailing, styles.tag, styles.edited]}>已修改</Text>
+            )}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
@@ -268,17 +289,25 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: 12.5,
   },
+  // Where the avatars and the count leave the pill no room (large text, zoom), the pill goes to
+  // a line of its own at the right, and the count below the avatars.
   footer: {
     marginTop: 14,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 10,
   },
   footerInfo: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FOOTER_INFO_BASIS,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
+    rowGap: 6,
   },
   passThrough: {
     pointerEvents: 'none',
@@ -287,16 +316,31 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   countBlock: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: COUNT_BASIS,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    rowGap: 2,
+  },
+  countParts: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginRight: 8,
   },
   count: {
     flexShrink: 1,
     color: colors.textMuted,
     fontSize: 12,
     fontWeight: '600',
+  },
+  trailing: {
+    marginRight: 8,
+  },
+  tag: {
+    flexShrink: 0,
   },
   edited: {
     color: colors.gold,
@@ -314,6 +358,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   endedTag: {
+    flexShrink: 0,
     color: colors.textMuted,
     fontSize: 12.5,
     fontWeight: '700',
@@ -335,6 +380,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.3,
   },
   hostTag: {
+    flexShrink: 0,
     color: colors.gold,
     fontSize: 12.5,
     fontWeight: '800',

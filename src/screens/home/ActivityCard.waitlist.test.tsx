@@ -98,7 +98,9 @@ describe('the minimum on the card', () => {
     ],
   ])('%s', (_name, fields, count, text, tag) => {
     renderCard({ activity: activity(fields), participants: crowd(count) });
-    expect(screen.getByText(text)).toBeTruthy();
+    const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
+      typeof node === 'string' ? node : node.children.map(textOf).join('');
+    expect(textOf(screen.getByTestId('activity-count')).replace(/\u00a0/g, ' ')).toBe(text);
     if (tag) expect(screen.getByText(tag)).toBeTruthy();
     for (const other of ['已成团', '没成团'].filter((t) => t !== tag)) {
       expect(screen.queryByText(other)).toBeNull();

@@ -271,6 +271,7 @@ describe('OnboardingScreen', () => {
     await waitFor(() => expect(store.saveProfile).toHaveBeenCalled());
     expect(backend.createCircle).toHaveBeenCalledWith({
       name: '周五夜猫子小队',
+      sample: true,
       nickname: '我',
       color: '#FFE1D6',
       avatar: 'dog',
@@ -303,7 +304,7 @@ describe('OnboardingScreen', () => {
 
   it('in demo mode the footer names the demo mode', () => {
     setup();
-    expect(screen.getByText('体验模式 · 配置云同步后自动启用')).toBeOnTheScreen();
+    expect(screen.getByText('体验模式 · 数据只保存在本机')).toBeOnTheScreen();
   });
 
   it('the back button walks join → choice → name and then leaves it to the system', () => {

@@ -134,6 +134,7 @@ export function OnboardingScreen({
         nickname: name,
         color,
         avatar: avatarKey,
+        sample: true,
       });
       await finish(membership, { nickname: name, color, avatar: avatarKey });
     }, '进入体验模式失败');
@@ -214,7 +215,7 @@ export function OnboardingScreen({
           placeholder="比如：阿森"
           value={nickname}
           onChangeText={setNickname}
-          maxLength={NICKNAME_MAX}
+          limit={NICKNAME_MAX}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           style={styles.field}
@@ -274,7 +275,7 @@ export function OnboardingScreen({
           placeholder={DEFAULT_CIRCLE_NAME}
           value={circleName}
           onChangeText={setCircleName}
-          maxLength={CIRCLE_NAME_MAX}
+          limit={CIRCLE_NAME_MAX}
           style={styles.field}
         />
         {errorLine}
@@ -300,7 +301,7 @@ export function OnboardingScreen({
             placeholder="比如：阿森"
             value={nickname}
             onChangeText={setNickname}
-            maxLength={NICKNAME_MAX}
+            limit={NICKNAME_MAX}
             style={styles.field}
           />
         )}
@@ -343,7 +344,7 @@ export function OnboardingScreen({
         <View style={styles.panel}>{panel}</View>
         <View style={styles.spacer} />
         <Text style={styles.footer}>
-          {cloudEnabled ? 'Yorra · 小圈子的娱乐活动同步本' : '体验模式 · 配置云同步后自动启用'}
+          {cloudEnabled ? 'Yorra · 小圈子的娱乐活动同步本' : '体验模式 · 数据只保存在本机'}
         </Text>
       </ScrollView>
     </GlowBackground>

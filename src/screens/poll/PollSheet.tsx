@@ -167,7 +167,9 @@ export function PollSheet({ model, onClose, onVote, onSettle, onNudge, onCancel 
             {model.missing.map((m) => (
               <View key={m.id} style={styles.missingMember}>
                 <Avatar member={m} size={26} />
-                <Text style={styles.missingName}>{m.nickname}</Text>
+                <Text style={styles.missingName}>
+                  {m.id === model.myMemberId ? `${m.nickname}（我）` : m.nickname}
+                </Text>
               </View>
             ))}
           </View>

@@ -61,6 +61,7 @@ describe('the poll sheet', () => {
       ['late', { yes: 1, maybe: 0, no: 1 }, null, true],
     ]);
     expect(model.missing.map((m) => m.id)).toEqual(['me', 'mu']);
+    expect(model.myMemberId).toBe('me');
     expect(model).toMatchObject({ isCreator: true, closed: false, nudgedRecently: true });
     expect(pollSheetModel(snapshot, 'p', 'sen', NOW + 6 * HOUR)).toMatchObject({
       isCreator: false,

@@ -102,6 +102,8 @@ export type PollSheetModel = {
   rows: PollOptionRow[];
   /** "谁还没投": the members who answered nothing yet. */
   missing: Member[];
+  /** The user among them, named with "（我）". */
+  myMemberId: string | null;
   isCreator: boolean;
   /** Answers are over: the deadline passed. */
   closed: boolean;
@@ -145,6 +147,7 @@ export function pollSheetModel(
     poll,
     rows,
     missing: snapshot.members.filter((m) => !answered.has(m.id)),
+    myMemberId,
     isCreator: !!myMemberId && poll.creator_member_id === myMemberId,
     closed: isPollClosed(poll, now),
     deadlineLabel: poll.deadline_at ? fullWhenLabel(poll.deadline_at) : null,
@@ -181,10 +184,15 @@ export function withoutPoll(snapshot: CircleSnapshot, pollId: string): CircleSna
   };
 }
 
+/** Whether the list already holds a candidate in the same minute as `picked`. */
+export function isCandidateListed(list: readonly Date[], picked: Date): boolean {
+  const minute = Math.floor(picked.getTime() / 60_000);
+  return list.some((d) => Math.floor(d.getTime() / 60_000) === minute);
+}
+
 /** Adds a candidate to the editor's list: same minute collapses, the list stays in order. */
 export function addCandidate(list: readonly Date[], picked: Date): Date[] {
-  const minute = Math.floor(picked.getTime() / 60_000);
-  if (list.some((d) => Math.floor(d.getTime() / 60_000) === minute)) return [...list];
+  if (isCandidateListed(list, picked)) return [...list];
   return [...list, picked].sort((a, b) => a.getTime() - b.getTime());
 }
 

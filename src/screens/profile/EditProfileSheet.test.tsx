@@ -146,7 +146,7 @@ describe('EditProfileSheet', () => {
       setup({ profile: null });
       await user.type(nicknameField(), '一二三四五六七八九十壹贰叁肆');
       expect(nicknameField().props.value).toBe('一二三四五六七八九十壹贰');
-      expect(nicknameField().props.maxLength).toBe(12);
+      expect(screen.getByText('12/12')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -122,7 +122,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
         <TextField
           label="昵称"
           placeholder="比如：阿森"
-          maxLength={NICKNAME_MAX}
+          limit={NICKNAME_MAX}
           value={nickname}
           onChangeText={setNickname}
           returnKeyType="done"
