@@ -217,6 +217,13 @@ it('both pages take the whole snapshot again after the gateway comes back', asyn
   }
 });
 
-it('shows no script error on either page through the whole run', () => {
+it('registers no push device without a project id, and shows no error for it', async () => {
+  const devices = await hosted.stack.db.query(
+    'select count(*)::int as n from private.push_devices',
+  );
+  expect(devices.rows[0].n).toBe(0);
   expect(problems).toEqual([]);
+  for (const page of [a.page, b.page]) {
+    expect(await page.getByTestId('toast').getByText(/推送/).count()).toBe(0);
+  }
 });
