@@ -185,14 +185,21 @@ describe('createCircle and joinCircle', () => {
   );
 
   it("gives a friend of the user's own name another in a circle the user creates", async () => {
-    const { api } = makeDemo(NOW);
+    jest.useFakeTimers({ now: NOW });
+    const { api, clock } = makeDemo(NOW);
     const { circle, member } = await api.createCircle({
       name: '周末小队',
       ...SEED_USER,
       nickname: '七',
     });
+    // The friends come over the circle's first minute.
+    for (let s = 0; s < 60; s += 1) {
+      clock.ms += 1000;
+      await jest.advanceTimersByTimeAsync(1000);
+    }
     const names = (await api.fetchSnapshot(circle.id)).members.map((m) => m.nickname);
     expect(names).toEqual(['七', '森', '鹿', '木', '阿七']);
+    jest.useRealTimers();
     await expect(api.updateMember(member.id, { nickname: '森' })).rejects.toMatchObject({
       code: 'nickname_taken',
     });

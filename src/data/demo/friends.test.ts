@@ -35,7 +35,11 @@ async function seeded() {
 describe('the inbox of a new circle', () => {
   it('holds the seeded invitation at once, addressed to the user in that circle', async () => {
     const demo = makeDemo(NOW);
-    const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+    const membership = await demo.api.createCircle({
+      name: '周末小队',
+      ...SEED_USER,
+      sample: true,
+    });
     expect(await demo.api.fetchMyNotifications()).toEqual([
       expect.objectContaining({
         type: 'activity_invite',

@@ -6,12 +6,24 @@
  * friend joins the user's first activity and asks for a start that suits its hour better; and
  * into a circle the user created the friends come one by one over its first minute.
  */
+import { nicknameKey } from '../../catalog/text';
 import type { OpsContext } from './circleOps';
 import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
 import { DEMO_MEMBERS, iso, seededId } from './demoSeed';
 import { optionsOf, votePollAs } from './polls';
 import { startMs } from './world';
+
+/**
+ * A friend arriving under a name someone in the circle already has takes another, as anyone
+ * joining under a taken name would have to.
+ */
+function freeNickname(circle: DemoCircle, nickname: string): string {
+  const taken = new Set(circle.members.map((m) => nicknameKey(m.nickname)));
+  let name = nickname;
+  while (taken.has(nicknameKey(name))) name = `阿${name}`;
+  return name;
+}
 
 /** How long a friend takes for each reaction, in ms. */
 export const FRIEND_PAUSE_MS = {
@@ -114,7 +126,7 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
     circle.members.push({
       id: seed.id,
       circle_id: task.circle_id,
-      nickname: seed.nickname,
+      nickname: freeNickname(circle, seed.nickname),
       color: seed.color,
       avatar: seed.avatar,
       last_seen_at: iso(ctx.now),
