@@ -161,7 +161,9 @@ it('Escape on the profile sheet asks before throwing an edit away, as the editor
   // Untouched, Escape closes at once.
   await page.getByRole('button', { name: /^编辑名片，/ }).click();
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor();
-  await animationsDone(page);
+  // Escape goes to the sheet once it holds the keyboard focus, which it takes when its fade-in
+  // is over; on a loaded machine that comes after the first frames of the sheet.
+  await page.waitForFunction(() => !!document.activeElement?.closest('[aria-modal="true"]'));
   await page.keyboard.press('Escape');
   await text(page, '换个名字或头像，圈子里的朋友会看到。').waitFor({ state: 'detached' });
   expect(await text(page, '放弃这次编辑？').count()).toBe(0);

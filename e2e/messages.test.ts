@@ -17,7 +17,7 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const GAME = '今晚开黑《双人成行》';
+const GAME = '开黑《双人成行》';
 
 it('a proposal carries only what was changed, and its approval comes to the bell', async () => {
   const { context, page } = await openApp();
@@ -41,6 +41,9 @@ it('a proposal carries only what was changed, and its approval comes to the bell
   // 森 hosts it and approves in a moment; the open app says so, and the bell counts it.
   const approved = `「${GAME}」的地点已经改好了，来看看新安排`;
   await notice(page, approved);
+  // The proposal was sent from the activity's detail, which it returns to: close that first.
+  await button(page, '关闭').last().click();
+  await text(page, '参加的人').waitFor({ state: 'detached' });
   await button(page, '消息，2 条未读').click();
   await text(page, '最近 50 条，只保存在这台手机上').waitFor();
   await snap(page, 'inbox-sheet');

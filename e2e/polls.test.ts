@@ -92,7 +92,7 @@ it('the poll sheet is a named dialog from its first frame, through every answer,
 
   await pollCard(page, '周末去爬山').click();
   const sheet = pollSheet(page);
-  await text(sheet, '阿森').waitFor();
+  await text(sheet, '阿森（我）').waitFor();
   for (const [row, answer] of [
     [0, '可以'],
     [1, '勉强'],
