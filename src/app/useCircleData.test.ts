@@ -177,7 +177,7 @@ describe('useCircleData', () => {
     expect(result.current.error).toBeNull();
   });
 
-  it('turns five change reports 100 ms apart into one load 260 ms after the fifth', async () => {
+  it('turns five change reports 100 ms apart into one load 300 ms after the fifth', async () => {
     follow(friday);
     await flush();
     backend.fetchSnapshot.mockClear();
@@ -187,7 +187,7 @@ describe('useCircleData', () => {
       await advance(100);
     }
     expect(backend.fetchSnapshot).not.toHaveBeenCalled();
-    await advance(159);
+    await advance(199);
     expect(backend.fetchSnapshot).not.toHaveBeenCalled();
     await advance(1);
     expect(backend.fetchSnapshot).toHaveBeenCalledTimes(1);
