@@ -100,20 +100,30 @@ function content(snapshot: CircleSnapshot) {
   };
 }
 
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index}`);
+  return item;
+}
+
 const hours = (n: number) => new Date(Date.now() + n * 3_600_000).toISOString();
 
 it(`a phone following deltas through ${STEPS} random changes ends with the snapshot (seed ${SEED})`, async () => {
   const rng = random(SEED);
   const apis = [phone(), phone(), phone()];
   await Promise.all(apis.map((api) => api.boot()));
-  const first = await apis[0].createCircle({ name: '随机小队', nickname: '甲', color: '#C9F2E2' });
+  const first = await nth(apis, 0).createCircle({
+    name: '随机小队',
+    nickname: '甲',
+    color: '#C9F2E2',
+  });
   const circleId = first.circle.id;
   const memberships: Membership[] = [
     first,
-    await apis[1].joinCircle({ code: first.circle.code, nickname: '乙', color: '#FCE3EC' }),
-    await apis[2].joinCircle({ code: first.circle.code, nickname: '丙', color: '#D8EAF7' }),
+    await nth(apis, 1).joinCircle({ code: first.circle.code, nickname: '乙', color: '#FCE3EC' }),
+    await nth(apis, 2).joinCircle({ code: first.circle.code, nickname: '丙', color: '#D8EAF7' }),
   ];
-  const follower = apis[0];
+  const follower = nth(apis, 0);
   let held = await follower.fetchSnapshot(circleId);
   const taken = { deltas: 0, snapshots: 0 };
 
@@ -147,9 +157,9 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
   const actions: ((who: number) => Promise<unknown>)[] = [
     // A new activity, sometimes with a small limit so that the waitlist comes into play.
     (who) =>
-      apis[who].createActivity({
+      nth(apis, who).createActivity({
         circleId,
-        hostMemberId: memberships[who].member.id,
+        hostMemberId: nth(memberships, who).member.id,
         mode: 'offline',
         category: 'offline_meal',
         title: `活动${rng.int(1000)}`,
@@ -158,58 +168,61 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
       }),
     async (who) => {
       const id = rng.pick(await activityIds())?.id;
-      if (id) await apis[who].joinActivity(id);
+      if (id) await nth(apis, who).joinActivity(id);
     },
     async (who) => {
       const id = rng.pick(await activityIds())?.id;
-      if (id) await apis[who].leaveActivity(id, memberships[who].member.id);
+      if (id) await nth(apis, who).leaveActivity(id, nth(memberships, who).member.id);
     },
     async (who) => {
       const id = rng.pick(await activityIds())?.id;
-      if (id) await (rng.next() < 0.6 ? apis[who].joinWaitlist(id) : apis[who].leaveWaitlist(id));
+      if (id)
+        await (rng.next() < 0.6
+          ? nth(apis, who).joinWaitlist(id)
+          : nth(apis, who).leaveWaitlist(id));
     },
     // An edit of the host's: the place, or a start that leaves the window and comes back.
     async (who) => {
-      const mine = rng.pick(await hostedBy(memberships[who].member.id));
+      const mine = rng.pick(await hostedBy(nth(memberships, who).member.id));
       if (!mine) return;
       const changes =
         rng.next() < 0.5
           ? { place: `地点${rng.int(100)}` }
           : { start_at: hours(rng.next() < 0.5 ? 24 * 20 : 3 + rng.int(100)) };
-      await apis[who].updateActivityDirect(mine.id, changes);
+      await nth(apis, who).updateActivityDirect(mine.id, changes);
     },
     async (who) => {
       const id = rng.pick(await activityIds())?.id;
-      if (id) await apis[who].proposeActivityChange(id, { note: `提议${rng.int(100)}` });
+      if (id) await nth(apis, who).proposeActivityChange(id, { note: `提议${rng.int(100)}` });
     },
     async (who) => {
       const { rows } = await db.query(
         `select c.id from public.activity_changes c join public.activities a on a.id = c.activity_id
          where c.circle_id = $1 and c.status = 'pending' and a.host_member_id = $2`,
-        [circleId, memberships[who].member.id],
+        [circleId, nth(memberships, who).member.id],
       );
       const id = rng.pick(rows as { id: string }[])?.id;
-      if (id) await apis[who].reviewActivityChange(id, rng.next() < 0.5);
+      if (id) await nth(apis, who).reviewActivityChange(id, rng.next() < 0.5);
     },
     async (who) => {
       const id = rng.pick(await activityIds())?.id;
-      const other = memberships[(who + 1 + rng.int(2)) % 3].member.id;
-      if (id) await apis[who].inviteToActivity(id, other);
+      const other = nth(memberships, (who + 1 + rng.int(2)) % 3).member.id;
+      if (id) await nth(apis, who).inviteToActivity(id, other);
     },
     async (who) => {
-      const pending = rng.pick(await apis[who].fetchMyPendingInvites());
-      if (pending) await apis[who].respondActivityInvite(pending.invite.id, rng.next() < 0.5);
+      const pending = rng.pick(await nth(apis, who).fetchMyPendingInvites());
+      if (pending) await nth(apis, who).respondActivityInvite(pending.invite.id, rng.next() < 0.5);
     },
     async (who) => {
-      const mine = rng.pick(await hostedBy(memberships[who].member.id));
-      if (mine) await apis[who].cancelActivity(mine.id);
+      const mine = rng.pick(await hostedBy(nth(memberships, who).member.id));
+      if (mine) await nth(apis, who).cancelActivity(mine.id);
     },
     async (who) => {
-      const mine = rng.pick(await hostedBy(memberships[who].member.id));
-      if (mine) await apis[who].deleteActivity(mine.id);
+      const mine = rng.pick(await hostedBy(nth(memberships, who).member.id));
+      if (mine) await nth(apis, who).deleteActivity(mine.id);
     },
     (who) =>
-      apis[who].createPoll({
+      nth(apis, who).createPoll({
         circleId,
         mode: 'offline',
         category: 'offline_exhibit',
@@ -224,29 +237,35 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
       );
       const option = rng.pick(rows as { poll_id: string; id: string }[]);
       if (option) {
-        await apis[who].votePoll(option.poll_id, option.id, rng.pick(['yes', 'maybe', 'no'])!);
+        await nth(apis, who).votePoll(
+          option.poll_id,
+          option.id,
+          rng.pick(['yes', 'maybe', 'no'] as const) ?? 'yes',
+        );
       }
     },
     async (who) => {
       const { rows } = await db.query(
         `select p.id, (select o.id from public.poll_options o where o.poll_id = p.id order by o.start_at limit 1) as option
          from public.polls p where p.circle_id = $1 and p.status = 'open' and p.creator_member_id = $2 order by p.id`,
-        [circleId, memberships[who].member.id],
+        [circleId, nth(memberships, who).member.id],
       );
       const poll = rng.pick(rows as { id: string; option: string }[]);
       if (!poll) return;
       await (rng.next() < 0.5
-        ? apis[who].settlePoll(poll.id, poll.option)
-        : apis[who].cancelPoll(poll.id));
+        ? nth(apis, who).settlePoll(poll.id, poll.option)
+        : nth(apis, who).cancelPoll(poll.id));
     },
     (who) =>
-      apis[who].updateMember(memberships[who].member.id, { nickname: `成员${rng.int(100)}` }),
+      nth(apis, who).updateMember(nth(memberships, who).member.id, {
+        nickname: `成员${rng.int(100)}`,
+      }),
     // A member other than the follower leaves, taking their joins and hosted activities along,
     // and comes back as a new member.
     async (who) => {
       const leaver = who === 0 ? 1 : who;
-      await apis[leaver].leaveCircle(memberships[leaver].member.id);
-      memberships[leaver] = await apis[leaver].joinCircle({
+      await nth(apis, leaver).leaveCircle(nth(memberships, leaver).member.id);
+      memberships[leaver] = await nth(apis, leaver).joinCircle({
         code: first.circle.code,
         nickname: `回来${rng.int(100)}`,
         color: '#FFD35A',
@@ -257,7 +276,7 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
   for (let step = 0; step < STEPS; step += 1) {
     const who = rng.int(3);
     // New activities and joins come more often than the removals, so the circle fills up.
-    const action = actions[rng.next() < 0.35 ? rng.int(2) : rng.int(actions.length)];
+    const action = nth(actions, rng.next() < 0.35 ? rng.int(2) : rng.int(actions.length));
     // Refusals (a full activity, a closed poll, a repeated answer) are part of the game.
     await action(who).catch(() => undefined);
 
