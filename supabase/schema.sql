@@ -2192,7 +2192,7 @@ begin
             select json_agg(j.member_id order by j.created_at, j.id)
             from public.activity_joins j where j.activity_id = a.id), '[]'::json))) end,
         'my_join', (
-          select json_build_object('activity_id', j.activity_id, 'reminder_minutes', j.reminder_minutes)
+          select json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
           from public.activity_joins j
           where a.id is not null and j.activity_id = a.id and j.member_id = v_me.id),
         'waitlist', coalesce((
@@ -2275,6 +2275,9 @@ begin
     select a.* from public.activities a where a.id = any (v_ids)
   ), open_polls as materialized (
     select p.* from public.polls p where p.circle_id = v_circle_id and p.status = 'open'
+  ), circle_members as materialized (
+    select m.*, (row_number() over (order by m.created_at, m.id) - 1)::int as pos
+    from public.members m where m.circle_id = v_circle_id
   )
   select json_build_object(
     'version', coalesce((select v.version from private.circle_versions v where v.circle_id = v_circle_id), 0),
@@ -2283,8 +2286,8 @@ begin
     'members', coalesce((
       select json_agg(json_build_object(
           'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
-          'last_seen_at', m.last_seen_at) order by m.created_at, m.id)
-      from public.members m where m.circle_id = v_circle_id), '[]'::json),
+          'last_seen_at', m.last_seen_at) order by m.pos)
+      from circle_members m), '[]'::json),
     'activities', coalesce((
       select json_agg(json_strip_nulls(json_build_object(
         'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
@@ -2294,13 +2297,14 @@ begin
         'unformed_at', a.unformed_at, 'participants', coalesce(p.ids, '[]'::json))) order by a.start_at, a.created_at, a.id)
       from window_activities a
       left join (
-        select j.activity_id, json_agg(j.member_id order by j.created_at, j.id) as ids
+        select j.activity_id, json_agg(m.pos order by j.created_at, j.id) as ids
         from public.activity_joins j
+        join circle_members m on m.id = j.member_id
         where j.activity_id = any (v_ids)
         group by j.activity_id
       ) p on p.activity_id = a.id), '[]'::json),
     'my_joins', coalesce((
-      select json_agg(json_build_object('activity_id', j.activity_id, 'reminder_minutes', j.reminder_minutes)
+      select json_agg(json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
           order by j.activity_id)
       from public.activity_joins j
       where j.member_id = v_me.id and j.activity_id = any (v_ids)), '[]'::json),

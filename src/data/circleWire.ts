@@ -1,6 +1,7 @@
 /**
  * The hosted project's circle answers as the records the screens read. The project sends each
- * activity's participants as member ids, only the user's own joins with their reminder, and no
+ * activity's participants (as positions in the member list, or member ids), only the user's own
+ * joins with their reminder, and no
  * circle id on the rows (the phone asked for that circle), which keeps a large circle's answer
  * small; here they become the joins and full rows of `CircleSnapshot`.
  */
@@ -55,11 +56,27 @@ function ownJoins(value: unknown): Map<string, OwnJoin> {
   return mine;
 }
 
-function activityOf(raw: Raw, circleId: string): { activity: Activity; participants: string[] } {
+/**
+ * The snapshot names each participant by position in its member list, the delta by member id
+ * (it carries no member list).
+ */
+function participantIds(value: unknown, members: readonly Raw[]): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    const id = typeof entry === 'number' ? members[entry]?.id : entry;
+    return typeof id === 'string' ? [id] : [];
+  });
+}
+
+function activityOf(
+  raw: Raw,
+  circleId: string,
+  members: readonly Raw[] = [],
+): { activity: Activity; participants: string[] } {
   const { participants, ...fields } = raw;
   return {
     activity: { ...ACTIVITY_BLANKS, ...fields, circle_id: circleId } as unknown as Activity,
-    participants: ids(participants),
+    participants: participantIds(participants, members),
   };
 }
 
@@ -85,16 +102,17 @@ export function snapshotFromWire(answer: unknown): CircleSnapshot {
   const circleId =
     typeof record(raw.circle).id === 'string' ? (record(raw.circle).id as string) : '';
   const mine = ownJoins(raw.my_joins);
+  const members = list(raw.members);
   const activities: Activity[] = [];
   const joins: ActivityJoin[] = [];
   for (const row of list(raw.activities)) {
-    const { activity, participants } = activityOf(row, circleId);
+    const { activity, participants } = activityOf(row, circleId, members);
     activities.push(activity);
     joins.push(...joinsOf(activity.id, participants, mine));
   }
   return normalizeSnapshot({
     ...raw,
-    members: inCircle<Member>(list(raw.members), circleId),
+    members: inCircle<Member>(members, circleId),
     activities,
     joins,
     invites: inCircle<ActivityInvite>(list(raw.invites), circleId),

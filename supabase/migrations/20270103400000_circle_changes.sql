@@ -209,8 +209,10 @@ revoke execute on function private.settle_minimums() from public, anon, authenti
 -- ---- the snapshot --------------------------------------------------------------------------
 
 -- Replaces the definition of 20261224130000_time_polls.sql. The participants of each activity
--- come as member ids, and only the user's own joins with their reminder; the rows leave out
--- the circle's id, the older kind field and creation times the phone does not read.
+-- come as positions in the answer's member list (a circle of 30 with 500 upcoming activities
+-- holds some 7,500 joins, which as rows or even as member ids would make most of the answer),
+-- and only the user's own joins with their reminder; the rows leave out the circle's id, the
+-- older kind field, empty fields and creation times the phone does not read.
 drop function public.get_circle_snapshot(text);
 create function public.get_circle_snapshot(p_circle_id text)
 returns json
@@ -236,6 +238,9 @@ begin
     select a.* from public.activities a where a.id = any (v_ids)
   ), open_polls as materialized (
     select p.* from public.polls p where p.circle_id = v_circle_id and p.status = 'open'
+  ), circle_members as materialized (
+    select m.*, (row_number() over (order by m.created_at, m.id) - 1)::int as pos
+    from public.members m where m.circle_id = v_circle_id
   )
   select json_build_object(
     'version', coalesce((select v.version from private.circle_versions v where v.circle_id = v_circle_id), 0),
@@ -244,8 +249,8 @@ begin
     'members', coalesce((
       select json_agg(json_build_object(
           'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
-          'last_seen_at', m.last_seen_at) order by m.created_at, m.id)
-      from public.members m where m.circle_id = v_circle_id), '[]'::json),
+          'last_seen_at', m.last_seen_at) order by m.pos)
+      from circle_members m), '[]'::json),
     'activities', coalesce((
       select json_agg(json_strip_nulls(json_build_object(
         'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
@@ -255,8 +260,9 @@ begin
         'unformed_at', a.unformed_at, 'participants', coalesce(p.ids, '[]'::json))) order by a.start_at, a.created_at, a.id)
       from window_activities a
       left join (
-        select j.activity_id, json_agg(j.member_id order by j.created_at, j.id) as ids
+        select j.activity_id, json_agg(m.pos order by j.created_at, j.id) as ids
         from public.activity_joins j
+        join circle_members m on m.id = j.member_id
         where j.activity_id = any (v_ids)
         group by j.activity_id
       ) p on p.activity_id = a.id), '[]'::json),

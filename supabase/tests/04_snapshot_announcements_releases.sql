@@ -2,7 +2,7 @@
 -- published builds, as members, strangers and anon see them.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(27);
+select plan(28);
 \ir fixtures/personas.psql
 
 -- announcements: two for everyone, seven for c_main, one for c_other, an hour apart
@@ -53,7 +53,15 @@ select is(
      and j.activity_id in (select (e ->> 'id')::uuid from snap, json_array_elements(s -> 'activities') e)),
   'the user''s own joins among the activities it returns');
 select is((select sum(json_array_length(e -> 'participants'))::int from snap, json_array_elements(s -> 'activities') e), 11,
-  'every participant of those activities as a member id, hosts included');
+  'every participant of those activities, hosts included');
+select is(
+  (select array_agg(s -> 'members' -> (p.value #>> '{}')::int ->> 'id'
+     order by s -> 'members' -> (p.value #>> '{}')::int ->> 'id')
+   from snap, json_array_elements(s -> 'activities') e, json_array_elements(e -> 'participants') p
+   where e ->> 'id' = pg_temp.id('a_game')::text),
+  (select array_agg(j.member_id::text order by j.member_id::text) from public.activity_joins j
+   where j.activity_id = pg_temp.id('a_game')),
+  'each named by its position in the member list');
 select is(
   (select array_agg(k order by k) from snap, json_object_keys(s -> 'my_joins' -> 0) k),
   array['activity_id', 'member_id', 'reminder_minutes'], 'each own join with its reminder');
