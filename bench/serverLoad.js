@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-/* global __dirname */
+/* global __dirname, Buffer */
 // The hosted side under load, on a throwaway PostgreSQL with every migration:
 //
 //   load     2,000 circles of 20 members, 60 activities each over a year (about 8 participants
 //            each) and a few change records, seeded with set-based SQL; pgbench's 64 connections
 //            call as random members the way the gateway does (one transaction: role and claims,
 //            then the procedure), nine snapshots to one join-and-leave; the snapshot's p95
-//   growth   the same load after 6,000 more circles: 8,000 against 2,000
+//   growth   the same load on a second server holding 8,000 such circles, the two loads run in
+//            turns (A B B A …, medians of four), so that drift of the machine touches both
 //   largest  a circle of 30 members with 500 upcoming activities (about 15 participants each):
 //            the size of its snapshot and its p95 on an idle server (one connection)
 //   join     one join in a circle of 20: what each other member's phone receives over the wire,
@@ -15,7 +16,7 @@
 //
 // Exports an async function answering rows { figure, value, reference, ratio, measure, target }
 // for the table of `npm run bench`; `node bench/serverLoad.js` prints them. SERVER_SECONDS sets
-// the seconds of each timed load (default 10).
+// the seconds of each timed load (default 6).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -23,7 +24,8 @@ const path = require('node:path');
 
 const { startTestDatabase } = require(path.join(__dirname, '..', 'scripts', 'pg-test-server'));
 
-const SECONDS = Math.max(3, Number(process.env.SERVER_SECONDS) || 10);
+const SECONDS = Math.max(3, Number(process.env.SERVER_SECONDS) || 6);
+const ROUNDS = 4;
 const CONNECTIONS = 64;
 const MEMBERS = 20;
 const ACTIVITIES = 60;
@@ -130,7 +132,7 @@ DELETE FROM public.activity_joins WHERE activity_id = md5('a' || :c || '-' || :g
 function pgbench(db, scripts, { clients, seconds, vars }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yorra-pgbench-'));
   try {
-    const args = ['-n', '-h', db.host, '-p', String(db.port), '-U', 'postgres', '-d', 'postgres'];
+    const args = ['-n', '-h', db.host, '-p', String(db.port), '-U', 'postgres'];
     args.push('-c', String(clients), '-j', String(Math.min(clients, 8)), '-T', String(seconds));
     args.push('-l', '--log-prefix', path.join(dir, 'tx'));
     for (const [name, value] of Object.entries(vars)) args.push('-D', `${name}=${value}`);
@@ -139,6 +141,7 @@ function pgbench(db, scripts, { clients, seconds, vars }) {
       fs.writeFileSync(file, text);
       args.push('-f', `${file}@${weight}`);
     });
+    args.push('postgres');
     const errors = path.join(dir, 'errors.txt');
     const err = fs.openSync(errors, 'w');
     let out;
@@ -238,55 +241,102 @@ async function measureJoin(db, circle) {
   return { broadcasts: sent.rows.length, broadcastBytes, fetchBytes, withChanges };
 }
 
-async function measureServerLoad() {
-  log('server: starting a throwaway PostgreSQL…');
+function median(values) {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A throwaway server seeded with circles first..last, and the largest circle when asked. */
+async function seededServer(first, last, { largest }) {
   const db = await startTestDatabase();
   const admin = await db.connect('supabase_admin');
   try {
     await admin.query(`set maintenance_work_mem = '256MB'`);
-    const everyday = {
+    await seedCircles(admin, first, last, {
       members: MEMBERS,
       activities: ACTIVITIES,
       participants: PARTICIPANTS,
       days: 365,
       ahead: 15,
-    };
-    log('server: seeding 2,000 circles…');
-    let started = Date.now();
-    await seedCircles(admin, 1, 2000, everyday);
-    // The largest circle: number 0, its 500 activities all in the next 15 days.
-    await seedCircles(admin, 0, 0, {
-      members: LARGEST.members,
-      activities: LARGEST.upcoming,
-      participants: LARGEST.participants,
-      days: 14,
-      ahead: 15,
     });
+    if (largest) {
+      // Circle number 0, its 500 activities all in the next 15 days.
+      await seedCircles(admin, 0, 0, {
+        members: LARGEST.members,
+        activities: LARGEST.upcoming,
+        participants: LARGEST.participants,
+        days: 14,
+        ahead: 15,
+      });
+    }
     await admin.query('vacuum analyze');
-    log(`server: seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    await admin.query('checkpoint');
+  } finally {
+    await admin.end().catch(() => {});
+  }
+  return db;
+}
 
+async function measureServerLoad() {
+  log('server: seeding 2,000 circles and 8,000 circles on two throwaway PostgreSQL servers…');
+  const started = Date.now();
+  const [small, big] = await Promise.all([
+    seededServer(1, 2000, { largest: true }),
+    seededServer(1, 8000, { largest: false }),
+  ]);
+  log(`server: seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  try {
     const scripts = [
       { text: SNAPSHOT_SCRIPT, weight: 9 },
       { text: JOIN_SCRIPT, weight: 1 },
     ];
-    const vars = { circles: 2000, members: MEMBERS };
-    log(`server: warming up, then ${SECONDS} s of load at ${CONNECTIONS} connections…`);
-    pgbench(db, scripts, { clients: CONNECTIONS, seconds: 3, vars });
-    const small = pgbench(db, scripts, { clients: CONNECTIONS, seconds: SECONDS, vars });
+    const smallVars = { circles: 2000, members: MEMBERS };
+    const bigVars = { circles: 8000, members: MEMBERS };
+    log(
+      `server: warming up, then ${ROUNDS} rounds of ${SECONDS} s at ${CONNECTIONS} connections on each, in turns…`,
+    );
+    pgbench(small, scripts, { clients: CONNECTIONS, seconds: 3, vars: smallVars });
+    pgbench(big, scripts, { clients: CONNECTIONS, seconds: 3, vars: bigVars });
+    const smallRuns = [];
+    const bigRuns = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const turns = [
+        () =>
+          smallRuns.push(
+            pgbench(small, scripts, { clients: CONNECTIONS, seconds: SECONDS, vars: smallVars }),
+          ),
+        () =>
+          bigRuns.push(
+            pgbench(big, scripts, { clients: CONNECTIONS, seconds: SECONDS, vars: bigVars }),
+          ),
+      ];
+      for (const turn of round % 2 ? turns.reverse() : turns) turn();
+    }
+    const summary = (runs) => ({
+      p95: median(runs.map((r) => r.p95[0])),
+      joinP95: median(runs.map((r) => r.p95[1])),
+      tps: median(runs.map((r) => r.tps)),
+    });
+    const load = summary(smallRuns);
+    const grown = summary(bigRuns);
+    // The larger server is done with; the idle figures want the machine to themselves.
+    await big.stop();
 
     log('server: the largest circle on an idle server…');
-    const largestScript = [{ text: SNAPSHOT_SCRIPT, weight: 1 }];
-    const largeVars = { circles: 0, members: LARGEST.members };
     // random(1, 0) is refused, so circle 0 is named by a script of its own.
-    largestScript[0].text = SNAPSHOT_SCRIPT.replace('\\set c random(1, :circles)', '\\set c 0');
-    pgbench(db, largestScript, { clients: 1, seconds: 2, vars: largeVars });
-    const largest = pgbench(db, largestScript, {
+    const largestScript = [
+      { text: SNAPSHOT_SCRIPT.replace('\\set c random(1, :circles)', '\\set c 0'), weight: 1 },
+    ];
+    const largeVars = { circles: 0, members: LARGEST.members };
+    pgbench(small, largestScript, { clients: 1, seconds: 2, vars: largeVars });
+    const largest = pgbench(small, largestScript, {
       clients: 1,
-      seconds: Math.min(SECONDS, 5),
+      seconds: SECONDS,
       vars: largeVars,
     });
     const largestBytes = (
-      await db.asUser((await db.query(`select md5('u0-1')::uuid as id`)).rows[0].id, (c) =>
+      await small.asUser((await small.query(`select md5('u0-1')::uuid as id`)).rows[0].id, (c) =>
         c.query(
           `select octet_length(public.get_circle_snapshot(md5('c0')::uuid::text)::text) as n`,
         ),
@@ -294,31 +344,22 @@ async function measureServerLoad() {
     ).rows[0].n;
 
     log('server: one join in a circle of 20…');
-    const join = await measureJoin(db, 7);
-
-    log('server: seeding 6,000 more circles…');
-    started = Date.now();
-    await seedCircles(admin, 2001, 8000, everyday);
-    await admin.query('vacuum analyze');
-    log(`server: seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const bigVars = { circles: 8000, members: MEMBERS };
-    pgbench(db, scripts, { clients: CONNECTIONS, seconds: 3, vars: bigVars });
-    const big = pgbench(db, scripts, { clients: CONNECTIONS, seconds: SECONDS, vars: bigVars });
+    const join = await measureJoin(small, 7);
 
     const joinBytes = join.broadcastBytes + join.fetchBytes;
     return [
       {
         figure: `server: snapshot p95 at ${CONNECTIONS} connections, 2,000 circles of 20 (9 snapshots : 1 join and leave)`,
-        value: ms(small.p95[0]),
-        reference: `${Math.round(small.tps)} calls/s; join and leave p95 ${ms(small.p95[1])}`,
-        measure: small.p95[0],
+        value: ms(load.p95),
+        reference: `${Math.round(load.tps)} calls/s; join and leave p95 ${ms(load.joinP95)} (medians of ${ROUNDS} runs)`,
+        measure: load.p95,
         target: { limit: 15, unit: 'ms' },
       },
       {
         figure: 'server: snapshot p95 at 8,000 circles against 2,000',
-        value: ms(big.p95[0]),
-        reference: `${ms(small.p95[0])} at 2,000; ${Math.round(big.tps)} calls/s`,
-        ratio: big.p95[0] / small.p95[0],
+        value: ms(grown.p95),
+        reference: `${ms(load.p95)} at 2,000; ${Math.round(grown.tps)} calls/s; runs in turns`,
+        ratio: grown.p95 / load.p95,
         target: { limit: 1.3, unit: 'x' },
       },
       {
@@ -346,12 +387,13 @@ async function measureServerLoad() {
       },
     ];
   } finally {
-    await admin.end().catch(() => {});
-    await db.stop();
+    await Promise.all([small.stop(), big.stop()]);
   }
 }
 
 module.exports = measureServerLoad;
+module.exports.seedCircles = seedCircles;
+module.exports.SNAPSHOT_SCRIPT = SNAPSHOT_SCRIPT;
 
 if (require.main === module) {
   measureServerLoad().then(
