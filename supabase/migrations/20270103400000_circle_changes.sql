@@ -143,7 +143,9 @@ end
 $$;
 revoke execute on function private.broadcast_circle_changes() from public, anon, authenticated;
 
--- A renamed circle reaches the phones as a change too.
+-- A renamed circle reaches the phones as a change too; a trigger of that name from an earlier
+-- migration gives way to this one.
+drop trigger if exists circles_broadcast_update on public.circles;
 create trigger circles_broadcast_update after update on public.circles
 referencing old table as old_rows new table as new_rows
 for each statement execute function private.broadcast_circle_changes();
