@@ -13,6 +13,9 @@
 //   scale    the home tab drawn with 500 upcoming activities against 20, the JS heap after it,
 //            and the list scrolled to its end: frames over 50 ms
 //   snapshot the figures of bench/snapshot.js
+//   server   the hosted side under load (bench/serverLoad.js): snapshot p95 at 64 connections and
+//            its growth from 2,000 to 8,000 circles, the largest circle's snapshot, and the bytes
+//            one join costs each other member's phone
 //   local    saving the local backend's world of 5 circles × 500 activities (bench/demoSave.js)
 //
 // Every browser figure is taken at 1× and at 4× CPU throttling, in headless Chromium with a
@@ -35,7 +38,7 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, 'out');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const ONLY = new Set(
-  (process.env.BENCH_ONLY || 'bundle,start-up,scale,snapshot,local')
+  (process.env.BENCH_ONLY || 'bundle,start-up,scale,snapshot,server,local')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
@@ -670,6 +673,22 @@ async function snapshotRows() {
   }
 }
 
+async function serverRows() {
+  try {
+    log('server load…');
+    const found = await require('./serverLoad')();
+    return found.map((r) =>
+      row(r.figure, r.value, r.reference, {
+        ratio: typeof r.ratio === 'number' ? r.ratio : null,
+        measure: typeof r.measure === 'number' ? r.measure : r.ratio,
+        target: r.target,
+      }),
+    );
+  } catch (error) {
+    return [notMeasured('server load', firstLine(error))];
+  }
+}
+
 async function demoSaveRows() {
   try {
     log('local world saves…');
@@ -686,6 +705,7 @@ async function main() {
   if (ONLY.has('bundle')) rows.push(...(await bundleRows(prepareBlankApp())));
   rows.push(...(await browserRows()));
   if (ONLY.has('snapshot')) rows.push(...(await snapshotRows()));
+  if (ONLY.has('server')) rows.push(...(await serverRows()));
   if (ONLY.has('local')) rows.push(...(await demoSaveRows()));
   printTable(rows);
 }

@@ -444,23 +444,98 @@ CREATE FUNCTION private.broadcast_circle_changes() RETURNS trigger
     AS $$
 declare
   v_circles uuid[];
+  v_keys uuid[];
+  v_touched uuid[];
+  v_versions bigint[];
+  v_kind text;
 begin
-  if tg_op = 'INSERT' then
-    select array_agg(distinct n.circle_id) into v_circles from new_rows n;
-  elsif tg_op = 'UPDATE' then
-    select array_agg(distinct x.circle_id) into v_circles
-    from (select n.circle_id from new_rows n union select o.circle_id from old_rows o) x;
-  else
-    select array_agg(distinct o.circle_id) into v_circles from old_rows o;
+  if tg_table_name = 'announcements' then
+    if tg_op = 'INSERT' then
+      select array_agg(distinct n.circle_id) into v_circles from new_rows n;
+    elsif tg_op = 'UPDATE' then
+      select array_agg(distinct x.circle_id) into v_circles
+      from (select n.circle_id from new_rows n union select o.circle_id from old_rows o) x;
+    else
+      select array_agg(distinct o.circle_id) into v_circles from old_rows o;
+    end if;
+    -- An announcement without a circle is for everyone.
+    if array_position(v_circles, null) is not null then
+      select array_agg(c.id) into v_circles from public.circles c;
+    end if;
+    perform realtime.send(
+      jsonb_build_object('table', tg_table_name, 'operation', tg_op), tg_op, 'circle:' || c::text, true)
+    from unnest(v_circles) c
+    where c is not null;
+    return null;
   end if;
-  -- An announcement without a circle is for everyone.
-  if tg_table_name = 'announcements' and array_position(v_circles, null) is not null then
-    select array_agg(c.id) into v_circles from public.circles c;
+
+  v_kind := case tg_table_name
+    when 'activities' then 'activity' when 'activity_joins' then 'activity'
+    when 'activity_waitlist' then 'activity' when 'activity_invites' then 'activity'
+    when 'polls' then 'poll' when 'poll_options' then 'poll' when 'poll_votes' then 'poll'
+    when 'members' then 'member' when 'activity_changes' then 'change' when 'circles' then 'circle'
+  end;
+  -- The key of what changed: the row itself, or the activity or poll it belongs to. Each
+  -- statement below is planned only for the tables that reach it.
+  if tg_table_name in ('activities', 'polls', 'members', 'activity_changes') then
+    if tg_op = 'INSERT' then
+      select array_agg(n.circle_id), array_agg(n.id) into v_circles, v_keys from new_rows n;
+    elsif tg_op = 'UPDATE' then
+      select array_agg(n.circle_id), array_agg(n.id) into v_circles, v_keys from new_rows n;
+    else
+      select array_agg(o.circle_id), array_agg(o.id) into v_circles, v_keys from old_rows o;
+    end if;
+  elsif tg_table_name in ('activity_joins', 'activity_waitlist', 'activity_invites') then
+    if tg_op = 'INSERT' then
+      select array_agg(n.circle_id), array_agg(n.activity_id) into v_circles, v_keys from new_rows n;
+    elsif tg_op = 'UPDATE' then
+      select array_agg(x.circle_id), array_agg(x.activity_id) into v_circles, v_keys
+      from (select n.circle_id, n.activity_id from new_rows n
+            union select o.circle_id, o.activity_id from old_rows o) x;
+    else
+      select array_agg(o.circle_id), array_agg(o.activity_id) into v_circles, v_keys from old_rows o;
+    end if;
+  elsif tg_table_name in ('poll_options', 'poll_votes') then
+    if tg_op = 'INSERT' then
+      select array_agg(n.circle_id), array_agg(n.poll_id) into v_circles, v_keys from new_rows n;
+    elsif tg_op = 'UPDATE' then
+      select array_agg(x.circle_id), array_agg(x.poll_id) into v_circles, v_keys
+      from (select n.circle_id, n.poll_id from new_rows n union select o.circle_id, o.poll_id from old_rows o) x;
+    else
+      select array_agg(o.circle_id), array_agg(o.poll_id) into v_circles, v_keys from old_rows o;
+    end if;
+  elsif tg_table_name = 'circles' and tg_op = 'UPDATE' then
+    select array_agg(n.id), array_agg(n.id) into v_circles, v_keys from new_rows n;
   end if;
+  if v_circles is null then
+    return null;
+  end if;
+
+  -- The number row stays locked to the end of the transaction, so the numbers of one circle are
+  -- committed in their order and a reader that sees a number sees every change up to it. A
+  -- circle deleted in this statement (its last member left) is skipped. Circles are taken in
+  -- one order, so two statements that touch several never wait on each other in a circle.
+  with touched as (
+    insert into private.circle_versions as v (circle_id, version)
+    select c.id, 1 from public.circles c
+    where c.id = any (v_circles)
+    order by c.id
+    on conflict (circle_id) do update set version = v.version + 1
+    returning v.circle_id, v.version
+  )
+  select array_agg(t.circle_id), array_agg(t.version) into v_touched, v_versions from touched t;
+  if v_touched is null then
+    return null;
+  end if;
+  insert into private.circle_changes (circle_id, change_no, kind, key)
+  select distinct k.circle_id, t.version, v_kind, k.key
+  from unnest(v_circles, v_keys) k (circle_id, key)
+  join unnest(v_touched, v_versions) t (circle_id, version) on t.circle_id = k.circle_id
+  on conflict do nothing;
   perform realtime.send(
-    jsonb_build_object('table', tg_table_name, 'operation', tg_op), tg_op, 'circle:' || c::text, true)
-  from unnest(v_circles) c
-  where c is not null;
+    jsonb_build_object('table', tg_table_name, 'operation', tg_op, 'version', t.version), tg_op,
+    'circle:' || t.circle_id::text, true)
+  from unnest(v_touched, v_versions) t (circle_id, version);
   return null;
 end
 $$;
@@ -1747,6 +1822,33 @@ $$;
 
 
 --
+-- Name: prune_circle_changes(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.prune_circle_changes() RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_count integer;
+begin
+  with pruned as (
+    delete from private.circle_changes c where c.changed_at < now() - interval '7 days'
+    returning c.circle_id, c.change_no
+  ), highest as (
+    select p.circle_id, max(p.change_no) as change_no from pruned p group by p.circle_id
+  ), marked as (
+    update private.circle_versions v set pruned_through = greatest(v.pruned_through, h.change_no)
+    from highest h where v.circle_id = h.circle_id
+    returning 1
+  )
+  select count(*) into v_count from pruned;
+  return v_count;
+end
+$$;
+
+
+--
 -- Name: random_code(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1857,6 +1959,7 @@ begin
     end if;
   end loop;
   perform private.settle_polls();
+  perform private.prune_circle_changes();
   return v_count;
 end
 $$;
@@ -2248,6 +2351,128 @@ $$;
 
 
 --
+-- Name: get_circle_changes(uuid, bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_circle_changes(p_circle_id uuid, p_since bigint) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members;
+  v_version bigint;
+  v_pruned bigint;
+  v_from timestamptz := now() - interval '61 days';
+  v_to timestamptz := now() + interval '15 days';
+  v_result json;
+begin
+  v_me := private.require_member(p_circle_id);
+  select v.version, v.pruned_through into v_version, v_pruned
+  from private.circle_versions v where v.circle_id = p_circle_id;
+  v_version := coalesce(v_version, 0);
+  v_pruned := coalesce(v_pruned, 0);
+  if p_since is null or p_since < v_pruned or p_since > v_version then
+    return json_build_object('version', v_version, 'snapshot', true);
+  end if;
+  if p_since = v_version then
+    return json_build_object('version', v_version);
+  end if;
+  if (select count(*) from (
+        select 1 from private.circle_changes c
+        where c.circle_id = p_circle_id and c.change_no > p_since
+        limit 201) x) > 200 then
+    return json_build_object('version', v_version, 'snapshot', true);
+  end if;
+
+  with changed as materialized (
+    select distinct c.kind, c.key from private.circle_changes c
+    where c.circle_id = p_circle_id and c.change_no > p_since
+  )
+  select json_build_object(
+    'version', v_version,
+    'circle', (select json_build_object('id', c.id, 'code', c.code, 'name', c.name)
+      from public.circles c where c.id = p_circle_id and exists (select 1 from changed k where k.kind = 'circle')),
+    'members', coalesce((
+      select json_agg(json_build_object(
+          'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
+          'last_seen_at', m.last_seen_at) order by m.created_at, m.id)
+      from public.members m
+      where m.circle_id = p_circle_id and m.id in (select k.key from changed k where k.kind = 'member')), '[]'::json),
+    'removed_members', coalesce((
+      select json_agg(k.key) from changed k
+      where k.kind = 'member'
+        and not exists (select 1 from public.members m where m.id = k.key and m.circle_id = p_circle_id)), '[]'::json),
+    'activities', coalesce((
+      select json_agg(json_build_object(
+        'id', k.key,
+        'activity', case when a.id is not null then json_strip_nulls(json_build_object(
+          'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
+          'title', a.title, 'start_at', a.start_at, 'place', a.place, 'note', a.note, 'capacity', a.capacity,
+          'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled, 'edited_at', a.edited_at,
+          'min_participants', a.min_participants, 'decide_at', a.decide_at, 'formed_at', a.formed_at,
+          'unformed_at', a.unformed_at, 'participants', coalesce((
+            select json_agg(j.member_id order by j.created_at, j.id)
+            from public.activity_joins j where j.activity_id = a.id), '[]'::json))) end,
+        'my_join', (
+          select json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
+          from public.activity_joins j
+          where a.id is not null and j.activity_id = a.id and j.member_id = v_me.id),
+        'waitlist', coalesce((
+          select json_agg(json_build_object('activity_id', w.activity_id, 'member_id', w.member_id,
+              'created_at', w.created_at) order by w.created_at, w.id)
+          from public.activity_waitlist w where a.id is not null and w.activity_id = a.id), '[]'::json),
+        'invites', coalesce((
+          select json_agg(json_build_object(
+              'id', i.id, 'activity_id', i.activity_id, 'inviter_member_id', i.inviter_member_id,
+              'invitee_member_id', i.invitee_member_id, 'status', i.status, 'created_at', i.created_at)
+              order by i.created_at desc, i.id)
+          from public.activity_invites i
+          where i.activity_id = k.key and i.circle_id = p_circle_id
+            and (a.id is not null or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json)
+      ) order by k.key)
+      from changed k
+      left join public.activities a
+        on a.id = k.key and a.circle_id = p_circle_id and a.start_at >= v_from and a.start_at < v_to
+      where k.kind = 'activity'), '[]'::json),
+    'changes', coalesce((
+      select json_agg(json_build_object(
+          'id', c.id, 'activity_id', c.activity_id, 'proposer_member_id', c.proposer_member_id,
+          'status', c.status, 'changes', c.changes, 'note', c.note, 'created_at', c.created_at,
+          'reviewed_at', c.reviewed_at) order by c.created_at desc, c.id)
+      from public.activity_changes c
+      where c.circle_id = p_circle_id and c.id in (select k.key from changed k where k.kind = 'change')), '[]'::json),
+    'removed_changes', coalesce((
+      select json_agg(k.key) from changed k
+      where k.kind = 'change'
+        and not exists (select 1 from public.activity_changes c where c.id = k.key and c.circle_id = p_circle_id)),
+      '[]'::json),
+    'polls', coalesce((
+      select json_agg(json_build_object(
+        'id', k.key,
+        'poll', case when p.id is not null then json_build_object(
+          'id', p.id, 'creator_member_id', p.creator_member_id, 'title', p.title, 'mode', p.mode,
+          'category', p.category, 'place', p.place, 'note', p.note, 'capacity', p.capacity,
+          'reminder_minutes', p.reminder_minutes, 'min_participants', p.min_participants,
+          'deadline_at', p.deadline_at, 'status', p.status, 'nudged_at', p.nudged_at, 'created_at', p.created_at) end,
+        'options', coalesce((
+          select json_agg(json_build_object('id', o.id, 'poll_id', o.poll_id, 'start_at', o.start_at)
+              order by o.start_at)
+          from public.poll_options o where p.id is not null and o.poll_id = p.id), '[]'::json),
+        'votes', coalesce((
+          select json_agg(json_build_object('poll_id', v.poll_id, 'option_id', v.option_id,
+              'member_id', v.member_id, 'answer', v.answer, 'updated_at', v.updated_at) order by v.updated_at, v.id)
+          from public.poll_votes v where p.id is not null and v.poll_id = p.id), '[]'::json)
+      ) order by k.key)
+      from changed k
+      left join public.polls p on p.id = k.key and p.circle_id = p_circle_id and p.status = 'open'
+      where k.kind = 'poll'), '[]'::json)
+  ) into v_result;
+  return v_result;
+end
+$$;
+
+
+--
 -- Name: get_circle_snapshot(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2260,50 +2485,80 @@ declare
   v_from timestamptz := now() - interval '61 days';
   v_to timestamptz := now() + interval '15 days';
   v_me public.members;
+  v_ids uuid[];
   v_result json;
 begin
   v_me := private.require_member(v_circle_id);
-  with window_activities as (
-    select a.* from public.activities a
-    where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to
-  ), open_polls as (
+  -- The window's activity ids, by which its joins, invites and waitlist are looked up, so the
+  -- circle's older history is never read.
+  select coalesce(array_agg(a.id), '{}') into v_ids from public.activities a
+  where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to;
+  with window_activities as materialized (
+    select a.* from public.activities a where a.id = any (v_ids)
+  ), open_polls as materialized (
     select p.* from public.polls p where p.circle_id = v_circle_id and p.status = 'open'
+  ), circle_members as materialized (
+    select m.*, (row_number() over (order by m.created_at, m.id) - 1)::int as pos
+    from public.members m where m.circle_id = v_circle_id
   )
   select json_build_object(
-    'circle', (select private.circle_json(c) from public.circles c where c.id = v_circle_id),
+    'version', coalesce((select v.version from private.circle_versions v where v.circle_id = v_circle_id), 0),
+    'circle', (select json_build_object('id', c.id, 'code', c.code, 'name', c.name)
+      from public.circles c where c.id = v_circle_id),
     'members', coalesce((
-      select json_agg(private.member_json(m) order by m.created_at, m.id)
-      from public.members m where m.circle_id = v_circle_id), '[]'::json),
+      select json_agg(json_build_object(
+          'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
+          'last_seen_at', m.last_seen_at) order by m.pos)
+      from circle_members m), '[]'::json),
     'activities', coalesce((
-      select json_agg(private.activity_json(a) order by a.start_at, a.created_at, a.id)
-      from window_activities a), '[]'::json),
-    -- Looked up by the window's activity ids, so the circle's older history is never read.
-    'joins', coalesce((
-      select json_agg(private.join_json(j) order by j.created_at, j.id)
+      select json_agg(json_strip_nulls(json_build_object(
+        'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
+        'title', a.title, 'start_at', a.start_at, 'place', a.place, 'note', a.note, 'capacity', a.capacity,
+        'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled, 'edited_at', a.edited_at,
+        'min_participants', a.min_participants, 'decide_at', a.decide_at, 'formed_at', a.formed_at,
+        'unformed_at', a.unformed_at, 'participants', coalesce(p.ids, '[]'::json))) order by a.start_at, a.created_at, a.id)
+      from window_activities a
+      left join (
+        select j.activity_id, json_agg(m.pos order by j.created_at, j.id) as ids
+        from public.activity_joins j
+        join circle_members m on m.id = j.member_id
+        where j.activity_id = any (v_ids)
+        group by j.activity_id
+      ) p on p.activity_id = a.id), '[]'::json),
+    'my_joins', coalesce((
+      select json_agg(json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
+          order by j.activity_id)
       from public.activity_joins j
-      where j.activity_id = any (array(select w.id from window_activities w))), '[]'::json),
+      where j.member_id = v_me.id and j.activity_id = any (v_ids)), '[]'::json),
     'announcements', coalesce((
-      select json_agg(private.announcement_json(n) order by n.created_at desc, n.id)
+      select json_agg(json_build_object(
+          'id', n.id, 'circle_id', n.circle_id, 'title', n.title, 'body', n.body, 'created_by', n.created_by,
+          'created_at', n.created_at) order by n.created_at desc, n.id)
       from (
         select * from public.announcements n
         where n.circle_id = v_circle_id or n.circle_id is null
         order by n.created_at desc, n.id
         limit 6
       ) n), '[]'::json),
-    -- Invites of the window's activities, and the user's own open ones wherever they point, so
-    -- the answer does not grow with the circle's history.
     'invites', coalesce((
-      select json_agg(private.invite_json(i) order by i.created_at desc, i.id)
+      select json_agg(json_build_object(
+          'id', i.id, 'activity_id', i.activity_id, 'inviter_member_id', i.inviter_member_id,
+          'invitee_member_id', i.invitee_member_id, 'status', i.status, 'created_at', i.created_at)
+          order by i.created_at desc, i.id)
       from public.activity_invites i
       where i.circle_id = v_circle_id
-        and (i.activity_id = any (array(select w.id from window_activities w))
+        and (i.activity_id = any (v_ids)
           or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json),
     'waitlist', coalesce((
-      select json_agg(private.waitlist_json(w) order by w.activity_id, w.created_at, w.id)
+      select json_agg(json_build_object('activity_id', w.activity_id, 'member_id', w.member_id,
+          'created_at', w.created_at) order by w.activity_id, w.created_at, w.id)
       from public.activity_waitlist w
-      where w.activity_id = any (array(select x.id from window_activities x))), '[]'::json),
+      where w.activity_id = any (v_ids)), '[]'::json),
     'changes', coalesce((
-      select json_agg(private.change_json(c) order by c.created_at desc, c.id)
+      select json_agg(json_build_object(
+          'id', c.id, 'activity_id', c.activity_id, 'proposer_member_id', c.proposer_member_id,
+          'status', c.status, 'changes', c.changes, 'note', c.note, 'created_at', c.created_at,
+          'reviewed_at', c.reviewed_at) order by c.created_at desc, c.id)
       from (
         select * from public.activity_changes c
         where c.circle_id = v_circle_id
@@ -2311,15 +2566,23 @@ begin
         limit 100
       ) c), '[]'::json),
     'polls', coalesce((
-      select json_agg(private.poll_json(p) order by p.created_at, p.id) from open_polls p), '[]'::json),
+      select json_agg(json_build_object(
+          'id', p.id, 'creator_member_id', p.creator_member_id, 'title', p.title, 'mode', p.mode,
+          'category', p.category, 'place', p.place, 'note', p.note, 'capacity', p.capacity,
+          'reminder_minutes', p.reminder_minutes, 'min_participants', p.min_participants,
+          'deadline_at', p.deadline_at, 'status', p.status, 'nudged_at', p.nudged_at, 'created_at', p.created_at)
+          order by p.created_at, p.id)
+      from open_polls p), '[]'::json),
     'poll_options', coalesce((
-      select json_agg(private.poll_option_json(o) order by o.poll_id, o.start_at)
+      select json_agg(json_build_object('id', o.id, 'poll_id', o.poll_id, 'start_at', o.start_at)
+          order by o.poll_id, o.start_at)
       from public.poll_options o
-      where o.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
+      where o.poll_id in (select p.id from open_polls p)), '[]'::json),
     'poll_votes', coalesce((
-      select json_agg(private.poll_vote_json(v) order by v.poll_id, v.updated_at, v.id)
+      select json_agg(json_build_object('poll_id', v.poll_id, 'option_id', v.option_id, 'member_id', v.member_id,
+          'answer', v.answer, 'updated_at', v.updated_at) order by v.poll_id, v.updated_at, v.id)
       from public.poll_votes v
-      where v.poll_id = any (array(select p.id from open_polls p))), '[]'::json)
+      where v.poll_id in (select p.id from open_polls p)), '[]'::json)
   ) into v_result;
   return v_result;
 end
@@ -3383,6 +3646,27 @@ $$;
 
 
 --
+-- Name: circle_changes; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.circle_changes (
+    circle_id uuid NOT NULL,
+    change_no bigint NOT NULL,
+    kind text NOT NULL,
+    key uuid NOT NULL,
+    changed_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT circle_changes_kind_check CHECK ((kind = ANY (ARRAY['activity'::text, 'poll'::text, 'member'::text, 'change'::text, 'circle'::text])))
+);
+
+
+--
+-- Name: TABLE circle_changes; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.circle_changes IS 'What changed in a circle under which change number; kept a week.';
+
+
+--
 -- Name: circle_creations; Type: TABLE; Schema: private; Owner: -
 --
 
@@ -3412,6 +3696,24 @@ ALTER TABLE private.circle_creations ALTER COLUMN id ADD GENERATED ALWAYS AS IDE
     NO MAXVALUE
     CACHE 1
 );
+
+
+--
+-- Name: circle_versions; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.circle_versions (
+    circle_id uuid NOT NULL,
+    version bigint DEFAULT 0 NOT NULL,
+    pruned_through bigint DEFAULT 0 NOT NULL
+);
+
+
+--
+-- Name: TABLE circle_versions; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.circle_versions IS 'Each circle''s change number, advanced by every change of its rows.';
 
 
 --
@@ -3586,11 +3888,27 @@ ALTER TABLE public.app_releases ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY
 
 
 --
+-- Name: circle_changes circle_changes_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.circle_changes
+    ADD CONSTRAINT circle_changes_pkey PRIMARY KEY (circle_id, change_no, kind, key);
+
+
+--
 -- Name: circle_creations circle_creations_pkey; Type: CONSTRAINT; Schema: private; Owner: -
 --
 
 ALTER TABLE ONLY private.circle_creations
     ADD CONSTRAINT circle_creations_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: circle_versions circle_versions_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.circle_versions
+    ADD CONSTRAINT circle_versions_pkey PRIMARY KEY (circle_id);
 
 
 --
@@ -3823,6 +4141,13 @@ ALTER TABLE ONLY public.polls
 
 ALTER TABLE ONLY public.polls
     ADD CONSTRAINT polls_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: circle_changes_changed_at_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX circle_changes_changed_at_idx ON private.circle_changes USING btree (changed_at);
 
 
 --
@@ -4372,6 +4697,13 @@ CREATE TRIGGER announcements_broadcast_update AFTER UPDATE ON public.announcemen
 
 
 --
+-- Name: circles circles_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER circles_broadcast_update AFTER UPDATE ON public.circles REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
 -- Name: member_notifications member_notifications_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -4491,11 +4823,27 @@ CREATE TRIGGER polls_broadcast_update AFTER UPDATE ON public.polls REFERENCING O
 
 
 --
+-- Name: circle_changes circle_changes_circle_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.circle_changes
+    ADD CONSTRAINT circle_changes_circle_id_fkey FOREIGN KEY (circle_id) REFERENCES public.circles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: circle_creations circle_creations_user_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
 --
 
 ALTER TABLE ONLY private.circle_creations
     ADD CONSTRAINT circle_creations_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: circle_versions circle_versions_circle_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.circle_versions
+    ADD CONSTRAINT circle_versions_circle_id_fkey FOREIGN KEY (circle_id) REFERENCES public.circles(id) ON DELETE CASCADE;
 
 
 --
@@ -4763,10 +5111,22 @@ ALTER TABLE ONLY public.polls
 
 
 --
+-- Name: circle_changes; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.circle_changes ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: circle_creations; Type: ROW SECURITY; Schema: private; Owner: -
 --
 
 ALTER TABLE private.circle_creations ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: circle_versions; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.circle_versions ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: join_attempts; Type: ROW SECURITY; Schema: private; Owner: -
@@ -5687,6 +6047,13 @@ REVOKE ALL ON FUNCTION private.promote_waitlist(p_activity_id uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION prune_circle_changes(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.prune_circle_changes() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION random_code(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -5793,6 +6160,14 @@ GRANT ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color
 
 REVOKE ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_circle_changes(p_circle_id uuid, p_since bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_circle_changes(p_circle_id uuid, p_since bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_circle_changes(p_circle_id uuid, p_since bigint) TO authenticated;
 
 
 --

@@ -20,6 +20,7 @@ import type { RootServices } from './appServices';
 import type { ForegroundPush, NotificationTarget } from '../notify/notificationOpens';
 import { DEFERRED_START_MS } from './deferredStart';
 import { Root } from './Root';
+import { RELOAD_DEBOUNCE_MS } from './useCircleData';
 
 jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 // Root's part is which pages it hands over and which one is shown; the pager's own drawing
@@ -626,7 +627,7 @@ describe('Root home tab and its sheets', () => {
     backend.fetchSnapshot.mockResolvedValue(withoutHotpot);
     act(() => backend.emitChange('c-friday'));
     await act(async () => {
-      jest.advanceTimersByTime(260);
+      jest.advanceTimersByTime(RELOAD_DEBOUNCE_MS);
     });
     await flush();
     expect(detailShows()).toBe(false);
@@ -675,7 +676,7 @@ describe('Root home tab and its sheets', () => {
     backend.fetchSnapshot.mockResolvedValue(withoutHotpot);
     act(() => backend.emitChange('c-friday'));
     await act(async () => {
-      jest.advanceTimersByTime(260);
+      jest.advanceTimersByTime(RELOAD_DEBOUNCE_MS);
     });
     await flush();
     expect(pressBack()).toBe(false);
@@ -683,7 +684,7 @@ describe('Root home tab and its sheets', () => {
     backend.fetchSnapshot.mockResolvedValue(withHotpot);
     act(() => backend.emitChange('c-friday'));
     await act(async () => {
-      jest.advanceTimersByTime(260);
+      jest.advanceTimersByTime(RELOAD_DEBOUNCE_MS);
     });
     await flush();
     expect(screen.getByRole('button', { name: /^周五火锅局，/ })).toBeTruthy();
@@ -822,7 +823,7 @@ it('draws a notice raised from the detail sheet once, inside the sheet, and back
   backend.fetchSnapshot.mockResolvedValue(snapshot({ circle: circle({ id: 'c-friday' }) }));
   act(() => backend.emitChange('c-friday'));
   await act(async () => {
-    jest.advanceTimersByTime(260);
+    jest.advanceTimersByTime(RELOAD_DEBOUNCE_MS);
   });
   await flush();
   expect(screen.queryByText('参加的人')).toBeNull();

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { api } from '../data/api';
 import { appError } from '../data/errors';
 import { localStore } from '../data/localStore';
-import type { CircleSnapshot, Membership } from '../data/records';
+import type { CircleDelta, CircleSnapshot, Membership } from '../data/records';
 import {
   activity,
   circle,
@@ -14,7 +14,7 @@ import {
 } from './__fixtures__/backendFake';
 import * as appActivity from '../device/appState';
 import { NOW } from '../testing/records';
-import { useCircleData } from './useCircleData';
+import { MAX_DELTA_GAP, RELOAD_DEBOUNCE_MS, useCircleData } from './useCircleData';
 
 jest.mock('../data/api', () => ({
   api: require('./__fixtures__/backendFake').fakeBackend('demo'),
@@ -178,7 +178,7 @@ describe('useCircleData', () => {
     expect(result.current.error).toBeNull();
   });
 
-  it('turns five change reports 100 ms apart into one load 260 ms after the fifth', async () => {
+  it('turns five change reports 100 ms apart into one load 300 ms after the fifth', async () => {
     follow(friday);
     await flush();
     backend.fetchSnapshot.mockClear();
@@ -188,11 +188,97 @@ describe('useCircleData', () => {
       await advance(100);
     }
     expect(backend.fetchSnapshot).not.toHaveBeenCalled();
-    await advance(159);
+    await advance(199);
     expect(backend.fetchSnapshot).not.toHaveBeenCalled();
     await advance(1);
     expect(backend.fetchSnapshot).toHaveBeenCalledTimes(1);
     expect(backend.fetchSnapshot).toHaveBeenCalledWith('c-friday');
+  });
+
+  describe('with change numbers', () => {
+    const numbered = (version: number, title = '周五火锅局') =>
+      snapshot({
+        circle: circle({ id: 'c-friday' }),
+        activities: [activity({ title })],
+        version,
+      });
+    const delta = (version: number, title: string): CircleDelta => ({
+      version,
+      circle: null,
+      members: [],
+      removedMemberIds: [],
+      activities: [
+        { id: 'a-hotpot', activity: activity({ title }), joins: [], waitlist: [], invites: [] },
+      ],
+      changes: [],
+      removedChangeIds: [],
+      polls: [],
+    });
+
+    async function followAt(version: number) {
+      backend.fetchSnapshot.mockResolvedValue(numbered(version));
+      const hook = follow(friday);
+      await flush();
+      backend.fetchSnapshot.mockClear();
+      return hook;
+    }
+
+    it.each([
+      ['the number it holds', 5],
+      ['an older number', 4],
+    ])('does nothing for a report of %s', async (_name, version) => {
+      await followAt(5);
+      act(() => backend.emitChange('c-friday', version));
+      await advance(1000);
+      expect(backend.fetchChanges).not.toHaveBeenCalled();
+      expect(backend.fetchSnapshot).not.toHaveBeenCalled();
+    });
+
+    it('fetches only the changes, once, for reports within 300 ms, and shows them', async () => {
+      const { result } = await followAt(5);
+      backend.fetchChanges.mockResolvedValueOnce(delta(8, '改到周六的火锅'));
+      for (const version of [6, 7, 8]) {
+        act(() => backend.emitChange('c-friday', version));
+        await advance(100);
+      }
+      await advance(200);
+      expect(backend.fetchChanges.mock.calls).toEqual([['c-friday', 5]]);
+      expect(backend.fetchSnapshot).not.toHaveBeenCalled();
+      expect(result.current.snapshot.activities.map((a) => a.title)).toEqual(['改到周六的火锅']);
+
+      act(() => backend.emitChange('c-friday', 8));
+      await advance(1000);
+      expect(backend.fetchChanges).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => void]>([
+      ['the backend tells it to', () => backend.emitChange('c-friday', 6)],
+      ['it is far behind', () => backend.emitChange('c-friday', 5 + MAX_DELTA_GAP + 1)],
+      [
+        'the report has no number (a channel that joined again)',
+        () => backend.emitChange('c-friday'),
+      ],
+    ])('takes the snapshot when %s', async (_name, report) => {
+      const { result } = await followAt(5);
+      backend.fetchChanges.mockResolvedValueOnce(null);
+      backend.fetchSnapshot.mockResolvedValueOnce(numbered(9, '重新读的火锅'));
+      act(report);
+      await advance(RELOAD_DEBOUNCE_MS);
+      expect(backend.fetchSnapshot).toHaveBeenCalledTimes(1);
+      expect(result.current.snapshot.activities.map((a) => a.title)).toEqual(['重新读的火锅']);
+    });
+
+    it('drops changes that arrive for a circle the user has left', async () => {
+      const { result, rerender } = await followAt(5);
+      const late = deferred<CircleDelta | null>();
+      backend.fetchChanges.mockReturnValueOnce(late.promise);
+      act(() => backend.emitChange('c-friday', 6));
+      await advance(RELOAD_DEBOUNCE_MS);
+      rerender({ m: weekend });
+      late.resolve(delta(6, '不该出现'));
+      await flush();
+      expect(result.current.snapshot.activities.map((a) => a.title)).not.toContain('不该出现');
+    });
   });
 
   it('drops a load overtaken by a local change and accepts the refresh that follows it', async () => {

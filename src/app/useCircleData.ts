@@ -5,6 +5,7 @@ import type { BackendApi } from '../data/backend';
 import type { AppError } from '../data/errors';
 import { localStore, type LocalStore } from '../data/localStore';
 import {
+  applyCircleDelta,
   EMPTY_SNAPSHOT,
   normalizeSnapshot,
   type Circle,
@@ -15,8 +16,11 @@ import {
 import { isAppActive, onAppActive } from '../device/appState';
 import { afterNextFrame } from '../ui/afterNextFrame';
 
-export const RELOAD_DEBOUNCE_MS = 260;
+/** Changes reported within this long make one fetch. */
+export const RELOAD_DEBOUNCE_MS = 300;
 export const SNAPSHOT_POLL_MS = 60000;
+/** A phone this many change numbers behind takes the snapshot without asking for the changes. */
+export const MAX_DELTA_GAP = 100;
 
 /** A local change: a function of the latest snapshot, or top-level fields to overlay on it. */
 export type SnapshotChange =
@@ -42,10 +46,15 @@ function snapshotOf(circle: Circle | null | undefined): CircleSnapshot {
 /**
  * The live snapshot of the membership's circle and who in it is online. Shows the cached copy at
  * once, then keeps it fresh on change reports (debounced), on a foreground interval and on every
- * return to the foreground.
+ * return to the foreground. A change report with a number the snapshot holds already costs
+ * nothing; a few numbers behind, only what changed is fetched; the snapshot is taken on start,
+ * on every return to the foreground, when the backend says so and for reports without a number.
  */
 export type CircleDataDeps = {
-  api: Pick<BackendApi, 'fetchSnapshot' | 'subscribeChanges' | 'subscribePresence'>;
+  api: Pick<
+    BackendApi,
+    'fetchSnapshot' | 'fetchChanges' | 'subscribeChanges' | 'subscribePresence'
+  >;
   store: Pick<LocalStore, 'getCachedSnapshot' | 'saveCachedSnapshot'>;
 };
 
@@ -104,9 +113,15 @@ export function useCircleData(
   // Held apart from the drawn snapshot so two local changes in a row compose.
   const latestRef = useRef<CircleSnapshot>(snapshot);
   const reloadTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The change number of the snapshot shown (null: none known), the highest one heard of, and
+  // whether a report without a number is waiting, which only the snapshot answers.
+  const versionRef = useRef<number | null>(null);
+  const heardRef = useRef(0);
+  const wantsSnapshotRef = useRef(false);
 
   const show = useCallback((next: CircleSnapshot) => {
     latestRef.current = next;
+    versionRef.current = typeof next.version === 'number' ? next.version : null;
     setSnapshot(next);
   }, []);
 
@@ -122,6 +137,12 @@ export function useCircleData(
         return;
       }
       const next = normalizeSnapshot(answer);
+      // A delta that arrived while this snapshot was on its way may already be newer.
+      const held = versionRef.current;
+      if (held !== null && typeof next.version === 'number' && next.version < held) {
+        setLoading(false);
+        return;
+      }
       show(next);
       void store.saveCachedSnapshot(loadingCircle, next);
       setError(null);
@@ -134,13 +155,55 @@ export function useCircleData(
     }
   }, [api, store, show]);
 
-  const scheduleReload = useCallback(() => {
-    if (reloadTimerRef.current) clearTimeout(reloadTimerRef.current);
-    reloadTimerRef.current = setTimeout(() => {
-      reloadTimerRef.current = null;
-      void load();
-    }, RELOAD_DEBOUNCE_MS);
-  }, [load]);
+  /** Brings the snapshot up to the circle's latest number: by its changes where it can. */
+  const sync = useCallback(async (): Promise<void> => {
+    const syncingCircle = currentCircleRef.current;
+    const since = versionRef.current;
+    const wantsSnapshot = wantsSnapshotRef.current;
+    wantsSnapshotRef.current = false;
+    if (!syncingCircle) return;
+    if (since === null || wantsSnapshot || heardRef.current - since > MAX_DELTA_GAP) {
+      return load();
+    }
+    const seq = mutationSeqRef.current;
+    const isStillCurrent = () => activeRef.current && currentCircleRef.current === syncingCircle;
+    try {
+      const delta = await api.fetchChanges(syncingCircle, since);
+      // Same guards as a load's, and the snapshot must still be the one the delta starts from.
+      if (!isStillCurrent() || mutationSeqRef.current !== seq || versionRef.current !== since) {
+        return;
+      }
+      if (!delta) return load();
+      if (delta.version === since) return;
+      const next = applyCircleDelta(latestRef.current, delta);
+      if (!next) return load();
+      show(next);
+      void store.saveCachedSnapshot(syncingCircle, next);
+      setError(null);
+    } catch (failure) {
+      if (!isStillCurrent()) return;
+      setError(failure as AppError);
+    }
+  }, [api, store, show, load]);
+
+  const onChange = useCallback(
+    (version?: number) => {
+      if (typeof version === 'number') {
+        heardRef.current = Math.max(heardRef.current, version);
+        const held = versionRef.current;
+        // Already shown: the phone's own change coming back, or a report heard twice.
+        if (held !== null && version <= held) return;
+      } else {
+        wantsSnapshotRef.current = true;
+      }
+      if (reloadTimerRef.current) clearTimeout(reloadTimerRef.current);
+      reloadTimerRef.current = setTimeout(() => {
+        reloadTimerRef.current = null;
+        void sync();
+      }, RELOAD_DEBOUNCE_MS);
+    },
+    [sync],
+  );
 
   // Following a circle: restarts whenever the circle or the member changes.
   const followedCircle = useRef<Circle | null>(circle);
@@ -157,6 +220,9 @@ export function useCircleData(
     activeRef.current = true;
     const startFrom = seeded?.key === `${circleId}\n${memberId}` ? seeded.snapshot : null;
     latestRef.current = startFrom ?? snapshotOf(followedCircle.current);
+    versionRef.current = typeof startFrom?.version === 'number' ? startFrom.version : null;
+    heardRef.current = 0;
+    wantsSnapshotRef.current = false;
 
     let alive = true;
     // The cache is read only when the snapshot handed in did not come from it already; that
@@ -173,9 +239,9 @@ export function useCircleData(
       void load();
     });
 
-    const unsubscribeChanges = api.subscribeChanges(circleId, { onChange: scheduleReload });
+    const unsubscribeChanges = api.subscribeChanges(circleId, { onChange });
     const poll = setInterval(() => {
-      if (isAppActive()) void load();
+      if (isAppActive()) void sync();
     }, SNAPSHOT_POLL_MS);
     const stopForeground = onAppActive(() => void load());
 
@@ -190,7 +256,7 @@ export function useCircleData(
       stopForeground();
       unsubscribeChanges();
     };
-  }, [api, store, circleId, memberId, seeded, load, scheduleReload, show]);
+  }, [api, store, circleId, memberId, seeded, load, sync, onChange, show]);
 
   // Presence: restarts with a new member record too, so a changed nickname, colour or
   // visibility is announced afresh.

@@ -6,6 +6,7 @@ import type {
   AppRelease,
   BootResult,
   ChangePayload,
+  CircleDelta,
   CircleSnapshot,
   DirectEditResult,
   InviteResponse,
@@ -109,7 +110,20 @@ export interface BackendApi {
   touchMember(memberId: string): Promise<void>;
 
   fetchSnapshot(circleId: string): Promise<CircleSnapshot>;
-  subscribeChanges(circleId: string, handlers: { onChange: () => void }): Unsubscribe;
+  /**
+   * What changed in the circle after change number `since` (a snapshot's `version`); null when
+   * the caller should take the snapshot instead (too far behind, or a backend without numbers).
+   */
+  fetchChanges(circleId: string, since: number): Promise<CircleDelta | null>;
+  /**
+   * Reports changes of the circle: with the circle's new change number where the backend keeps
+   * them, without one when the caller should take the snapshot (a change it cannot number, or a
+   * channel that was away and joined again).
+   */
+  subscribeChanges(
+    circleId: string,
+    handlers: { onChange: (version?: number) => void },
+  ): Unsubscribe;
   subscribePresence(
     circleId: string,
     member: Member,

@@ -358,6 +358,10 @@ describe('fetchSnapshot', () => {
       announcements: [],
       invites: [],
       changes: [],
+      waitlist: [],
+      polls: [],
+      poll_options: [],
+      poll_votes: [],
     });
     expect(rpcCalls(sent)).toEqual([['get_circle_snapshot', { p_circle_id: 'c-1' }]]);
     expect(tableCalls(sent)).toEqual([]);
@@ -714,9 +718,9 @@ class FakeChannel {
     this.untracks += 1;
     return 'ok';
   }
-  emit(type: string, event?: string) {
+  emit(type: string, event?: string, message: object = {}) {
     for (const l of this.listeners)
-      if (l.type === type && (!event || l.filter.event === event)) l.callback({});
+      if (l.type === type && (!event || l.filter.event === event)) l.callback(message);
   }
 }
 
@@ -791,8 +795,10 @@ describe('subscribeChanges', () => {
     await flush();
     expect(channel?.subscribed).toBe(true);
     channel?.emit('broadcast');
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange.mock.calls.every((args) => args.length === 0)).toBe(true);
+    channel?.emit('broadcast', undefined, { payload: { table: 'activities', version: 7 } });
+    channel?.emit('broadcast', undefined, { payload: { version: '8' } });
+    // The circle's new change number when the broadcast carries one.
+    expect(onChange.mock.calls).toEqual([[undefined], [7], [undefined]]);
     stop();
     expect(rt.removed).toEqual([channel]);
   });

@@ -15,8 +15,8 @@ import {
   type Unsubscribe,
 } from './backend';
 import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
+import { deltaFromWire, snapshotFromWire } from './circleWire';
 import {
-  normalizeSnapshot,
   type Activity,
   type ActivityChange,
   type ActivityInvite,
@@ -24,6 +24,7 @@ import {
   type BootResult,
   type ChangePayload,
   type Circle,
+  type CircleDelta,
   type CircleSnapshot,
   type DirectEditResult,
   type InviteResponse,
@@ -258,19 +259,34 @@ export class CloudApi implements BackendApi {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
-    return normalizeSnapshot(answerRecord(answer));
+    return snapshotFromWire(answerRecord(answer));
+  }
+
+  async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
+    const answer = await this.run(() =>
+      this.db().rpc('get_circle_changes', { p_circle_id: circleId, p_since: since }),
+    );
+    return deltaFromWire(answerRecord(answer), circleId);
   }
 
   /**
    * Listens on the circle's private channel, where the project broadcasts every change of the
    * circle's rows. Changes made while the channel was away (a dropped connection, a new token)
-   * were not heard, so a channel that joins again after it had joined reports a change too.
+   * were not heard, so a channel that joins again after it had joined reports a change too,
+   * without a number. A broadcast carries the circle's new change number.
    */
-  subscribeChanges(circleId: string, { onChange }: { onChange: () => void }): Unsubscribe {
-    const notify = () => onChange();
+  subscribeChanges(
+    circleId: string,
+    { onChange }: { onChange: (version?: number) => void },
+  ): Unsubscribe {
+    const heard = (message: { payload?: unknown }) => {
+      const payload = message?.payload as { version?: unknown } | null | undefined;
+      const version = payload?.version;
+      onChange(typeof version === 'number' && Number.isSafeInteger(version) ? version : undefined);
+    };
     return this.openChannel(`circle:${circleId}`, undefined, (channel) => {
-      channel.on('broadcast', { event: '*' }, notify);
-      return reportRejoins(notify);
+      channel.on('broadcast', { event: '*' }, heard);
+      return reportRejoins(() => onChange());
     });
   }
 

@@ -665,6 +665,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_circle_changes: {
+        Args: { p_circle_id: string; p_since: number };
+        Returns: Json;
+      };
       get_circle_snapshot: { Args: { p_circle_id: string }; Returns: Json };
       get_my_circle: { Args: Record<PropertyKey, never>; Returns: Json };
       get_my_circles: { Args: Record<PropertyKey, never>; Returns: Json };

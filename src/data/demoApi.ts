@@ -76,6 +76,7 @@ import type {
   BootResult,
   ChangePayload,
   Circle,
+  CircleDelta,
   CircleSnapshot,
   DirectEditResult,
   InviteResponse,
@@ -637,7 +638,15 @@ export class DemoApi implements BackendApi {
     };
   }
 
-  subscribeChanges(_circleId: string, handlers: { onChange: () => void }): Unsubscribe {
+  /** The world on the phone keeps no change numbers: its snapshot is always at hand. */
+  async fetchChanges(_circleId: string, _since: number): Promise<CircleDelta | null> {
+    return null;
+  }
+
+  subscribeChanges(
+    _circleId: string,
+    handlers: { onChange: (version?: number) => void },
+  ): Unsubscribe {
     const onChange = handlers?.onChange;
     if (typeof onChange !== 'function') return () => undefined;
     const listener = { onChange: () => onChange() };

@@ -1,4 +1,11 @@
-import { EMPTY_SNAPSHOT, normalizeSnapshot } from './records';
+import {
+  applyCircleDelta,
+  EMPTY_SNAPSHOT,
+  normalizeSnapshot,
+  SNAPSHOT_CHANGE_LIMIT,
+  type ActivityChange,
+  type CircleDelta,
+} from './records';
 
 const circle = { id: 'c1', code: '123456', name: '周末小队' };
 const member = { id: 'm1', circle_id: 'c1', nickname: '阿森', color: '#FFE3C7' };
@@ -24,5 +31,54 @@ describe('normalizeSnapshot', () => {
   it('fills the invites and changes of a snapshot from before they existed', () => {
     const older = { circle, members: [member], activities: [], joins: [], announcements: [] };
     expect(normalizeSnapshot(older)).toEqual({ ...older, invites: [], changes: [] });
+  });
+});
+
+describe('applyCircleDelta', () => {
+  const change = (id: string, createdAt: string): ActivityChange => ({
+    id,
+    circle_id: 'c1',
+    activity_id: 'a1',
+    proposer_member_id: 'm1',
+    status: 'approved',
+    changes: {},
+    created_at: createdAt,
+  });
+  const delta = (fields: Partial<CircleDelta>): CircleDelta => ({
+    version: 2,
+    circle: null,
+    members: [],
+    removedMemberIds: [],
+    activities: [],
+    changes: [],
+    removedChangeIds: [],
+    polls: [],
+    ...fields,
+  });
+
+  it('orders change records to the microsecond, as the database does', () => {
+    const held = { ...EMPTY_SNAPSHOT, changes: [change('b', '2027-01-03T10:00:00.000002+00:00')] };
+    const next = applyCircleDelta(
+      held,
+      delta({ changes: [change('a', '2027-01-03T10:00:00.0000015+00:00')] }),
+    );
+    expect(next?.changes.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(next?.version).toBe(2);
+  });
+
+  it('keeps the newest records when a new one passes the limit, and asks for the snapshot when a removal makes room', () => {
+    const at = (i: number) => new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString();
+    const full = {
+      ...EMPTY_SNAPSHOT,
+      changes: Array.from({ length: SNAPSHOT_CHANGE_LIMIT }, (_, i) =>
+        change(`c${i}`, at(SNAPSHOT_CHANGE_LIMIT - i)),
+      ),
+    };
+    const added = applyCircleDelta(full, delta({ changes: [change('new', at(500))] }));
+    expect(added?.changes).toHaveLength(SNAPSHOT_CHANGE_LIMIT);
+    expect(added?.changes[0]?.id).toBe('new');
+    expect(added?.changes.map((c) => c.id)).not.toContain(`c${SNAPSHOT_CHANGE_LIMIT - 1}`);
+    // The record that would move up into the list is one the phone never had.
+    expect(applyCircleDelta(full, delta({ removedChangeIds: ['c3'] }))).toBeNull();
   });
 });

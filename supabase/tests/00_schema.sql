@@ -60,14 +60,14 @@ select is(
 
 select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
-  array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
+  array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_changes', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
         'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity',
         'join_circle', 'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
         'propose_activity_change', 'push_receipts_due', 'push_record_receipts', 'push_record_tickets',
         'push_take_batch', 'register_push_device', 'rename_circle', 'respond_activity_invite',
         'review_activity_change', 'set_activity_reminder_override', 'set_circle_push_muted', 'settle_poll',
         'unregister_push_device', 'update_activity_direct', 'vote_poll'],
-  'the public schema holds exactly the thirty-one procedures');
+  'the public schema holds exactly the thirty-two procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

@@ -2,7 +2,7 @@
 -- published builds, as members, strangers and anon see them.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(27);
+select plan(28);
 \ir fixtures/personas.psql
 
 -- announcements: two for everyone, seven for c_main, one for c_other, an hour apart
@@ -36,9 +36,9 @@ create function pg_temp.titles(p_list text) returns text[] language sql as $$
 $$;
 
 select is((select array_agg(k order by k) from snap, json_object_keys(s) k),
-  array['activities', 'announcements', 'changes', 'circle', 'invites', 'joins', 'members', 'poll_options', 'poll_votes',
-        'polls', 'waitlist'],
-  'the snapshot is {circle, members, activities, joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes}');
+  array['activities', 'announcements', 'changes', 'circle', 'invites', 'members', 'my_joins', 'poll_options',
+        'poll_votes', 'polls', 'version', 'waitlist'],
+  'the snapshot is {version, circle, members, activities, my_joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes}');
 select is((select s -> 'circle' ->> 'code' from snap), '246810', 'with the circle');
 select is(
   (select array_agg(e.value ->> 'nickname' order by e.ordinality) from snap, json_array_elements(s -> 'members') with ordinality e),
@@ -47,14 +47,24 @@ select is(pg_temp.titles('activities'),
   array['60 天前', '火锅局', '今晚开黑', '看电影', '羽毛球', '一起看片', '14 天后'],
   'the activities of the window around today, by start time, cancelled ones included');
 select is(
-  (select array_agg(distinct e ->> 'activity_id' order by e ->> 'activity_id') from snap, json_array_elements(s -> 'joins') e),
-  (select array_agg(e ->> 'id' order by e ->> 'id') from snap, json_array_elements(s -> 'activities') e),
-  'the joins are exactly those of the activities it returns');
-select is((select json_array_length(s -> 'joins') from snap), 11,
+  (select array_agg(e ->> 'activity_id' order by e ->> 'activity_id') from snap, json_array_elements(s -> 'my_joins') e),
+  (select array_agg(j.activity_id::text order by j.activity_id::text) from public.activity_joins j
+   where j.member_id = pg_temp.id('m_member')
+     and j.activity_id in (select (e ->> 'id')::uuid from snap, json_array_elements(s -> 'activities') e)),
+  'the user''s own joins among the activities it returns');
+select is((select sum(json_array_length(e -> 'participants'))::int from snap, json_array_elements(s -> 'activities') e), 11,
   'every participant of those activities, hosts included');
 select is(
-  (select array_agg(k order by k) from snap, json_object_keys(s -> 'joins' -> 0) k),
-  array['activity_id', 'created_at', 'member_id', 'reminder_minutes'], 'each join is an ActivityJoin');
+  (select array_agg(s -> 'members' -> (p.value #>> '{}')::int ->> 'id'
+     order by s -> 'members' -> (p.value #>> '{}')::int ->> 'id')
+   from snap, json_array_elements(s -> 'activities') e, json_array_elements(e -> 'participants') p
+   where e ->> 'id' = pg_temp.id('a_game')::text),
+  (select array_agg(j.member_id::text order by j.member_id::text) from public.activity_joins j
+   where j.activity_id = pg_temp.id('a_game')),
+  'each named by its position in the member list');
+select is(
+  (select array_agg(k order by k) from snap, json_object_keys(s -> 'my_joins' -> 0) k),
+  array['activity_id', 'member_id', 'reminder_minutes'], 'each own join with its reminder');
 select is(pg_temp.titles('announcements'), array['公告 1', '公告 2', '公告 3', '公告 4', '公告 5', '公告 6'],
   'the six newest announcements for the circle or for everyone, newest first');
 select is((select s -> 'announcements' -> 0 ->> 'created_by' from snap), '运营', 'with their author');

@@ -31,9 +31,9 @@ select pg_temp.logout();
 -- The host's joins come from a trigger: one statement for the activities, three for the joins.
 select is(pg_temp.sent(pg_temp.topic('circle', 'c_main')), 4,
   'one message per statement for the circle, for a signed-in member''s direct insert');
-select is((select payload - 'id' from realtime.messages where topic = pg_temp.topic('circle', 'c_main')
+select is((select payload - 'id' - 'version' from realtime.messages where topic = pg_temp.topic('circle', 'c_main')
   and payload ->> 'table' = 'activities'),
-  '{"table": "activities", "operation": "INSERT"}'::jsonb, 'naming the table and the operation only');
+  '{"table": "activities", "operation": "INSERT"}'::jsonb, 'naming the table, the operation and the change number only');
 select is(pg_temp.sent(pg_temp.topic('circle', 'c_other')), 0, 'and nothing for another circle');
 
 select pg_temp.login('u_member');

@@ -1,6 +1,4 @@
-import type { AppStateStatus } from '../../device/appState';
-import type { BackendApi } from '../../data/backend';
-import type { Member, PresenceEntry } from '../../data/records';
+import type { CircleDelta, Member, PresenceEntry } from '../../data/records';
 import { circle, snapshot } from '../../testing/records';
 
 export type Deferred<T> = {
@@ -27,7 +25,7 @@ export type FakeBackend = {
     : BackendApi[K];
 } & {
   /** Fires every change listener of the circle, as the realtime feed would. */
-  emitChange(circleId: string): void;
+  emitChange(circleId: string, version?: number): void;
   emitPresence(circleId: string, entries: PresenceEntry[]): void;
   emitNotification(memberId: string): void;
   listenerCount(kind: 'changes' | 'presence' | 'notifications'): number;
@@ -35,7 +33,7 @@ export type FakeBackend = {
 
 /** A backend whose every operation is a jest mock with a harmless default answer. */
 export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
-  const changes = new Map<string, Set<() => void>>();
+  const changes = new Map<string, Set<(version?: number) => void>>();
   const presence = new Map<string, Set<(entries: PresenceEntry[]) => void>>();
   const notifications = new Map<string, Set<() => void>>();
   const add = <T>(map: Map<string, Set<T>>, key: string, value: T) => {
@@ -63,8 +61,10 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     fetchSnapshot: jest.fn(async (circleId: string) =>
       snapshot({ circle: circle({ id: circleId }) }),
     ),
-    subscribeChanges: jest.fn((circleId: string, handlers: { onChange: () => void }) =>
-      add(changes, circleId, handlers.onChange),
+    fetchChanges: jest.fn(async (): Promise<CircleDelta | null> => null),
+    subscribeChanges: jest.fn(
+      (circleId: string, handlers: { onChange: (version?: number) => void }) =>
+        add(changes, circleId, (version?: number) => handlers.onChange(version)),
     ),
     subscribePresence: jest.fn(
       (
@@ -92,8 +92,8 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     fetchMyNotifications: jest.fn(async () => []),
     markNotificationsDelivered: jest.fn(async () => undefined),
     fetchLatestRelease: jest.fn(async () => null),
-    emitChange(circleId: string) {
-      for (const listener of [...(changes.get(circleId) ?? [])]) listener();
+    emitChange(circleId: string, version?: number) {
+      for (const listener of [...(changes.get(circleId) ?? [])]) listener(version);
     },
     emitPresence(circleId: string, entries: PresenceEntry[]) {
       for (const listener of [...(presence.get(circleId) ?? [])]) listener(entries);

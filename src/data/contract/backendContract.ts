@@ -5,7 +5,7 @@
  * and the cases read it from there.
  */
 import type { BackendApi } from '../backend';
-import type { Activity, Membership, Poll } from '../records';
+import { applyCircleDelta, type Activity, type Membership, type Poll } from '../records';
 
 /** The ways the backends differ on purpose; every other answer is the same. */
 export type Differences = {
@@ -172,6 +172,33 @@ export function describeBackendContract(
         expect(after.activities).toEqual(before.activities);
         expect(after.joins).toEqual(before.joins);
       });
+
+      case_(
+        "a friend's change reaches the user as changes since the snapshot, or as a new snapshot",
+        async (w) => {
+          const circleId = w.membership.circle.id;
+          const before = await w.api.fetchSnapshot(circleId);
+          const hosted = await w.friendHosts({ title: '周日羽毛球', capacity: 4 });
+          const delta = await w.api.fetchChanges(circleId, before.version ?? 0);
+          const fresh = await w.api.fetchSnapshot(circleId);
+          // A backend without change numbers always says to take the snapshot.
+          const followed = delta ? applyCircleDelta(before, delta) : fresh;
+          expect(followed?.activities.map((a) => a.id)).toEqual(fresh.activities.map((a) => a.id));
+          expect(followed?.activities).toContainEqual(expect.objectContaining({ id: hosted.id }));
+          expect(followed?.joins).toEqual(
+            expect.arrayContaining(fresh.joins.filter((j) => j.activity_id === hosted.id)),
+          );
+          if (typeof fresh.version === 'number') {
+            expect(followed?.version).toBe(fresh.version);
+            // Current: nothing more to fetch.
+            expect(await w.api.fetchChanges(circleId, fresh.version)).toMatchObject({
+              version: fresh.version,
+              activities: [],
+              members: [],
+            });
+          }
+        },
+      );
 
       case_('joining with the code of the own circle', async (w) => {
         const joining = w.api.joinCircle({
