@@ -3307,11 +3307,7 @@ begin
   select m.id, 'circle_renamed', '圈子改名了', v_me.nickname || ' 把圈子改名为「' || v_name || '」'
   from public.members m
   where m.circle_id = p_circle_id and m.id <> v_me.id;
-  -- The circles table has no broadcast trigger of its own (its rows carry no circle_id); the
-  -- other phones of the circle are told here, as the triggers tell them of other changes.
-  perform realtime.send(
-    jsonb_build_object('table', 'circles', 'operation', 'UPDATE'), 'UPDATE',
-    'circle:' || p_circle_id::text, true);
+  -- The other phones hear of the new name from the circles trigger, with the change number.
   return private.circle_json(v_circle);
 end
 $$;

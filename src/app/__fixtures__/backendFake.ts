@@ -1,3 +1,5 @@
+import type { AppStateStatus } from '../../device/appState';
+import type { BackendApi } from '../../data/backend';
 import type { CircleDelta, Member, PresenceEntry } from '../../data/records';
 import { circle, snapshot } from '../../testing/records';
 
