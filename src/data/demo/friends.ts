@@ -3,13 +3,15 @@
  * moment it is due, so a reaction the app was closed for runs at the next start. The friends are
  * deterministic: a host approves a proposal that still applies and rejects one that cannot; an
  * invited friend joins when there is a place and declines otherwise; and in every circle one
- * friend joins the user's first activity and asks to start it an hour later.
+ * friend joins the user's first activity and asks to start it an hour later; and a friend
+ * answers the user's first comment in an activity.
  */
 import type { OpsContext } from './circleOps';
 import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
 import { seededId } from './demoSeed';
 import { optionsOf, votePollAs } from './polls';
+import { addCommentAs } from './talk';
 import { startMs } from './world';
 
 /** How long a friend takes for each reaction, in ms. */
@@ -19,7 +21,11 @@ export const FRIEND_PAUSE_MS = {
   propose: 4000,
   leave: 5000,
   poll: 3000,
+  comment: 3500,
 } as const;
+
+/** What a friend answers to the user's first comment in an activity. */
+export const COMMENT_REPLY = '收到～到时候见 👋';
 
 /**
  * How each friend answers the candidates of the user's poll, by friend and candidate: the
@@ -84,6 +90,21 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
         }
       });
     });
+    return;
+  }
+  if (task.kind === 'comment') {
+    const activity = circle.activities.find((a) => a.id === task.target);
+    if (!activity) return;
+    // The host answers, or the first friend going when the user hosts.
+    const friendsIn = circle.joins
+      .filter((j) => j.activity_id === activity.id && j.member_id !== me)
+      .map((j) => j.member_id);
+    const answerer =
+      activity.host_member_id !== me
+        ? activity.host_member_id
+        : (friendsIn[0] ?? circle.members.find((m) => m.id !== me)?.id);
+    if (!answerer || !circle.members.some((m) => m.id === answerer)) return;
+    addCommentAs(circle, ctx, activity, answerer, COMMENT_REPLY);
     return;
   }
   const activity = circle.activities.find((a) => a.id === task.target);
