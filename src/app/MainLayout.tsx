@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
-import type { Activity, Membership } from '../data/records';
+import type { Activity, ActivityItem, Membership } from '../data/records';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
@@ -25,6 +25,8 @@ import { runDeferred } from './deferredStart';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
+import type { TalkActions } from './talkActions';
+import { useCommentReads, type CommentReadStore } from './useCommentReads';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
@@ -34,6 +36,7 @@ export type MainLayoutHandlers = {
   activity: ActivityActions;
   waitlist: WaitlistActions;
   poll: PollActions;
+  talk: TalkActions;
   openPoll: (pollId: string) => void;
   closePoll: () => void;
   selectTab: (tab: Tab) => void;
@@ -65,6 +68,8 @@ export type MainLayoutProps = {
   update: UpdateCheck;
   handlers: MainLayoutHandlers;
   dismissedStore: DismissedAnnouncementStore;
+  /** Where the read marks of the activities' comments are kept. */
+  commentReadStore: CommentReadStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
@@ -142,6 +147,7 @@ export function MainLayout({
   update,
   handlers,
   dismissedStore,
+  commentReadStore,
   inviteLinks,
   onAddToCalendar,
 }: MainLayoutProps) {
@@ -178,6 +184,23 @@ export function MainLayout({
   const hasComposed = state.composerKey > 0 || state.composerVisible;
   const hasOffered = useOnceTrue(!!update.release);
   useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
+  const { commentReads, markCommentsRead } = useCommentReads(commentReadStore);
+  const talkActions = handlers.talk;
+  const talk = useMemo(
+    () => ({
+      commentCounts: snapshot.comment_counts,
+      items: snapshot.activity_items,
+      onLoadComments: talkActions.handleLoadComments,
+      onAddComment: talkActions.handleAddComment,
+      onDeleteComment: talkActions.handleDeleteComment,
+      onCommentsSeen: markCommentsRead,
+      onAddItem: talkActions.handleAddItem,
+      onClaimItem: (item: ActivityItem, claim: boolean) =>
+        talkActions.handleClaimItem(item, claim, myMemberId ?? ''),
+      onRemoveItem: talkActions.handleRemoveItem,
+    }),
+    [snapshot.comment_counts, snapshot.activity_items, talkActions, markCommentsRead, myMemberId],
+  );
 
   return (
     <NoticeOutletProvider notice={state.notice} onHide={handlers.hideNotice}>
@@ -205,6 +228,7 @@ export function MainLayout({
             dismissedStore={dismissedStore}
             polls={polls}
             onOpenPoll={handlers.openPoll}
+            commentReads={commentReads}
           />
           <CircleScreen
             membership={membership}
@@ -263,6 +287,7 @@ export function MainLayout({
             onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
             onGoAhead={handlers.waitlist.handleGoAhead}
             onAddToCalendar={onAddToCalendar}
+            talk={talk}
           />
         )}
         {!!state.openPoll && (

@@ -236,6 +236,7 @@ export function Root({ services }: { services: RootServices }) {
       update={update}
       handlers={handlers.layout}
       dismissedStore={store}
+      commentReadStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
     />

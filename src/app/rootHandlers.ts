@@ -16,6 +16,7 @@ import type { RootServices } from './appServices';
 import { createCircleActions } from './circleActions';
 import type { MainLayoutHandlers } from './MainLayout';
 import { createPollActions, pollInputOf } from './pollActions';
+import { createTalkActions } from './talkActions';
 import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
 import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
@@ -111,6 +112,7 @@ export function createRootHandlers({
     getCircleData,
     refreshReminders,
   });
+  const talk = createTalkActions({ api, showNotice: notices.showNotice, getCircleData });
   const memberWork: MemberWork = {
     // An inbox message often means the user's activities moved (a promotion from a waitlist, a
     // new time, a cancel), so the reminders are rebuilt after any was shown.
@@ -145,6 +147,7 @@ export function createRootHandlers({
     circle,
     activity,
     waitlist,
+    talk,
     poll: {
       ...poll,
       // Settling or cancelling closes the sheet; a refusal leaves it open with its notice.

@@ -21,6 +21,7 @@ export const STORE_KEYS = {
   pendingInvites: 'yor.pendingInvites.v1',
   snapshotPrefix: 'yor.snapshot.v1.',
   calendarEvents: 'yor.calendarEvents.v1',
+  commentReads: 'yor.commentReads.v1',
 } as const;
 
 /** The phone calendar's entry the app wrote for one activity. */
@@ -209,6 +210,21 @@ export class LocalStore {
 
   saveCalendarEvents(events: StoredCalendarEvents | null | undefined): Promise<void> {
     return this.setJSON(STORE_KEYS.calendarEvents, isPlainObject(events) ? events : {});
+  }
+
+  /** By activity id, the time of the latest comment the user saw there; unreadable marks are left out. */
+  async getCommentReads(): Promise<Record<string, string>> {
+    const value = await this.getJSON(STORE_KEYS.commentReads);
+    const result: Record<string, string> = {};
+    if (!isPlainObject(value)) return result;
+    for (const [activityId, at] of Object.entries(value)) {
+      if (typeof at === 'string' && at) result[activityId] = at;
+    }
+    return result;
+  }
+
+  saveCommentReads(reads: Record<string, string> | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.commentReads, isPlainObject(reads) ? reads : {});
   }
 }
 

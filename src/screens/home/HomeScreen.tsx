@@ -23,6 +23,7 @@ import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
+import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { ActivityCard } from './ActivityCard';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -76,6 +77,8 @@ export type HomeScreenProps = {
   /** The circle's open polls ("在约时间"), shown above today's activities. */
   polls?: readonly PollSummary[];
   onOpenPoll?: (pollId: string) => void;
+  /** Per activity, the latest comment the user has seen; the card's dot shows what came after. */
+  commentReads?: CommentReads;
 };
 
 const LIST_BOTTOM_SPACE = 112;
@@ -105,6 +108,7 @@ function HomeScreenView({
   dismissedStore,
   polls = NO_POLLS,
   onOpenPoll,
+  commentReads,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -175,6 +179,7 @@ function HomeScreenView({
           nowMs={sections.nowMs}
           highlight={!!highlightId && item.id === highlightId}
           waitlistPosition={waitlistPosition(snapshot?.waitlist, item.id, myMemberId)}
+          {...cardComments(commentBadge(snapshot?.comment_counts, commentReads, item.id))}
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
@@ -189,6 +194,8 @@ function HomeScreenView({
       openActivity,
       toggleJoin,
       snapshot?.waitlist,
+      snapshot?.comment_counts,
+      commentReads,
       hasWaitlist,
       toggleWaitlist,
     ],
@@ -244,8 +251,8 @@ function HomeScreenView({
   );
 
   const extraData = useMemo(
-    () => ({ myMemberId, pendingIds, highlightId }),
-    [myMemberId, pendingIds, highlightId],
+    () => ({ myMemberId, pendingIds, highlightId, commentReads }),
+    [myMemberId, pendingIds, highlightId, commentReads],
   );
 
   return (
@@ -339,10 +346,17 @@ type CardRowProps = {
   nowMs: number;
   highlight: boolean;
   waitlistPosition: number | null;
+  commentCount: number;
+  hasUnreadComments: boolean;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
 };
+
+const cardComments = (badge: { count: number; hasUnread: boolean }) => ({
+  commentCount: badge.count,
+  hasUnreadComments: badge.hasUnread,
+});
 
 const CardRow = memo(function CardRow({
   activity,
