@@ -25,7 +25,7 @@ export const FRIEND_PAUSE_MS = {
 } as const;
 
 /** What a friend answers to the user's first comment in an activity. */
-export const COMMENT_REPLY = '收到～到时候见 👋';
+export const COMMENT_REPLY = '收到～到时候见！';
 
 /**
  * How each friend answers the candidates of the user's poll, by friend and candidate: the

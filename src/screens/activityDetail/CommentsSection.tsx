@@ -229,14 +229,19 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     color: colors.textMuted,
   },
+  // The button goes under the field where both no longer fit (large text, zoom).
   compose: {
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     marginTop: 14,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
   },
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
   },
   input: {
     minHeight: 44,
