@@ -157,6 +157,8 @@ begin
   returning * into v_comment;
 
   -- One message per reader while it is unread: a newer comment replaces the older message.
+  -- Comments of several members at once take turns here, so none of them adds a second one.
+  perform pg_advisory_xact_lock(hashtextextended('activity_comment_inbox:' || v_activity.id::text, 0));
   v_body_line := v_me.nickname || ' 在「' || v_activity.title || '」里说：' || left(v_body, 40);
   with readers as (
     select j.member_id from public.activity_joins j where j.activity_id = v_activity.id
