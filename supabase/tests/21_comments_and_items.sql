@@ -3,7 +3,7 @@
 -- and the snapshot's counts and items.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(42);
+select plan(43);
 \ir fixtures/personas.psql
 
 create table pg_temp.ids (name text primary key, id uuid);
@@ -19,6 +19,10 @@ insert into pg_temp.ids select 'c1', (public.add_activity_comment(pg_temp.id('a_
 select results_eq(format($$select body, member_id, deleted_at is null from public.activity_comments where id = %L$$, pg_temp.named('c1')),
   format($$values ('几点到？'::text, %L::uuid, true)$$, pg_temp.id('m_invitee')),
   'a member who does not take part writes a comment, trimmed');
+select pg_temp.logout();
+select is((select count(*)::int from realtime.messages m where m.topic = 'circle:' || pg_temp.id('c_main')::text
+    and m.private and m.payload ->> 'table' = 'activity_comments'), 1, 'the circle''s topic hears of the comment');
+select pg_temp.login('u_invitee');
 select throws_ok(format($$select public.add_activity_comment(%L, %L)$$, pg_temp.id('a_game'), E' \u3000\t'),
   'P0001', 'invalid_comment', 'a blank comment is refused');
 select throws_ok(format($$select public.add_activity_comment(%L, %L)$$, pg_temp.id('a_game'), repeat('字', 501)),
