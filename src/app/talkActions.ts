@@ -39,9 +39,15 @@ export function createTalkActions(deps: TalkActionDeps) {
   const mutate = (change: (s: CircleSnapshot) => CircleSnapshot) =>
     deps.getCircleData().mutateSnapshot(change);
 
-  /** The newest page of comments, oldest first; fails with the refusal to show in the section. */
-  async function handleLoadComments(activityId: string): Promise<ActivityComment[]> {
-    return await deps.api.getActivityComments(activityId);
+  /**
+   * The newest page of comments before `before` (all when absent), oldest first; fails with the
+   * refusal to show in the section.
+   */
+  async function handleLoadComments(
+    activityId: string,
+    before?: string,
+  ): Promise<ActivityComment[]> {
+    return await deps.api.getActivityComments(activityId, before ? { before } : undefined);
   }
 
   async function handleAddComment(

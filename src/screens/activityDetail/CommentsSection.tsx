@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityComment, Member } from '../../data/records';
@@ -7,7 +7,7 @@ import { Avatar } from '../../ui/Avatar';
 import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
 import { SmallButton, TalkHeader } from './TalkParts';
-import { commentProblem, commentRows } from './talkModel';
+import { COMMENT_PAGE_SIZE, commentProblem, commentRows } from './talkModel';
 
 export type CommentsSectionProps = {
   activityId: string;
@@ -17,12 +17,23 @@ export type CommentsSectionProps = {
   /** The snapshot's count and latest comment; a change loads the comments again. */
   count: number;
   lastCommentAt: string | null;
-  onLoadComments: (activityId: string) => Promise<ActivityComment[]>;
+  /** The newest page of comments before `before` (all when absent), oldest first. */
+  onLoadComments: (activityId: string, before?: string) => Promise<ActivityComment[]>;
   onAddComment: (activityId: string, body: string) => Promise<ActivityComment | null>;
   onDeleteComment: (commentId: string) => Promise<boolean>;
   /** Told the latest comment the user has now seen in the activity. */
   onCommentsSeen?: (activityId: string, latestAt: string) => void;
 };
+
+const byTime = (a: ActivityComment, b: ActivityComment) =>
+  Date.parse(a.created_at) - Date.parse(b.created_at);
+
+/** Both lists as one, each comment once (the later copy wins), oldest first. */
+function merged(...lists: readonly ActivityComment[][]): ActivityComment[] {
+  const byId = new Map<string, ActivityComment>();
+  for (const list of lists) for (const c of list) byId.set(c.id, c);
+  return [...byId.values()].sort(byTime);
+}
 
 const latestOf = (comments: readonly ActivityComment[]): string | null =>
   comments.reduce<string | null>(
@@ -46,7 +57,24 @@ export function CommentsSection({
   onDeleteComment,
   onCommentsSeen,
 }: CommentsSectionProps) {
-  const [loaded, setLoaded] = useState<{ comments: ActivityComment[]; at: number } | null>(null);
+  const [loaded, setLoaded] = useState<{
+    comments: ActivityComment[];
+    at: number;
+    isFull: boolean;
+  } | null>(null);
+  // Pages before the newest one, asked for with "更早的讨论"; kept across reloads of the newest.
+  const [earlier, setEarlier] = useState<{ comments: ActivityComment[]; hasMore: boolean }>({
+    comments: [],
+    hasMore: false,
+  });
+  const [isLoadingEarlier, setLoadingEarlier] = useState(false);
+  const aliveRef = useRef(true);
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
@@ -60,7 +88,8 @@ export function CommentsSection({
     onLoadComments(activityId).then(
       (comments) => {
         if (!alive) return;
-        setLoaded({ comments: Array.isArray(comments) ? comments : [], at: Date.now() });
+        const list = Array.isArray(comments) ? comments : [];
+        setLoaded({ comments: list, at: Date.now(), isFull: list.length >= COMMENT_PAGE_SIZE });
         setLoadError(null);
       },
       (failure: unknown) => {
@@ -81,9 +110,12 @@ export function CommentsSection({
     if (latest) onCommentsSeen(activityId, latest);
   }, [loaded, lastCommentAt, activityId, onCommentsSeen]);
 
+  const shown = loaded ? merged(earlier.comments, loaded.comments) : [];
+  const canLoadEarlier =
+    !!loaded && (earlier.comments.length > 0 ? earlier.hasMore : loaded.isFull);
   const rows = loaded
     ? commentRows({
-        comments: loaded.comments,
+        comments: shown,
         memberById,
         myMemberId,
         isHost,
@@ -98,31 +130,49 @@ export function CommentsSection({
     if (why) return;
     setSending(true);
     const comment = await onAddComment(activityId, draft);
+    if (!aliveRef.current) return;
     setSending(false);
     if (!comment) return;
     setDraft('');
     setLoaded((current) => ({
-      comments: [...(current?.comments ?? []).filter((c) => c.id !== comment.id), comment],
+      comments: merged(current?.comments ?? [], [comment]),
       at: Date.now(),
+      isFull: current?.isFull ?? false,
     }));
+  };
+
+  const loadEarlier = async () => {
+    const oldest = shown[0];
+    if (isLoadingEarlier || !oldest) return;
+    setLoadingEarlier(true);
+    try {
+      const page = await onLoadComments(activityId, oldest.created_at);
+      if (!aliveRef.current) return;
+      const list = Array.isArray(page) ? page : [];
+      setEarlier((current) => ({
+        comments: merged(list, current.comments),
+        hasMore: list.length >= COMMENT_PAGE_SIZE,
+      }));
+    } catch (failure) {
+      if (aliveRef.current) setLoadError(messageOf(failure, '讨论没加载出来，稍后再试'));
+    } finally {
+      if (aliveRef.current) setLoadingEarlier(false);
+    }
   };
 
   const remove = async (commentId: string) => {
     if (deleting) return;
     setDeleting(commentId);
     const done = await onDeleteComment(commentId);
+    if (!aliveRef.current) return;
     setDeleting(null);
     if (!done) return;
+    const gone = (c: ActivityComment) =>
+      c.id === commentId ? { ...c, body: '', deleted_at: new Date().toISOString() } : c;
     setLoaded((current) =>
-      current
-        ? {
-            ...current,
-            comments: current.comments.map((c) =>
-              c.id === commentId ? { ...c, body: '', deleted_at: new Date().toISOString() } : c,
-            ),
-          }
-        : current,
+      current ? { ...current, comments: current.comments.map(gone) } : current,
     );
+    setEarlier((current) => ({ ...current, comments: current.comments.map(gone) }));
   };
 
   return (
@@ -131,6 +181,15 @@ export function CommentsSection({
       {!!loadError && <Text style={styles.quiet}>{loadError}</Text>}
       {!!loaded && rows.length === 0 && (
         <Text style={styles.quiet}>还没有人说话，来说第一句吧</Text>
+      )}
+      {canLoadEarlier && (
+        <View style={styles.earlier}>
+          <SmallButton
+            label="更早的讨论"
+            disabled={isLoadingEarlier}
+            onPress={() => void loadEarlier()}
+          />
+        </View>
       )}
       {rows.map((row) => (
         <View key={row.id} style={styles.row}>
@@ -182,6 +241,10 @@ export function CommentsSection({
 }
 
 const styles = StyleSheet.create({
+  earlier: {
+    marginTop: 12,
+    alignItems: 'center',
+  },
   quiet: {
     marginTop: 10,
     fontSize: 12.5,

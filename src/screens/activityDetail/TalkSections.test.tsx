@@ -103,6 +103,30 @@ describe('讨论', () => {
   });
 });
 
+describe('更早的讨论', () => {
+  it('shows after a full page and loads the page before the oldest shown', async () => {
+    const at = (n: number) => new Date(NOW - (60 - n) * 60_000).toISOString();
+    const page = Array.from({ length: 50 }, (_, n) =>
+      comment({ id: `c${n}`, body: `第${n + 10}条`, created_at: at(n + 10) }),
+    );
+    const older = [comment({ id: 'old', body: '最早的一条', created_at: at(0) })];
+    const onLoadComments = jest.fn(async (_id: string, before?: string) => (before ? older : page));
+    renderTalk({ onLoadComments });
+    await screen.findByText('第10条');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '更早的讨论' })));
+    expect(onLoadComments).toHaveBeenLastCalledWith('a1', at(10));
+    expect(screen.getByText('最早的一条')).toBeTruthy();
+    // A short page is the last one.
+    expect(screen.queryByRole('button', { name: '更早的讨论' })).toBeNull();
+  });
+
+  it('is not offered while every comment fits one page', async () => {
+    renderTalk();
+    await screen.findByText('九点上线');
+    expect(screen.queryByRole('button', { name: '更早的讨论' })).toBeNull();
+  });
+});
+
 describe('带什么', () => {
   it('a participant claims a free item and adds one', async () => {
     const talk = renderTalk();

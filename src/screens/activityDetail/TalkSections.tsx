@@ -6,7 +6,7 @@ import { ItemsSection } from './ItemsSection';
 export type ActivityTalk = {
   commentCounts?: readonly CommentCount[];
   items?: readonly ActivityItem[];
-  onLoadComments: (activityId: string) => Promise<ActivityComment[]>;
+  onLoadComments: (activityId: string, before?: string) => Promise<ActivityComment[]>;
   onAddComment: (activityId: string, body: string) => Promise<ActivityComment | null>;
   onDeleteComment: (commentId: string) => Promise<boolean>;
   onCommentsSeen?: (activityId: string, latestAt: string) => void;

@@ -10,6 +10,8 @@ import type { ActivityComment, ActivityItem, Member } from '../../data/records';
 export const COMMENT_MAX = TEXT_LIMITS.commentBody;
 export const ITEM_LABEL_MAX = TEXT_LIMITS.itemLabel;
 export const ITEMS_MAX = 30;
+/** As many comments as one page of the backends holds by default. */
+export const COMMENT_PAGE_SIZE = 50;
 export const DELETED_COMMENT = '这条讨论已删除';
 
 export type CommentRow = {
