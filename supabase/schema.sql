@@ -301,6 +301,22 @@ end
 $$;
 
 
+--
+-- Name: activity_joins_release_items(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.activity_joins_release_items() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.activity_items i set claimed_by = null
+  where i.activity_id = old.activity_id and i.claimed_by = old.member_id;
+  return null;
+end
+$$;
+
+
 SET default_tablespace = '';
 
 SET default_table_access_method = heap;
@@ -1028,6 +1044,62 @@ $$;
 
 
 --
+-- Name: comment_counts_json(uuid[]); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.comment_counts_json(p_activity_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(json_agg(json_build_object(
+      'activity_id', x.activity_id, 'count', x.n, 'last_comment_at', x.last_at) order by x.activity_id), '[]'::json)
+  from (
+    select c.activity_id, count(*)::int as n, max(c.created_at) as last_at
+    from public.activity_comments c
+    where c.activity_id = any (p_activity_ids) and c.deleted_at is null
+    group by c.activity_id
+  ) x
+$$;
+
+
+--
+-- Name: activity_comments; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_comments (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    activity_id uuid NOT NULL,
+    circle_id uuid NOT NULL,
+    member_id uuid NOT NULL,
+    body text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    deleted_at timestamp with time zone,
+    CONSTRAINT activity_comments_body_length CHECK ((((deleted_at IS NULL) AND ((char_length(body) >= 1) AND (char_length(body) <= 500))) OR ((deleted_at IS NOT NULL) AND (body = ''::text))))
+);
+
+
+--
+-- Name: TABLE activity_comments; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_comments IS 'What members say about an activity (讨论), oldest first; a deleted one keeps its place without its text.';
+
+
+--
+-- Name: comment_json(public.activity_comments); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.comment_json(c public.activity_comments) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select json_build_object(
+    'id', c.id, 'activity_id', c.activity_id, 'circle_id', c.circle_id, 'member_id', c.member_id,
+    'body', c.body, 'created_at', c.created_at, 'deleted_at', c.deleted_at)
+$$;
+
+
+--
 -- Name: disable_push_device(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1129,6 +1201,57 @@ $$;
 
 
 --
+-- Name: activity_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    activity_id uuid NOT NULL,
+    circle_id uuid NOT NULL,
+    label text NOT NULL,
+    created_by uuid,
+    claimed_by uuid,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT activity_items_label_length CHECK (((char_length(label) >= 1) AND (char_length(label) <= 30)))
+);
+
+
+--
+-- Name: TABLE activity_items; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_items IS 'The things to bring to an activity (带什么), each with who brings it once claimed.';
+
+
+--
+-- Name: item_json(public.activity_items); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.item_json(i public.activity_items) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select json_build_object(
+    'id', i.id, 'activity_id', i.activity_id, 'circle_id', i.circle_id, 'label', i.label,
+    'created_by', i.created_by, 'claimed_by', i.claimed_by, 'created_at', i.created_at)
+$$;
+
+
+--
+-- Name: items_json(uuid[]); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.items_json(p_activity_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(json_agg(private.item_json(i) order by i.activity_id, i.created_at, i.id), '[]'::json)
+  from public.activity_items i
+  where i.activity_id = any (p_activity_ids)
+$$;
+
+
+--
 -- Name: activity_joins; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1194,6 +1317,27 @@ begin
   end if;
   insert into public.activity_joins (activity_id, member_id, circle_id)
   values (p_activity.id, p_member_id, p_activity.circle_id);
+end
+$$;
+
+
+--
+-- Name: lock_item(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.lock_item(p_item_id uuid) RETURNS public.activity_items
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.activity_items;
+begin
+  perform private.require_user();
+  select i.* into v_item from public.activity_items i where i.id = p_item_id for update;
+  if not found then
+    raise exception 'item_not_found';
+  end if;
+  return v_item;
 end
 $$;
 
@@ -1861,6 +2005,27 @@ $$;
 
 
 --
+-- Name: require_activity(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.require_activity(p_activity_id uuid) RETURNS public.activities
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = p_activity_id;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  return v_activity;
+end
+$$;
+
+
+--
 -- Name: require_member(uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1997,6 +2162,19 @@ $$;
 
 
 --
+-- Name: takes_part(public.activities, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.takes_part(p_activity public.activities, p_member_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p_activity.host_member_id = p_member_id
+    or exists (select 1 from public.activity_joins j where j.activity_id = p_activity.id and j.member_id = p_member_id)
+$$;
+
+
+--
 -- Name: try_uuid(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2104,6 +2282,94 @@ $$;
 
 
 --
+-- Name: add_activity_comment(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+  v_body text := private.clean_text(p_body);
+  v_comment public.activity_comments;
+  v_body_line text;
+begin
+  v_activity := private.require_activity(p_activity_id);
+  v_me := private.require_member(v_activity.circle_id);
+  if v_body is null or v_body = '' or char_length(v_body) > 500 then
+    raise exception 'invalid_comment';
+  end if;
+  -- One member's comments are counted under a lock of their own, so that parallel calls cannot
+  -- all slip under the limit together.
+  perform pg_advisory_xact_lock(hashtextextended('activity_comments:' || v_me.id::text, 0));
+  if (select count(*) from public.activity_comments c
+      where c.member_id = v_me.id and c.created_at > now() - interval '10 minutes') >= 20 then
+    raise exception 'too_many_comments';
+  end if;
+  insert into public.activity_comments (activity_id, circle_id, member_id, body, created_at)
+  values (v_activity.id, v_activity.circle_id, v_me.id, v_body, clock_timestamp())
+  returning * into v_comment;
+
+  -- One message per reader while it is unread: a newer comment replaces the older message.
+  -- Comments of several members at once take turns here, so none of them adds a second one.
+  perform pg_advisory_xact_lock(hashtextextended('activity_comment_inbox:' || v_activity.id::text, 0));
+  v_body_line := v_me.nickname || ' 在「' || v_activity.title || '」里说：' || left(v_body, 40);
+  with readers as (
+    select j.member_id from public.activity_joins j where j.activity_id = v_activity.id
+    union
+    select v_activity.host_member_id
+  ), replaced as (
+    delete from public.member_notifications n
+    where n.activity_id = v_activity.id and n.type = 'activity_comment' and n.delivered_at is null
+      and n.member_id in (select r.member_id from readers r)
+  )
+  insert into public.member_notifications (member_id, type, title, body, activity_id)
+  select r.member_id, 'activity_comment', '有新讨论', v_body_line, v_activity.id
+  from readers r
+  where r.member_id <> v_me.id;
+  return private.comment_json(v_comment);
+end
+$$;
+
+
+--
+-- Name: add_activity_item(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+  v_label text := private.clean_text(p_label);
+  v_item public.activity_items;
+begin
+  v_activity := private.require_activity(p_activity_id);
+  v_me := private.require_member(v_activity.circle_id);
+  if not private.takes_part(v_activity, v_me.id) then
+    raise exception 'not_participant';
+  end if;
+  if v_label is null or v_label = '' or char_length(v_label) > 30 then
+    raise exception 'invalid_item';
+  end if;
+  -- Under the activity's lock, so that two additions at once cannot pass the limit together.
+  perform 1 from public.activities a where a.id = v_activity.id for update;
+  if (select count(*) from public.activity_items i where i.activity_id = v_activity.id) >= 30 then
+    raise exception 'too_many_items';
+  end if;
+  insert into public.activity_items (activity_id, circle_id, label, created_by, created_at)
+  values (v_activity.id, v_activity.circle_id, v_label, v_me.id, clock_timestamp())
+  returning * into v_item;
+  return private.item_json(v_item);
+end
+$$;
+
+
+--
 -- Name: cancel_poll(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2124,6 +2390,46 @@ begin
     raise exception 'poll_closed';
   end if;
   update public.polls p set status = 'cancelled', closed_at = now() where p.id = v_poll.id;
+end
+$$;
+
+
+--
+-- Name: claim_activity_item(uuid, boolean, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.activity_items;
+  v_me public.members;
+  v_activity public.activities;
+begin
+  -- The row lock makes a second claimer wait and then find the item taken.
+  v_item := private.lock_item(p_item_id);
+  v_me := private.require_member(v_item.circle_id);
+  select a.* into v_activity from public.activities a where a.id = v_item.activity_id;
+  if not private.takes_part(v_activity, v_me.id) then
+    raise exception 'not_participant';
+  end if;
+  if coalesce(p_claim, false) then
+    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
+      raise exception 'item_taken';
+    end if;
+    if v_item.claimed_by is null then
+      update public.activity_items i set claimed_by = v_me.id where i.id = v_item.id returning * into v_item;
+    end if;
+  else
+    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
+      raise exception 'not_item_claimer';
+    end if;
+    if v_item.claimed_by is not null then
+      update public.activity_items i set claimed_by = null where i.id = v_item.id returning * into v_item;
+    end if;
+  end if;
+  return private.item_json(v_item);
 end
 $$;
 
@@ -2351,6 +2657,61 @@ $$;
 
 
 --
+-- Name: delete_activity_comment(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.delete_activity_comment(p_comment_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_comment public.activity_comments;
+  v_me public.members;
+begin
+  perform private.require_user();
+  select c.* into v_comment from public.activity_comments c where c.id = p_comment_id for update;
+  if not found then
+    raise exception 'comment_not_found';
+  end if;
+  v_me := private.require_member(v_comment.circle_id);
+  if v_comment.member_id <> v_me.id and not private.hosts_activity(v_comment.activity_id, v_me.id) then
+    raise exception 'not_comment_author';
+  end if;
+  if v_comment.deleted_at is null then
+    update public.activity_comments c set deleted_at = now(), body = '' where c.id = v_comment.id;
+  end if;
+end
+$$;
+
+
+--
+-- Name: get_activity_comments(uuid, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_activity_comments(p_activity_id uuid, p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+  v_limit int := least(greatest(coalesce(p_limit, 50), 1), 100);
+begin
+  v_activity := private.require_activity(p_activity_id);
+  v_me := private.require_member(v_activity.circle_id);
+  return coalesce((
+    select json_agg(private.comment_json(c) order by c.created_at, c.id)
+    from (
+      select * from public.activity_comments c
+      where c.activity_id = v_activity.id and (p_before is null or c.created_at < p_before)
+      order by c.created_at desc, c.id desc
+      limit v_limit
+    ) c), '[]'::json);
+end
+$$;
+
+
+--
 -- Name: get_circle_changes(uuid, bigint); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2485,80 +2846,50 @@ declare
   v_from timestamptz := now() - interval '61 days';
   v_to timestamptz := now() + interval '15 days';
   v_me public.members;
-  v_ids uuid[];
   v_result json;
 begin
   v_me := private.require_member(v_circle_id);
-  -- The window's activity ids, by which its joins, invites and waitlist are looked up, so the
-  -- circle's older history is never read.
-  select coalesce(array_agg(a.id), '{}') into v_ids from public.activities a
-  where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to;
-  with window_activities as materialized (
-    select a.* from public.activities a where a.id = any (v_ids)
-  ), open_polls as materialized (
+  with window_activities as (
+    select a.* from public.activities a
+    where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to
+  ), open_polls as (
     select p.* from public.polls p where p.circle_id = v_circle_id and p.status = 'open'
-  ), circle_members as materialized (
-    select m.*, (row_number() over (order by m.created_at, m.id) - 1)::int as pos
-    from public.members m where m.circle_id = v_circle_id
   )
   select json_build_object(
-    'version', coalesce((select v.version from private.circle_versions v where v.circle_id = v_circle_id), 0),
-    'circle', (select json_build_object('id', c.id, 'code', c.code, 'name', c.name)
-      from public.circles c where c.id = v_circle_id),
+    'circle', (select private.circle_json(c) from public.circles c where c.id = v_circle_id),
     'members', coalesce((
-      select json_agg(json_build_object(
-          'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
-          'last_seen_at', m.last_seen_at) order by m.pos)
-      from circle_members m), '[]'::json),
+      select json_agg(private.member_json(m) order by m.created_at, m.id)
+      from public.members m where m.circle_id = v_circle_id), '[]'::json),
     'activities', coalesce((
-      select json_agg(json_strip_nulls(json_build_object(
-        'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
-        'title', a.title, 'start_at', a.start_at, 'place', a.place, 'note', a.note, 'capacity', a.capacity,
-        'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled, 'edited_at', a.edited_at,
-        'min_participants', a.min_participants, 'decide_at', a.decide_at, 'formed_at', a.formed_at,
-        'unformed_at', a.unformed_at, 'participants', coalesce(p.ids, '[]'::json))) order by a.start_at, a.created_at, a.id)
-      from window_activities a
-      left join (
-        select j.activity_id, json_agg(m.pos order by j.created_at, j.id) as ids
-        from public.activity_joins j
-        join circle_members m on m.id = j.member_id
-        where j.activity_id = any (v_ids)
-        group by j.activity_id
-      ) p on p.activity_id = a.id), '[]'::json),
-    'my_joins', coalesce((
-      select json_agg(json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
-          order by j.activity_id)
+      select json_agg(private.activity_json(a) order by a.start_at, a.created_at, a.id)
+      from window_activities a), '[]'::json),
+    -- Looked up by the window's activity ids, so the circle's older history is never read.
+    'joins', coalesce((
+      select json_agg(private.join_json(j) order by j.created_at, j.id)
       from public.activity_joins j
-      where j.member_id = v_me.id and j.activity_id = any (v_ids)), '[]'::json),
+      where j.activity_id = any (array(select w.id from window_activities w))), '[]'::json),
     'announcements', coalesce((
-      select json_agg(json_build_object(
-          'id', n.id, 'circle_id', n.circle_id, 'title', n.title, 'body', n.body, 'created_by', n.created_by,
-          'created_at', n.created_at) order by n.created_at desc, n.id)
+      select json_agg(private.announcement_json(n) order by n.created_at desc, n.id)
       from (
         select * from public.announcements n
         where n.circle_id = v_circle_id or n.circle_id is null
         order by n.created_at desc, n.id
         limit 6
       ) n), '[]'::json),
+    -- Invites of the window's activities, and the user's own open ones wherever they point, so
+    -- the answer does not grow with the circle's history.
     'invites', coalesce((
-      select json_agg(json_build_object(
-          'id', i.id, 'activity_id', i.activity_id, 'inviter_member_id', i.inviter_member_id,
-          'invitee_member_id', i.invitee_member_id, 'status', i.status, 'created_at', i.created_at)
-          order by i.created_at desc, i.id)
+      select json_agg(private.invite_json(i) order by i.created_at desc, i.id)
       from public.activity_invites i
       where i.circle_id = v_circle_id
-        and (i.activity_id = any (v_ids)
+        and (i.activity_id = any (array(select w.id from window_activities w))
           or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json),
     'waitlist', coalesce((
-      select json_agg(json_build_object('activity_id', w.activity_id, 'member_id', w.member_id,
-          'created_at', w.created_at) order by w.activity_id, w.created_at, w.id)
+      select json_agg(private.waitlist_json(w) order by w.activity_id, w.created_at, w.id)
       from public.activity_waitlist w
-      where w.activity_id = any (v_ids)), '[]'::json),
+      where w.activity_id = any (array(select x.id from window_activities x))), '[]'::json),
     'changes', coalesce((
-      select json_agg(json_build_object(
-          'id', c.id, 'activity_id', c.activity_id, 'proposer_member_id', c.proposer_member_id,
-          'status', c.status, 'changes', c.changes, 'note', c.note, 'created_at', c.created_at,
-          'reviewed_at', c.reviewed_at) order by c.created_at desc, c.id)
+      select json_agg(private.change_json(c) order by c.created_at desc, c.id)
       from (
         select * from public.activity_changes c
         where c.circle_id = v_circle_id
@@ -2566,23 +2897,17 @@ begin
         limit 100
       ) c), '[]'::json),
     'polls', coalesce((
-      select json_agg(json_build_object(
-          'id', p.id, 'creator_member_id', p.creator_member_id, 'title', p.title, 'mode', p.mode,
-          'category', p.category, 'place', p.place, 'note', p.note, 'capacity', p.capacity,
-          'reminder_minutes', p.reminder_minutes, 'min_participants', p.min_participants,
-          'deadline_at', p.deadline_at, 'status', p.status, 'nudged_at', p.nudged_at, 'created_at', p.created_at)
-          order by p.created_at, p.id)
-      from open_polls p), '[]'::json),
+      select json_agg(private.poll_json(p) order by p.created_at, p.id) from open_polls p), '[]'::json),
     'poll_options', coalesce((
-      select json_agg(json_build_object('id', o.id, 'poll_id', o.poll_id, 'start_at', o.start_at)
-          order by o.poll_id, o.start_at)
+      select json_agg(private.poll_option_json(o) order by o.poll_id, o.start_at)
       from public.poll_options o
-      where o.poll_id in (select p.id from open_polls p)), '[]'::json),
+      where o.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
     'poll_votes', coalesce((
-      select json_agg(json_build_object('poll_id', v.poll_id, 'option_id', v.option_id, 'member_id', v.member_id,
-          'answer', v.answer, 'updated_at', v.updated_at) order by v.poll_id, v.updated_at, v.id)
+      select json_agg(private.poll_vote_json(v) order by v.poll_id, v.updated_at, v.id)
       from public.poll_votes v
-      where v.poll_id in (select p.id from open_polls p)), '[]'::json)
+      where v.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
+    'comment_counts', private.comment_counts_json(array(select w.id from window_activities w)),
+    'activity_items', private.items_json(array(select w.id from window_activities w))
   ) into v_result;
   return v_result;
 end
@@ -3280,6 +3605,28 @@ $$;
 
 
 --
+-- Name: remove_activity_item(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_activity_item(p_item_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.activity_items;
+  v_me public.members;
+begin
+  v_item := private.lock_item(p_item_id);
+  v_me := private.require_member(v_item.circle_id);
+  if v_item.created_by is distinct from v_me.id and not private.hosts_activity(v_item.activity_id, v_me.id) then
+    raise exception 'not_item_creator';
+  end if;
+  delete from public.activity_items i where i.id = v_item.id;
+end
+$$;
+
+
+--
 -- Name: rename_circle(uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3972,11 +4319,27 @@ ALTER TABLE ONLY public.activity_changes
 
 
 --
+-- Name: activity_comments activity_comments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_comments
+    ADD CONSTRAINT activity_comments_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: activity_invites activity_invites_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.activity_invites
     ADD CONSTRAINT activity_invites_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: activity_items activity_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_items
+    ADD CONSTRAINT activity_items_pkey PRIMARY KEY (id);
 
 
 --
@@ -4252,6 +4615,41 @@ CREATE INDEX activity_changes_proposer_idx ON public.activity_changes USING btre
 
 
 --
+-- Name: activity_comments_activity_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_comments_activity_circle_idx ON public.activity_comments USING btree (activity_id, circle_id);
+
+
+--
+-- Name: activity_comments_activity_created_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_comments_activity_created_idx ON public.activity_comments USING btree (activity_id, created_at, id);
+
+
+--
+-- Name: activity_comments_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_comments_circle_idx ON public.activity_comments USING btree (circle_id);
+
+
+--
+-- Name: activity_comments_member_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_comments_member_circle_idx ON public.activity_comments USING btree (member_id, circle_id);
+
+
+--
+-- Name: activity_comments_member_created_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_comments_member_created_idx ON public.activity_comments USING btree (member_id, created_at);
+
+
+--
 -- Name: activity_invites_activity_circle_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -4284,6 +4682,41 @@ CREATE INDEX activity_invites_inviter_idx ON public.activity_invites USING btree
 --
 
 CREATE UNIQUE INDEX activity_invites_one_pending_idx ON public.activity_invites USING btree (activity_id, invitee_member_id) WHERE (status = 'pending'::text);
+
+
+--
+-- Name: activity_items_activity_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_items_activity_circle_idx ON public.activity_items USING btree (activity_id, circle_id);
+
+
+--
+-- Name: activity_items_activity_created_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_items_activity_created_idx ON public.activity_items USING btree (activity_id, created_at, id);
+
+
+--
+-- Name: activity_items_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_items_circle_idx ON public.activity_items USING btree (circle_id);
+
+
+--
+-- Name: activity_items_claimer_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_items_claimer_circle_idx ON public.activity_items USING btree (claimed_by, circle_id);
+
+
+--
+-- Name: activity_items_creator_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_items_creator_circle_idx ON public.activity_items USING btree (created_by, circle_id);
 
 
 --
@@ -4574,6 +5007,27 @@ CREATE TRIGGER activity_changes_notify AFTER INSERT OR UPDATE OF status ON publi
 
 
 --
+-- Name: activity_comments activity_comments_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_comments_broadcast_delete AFTER DELETE ON public.activity_comments REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_comments activity_comments_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_comments_broadcast_insert AFTER INSERT ON public.activity_comments REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_comments activity_comments_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_comments_broadcast_update AFTER UPDATE ON public.activity_comments REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
 -- Name: activity_invites activity_invites_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -4606,6 +5060,27 @@ CREATE TRIGGER activity_invites_notify_invitee AFTER INSERT ON public.activity_i
 --
 
 CREATE TRIGGER activity_invites_notify_inviter AFTER UPDATE OF status ON public.activity_invites FOR EACH ROW WHEN (((old.status = 'pending'::text) AND (new.status = 'accepted'::text))) EXECUTE FUNCTION private.notify_inviter_accepted();
+
+
+--
+-- Name: activity_items activity_items_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_items_broadcast_delete AFTER DELETE ON public.activity_items REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_items activity_items_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_items_broadcast_insert AFTER INSERT ON public.activity_items REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_items activity_items_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_items_broadcast_update AFTER UPDATE ON public.activity_items REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
 
 
 --
@@ -4648,6 +5123,13 @@ CREATE TRIGGER activity_joins_broadcast_insert AFTER INSERT ON public.activity_j
 --
 
 CREATE TRIGGER activity_joins_broadcast_update AFTER UPDATE ON public.activity_joins REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_joins activity_joins_release_items; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_joins_release_items AFTER DELETE ON public.activity_joins FOR EACH ROW EXECUTE FUNCTION private.activity_joins_release_items();
 
 
 --
@@ -4923,6 +5405,22 @@ ALTER TABLE ONLY public.activity_changes
 
 
 --
+-- Name: activity_comments activity_comments_activity_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_comments
+    ADD CONSTRAINT activity_comments_activity_fkey FOREIGN KEY (activity_id, circle_id) REFERENCES public.activities(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_comments activity_comments_member_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_comments
+    ADD CONSTRAINT activity_comments_member_fkey FOREIGN KEY (member_id, circle_id) REFERENCES public.members(id, circle_id) ON DELETE CASCADE;
+
+
+--
 -- Name: activity_invites activity_invites_activity_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -4952,6 +5450,30 @@ ALTER TABLE ONLY public.activity_invites
 
 ALTER TABLE ONLY public.activity_invites
     ADD CONSTRAINT activity_invites_inviter_member_id_fkey FOREIGN KEY (inviter_member_id) REFERENCES public.members(id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_items activity_items_activity_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_items
+    ADD CONSTRAINT activity_items_activity_fkey FOREIGN KEY (activity_id, circle_id) REFERENCES public.activities(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_items activity_items_claimer_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_items
+    ADD CONSTRAINT activity_items_claimer_fkey FOREIGN KEY (claimed_by, circle_id) REFERENCES public.members(id, circle_id) ON DELETE SET NULL (claimed_by);
+
+
+--
+-- Name: activity_items activity_items_creator_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_items
+    ADD CONSTRAINT activity_items_creator_fkey FOREIGN KEY (created_by, circle_id) REFERENCES public.members(id, circle_id) ON DELETE SET NULL (created_by);
 
 
 --
@@ -5161,10 +5683,22 @@ ALTER TABLE public.activities ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.activity_changes ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: activity_comments; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.activity_comments ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: activity_invites; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.activity_invites ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: activity_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.activity_items ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: activity_joins; Type: ROW SECURITY; Schema: public; Owner: -
@@ -5286,10 +5820,24 @@ CREATE POLICY "members read their circles' changes" ON public.activity_changes F
 
 
 --
+-- Name: activity_comments members read their circles' comments; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their circles' comments" ON public.activity_comments FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
+
+
+--
 -- Name: activity_invites members read their circles' invites; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "members read their circles' invites" ON public.activity_invites FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
+
+
+--
+-- Name: activity_items members read their circles' items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their circles' items" ON public.activity_items FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
 
 
 --
@@ -5450,6 +5998,13 @@ REVOKE ALL ON FUNCTION private.activity_joins_after_insert() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.activity_joins_before_insert() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION activity_joins_release_items(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.activity_joins_release_items() FROM PUBLIC;
 
 
 --
@@ -5716,6 +6271,28 @@ REVOKE ALL ON FUNCTION private.client_address() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION comment_counts_json(p_activity_ids uuid[]); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.comment_counts_json(p_activity_ids uuid[]) FROM PUBLIC;
+
+
+--
+-- Name: TABLE activity_comments; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_comments TO authenticated;
+GRANT ALL ON TABLE public.activity_comments TO service_role;
+
+
+--
+-- Name: FUNCTION comment_json(c public.activity_comments); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.comment_json(c public.activity_comments) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION disable_push_device(p_token text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -5760,6 +6337,28 @@ REVOKE ALL ON FUNCTION private.is_whole_number(p_value jsonb) FROM PUBLIC;
 
 
 --
+-- Name: TABLE activity_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_items TO authenticated;
+GRANT ALL ON TABLE public.activity_items TO service_role;
+
+
+--
+-- Name: FUNCTION item_json(i public.activity_items); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.item_json(i public.activity_items) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION items_json(p_activity_ids uuid[]); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.items_json(p_activity_ids uuid[]) FROM PUBLIC;
+
+
+--
 -- Name: TABLE activity_joins; Type: ACL; Schema: public; Owner: -
 --
 
@@ -5793,6 +6392,13 @@ REVOKE ALL ON FUNCTION private.join_json(j public.activity_joins) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.join_locked_activity(p_activity public.activities, p_member_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION lock_item(p_item_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.lock_item(p_item_id uuid) FROM PUBLIC;
 
 
 --
@@ -6057,6 +6663,13 @@ REVOKE ALL ON FUNCTION private.random_code() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION require_activity(p_activity_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.require_activity(p_activity_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION require_member(p_circle_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -6089,6 +6702,13 @@ REVOKE ALL ON FUNCTION private.settle_minimums() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.settle_polls() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION takes_part(p_activity public.activities, p_member_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.takes_part(p_activity public.activities, p_member_id uuid) FROM PUBLIC;
 
 
 --
@@ -6135,11 +6755,35 @@ REVOKE ALL ON FUNCTION private.wake_push_sender_after_insert() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION cancel_poll(p_poll_id text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.cancel_poll(p_poll_id text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.cancel_poll(p_poll_id text) TO authenticated;
+
+
+--
+-- Name: FUNCTION claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid) TO authenticated;
 
 
 --
@@ -6156,6 +6800,22 @@ GRANT ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color
 
 REVOKE ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) TO authenticated;
+
+
+--
+-- Name: FUNCTION delete_activity_comment(p_comment_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_activity_comment(p_comment_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_activity_comment(p_comment_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_activity_comments(p_activity_id uuid, p_before timestamp with time zone, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_activity_comments(p_activity_id uuid, p_before timestamp with time zone, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_activity_comments(p_activity_id uuid, p_before timestamp with time zone, p_limit integer) TO authenticated;
 
 
 --
@@ -6316,6 +6976,14 @@ GRANT ALL ON FUNCTION public.push_take_batch(p_limit integer) TO service_role;
 
 REVOKE ALL ON FUNCTION public.register_push_device(p_token text, p_platform text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.register_push_device(p_token text, p_platform text) TO authenticated;
+
+
+--
+-- Name: FUNCTION remove_activity_item(p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_activity_item(p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.remove_activity_item(p_item_id uuid) TO authenticated;
 
 
 --

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
-import type { Activity, Membership } from '../data/records';
+import type { Activity, ActivityItem, Membership } from '../data/records';
 import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
@@ -28,6 +28,8 @@ import { runDeferred } from './deferredStart';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
+import type { TalkActions } from './talkActions';
+import { useCommentReads, type CommentReadStore } from './useCommentReads';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
@@ -38,6 +40,7 @@ export type MainLayoutHandlers = {
   waitlist: WaitlistActions;
   inbox: InboxActions;
   poll: PollActions;
+  talk: TalkActions;
   openPoll: (pollId: string) => void;
   closePoll: () => void;
   selectTab: (tab: Tab) => void;
@@ -71,6 +74,8 @@ export type MainLayoutProps = {
   dismissedStore: DismissedAnnouncementStore;
   /** Where the editor keeps an unsent draft. */
   editorDraftStore?: EditorDraftStore;
+  /** Where the read marks of the activities' comments are kept. */
+  commentReadStore: CommentReadStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
 };
@@ -154,6 +159,7 @@ export function MainLayout({
   handlers,
   dismissedStore,
   editorDraftStore,
+  commentReadStore,
   inviteLinks,
   onAddToCalendar,
 }: MainLayoutProps) {
@@ -191,6 +197,23 @@ export function MainLayout({
   const hasComposed = state.composerKey > 0 || state.composerVisible;
   const hasOffered = useOnceTrue(!!update.release);
   useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
+  const { commentReads, markCommentsRead } = useCommentReads(commentReadStore);
+  const talkActions = handlers.talk;
+  const talk = useMemo(
+    () => ({
+      commentCounts: snapshot.comment_counts,
+      items: snapshot.activity_items,
+      onLoadComments: talkActions.handleLoadComments,
+      onAddComment: talkActions.handleAddComment,
+      onDeleteComment: talkActions.handleDeleteComment,
+      onCommentsSeen: markCommentsRead,
+      onAddItem: talkActions.handleAddItem,
+      onClaimItem: (item: ActivityItem, claim: boolean) =>
+        talkActions.handleClaimItem(item, claim, myMemberId ?? ''),
+      onRemoveItem: talkActions.handleRemoveItem,
+    }),
+    [snapshot.comment_counts, snapshot.activity_items, talkActions, markCommentsRead, myMemberId],
+  );
 
   return (
     <NoticeOutletProvider notice={state.notice} onHide={handlers.hideNotice}>
@@ -220,6 +243,7 @@ export function MainLayout({
             onOpenPoll={handlers.openPoll}
             unreadCount={unread}
             onOpenInbox={handlers.inbox.openInbox}
+            commentReads={commentReads}
           />
           <CircleScreen
             membership={membership}
@@ -285,6 +309,7 @@ export function MainLayout({
             onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
             onGoAhead={handlers.waitlist.handleGoAhead}
             onAddToCalendar={onAddToCalendar}
+            talk={talk}
           />
         )}
         {!!state.openPoll && (

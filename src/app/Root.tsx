@@ -313,6 +313,7 @@ export function Root({ services }: { services: RootServices }) {
       handlers={handlers.layout}
       dismissedStore={store}
       editorDraftStore={store}
+      commentReadStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
     />

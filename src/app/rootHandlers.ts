@@ -17,6 +17,7 @@ import { createCircleActions } from './circleActions';
 import { createInboxActions } from './inboxActions';
 import type { MainLayoutHandlers } from './MainLayout';
 import { createPollActions, pollInputOf } from './pollActions';
+import { createTalkActions } from './talkActions';
 import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
 import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
@@ -122,6 +123,7 @@ export function createRootHandlers({
     syncInbox: (keep) => services.syncInbox(keep),
     switchCircle: (next) => circle.handleSwitchCircle(next),
   });
+  const talk = createTalkActions({ api, showNotice: notices.showNotice, getCircleData });
   const memberWork: MemberWork = {
     // An inbox message often means the user's activities moved (a promotion from a waitlist, a
     // new time, a cancel), so the reminders are rebuilt after any arrived.
@@ -157,6 +159,7 @@ export function createRootHandlers({
     activity,
     waitlist,
     inbox,
+    talk,
     poll: {
       ...poll,
       // Settling or cancelling closes the sheet; a refusal leaves it open with its notice.

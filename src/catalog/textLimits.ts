@@ -10,6 +10,8 @@ export const TEXT_LIMITS = {
   activityPlace: 30,
   activityNote: 120,
   changeNote: 80,
+  commentBody: 500,
+  itemLabel: 30,
 } as const;
 
 export type TextLimitKey = keyof typeof TEXT_LIMITS;

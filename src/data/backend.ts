@@ -1,6 +1,8 @@
 import type {
   Activity,
   ActivityChange,
+  ActivityComment,
+  ActivityItem,
   Circle,
   ActivityInvite,
   AppRelease,
@@ -162,6 +164,25 @@ export interface BackendApi {
   cancelPoll(pollId: string): Promise<void>;
   /** Reminds the members who have not answered; answers how many were reminded. */
   nudgePoll(pollId: string): Promise<number>;
+
+  /** Any member of the circle says something about the activity; answers the new comment. */
+  addActivityComment(activityId: string, body: string): Promise<ActivityComment>;
+  /** The author deletes their own comment, the host any in their activity. */
+  deleteActivityComment(commentId: string): Promise<void>;
+  /**
+   * A page of the activity's comments, oldest first: the newest `limit` (50, at most 100) of
+   * those before `before`, or of all when it is absent.
+   */
+  getActivityComments(
+    activityId: string,
+    page?: { before?: string | null; limit?: number },
+  ): Promise<ActivityComment[]>;
+  /** A participant or the host puts something on the list of things to bring. */
+  addActivityItem(activityId: string, label: string): Promise<ActivityItem>;
+  /** "我来带" with true, "不带了" with false; answers the item as it now is. */
+  claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem>;
+  /** Its creator or the host takes it off the list. */
+  removeActivityItem(itemId: string): Promise<void>;
 
   fetchMyReminders(): Promise<ReminderEntry[]>;
   fetchMyPendingInvites(): Promise<PendingInvite[]>;

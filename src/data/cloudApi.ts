@@ -19,7 +19,9 @@ import { deltaFromWire, snapshotFromWire } from './circleWire';
 import {
   type Activity,
   type ActivityChange,
+  type ActivityComment,
   type ActivityInvite,
+  type ActivityItem,
   type AppRelease,
   type BootResult,
   type ChangePayload,
@@ -104,6 +106,17 @@ function naming(nickname: unknown): (failure: unknown) => never {
 function answerRecord<T extends object>(answer: unknown): T {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw translate(null);
   return answer as T;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The id as the uuid a procedure's parameter takes. Anything else could not name a row, and
+ * would fail as unreadable input rather than as the missing record it is.
+ */
+function uuidOr(id: unknown, missing: string): string {
+  if (typeof id === 'string' && UUID.test(id)) return id;
+  throw translate(missing);
 }
 
 /** The backend of the hosted Supabase project. */
@@ -541,6 +554,55 @@ export class CloudApi implements BackendApi {
     const count = await this.run(() => this.db().rpc('nudge_poll', { p_poll_id: pollId }));
     if (typeof count !== 'number') throw translate(null);
     return count;
+  }
+
+  async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
+    const id = uuidOr(activityId, 'activity_not_found');
+    const answer = await this.run(() =>
+      this.db().rpc('add_activity_comment', { p_activity_id: id, p_body: body }),
+    );
+    return answerRecord<ActivityComment>(answer);
+  }
+
+  async deleteActivityComment(commentId: string): Promise<void> {
+    const id = uuidOr(commentId, 'comment_not_found');
+    await this.run(() => this.db().rpc('delete_activity_comment', { p_comment_id: id }));
+  }
+
+  async getActivityComments(
+    activityId: string,
+    page: { before?: string | null; limit?: number } = {},
+  ): Promise<ActivityComment[]> {
+    const id = uuidOr(activityId, 'activity_not_found');
+    const answer = await this.run(() =>
+      this.db().rpc('get_activity_comments', {
+        p_activity_id: id,
+        ...(page.before ? { p_before: page.before } : {}),
+        ...(typeof page.limit === 'number' ? { p_limit: page.limit } : {}),
+      }),
+    );
+    return asArray<ActivityComment>(answer);
+  }
+
+  async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
+    const id = uuidOr(activityId, 'activity_not_found');
+    const answer = await this.run(() =>
+      this.db().rpc('add_activity_item', { p_activity_id: id, p_label: label }),
+    );
+    return answerRecord<ActivityItem>(answer);
+  }
+
+  async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
+    const id = uuidOr(itemId, 'item_not_found');
+    const answer = await this.run(() =>
+      this.db().rpc('claim_activity_item', { p_item_id: id, p_claim: claim }),
+    );
+    return answerRecord<ActivityItem>(answer);
+  }
+
+  async removeActivityItem(itemId: string): Promise<void> {
+    const id = uuidOr(itemId, 'item_not_found');
+    await this.run(() => this.db().rpc('remove_activity_item', { p_item_id: id }));
   }
 
   async cancelActivity(activityId: string): Promise<void> {

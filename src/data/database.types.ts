@@ -146,6 +146,49 @@ export type Database = {
           },
         ];
       };
+      activity_comments: {
+        Row: {
+          activity_id: string;
+          body: string;
+          circle_id: string;
+          created_at: string;
+          deleted_at: string | null;
+          id: string;
+          member_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          body: string;
+          circle_id: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          id?: string;
+          member_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          body?: string;
+          circle_id?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          id?: string;
+          member_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_comments_activity_fkey';
+            columns: ['activity_id', 'circle_id'];
+            referencedRelation: 'activities';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_comments_member_fkey';
+            columns: ['member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
       activity_invites: {
         Row: {
           activity_id: string;
@@ -201,6 +244,55 @@ export type Database = {
             columns: ['inviter_member_id'];
             referencedRelation: 'members';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      activity_items: {
+        Row: {
+          activity_id: string;
+          circle_id: string;
+          claimed_by: string | null;
+          created_at: string;
+          created_by: string | null;
+          id: string;
+          label: string;
+        };
+        Insert: {
+          activity_id: string;
+          circle_id: string;
+          claimed_by?: string | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: string;
+          label: string;
+        };
+        Update: {
+          activity_id?: string;
+          circle_id?: string;
+          claimed_by?: string | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: string;
+          label?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_items_activity_fkey';
+            columns: ['activity_id', 'circle_id'];
+            referencedRelation: 'activities';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_items_claimer_fkey';
+            columns: ['claimed_by', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_items_creator_fkey';
+            columns: ['created_by', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
           },
         ];
       };
@@ -646,7 +738,19 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      add_activity_comment: {
+        Args: { p_activity_id: string; p_body: string; p_request_id?: string };
+        Returns: Json;
+      };
+      add_activity_item: {
+        Args: { p_activity_id: string; p_label: string; p_request_id?: string };
+        Returns: Json;
+      };
       cancel_poll: { Args: { p_poll_id: string }; Returns: undefined };
+      claim_activity_item: {
+        Args: { p_claim: boolean; p_item_id: string; p_request_id?: string };
+        Returns: Json;
+      };
       create_circle: {
         Args: {
           p_avatar?: string;
@@ -663,6 +767,14 @@ export type Database = {
           p_draft: Json;
           p_options: Json;
         };
+        Returns: Json;
+      };
+      delete_activity_comment: {
+        Args: { p_comment_id: string };
+        Returns: undefined;
+      };
+      get_activity_comments: {
+        Args: { p_activity_id: string; p_before?: string; p_limit?: number };
         Returns: Json;
       };
       get_circle_changes: {
@@ -711,6 +823,7 @@ export type Database = {
         Args: { p_platform: string; p_token: string };
         Returns: undefined;
       };
+      remove_activity_item: { Args: { p_item_id: string }; Returns: undefined };
       rename_circle: {
         Args: { p_circle_id: string; p_name: string };
         Returns: Json;

@@ -36,6 +36,7 @@ import {
   seedInvite,
   seedJoins,
   seedPoll,
+  seedTalk,
 } from './demo/demoSeed';
 import {
   ARRIVAL_DELAYS_MS,
@@ -53,6 +54,16 @@ import {
   settlePolls,
   votePollAs,
 } from './demo/polls';
+import {
+  addCommentAs,
+  addItemAs,
+  claimItemAs,
+  commentCounts,
+  commentPage,
+  deleteCommentAs,
+  removeItemAs,
+  settleTalk,
+} from './demo/talk';
 import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
 import {
@@ -71,7 +82,9 @@ import { localStore } from './localStore';
 import type {
   Activity,
   ActivityChange,
+  ActivityComment,
   ActivityInvite,
+  ActivityItem,
   AppRelease,
   BootResult,
   ChangePayload,
@@ -199,7 +212,8 @@ export class DemoApi implements BackendApi {
     if (!world) return ids;
     for (const c of world.circles) {
       ids.add(c.membership.circle.id);
-      for (const list of [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options]) {
+      const lists = [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options];
+      for (const list of [...lists, c.comments, c.items]) {
         for (const item of list) ids.add(item.id);
       }
     }
@@ -228,6 +242,7 @@ export class DemoApi implements BackendApi {
     const me: Member = { ...user, circle_id: circleId, invisible: false, last_seen_at: iso(now) };
     const seeds = [...UPCOMING, ...HISTORY];
     const poll = seedPoll(circleId, now);
+    const talk = seedTalk(circleId, now);
     return {
       membership: { circle, member: { ...me } },
       members: [me, ...seedFriends(circleId, now)],
@@ -242,6 +257,8 @@ export class DemoApi implements BackendApi {
       polls: [poll.poll],
       poll_options: poll.options,
       poll_votes: poll.votes,
+      comments: talk.comments,
+      items: talk.items,
     };
   }
 
@@ -313,6 +330,7 @@ export class DemoApi implements BackendApi {
     for (const circle of this.world?.circles ?? []) {
       changed = settleCircle(circle, ctx) || changed;
       changed = settlePolls(circle, ctx) || changed;
+      changed = settleTalk(circle) || changed;
     }
     return { changed, delivered: ctx.delivered };
   }
@@ -333,6 +351,9 @@ export class DemoApi implements BackendApi {
       deliver: (entry) => {
         this.world?.inbox.push(entry);
         delivered.push(entry);
+      },
+      withdraw: (match) => {
+        if (this.world) this.world.inbox = this.world.inbox.filter((n) => !match(n));
       },
       delivered,
     };
@@ -380,7 +401,12 @@ export class DemoApi implements BackendApi {
     if (!world) return;
     const ctx = this.context();
     const ran = runDueTasks(world, Math.max(until, ctx.now), ctx);
-    if (ran) for (const circle of world.circles) settleCircle(circle, ctx);
+    if (ran) {
+      for (const circle of world.circles) {
+        settleCircle(circle, ctx);
+        settleTalk(circle);
+      }
+    }
     this.armTimer();
     if (!ran) return;
     await this.persist();
@@ -635,6 +661,8 @@ export class DemoApi implements BackendApi {
       invites: newestFirst(circle.invites).map((i) => ({ ...i })),
       changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
       ...openPolls(circle),
+      comment_counts: commentCounts(circle),
+      activity_items: circle.items.map((i) => ({ ...i })),
     };
   }
 
@@ -830,6 +858,63 @@ export class DemoApi implements BackendApi {
     await this.commit();
     if (ctx.delivered.length) this.reportInbox();
     return count;
+  }
+
+  // ---- comments and things to bring -------------------------------------------------------
+
+  async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
+    const { circle, activity } = this.requireActivity(activityId);
+    const me = circle.membership.member.id;
+    const isFirst = !circle.comments.some(
+      (c) => c.activity_id === activityId && c.member_id === me,
+    );
+    const comment = addCommentAs(circle, this.context(), activity, me, body);
+    // A friend answers the user's first word in an activity, so a new user sees the talk move.
+    if (isFirst) this.schedule('comment', circle.membership.circle.id, activity.id);
+    await this.commit();
+    return comment;
+  }
+
+  async deleteActivityComment(commentId: string): Promise<void> {
+    const circle = this.world?.circles.find((c) => c.comments.some((x) => x.id === commentId));
+    if (!circle) throw fail('comment_not_found');
+    deleteCommentAs(circle, this.context(), commentId, circle.membership.member.id);
+    await this.commit();
+  }
+
+  async getActivityComments(
+    activityId: string,
+    page: { before?: string | null; limit?: number } = {},
+  ): Promise<ActivityComment[]> {
+    await this.afterBootLoad();
+    const { circle } = this.requireActivity(activityId);
+    return commentPage(circle, activityId, page ?? {});
+  }
+
+  async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
+    const { circle, activity } = this.requireActivity(activityId);
+    const item = addItemAs(circle, this.context(), activity, circle.membership.member.id, label);
+    await this.commit();
+    return item;
+  }
+
+  private circleOfItem(itemId: string): DemoCircle {
+    const circle = this.world?.circles.find((c) => c.items.some((i) => i.id === itemId));
+    if (!circle) throw fail('item_not_found');
+    return circle;
+  }
+
+  async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
+    const circle = this.circleOfItem(itemId);
+    const item = claimItemAs(circle, itemId, circle.membership.member.id, claim === true);
+    await this.commit();
+    return item;
+  }
+
+  async removeActivityItem(itemId: string): Promise<void> {
+    const circle = this.circleOfItem(itemId);
+    removeItemAs(circle, itemId, circle.membership.member.id);
+    await this.commit();
   }
 
   async cancelActivity(activityId: string): Promise<void> {

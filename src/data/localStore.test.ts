@@ -156,7 +156,17 @@ describe('LocalStore round trips', () => {
       calendarEvents: 'yor.calendarEvents.v1',
       inbox: 'yor.inbox.v1',
       editorDraftPrefix: 'yor.editorDraft.v1.',
+      commentReads: 'yor.commentReads.v1',
     });
+  });
+
+  it('keeps the comment read marks, leaving out unreadable ones', async () => {
+    await store.saveCommentReads({ a1: '2027-03-15T10:00:00.000Z' });
+    expect(await store.getCommentReads()).toEqual({ a1: '2027-03-15T10:00:00.000Z' });
+    kv.data.set(STORE_KEYS.commentReads, JSON.stringify({ a1: 7, a2: 'x', a3: '' }));
+    expect(await store.getCommentReads()).toEqual({ a2: 'x' });
+    kv.data.set(STORE_KEYS.commentReads, '{broken');
+    expect(await store.getCommentReads()).toEqual({});
   });
 
   it('keeps one snapshot per circle visited', async () => {

@@ -26,6 +26,7 @@ export const STORE_KEYS = {
   inbox: 'yor.inbox.v1',
   /** One unsent editor draft per circle (new activity) or per activity (edit, proposal). */
   editorDraftPrefix: 'yor.editorDraft.v1.',
+  commentReads: 'yor.commentReads.v1',
 } as const;
 
 /** The phone calendar's entry the app wrote for one activity. */
@@ -241,6 +242,21 @@ export class LocalStore {
   saveEditorDraft(key: string, draft: object | null | undefined): Promise<void> {
     if (!key) return Promise.resolve();
     return this.setJSON(STORE_KEYS.editorDraftPrefix + key, isPlainObject(draft) ? draft : null);
+  }
+
+  /** By activity id, the time of the latest comment the user saw there; unreadable marks are left out. */
+  async getCommentReads(): Promise<Record<string, string>> {
+    const value = await this.getJSON(STORE_KEYS.commentReads);
+    const result: Record<string, string> = {};
+    if (!isPlainObject(value)) return result;
+    for (const [activityId, at] of Object.entries(value)) {
+      if (typeof at === 'string' && at) result[activityId] = at;
+    }
+    return result;
+  }
+
+  saveCommentReads(reads: Record<string, string> | null | undefined): Promise<void> {
+    return this.setJSON(STORE_KEYS.commentReads, isPlainObject(reads) ? reads : {});
   }
 }
 

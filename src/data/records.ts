@@ -99,6 +99,36 @@ export type PollVote = {
   updated_at?: Timestamp | null;
 };
 
+/** A member's comment on an activity (讨论); a deleted one keeps its place without its text. */
+export type ActivityComment = {
+  id: string;
+  activity_id: string;
+  circle_id?: string;
+  member_id: string;
+  body: string;
+  created_at: Timestamp;
+  deleted_at?: Timestamp | null;
+};
+
+/** One thing to bring to an activity (带什么), with who brings it once someone claims it. */
+export type ActivityItem = {
+  id: string;
+  activity_id: string;
+  circle_id?: string;
+  label: string;
+  /** Null once its member has left the circle. */
+  created_by?: string | null;
+  claimed_by?: string | null;
+  created_at?: Timestamp | null;
+};
+
+/** How many comments an activity has that are not deleted, and when the latest came. */
+export type CommentCount = {
+  activity_id: string;
+  count: number;
+  last_comment_at: Timestamp | null;
+};
+
 export type ActivityJoin = {
   activity_id: string;
   member_id: string;
@@ -203,6 +233,10 @@ export type CircleSnapshot = {
   polls?: Poll[];
   poll_options?: PollOption[];
   poll_votes?: PollVote[];
+  /** Per activity above with comments; absent from older servers. */
+  comment_counts?: CommentCount[];
+  /** The things to bring of the activities above; absent from older servers. */
+  activity_items?: ActivityItem[];
   /** The circle's change number this snapshot shows; absent where the backend keeps none. */
   version?: number;
 };
@@ -324,6 +358,12 @@ export function normalizeSnapshot(value: unknown): CircleSnapshot {
           poll_options: list<PollOption>('poll_options'),
           poll_votes: list<PollVote>('poll_votes'),
         }
+      : {}),
+    ...(Array.isArray(raw.comment_counts)
+      ? { comment_counts: list<CommentCount>('comment_counts') }
+      : {}),
+    ...(Array.isArray(raw.activity_items)
+      ? { activity_items: list<ActivityItem>('activity_items') }
       : {}),
     ...(typeof raw.version === 'number' ? { version: raw.version } : {}),
   };

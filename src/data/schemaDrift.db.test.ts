@@ -137,6 +137,8 @@ describe('text length limits', () => {
     'polls.title': 'activityTitle',
     'polls.place': 'activityPlace',
     'polls.note': 'activityNote',
+    'activity_comments.body': 'commentBody',
+    'activity_items.label': 'itemLabel',
   };
 
   async function schemaLimits(): Promise<Record<string, number>> {

@@ -552,3 +552,89 @@ it('joining and renaming at once under one name, in any case, leaves it to one m
   expect(keys.filter((k) => k === '七')).toHaveLength(1);
   expect(keys.filter((k) => k === 'qi')).toHaveLength(1);
 });
+
+it('participants claiming one item at once leave it to exactly one of them', async () => {
+  const { circleId, users, members } = await circleWith(8);
+  const activityId = await activityOf(circleId, members[0]!, null);
+  await db.query(
+    `insert into public.activity_joins (activity_id, member_id, circle_id)
+     select $1, m, $2 from unnest($3::uuid[]) m`,
+    [activityId, circleId, members.slice(1)],
+  );
+  const { rows } = await db.query<{ id: string }>(
+    `insert into public.activity_items (activity_id, circle_id, label, created_by)
+     values ($1, $2, '扑克牌', $3) returning id`,
+    [activityId, circleId, members[0]],
+  );
+  const itemId = rows[0]!.id;
+  const outcomes = await releasedTogether(
+    'select 1 from public.activity_items where id = $1 for update',
+    [itemId],
+    8,
+    () =>
+      Promise.all(
+        users
+          .slice(1)
+          .map((uid) => call(uid, 'select public.claim_activity_item($1, true) as item', [itemId])),
+      ),
+  );
+  expect(tally(outcomes)).toEqual({ ok: 1, item_taken: 7 });
+  const claimed = await db.query<{ claimed_by: string }>(
+    'select claimed_by from public.activity_items where id = $1',
+    [itemId],
+  );
+  const winner = outcomes.findIndex((o) => o.ok);
+  expect(claimed.rows[0]!.claimed_by).toBe(members[winner + 1]);
+});
+
+it('a burst of comments from one member is counted in full: twenty, then too_many_comments', async () => {
+  const { circleId, users, members } = await circleWith(1);
+  const activityId = await activityOf(circleId, members[0]!, null);
+  const outcomes = await releasedTogether(
+    `select pg_advisory_xact_lock(hashtextextended('activity_comments:' || $1, 0))`,
+    [members[1]],
+    25,
+    () =>
+      Promise.all(
+        Array.from({ length: 25 }, (_, n) =>
+          call(users[1]!, 'select public.add_activity_comment($1, $2) as c', [
+            activityId,
+            `第${n}条`,
+          ]),
+        ),
+      ),
+  );
+  expect(tally(outcomes)).toEqual({ ok: 20, too_many_comments: 5 });
+  // One unread message for the host, however many comments came at once.
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.member_notifications
+     where member_id = $1 and type = 'activity_comment' and delivered_at is null`,
+    [members[0]],
+  );
+  expect(rows[0]!.n).toBe(1);
+});
+
+it('members commenting on one activity at once leave its host one unread message', async () => {
+  const { circleId, users, members } = await circleWith(6);
+  const activityId = await activityOf(circleId, members[0]!, null);
+  const outcomes = await releasedTogether(
+    `select pg_advisory_xact_lock(hashtextextended('activity_comment_inbox:' || $1, 0))`,
+    [activityId],
+    6,
+    () =>
+      Promise.all(
+        users
+          .slice(1)
+          .map((uid) =>
+            call(uid, 'select public.add_activity_comment($1, $2) as c', [activityId, '到了']),
+          ),
+      ),
+  );
+  expect(tally(outcomes)).toEqual({ ok: 6 });
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.member_notifications
+     where member_id = $1 and type = 'activity_comment' and delivered_at is null`,
+    [members[0]],
+  );
+  expect(rows[0]!.n).toBe(1);
+});

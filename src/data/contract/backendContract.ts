@@ -86,6 +86,10 @@ export type ContractWorld = {
   friendRenamesCircle(name: string): Promise<void>;
   /** `friendId` changes their nickname. */
   friendTakesNickname(nickname: string): Promise<void>;
+  /** `friendId` says something about `activityId`. */
+  friendComments(activityId: string, body: string): Promise<void>;
+  /** `friendId` joins `activityId` and claims `itemId` of it. */
+  friendClaims(activityId: string, itemId: string): Promise<void>;
   dispose(): Promise<void> | void;
 };
 
@@ -959,6 +963,119 @@ export function describeBackendContract(
         expect((await openPoll(w, theirs.id)).votes).toEqual([
           expect.objectContaining({ member_id: w.membership.member.id, answer: 'maybe' }),
         ]);
+      });
+    });
+
+    describe('comments and things to bring', () => {
+      const countOf = async (w: ContractWorld, activityId: string) =>
+        ((await w.api.fetchSnapshot(w.membership.circle.id)).comment_counts ?? []).find(
+          (c) => c.activity_id === activityId,
+        )?.count ?? 0;
+
+      case_('any member comments, reads the comments and deletes their own', async (w) => {
+        const film = w.friendActivity;
+        const said = await w.api.addActivityComment(film.id, '  几点到？ ');
+        expect(said).toMatchObject({ body: '几点到？', member_id: w.membership.member.id });
+        const cases: [string, string][] = [
+          ['\u3000 ', 'invalid_comment'],
+          ['字'.repeat(501), 'invalid_comment'],
+        ];
+        for (const [body, code] of cases) {
+          expect(await failureOf(w.api.addActivityComment(film.id, body))).toMatchObject({ code });
+        }
+        expect(await failureOf(w.api.addActivityComment(ABSENT_ID, 'x'))).toMatchObject({
+          code: 'activity_not_found',
+        });
+        await w.friendComments(film.id, '八点，电影院门口');
+        const page = await w.api.getActivityComments(film.id);
+        expect(page.map((c) => c.body)).toEqual(['几点到？', '八点，电影院门口']);
+        expect(await countOf(w, film.id)).toBe(2);
+        expect(await failureOf(w.api.deleteActivityComment(page[1]!.id))).toMatchObject({
+          code: 'not_comment_author',
+        });
+        await w.api.deleteActivityComment(said.id);
+        const after = await w.api.getActivityComments(film.id);
+        expect(after[0]).toMatchObject({ id: said.id, body: '' });
+        expect(after[0]!.deleted_at).toBeTruthy();
+        expect(await countOf(w, film.id)).toBe(1);
+        expect((await w.api.getActivityComments(film.id, { limit: 1 })).map((c) => c.body)).toEqual(
+          ['八点，电影院门口'],
+        );
+      });
+
+      case_('the host deletes any comment in their activity', async (w) => {
+        await w.friendComments(w.myActivity.id, '我带锅底');
+        const [theirs] = await w.api.getActivityComments(w.myActivity.id);
+        await w.api.deleteActivityComment(theirs!.id);
+        expect(await countOf(w, w.myActivity.id)).toBe(0);
+      });
+
+      case_('one unread message per comment thread, rewritten by a newer comment', async (w) => {
+        const friend = (await w.api.fetchSnapshot(w.membership.circle.id)).members.find(
+          (m) => m.id === w.friendId,
+        )!.nickname;
+        await w.friendComments(w.myActivity.id, '几点开始？');
+        await w.friendComments(w.myActivity.id, '要不要提前订位' + '子'.repeat(40));
+        const told = (await w.api.fetchMyNotifications()).filter(
+          (n) => n.type === 'activity_comment' && n.activity_id === w.myActivity.id,
+        );
+        expect(told.map((n) => n.body)).toEqual([
+          `${friend} 在「周五火锅」里说：要不要提前订位${'子'.repeat(33)}`,
+        ]);
+      });
+
+      case_('comments past twenty in ten minutes are refused', async (w) => {
+        for (let n = 1; n <= 20; n += 1)
+          await w.api.addActivityComment(w.myActivity.id, `第${n}条`);
+        expect(await failureOf(w.api.addActivityComment(w.myActivity.id, '还有'))).toEqual({
+          message: '说得太快了，歇一会儿',
+          code: 'too_many_comments',
+        });
+      });
+
+      case_('participants add, claim and give up things to bring', async (w) => {
+        const me = w.membership.member.id;
+        const cards = await w.api.addActivityItem(w.myActivity.id, ' 扑克牌 ');
+        expect(cards).toMatchObject({ label: '扑克牌', created_by: me, claimed_by: null });
+        expect(await w.api.claimActivityItem(cards.id, true)).toMatchObject({ claimed_by: me });
+        expect(await w.api.claimActivityItem(cards.id, false)).toMatchObject({ claimed_by: null });
+        const items = (await w.api.fetchSnapshot(w.membership.circle.id)).activity_items ?? [];
+        expect(items.filter((i) => i.activity_id === w.myActivity.id).map((i) => i.label)).toEqual([
+          '扑克牌',
+        ]);
+
+        await w.friendClaims(w.myActivity.id, cards.id);
+        expect(await failureOf(w.api.claimActivityItem(cards.id, true))).toEqual({
+          message: '已经有人带了',
+          code: 'item_taken',
+        });
+        expect(await failureOf(w.api.addActivityItem(w.myActivity.id, ''))).toMatchObject({
+          code: 'invalid_item',
+        });
+        expect(await failureOf(w.api.addActivityItem(w.friendActivity.id, '零食'))).toMatchObject({
+          code: 'not_participant',
+        });
+        await w.api.removeActivityItem(cards.id);
+        expect(
+          ((await w.api.fetchSnapshot(w.membership.circle.id)).activity_items ?? []).some(
+            (i) => i.id === cards.id,
+          ),
+        ).toBe(false);
+      });
+
+      case_('leaving an activity gives up what one claimed; thirty items at most', async (w) => {
+        const film = w.friendActivity;
+        await w.api.joinActivity(film.id);
+        const snacks = await w.api.addActivityItem(film.id, '爆米花');
+        await w.api.claimActivityItem(snacks.id, true);
+        await w.api.leaveActivity(film.id, w.membership.member.id);
+        const items = (await w.api.fetchSnapshot(w.membership.circle.id)).activity_items ?? [];
+        expect(items.find((i) => i.id === snacks.id)).toMatchObject({ claimed_by: null });
+
+        for (let n = 1; n <= 30; n += 1) await w.api.addActivityItem(w.myActivity.id, `东西${n}`);
+        expect(await failureOf(w.api.addActivityItem(w.myActivity.id, '再一个'))).toMatchObject({
+          code: 'too_many_items',
+        });
       });
     });
 

@@ -171,6 +171,13 @@ describeBackendContract(
         await friend.renameCircle(circleId, name);
       },
       friendTakesNickname: (nickname) => friend.updateMember(mate.member.id, { nickname }),
+      friendComments: async (activityId, body) => {
+        await friend.addActivityComment(activityId, body);
+      },
+      friendClaims: async (activityId, itemId) => {
+        await friend.joinActivity(activityId);
+        await friend.claimActivityItem(itemId, true);
+      },
       dispose: () => undefined,
     };
   },

@@ -3,6 +3,7 @@ import { DemoApi, FRIEND_PAUSE_MS } from '../demoApi';
 import { LocalStore, createMemoryKeyValue } from '../localStore';
 import { renameAs } from '../demo/circleOps';
 import { createPollAs } from '../demo/polls';
+import { addCommentAs, claimItemAs } from '../demo/talk';
 import { describeBackendContract } from './backendContract';
 
 const pause = Math.max(...Object.values(FRIEND_PAUSE_MS));
@@ -104,6 +105,34 @@ describeBackendContract(
           const friend = circle.members.find((m) => m.id === 'm_sen');
           if (friend) friend.nickname = nickname;
         }
+      },
+      // As above: the friend's comment and claim are written into the world by the same rules.
+      friendComments: async (activityId, body) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        const circle = world.circles.find((c) => c.membership.circle.id === membership.circle.id)!;
+        const activity = circle.activities.find((a) => a.id === activityId)!;
+        addCommentAs(
+          circle,
+          {
+            now: Date.now(),
+            newId: (prefix) => `${prefix}_${circle.comments.length}_friend`,
+            deliver: (n) => world.inbox.push(n),
+            withdraw: (match) => {
+              world.inbox = world.inbox.filter((n) => !match(n));
+            },
+          },
+          activity,
+          'm_sen',
+          body,
+        );
+      },
+      friendClaims: async (activityId, itemId) => {
+        const world = (api as unknown as { world: DemoWorld }).world;
+        const circle = world.circles.find((c) => c.membership.circle.id === membership.circle.id)!;
+        if (!circle.joins.some((j) => j.activity_id === activityId && j.member_id === 'm_sen')) {
+          circle.joins.push({ activity_id: activityId, member_id: 'm_sen' });
+        }
+        claimItemAs(circle, itemId, 'm_sen', true);
       },
       dispose: () => api.dispose(),
     };

@@ -27,6 +27,8 @@ export type OpsContext = {
   newId: (prefix: string) => string;
   /** Files an entry in the user's inbox. */
   deliver: (entry: DemoNotification) => void;
+  /** Takes the user's undelivered entries that `match` out of the inbox. */
+  withdraw?: (match: (entry: DemoNotification) => boolean) => void;
 };
 
 export function joinCount(circle: DemoCircle, activityId: string): number {

@@ -1,6 +1,8 @@
 import type {
   Activity,
+  ActivityComment,
   ActivityInvite,
+  ActivityItem,
   ActivityJoin,
   Member,
   Poll,
@@ -424,4 +426,47 @@ export function seedPoll(
     );
   }
   return { poll, options, votes };
+}
+
+/**
+ * The talk every seeded circle starts with, on tonight's game the user has joined: two
+ * comments of the friends (minutes before the seeding) and two things to bring, one claimed.
+ */
+export const SEED_TALK = {
+  activity: 'a_game',
+  comments: [
+    { id: 'cm_game_1', member: 'm_sen', body: '九点准时上线，语音开黑频道见', minutesAgo: 95 },
+    { id: 'cm_game_2', member: 'm_lu', body: '我可能晚十分钟，先帮我占个位', minutesAgo: 12 },
+  ],
+  items: [
+    { id: 'it_game_1', label: '耳机麦克风', by: 'm_sen', claimedBy: 'm_mu' },
+    { id: 'it_game_2', label: '夜宵外卖', by: 'm_lu', claimedBy: null },
+  ],
+} as const;
+
+export function seedTalk(
+  circleId: string,
+  now: number,
+): { comments: ActivityComment[]; items: ActivityItem[] } {
+  const activityId = seededId(SEED_TALK.activity, circleId);
+  return {
+    comments: SEED_TALK.comments.map((c) => ({
+      id: seededId(c.id, circleId),
+      activity_id: activityId,
+      circle_id: circleId,
+      member_id: c.member,
+      body: c.body,
+      created_at: iso(now - c.minutesAgo * 60_000),
+      deleted_at: null,
+    })),
+    items: SEED_TALK.items.map((i, n) => ({
+      id: seededId(i.id, circleId),
+      activity_id: activityId,
+      circle_id: circleId,
+      label: i.label,
+      created_by: i.by,
+      claimed_by: i.claimedBy,
+      created_at: iso(now - (120 - n) * 60_000),
+    })),
+  };
 }

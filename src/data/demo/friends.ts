@@ -3,8 +3,9 @@
  * moment it is due, so a reaction the app was closed for runs at the next start. The friends are
  * deterministic: a host approves a proposal that still applies and rejects one that cannot; an
  * invited friend joins when there is a place and declines otherwise; in every circle one
- * friend joins the user's first activity and asks for a start that suits its hour better; and
- * into a circle the user created the friends come one by one over its first minute.
+ * friend joins the user's first activity and asks for a start that suits its hour better; into
+ * a circle the user created the friends come one by one over its first minute; and a friend
+ * answers the user's first comment in an activity.
  */
 import { nicknameKey } from '../../catalog/text';
 import type { OpsContext } from './circleOps';
@@ -12,6 +13,7 @@ import { hasJoined, joinAs, proposeAs, respondAs, reviewAs } from './circleOps';
 import type { DemoCircle, DemoTask, DemoWorld } from './world';
 import { DEMO_MEMBERS, iso, seededId } from './demoSeed';
 import { optionsOf, votePollAs } from './polls';
+import { addCommentAs } from './talk';
 import { startMs } from './world';
 
 /**
@@ -33,10 +35,14 @@ export const FRIEND_PAUSE_MS = {
   leave: 5000,
   poll: 3000,
   arrive: 0,
+  comment: 3500,
 } as const;
 
 /** When each demo friend comes into a circle the user created, after its creation, in ms. */
 export const ARRIVAL_DELAYS_MS: readonly number[] = [8_000, 20_000, 35_000, 52_000];
+
+/** What a friend answers to the user's first comment in an activity. */
+export const COMMENT_REPLY = '收到～到时候见！';
 
 /**
  * How each friend answers the candidates of the user's poll, by friend and candidate: the
@@ -147,6 +153,21 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
         }
       });
     });
+    return;
+  }
+  if (task.kind === 'comment') {
+    const activity = circle.activities.find((a) => a.id === task.target);
+    if (!activity) return;
+    // The host answers, or the first friend going when the user hosts.
+    const friendsIn = circle.joins
+      .filter((j) => j.activity_id === activity.id && j.member_id !== me)
+      .map((j) => j.member_id);
+    const answerer =
+      activity.host_member_id !== me
+        ? activity.host_member_id
+        : (friendsIn[0] ?? circle.members.find((m) => m.id !== me)?.id);
+    if (!answerer || !circle.members.some((m) => m.id === answerer)) return;
+    addCommentAs(circle, ctx, activity, answerer, COMMENT_REPLY);
     return;
   }
   const activity = circle.activities.find((a) => a.id === task.target);

@@ -6,6 +6,8 @@ import { translate } from '../errors';
 import type {
   Activity,
   ActivityChange,
+  ActivityComment,
+  ActivityItem,
   ActivityInvite,
   ActivityJoin,
   Announcement,
@@ -46,6 +48,10 @@ export type DemoCircle = {
   poll_options: PollOption[];
   /** In the order of their latest change. */
   poll_votes: PollVote[];
+  /** What members said about the activities, in the order it was said. */
+  comments: ActivityComment[];
+  /** The things to bring, in the order they were added. */
+  items: ActivityItem[];
 };
 
 /** A poll and when its creator was told that the deadline passed. */
@@ -63,12 +69,13 @@ export type DemoTask = {
   id: string;
   /** When it is due, in ms since the epoch. */
   due: number;
-  kind: 'review' | 'answer' | 'propose' | 'leave' | 'poll' | 'arrive';
+  kind: 'review' | 'answer' | 'propose' | 'leave' | 'poll' | 'arrive' | 'comment';
   circle_id: string;
   /**
    * The change to review, the invite to answer, the activity to propose a change to, or the
    * full activity a friend leaves so that the waitlist moves, the poll the friends answer, or
-   * the friend who comes into a circle the user created.
+   * the friend who comes into a circle the user created; or
+   * the activity in which a friend answers the user's first comment.
    */
   target: string;
 };
@@ -137,6 +144,12 @@ function readCircle(stored: unknown): DemoCircle | null {
     ),
     poll_votes: objects<PollVote>(raw.poll_votes).filter(
       (v) => typeof v.option_id === 'string' && typeof v.member_id === 'string',
+    ),
+    comments: objects<ActivityComment>(raw.comments).filter(
+      (c) => typeof c.id === 'string' && typeof c.activity_id === 'string',
+    ),
+    items: objects<ActivityItem>(raw.items).filter(
+      (i) => typeof i.id === 'string' && typeof i.activity_id === 'string',
     ),
   };
 }

@@ -30,6 +30,7 @@ import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
 import { ReminderSheet } from './ReminderSheet';
+import { TalkSections, type ActivityTalk } from './TalkSections';
 
 export type ActivityDetailSheetProps = {
   visible: boolean;
@@ -60,6 +61,8 @@ export type ActivityDetailSheetProps = {
   onGoAhead?: (activity: Activity) => Promise<boolean>;
   /** "加入日历", offered to the participants and the host of an open activity. */
   onAddToCalendar?: (activity: Activity) => Promise<unknown>;
+  /** "带什么" and "讨论"; without it neither section shows. */
+  talk?: ActivityTalk;
 };
 
 const SHEET_MOTION: SheetMotionConfig = {
@@ -93,6 +96,7 @@ export function ActivityDetailSheet({
   onToggleWaitlist,
   onGoAhead,
   onAddToCalendar,
+  talk,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -292,6 +296,17 @@ export function ActivityDetailSheet({
             isEditable={view.reminder.isEditable}
             text={view.reminder.text}
             onPress={() => setReminderOpen(true)}
+          />
+        )}
+
+        {isFilled && !!talk && (
+          <TalkSections
+            talk={talk}
+            activityId={activity.id}
+            memberById={view.memberById}
+            myMemberId={myMemberId}
+            isHost={view.isHost}
+            takesPart={view.isHost || view.participants.some((p) => p.id === myMemberId)}
           />
         )}
 

@@ -8,6 +8,7 @@ import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
 import { AvatarStack } from './AvatarStack';
+import { CommentCount } from './CommentCount';
 import { JoinButton, type JoinState } from './JoinButton';
 
 export type ActivityCardProps = {
@@ -25,6 +26,10 @@ export type ActivityCardProps = {
   waitlistPosition?: number | null;
   /** Joins or leaves the waitlist of a full activity; without it a full card stays greyed. */
   onToggleWaitlist?: () => void;
+  /** Comments that are not deleted; "💬 n" shows from one on. */
+  commentCount?: number;
+  /** A comment came since the user last looked at the activity. */
+  hasUnreadComments?: boolean;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -81,6 +86,8 @@ function ActivityCardView({
   onToggleJoin,
   waitlistPosition = null,
   onToggleWaitlist,
+  commentCount = 0,
+  hasUnreadComments = false,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -172,6 +179,7 @@ function ActivityCardView({
             {!!activity.edited_at && (
               <Text style={[styles.trailing, styles.tag, styles.edited]}>已修改</Text>
             )}
+            <CommentCount count={commentCount} hasUnread={hasUnreadComments} />
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}

@@ -23,6 +23,7 @@ import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
+import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { ActivityCard } from './ActivityCard';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -80,6 +81,8 @@ export type HomeScreenProps = {
   unreadCount?: number;
   /** Opens the messages sheet. */
   onOpenInbox?: () => void;
+  /** Per activity, the latest comment the user has seen; the card's dot shows what came after. */
+  commentReads?: CommentReads;
 };
 
 const LIST_BOTTOM_SPACE = 112;
@@ -111,6 +114,7 @@ function HomeScreenView({
   onOpenPoll,
   unreadCount = 0,
   onOpenInbox,
+  commentReads,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -181,6 +185,7 @@ function HomeScreenView({
           nowMs={sections.nowMs}
           highlight={!!highlightId && item.id === highlightId}
           waitlistPosition={waitlistPosition(snapshot?.waitlist, item.id, myMemberId)}
+          {...cardComments(commentBadge(snapshot?.comment_counts, commentReads, item.id))}
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
@@ -195,6 +200,8 @@ function HomeScreenView({
       openActivity,
       toggleJoin,
       snapshot?.waitlist,
+      snapshot?.comment_counts,
+      commentReads,
       hasWaitlist,
       toggleWaitlist,
     ],
@@ -250,8 +257,8 @@ function HomeScreenView({
   );
 
   const extraData = useMemo(
-    () => ({ myMemberId, pendingIds, highlightId }),
-    [myMemberId, pendingIds, highlightId],
+    () => ({ myMemberId, pendingIds, highlightId, commentReads }),
+    [myMemberId, pendingIds, highlightId, commentReads],
   );
 
   return (
@@ -347,10 +354,17 @@ type CardRowProps = {
   nowMs: number;
   highlight: boolean;
   waitlistPosition: number | null;
+  commentCount: number;
+  hasUnreadComments: boolean;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
 };
+
+const cardComments = (badge: { count: number; hasUnread: boolean }) => ({
+  commentCount: badge.count,
+  hasUnreadComments: badge.hasUnread,
+});
 
 const CardRow = memo(function CardRow({
   activity,

@@ -1,0 +1,99 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, touchArea } from '../../ui/theme';
+
+export const SMALL_BUTTON_HEIGHT = 30;
+
+/** A small pill for the actions of one comment or item: "删除", "我来带", "不带了", "发送"… */
+export function SmallButton({
+  label,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  tone = 'plain',
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: 'plain' | 'gold';
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.target}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            tone === 'gold' && styles.pillGold,
+            (pressed || disabled) && styles.dimmed,
+          ]}
+        >
+          <Text style={[styles.label, tone === 'gold' && styles.labelGold]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A section's title with its count: "讨论 3", "带什么 2". */
+export function TalkHeader({ title, count }: { title: string; count: number }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      {count > 0 && <Text style={styles.count}>{count}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: touchArea(SMALL_BUTTON_HEIGHT),
+  pill: {
+    minHeight: SMALL_BUTTON_HEIGHT,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  pillGold: {
+    borderColor: colors.gold,
+    backgroundColor: colors.goldSoft,
+  },
+  dimmed: {
+    opacity: 0.6,
+  },
+  label: {
+    fontSize: 12.5,
+    fontWeight: '700',
+    color: colors.textSecondary,
+  },
+  labelGold: {
+    color: colors.gold,
+  },
+  header: {
+    marginTop: 22,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 8,
+  },
+  title: {
+    fontSize: 15,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  count: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.textSecondary,
+  },
+});
