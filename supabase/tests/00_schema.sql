@@ -6,9 +6,10 @@ create extension if not exists pgtap with schema extensions;
 select plan(26);
 
 select tables_are('public', array[
-  'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'activity_waitlist', 'announcements',
+  'activities', 'activity_changes', 'activity_invites', 'activity_joins', 'activity_maybes', 'activity_series',
+  'activity_series_follows', 'activity_waitlist', 'announcements',
   'app_releases', 'circles', 'member_notifications', 'members', 'poll_options', 'poll_votes', 'polls'],
-  'the public schema holds the thirteen tables of the app');
+  'the public schema holds the sixteen tables of the app');
 
 select is(
   array(select c.relname::text from pg_class c
@@ -38,7 +39,8 @@ select is(
           and has_table_privilege('authenticated', t.oid, p.priv)
         order by 1),
   array['activities:DELETE', 'activities:SELECT', 'activity_changes:SELECT', 'activity_invites:SELECT',
-        'activity_joins:DELETE', 'activity_joins:SELECT', 'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
+        'activity_joins:DELETE', 'activity_joins:SELECT', 'activity_maybes:SELECT', 'activity_series:SELECT',
+        'activity_series_follows:SELECT', 'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
         'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT', 'poll_options:SELECT',
         'poll_votes:SELECT', 'polls:SELECT'],
   'signed-in users read every table and delete only from members, activities and joins');
@@ -60,12 +62,14 @@ select is(
 
 select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
-  array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
+  array['cancel_activity_series', 'cancel_poll', 'create_activity_series', 'create_circle', 'create_poll',
+        'follow_activity_series', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
         'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity',
         'join_circle', 'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
         'propose_activity_change', 'rename_circle', 'respond_activity_invite', 'review_activity_change',
-        'set_activity_reminder_override', 'settle_poll', 'update_activity_direct', 'vote_poll'],
-  'the public schema holds exactly the twenty-four procedures');
+        'set_activity_maybe', 'set_activity_reminder_override', 'settle_poll', 'update_activity_direct',
+        'update_activity_series', 'vote_poll'],
+  'the public schema holds exactly the twenty-nine procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

@@ -36,9 +36,9 @@ create function pg_temp.titles(p_list text) returns text[] language sql as $$
 $$;
 
 select is((select array_agg(k order by k) from snap, json_object_keys(s) k),
-  array['activities', 'announcements', 'changes', 'circle', 'invites', 'joins', 'members', 'poll_options', 'poll_votes',
-        'polls', 'waitlist'],
-  'the snapshot is {circle, members, activities, joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes}');
+  array['activities', 'announcements', 'changes', 'circle', 'invites', 'joins', 'maybes', 'members', 'poll_options',
+        'poll_votes', 'polls', 'series', 'waitlist'],
+  'the snapshot is {circle, members, activities, joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes, series, maybes}');
 select is((select s -> 'circle' ->> 'code' from snap), '246810', 'with the circle');
 select is(
   (select array_agg(e.value ->> 'nickname' order by e.ordinality) from snap, json_array_elements(s -> 'members') with ordinality e),
