@@ -1,5 +1,6 @@
 import type {
   Activity,
+  ActivitySeries,
   ActivityChange,
   Circle,
   ActivityInvite,
@@ -18,6 +19,7 @@ import type {
   PresenceEntry,
   ReminderEntry,
   ReviewedChange,
+  SeriesRule,
 } from './records';
 
 export type Unsubscribe = () => void;
@@ -57,6 +59,12 @@ export type ActivityDraft = {
 };
 
 export type CreateActivityInput = ActivityDraft & { circleId: string; hostMemberId: string };
+
+/** A recurring activity: the first occurrence's draft, how it repeats and how many times. */
+export type CreateSeriesInput = CreateActivityInput & { rule: SeriesRule; count: number };
+
+/** The new series and the occurrences made so far (those within eight weeks). */
+export type CreatedSeries = { series: ActivitySeries; activities: Activity[] };
 
 /** A direct edit or a proposal: only the fields that differ, and the change note. */
 export type ChangeSubmission = { changes: ChangePayload; note?: string };
@@ -133,6 +141,21 @@ export interface BackendApi {
   inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite>;
   respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse>;
   setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void>;
+
+  /** Starts a recurring activity; refusals `invalid_series_rule`, `invalid_series_count`. */
+  createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries>;
+  /** The host changes `fromActivityId` and every later occurrence not yet started, and the ones to come. */
+  updateActivitySeries(
+    seriesId: string,
+    changes: ChangePayload,
+    fromActivityId: string,
+  ): Promise<void>;
+  /** The host cancels `fromActivityId` and every later occurrence; no more are made. */
+  cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void>;
+  /** 以后每次都参加: the user is joined to each later occurrence, or no longer. */
+  followActivitySeries(seriesId: string, follow: boolean): Promise<void>;
+  /** 可能去: holds no place; refusals `already_joined`, `activity_started`. */
+  setActivityMaybe(activityId: string, maybe: boolean): Promise<void>;
 
   createPoll(input: CreatePollInput): Promise<Poll>;
   /** Sets the user's answer for one candidate; a later answer replaces it. */

@@ -200,7 +200,12 @@ begin
     return null;
   end if;
   if not private.is_whole_number(p_draft -> p_key) or abs((p_draft ->> p_key)::numeric) > 100000 then
-    raise exception '%', p_failure;
+    -- Spelt out, so that every identifier raised stands in the source.
+    case p_failure
+      when 'invalid_capacity' then raise exception 'invalid_capacity';
+      when 'invalid_reminder' then raise exception 'invalid_reminder';
+      else raise exception 'invalid_min_participants';
+    end case;
   end if;
   return (p_draft ->> p_key)::integer;
 end
