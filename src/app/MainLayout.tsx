@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { useEffect, useMemo, useState } from 'react';
 
-import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
+import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
@@ -25,6 +25,7 @@ import { runDeferred } from './deferredStart';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
+import type { SeriesActions } from './seriesActions';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
@@ -33,6 +34,7 @@ export type MainLayoutHandlers = {
   circle: CircleActions;
   activity: ActivityActions;
   waitlist: WaitlistActions;
+  series: SeriesActions;
   poll: PollActions;
   openPoll: (pollId: string) => void;
   closePoll: () => void;
@@ -44,7 +46,9 @@ export type MainLayoutHandlers = {
   editActivity: (activity: Activity) => void;
   proposeChange: (activity: Activity) => void;
   closeComposer: () => void;
-  submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) => Promise<void>;
+  submitEditor: (
+    values: ActivityDraft | PollDraft | RecurringDraft | ChangeSubmission,
+  ) => Promise<void>;
   openProfileSheet: () => void;
   closeProfileSheet: () => void;
   openCircleManage: (mode: CircleManageMode) => void;
@@ -263,6 +267,11 @@ export function MainLayout({
             onToggleWaitlist={handlers.waitlist.handleToggleWaitlist}
             onGoAhead={handlers.waitlist.handleGoAhead}
             onAddToCalendar={onAddToCalendar}
+            series={snapshot.series}
+            maybes={snapshot.maybes}
+            onToggleMaybe={handlers.series.handleToggleMaybe}
+            onFollowSeries={handlers.series.handleFollowSeries}
+            onCancelLater={handlers.series.handleCancelLater}
           />
         )}
         {!!state.openPoll && (

@@ -1,4 +1,4 @@
-import type { SeriesRule } from '../data/records';
+import type { Activity, ActivityMaybe, ActivitySeries, SeriesRule } from '../data/records';
 import type { TimeInput } from './dateLabels';
 import { WEEKDAY_CHARS, hhmm, toDate } from './dateLabels';
 
@@ -101,4 +101,31 @@ export function seriesLabel(rule: SeriesRule | string, start: TimeInput): string
 /** "2 人可能去"; nothing for none. */
 export function maybeCountLabel(count: number): string | null {
   return count > 0 ? `${count} 人可能去` : null;
+}
+
+/** The series the activity is an occurrence of, when the snapshot carries it. */
+export function seriesOfActivity(
+  activity: Pick<Activity, 'series_id'>,
+  series: readonly ActivitySeries[] | null | undefined,
+): ActivitySeries | null {
+  if (!activity.series_id || !Array.isArray(series)) return null;
+  return series.find((s) => s.id === activity.series_id) ?? null;
+}
+
+/** "每周五 20:00" for an occurrence of a series, beside its time; null for a single activity. */
+export function activitySeriesLabel(
+  activity: Pick<Activity, 'series_id' | 'start_at'>,
+  series: readonly ActivitySeries[] | null | undefined,
+): string | null {
+  const found = seriesOfActivity(activity, series);
+  return found ? seriesLabel(found.rule, activity.start_at) : null;
+}
+
+/** The members who answered 可能去 to the activity, in the order they answered. */
+export function maybeMemberIds(
+  maybes: readonly ActivityMaybe[] | null | undefined,
+  activityId: string,
+): string[] {
+  if (!Array.isArray(maybes)) return [];
+  return maybes.filter((m) => m.activity_id === activityId).map((m) => m.member_id);
 }

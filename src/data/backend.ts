@@ -66,11 +66,17 @@ export type CreateSeriesInput = CreateActivityInput & { rule: SeriesRule; count:
 /** The new series and the occurrences made so far (those within eight weeks). */
 export type CreatedSeries = { series: ActivitySeries; activities: Activity[] };
 
-/** A direct edit or a proposal: only the fields that differ, and the change note. */
-export type ChangeSubmission = { changes: ChangePayload; note?: string };
+/**
+ * A direct edit or a proposal: only the fields that differ, and the change note. An edit of an
+ * occurrence of a series says whether it is for this one or also every later one.
+ */
+export type ChangeSubmission = { changes: ChangePayload; note?: string; scope?: 'one' | 'later' };
 
 /** What the editor hands over when the start is left to a poll: the draft and its candidates. */
 export type PollDraft = ActivityDraft & { poll: { options: string[]; deadlineAt: string | null } };
+
+/** What the editor hands over for a recurring activity: the first one's draft and the rule. */
+export type RecurringDraft = ActivityDraft & { series: { rule: SeriesRule; count: number } };
 
 /** A new time poll: the activity's draft without its start, and the candidate starts. */
 export type CreatePollInput = {

@@ -8,6 +8,7 @@ import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
 import { AvatarStack } from './AvatarStack';
+import { CardSeriesLine } from './CardSeriesLine';
 import { JoinButton, type JoinState } from './JoinButton';
 
 export type ActivityCardProps = {
@@ -25,6 +26,10 @@ export type ActivityCardProps = {
   waitlistPosition?: number | null;
   /** Joins or leaves the waitlist of a full activity; without it a full card stays greyed. */
   onToggleWaitlist?: () => void;
+  /** "每周五 20:00" for an occurrence of a series. */
+  seriesLabel?: string | null;
+  /** "2 人可能去". */
+  maybeText?: string | null;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -77,6 +82,8 @@ function ActivityCardView({
   onToggleJoin,
   waitlistPosition = null,
   onToggleWaitlist,
+  seriesLabel = null,
+  maybeText = null,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -139,6 +146,7 @@ function ActivityCardView({
         <Text style={styles.hostLine} numberOfLines={1}>
           {`${hostName} 发起 · ${place}`}
         </Text>
+        <CardSeriesLine seriesLabel={seriesLabel} maybeText={maybeText} />
       </View>
       <View style={[styles.footer, styles.passAround]}>
         <View style={[styles.footerInfo, styles.passThrough]}>

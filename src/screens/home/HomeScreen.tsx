@@ -24,6 +24,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { waitlistPosition } from '../../catalog/headCount';
+import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
 import { ActivityCard } from './ActivityCard';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { AnnouncementSheet } from './AnnouncementSheet';
@@ -175,6 +176,8 @@ function HomeScreenView({
           nowMs={sections.nowMs}
           highlight={!!highlightId && item.id === highlightId}
           waitlistPosition={waitlistPosition(snapshot?.waitlist, item.id, myMemberId)}
+          seriesLabel={activitySeriesLabel(item, snapshot?.series)}
+          maybeText={maybeCountLabel(maybeMemberIds(snapshot?.maybes, item.id).length)}
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
@@ -189,6 +192,8 @@ function HomeScreenView({
       openActivity,
       toggleJoin,
       snapshot?.waitlist,
+      snapshot?.series,
+      snapshot?.maybes,
       hasWaitlist,
       toggleWaitlist,
     ],
@@ -339,6 +344,8 @@ type CardRowProps = {
   nowMs: number;
   highlight: boolean;
   waitlistPosition: number | null;
+  seriesLabel: string | null;
+  maybeText: string | null;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
