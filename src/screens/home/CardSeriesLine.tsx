@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 
@@ -11,26 +11,38 @@ export function CardSeriesLine({
   maybeText?: string | null;
 }) {
   if (!seriesLabel && !maybeText) return null;
+  // Two pieces that wrap as wholes under large text, never in the middle of a time.
   return (
-    <Text style={styles.line} numberOfLines={2}>
-      {!!seriesLabel && <Text style={styles.series}>{seriesLabel}</Text>}
-      {!!seriesLabel && !!maybeText && ' · '}
-      {!!maybeText && <Text style={styles.maybe}>{maybeText}</Text>}
-    </Text>
+    <View style={styles.line}>
+      {!!seriesLabel && (
+        <Text style={styles.series} numberOfLines={1}>
+          {seriesLabel}
+        </Text>
+      )}
+      {!!maybeText && (
+        <Text style={styles.maybe} numberOfLines={1}>
+          {maybeText}
+        </Text>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: {
     marginTop: 5,
-    fontSize: 12,
-    color: colors.textMuted,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 10,
+    rowGap: 2,
   },
   series: {
+    fontSize: 12,
     color: colors.gold,
     fontWeight: '700',
   },
   maybe: {
+    fontSize: 12,
     color: colors.teal,
     fontWeight: '700',
   },
