@@ -792,6 +792,41 @@ $$;
 
 
 --
+-- Name: check_series_draft(jsonb); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.check_series_draft(p_draft jsonb) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_key text;
+begin
+  foreach v_key in array array['title', 'mode', 'category', 'place', 'note'] loop
+    if coalesce(jsonb_typeof(p_draft -> v_key), 'null') not in ('string', 'null') then
+      raise exception 'invalid_changes' using detail = v_key || ' must be text';
+    end if;
+  end loop;
+  if char_length(coalesce(p_draft ->> 'title', '')) > 30 or char_length(coalesce(p_draft ->> 'place', '')) > 30 then
+    raise exception 'invalid_changes' using detail = 'title and place are at most 30 characters';
+  end if;
+  if char_length(coalesce(p_draft ->> 'note', '')) > 120 then
+    raise exception 'invalid_changes' using detail = 'note longer than 120 characters';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'capacity', 'invalid_capacity'), 1) not between 0 and 999 then
+    raise exception 'invalid_capacity';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'reminder_minutes', 'invalid_reminder'), 0) not between 0 and 10080 then
+    raise exception 'invalid_reminder';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'min_participants', 'invalid_min_participants'), 2) not between 0 and 50 then
+    raise exception 'invalid_min_participants';
+  end if;
+end
+$$;
+
+
+--
 -- Name: circles; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -2270,6 +2305,7 @@ begin
       and private.parse_instant(p_draft -> 'decide_at') is null then
     raise exception 'invalid_decide_at';
   end if;
+  perform private.check_series_draft(p_draft);
   insert into public.activity_series (circle_id, host_member_id, rule, count, draft)
   values (v_me.circle_id, v_me.id, p_rule, p_count,
     jsonb_strip_nulls(jsonb_build_object(
@@ -3590,6 +3626,7 @@ begin
           + (private.parse_instant(v_draft -> 'start_at') - private.parse_instant(v_series.draft -> 'start_at'))));
     end if;
   end if;
+  perform private.check_series_draft(v_draft);
   update public.activity_series s set draft = v_draft where s.id = v_series.id;
   return json_build_object('updated', v_updated);
 end
@@ -5627,6 +5664,13 @@ REVOKE ALL ON FUNCTION private.change_json(c public.activity_changes, a public.a
 --
 
 REVOKE ALL ON FUNCTION private.change_summary(p_changes json) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION check_series_draft(p_draft jsonb); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.check_series_draft(p_draft jsonb) FROM PUBLIC;
 
 
 --

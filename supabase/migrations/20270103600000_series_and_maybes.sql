@@ -212,6 +212,41 @@ end
 $$;
 revoke execute on function private.draft_integer(jsonb, text, text) from public, anon, authenticated;
 
+-- A draft as occurrences will be made from it: the shapes and limits of an activity's fields, so
+-- that a "from now on" edit reaching no occurrence yet cannot store what no activity could hold.
+create function private.check_series_draft(p_draft jsonb)
+returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+declare
+  v_key text;
+begin
+  foreach v_key in array array['title', 'mode', 'category', 'place', 'note'] loop
+    if coalesce(jsonb_typeof(p_draft -> v_key), 'null') not in ('string', 'null') then
+      raise exception 'invalid_changes' using detail = v_key || ' must be text';
+    end if;
+  end loop;
+  if char_length(coalesce(p_draft ->> 'title', '')) > 30 or char_length(coalesce(p_draft ->> 'place', '')) > 30 then
+    raise exception 'invalid_changes' using detail = 'title and place are at most 30 characters';
+  end if;
+  if char_length(coalesce(p_draft ->> 'note', '')) > 120 then
+    raise exception 'invalid_changes' using detail = 'note longer than 120 characters';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'capacity', 'invalid_capacity'), 1) not between 0 and 999 then
+    raise exception 'invalid_capacity';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'reminder_minutes', 'invalid_reminder'), 0) not between 0 and 10080 then
+    raise exception 'invalid_reminder';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'min_participants', 'invalid_min_participants'), 2) not between 0 and 50 then
+    raise exception 'invalid_min_participants';
+  end if;
+end
+$$;
+revoke execute on function private.check_series_draft(jsonb) from public, anon, authenticated;
+
 -- Makes occurrence p_index of the series from its draft, and joins its followers while there is
 -- room. The activity's own triggers check the fields and add the host's join.
 create function private.make_occurrence(p_series public.activity_series, p_index integer)
@@ -495,6 +530,7 @@ begin
       and private.parse_instant(p_draft -> 'decide_at') is null then
     raise exception 'invalid_decide_at';
   end if;
+  perform private.check_series_draft(p_draft);
   insert into public.activity_series (circle_id, host_member_id, rule, count, draft)
   values (v_me.circle_id, v_me.id, p_rule, p_count,
     jsonb_strip_nulls(jsonb_build_object(
@@ -630,6 +666,7 @@ begin
           + (private.parse_instant(v_draft -> 'start_at') - private.parse_instant(v_series.draft -> 'start_at'))));
     end if;
   end if;
+  perform private.check_series_draft(v_draft);
   update public.activity_series s set draft = v_draft where s.id = v_series.id;
   return json_build_object('updated', v_updated);
 end

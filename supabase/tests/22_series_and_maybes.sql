@@ -3,7 +3,7 @@
 -- later one", followers, maybes that hold no place and are told of changes, and who may do what.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(38);
+select plan(39);
 \ir fixtures/personas.psql
 
 -- A weekly series of twelve, the first tomorrow at 20:00 China time.
@@ -127,6 +127,9 @@ select throws_ok(format($$select public.cancel_activity_series(%L, %L)$$,
 select pg_temp.login('u_host');
 select lives_ok(format($$select public.update_activity_series(%L, '{"title": "周五排位"}', %L)$$,
   pg_temp.series(), pg_temp.nth(pg_temp.series(), 2)), 'the host renames the third and every later one');
+select throws_ok(format($$select public.update_activity_series(%L, '{"note": 5}', %L)$$,
+  pg_temp.series(), pg_temp.nth(pg_temp.series(), 2)), 'P0001', 'invalid_changes',
+  'a from-now-on edit is checked as an activity''s');
 select is((select array_agg(a.title order by a.series_index) from pg_temp.occurrences(pg_temp.series()) a where a.series_index < 4),
   array['周五开黑', '周五开黑', '周五排位', '周五排位'], 'the earlier ones keep their title');
 select pg_temp.logout();
