@@ -302,6 +302,21 @@ $$;
 
 
 --
+-- Name: activity_joins_clear_maybe(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.activity_joins_clear_maybe() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.activity_maybes m where m.activity_id = new.activity_id and m.member_id = new.member_id;
+  return null;
+end
+$$;
+
+
+--
 -- Name: activity_joins_release_items(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -346,6 +361,8 @@ CREATE TABLE public.activities (
     decide_at timestamp with time zone,
     formed_at timestamp with time zone,
     unformed_at timestamp with time zone,
+    series_id uuid,
+    series_index integer,
     CONSTRAINT activities_capacity_range CHECK (((capacity IS NULL) OR ((capacity >= 1) AND (capacity <= 999)))),
     CONSTRAINT activities_decide_before_start CHECK (((decide_at IS NULL) OR (decide_at < start_at))),
     CONSTRAINT activities_decide_needs_minimum CHECK (((decide_at IS NULL) OR (min_participants IS NOT NULL))),
@@ -379,7 +396,8 @@ CREATE FUNCTION private.activity_json(a public.activities) RETURNS json
     'category', a.category, 'type', a.type, 'title', a.title, 'start_at', a.start_at, 'place', a.place,
     'note', a.note, 'capacity', a.capacity, 'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled,
     'edited_at', a.edited_at, 'created_at', a.created_at, 'min_participants', a.min_participants,
-    'decide_at', a.decide_at, 'formed_at', a.formed_at, 'unformed_at', a.unformed_at)
+    'decide_at', a.decide_at, 'formed_at', a.formed_at, 'unformed_at', a.unformed_at,
+    'series_id', a.series_id, 'series_index', a.series_index)
 $$;
 
 
@@ -882,6 +900,41 @@ $_$;
 
 
 --
+-- Name: check_series_draft(jsonb); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.check_series_draft(p_draft jsonb) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_key text;
+begin
+  foreach v_key in array array['title', 'mode', 'category', 'place', 'note'] loop
+    if coalesce(jsonb_typeof(p_draft -> v_key), 'null') not in ('string', 'null') then
+      raise exception 'invalid_changes' using detail = v_key || ' must be text';
+    end if;
+  end loop;
+  if char_length(coalesce(p_draft ->> 'title', '')) > 30 or char_length(coalesce(p_draft ->> 'place', '')) > 30 then
+    raise exception 'invalid_changes' using detail = 'title and place are at most 30 characters';
+  end if;
+  if char_length(coalesce(p_draft ->> 'note', '')) > 120 then
+    raise exception 'invalid_changes' using detail = 'note longer than 120 characters';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'capacity', 'invalid_capacity'), 1) not between 0 and 999 then
+    raise exception 'invalid_capacity';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'reminder_minutes', 'invalid_reminder'), 0) not between 0 and 10080 then
+    raise exception 'invalid_reminder';
+  end if;
+  if coalesce(private.draft_integer(p_draft, 'min_participants', 'invalid_min_participants'), 2) not between 0 and 50 then
+    raise exception 'invalid_min_participants';
+  end if;
+end
+$$;
+
+
+--
 -- Name: circles; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1116,6 +1169,31 @@ $$;
 
 
 --
+-- Name: draft_integer(jsonb, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.draft_integer(p_draft jsonb, p_key text, p_failure text) RETURNS integer
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if coalesce(jsonb_typeof(p_draft -> p_key), 'null') = 'null' then
+    return null;
+  end if;
+  if not private.is_whole_number(p_draft -> p_key) or abs((p_draft ->> p_key)::numeric) > 100000 then
+    -- Spelt out, so that every identifier raised stands in the source.
+    case p_failure
+      when 'invalid_capacity' then raise exception 'invalid_capacity';
+      when 'invalid_reminder' then raise exception 'invalid_reminder';
+      else raise exception 'invalid_min_participants';
+    end case;
+  end if;
+  return (p_draft ->> p_key)::integer;
+end
+$$;
+
+
+--
 -- Name: enqueue_push(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1134,6 +1212,69 @@ begin
     and not exists (select 1 from private.push_mutes pm where pm.member_id = m.id)
   on conflict do nothing;
   return null;
+end
+$$;
+
+
+--
+-- Name: fill_all_series(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.fill_all_series() RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_id uuid;
+  v_made integer := 0;
+begin
+  for v_id in
+    select s.id from public.activity_series s
+    where s.filled < s.count and (s.cancelled_from is null or s.filled < s.cancelled_from)
+  loop
+    -- One series whose draft no longer makes a valid activity must not hold up the others.
+    begin
+      v_made := v_made + private.fill_series(v_id);
+    exception when others then
+      raise warning 'series % not filled: %', v_id, sqlerrm;
+    end;
+  end loop;
+  return v_made;
+end
+$$;
+
+
+--
+-- Name: fill_series(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.fill_series(p_series_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series public.activity_series;
+  v_first timestamptz;
+  v_start timestamptz;
+  v_made integer := 0;
+begin
+  select s.* into v_series from public.activity_series s where s.id = p_series_id for update;
+  if not found then
+    return 0;
+  end if;
+  v_first := private.parse_instant(v_series.draft -> 'start_at');
+  while v_series.filled < v_series.count
+      and (v_series.cancelled_from is null or v_series.filled < v_series.cancelled_from) loop
+    v_start := private.series_start(v_first, v_series.rule, v_series.filled);
+    exit when v_start > now() + interval '8 weeks';
+    if v_start > now() or v_series.filled = 0 then
+      perform private.make_occurrence(v_series, v_series.filled);
+      v_made := v_made + 1;
+    end if;
+    v_series.filled := v_series.filled + 1;
+  end loop;
+  update public.activity_series s set filled = v_series.filled where s.id = v_series.id and s.filled <> v_series.filled;
+  return v_made;
 end
 $$;
 
@@ -1322,6 +1463,58 @@ $$;
 
 
 --
+-- Name: activity_series; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_series (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    circle_id uuid NOT NULL,
+    host_member_id uuid NOT NULL,
+    rule text NOT NULL,
+    count integer NOT NULL,
+    draft jsonb NOT NULL,
+    filled integer DEFAULT 0 NOT NULL,
+    cancelled_from integer,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT activity_series_count_range CHECK (((count >= 2) AND (count <= 26))),
+    CONSTRAINT activity_series_rule_check CHECK ((rule = ANY (ARRAY['weekly'::text, 'biweekly'::text])))
+);
+
+
+--
+-- Name: TABLE activity_series; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_series IS 'A recurring activity: its rule, its count and the draft its occurrences are made from.';
+
+
+--
+-- Name: lock_hosted_series(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.lock_hosted_series(p_series_id uuid) RETURNS public.activity_series
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series public.activity_series;
+  v_me public.members;
+begin
+  perform private.require_user();
+  select s.* into v_series from public.activity_series s where s.id = p_series_id for update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_me := private.require_member(v_series.circle_id);
+  if v_me.id <> v_series.host_member_id then
+    raise exception 'not_host';
+  end if;
+  return v_series;
+end
+$$;
+
+
+--
 -- Name: lock_item(uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1406,6 +1599,51 @@ $$;
 
 
 --
+-- Name: make_occurrence(public.activity_series, integer); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.make_occurrence(p_series public.activity_series, p_index integer) RETURNS public.activities
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  d jsonb := p_series.draft;
+  v_first timestamptz := private.parse_instant(d -> 'start_at');
+  v_start timestamptz := private.series_start(v_first, p_series.rule, p_index);
+  v_decide timestamptz := private.parse_instant(d -> 'decide_at');
+  v_min integer := private.draft_integer(d, 'min_participants', 'invalid_min_participants');
+  v_activity public.activities;
+  v_follower uuid;
+begin
+  insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at, place, note,
+    capacity, reminder_minutes, min_participants, decide_at, series_id, series_index)
+  values (p_series.circle_id, p_series.host_member_id, d ->> 'mode', d ->> 'category', d ->> 'category',
+    private.clean_text(d ->> 'title'), v_start, coalesce(private.clean_text(d ->> 'place'), ''),
+    coalesce(private.clean_text(d ->> 'note'), ''),
+    nullif(private.draft_integer(d, 'capacity', 'invalid_capacity'), 0),
+    private.draft_integer(d, 'reminder_minutes', 'invalid_reminder'),
+    nullif(v_min, 0),
+    case when nullif(v_min, 0) is not null and v_decide is not null then v_start - (v_first - v_decide) end,
+    p_series.id, p_index)
+  returning * into v_activity;
+  for v_follower in
+    select f.member_id from public.activity_series_follows f
+    where f.series_id = p_series.id and f.member_id <> p_series.host_member_id
+    order by f.created_at, f.member_id
+  loop
+    if v_activity.capacity is null
+        or (select count(*) from public.activity_joins j where j.activity_id = v_activity.id) < v_activity.capacity then
+      insert into public.activity_joins (activity_id, member_id, circle_id)
+      values (v_activity.id, v_follower, v_activity.circle_id)
+      on conflict (activity_id, member_id) do nothing;
+    end if;
+  end loop;
+  return v_activity;
+end
+$$;
+
+
+--
 -- Name: may_join_topic(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1426,6 +1664,83 @@ begin
   return exists (select 1 from public.members m where m.circle_id = v_id and m.user_id = auth.uid());
 end
 $_$;
+
+
+--
+-- Name: activity_maybes; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_maybes (
+    activity_id uuid NOT NULL,
+    member_id uuid NOT NULL,
+    circle_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: TABLE activity_maybes; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_maybes IS 'Members who answered "maybe" to an activity; they hold no place.';
+
+
+--
+-- Name: maybe_json(public.activity_maybes); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.maybe_json(m public.activity_maybes) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select json_build_object('activity_id', m.activity_id, 'member_id', m.member_id, 'created_at', m.created_at)
+$$;
+
+
+--
+-- Name: maybes_notify_cancelled(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.maybes_notify_cancelled() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_host text;
+begin
+  if new.cancelled and not old.cancelled then
+    select m.nickname into v_host from public.members m where m.id = new.host_member_id;
+    perform private.notify_maybes(new.id, 'activity_cancelled', '活动取消了',
+      coalesce(v_host, '发起人') || ' 取消了「' || new.title || '」');
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: maybes_notify_change(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.maybes_notify_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_proposer text;
+begin
+  if not ((tg_op = 'INSERT' and new.status = 'approved')
+      or (tg_op = 'UPDATE' and old.status = 'pending' and new.status = 'approved')) then
+    return null;
+  end if;
+  select a.* into v_activity from public.activities a where a.id = new.activity_id;
+  select m.nickname into v_proposer from public.members m where m.id = new.proposer_member_id;
+  perform private.notify_maybes(new.activity_id, 'activity_updated', '活动有更新',
+    coalesce(v_proposer, '发起人') || ' 修改了「' || v_activity.title || '」的' || private.change_summary(new.changes));
+  return null;
+end
+$$;
 
 
 --
@@ -1742,6 +2057,21 @@ begin
     coalesce(v_invitee, '有人') || ' 加入了「' || coalesce(v_title, '活动') || '」', new.activity_id);
   return null;
 end
+$$;
+
+
+--
+-- Name: notify_maybes(uuid, text, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.notify_maybes(p_activity_id uuid, p_type text, p_title text, p_body text) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  insert into public.member_notifications (member_id, type, title, body, activity_id)
+  select m.member_id, p_type, p_title, p_body, p_activity_id
+  from public.activity_maybes m
+  where m.activity_id = p_activity_id
 $$;
 
 
@@ -2067,6 +2397,47 @@ $$;
 
 
 --
+-- Name: series_json(public.activity_series); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.series_json(s public.activity_series) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select json_build_object(
+    'id', s.id, 'circle_id', s.circle_id, 'host_member_id', s.host_member_id, 'rule', s.rule, 'count', s.count,
+    'cancelled_from', s.cancelled_from, 'created_at', s.created_at,
+    'follower_ids', coalesce((
+      select json_agg(f.member_id order by f.created_at, f.member_id)
+      from public.activity_series_follows f where f.series_id = s.id), '[]'::json))
+$$;
+
+
+--
+-- Name: series_start(timestamp with time zone, text, integer); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.series_start(p_first timestamp with time zone, p_rule text, p_index integer) RETURNS timestamp with time zone
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select ((p_first at time zone 'Asia/Shanghai') + p_index * private.series_step(p_rule)) at time zone 'Asia/Shanghai'
+$$;
+
+
+--
+-- Name: series_step(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.series_step(p_rule text) RETURNS interval
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select case p_rule when 'weekly' then interval '7 days' when 'biweekly' then interval '14 days' end
+$$;
+
+
+--
 -- Name: settle_formation(uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2124,7 +2495,7 @@ begin
     end if;
   end loop;
   perform private.settle_polls();
-  perform private.prune_circle_changes();
+  perform private.fill_all_series();
   return v_count;
 end
 $$;
@@ -2370,6 +2741,36 @@ $$;
 
 
 --
+-- Name: cancel_activity_series(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.cancel_activity_series(p_series_id uuid, p_from_activity_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series public.activity_series;
+  v_from public.activities;
+  v_count integer;
+begin
+  v_series := private.lock_hosted_series(p_series_id);
+  select a.* into v_from from public.activities a
+  where a.id = p_from_activity_id and a.series_id = v_series.id;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  update public.activity_series s set cancelled_from = least(coalesce(s.cancelled_from, v_from.series_index), v_from.series_index)
+  where s.id = v_series.id;
+  update public.activities a set cancelled = true
+  where a.series_id = v_series.id and a.series_index >= v_from.series_index and not a.cancelled
+    and (a.start_at > now() or a.id = v_from.id);
+  get diagnostics v_count = row_count;
+  return v_count;
+end
+$$;
+
+
+--
 -- Name: cancel_poll(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2430,6 +2831,67 @@ begin
     end if;
   end if;
   return private.item_json(v_item);
+end
+$$;
+
+
+--
+-- Name: create_activity_series(uuid, jsonb, text, integer, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members;
+  v_start timestamptz;
+  v_series public.activity_series;
+begin
+  perform private.require_user();
+  v_me := private.require_member(p_circle_id);
+  if p_rule is null or p_rule not in ('weekly', 'biweekly') then
+    raise exception 'invalid_series_rule';
+  end if;
+  if p_count is null or p_count not between 2 and 26 then
+    raise exception 'invalid_series_count';
+  end if;
+  if p_draft is null or jsonb_typeof(p_draft) <> 'object' then
+    raise exception 'invalid_changes' using detail = 'draft must be an object';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'mode'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'category'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'texts must be text';
+  end if;
+  v_start := private.parse_instant(p_draft -> 'start_at');
+  if v_start is null then
+    raise exception 'invalid_start_at';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'decide_at'), 'null') <> 'null'
+      and private.parse_instant(p_draft -> 'decide_at') is null then
+    raise exception 'invalid_decide_at';
+  end if;
+  perform private.check_series_draft(p_draft);
+  insert into public.activity_series (circle_id, host_member_id, rule, count, draft)
+  values (v_me.circle_id, v_me.id, p_rule, p_count,
+    jsonb_strip_nulls(jsonb_build_object(
+      'title', p_draft -> 'title', 'mode', p_draft -> 'mode', 'category', p_draft -> 'category',
+      'start_at', to_jsonb(v_start), 'place', p_draft -> 'place', 'note', p_draft -> 'note',
+      'capacity', p_draft -> 'capacity', 'reminder_minutes', p_draft -> 'reminder_minutes',
+      'min_participants', p_draft -> 'min_participants', 'decide_at', p_draft -> 'decide_at')))
+  returning * into v_series;
+  -- The first occurrence goes through the same checks as a single activity (start_in_past
+  -- included); the others follow its fields.
+  perform private.fill_series(v_series.id);
+  select s.* into v_series from public.activity_series s where s.id = v_series.id;
+  return json_build_object(
+    'series', private.series_json(v_series),
+    'activities', coalesce((
+      select json_agg(private.activity_json(a) order by a.series_index)
+      from public.activities a where a.series_id = v_series.id), '[]'::json));
 end
 $$;
 
@@ -2685,6 +3147,52 @@ $$;
 
 
 --
+-- Name: follow_activity_series(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.follow_activity_series(p_series_id uuid, p_follow boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series public.activity_series;
+  v_me public.members;
+  v_activity public.activities;
+begin
+  perform private.require_user();
+  select s.* into v_series from public.activity_series s where s.id = p_series_id;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_me := private.require_member(v_series.circle_id);
+  if p_follow is null then
+    raise exception 'invalid_changes' using detail = 'follow must be true or false';
+  end if;
+  if not p_follow then
+    delete from public.activity_series_follows f where f.series_id = v_series.id and f.member_id = v_me.id;
+    return;
+  end if;
+  insert into public.activity_series_follows (series_id, member_id, circle_id)
+  values (v_series.id, v_me.id, v_series.circle_id)
+  on conflict (series_id, member_id) do nothing;
+  for v_activity in
+    select a.* from public.activities a
+    where a.series_id = v_series.id and not a.cancelled and a.start_at > now()
+    order by a.series_index
+    for no key update
+  loop
+    if v_activity.capacity is null
+        or (select count(*) from public.activity_joins j where j.activity_id = v_activity.id) < v_activity.capacity then
+      insert into public.activity_joins (activity_id, member_id, circle_id)
+      values (v_activity.id, v_me.id, v_activity.circle_id)
+      on conflict (activity_id, member_id) do nothing;
+    end if;
+  end loop;
+end
+$$;
+
+
+--
 -- Name: get_activity_comments(uuid, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2906,8 +3414,16 @@ begin
       select json_agg(private.poll_vote_json(v) order by v.poll_id, v.updated_at, v.id)
       from public.poll_votes v
       where v.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
-    'comment_counts', private.comment_counts_json(array(select w.id from window_activities w)),
-    'activity_items', private.items_json(array(select w.id from window_activities w))
+    -- The series of the window's activities, with their followers, and the window's maybes.
+    'series', coalesce((
+      select json_agg(private.series_json(s) order by s.created_at, s.id)
+      from public.activity_series s
+      where s.id = any (array(select distinct w.series_id from window_activities w where w.series_id is not null))),
+      '[]'::json),
+    'maybes', coalesce((
+      select json_agg(private.maybe_json(m) order by m.activity_id, m.created_at, m.member_id)
+      from public.activity_maybes m
+      where m.activity_id = any (array(select w.id from window_activities w))), '[]'::json)
   ) into v_result;
   return v_result;
 end
@@ -3770,6 +4286,49 @@ $$;
 
 
 --
+-- Name: set_activity_maybe(uuid, boolean, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = p_activity_id for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_me := private.require_member(v_activity.circle_id);
+  if p_maybe is null then
+    raise exception 'invalid_changes' using detail = 'maybe must be true or false';
+  end if;
+  if not p_maybe then
+    delete from public.activity_maybes m where m.activity_id = v_activity.id and m.member_id = v_me.id;
+    return;
+  end if;
+  if v_activity.cancelled then
+    raise exception 'activity_cancelled';
+  end if;
+  if v_activity.start_at <= now() then
+    raise exception 'activity_started';
+  end if;
+  if exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_me.id
+  ) then
+    raise exception 'already_joined';
+  end if;
+  insert into public.activity_maybes (activity_id, member_id, circle_id)
+  values (v_activity.id, v_me.id, v_activity.circle_id)
+  on conflict (activity_id, member_id) do nothing;
+end
+$$;
+
+
+--
 -- Name: set_activity_reminder_override(text, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3942,6 +4501,125 @@ begin
   values (v_activity.circle_id, v_activity.id, v_member.id, 'approved', v_map, v_note, v_activity.revision - 1, now())
   returning * into v_change;
   return json_build_object('activity', private.activity_json(v_activity), 'change', private.change_json(v_change));
+end
+$$;
+
+
+--
+-- Name: update_activity_series(uuid, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.update_activity_series(p_series_id uuid, p_changes jsonb, p_from_activity_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series public.activity_series;
+  v_from public.activities;
+  v_new_from timestamptz;
+  v_offset interval;
+  v_activity public.activities;
+  v_changes jsonb;
+  v_start timestamptz;
+  v_map json;
+  v_draft jsonb;
+  v_key text;
+  v_updated integer := 0;
+begin
+  v_series := private.lock_hosted_series(p_series_id);
+  select a.* into v_from from public.activities a
+  where a.id = p_from_activity_id and a.series_id = v_series.id;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  if p_changes is null or jsonb_typeof(p_changes) <> 'object' then
+    raise exception 'invalid_changes' using detail = 'changes must be an object';
+  end if;
+  if p_changes = '{}'::jsonb then
+    raise exception 'no_changes';
+  end if;
+  for v_key in select jsonb_object_keys(p_changes) loop
+    if not v_key = any (array['title', 'mode', 'category', 'start_at', 'place', 'note', 'capacity', 'reminder_minutes',
+        'min_participants', 'decide_at']) then
+      raise exception 'invalid_changes' using detail = 'unknown field ' || v_key;
+    end if;
+  end loop;
+  if p_changes ? 'start_at' then
+    v_new_from := private.parse_instant(p_changes -> 'start_at');
+    if v_new_from is null then
+      raise exception 'invalid_start_at';
+    end if;
+  end if;
+  -- A decide-by time is kept as its distance before the start.
+  if coalesce(jsonb_typeof(p_changes -> 'decide_at'), 'null') <> 'null' then
+    if private.parse_instant(p_changes -> 'decide_at') is null then
+      raise exception 'invalid_decide_at';
+    end if;
+    v_offset := coalesce(v_new_from, v_from.start_at) - private.parse_instant(p_changes -> 'decide_at');
+  end if;
+
+  for v_activity in
+    select a.* from public.activities a
+    where a.series_id = v_series.id and a.series_index >= v_from.series_index
+      and not a.cancelled and a.start_at > now()
+    order by a.series_index
+    for no key update
+  loop
+    v_changes := p_changes;
+    if v_new_from is not null then
+      v_start := private.series_start(v_new_from, v_series.rule, v_activity.series_index - v_from.series_index);
+      v_changes := v_changes || jsonb_build_object('start_at', v_start);
+      if not (p_changes ? 'decide_at') and v_activity.decide_at is not null then
+        v_changes := v_changes || jsonb_build_object('decide_at', v_activity.decide_at + (v_start - v_activity.start_at));
+      end if;
+    else
+      v_start := v_activity.start_at;
+    end if;
+    if v_offset is not null then
+      v_changes := v_changes || jsonb_build_object('decide_at', v_start - v_offset);
+    end if;
+    begin
+      v_map := private.build_change_map(v_activity, v_changes);
+    exception when others then
+      -- An occurrence already changed alone to these values has nothing left to change.
+      if sqlerrm = 'no_changes' then
+        continue;
+      end if;
+      raise;
+    end;
+    v_activity := private.apply_change_map(v_activity.id, v_map);
+    insert into public.activity_changes (
+      circle_id, activity_id, proposer_member_id, status, changes, note, base_revision, reviewed_at)
+    values (v_activity.circle_id, v_activity.id, v_series.host_member_id, 'approved', v_map, '',
+      v_activity.revision - 1, now());
+    v_updated := v_updated + 1;
+  end loop;
+
+  v_draft := v_series.draft;
+  for v_key in select jsonb_object_keys(p_changes) loop
+    if v_key not in ('start_at', 'decide_at') then
+      v_draft := jsonb_set(v_draft, array[v_key], p_changes -> v_key);
+    end if;
+  end loop;
+  if v_new_from is not null then
+    v_draft := jsonb_set(v_draft, '{start_at}',
+      to_jsonb(private.series_start(v_new_from, v_series.rule, -v_from.series_index)));
+  end if;
+  if p_changes ? 'decide_at' or v_new_from is not null or p_changes ? 'min_participants' then
+    if v_offset is not null then
+      v_draft := jsonb_set(v_draft, '{decide_at}',
+        to_jsonb(private.parse_instant(v_draft -> 'start_at') - v_offset));
+    elsif (p_changes ? 'decide_at') or coalesce(jsonb_typeof(v_draft -> 'min_participants'), 'null') = 'null' then
+      v_draft := v_draft - 'decide_at';
+    elsif v_new_from is not null and private.parse_instant(v_draft -> 'decide_at') is not null then
+      v_draft := jsonb_set(v_draft, '{decide_at}', to_jsonb(
+        private.parse_instant(v_draft -> 'decide_at')
+          + (private.parse_instant(v_draft -> 'start_at') - private.parse_instant(v_series.draft -> 'start_at'))));
+    end if;
+  end if;
+  perform private.check_series_draft(v_draft);
+  update public.activity_series s set draft = v_draft where s.id = v_series.id;
+  return json_build_object('updated', v_updated);
 end
 $$;
 
@@ -4192,6 +4870,25 @@ ALTER TABLE private.push_outbox ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY
 
 
 --
+-- Name: activity_series_follows; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_series_follows (
+    series_id uuid NOT NULL,
+    member_id uuid NOT NULL,
+    circle_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: TABLE activity_series_follows; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_series_follows IS 'Members joined to each occurrence of a series as it is made.';
+
+
+--
 -- Name: app_releases; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -4356,6 +5053,38 @@ ALTER TABLE ONLY public.activity_joins
 
 ALTER TABLE ONLY public.activity_joins
     ADD CONSTRAINT activity_joins_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: activity_maybes activity_maybes_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_maybes
+    ADD CONSTRAINT activity_maybes_pkey PRIMARY KEY (activity_id, member_id);
+
+
+--
+-- Name: activity_series_follows activity_series_follows_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series_follows
+    ADD CONSTRAINT activity_series_follows_pkey PRIMARY KEY (series_id, member_id);
+
+
+--
+-- Name: activity_series activity_series_id_circle_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series
+    ADD CONSTRAINT activity_series_id_circle_key UNIQUE (id, circle_id);
+
+
+--
+-- Name: activity_series activity_series_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series
+    ADD CONSTRAINT activity_series_pkey PRIMARY KEY (id);
 
 
 --
@@ -4594,6 +5323,13 @@ CREATE INDEX activities_host_circle_idx ON public.activities USING btree (host_m
 
 
 --
+-- Name: activities_series_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activities_series_idx ON public.activities USING btree (series_id, circle_id, series_index);
+
+
+--
 -- Name: activity_changes_activity_circle_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -4738,6 +5474,69 @@ CREATE INDEX activity_joins_circle_idx ON public.activity_joins USING btree (cir
 --
 
 CREATE INDEX activity_joins_member_circle_idx ON public.activity_joins USING btree (member_id, circle_id);
+
+
+--
+-- Name: activity_maybes_activity_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_maybes_activity_circle_idx ON public.activity_maybes USING btree (activity_id, circle_id);
+
+
+--
+-- Name: activity_maybes_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_maybes_circle_idx ON public.activity_maybes USING btree (circle_id);
+
+
+--
+-- Name: activity_maybes_member_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_maybes_member_circle_idx ON public.activity_maybes USING btree (member_id, circle_id);
+
+
+--
+-- Name: activity_series_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_circle_idx ON public.activity_series USING btree (circle_id);
+
+
+--
+-- Name: activity_series_follows_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_follows_circle_idx ON public.activity_series_follows USING btree (circle_id);
+
+
+--
+-- Name: activity_series_follows_member_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_follows_member_circle_idx ON public.activity_series_follows USING btree (member_id, circle_id);
+
+
+--
+-- Name: activity_series_follows_series_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_follows_series_circle_idx ON public.activity_series_follows USING btree (series_id, circle_id);
+
+
+--
+-- Name: activity_series_host_circle_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_host_circle_idx ON public.activity_series USING btree (host_member_id, circle_id);
+
+
+--
+-- Name: activity_series_open_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_series_open_idx ON public.activity_series USING btree (id) WHERE (cancelled_from IS NULL);
 
 
 --
@@ -4965,6 +5764,13 @@ CREATE TRIGGER activities_notify_cancelled AFTER UPDATE OF cancelled ON public.a
 
 
 --
+-- Name: activities activities_notify_maybes_cancelled; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activities_notify_maybes_cancelled AFTER UPDATE OF cancelled ON public.activities FOR EACH ROW EXECUTE FUNCTION private.maybes_notify_cancelled();
+
+
+--
 -- Name: activities activities_start_in_past; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -5004,6 +5810,13 @@ CREATE TRIGGER activity_changes_broadcast_update AFTER UPDATE ON public.activity
 --
 
 CREATE TRIGGER activity_changes_notify AFTER INSERT OR UPDATE OF status ON public.activity_changes FOR EACH ROW EXECUTE FUNCTION private.notify_change();
+
+
+--
+-- Name: activity_changes activity_changes_notify_maybes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_changes_notify_maybes AFTER INSERT OR UPDATE OF status ON public.activity_changes FOR EACH ROW EXECUTE FUNCTION private.maybes_notify_change();
 
 
 --
@@ -5126,10 +5939,66 @@ CREATE TRIGGER activity_joins_broadcast_update AFTER UPDATE ON public.activity_j
 
 
 --
+-- Name: activity_joins activity_joins_clear_maybe; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_joins_clear_maybe AFTER INSERT ON public.activity_joins FOR EACH ROW EXECUTE FUNCTION private.activity_joins_clear_maybe();
+
+
+--
 -- Name: activity_joins activity_joins_release_items; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER activity_joins_release_items AFTER DELETE ON public.activity_joins FOR EACH ROW EXECUTE FUNCTION private.activity_joins_release_items();
+
+
+--
+-- Name: activity_maybes activity_maybes_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_maybes_broadcast_delete AFTER DELETE ON public.activity_maybes REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_maybes activity_maybes_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_maybes_broadcast_insert AFTER INSERT ON public.activity_maybes REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series activity_series_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_broadcast_delete AFTER DELETE ON public.activity_series REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series activity_series_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_broadcast_insert AFTER INSERT ON public.activity_series REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series activity_series_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_broadcast_update AFTER UPDATE ON public.activity_series REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series_follows activity_series_follows_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_follows_broadcast_delete AFTER DELETE ON public.activity_series_follows REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series_follows activity_series_follows_broadcast_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_follows_broadcast_insert AFTER INSERT ON public.activity_series_follows REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
 
 
 --
@@ -5381,6 +6250,14 @@ ALTER TABLE ONLY public.activities
 
 
 --
+-- Name: activities activities_series_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activities
+    ADD CONSTRAINT activities_series_fkey FOREIGN KEY (series_id, circle_id) REFERENCES public.activity_series(id, circle_id) ON DELETE SET NULL (series_id);
+
+
+--
 -- Name: activity_changes activity_changes_activity_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5490,6 +6367,54 @@ ALTER TABLE ONLY public.activity_joins
 
 ALTER TABLE ONLY public.activity_joins
     ADD CONSTRAINT activity_joins_member_fkey FOREIGN KEY (member_id, circle_id) REFERENCES public.members(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_maybes activity_maybes_activity_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_maybes
+    ADD CONSTRAINT activity_maybes_activity_fkey FOREIGN KEY (activity_id, circle_id) REFERENCES public.activities(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_maybes activity_maybes_member_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_maybes
+    ADD CONSTRAINT activity_maybes_member_fkey FOREIGN KEY (member_id, circle_id) REFERENCES public.members(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_series activity_series_circle_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series
+    ADD CONSTRAINT activity_series_circle_fkey FOREIGN KEY (circle_id) REFERENCES public.circles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_series_follows activity_series_follows_member_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series_follows
+    ADD CONSTRAINT activity_series_follows_member_fkey FOREIGN KEY (member_id, circle_id) REFERENCES public.members(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_series_follows activity_series_follows_series_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series_follows
+    ADD CONSTRAINT activity_series_follows_series_fkey FOREIGN KEY (series_id, circle_id) REFERENCES public.activity_series(id, circle_id) ON DELETE CASCADE;
+
+
+--
+-- Name: activity_series activity_series_host_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.activity_series
+    ADD CONSTRAINT activity_series_host_fkey FOREIGN KEY (host_member_id, circle_id) REFERENCES public.members(id, circle_id) ON DELETE CASCADE;
 
 
 --
@@ -5707,6 +6632,24 @@ ALTER TABLE public.activity_items ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.activity_joins ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: activity_maybes; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.activity_maybes ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: activity_series; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.activity_series ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: activity_series_follows; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.activity_series_follows ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: activity_waitlist; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -5848,6 +6791,13 @@ CREATE POLICY "members read their circles' joins" ON public.activity_joins FOR S
 
 
 --
+-- Name: activity_maybes members read their circles' maybes; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their circles' maybes" ON public.activity_maybes FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
+
+
+--
 -- Name: poll_options members read their circles' poll options; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -5866,6 +6816,20 @@ CREATE POLICY "members read their circles' poll votes" ON public.poll_votes FOR 
 --
 
 CREATE POLICY "members read their circles' polls" ON public.polls FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
+
+
+--
+-- Name: activity_series members read their circles' series; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their circles' series" ON public.activity_series FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
+
+
+--
+-- Name: activity_series_follows members read their circles' series follows; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their circles' series follows" ON public.activity_series_follows FOR SELECT TO authenticated USING ((circle_id = ANY (ARRAY( SELECT private.my_circle_ids() AS my_circle_ids))));
 
 
 --
@@ -5998,6 +6962,13 @@ REVOKE ALL ON FUNCTION private.activity_joins_after_insert() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.activity_joins_before_insert() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION activity_joins_clear_maybe(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.activity_joins_clear_maybe() FROM PUBLIC;
 
 
 --
@@ -6207,6 +7178,13 @@ REVOKE ALL ON FUNCTION private.check_push_token(p_token text, p_platform text) F
 
 
 --
+-- Name: FUNCTION check_series_draft(p_draft jsonb); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.check_series_draft(p_draft jsonb) FROM PUBLIC;
+
+
+--
 -- Name: TABLE circles; Type: ACL; Schema: public; Owner: -
 --
 
@@ -6300,10 +7278,31 @@ REVOKE ALL ON FUNCTION private.disable_push_device(p_token text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION draft_integer(p_draft jsonb, p_key text, p_failure text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.draft_integer(p_draft jsonb, p_key text, p_failure text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION enqueue_push(); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.enqueue_push() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fill_all_series(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.fill_all_series() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fill_series(p_series_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.fill_series(p_series_id uuid) FROM PUBLIC;
 
 
 --
@@ -6395,6 +7394,21 @@ REVOKE ALL ON FUNCTION private.join_locked_activity(p_activity public.activities
 
 
 --
+-- Name: TABLE activity_series; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_series TO authenticated;
+GRANT ALL ON TABLE public.activity_series TO service_role;
+
+
+--
+-- Name: FUNCTION lock_hosted_series(p_series_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.lock_hosted_series(p_series_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION lock_item(p_item_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -6417,11 +7431,47 @@ REVOKE ALL ON FUNCTION private.lock_poll(p_poll_id text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION make_occurrence(p_series public.activity_series, p_index integer); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.make_occurrence(p_series public.activity_series, p_index integer) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION may_join_topic(p_topic text); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.may_join_topic(p_topic text) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.may_join_topic(p_topic text) TO authenticated;
+
+
+--
+-- Name: TABLE activity_maybes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_maybes TO authenticated;
+GRANT ALL ON TABLE public.activity_maybes TO service_role;
+
+
+--
+-- Name: FUNCTION maybe_json(m public.activity_maybes); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.maybe_json(m public.activity_maybes) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION maybes_notify_cancelled(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.maybes_notify_cancelled() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION maybes_notify_change(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.maybes_notify_change() FROM PUBLIC;
 
 
 --
@@ -6569,6 +7619,13 @@ REVOKE ALL ON FUNCTION private.notify_inviter_accepted() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION notify_maybes(p_activity_id uuid, p_type text, p_title text, p_body text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.notify_maybes(p_activity_id uuid, p_type text, p_title text, p_body text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_participants(p_activity_id uuid, p_except_member_id uuid, p_type text, p_title text, p_body text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -6684,6 +7741,27 @@ REVOKE ALL ON FUNCTION private.require_user() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION series_json(s public.activity_series); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.series_json(s public.activity_series) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION series_start(p_first timestamp with time zone, p_rule text, p_index integer); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.series_start(p_first timestamp with time zone, p_rule text, p_index integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION series_step(p_rule text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.series_step(p_rule text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION settle_formation(p_activity_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -6771,6 +7849,14 @@ GRANT ALL ON FUNCTION public.add_activity_item(p_activity_id uuid, p_label text,
 
 
 --
+-- Name: FUNCTION cancel_activity_series(p_series_id uuid, p_from_activity_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.cancel_activity_series(p_series_id uuid, p_from_activity_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.cancel_activity_series(p_series_id uuid, p_from_activity_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION cancel_poll(p_poll_id text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -6784,6 +7870,14 @@ GRANT ALL ON FUNCTION public.cancel_poll(p_poll_id text) TO authenticated;
 
 REVOKE ALL ON FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid) TO authenticated;
 
 
 --
@@ -6808,6 +7902,14 @@ GRANT ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_opti
 
 REVOKE ALL ON FUNCTION public.delete_activity_comment(p_comment_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.delete_activity_comment(p_comment_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION follow_activity_series(p_series_id uuid, p_follow boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.follow_activity_series(p_series_id uuid, p_follow boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.follow_activity_series(p_series_id uuid, p_follow boolean) TO authenticated;
 
 
 --
@@ -7011,6 +8113,14 @@ GRANT ALL ON FUNCTION public.review_activity_change(p_change_id text, p_approve 
 
 
 --
+-- Name: FUNCTION set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION set_activity_reminder_override(p_activity_id text, p_minutes integer); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7051,11 +8161,27 @@ GRANT ALL ON FUNCTION public.update_activity_direct(p_activity_id text, p_change
 
 
 --
+-- Name: FUNCTION update_activity_series(p_series_id uuid, p_changes jsonb, p_from_activity_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.update_activity_series(p_series_id uuid, p_changes jsonb, p_from_activity_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_activity_series(p_series_id uuid, p_changes jsonb, p_from_activity_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION vote_poll(p_poll_id text, p_option_id text, p_answer text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text) TO authenticated;
+
+
+--
+-- Name: TABLE activity_series_follows; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_series_follows TO authenticated;
+GRANT ALL ON TABLE public.activity_series_follows TO service_role;
 
 
 --

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 
 import { unreadCount } from '../catalog/inboxMessages';
-import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
+import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
 import type { Activity, ActivityItem, Membership } from '../data/records';
 import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
 import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
@@ -30,6 +30,7 @@ import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
 import type { TalkActions } from './talkActions';
 import { useCommentReads, type CommentReadStore } from './useCommentReads';
+import type { SeriesActions } from './seriesActions';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
 
@@ -39,6 +40,7 @@ export type MainLayoutHandlers = {
   activity: ActivityActions;
   waitlist: WaitlistActions;
   inbox: InboxActions;
+  series: SeriesActions;
   poll: PollActions;
   talk: TalkActions;
   openPoll: (pollId: string) => void;
@@ -51,7 +53,9 @@ export type MainLayoutHandlers = {
   editActivity: (activity: Activity) => void;
   proposeChange: (activity: Activity) => void;
   closeComposer: () => void;
-  submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) => Promise<void>;
+  submitEditor: (
+    values: ActivityDraft | PollDraft | RecurringDraft | ChangeSubmission,
+  ) => Promise<void>;
   openProfileSheet: () => void;
   closeProfileSheet: () => void;
   openCircleManage: (mode: CircleManageMode) => void;
@@ -310,6 +314,11 @@ export function MainLayout({
             onGoAhead={handlers.waitlist.handleGoAhead}
             onAddToCalendar={onAddToCalendar}
             talk={talk}
+            series={snapshot.series}
+            maybes={snapshot.maybes}
+            onToggleMaybe={handlers.series.handleToggleMaybe}
+            onFollowSeries={handlers.series.handleFollowSeries}
+            onCancelLater={handlers.series.handleCancelLater}
           />
         )}
         {!!state.openPoll && (

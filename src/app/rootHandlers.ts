@@ -4,7 +4,7 @@
  * store and the live circle data and update offer through one ref that Root refreshes after
  * every drawing.
  */
-import type { ActivityDraft, ChangeSubmission, PollDraft } from '../data/backend';
+import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
 import type { Activity, Membership } from '../data/records';
 import { createActivityActions } from './activityActions';
 import {
@@ -18,6 +18,7 @@ import { createInboxActions } from './inboxActions';
 import type { MainLayoutHandlers } from './MainLayout';
 import { createPollActions, pollInputOf } from './pollActions';
 import { createTalkActions } from './talkActions';
+import { createSeriesActions } from './seriesActions';
 import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
 import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
@@ -105,6 +106,16 @@ export function createRootHandlers({
     getCircleData,
     refreshReminders,
   });
+  const series = createSeriesActions({
+    api,
+    haptic: services.haptic,
+    showNotice: notices.showNotice,
+    flashHighlight: notices.flashHighlight,
+    setPending: notices.setPending,
+    getState,
+    getCircleData,
+    refreshReminders,
+  });
   const poll = createPollActions({
     api,
     haptic: services.haptic,
@@ -160,6 +171,7 @@ export function createRootHandlers({
     waitlist,
     inbox,
     talk,
+    series,
     poll: {
       ...poll,
       // Settling or cancelling closes the sheet; a refusal leaves it open with its notice.
@@ -184,12 +196,19 @@ export function createRootHandlers({
     editActivity: (item) => openEditor(item, 'edit'),
     proposeChange: (item) => openEditor(item, 'propose'),
     closeComposer: () => dispatch({ type: 'composer-closed' }),
-    submitEditor: (values: ActivityDraft | PollDraft | ChangeSubmission) =>
-      root.getState().editTarget
+    submitEditor: (values: ActivityDraft | PollDraft | RecurringDraft | ChangeSubmission) => {
+      const target = root.getState().editTarget;
+      if (target && target.variant === 'edit' && (values as ChangeSubmission).scope === 'later') {
+        return series.handleSubmitLater(target.activity, values as ChangeSubmission);
+      }
+      return target
         ? activity.handleSubmitChange(values as ChangeSubmission)
-        : 'poll' in values
-          ? poll.handleCreatePoll(pollInputOf(values))
-          : activity.handleCreateActivity(values as ActivityDraft),
+        : 'series' in values
+          ? series.handleCreateSeries(values)
+          : 'poll' in values
+            ? poll.handleCreatePoll(pollInputOf(values))
+            : activity.handleCreateActivity(values as ActivityDraft);
+    },
     openProfileSheet: () => dispatch({ type: 'sheet-opened', sheet: 'profile' }),
     closeProfileSheet: () => dispatch({ type: 'sheet-closed', sheet: 'profile' }),
     openCircleManage: (mode) => dispatch({ type: 'sheet-opened', sheet: 'circle-manage', mode }),

@@ -1,5 +1,6 @@
 import type {
   Activity,
+  ActivitySeries,
   ActivityChange,
   ActivityComment,
   ActivityItem,
@@ -21,6 +22,7 @@ import type {
   PresenceEntry,
   ReminderEntry,
   ReviewedChange,
+  SeriesRule,
 } from './records';
 
 export type Unsubscribe = () => void;
@@ -67,11 +69,23 @@ export type ActivityDraft = {
 
 export type CreateActivityInput = ActivityDraft & { circleId: string; hostMemberId: string };
 
-/** A direct edit or a proposal: only the fields that differ, and the change note. */
-export type ChangeSubmission = { changes: ChangePayload; note?: string };
+/** A recurring activity: the first occurrence's draft, how it repeats and how many times. */
+export type CreateSeriesInput = CreateActivityInput & { rule: SeriesRule; count: number };
+
+/** The new series and the occurrences made so far (those within eight weeks). */
+export type CreatedSeries = { series: ActivitySeries; activities: Activity[] };
+
+/**
+ * A direct edit or a proposal: only the fields that differ, and the change note. An edit of an
+ * occurrence of a series says whether it is for this one or also every later one.
+ */
+export type ChangeSubmission = { changes: ChangePayload; note?: string; scope?: 'one' | 'later' };
 
 /** What the editor hands over when the start is left to a poll: the draft and its candidates. */
 export type PollDraft = ActivityDraft & { poll: { options: string[]; deadlineAt: string | null } };
+
+/** What the editor hands over for a recurring activity: the first one's draft and the rule. */
+export type RecurringDraft = ActivityDraft & { series: { rule: SeriesRule; count: number } };
 
 /** A new time poll: the activity's draft without its start, and the candidate starts. */
 export type CreatePollInput = {
@@ -155,6 +169,21 @@ export interface BackendApi {
   inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite>;
   respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse>;
   setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void>;
+
+  /** Starts a recurring activity; refusals `invalid_series_rule`, `invalid_series_count`. */
+  createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries>;
+  /** The host changes `fromActivityId` and every later occurrence not yet started, and the ones to come. */
+  updateActivitySeries(
+    seriesId: string,
+    changes: ChangePayload,
+    fromActivityId: string,
+  ): Promise<void>;
+  /** The host cancels `fromActivityId` and every later occurrence; no more are made. */
+  cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void>;
+  /** 以后每次都参加: the user is joined to each later occurrence, or no longer. */
+  followActivitySeries(seriesId: string, follow: boolean): Promise<void>;
+  /** 可能去: holds no place; refusals `already_joined`, `activity_started`. */
+  setActivityMaybe(activityId: string, maybe: boolean): Promise<void>;
 
   createPoll(input: CreatePollInput): Promise<Poll>;
   /** Sets the user's answer for one candidate; a later answer replaces it. */

@@ -9,6 +9,8 @@ import {
   type CircleInput,
   type CreateActivityInput,
   type CreatePollInput,
+  type CreateSeriesInput,
+  type CreatedSeries,
   type JoinCircleInput,
   type MemberFields,
   type PushPlatform,
@@ -475,6 +477,68 @@ export class CloudApi implements BackendApi {
     if (!activity) throw translate(null);
     // The host's join is made by the database when the row is stored.
     return activity;
+  }
+
+  async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
+    const answer = await this.run(() =>
+      this.db().rpc('create_activity_series', {
+        p_circle_id: input.circleId,
+        p_draft: {
+          title: input.title,
+          mode: input.mode,
+          category: input.category,
+          start_at: new Date(input.startAt).toISOString(),
+          place: input.place || '',
+          note: input.note || '',
+          capacity: input.capacity ? input.capacity : null,
+          reminder_minutes:
+            typeof input.reminderMinutes === 'number'
+              ? input.reminderMinutes
+              : defaultReminderForMode(input.mode),
+          min_participants: input.minParticipants ? input.minParticipants : null,
+          decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
+        },
+        p_rule: input.rule,
+        p_count: input.count,
+      }),
+    );
+    const created = answerRecord<CreatedSeries>(answer);
+    return { series: created.series, activities: asArray<Activity>(created.activities) };
+  }
+
+  async updateActivitySeries(
+    seriesId: string,
+    changes: ChangePayload,
+    fromActivityId: string,
+  ): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('update_activity_series', {
+        p_series_id: seriesId,
+        p_changes: changes,
+        p_from_activity_id: fromActivityId,
+      }),
+    );
+  }
+
+  async cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('cancel_activity_series', {
+        p_series_id: seriesId,
+        p_from_activity_id: fromActivityId,
+      }),
+    );
+  }
+
+  async followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('follow_activity_series', { p_series_id: seriesId, p_follow: follow }),
+    );
+  }
+
+  async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
+    await this.run(() =>
+      this.db().rpc('set_activity_maybe', { p_activity_id: activityId, p_maybe: maybe }),
+    );
   }
 
   async joinActivity(activityId: string): Promise<void> {

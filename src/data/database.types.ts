@@ -24,6 +24,8 @@ export type Database = {
           place: string;
           reminder_minutes: number | null;
           revision: number;
+          series_id: string | null;
+          series_index: number | null;
           start_at: string;
           title: string;
           type: string | null;
@@ -46,6 +48,8 @@ export type Database = {
           place?: string;
           reminder_minutes?: number | null;
           revision?: number;
+          series_id?: string | null;
+          series_index?: number | null;
           start_at: string;
           title: string;
           type?: string | null;
@@ -68,6 +72,8 @@ export type Database = {
           place?: string;
           reminder_minutes?: number | null;
           revision?: number;
+          series_id?: string | null;
+          series_index?: number | null;
           start_at?: string;
           title?: string;
           type?: string | null;
@@ -84,6 +90,12 @@ export type Database = {
             foreignKeyName: 'activities_host_fkey';
             columns: ['host_member_id', 'circle_id'];
             referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activities_series_fkey';
+            columns: ['series_id', 'circle_id'];
+            referencedRelation: 'activity_series';
             referencedColumns: ['id', 'circle_id'];
           },
         ];
@@ -332,6 +344,123 @@ export type Database = {
             foreignKeyName: 'activity_joins_member_fkey';
             columns: ['member_id', 'circle_id'];
             referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      activity_maybes: {
+        Row: {
+          activity_id: string;
+          circle_id: string;
+          created_at: string;
+          member_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          circle_id: string;
+          created_at?: string;
+          member_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          circle_id?: string;
+          created_at?: string;
+          member_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_maybes_activity_fkey';
+            columns: ['activity_id', 'circle_id'];
+            referencedRelation: 'activities';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_maybes_member_fkey';
+            columns: ['member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      activity_series: {
+        Row: {
+          cancelled_from: number | null;
+          circle_id: string;
+          count: number;
+          created_at: string;
+          draft: NonNullable<Json>;
+          filled: number;
+          host_member_id: string;
+          id: string;
+          rule: string;
+        };
+        Insert: {
+          cancelled_from?: number | null;
+          circle_id: string;
+          count: number;
+          created_at?: string;
+          draft: NonNullable<Json>;
+          filled?: number;
+          host_member_id: string;
+          id?: string;
+          rule: string;
+        };
+        Update: {
+          cancelled_from?: number | null;
+          circle_id?: string;
+          count?: number;
+          created_at?: string;
+          draft?: NonNullable<Json>;
+          filled?: number;
+          host_member_id?: string;
+          id?: string;
+          rule?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_series_circle_fkey';
+            columns: ['circle_id'];
+            referencedRelation: 'circles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'activity_series_host_fkey';
+            columns: ['host_member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+        ];
+      };
+      activity_series_follows: {
+        Row: {
+          circle_id: string;
+          created_at: string;
+          member_id: string;
+          series_id: string;
+        };
+        Insert: {
+          circle_id: string;
+          created_at?: string;
+          member_id: string;
+          series_id: string;
+        };
+        Update: {
+          circle_id?: string;
+          created_at?: string;
+          member_id?: string;
+          series_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_series_follows_member_fkey';
+            columns: ['member_id', 'circle_id'];
+            referencedRelation: 'members';
+            referencedColumns: ['id', 'circle_id'];
+          },
+          {
+            foreignKeyName: 'activity_series_follows_series_fkey';
+            columns: ['series_id', 'circle_id'];
+            referencedRelation: 'activity_series';
             referencedColumns: ['id', 'circle_id'];
           },
         ];
@@ -746,9 +875,23 @@ export type Database = {
         Args: { p_activity_id: string; p_label: string; p_request_id?: string };
         Returns: Json;
       };
+      cancel_activity_series: {
+        Args: { p_from_activity_id: string; p_series_id: string };
+        Returns: number;
+      };
       cancel_poll: { Args: { p_poll_id: string }; Returns: undefined };
       claim_activity_item: {
         Args: { p_claim: boolean; p_item_id: string; p_request_id?: string };
+        Returns: Json;
+      };
+      create_activity_series: {
+        Args: {
+          p_circle_id: string;
+          p_count: number;
+          p_draft: Json;
+          p_request_id?: string;
+          p_rule: string;
+        };
         Returns: Json;
       };
       create_circle: {
@@ -771,6 +914,10 @@ export type Database = {
       };
       delete_activity_comment: {
         Args: { p_comment_id: string };
+        Returns: undefined;
+      };
+      follow_activity_series: {
+        Args: { p_follow: boolean; p_series_id: string };
         Returns: undefined;
       };
       get_activity_comments: {
@@ -836,6 +983,10 @@ export type Database = {
         Args: { p_approve: boolean; p_change_id: string };
         Returns: Json;
       };
+      set_activity_maybe: {
+        Args: { p_activity_id: string; p_maybe: boolean; p_request_id?: string };
+        Returns: undefined;
+      };
       set_activity_reminder_override: {
         Args: { p_activity_id: string; p_minutes: number };
         Returns: undefined;
@@ -851,6 +1002,14 @@ export type Database = {
       unregister_push_device: { Args: { p_token: string }; Returns: undefined };
       update_activity_direct: {
         Args: { p_activity_id: string; p_changes: Json; p_note?: string };
+        Returns: Json;
+      };
+      update_activity_series: {
+        Args: {
+          p_changes: Json;
+          p_from_activity_id: string;
+          p_series_id: string;
+        };
         Returns: Json;
       };
       vote_poll: {

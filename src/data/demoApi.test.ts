@@ -346,7 +346,9 @@ describe('activities', () => {
     const { api, me } = await seeded();
     const tonight = new Date(2026, 4, 15, 22, 0).toISOString();
     const late = await api.createActivity({ ...input, hostMemberId: me, startAt: tonight });
-    const ids = (await api.fetchSnapshot('demo-circle')).activities.map((a) => a.id);
+    const ids = (await api.fetchSnapshot('demo-circle')).activities
+      .filter((a) => !a.series_id)
+      .map((a) => a.id);
     expect(ids).toEqual([
       'a_past1',
       'a_past2',

@@ -3,6 +3,8 @@ import type {
   CircleInput,
   CreateActivityInput,
   CreatePollInput,
+  CreateSeriesInput,
+  CreatedSeries,
   JoinCircleInput,
   MemberFields,
   PushPlatform,
@@ -31,6 +33,7 @@ import {
   HISTORY,
   freshCircleName,
   iso,
+  localAt,
   seedActivities,
   seedFriends,
   seedInvite,
@@ -64,6 +67,19 @@ import {
   removeItemAs,
   settleTalk,
 } from './demo/talk';
+import {
+  cancelSeriesAs,
+  checkSeries,
+  createSeriesAs,
+  followSeriesAs,
+  maybesOf,
+  requireSeries,
+  seedSeries,
+  seriesOf,
+  setMaybeAs,
+  settleSeries,
+  updateSeriesAs,
+} from './demo/series';
 import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
 import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
 import {
@@ -213,7 +229,7 @@ export class DemoApi implements BackendApi {
     for (const c of world.circles) {
       ids.add(c.membership.circle.id);
       const lists = [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options];
-      for (const list of [...lists, c.comments, c.items]) {
+      for (const list of [...lists, c.comments, c.items, c.series]) {
         for (const item of list) ids.add(item.id);
       }
     }
@@ -243,11 +259,18 @@ export class DemoApi implements BackendApi {
     const seeds = [...UPCOMING, ...HISTORY];
     const poll = seedPoll(circleId, now);
     const talk = seedTalk(circleId, now);
+    const weekly = seedSeries(circleId, now, (day, hour, minute) =>
+      localAt(now, day, hour, minute),
+    );
     return {
       membership: { circle, member: { ...me } },
       members: [me, ...seedFriends(circleId, now)],
-      activities: seedActivities(seeds, circleId, now),
-      joins: seedJoins(seeds, circleId, me.id),
+      activities: [...seedActivities(seeds, circleId, now), weekly.activity],
+      joins: [
+        ...seedJoins(seeds, circleId, me.id),
+        { activity_id: weekly.activity.id, member_id: 'm_lu' },
+        { activity_id: weekly.activity.id, member_id: 'm_sen' },
+      ],
       online: [me.id, 'm_sen', 'm_qi'],
       invites: [seedInvite(circleId, me.id, now)],
       changes: [],
@@ -259,6 +282,8 @@ export class DemoApi implements BackendApi {
       poll_votes: poll.votes,
       comments: talk.comments,
       items: talk.items,
+      series: [weekly.series],
+      maybes: weekly.maybes,
     };
   }
 
@@ -328,6 +353,7 @@ export class DemoApi implements BackendApi {
     const ctx = this.context();
     let changed = false;
     for (const circle of this.world?.circles ?? []) {
+      changed = settleSeries(circle, ctx) || changed;
       changed = settleCircle(circle, ctx) || changed;
       changed = settlePolls(circle, ctx) || changed;
       changed = settleTalk(circle) || changed;
@@ -663,6 +689,8 @@ export class DemoApi implements BackendApi {
       ...openPolls(circle),
       comment_counts: commentCounts(circle),
       activity_items: circle.items.map((i) => ({ ...i })),
+      series: seriesOf(circle, activities),
+      maybes: maybesOf(circle),
     };
   }
 
@@ -717,6 +745,14 @@ export class DemoApi implements BackendApi {
   // ---- activities --------------------------------------------------------------------------
 
   async createActivity(input: CreateActivityInput): Promise<Activity> {
+    const activity = this.addActivity(input);
+    const result = { ...activity };
+    await this.commit();
+    return result;
+  }
+
+  /** A new activity under the rules of a single one, added to its circle; nothing saved yet. */
+  private addActivity(input: CreateActivityInput): Activity {
     const world = this.requireWorld();
     const given = input as CreateActivityInput & { type?: string | null };
     if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) throw fail('start_in_past');
@@ -776,9 +812,67 @@ export class DemoApi implements BackendApi {
     circle.activities.push(activity);
     circle.joins.push({ activity_id: activity.id, member_id: host });
     if (firstOfMine) this.schedule('propose', circle.membership.circle.id, activity.id);
-    const result = { ...activity };
+    return activity;
+  }
+
+  // ---- recurring activities and 可能去 ------------------------------------------------------
+
+  async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
+    const world = this.requireWorld();
+    const circle = this.circle(input?.circleId) ?? (world.circles[0] as DemoCircle);
+    // The rule and count are checked before anything is added.
+    checkSeries(input?.rule, input?.count);
+    const first = this.addActivity(input);
+    const series = createSeriesAs(circle, this.context(), first, input.rule, input.count);
+    const { draft: _draft, filled: _filled, ...record } = series;
+    const result: CreatedSeries = {
+      series: { ...record, follower_ids: [...record.follower_ids] },
+      activities: circle.activities
+        .filter((a) => a.series_id === series.id)
+        .sort((a, b) => (a.series_index ?? 0) - (b.series_index ?? 0))
+        .map((a) => ({ ...a })),
+    };
     await this.commit();
     return result;
+  }
+
+  private requireSeriesOf(seriesId: string): {
+    circle: DemoCircle;
+    series: ReturnType<typeof requireSeries>;
+  } {
+    const circle = this.world?.circles.find((c) => c.series.some((s) => s.id === seriesId));
+    if (!circle) throw fail('activity_not_found');
+    return { circle, series: requireSeries(circle, seriesId) };
+  }
+
+  async updateActivitySeries(
+    seriesId: string,
+    changes: ChangePayload,
+    fromActivityId: string,
+  ): Promise<void> {
+    const { circle, series } = this.requireSeriesOf(seriesId);
+    const me = circle.membership.member.id;
+    updateSeriesAs(circle, this.context(), series, me, changes, fromActivityId);
+    await this.commit();
+  }
+
+  async cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
+    const { circle, series } = this.requireSeriesOf(seriesId);
+    const me = circle.membership.member.id;
+    cancelSeriesAs(circle, this.context(), series, me, fromActivityId);
+    await this.commit();
+  }
+
+  async followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
+    const { circle, series } = this.requireSeriesOf(seriesId);
+    followSeriesAs(circle, this.context(), series, circle.membership.member.id, follow);
+    await this.commit();
+  }
+
+  async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
+    const { circle, activity } = this.requireActivity(activityId);
+    setMaybeAs(circle, this.context(), activity, circle.membership.member.id, maybe);
+    await this.commit();
   }
 
   async joinActivity(activityId: string): Promise<void> {

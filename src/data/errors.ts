@@ -148,6 +148,13 @@ const RULES: Rule[] = [
   },
   { test: has('activity_cancelled'), message: '这个活动已经取消了', code: 'activity_cancelled' },
   { test: has('activity_ended'), message: '活动已经结束了', code: 'activity_ended' },
+  { test: has('activity_started'), message: '活动已经开始了', code: 'activity_started' },
+  { test: has('invalid_series_rule'), message: '重复方式不正确', code: 'invalid_series_rule' },
+  {
+    test: has('invalid_series_count'),
+    message: '重复次数要在 2 到 26 次之间',
+    code: 'invalid_series_count',
+  },
   { test: has('activity_not_found'), message: '活动找不到了', code: 'activity_not_found' },
   { test: has('not_participant'), message: '你还没有加入这个活动', code: 'not_participant' },
   {

@@ -45,6 +45,35 @@ export type Activity = {
   formed_at?: Timestamp | null;
   /** When the decide-by time passed unformed and the participants were told. */
   unformed_at?: Timestamp | null;
+  /** The recurring series the activity is an occurrence of; absent for a single one. */
+  series_id?: string | null;
+  /** Its number in the series, from 0. */
+  series_index?: number | null;
+};
+
+/** How a series repeats: every week or every other week. */
+export type SeriesRule = 'weekly' | 'biweekly';
+
+/** A recurring activity: its occurrences are activities that carry its id. */
+export type ActivitySeries = {
+  id: string;
+  circle_id: string;
+  host_member_id: string;
+  rule: SeriesRule | string;
+  /** How many occurrences in all. */
+  count: number;
+  /** The number from which the series was cancelled; null while it runs. */
+  cancelled_from?: number | null;
+  created_at?: Timestamp | null;
+  /** The members who take part in every later occurrence. */
+  follower_ids: string[];
+};
+
+/** A member who answered 可能去: no place is held for them. */
+export type ActivityMaybe = {
+  activity_id: string;
+  member_id: string;
+  created_at?: Timestamp | null;
 };
 
 /** One member waiting for a place in a full activity; earliest first. */
@@ -233,6 +262,9 @@ export type CircleSnapshot = {
   polls?: Poll[];
   poll_options?: PollOption[];
   poll_votes?: PollVote[];
+  /** The series of the activities above and the maybes; absent from older servers. */
+  series?: ActivitySeries[];
+  maybes?: ActivityMaybe[];
   /** Per activity above with comments; absent from older servers. */
   comment_counts?: CommentCount[];
   /** The things to bring of the activities above; absent from older servers. */
@@ -359,6 +391,8 @@ export function normalizeSnapshot(value: unknown): CircleSnapshot {
           poll_votes: list<PollVote>('poll_votes'),
         }
       : {}),
+    ...(Array.isArray(raw.series) ? { series: list<ActivitySeries>('series') } : {}),
+    ...(Array.isArray(raw.maybes) ? { maybes: list<ActivityMaybe>('maybes') } : {}),
     ...(Array.isArray(raw.comment_counts)
       ? { comment_counts: list<CommentCount>('comment_counts') }
       : {}),

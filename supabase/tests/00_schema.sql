@@ -6,10 +6,11 @@ create extension if not exists pgtap with schema extensions;
 select plan(27);
 
 select tables_are('public', array[
-  'activities', 'activity_changes', 'activity_comments', 'activity_invites', 'activity_items', 'activity_joins',
-  'activity_waitlist', 'announcements', 'app_releases', 'circles', 'member_notifications', 'members', 'poll_options',
-  'poll_votes', 'polls'],
-  'the public schema holds the fifteen tables of the app');
+  'activities', 'activity_changes', 'activity_comments', 'activity_invites', 'activity_items',
+  'activity_joins', 'activity_maybes', 'activity_series', 'activity_series_follows', 'activity_waitlist',
+  'announcements', 'app_releases', 'circles', 'member_notifications', 'members', 'poll_options', 'poll_votes',
+  'polls'],
+  'the public schema holds the eighteen tables of the app');
 
 select is(
   array(select c.relname::text from pg_class c
@@ -39,7 +40,9 @@ select is(
           and has_table_privilege('authenticated', t.oid, p.priv)
         order by 1),
   array['activities:DELETE', 'activities:SELECT', 'activity_changes:SELECT', 'activity_comments:SELECT',
-        'activity_invites:SELECT', 'activity_items:SELECT', 'activity_joins:DELETE', 'activity_joins:SELECT', 'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
+        'activity_invites:SELECT', 'activity_items:SELECT', 'activity_joins:DELETE', 'activity_joins:SELECT',
+        'activity_maybes:SELECT', 'activity_series:SELECT', 'activity_series_follows:SELECT',
+        'activity_waitlist:SELECT', 'announcements:SELECT', 'app_releases:SELECT',
         'circles:SELECT', 'member_notifications:SELECT', 'members:DELETE', 'members:SELECT', 'poll_options:SELECT',
         'poll_votes:SELECT', 'polls:SELECT'],
   'signed-in users read every table and delete only from members, activities and joins');
@@ -61,16 +64,18 @@ select is(
 
 select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
-  array['add_activity_comment', 'add_activity_item', 'cancel_poll', 'claim_activity_item', 'create_circle',
-        'create_poll', 'delete_activity_comment', 'get_activity_comments', 'get_circle_changes', 'get_circle_snapshot',
-        'get_my_circle', 'get_my_circles', 'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders',
-        'invite_to_activity', 'join_activity', 'join_circle', 'join_waitlist', 'leave_waitlist',
-        'mark_notifications_delivered', 'nudge_poll', 'propose_activity_change', 'push_receipts_due',
-        'push_record_receipts', 'push_record_tickets', 'push_take_batch', 'register_push_device',
-        'remove_activity_item', 'rename_circle', 'respond_activity_invite', 'review_activity_change',
+  array['add_activity_comment', 'add_activity_item', 'cancel_activity_series', 'cancel_poll',
+        'claim_activity_item', 'create_activity_series', 'create_circle', 'create_poll',
+        'delete_activity_comment', 'follow_activity_series', 'get_activity_comments', 'get_circle_changes',
+        'get_circle_snapshot', 'get_my_circle', 'get_my_circles', 'get_my_notifications',
+        'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity', 'join_circle',
+        'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
+        'propose_activity_change', 'push_receipts_due', 'push_record_receipts', 'push_record_tickets',
+        'push_take_batch', 'register_push_device', 'remove_activity_item', 'rename_circle',
+        'respond_activity_invite', 'review_activity_change', 'set_activity_maybe',
         'set_activity_reminder_override', 'set_circle_push_muted', 'settle_poll', 'unregister_push_device',
-        'update_activity_direct', 'vote_poll'],
-  'the public schema holds exactly the thirty-eight procedures');
+        'update_activity_direct', 'update_activity_series', 'vote_poll'],
+  'the public schema holds exactly the forty-three procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

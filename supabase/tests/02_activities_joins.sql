@@ -220,8 +220,8 @@ select results_eq(
 select is(
   (select array_agg(k order by k) from json_object_keys(public.get_my_reminders() -> 0 -> 'activity') k),
   array['cancelled', 'capacity', 'category', 'circle_id', 'created_at', 'decide_at', 'edited_at', 'formed_at',
-        'host_member_id', 'id', 'min_participants', 'mode', 'note', 'place', 'reminder_minutes', 'start_at', 'title',
-        'type', 'unformed_at'],
+        'host_member_id', 'id', 'min_participants', 'mode', 'note', 'place', 'reminder_minutes', 'series_id',
+        'series_index', 'start_at', 'title', 'type', 'unformed_at'],
   'each reminder carries the whole activity');
 select pg_temp.login('u_nobody');
 select is(public.get_my_reminders()::text, '[]', 'a user without joins has no reminders');

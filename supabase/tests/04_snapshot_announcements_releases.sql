@@ -37,8 +37,9 @@ $$;
 
 select is((select array_agg(k order by k) from snap, json_object_keys(s) k),
   array['activities', 'activity_items', 'announcements', 'changes', 'circle', 'comment_counts', 'invites',
-        'members', 'my_joins', 'poll_options', 'poll_votes', 'polls', 'version', 'waitlist'],
-  'the snapshot is {version, circle, members, activities, my_joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes, comment_counts, activity_items}');
+        'maybes', 'members', 'my_joins', 'poll_options', 'poll_votes', 'polls', 'series', 'version',
+        'waitlist'],
+  'the snapshot is {version, circle, members, activities, my_joins, waitlist, announcements, invites, changes, polls, poll_options, poll_votes, comment_counts, activity_items, series, maybes}');
 select is((select s -> 'circle' ->> 'code' from snap), '246810', 'with the circle');
 select is(
   (select array_agg(e.value ->> 'nickname' order by e.ordinality) from snap, json_array_elements(s -> 'members') with ordinality e),

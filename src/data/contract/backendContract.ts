@@ -4,6 +4,7 @@
  * in the database tests. Where the two answer differently on purpose, `DIFFERENCES` says how,
  * and the cases read it from there.
  */
+import { seriesStartAt } from '../../catalog/series';
 import type { BackendApi } from '../backend';
 import { applyCircleDelta, type Activity, type Membership, type Poll } from '../records';
 
@@ -1165,6 +1166,110 @@ export function describeBackendContract(
             code: 'invalid_push_token',
           });
         }
+      });
+    });
+
+    describe('recurring activities', () => {
+      const weekly = (w: ContractWorld, count: number, rule: string = 'weekly') =>
+        w.api.createActivitySeries({
+          circleId: w.membership.circle.id,
+          hostMemberId: w.membership.member.id,
+          mode: 'online',
+          category: 'online_game',
+          title: '周五开黑',
+          startAt: w.at(2),
+          capacity: 5,
+          rule: rule as 'weekly',
+          count,
+        });
+      const occurrencesOf = async (w: ContractWorld, seriesId: string) =>
+        (await w.api.fetchSnapshot(w.membership.circle.id)).activities
+          .filter((a) => a.series_id === seriesId)
+          .sort((a, b) => (a.series_index ?? 0) - (b.series_index ?? 0));
+
+      case_(
+        'a weekly series of twelve makes the occurrences of eight weeks, a week apart',
+        async (w) => {
+          const { series, activities } = await weekly(w, 12);
+          expect(series).toMatchObject({ rule: 'weekly', count: 12 });
+          expect(activities).toHaveLength(8);
+          const first = activities[0]!.start_at;
+          expect(activities.map((a) => Date.parse(a.start_at))).toEqual(
+            activities.map((_, i) => Date.parse(seriesStartAt(first, 'weekly', i))),
+          );
+          expect(activities.every((a) => a.series_id === series.id)).toBe(true);
+          const snapshot = await w.api.fetchSnapshot(w.membership.circle.id);
+          expect(snapshot.series?.map((s) => s.id)).toContain(series.id);
+        },
+      );
+
+      case_('a rule or count out of range is refused', async (w) => {
+        expect(await failureOf(weekly(w, 8, 'daily'))).toEqual({
+          message: '重复方式不正确',
+          code: 'invalid_series_rule',
+        });
+        for (const count of [1, 27]) {
+          expect(await failureOf(weekly(w, count))).toEqual({
+            message: '重复次数要在 2 到 26 次之间',
+            code: 'invalid_series_count',
+          });
+        }
+      });
+
+      case_('changing and cancelling from the second leaves the first alone', async (w) => {
+        const { series, activities } = await weekly(w, 4);
+        await w.api.updateActivitySeries(series.id, { title: '周五排位' }, activities[1]!.id);
+        expect((await occurrencesOf(w, series.id)).map((a) => a.title).slice(0, 3)).toEqual([
+          '周五开黑',
+          '周五排位',
+          '周五排位',
+        ]);
+        await w.api.cancelActivitySeries(series.id, activities[1]!.id);
+        expect((await occurrencesOf(w, series.id)).map((a) => !!a.cancelled).slice(0, 3)).toEqual([
+          false,
+          true,
+          true,
+        ]);
+      });
+
+      case_('following a series is kept with it', async (w) => {
+        const { series } = await weekly(w, 4);
+        await w.api.followActivitySeries(series.id, true);
+        const followers = async () =>
+          (await w.api.fetchSnapshot(w.membership.circle.id)).series?.find(
+            (s) => s.id === series.id,
+          )?.follower_ids;
+        expect(await followers()).toContain(w.membership.member.id);
+        await w.api.followActivitySeries(series.id, false);
+        expect(await followers()).not.toContain(w.membership.member.id);
+      });
+    });
+
+    describe('可能去', () => {
+      const maybesOf = async (w: ContractWorld, activityId: string) =>
+        ((await w.api.fetchSnapshot(w.membership.circle.id)).maybes ?? [])
+          .filter((m) => m.activity_id === activityId)
+          .map((m) => m.member_id);
+
+      case_('a maybe holds no place, and joining ends it', async (w) => {
+        const me = w.membership.member.id;
+        const seat = await w.friendHosts({ title: '双人桌游', capacity: 2 });
+        await w.api.setActivityMaybe(seat.id, true);
+        expect(await maybesOf(w, seat.id)).toEqual([me]);
+        expect(await joinsOf(w, seat.id)).not.toContain(me);
+        // The one place left is still there to join.
+        await w.api.joinActivity(seat.id);
+        expect(await maybesOf(w, seat.id)).toEqual([]);
+        expect(await joinsOf(w, seat.id)).toContain(me);
+      });
+
+      case_('a participant cannot answer maybe; a maybe can be taken back', async (w) => {
+        expect(await failureOf(w.api.setActivityMaybe(w.myActivity.id, true))).toMatchObject({
+          code: 'already_joined',
+        });
+        await w.api.setActivityMaybe(w.friendActivity.id, true);
+        await w.api.setActivityMaybe(w.friendActivity.id, false);
+        expect(await maybesOf(w, w.friendActivity.id)).not.toContain(w.membership.member.id);
       });
     });
   });

@@ -116,6 +116,12 @@ function tellParticipants(
       tell(circle, ctx, join.member_id, type, title, body, activityId);
     }
   }
+  // A 可能去 member holds no place but is told of what changes.
+  for (const maybe of circle.maybes) {
+    if (maybe.activity_id === activityId && maybe.member_id !== except) {
+      tell(circle, ctx, maybe.member_id, type, title, body, activityId);
+    }
+  }
 }
 
 /**

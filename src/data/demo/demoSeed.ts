@@ -224,7 +224,7 @@ export function iso(ms: number): string {
  * The local calendar date `days` after today's, with the clock set to hour:minute. The date is
  * moved first and the clock set afterwards, so the hour holds across daylight-saving changes.
  */
-function localAt(now: number, days: number, hour: number, minute: number): number {
+export function localAt(now: number, days: number, hour: number, minute: number): number {
   const today = new Date(now);
   return new Date(
     today.getFullYear(),

@@ -10,6 +10,8 @@ import type {
   ActivityItem,
   ActivityInvite,
   ActivityJoin,
+  ActivityMaybe,
+  ActivitySeries,
   Announcement,
   ChangeMap,
   Member,
@@ -52,7 +54,29 @@ export type DemoCircle = {
   comments: ActivityComment[];
   /** The things to bring, in the order they were added. */
   items: ActivityItem[];
+  /** Recurring activities, in the order they were made. */
+  series: DemoSeries[];
+  /** 可能去 answers; none for a member who has joined. */
+  maybes: ActivityMaybe[];
 };
+
+/** The fields each occurrence is made from: the first occurrence's, its start included. */
+export type SeriesDraft = Pick<
+  Activity,
+  | 'mode'
+  | 'category'
+  | 'title'
+  | 'start_at'
+  | 'place'
+  | 'note'
+  | 'capacity'
+  | 'reminder_minutes'
+  | 'min_participants'
+  | 'decide_at'
+>;
+
+/** A series and how far it has been made (occurrences 0 to filled - 1). */
+export type DemoSeries = ActivitySeries & { draft: SeriesDraft; filled: number };
 
 /** A poll and when its creator was told that the deadline passed. */
 export type DemoPoll = Poll & { deadline_told_at?: string | null };
@@ -150,6 +174,22 @@ function readCircle(stored: unknown): DemoCircle | null {
     ),
     items: objects<ActivityItem>(raw.items).filter(
       (i) => typeof i.id === 'string' && typeof i.activity_id === 'string',
+    ),
+    series: objects<DemoSeries>(raw.series)
+      .filter(
+        (s) =>
+          typeof s.id === 'string' &&
+          !!s.draft &&
+          typeof s.draft === 'object' &&
+          typeof s.draft.start_at === 'string',
+      )
+      .map((s) => ({
+        ...s,
+        follower_ids: texts(s.follower_ids),
+        filled: typeof s.filled === 'number' ? s.filled : s.count,
+      })),
+    maybes: objects<ActivityMaybe>(raw.maybes).filter(
+      (m) => typeof m.activity_id === 'string' && typeof m.member_id === 'string',
     ),
   };
 }

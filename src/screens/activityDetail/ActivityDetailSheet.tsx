@@ -8,6 +8,8 @@ import type {
   ActivityChange,
   ActivityInvite,
   ActivityJoin,
+  ActivityMaybe,
+  ActivitySeries,
   Member,
   WaitlistEntry,
 } from '../../data/records';
@@ -19,6 +21,7 @@ import {
   useSheetMotion,
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
+import { ChoiceDialog } from '../../ui/ChoiceDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { colors } from '../../ui/theme';
 import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
@@ -31,6 +34,8 @@ import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
 import { ReminderSheet } from './ReminderSheet';
 import { TalkSections, type ActivityTalk } from './TalkSections';
+import { MaybeButton, MaybeLine, SeriesRow } from './SeriesParts';
+import { seriesView } from './seriesView';
 
 export type ActivityDetailSheetProps = {
   visible: boolean;
@@ -63,6 +68,14 @@ export type ActivityDetailSheetProps = {
   onAddToCalendar?: (activity: Activity) => Promise<unknown>;
   /** "带什么" and "讨论"; without it neither section shows. */
   talk?: ActivityTalk;
+  /** The circle's series and 可能去 answers, as the snapshot carries them. */
+  series?: ActivitySeries[];
+  maybes?: ActivityMaybe[];
+  onToggleMaybe?: (activity: Activity) => void;
+  /** "以后每次都参加", on or off. */
+  onFollowSeries?: (activity: Activity, follow: boolean) => void;
+  /** "取消以后所有": complete with true when done. */
+  onCancelLater?: (activity: Activity) => Promise<boolean>;
 };
 
 const SHEET_MOTION: SheetMotionConfig = {
@@ -97,6 +110,11 @@ export function ActivityDetailSheet({
   onGoAhead,
   onAddToCalendar,
   talk,
+  series,
+  maybes,
+  onToggleMaybe,
+  onFollowSeries,
+  onCancelLater,
 }: ActivityDetailSheetProps) {
   const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
@@ -135,6 +153,17 @@ export function ActivityDetailSheet({
   );
 
   if (!activity || !view) return null;
+  const extra = seriesView({
+    activity,
+    series,
+    maybes,
+    members,
+    myMemberId,
+    mainAction: view.mainAction,
+    isPast: past,
+  });
+  // Cancelling an occurrence of a series asks how far it reaches.
+  const asksCancelScope = confirm === 'cancel' && !!extra.seriesText && !!onCancelLater;
   const decides =
     !!onGoAhead && hostDecides(activity, view.participants.length, nowMs, view.isHost);
 
@@ -142,9 +171,14 @@ export function ActivityDetailSheet({
     if (!confirmBusyRef.current) setConfirm(null);
   };
 
-  const runConfirm = async () => {
+  const runConfirm = async (later = false) => {
     if (!confirm || confirmBusyRef.current) return;
-    const action = confirm === 'cancel' ? onCancel : onDelete;
+    const action =
+      later && onCancelLater
+        ? () => onCancelLater(activity)
+        : confirm === 'cancel'
+          ? onCancel
+          : onDelete;
     confirmBusyRef.current = true;
     setConfirmBusy(true);
     let done = false;
@@ -169,19 +203,34 @@ export function ActivityDetailSheet({
   };
 
   const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
-  const confirmLayer = !!confirmTexts && (
-    <ConfirmDialog
+  const confirmLayer = asksCancelScope ? (
+    <ChoiceDialog
       visible
-      title={confirmTexts.title}
-      message={confirmTexts.message}
-      confirmText={confirmTexts.confirm}
-      busyText={confirmTexts.busy}
-      destructive
+      title="取消这个重复活动？"
+      message="参加的人和可能去的人都会收到通知。"
       placement="inside"
       loading={confirmBusy}
-      onConfirm={() => void runConfirm()}
+      choices={[
+        { label: '只取消这一次', onPress: () => void runConfirm(), isDestructive: true },
+        { label: '取消以后所有', onPress: () => void runConfirm(true), isDestructive: true },
+      ]}
       onCancel={dismissConfirm}
     />
+  ) : (
+    !!confirmTexts && (
+      <ConfirmDialog
+        visible
+        title={confirmTexts.title}
+        message={confirmTexts.message}
+        confirmText={confirmTexts.confirm}
+        busyText={confirmTexts.busy}
+        destructive
+        placement="inside"
+        loading={confirmBusy}
+        onConfirm={() => void runConfirm()}
+        onCancel={dismissConfirm}
+      />
+    )
   );
   // Windows of their own, laid over this sheet.
   const nestedSheets = (
@@ -235,6 +284,15 @@ export function ActivityDetailSheet({
 
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ActivityHeading activity={activity} hostName={view.host?.nickname} />
+        <SeriesRow
+          view={extra}
+          busy={busy}
+          onToggleFollow={
+            onFollowSeries && extra.follow
+              ? () => onFollowSeries(activity, !extra.follow?.isFollowing)
+              : undefined
+          }
+        />
 
         {isFilled && (
           <PendingChanges
@@ -279,6 +337,7 @@ export function ActivityDetailSheet({
         )}
 
         <ParticipantChips participants={view.participants} myMemberId={myMemberId} />
+        <MaybeLine view={extra} />
 
         {isFilled && view.isOpen && (
           <WaitlistSection
@@ -316,14 +375,21 @@ export function ActivityDetailSheet({
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
-        <MainActionButton
-          action={view.mainAction}
-          busy={busy}
-          onConfirm={setConfirm}
-          onJoin={() => onJoin(activity)}
-          onLeave={() => onLeave(activity)}
-          onToggleWaitlist={() => onToggleWaitlist?.(activity)}
-        />
+        <View style={styles.footerRow}>
+          {!!onToggleMaybe && (
+            <MaybeButton view={extra} busy={busy} onPress={() => onToggleMaybe(activity)} />
+          )}
+          <View style={styles.footerMain}>
+            <MainActionButton
+              action={view.mainAction}
+              busy={busy}
+              onConfirm={setConfirm}
+              onJoin={() => onJoin(activity)}
+              onLeave={() => onLeave(activity)}
+              onToggleWaitlist={() => onToggleWaitlist?.(activity)}
+            />
+          </View>
+        </View>
       </View>
     </BottomSheet>
   );
@@ -377,6 +443,15 @@ const styles = StyleSheet.create({
     fontSize: 12.5,
     fontWeight: '700',
     color: colors.gold,
+  },
+  footerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+  },
+  footerMain: {
+    flexGrow: 1,
+    flexBasis: 160,
   },
   footer: {
     paddingHorizontal: 20,

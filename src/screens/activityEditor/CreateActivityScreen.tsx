@@ -3,9 +3,15 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { categoriesFor, modeMeta } from '../../catalog/activityCatalog';
-import type { ActivityDraft, ChangeSubmission, PollDraft } from '../../data/backend';
+import type {
+  ActivityDraft,
+  ChangeSubmission,
+  PollDraft,
+  RecurringDraft,
+} from '../../data/backend';
 import { messageOf } from '../../data/errors';
 import type { Activity, ActivityModeKey } from '../../data/records';
+import { ChoiceDialog } from '../../ui/ChoiceDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { GlowBackground } from '../../ui/GlowBackground';
 import Ionicons from '../../ui/Icon';
@@ -37,6 +43,7 @@ import { draftOf, hasUnsavedChanges, restoreDraft } from './editorDraft';
 import { EditorHeader, ReminderLeadField, StartTimeRow } from './EditorParts';
 import { MinimumFields, followStart, initialMinimum, minimumOf } from './MinimumFields';
 import { ModePicker } from './ModePicker';
+import { NO_REPEAT, RepeatField } from './RepeatField';
 import { TimeWheelSheet } from './TimeWheelSheet';
 import { useEditorDraft, type EditorDraftStore } from './useEditorDraft';
 import { PollCandidatesField } from '../poll/PollCandidatesField';
@@ -44,7 +51,8 @@ import { addCandidate, isCandidateListed, pollDraftRefusal } from '../poll/pollM
 
 export type { ActivityEditorVariant };
 
-export type ActivityEditorSubmission = ActivityDraft | PollDraft | ChangeSubmission;
+export type ActivityEditorSubmission =
+  ActivityDraft | PollDraft | RecurringDraft | ChangeSubmission;
 
 export type CreateActivityScreenProps = {
   visible: boolean;
@@ -91,6 +99,10 @@ function CreateActivityScreenView({
   const [pollDeadline, setPollDeadline] = useState<Date | null>(null);
   const [pollWheel, setPollWheel] = useState<'candidate' | 'deadline' | null>(null);
   const isPoll = pollOn && !isChange;
+  const [repeat, setRepeat] = useState(NO_REPEAT);
+  // An edit of one occurrence of a series waits here while the host says how far it reaches.
+  const [scopeAsked, setScopeAsked] = useState<ChangeSubmission | null>(null);
+  const isOccurrenceEdit = variant === 'edit' && !!initialActivity?.series_id;
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   // A ref as well as state: two presses in one frame must not both pass the guard.
@@ -140,6 +152,23 @@ function CreateActivityScreenView({
     setError('');
   };
 
+  const send = async (submission: ActivityEditorSubmission) => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError('');
+    try {
+      await onSubmit(submission);
+      draft.clear();
+      onClose();
+    } catch (failure) {
+      setError(messageOf(failure, '提交失败，稍后再试'));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
   const handleSubmit = async () => {
     if (submittingRef.current) return;
     if (isPoll) {
@@ -176,20 +205,23 @@ function CreateActivityScreenView({
             deadlineAt: pollDeadline ? pollDeadline.toISOString() : null,
           },
         }
-      : outcome.submission;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError('');
-    try {
-      await onSubmit(submission);
-      draft.clear();
-      onClose();
-    } catch (failure) {
-      setError(messageOf(failure, '提交失败，稍后再试'));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
+      : variant === 'create' && repeat.choice !== 'none'
+        ? {
+            ...(outcome.submission as ActivityDraft),
+            series: { rule: repeat.choice, count: repeat.count },
+          }
+        : outcome.submission;
+    if (isOccurrenceEdit) {
+      setScopeAsked(submission as ChangeSubmission);
+      return;
     }
+    await send(submission);
+  };
+
+  const answerScope = (scope: 'one' | 'later') => {
+    const asked = scopeAsked;
+    setScopeAsked(null);
+    if (asked) void send({ ...asked, scope });
   };
 
   // Back, Escape and the close button all leave through here; what was entered is never lost
@@ -275,6 +307,7 @@ function CreateActivityScreenView({
               <>
                 <Text style={styles.sectionLabel}>时间</Text>
                 <StartTimeRow start={form.start} onPress={() => setWheelOpen(true)} />
+                {variant === 'create' && <RepeatField form={repeat} onChange={setRepeat} />}
                 {variant === 'create' && (
                   <Pressable
                     accessibilityRole="button"
@@ -453,6 +486,16 @@ function CreateActivityScreenView({
           }}
         />
       )}
+      <ChoiceDialog
+        visible={!!scopeAsked}
+        title="这是重复活动"
+        message="只改这一次，还是这次和以后的都改？"
+        choices={[
+          { label: '只改这一次', onPress: () => answerScope('one') },
+          { label: '以后的都改', onPress: () => answerScope('later') },
+        ]}
+        onCancel={() => setScopeAsked(null)}
+      />
       <ConfirmDialog
         visible={isLeaveAsked}
         title="放弃这次编辑？"

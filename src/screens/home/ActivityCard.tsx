@@ -9,6 +9,7 @@ import { TypeChip } from '../../ui/TypeChip';
 import { colors, radius, shadows } from '../../ui/theme';
 import { AvatarStack } from './AvatarStack';
 import { CommentCount } from './CommentCount';
+import { CardSeriesLine } from './CardSeriesLine';
 import { JoinButton, type JoinState } from './JoinButton';
 
 export type ActivityCardProps = {
@@ -30,6 +31,10 @@ export type ActivityCardProps = {
   commentCount?: number;
   /** A comment came since the user last looked at the activity. */
   hasUnreadComments?: boolean;
+  /** "每周五 20:00" for an occurrence of a series. */
+  seriesLabel?: string | null;
+  /** "2 人可能去". */
+  maybeText?: string | null;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -88,6 +93,8 @@ function ActivityCardView({
   onToggleWaitlist,
   commentCount = 0,
   hasUnreadComments = false,
+  seriesLabel = null,
+  maybeText = null,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -150,6 +157,7 @@ function ActivityCardView({
         <Text style={styles.hostLine} numberOfLines={1}>
           {`${hostName} 发起 · ${place}`}
         </Text>
+        <CardSeriesLine seriesLabel={seriesLabel} maybeText={maybeText} />
       </View>
       <View style={[styles.footer, styles.passAround]}>
         <View style={[styles.footerInfo, styles.passThrough]}>

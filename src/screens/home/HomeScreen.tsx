@@ -25,6 +25,7 @@ import { colors, layout, radius, shadows } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
+import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
 import { ActivityCard } from './ActivityCard';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { AnnouncementSheet } from './AnnouncementSheet';
@@ -186,6 +187,8 @@ function HomeScreenView({
           highlight={!!highlightId && item.id === highlightId}
           waitlistPosition={waitlistPosition(snapshot?.waitlist, item.id, myMemberId)}
           {...cardComments(commentBadge(snapshot?.comment_counts, commentReads, item.id))}
+          seriesLabel={activitySeriesLabel(item, snapshot?.series)}
+          maybeText={maybeCountLabel(maybeMemberIds(snapshot?.maybes, item.id).length)}
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
@@ -202,6 +205,8 @@ function HomeScreenView({
       snapshot?.waitlist,
       snapshot?.comment_counts,
       commentReads,
+      snapshot?.series,
+      snapshot?.maybes,
       hasWaitlist,
       toggleWaitlist,
     ],
@@ -356,6 +361,8 @@ type CardRowProps = {
   waitlistPosition: number | null;
   commentCount: number;
   hasUnreadComments: boolean;
+  seriesLabel: string | null;
+  maybeText: string | null;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
