@@ -643,13 +643,17 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
-      cancel_poll: { Args: { p_poll_id: string }; Returns: undefined };
+      cancel_poll: {
+        Args: { p_poll_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       create_circle: {
         Args: {
           p_avatar?: string;
           p_color: string;
           p_name: string;
           p_nickname: string;
+          p_request_id?: string;
         };
         Returns: Json;
       };
@@ -659,6 +663,7 @@ export type Database = {
           p_deadline_at: string;
           p_draft: Json;
           p_options: Json;
+          p_request_id?: string;
         };
         Returns: Json;
       };
@@ -672,52 +677,92 @@ export type Database = {
       };
       get_my_reminders: { Args: Record<PropertyKey, never>; Returns: Json };
       invite_to_activity: {
-        Args: { p_activity_id: string; p_invitee_member_id: string };
+        Args: {
+          p_activity_id: string;
+          p_invitee_member_id: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
-      join_activity: { Args: { p_activity_id: string }; Returns: undefined };
+      join_activity: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       join_circle: {
         Args: {
           p_avatar?: string;
           p_code: string;
           p_color: string;
           p_nickname: string;
+          p_request_id?: string;
         };
         Returns: Json;
       };
-      join_waitlist: { Args: { p_activity_id: string }; Returns: number };
-      leave_waitlist: { Args: { p_activity_id: string }; Returns: undefined };
+      join_waitlist: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: number;
+      };
+      leave_activity: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
+      leave_waitlist: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       mark_notifications_delivered: {
         Args: { p_ids: string[] };
         Returns: undefined;
       };
-      nudge_poll: { Args: { p_poll_id: string }; Returns: number };
+      nudge_poll: {
+        Args: { p_poll_id: string; p_request_id?: string };
+        Returns: number;
+      };
       propose_activity_change: {
-        Args: { p_activity_id: string; p_changes: Json; p_note?: string };
+        Args: {
+          p_activity_id: string;
+          p_changes: Json;
+          p_note?: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
       respond_activity_invite: {
-        Args: { p_accept: boolean; p_invite_id: string };
+        Args: { p_accept: boolean; p_invite_id: string; p_request_id?: string };
         Returns: Json;
       };
       review_activity_change: {
-        Args: { p_approve: boolean; p_change_id: string };
+        Args: { p_approve: boolean; p_change_id: string; p_request_id?: string };
         Returns: Json;
       };
       set_activity_reminder_override: {
-        Args: { p_activity_id: string; p_minutes: number };
+        Args: {
+          p_activity_id: string;
+          p_minutes: number;
+          p_request_id?: string;
+        };
         Returns: undefined;
       };
       settle_poll: {
-        Args: { p_option_id: string; p_poll_id: string };
+        Args: { p_option_id: string; p_poll_id: string; p_request_id?: string };
         Returns: Json;
       };
       update_activity_direct: {
-        Args: { p_activity_id: string; p_changes: Json; p_note?: string };
+        Args: {
+          p_activity_id: string;
+          p_changes: Json;
+          p_note?: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
       vote_poll: {
-        Args: { p_answer: string; p_option_id: string; p_poll_id: string };
+        Args: {
+          p_answer: string;
+          p_option_id: string;
+          p_poll_id: string;
+          p_request_id?: string;
+        };
         Returns: undefined;
       };
     };

@@ -50,7 +50,7 @@ select is(
         order by 1),
   array['activities.cancelled:UPDATE', 'activities.capacity:INSERT', 'activities.category:INSERT',
         'activities.circle_id:INSERT', 'activities.decide_at:INSERT', 'activities.host_member_id:INSERT',
-        'activities.min_participants:INSERT', 'activities.mode:INSERT',
+        'activities.id:INSERT',         'activities.min_participants:INSERT', 'activities.mode:INSERT',
         'activities.note:INSERT', 'activities.place:INSERT', 'activities.reminder_minutes:INSERT',
         'activities.start_at:INSERT', 'activities.title:INSERT', 'activities.type:INSERT',
         'activity_joins.activity_id:INSERT', 'activity_joins.member_id:INSERT',
@@ -62,10 +62,10 @@ select is(
   array(select p.proname::text from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1),
   array['cancel_poll', 'create_circle', 'create_poll', 'get_circle_snapshot', 'get_my_circle', 'get_my_circles',
         'get_my_notifications', 'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity',
-        'join_circle', 'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
+        'join_circle', 'join_waitlist', 'leave_activity', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
         'propose_activity_change', 'respond_activity_invite', 'review_activity_change',
         'set_activity_reminder_override', 'settle_poll', 'update_activity_direct', 'vote_poll'],
-  'the public schema holds exactly the twenty-three procedures');
+  'the public schema holds exactly the twenty-four procedures');
 
 select is(
   array(select p.proname::text from pg_proc p
