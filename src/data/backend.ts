@@ -18,6 +18,7 @@ import type {
   ReminderEntry,
   ReviewedChange,
 } from './records';
+import type { WaitingHandlers, WaitingWrite } from './outbox';
 
 export type Unsubscribe = () => void;
 
@@ -136,6 +137,16 @@ export interface BackendApi {
   cancelPoll(pollId: string): Promise<void>;
   /** Reminds the members who have not answered; answers how many were reminded. */
   nudgePoll(pollId: string): Promise<number>;
+
+  /**
+   * Reports the writes kept on the phone until the backend answers them (at once, and on every
+   * change), and each one the backend refused. A backend without a network keeps none.
+   */
+  subscribeWaiting(handlers: WaitingHandlers): Unsubscribe;
+  /** Sends the waiting writes now. */
+  retryWaiting(): Promise<void>;
+  /** Drops a waiting write unsent; answers it, or null when it was no longer waiting. */
+  discardWaiting(requestId: string): Promise<WaitingWrite | null>;
 
   fetchMyReminders(): Promise<ReminderEntry[]>;
   fetchMyPendingInvites(): Promise<PendingInvite[]>;
