@@ -27,6 +27,8 @@ import type { CircleData } from './useCircleData';
 import type { PollActions } from './pollActions';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
+import { waitingChanges } from './waitingChanges';
+import type { WaitingWrites } from './useWaitingWrites';
 
 /** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
 export type MainLayoutHandlers = {
@@ -66,6 +68,8 @@ export type MainLayoutProps = {
   dismissedStore: DismissedAnnouncementStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
+  /** The writes that wait for the network; none on a backend that writes at once. */
+  waiting?: WaitingWrites;
 };
 
 // What the home tab does not draw at start is evaluated when first drawn: the circle tab when
@@ -143,6 +147,7 @@ export function MainLayout({
   dismissedStore,
   inviteLinks,
   onAddToCalendar,
+  waiting,
 }: MainLayoutProps) {
   const { circle: circleActions, activity: activityActions } = handlers;
   const { snapshot, refresh } = circleData;
@@ -157,6 +162,11 @@ export function MainLayout({
   const clock = useMinuteClock();
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
   const polls = useMemo(() => pollSummaries(snapshot, pollNow), [snapshot, pollNow]);
+  const waitingEntries = waiting?.entries;
+  const waitingList = useMemo(
+    () => waitingChanges(waitingEntries ?? [], snapshot),
+    [waitingEntries, snapshot],
+  );
   const myMemberId = membership.member?.id ?? null;
   const joinedCount = editTarget
     ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
@@ -197,6 +207,9 @@ export function MainLayout({
             dismissedStore={dismissedStore}
             polls={polls}
             onOpenPoll={handlers.openPoll}
+            waitingChanges={waitingList}
+            onRetryWaiting={waiting?.retry}
+            onDiscardWaiting={waiting?.discard}
           />
           <CircleScreen
             membership={membership}

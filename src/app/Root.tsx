@@ -23,6 +23,7 @@ import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork } from './useMemberWork';
+import { useWaitingWrites } from './useWaitingWrites';
 
 // A returning user never sees onboarding: its code is evaluated only when it is drawn.
 const OnboardingScreen = deferred(
@@ -80,6 +81,13 @@ export function Root({ services }: { services: RootServices }) {
   });
 
   const [handlers] = useState(() => createRootHandlers({ root, services, notices, live }));
+  const [getCircleData] = useState(() => () => live.read().circleData);
+  const waiting = useWaitingWrites({
+    api,
+    watchNetwork: services.watchNetwork,
+    showNotice: notices.showNotice,
+    getCircleData,
+  });
   const handleAddToCalendar = useAddToCalendar(handlers.getCalendarState, notices.showNotice);
   const screenMemberships = visibleMemberships(state);
   const inviteLinks = useInviteLinks(
@@ -238,6 +246,7 @@ export function Root({ services }: { services: RootServices }) {
       dismissedStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
+      waiting={waiting}
     />
   );
 }

@@ -5,6 +5,7 @@ import { api } from '../data/api';
 import { localStore } from '../data/localStore';
 import { watchAuthRefresh } from '../data/authRefresh';
 import { copyText } from '../device/clipboard';
+import { onNetworkConnected } from '../device/network';
 import { shareMessage } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
@@ -32,6 +33,8 @@ export type RootServices = {
   syncInbox: () => Promise<unknown>;
   copyText: (text: string) => Promise<boolean>;
   shareMessage: (message: string) => Promise<void>;
+  /** Calls back each time the phone reports a connection; returns the stop. */
+  watchNetwork?: (onConnected: () => void) => () => void;
 };
 
 // The notification modules (and the platform's notification service under them) are evaluated
@@ -55,4 +58,5 @@ export const appServices: RootServices = {
   syncInbox: () => inbox().syncInboxNotifications(),
   copyText,
   shareMessage,
+  watchNetwork: onNetworkConnected,
 };

@@ -246,14 +246,9 @@ export class CloudApi implements BackendApi {
     return this.outbox.submit(entry, options.settlesWhenKept === true);
   }
 
+  // The client sends the stored session with each call, so writes kept by an earlier run go
+  // out under the same user before this run's boot has answered.
   private async sendWrite(entry: WaitingWrite): Promise<SendOutcome> {
-    try {
-      await this.ensureAuth();
-    } catch (failure) {
-      return isAppError(failure) && failure.code !== 'network'
-        ? { kind: 'refused', failure }
-        : { kind: 'unanswered' };
-    }
     const db = this.db();
     const { data, error, status } = await this.settle<unknown>(
       entry.procedure === 'insert_activity'

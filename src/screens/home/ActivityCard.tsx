@@ -25,6 +25,8 @@ export type ActivityCardProps = {
   waitlistPosition?: number | null;
   /** Joins or leaves the waitlist of a full activity; without it a full card stays greyed. */
   onToggleWaitlist?: () => void;
+  /** Whether a change of the user to this activity still waits to be sent. */
+  isUnsynced?: boolean;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -77,6 +79,7 @@ function ActivityCardView({
   onToggleJoin,
   waitlistPosition = null,
   onToggleWaitlist,
+  isUnsynced = false,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -151,6 +154,7 @@ function ActivityCardView({
               <Text style={minimum === '已成团' ? styles.formed : styles.unformed}>{minimum}</Text>
             )}
             {!!activity.edited_at && <Text style={styles.edited}>已修改</Text>}
+            {isUnsynced && <Text style={styles.unsynced}>未同步</Text>}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
@@ -300,6 +304,11 @@ const styles = StyleSheet.create({
   },
   edited: {
     color: colors.gold,
+    fontSize: 10.5,
+    fontWeight: '700',
+  },
+  unsynced: {
+    color: colors.textSecondary,
     fontSize: 10.5,
     fontWeight: '700',
   },

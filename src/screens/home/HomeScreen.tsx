@@ -39,6 +39,7 @@ import {
 } from './homeSections';
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
+import { WaitingChanges, type WaitingChange } from './WaitingChanges';
 import { PollSection } from '../poll/PollSection';
 import type { PollSummary } from '../poll/pollModel';
 import {
@@ -76,6 +77,10 @@ export type HomeScreenProps = {
   /** The circle's open polls ("在约时间"), shown above today's activities. */
   polls?: readonly PollSummary[];
   onOpenPoll?: (pollId: string) => void;
+  /** The user's changes that wait for the network, oldest first. */
+  waitingChanges?: readonly WaitingChange[];
+  onRetryWaiting?: () => void;
+  onDiscardWaiting?: (id: string) => void;
 };
 
 const LIST_BOTTOM_SPACE = 112;
@@ -83,6 +88,8 @@ const NO_INVITES: PendingInvite[] = [];
 const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
 const NO_IDS: readonly string[] = [];
+const NO_CHANGES: readonly WaitingChange[] = [];
+const nothing = () => {};
 
 function HomeScreenView({
   membership,
@@ -105,6 +112,9 @@ function HomeScreenView({
   dismissedStore,
   polls = NO_POLLS,
   onOpenPoll,
+  waitingChanges = NO_CHANGES,
+  onRetryWaiting = nothing,
+  onDiscardWaiting = nothing,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -161,6 +171,10 @@ function HomeScreenView({
   const circleName = snapshot?.circle?.name || membership?.circle?.name || '我的圈子';
   const activeCircleId = membership?.circle?.id ?? snapshot?.circle?.id ?? '';
 
+  const unsyncedIds = useMemo(
+    () => new Set(waitingChanges.map((change) => change.activityId).filter(Boolean)),
+    [waitingChanges],
+  );
   const renderItem = useCallback<SectionListRenderItem<Activity, HomeSection>>(
     ({ item }) => {
       const joinIds = sections.joinsByActivity.get(item.id);
@@ -178,10 +192,12 @@ function HomeScreenView({
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
+          isUnsynced={unsyncedIds.has(item.id)}
         />
       );
     },
     [
+      unsyncedIds,
       sections,
       myMemberId,
       pendingIds,
@@ -244,8 +260,8 @@ function HomeScreenView({
   );
 
   const extraData = useMemo(
-    () => ({ myMemberId, pendingIds, highlightId }),
-    [myMemberId, pendingIds, highlightId],
+    () => ({ myMemberId, pendingIds, highlightId, unsyncedIds }),
+    [myMemberId, pendingIds, highlightId, unsyncedIds],
   );
 
   return (
@@ -255,6 +271,13 @@ function HomeScreenView({
         onlineCount={onlineIds.length}
         onSwitchCircle={() => setSwitchOpen(true)}
       />
+      <View style={styles.waiting}>
+        <WaitingChanges
+          changes={waitingChanges}
+          onRetry={onRetryWaiting}
+          onDiscard={onDiscardWaiting}
+        />
+      </View>
 
       <SectionList<Activity, HomeSection>
         testID="home-list"
@@ -339,6 +362,7 @@ type CardRowProps = {
   nowMs: number;
   highlight: boolean;
   waitlistPosition: number | null;
+  isUnsynced: boolean;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
@@ -374,6 +398,9 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  waiting: {
+    paddingHorizontal: layout.screenPadding,
   },
   listContent: {
     paddingHorizontal: layout.screenPadding,
