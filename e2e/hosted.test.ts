@@ -238,6 +238,12 @@ it('B joins while offline: the card says 未同步 and the change waits; back on
   await text(card, '未同步').waitFor();
   await text(b.page, '1 条改动等待同步').waitFor();
   await snap(b.page, 'hosted-6-b-waiting');
+  await button(b.page, '1 条改动等待同步，查看').click();
+  await text(b.page, `加入「${THIRD}」`).waitFor();
+  await animationsDone(b.page);
+  await snap(b.page, 'hosted-6-b-waiting-list');
+  await b.page.getByRole('button', { name: '关闭' }).click();
+  await text(b.page, `加入「${THIRD}」`).waitFor({ state: 'detached' });
   const joinsOfB = () =>
     hosted.stack.db.query(
       `select j.member_id from public.activity_joins j join public.members m on m.id = j.member_id
