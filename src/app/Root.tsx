@@ -82,11 +82,13 @@ export function Root({ services }: { services: RootServices }) {
 
   const [handlers] = useState(() => createRootHandlers({ root, services, notices, live }));
   const [getCircleData] = useState(() => () => live.read().circleData);
+  const [getMemberId] = useState(() => () => root.getState().membership?.member?.id ?? null);
   const waiting = useWaitingWrites({
     api,
     watchNetwork: services.watchNetwork,
     showNotice: notices.showNotice,
     getCircleData,
+    getMemberId,
   });
   const handleAddToCalendar = useAddToCalendar(handlers.getCalendarState, notices.showNotice);
   const screenMemberships = visibleMemberships(state);

@@ -13,6 +13,8 @@ export type WaitingWritesDeps = {
   showNotice: Notices['showNotice'];
   /** The live circle data as last drawn. */
   getCircleData: () => Pick<CircleData, 'mutateSnapshot' | 'refresh'>;
+  /** The user's member in the shown circle, for writes made before the backend named it. */
+  getMemberId: () => string | null;
 };
 
 export type WaitingWrites = {
@@ -33,6 +35,7 @@ export function useWaitingWrites({
   watchNetwork,
   showNotice,
   getCircleData,
+  getMemberId,
 }: WaitingWritesDeps): WaitingWrites {
   const [entries, setEntries] = useState<WaitingWrite[]>(NO_ENTRIES);
 
@@ -49,7 +52,8 @@ export function useWaitingWrites({
       },
       onRefused: (entry, failure) => {
         if (!alive) return;
-        getCircleData().mutateSnapshot((snapshot) => withoutWaitingWrite(snapshot, entry));
+        const shown = { ...entry, member_id: entry.member_id ?? getMemberId() };
+        getCircleData().mutateSnapshot((snapshot) => withoutWaitingWrite(snapshot, shown));
         showNotice(failure.message, 'error');
       },
     });
@@ -62,7 +66,7 @@ export function useWaitingWrites({
       stopNetwork();
       stopForeground();
     };
-  }, [api, watchNetwork, showNotice, getCircleData]);
+  }, [api, watchNetwork, showNotice, getCircleData, getMemberId]);
 
   const retry = useCallback(() => {
     void api.retryWaiting().then(() => getCircleData().refresh());
@@ -72,11 +76,12 @@ export function useWaitingWrites({
     (requestId: string) => {
       void api.discardWaiting(requestId).then((entry) => {
         if (!entry) return;
-        getCircleData().mutateSnapshot((snapshot) => withoutWaitingWrite(snapshot, entry));
+        const shown = { ...entry, member_id: entry.member_id ?? getMemberId() };
+        getCircleData().mutateSnapshot((snapshot) => withoutWaitingWrite(snapshot, shown));
         showNotice('已放弃这条改动');
       });
     },
-    [api, showNotice, getCircleData],
+    [api, showNotice, getCircleData, getMemberId],
   );
 
   return { entries, retry, discard };
