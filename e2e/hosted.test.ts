@@ -217,6 +217,51 @@ it('both pages take the whole snapshot again after the gateway comes back', asyn
   }
 });
 
+it('B joins while offline: the card says 未同步 and the change waits; back online it is applied once and A sees it', async () => {
+  const THIRD = '周一火锅';
+  const { rows } = await hosted.stack.db.query(
+    `insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at)
+     select circle_id, host_member_id, 'offline', 'offline_meal', 'offline_meal', $1, now() + interval '2 days'
+     from public.activities where title = $2
+     returning id`,
+    [THIRD, SECOND],
+  );
+  const activityId = rows[0]?.id as string;
+  for (const page of [a.page, b.page]) {
+    await activityCard(page, THIRD).waitFor({ timeout: 15_000 });
+  }
+
+  await b.context.setOffline(true);
+  const card = activityCard(b.page, THIRD);
+  await joinPill(card).click();
+  await text(card, '✓ 已加入').waitFor();
+  await text(card, '未同步').waitFor();
+  await text(b.page, '1 条改动等待同步').waitFor();
+  await snap(b.page, 'hosted-6-b-waiting');
+  await button(b.page, '1 条改动等待同步，查看').click();
+  await text(b.page, `加入「${THIRD}」`).waitFor();
+  await animationsDone(b.page);
+  await snap(b.page, 'hosted-6-b-waiting-list');
+  await b.page.getByRole('button', { name: '关闭' }).click();
+  await text(b.page, `加入「${THIRD}」`).waitFor({ state: 'detached' });
+  const joinsOfB = () =>
+    hosted.stack.db.query(
+      `select j.member_id from public.activity_joins j join public.members m on m.id = j.member_id
+        where j.activity_id = $1 and m.nickname = '小七'`,
+      [activityId],
+    );
+  expect((await joinsOfB()).rows).toHaveLength(0);
+
+  await b.context.setOffline(false);
+  await text(b.page, '1 条改动等待同步').waitFor({ state: 'detached', timeout: 30_000 });
+  await text(card, '未同步').waitFor({ state: 'detached' });
+  await activityCard(a.page, THIRD)
+    .getByText(/2\s人已加入/)
+    .waitFor({ timeout: 15_000 });
+  expect((await joinsOfB()).rows).toHaveLength(1);
+  await text(card, '✓ 已加入').waitFor();
+});
+
 it('registers no push device without a project id, and shows no error for it', async () => {
   const devices = await hosted.stack.db.query(
     'select count(*)::int as n from private.push_devices',

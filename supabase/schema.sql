@@ -788,6 +788,31 @@ $_$;
 
 
 --
+-- Name: cancel_poll(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.cancel_poll(p_poll_id text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_me public.members;
+begin
+  v_poll := private.lock_poll(p_poll_id);
+  v_me := private.require_member(v_poll.circle_id);
+  if v_poll.creator_member_id <> v_me.id then
+    raise exception 'not_poll_creator';
+  end if;
+  if v_poll.status <> 'open' then
+    raise exception 'poll_closed';
+  end if;
+  update public.polls p set status = 'cancelled', closed_at = now() where p.id = v_poll.id;
+end
+$$;
+
+
+--
 -- Name: category_fits(text, text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -965,6 +990,38 @@ CREATE FUNCTION private.circle_json(c public.circles) RETURNS json
     SET search_path TO ''
     AS $$
   select json_build_object('id', c.id, 'code', c.code, 'name', c.name, 'created_at', c.created_at)
+$$;
+
+
+--
+-- Name: claim_request(text, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.claim_request(p_procedure text, p_request_id uuid) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := auth.uid();
+  v_procedure text;
+begin
+  if p_request_id is null or v_user is null then
+    return false;
+  end if;
+  insert into private.request_answers (user_id, request_id, procedure)
+  values (v_user, p_request_id, p_procedure)
+  on conflict (user_id, request_id) do nothing;
+  if found then
+    return false;
+  end if;
+  select r.procedure into v_procedure
+  from private.request_answers r
+  where r.user_id = v_user and r.request_id = p_request_id;
+  if v_procedure is distinct from p_procedure then
+    raise exception 'request_id_reused';
+  end if;
+  return true;
+end
 $$;
 
 
@@ -1153,6 +1210,228 @@ $$;
 
 
 --
+-- Name: create_circle(text, text, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.create_circle(p_name text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_name text := coalesce(nullif(private.clean_text(p_name), ''), '我们的小圈子');
+  v_nickname text := private.clean_nickname(p_nickname);
+  v_avatar text := private.clean_avatar(p_avatar);
+  v_circle public.circles;
+  v_member public.members;
+  v_created integer;
+begin
+  -- Each circle holds one of the 900,000 codes, so one account may start only a few a day.
+  -- Concurrent calls of one user count one after the other.
+  perform pg_advisory_xact_lock(hashtextextended('create_circle:' || v_uid::text, 0));
+  delete from private.circle_creations r where r.user_id = v_uid and r.created_at < now() - interval '1 day';
+  select count(*) into v_created
+  from private.circle_creations r
+  where r.user_id = v_uid and r.created_at > now() - interval '1 day';
+  if v_created >= 10 then
+    raise exception 'too_many_circles';
+  end if;
+  if char_length(v_name) > 16 then
+    raise exception 'invalid_changes' using detail = 'circle name longer than 16 characters';
+  end if;
+  -- Codes are drawn at random; a taken one is simply drawn again.
+  for i in 1..50 loop
+    insert into public.circles (code, name, created_by)
+    values (private.random_code(), v_name, v_uid)
+    on conflict (code) do nothing
+    returning * into v_circle;
+    exit when v_circle.id is not null;
+  end loop;
+  if v_circle.id is null then
+    raise exception 'circle_code_unavailable';
+  end if;
+  insert into private.circle_creations (user_id) values (v_uid);
+  insert into public.members (circle_id, user_id, nickname, color, avatar)
+  values (v_circle.id, v_uid, v_nickname, private.clean_color(p_color), v_avatar)
+  returning * into v_member;
+  return json_build_object('circle', private.circle_json(v_circle), 'member', private.member_json(v_member));
+end
+$$;
+
+
+--
+-- Name: create_poll(text, jsonb, jsonb, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members;
+  v_title text;
+  v_mode text;
+  v_category text;
+  v_place text;
+  v_note text;
+  v_capacity integer;
+  v_reminder integer;
+  v_min integer;
+  v_starts timestamptz[];
+  v_deadline timestamptz;
+  v_poll public.polls;
+  v_item jsonb;
+  v_at timestamptz;
+  v_count integer;
+  v_open integer;
+begin
+  perform private.require_user();
+  v_me := private.require_member(private.try_uuid(p_circle_id));
+  if p_draft is null or jsonb_typeof(p_draft) <> 'object' then
+    raise exception 'invalid_changes' using detail = 'draft must be an object';
+  end if;
+
+  -- The texts are checked as an edit checks them: a number, object, array or boolean is not
+  -- text, even though ->> would spell it as some.
+  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'title must be text';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'place must be text';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'note must be text';
+  end if;
+  v_title := private.clean_text(p_draft ->> 'title');
+  if v_title is null or v_title = '' then
+    raise exception 'title_required';
+  end if;
+  if char_length(v_title) > 30 then
+    raise exception 'invalid_changes' using detail = 'title longer than 30 characters';
+  end if;
+  v_mode := p_draft ->> 'mode';
+  if v_mode is null or v_mode not in ('online', 'offline') then
+    raise exception 'invalid_changes' using detail = 'mode must be online or offline';
+  end if;
+  v_category := p_draft ->> 'category';
+  if v_category is null or v_category = '' then
+    raise exception 'category_required';
+  end if;
+  if not private.category_fits(v_mode, v_category) then
+    raise exception 'category_mode_mismatch';
+  end if;
+  v_place := coalesce(private.clean_text(p_draft ->> 'place'), '');
+  v_note := coalesce(private.clean_text(p_draft ->> 'note'), '');
+  if char_length(v_place) > 30 then
+    raise exception 'invalid_changes' using detail = 'place longer than 30 characters';
+  end if;
+  if char_length(v_note) > 120 then
+    raise exception 'invalid_changes' using detail = 'note longer than 120 characters';
+  end if;
+  if jsonb_typeof(p_draft -> 'capacity') = 'number' and (p_draft -> 'capacity') <> '0'::jsonb then
+    if not private.is_whole_number(p_draft -> 'capacity') or (p_draft ->> 'capacity')::numeric not between 1 and 999 then
+      raise exception 'invalid_capacity';
+    end if;
+    v_capacity := (p_draft ->> 'capacity')::integer;
+  elsif coalesce(jsonb_typeof(p_draft -> 'capacity'), 'null') not in ('null', 'number') then
+    raise exception 'invalid_capacity';
+  end if;
+  if jsonb_typeof(p_draft -> 'reminder_minutes') = 'number' then
+    if not private.is_whole_number(p_draft -> 'reminder_minutes')
+        or (p_draft ->> 'reminder_minutes')::numeric not between 0 and 10080 then
+      raise exception 'invalid_reminder';
+    end if;
+    v_reminder := (p_draft ->> 'reminder_minutes')::integer;
+  elsif coalesce(jsonb_typeof(p_draft -> 'reminder_minutes'), 'null') <> 'null' then
+    raise exception 'invalid_reminder';
+  end if;
+  if jsonb_typeof(p_draft -> 'min_participants') = 'number' then
+    if not private.is_whole_number(p_draft -> 'min_participants')
+        or (p_draft ->> 'min_participants')::numeric not between 2 and 50
+        or (v_capacity is not null and (p_draft ->> 'min_participants')::integer > v_capacity) then
+      raise exception 'invalid_min_participants';
+    end if;
+    v_min := (p_draft ->> 'min_participants')::integer;
+  elsif coalesce(jsonb_typeof(p_draft -> 'min_participants'), 'null') <> 'null' then
+    raise exception 'invalid_min_participants';
+  end if;
+
+  if p_options is null or jsonb_typeof(p_options) <> 'array' then
+    raise exception 'too_few_poll_options';
+  end if;
+  -- Bounded before parsing, so a huge array costs nothing.
+  if jsonb_array_length(p_options) > 50 then
+    raise exception 'too_many_poll_options';
+  end if;
+  v_starts := '{}';
+  for v_item in select * from jsonb_array_elements(p_options) loop
+    v_at := private.parse_instant(v_item);
+    if v_at is null or not isfinite(v_at) then
+      raise exception 'invalid_start_at';
+    end if;
+    if v_at <= now() then
+      raise exception 'poll_option_in_past';
+    end if;
+    if not v_at = any (v_starts) then
+      v_starts := v_starts || v_at;
+    end if;
+  end loop;
+  if cardinality(v_starts) < 2 then
+    raise exception 'too_few_poll_options';
+  end if;
+  if cardinality(v_starts) > 6 then
+    raise exception 'too_many_poll_options';
+  end if;
+
+  if p_deadline_at is not null then
+    v_deadline := private.parse_instant(to_jsonb(p_deadline_at));
+    if v_deadline is null or not isfinite(v_deadline) then
+      raise exception 'invalid_poll_deadline';
+    end if;
+    if v_deadline <= now() then
+      raise exception 'poll_deadline_passed';
+    end if;
+    if v_deadline >= (select min(s) from unnest(v_starts) s) then
+      raise exception 'poll_deadline_after_option';
+    end if;
+  end if;
+
+  -- Open polls ride in every member's snapshot and each one may end in a message to everyone,
+  -- so one member keeps a few open, a circle a few more, and nobody starts many a day. Calls
+  -- for one circle count one after the other.
+  perform pg_advisory_xact_lock(hashtextextended('create_poll:' || v_me.circle_id::text, 0));
+  select count(*) into v_count from public.polls p
+  where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
+    and p.created_at > now() - interval '1 day';
+  if v_count >= 10 then
+    raise exception 'too_many_polls_today';
+  end if;
+  -- A poll whose every candidate has passed counts no more, though the schedule may not have
+  -- closed it yet.
+  select count(*) filter (where p.creator_member_id = v_me.id), count(*) into v_count, v_open
+  from public.polls p
+  where p.circle_id = v_me.circle_id and p.status = 'open'
+    and exists (select 1 from public.poll_options o where o.poll_id = p.id and o.start_at > now());
+  if v_count >= 3 then
+    raise exception 'too_many_open_polls';
+  end if;
+  if v_open >= 10 then
+    raise exception 'too_many_circle_polls';
+  end if;
+
+  insert into public.polls (circle_id, creator_member_id, title, mode, category, place, note, capacity,
+    reminder_minutes, min_participants, deadline_at)
+  values (v_me.circle_id, v_me.id, v_title, v_mode, v_category, v_place, v_note, v_capacity, v_reminder, v_min,
+    v_deadline)
+  returning * into v_poll;
+  insert into public.poll_options (poll_id, circle_id, start_at)
+  select v_poll.id, v_poll.circle_id, s from unnest(v_starts) s order by s;
+  return private.poll_json(v_poll);
+end
+$$;
+
+
+--
 -- Name: disable_push_device(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1330,6 +1609,65 @@ $$;
 
 
 --
+-- Name: invite_to_activity(text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.invite_to_activity(p_activity_id text, p_invitee_member_id text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_inviter public.members;
+  v_invitee_id uuid := private.try_uuid(p_invitee_member_id);
+  v_invite public.activity_invites;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_inviter := private.require_member(v_activity.circle_id);
+  if v_invitee_id = v_inviter.id then
+    raise exception 'cannot_invite_self';
+  end if;
+  if not exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_inviter.id
+  ) then
+    raise exception 'not_participant';
+  end if;
+  if v_invitee_id is null or not exists (
+    select 1 from public.members m where m.id = v_invitee_id and m.circle_id = v_activity.circle_id
+  ) then
+    raise exception 'invitee_not_in_circle';
+  end if;
+  if exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_invitee_id
+  ) then
+    raise exception 'already_joined';
+  end if;
+  if v_activity.cancelled then
+    raise exception 'activity_cancelled';
+  end if;
+  if v_activity.start_at <= now() then
+    raise exception 'activity_ended';
+  end if;
+
+  -- Asking twice leaves the open invite as it is (and the invitee is not told twice).
+  insert into public.activity_invites (circle_id, activity_id, inviter_member_id, invitee_member_id)
+  values (v_activity.circle_id, v_activity.id, v_inviter.id, v_invitee_id)
+  on conflict (activity_id, invitee_member_id) where status = 'pending' do nothing
+  returning * into v_invite;
+  if v_invite.id is null then
+    select i.* into v_invite from public.activity_invites i
+    where i.activity_id = v_activity.id and i.invitee_member_id = v_invitee_id and i.status = 'pending';
+  end if;
+  return private.invite_json(v_invite);
+end
+$$;
+
+
+--
 -- Name: is_whole_number(jsonb); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1389,6 +1727,106 @@ CREATE FUNCTION private.items_json(p_activity_ids uuid[]) RETURNS json
   select coalesce(json_agg(private.item_json(i) order by i.activity_id, i.created_at, i.id), '[]'::json)
   from public.activity_items i
   where i.activity_id = any (p_activity_ids)
+$$;
+
+
+--
+-- Name: join_activity(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.join_activity(p_activity_id text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
+  for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  perform private.join_locked_activity(v_activity, v_member.id);
+end
+$$;
+
+
+--
+-- Name: join_circle(text, text, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.join_circle(p_code text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_code text := coalesce(private.clean_text(p_code), '');
+  v_nickname text := private.clean_nickname(p_nickname);
+  v_avatar text := private.clean_avatar(p_avatar);
+  v_address text := private.client_address();
+  v_young boolean;
+  v_misses integer;
+  v_circle public.circles;
+  v_member public.members;
+begin
+  select coalesce(bool_or(u.created_at > now() - interval '1 day'), true) into v_young
+  from auth.users u where u.id = v_uid;
+  -- Concurrent calls that share a budget count one after the other; the locks are always taken
+  -- in this order.
+  perform pg_advisory_xact_lock(hashtextextended('join_circle:' || v_uid::text, 0));
+  if v_address is not null then
+    perform pg_advisory_xact_lock(hashtextextended('join_circle:address:' || v_address, 0));
+  end if;
+  if v_young then
+    perform pg_advisory_xact_lock(hashtextextended('join_circle:young', 0));
+  end if;
+  delete from private.join_attempts a where a.attempted_at < now() - interval '1 day';
+  -- Three budgets over the last ten minutes, so nobody waits longer than that: the user's own
+  -- misses; those from the same client address (a hint only: the address may be absent or
+  -- made up); and, because every anonymous sign-in is a new user, one budget shared by all
+  -- accounts younger than a day.
+  select count(*) into v_misses
+  from private.join_attempts a
+  where a.user_id = v_uid and a.attempted_at > now() - interval '10 minutes';
+  if v_misses >= 10 then
+    return json_build_object('error', 'too_many_attempts');
+  end if;
+  if v_address is not null then
+    select count(*) into v_misses
+    from private.join_attempts a
+    where a.client_address = v_address and a.attempted_at > now() - interval '10 minutes';
+    if v_misses >= 30 then
+      return json_build_object('error', 'too_many_attempts');
+    end if;
+  end if;
+  if v_young then
+    select count(*) into v_misses
+    from private.join_attempts a
+    where a.young and a.attempted_at > now() - interval '10 minutes';
+    if v_misses >= 30 then
+      return json_build_object('error', 'too_many_attempts');
+    end if;
+  end if;
+
+  select c.* into v_circle from public.circles c where c.code = v_code;
+  if not found then
+    insert into private.join_attempts (user_id, client_address, young) values (v_uid, v_address, v_young);
+    return json_build_object('error', 'circle_not_found');
+  end if;
+
+  insert into public.members (circle_id, user_id, nickname, color, avatar)
+  values (v_circle.id, v_uid, v_nickname, private.clean_color(p_color), v_avatar)
+  on conflict (circle_id, user_id) do nothing
+  returning * into v_member;
+  if v_member.id is null then
+    raise exception 'already_in_circle';
+  end if;
+  return json_build_object('circle', private.circle_json(v_circle), 'member', private.member_json(v_member));
+end
 $$;
 
 
@@ -1458,6 +1896,95 @@ begin
   end if;
   insert into public.activity_joins (activity_id, member_id, circle_id)
   values (p_activity.id, p_member_id, p_activity.circle_id);
+end
+$$;
+
+
+--
+-- Name: join_waitlist(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.join_waitlist(p_activity_id text) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+  v_joined integer;
+  v_row public.activity_waitlist;
+begin
+  perform private.require_user();
+  -- The same lock as join_activity, so a place cannot open or close between the count and the
+  -- insert.
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
+  for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  if v_activity.cancelled then
+    raise exception 'activity_cancelled';
+  end if;
+  if v_activity.start_at <= now() then
+    raise exception 'activity_ended';
+  end if;
+  if exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_member.id
+  ) then
+    raise exception 'already_joined';
+  end if;
+  if exists (
+    select 1 from public.activity_waitlist w where w.activity_id = v_activity.id and w.member_id = v_member.id
+  ) then
+    raise exception 'already_waitlisted';
+  end if;
+  select count(*) into v_joined from public.activity_joins j where j.activity_id = v_activity.id;
+  if v_activity.capacity is null or v_joined < v_activity.capacity then
+    raise exception 'not_full';
+  end if;
+  insert into public.activity_waitlist (activity_id, member_id, circle_id, created_at)
+  values (v_activity.id, v_member.id, v_activity.circle_id, clock_timestamp())
+  returning * into v_row;
+  return (
+    select count(*)::integer from public.activity_waitlist w
+    where w.activity_id = v_activity.id and (w.created_at, w.id) <= (v_row.created_at, v_row.id));
+end
+$$;
+
+
+--
+-- Name: keep_answer(uuid, jsonb); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.keep_answer(p_request_id uuid, p_answer jsonb) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  update private.request_answers r set answer = p_answer
+  where r.user_id = auth.uid() and r.request_id = p_request_id
+$$;
+
+
+--
+-- Name: leave_waitlist(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.leave_waitlist(p_activity_id text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  delete from public.activity_waitlist w where w.activity_id = v_activity.id and w.member_id = v_member.id;
 end
 $$;
 
@@ -2119,6 +2646,59 @@ $$;
 
 
 --
+-- Name: nudge_poll(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.nudge_poll(p_poll_id text) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_me public.members;
+  v_count integer;
+begin
+  v_poll := private.lock_poll(p_poll_id);
+  v_me := private.require_member(v_poll.circle_id);
+  if v_poll.creator_member_id <> v_me.id then
+    raise exception 'not_poll_creator';
+  end if;
+  if v_poll.status <> 'open' then
+    raise exception 'poll_closed';
+  end if;
+  if v_poll.deadline_at is not null and v_poll.deadline_at <= now() then
+    raise exception 'poll_deadline_passed';
+  end if;
+  if v_poll.nudged_at is not null and v_poll.nudged_at > now() - interval '6 hours' then
+    raise exception 'poll_nudged_recently';
+  end if;
+  -- The six hours are the member's in the circle, across their polls, cancelled and settled
+  -- ones included: otherwise a new poll would be a new reminder for everyone. Concurrent
+  -- nudges of one member count one after the other.
+  perform pg_advisory_xact_lock(hashtextextended('nudge_poll:' || v_me.id::text, 0));
+  if exists (
+    select 1 from public.polls p
+    where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
+      and p.nudged_at > now() - interval '6 hours'
+  ) then
+    raise exception 'too_many_nudges';
+  end if;
+  insert into public.member_notifications (member_id, type, title, body)
+  select m.id, 'poll_nudge', '在约时间', '「' || v_poll.title || '」在约时间，就差你了'
+  from public.members m
+  where m.circle_id = v_poll.circle_id and m.id <> v_poll.creator_member_id
+    and not exists (select 1 from public.poll_votes v where v.poll_id = v_poll.id and v.member_id = m.id);
+  get diagnostics v_count = row_count;
+  -- A nudge that reached nobody does not use up the six hours.
+  if v_count > 0 then
+    update public.polls p set nudged_at = now() where p.id = v_poll.id;
+  end if;
+  return v_count;
+end
+$$;
+
+
+--
 -- Name: owns_member(uuid, uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2296,6 +2876,64 @@ $$;
 
 
 --
+-- Name: propose_activity_change(text, jsonb, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+  v_map json;
+  v_change public.activity_changes;
+begin
+  perform private.require_user();
+  -- One member's proposals for one activity take their turns (reviews lock the activity first too).
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
+  for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  if v_member.id = v_activity.host_member_id then
+    raise exception 'host_edit_direct';
+  end if;
+  if not exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_member.id
+  ) then
+    raise exception 'not_participant';
+  end if;
+  if v_activity.cancelled then
+    raise exception 'activity_cancelled';
+  end if;
+  v_map := private.build_change_map(v_activity, p_changes);
+  -- A member has one open proposal per activity: proposing again replaces its content.
+  select c.* into v_change from public.activity_changes c
+  where c.activity_id = v_activity.id and c.proposer_member_id = v_member.id and c.status = 'pending'
+  order by c.created_at desc, c.id desc
+  limit 1
+  for update;
+  if v_change.id is not null then
+    update public.activity_changes c
+    set changes = v_map, note = private.clean_change_note(p_note), base_revision = v_activity.revision,
+      created_at = now()
+    where c.id = v_change.id
+    returning c.* into v_change;
+    perform private.notify_proposal(v_change);
+    return private.change_json(v_change);
+  end if;
+  insert into public.activity_changes (circle_id, activity_id, proposer_member_id, status, changes, note, base_revision)
+  values (v_activity.circle_id, v_activity.id, v_member.id, 'pending', v_map, private.clean_change_note(p_note),
+    v_activity.revision)
+  returning * into v_change;
+  return private.change_json(v_change);
+end
+$$;
+
+
+--
 -- Name: prune_circle_changes(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2317,6 +2955,24 @@ begin
     returning 1
   )
   select count(*) into v_count from pruned;
+  return v_count;
+end
+$$;
+
+
+--
+-- Name: prune_request_answers(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.prune_request_answers() RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_count integer;
+begin
+  delete from private.request_answers r where r.created_at < now() - interval '7 days';
+  get diagnostics v_count = row_count;
   return v_count;
 end
 $$;
@@ -2397,6 +3053,115 @@ $$;
 
 
 --
+-- Name: respond_activity_invite(text, boolean); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.respond_activity_invite(p_invite_id text, p_accept boolean) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_invite public.activity_invites;
+  v_activity public.activities;
+begin
+  -- The activity's lock comes first, as in every other path that touches both (deleting an
+  -- activity locks it and then its invites); taking them the other way round could deadlock.
+  select a.* into v_activity from public.activities a
+  where a.id = (select i.activity_id from public.activity_invites i where i.id = private.try_uuid(p_invite_id))
+  for no key update;
+  select i.* into v_invite from public.activity_invites i
+  where i.id = private.try_uuid(p_invite_id) and i.activity_id = v_activity.id
+  for update;
+  if not found then
+    raise exception 'invite_not_found';
+  end if;
+  if not exists (select 1 from public.members m where m.id = v_invite.invitee_member_id and m.user_id = v_uid) then
+    raise exception 'not_your_invite';
+  end if;
+  if v_invite.status <> 'pending' then
+    raise exception 'invite_not_found' using detail = 'the invite was already answered';
+  end if;
+  if p_accept is null then
+    raise exception 'invalid_changes' using detail = 'accept must be true or false';
+  end if;
+
+  if p_accept then
+    perform private.join_locked_activity(v_activity, v_invite.invitee_member_id);
+  end if;
+  update public.activity_invites i
+  set status = case when p_accept then 'accepted' else 'declined' end, responded_at = now()
+  where i.id = v_invite.id
+  returning i.* into v_invite;
+  return json_build_object(
+    'id', v_invite.id, 'circle_id', v_invite.circle_id, 'activity_id', v_invite.activity_id,
+    'inviter_member_id', v_invite.inviter_member_id, 'invitee_member_id', v_invite.invitee_member_id,
+    'status', v_invite.status, 'created_at', v_invite.created_at, 'invite', private.invite_json(v_invite),
+    'activity', private.activity_json(v_activity));
+end
+$$;
+
+
+--
+-- Name: review_activity_change(text, boolean); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.review_activity_change(p_change_id text, p_approve boolean) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_change public.activity_changes;
+  v_activity public.activities;
+  v_member public.members;
+  v_map json;
+  v_proposed jsonb;
+begin
+  perform private.require_user();
+  -- The activity first, then the change: the order in which deleting an activity takes them.
+  select a.* into v_activity from public.activities a
+  where a.id = (select c.activity_id from public.activity_changes c where c.id = private.try_uuid(p_change_id))
+  for no key update;
+  select c.* into v_change from public.activity_changes c
+  where c.id = private.try_uuid(p_change_id) and c.activity_id = v_activity.id
+  for update;
+  if not found then
+    raise exception 'change_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  if v_member.id <> v_activity.host_member_id then
+    raise exception 'not_host';
+  end if;
+  if v_change.status <> 'pending' then
+    raise exception 'change_not_pending';
+  end if;
+  if p_approve is null then
+    raise exception 'invalid_changes' using detail = 'approve must be true or false';
+  end if;
+
+  if not p_approve then
+    update public.activity_changes c set status = 'rejected', reviewed_at = now()
+    where c.id = v_change.id
+    returning c.* into v_change;
+    return private.change_json(v_change);
+  end if;
+
+  if v_activity.revision <> v_change.base_revision then
+    raise exception 'change_conflict';
+  end if;
+  -- Checked again: places may have filled and the start may have passed since the proposal.
+  select jsonb_object_agg(e.key, e.value -> 'to') into v_proposed from json_each(v_change.changes) e;
+  v_map := private.build_change_map(v_activity, v_proposed);
+  v_activity := private.apply_change_map(v_activity.id, v_map);
+  update public.activity_changes c set status = 'approved', reviewed_at = now()
+  where c.id = v_change.id
+  returning c.* into v_change;
+  return private.change_json(v_change, v_activity);
+end
+$$;
+
+
+--
 -- Name: series_json(public.activity_series); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2434,6 +3199,36 @@ CREATE FUNCTION private.series_step(p_rule text) RETURNS interval
     SET search_path TO ''
     AS $$
   select case p_rule when 'weekly' then interval '7 days' when 'biweekly' then interval '14 days' end
+$$;
+
+
+--
+-- Name: set_activity_reminder_override(text, integer); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.set_activity_reminder_override(p_activity_id text, p_minutes integer) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+begin
+  perform private.require_user();
+  if p_minutes is not null and (p_minutes < 0 or p_minutes > 10080) then
+    raise exception 'invalid_reminder';
+  end if;
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  update public.activity_joins j set reminder_minutes = p_minutes
+  where j.activity_id = v_activity.id and j.member_id = v_member.id;
+  if not found then
+    raise exception 'not_participant';
+  end if;
+end
 $$;
 
 
@@ -2502,6 +3297,80 @@ $$;
 
 
 --
+-- Name: settle_poll(text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.settle_poll(p_poll_id text, p_option_id text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_me public.members;
+  v_option public.poll_options;
+  v_activity public.activities;
+  v_voter uuid;
+  v_joined integer;
+begin
+  v_poll := private.lock_poll(p_poll_id);
+  v_me := private.require_member(v_poll.circle_id);
+  if v_poll.creator_member_id <> v_me.id then
+    raise exception 'not_poll_creator';
+  end if;
+  select o.* into v_option from public.poll_options o
+  where o.id = private.try_uuid(p_option_id) and o.poll_id = v_poll.id;
+  if not found then
+    raise exception 'poll_option_not_found';
+  end if;
+  if v_poll.status = 'settled' and v_poll.settled_option_id = v_option.id and v_poll.activity_id is not null then
+    select a.* into v_activity from public.activities a where a.id = v_poll.activity_id;
+    return private.activity_json(v_activity);
+  end if;
+  if v_poll.status <> 'open' then
+    raise exception 'poll_closed';
+  end if;
+  if v_option.start_at <= now() then
+    raise exception 'poll_option_in_past';
+  end if;
+
+  insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at, place, note,
+    capacity, reminder_minutes, min_participants)
+  values (v_poll.circle_id, v_poll.creator_member_id, v_poll.mode, v_poll.category, v_poll.category, v_poll.title,
+    v_option.start_at, v_poll.place, v_poll.note, v_poll.capacity, v_poll.reminder_minutes,
+    case when v_poll.capacity is null or v_poll.min_participants <= v_poll.capacity then v_poll.min_participants end)
+  returning * into v_activity;
+
+  for v_voter in
+    select v.member_id from public.poll_votes v
+    where v.option_id = v_option.id and v.answer = 'yes' and v.member_id <> v_poll.creator_member_id
+    order by v.updated_at, v.id
+  loop
+    select count(*) into v_joined from public.activity_joins j where j.activity_id = v_activity.id;
+    if v_activity.capacity is null or v_joined < v_activity.capacity then
+      insert into public.activity_joins (activity_id, member_id, circle_id)
+      values (v_activity.id, v_voter, v_activity.circle_id);
+    else
+      insert into public.activity_waitlist (activity_id, member_id, circle_id, created_at)
+      values (v_activity.id, v_voter, v_activity.circle_id, clock_timestamp());
+    end if;
+  end loop;
+
+  update public.polls p set status = 'settled', settled_option_id = v_option.id, activity_id = v_activity.id,
+    closed_at = now()
+  where p.id = v_poll.id;
+
+  insert into public.member_notifications (member_id, type, title, body, activity_id)
+  select m.id, 'poll_settled', '时间定了', '「' || v_poll.title || '」定在 ' || private.poll_when_label(v_option.start_at),
+    v_activity.id
+  from public.members m where m.circle_id = v_poll.circle_id;
+
+  select a.* into v_activity from public.activities a where a.id = v_activity.id;
+  return private.activity_json(v_activity);
+end
+$$;
+
+
+--
 -- Name: settle_polls(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2529,6 +3398,19 @@ begin
   end loop;
   return v_count + v_closed;
 end
+$$;
+
+
+--
+-- Name: stored_answer(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.stored_answer(p_request_id uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select r.answer from private.request_answers r
+  where r.user_id = auth.uid() and r.request_id = p_request_id
 $$;
 
 
@@ -2572,6 +3454,85 @@ CREATE FUNCTION private.unmark_pushed(p_notification_ids uuid[]) RETURNS void
     and not exists (
       select 1 from private.push_outbox o
       where o.notification_id = n.id and o.status in ('sent', 'done') and o.last_error is null)
+$$;
+
+
+--
+-- Name: update_activity_direct(text, jsonb, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_member public.members;
+  v_map json;
+  v_note text := private.clean_change_note(p_note);
+  v_change public.activity_changes;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
+  for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_member := private.require_member(v_activity.circle_id);
+  if v_member.id <> v_activity.host_member_id then
+    raise exception 'not_host';
+  end if;
+  v_map := private.build_change_map(v_activity, p_changes);
+  v_activity := private.apply_change_map(v_activity.id, v_map);
+  -- Recorded after the update so that its message names the activity as it now is.
+  insert into public.activity_changes (
+    circle_id, activity_id, proposer_member_id, status, changes, note, base_revision, reviewed_at)
+  values (v_activity.circle_id, v_activity.id, v_member.id, 'approved', v_map, v_note, v_activity.revision - 1, now())
+  returning * into v_change;
+  return json_build_object('activity', private.activity_json(v_activity), 'change', private.change_json(v_change));
+end
+$$;
+
+
+--
+-- Name: vote_poll(text, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.vote_poll(p_poll_id text, p_option_id text, p_answer text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_me public.members;
+  v_option public.poll_options;
+begin
+  -- Under the poll's lock, so an answer cannot slip in beside a settle.
+  v_poll := private.lock_poll(p_poll_id);
+  v_me := private.require_member(v_poll.circle_id);
+  if v_poll.status <> 'open' then
+    raise exception 'poll_closed';
+  end if;
+  if v_poll.deadline_at is not null and v_poll.deadline_at <= now() then
+    raise exception 'poll_deadline_passed';
+  end if;
+  select o.* into v_option from public.poll_options o
+  where o.id = private.try_uuid(p_option_id) and o.poll_id = v_poll.id;
+  if not found then
+    raise exception 'poll_option_not_found';
+  end if;
+  if v_option.start_at <= now() then
+    raise exception 'poll_option_in_past';
+  end if;
+  if p_answer is null or p_answer not in ('yes', 'maybe', 'no') then
+    raise exception 'invalid_poll_answer';
+  end if;
+  insert into public.poll_votes (poll_id, option_id, member_id, circle_id, answer, updated_at)
+  -- The statement clock, under the poll's lock: settling joins the yes-voters in this order.
+  values (v_poll.id, v_option.id, v_me.id, v_poll.circle_id, p_answer, clock_timestamp())
+  on conflict (option_id, member_id) do update set answer = excluded.answer, updated_at = excluded.updated_at
+  where public.poll_votes.answer is distinct from excluded.answer;
+end
 $$;
 
 
@@ -2771,26 +3732,17 @@ $$;
 
 
 --
--- Name: cancel_poll(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: cancel_poll(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.cancel_poll(p_poll_id text) RETURNS void
+CREATE FUNCTION public.cancel_poll(p_poll_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  v_poll public.polls;
-  v_me public.members;
 begin
-  v_poll := private.lock_poll(p_poll_id);
-  v_me := private.require_member(v_poll.circle_id);
-  if v_poll.creator_member_id <> v_me.id then
-    raise exception 'not_poll_creator';
-  end if;
-  if v_poll.status <> 'open' then
-    raise exception 'poll_closed';
-  end if;
-  update public.polls p set status = 'cancelled', closed_at = now() where p.id = v_poll.id;
+  if private.claim_request('cancel_poll', p_request_id) then return; end if;
+  perform private.cancel_poll(p_poll_id);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
@@ -2897,223 +3849,43 @@ $$;
 
 
 --
--- Name: create_circle(text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_circle(text, text, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text) RETURNS json
+CREATE FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_uid uuid := private.require_user();
-  v_name text := coalesce(nullif(private.clean_text(p_name), ''), '我们的小圈子');
-  v_nickname text := private.clean_nickname(p_nickname);
-  v_avatar text := private.clean_avatar(p_avatar);
-  v_circle public.circles;
-  v_member public.members;
-  v_created integer;
+  v_answer json;
 begin
-  -- Each circle holds one of the 900,000 codes, so one account may start only a few a day.
-  -- Concurrent calls of one user count one after the other.
-  perform pg_advisory_xact_lock(hashtextextended('create_circle:' || v_uid::text, 0));
-  delete from private.circle_creations r where r.user_id = v_uid and r.created_at < now() - interval '1 day';
-  select count(*) into v_created
-  from private.circle_creations r
-  where r.user_id = v_uid and r.created_at > now() - interval '1 day';
-  if v_created >= 10 then
-    raise exception 'too_many_circles';
+  if private.claim_request('create_circle', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if char_length(v_name) > 16 then
-    raise exception 'invalid_changes' using detail = 'circle name longer than 16 characters';
-  end if;
-  -- Codes are drawn at random; a taken one is simply drawn again.
-  for i in 1..50 loop
-    insert into public.circles (code, name, created_by)
-    values (private.random_code(), v_name, v_uid)
-    on conflict (code) do nothing
-    returning * into v_circle;
-    exit when v_circle.id is not null;
-  end loop;
-  if v_circle.id is null then
-    raise exception 'circle_code_unavailable';
-  end if;
-  insert into private.circle_creations (user_id) values (v_uid);
-  insert into public.members (circle_id, user_id, nickname, color, avatar)
-  values (v_circle.id, v_uid, v_nickname, private.clean_color(p_color), v_avatar)
-  returning * into v_member;
-  return json_build_object('circle', private.circle_json(v_circle), 'member', private.member_json(v_member));
+  v_answer := private.create_circle(p_name, p_nickname, p_color, p_avatar);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: create_poll(text, jsonb, jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_poll(text, jsonb, jsonb, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) RETURNS json
+CREATE FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_me public.members;
-  v_title text;
-  v_mode text;
-  v_category text;
-  v_place text;
-  v_note text;
-  v_capacity integer;
-  v_reminder integer;
-  v_min integer;
-  v_starts timestamptz[];
-  v_deadline timestamptz;
-  v_poll public.polls;
-  v_item jsonb;
-  v_at timestamptz;
-  v_count integer;
-  v_open integer;
+  v_answer json;
 begin
-  perform private.require_user();
-  v_me := private.require_member(private.try_uuid(p_circle_id));
-  if p_draft is null or jsonb_typeof(p_draft) <> 'object' then
-    raise exception 'invalid_changes' using detail = 'draft must be an object';
+  if private.claim_request('create_poll', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-
-  -- The texts are checked as an edit checks them: a number, object, array or boolean is not
-  -- text, even though ->> would spell it as some.
-  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null') then
-    raise exception 'invalid_changes' using detail = 'title must be text';
-  end if;
-  if coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null') then
-    raise exception 'invalid_changes' using detail = 'place must be text';
-  end if;
-  if coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null') then
-    raise exception 'invalid_changes' using detail = 'note must be text';
-  end if;
-  v_title := private.clean_text(p_draft ->> 'title');
-  if v_title is null or v_title = '' then
-    raise exception 'title_required';
-  end if;
-  if char_length(v_title) > 30 then
-    raise exception 'invalid_changes' using detail = 'title longer than 30 characters';
-  end if;
-  v_mode := p_draft ->> 'mode';
-  if v_mode is null or v_mode not in ('online', 'offline') then
-    raise exception 'invalid_changes' using detail = 'mode must be online or offline';
-  end if;
-  v_category := p_draft ->> 'category';
-  if v_category is null or v_category = '' then
-    raise exception 'category_required';
-  end if;
-  if not private.category_fits(v_mode, v_category) then
-    raise exception 'category_mode_mismatch';
-  end if;
-  v_place := coalesce(private.clean_text(p_draft ->> 'place'), '');
-  v_note := coalesce(private.clean_text(p_draft ->> 'note'), '');
-  if char_length(v_place) > 30 then
-    raise exception 'invalid_changes' using detail = 'place longer than 30 characters';
-  end if;
-  if char_length(v_note) > 120 then
-    raise exception 'invalid_changes' using detail = 'note longer than 120 characters';
-  end if;
-  if jsonb_typeof(p_draft -> 'capacity') = 'number' and (p_draft -> 'capacity') <> '0'::jsonb then
-    if not private.is_whole_number(p_draft -> 'capacity') or (p_draft ->> 'capacity')::numeric not between 1 and 999 then
-      raise exception 'invalid_capacity';
-    end if;
-    v_capacity := (p_draft ->> 'capacity')::integer;
-  elsif coalesce(jsonb_typeof(p_draft -> 'capacity'), 'null') not in ('null', 'number') then
-    raise exception 'invalid_capacity';
-  end if;
-  if jsonb_typeof(p_draft -> 'reminder_minutes') = 'number' then
-    if not private.is_whole_number(p_draft -> 'reminder_minutes')
-        or (p_draft ->> 'reminder_minutes')::numeric not between 0 and 10080 then
-      raise exception 'invalid_reminder';
-    end if;
-    v_reminder := (p_draft ->> 'reminder_minutes')::integer;
-  elsif coalesce(jsonb_typeof(p_draft -> 'reminder_minutes'), 'null') <> 'null' then
-    raise exception 'invalid_reminder';
-  end if;
-  if jsonb_typeof(p_draft -> 'min_participants') = 'number' then
-    if not private.is_whole_number(p_draft -> 'min_participants')
-        or (p_draft ->> 'min_participants')::numeric not between 2 and 50
-        or (v_capacity is not null and (p_draft ->> 'min_participants')::integer > v_capacity) then
-      raise exception 'invalid_min_participants';
-    end if;
-    v_min := (p_draft ->> 'min_participants')::integer;
-  elsif coalesce(jsonb_typeof(p_draft -> 'min_participants'), 'null') <> 'null' then
-    raise exception 'invalid_min_participants';
-  end if;
-
-  if p_options is null or jsonb_typeof(p_options) <> 'array' then
-    raise exception 'too_few_poll_options';
-  end if;
-  -- Bounded before parsing, so a huge array costs nothing.
-  if jsonb_array_length(p_options) > 50 then
-    raise exception 'too_many_poll_options';
-  end if;
-  v_starts := '{}';
-  for v_item in select * from jsonb_array_elements(p_options) loop
-    v_at := private.parse_instant(v_item);
-    if v_at is null or not isfinite(v_at) then
-      raise exception 'invalid_start_at';
-    end if;
-    if v_at <= now() then
-      raise exception 'poll_option_in_past';
-    end if;
-    if not v_at = any (v_starts) then
-      v_starts := v_starts || v_at;
-    end if;
-  end loop;
-  if cardinality(v_starts) < 2 then
-    raise exception 'too_few_poll_options';
-  end if;
-  if cardinality(v_starts) > 6 then
-    raise exception 'too_many_poll_options';
-  end if;
-
-  if p_deadline_at is not null then
-    v_deadline := private.parse_instant(to_jsonb(p_deadline_at));
-    if v_deadline is null or not isfinite(v_deadline) then
-      raise exception 'invalid_poll_deadline';
-    end if;
-    if v_deadline <= now() then
-      raise exception 'poll_deadline_passed';
-    end if;
-    if v_deadline >= (select min(s) from unnest(v_starts) s) then
-      raise exception 'poll_deadline_after_option';
-    end if;
-  end if;
-
-  -- Open polls ride in every member's snapshot and each one may end in a message to everyone,
-  -- so one member keeps a few open, a circle a few more, and nobody starts many a day. Calls
-  -- for one circle count one after the other.
-  perform pg_advisory_xact_lock(hashtextextended('create_poll:' || v_me.circle_id::text, 0));
-  select count(*) into v_count from public.polls p
-  where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
-    and p.created_at > now() - interval '1 day';
-  if v_count >= 10 then
-    raise exception 'too_many_polls_today';
-  end if;
-  -- A poll whose every candidate has passed counts no more, though the schedule may not have
-  -- closed it yet.
-  select count(*) filter (where p.creator_member_id = v_me.id), count(*) into v_count, v_open
-  from public.polls p
-  where p.circle_id = v_me.circle_id and p.status = 'open'
-    and exists (select 1 from public.poll_options o where o.poll_id = p.id and o.start_at > now());
-  if v_count >= 3 then
-    raise exception 'too_many_open_polls';
-  end if;
-  if v_open >= 10 then
-    raise exception 'too_many_circle_polls';
-  end if;
-
-  insert into public.polls (circle_id, creator_member_id, title, mode, category, place, note, capacity,
-    reminder_minutes, min_participants, deadline_at)
-  values (v_me.circle_id, v_me.id, v_title, v_mode, v_category, v_place, v_note, v_capacity, v_reminder, v_min,
-    v_deadline)
-  returning * into v_poll;
-  insert into public.poll_options (poll_id, circle_id, start_at)
-  select v_poll.id, v_poll.circle_id, s from unnest(v_starts) s order by s;
-  return private.poll_json(v_poll);
+  v_answer := private.create_poll(p_circle_id, p_draft, p_options, p_deadline_at);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -3563,236 +4335,120 @@ $$;
 
 
 --
--- Name: invite_to_activity(text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: invite_to_activity(text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text) RETURNS json
+CREATE FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_inviter public.members;
-  v_invitee_id uuid := private.try_uuid(p_invitee_member_id);
-  v_invite public.activity_invites;
+  v_answer json;
 begin
-  perform private.require_user();
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
-  if not found then
-    raise exception 'activity_not_found';
+  if private.claim_request('invite_to_activity', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  v_inviter := private.require_member(v_activity.circle_id);
-  if v_invitee_id = v_inviter.id then
-    raise exception 'cannot_invite_self';
-  end if;
-  if not exists (
-    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_inviter.id
-  ) then
-    raise exception 'not_participant';
-  end if;
-  if v_invitee_id is null or not exists (
-    select 1 from public.members m where m.id = v_invitee_id and m.circle_id = v_activity.circle_id
-  ) then
-    raise exception 'invitee_not_in_circle';
-  end if;
-  if exists (
-    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_invitee_id
-  ) then
-    raise exception 'already_joined';
-  end if;
-  if v_activity.cancelled then
-    raise exception 'activity_cancelled';
-  end if;
-  if v_activity.start_at <= now() then
-    raise exception 'activity_ended';
-  end if;
-
-  -- Asking twice leaves the open invite as it is (and the invitee is not told twice).
-  insert into public.activity_invites (circle_id, activity_id, inviter_member_id, invitee_member_id)
-  values (v_activity.circle_id, v_activity.id, v_inviter.id, v_invitee_id)
-  on conflict (activity_id, invitee_member_id) where status = 'pending' do nothing
-  returning * into v_invite;
-  if v_invite.id is null then
-    select i.* into v_invite from public.activity_invites i
-    where i.activity_id = v_activity.id and i.invitee_member_id = v_invitee_id and i.status = 'pending';
-  end if;
-  return private.invite_json(v_invite);
+  v_answer := private.invite_to_activity(p_activity_id, p_invitee_member_id);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: join_activity(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: join_activity(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.join_activity(p_activity_id text) RETURNS void
+CREATE FUNCTION public.join_activity(p_activity_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  v_activity public.activities;
-  v_member public.members;
 begin
-  perform private.require_user();
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
-  for no key update;
-  if not found then
-    raise exception 'activity_not_found';
-  end if;
-  v_member := private.require_member(v_activity.circle_id);
-  perform private.join_locked_activity(v_activity, v_member.id);
+  if private.claim_request('join_activity', p_request_id) then return; end if;
+  perform private.join_activity(p_activity_id);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
 
 --
--- Name: join_circle(text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: join_circle(text, text, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text) RETURNS json
+CREATE FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text DEFAULT ''::text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_uid uuid := private.require_user();
-  v_code text := coalesce(private.clean_text(p_code), '');
-  v_nickname text := private.clean_nickname(p_nickname);
-  v_avatar text := private.clean_avatar(p_avatar);
-  v_address text := private.client_address();
-  v_young boolean;
-  v_misses integer;
-  v_circle public.circles;
-  v_member public.members;
+  v_answer json;
 begin
-  select coalesce(bool_or(u.created_at > now() - interval '1 day'), true) into v_young
-  from auth.users u where u.id = v_uid;
-  -- Concurrent calls that share a budget count one after the other; the locks are always taken
-  -- in this order.
-  perform pg_advisory_xact_lock(hashtextextended('join_circle:' || v_uid::text, 0));
-  if v_address is not null then
-    perform pg_advisory_xact_lock(hashtextextended('join_circle:address:' || v_address, 0));
+  if private.claim_request('join_circle', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if v_young then
-    perform pg_advisory_xact_lock(hashtextextended('join_circle:young', 0));
-  end if;
-  delete from private.join_attempts a where a.attempted_at < now() - interval '1 day';
-  -- Three budgets over the last ten minutes, so nobody waits longer than that: the user's own
-  -- misses; those from the same client address (a hint only: the address may be absent or
-  -- made up); and, because every anonymous sign-in is a new user, one budget shared by all
-  -- accounts younger than a day.
-  select count(*) into v_misses
-  from private.join_attempts a
-  where a.user_id = v_uid and a.attempted_at > now() - interval '10 minutes';
-  if v_misses >= 10 then
-    return json_build_object('error', 'too_many_attempts');
-  end if;
-  if v_address is not null then
-    select count(*) into v_misses
-    from private.join_attempts a
-    where a.client_address = v_address and a.attempted_at > now() - interval '10 minutes';
-    if v_misses >= 30 then
-      return json_build_object('error', 'too_many_attempts');
-    end if;
-  end if;
-  if v_young then
-    select count(*) into v_misses
-    from private.join_attempts a
-    where a.young and a.attempted_at > now() - interval '10 minutes';
-    if v_misses >= 30 then
-      return json_build_object('error', 'too_many_attempts');
-    end if;
-  end if;
-
-  select c.* into v_circle from public.circles c where c.code = v_code;
-  if not found then
-    insert into private.join_attempts (user_id, client_address, young) values (v_uid, v_address, v_young);
-    return json_build_object('error', 'circle_not_found');
-  end if;
-
-  insert into public.members (circle_id, user_id, nickname, color, avatar)
-  values (v_circle.id, v_uid, v_nickname, private.clean_color(p_color), v_avatar)
-  on conflict (circle_id, user_id) do nothing
-  returning * into v_member;
-  if v_member.id is null then
-    raise exception 'already_in_circle';
-  end if;
-  return json_build_object('circle', private.circle_json(v_circle), 'member', private.member_json(v_member));
+  v_answer := private.join_circle(p_code, p_nickname, p_color, p_avatar);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: join_waitlist(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: join_waitlist(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.join_waitlist(p_activity_id text) RETURNS integer
+CREATE FUNCTION public.join_waitlist(p_activity_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS integer
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_member public.members;
-  v_joined integer;
-  v_row public.activity_waitlist;
+  v_answer integer;
 begin
-  perform private.require_user();
-  -- The same lock as join_activity, so a place cannot open or close between the count and the
-  -- insert.
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
-  for no key update;
-  if not found then
-    raise exception 'activity_not_found';
+  if private.claim_request('join_waitlist', p_request_id) then
+    return (private.stored_answer(p_request_id) #>> '{}')::integer;
   end if;
-  v_member := private.require_member(v_activity.circle_id);
-  if v_activity.cancelled then
-    raise exception 'activity_cancelled';
-  end if;
-  if v_activity.start_at <= now() then
-    raise exception 'activity_ended';
-  end if;
-  if exists (
-    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_member.id
-  ) then
-    raise exception 'already_joined';
-  end if;
-  if exists (
-    select 1 from public.activity_waitlist w where w.activity_id = v_activity.id and w.member_id = v_member.id
-  ) then
-    raise exception 'already_waitlisted';
-  end if;
-  select count(*) into v_joined from public.activity_joins j where j.activity_id = v_activity.id;
-  if v_activity.capacity is null or v_joined < v_activity.capacity then
-    raise exception 'not_full';
-  end if;
-  insert into public.activity_waitlist (activity_id, member_id, circle_id, created_at)
-  values (v_activity.id, v_member.id, v_activity.circle_id, clock_timestamp())
-  returning * into v_row;
-  return (
-    select count(*)::integer from public.activity_waitlist w
-    where w.activity_id = v_activity.id and (w.created_at, w.id) <= (v_row.created_at, v_row.id));
+  v_answer := private.join_waitlist(p_activity_id);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: leave_waitlist(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: leave_activity(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.leave_waitlist(p_activity_id text) RETURNS void
+CREATE FUNCTION public.leave_activity(p_activity_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_member public.members;
+  v_activity_id uuid := private.try_uuid(p_activity_id);
 begin
   perform private.require_user();
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
-  if not found then
-    raise exception 'activity_not_found';
+  if private.claim_request('leave_activity', p_request_id) then
+    return;
   end if;
-  v_member := private.require_member(v_activity.circle_id);
-  delete from public.activity_waitlist w where w.activity_id = v_activity.id and w.member_id = v_member.id;
+  delete from public.activity_joins j
+  where j.activity_id = v_activity_id
+    and j.member_id in (select private.my_member_ids())
+    and not private.hosts_activity(j.activity_id, j.member_id);
+  perform private.keep_answer(p_request_id, null);
+end
+$$;
+
+
+--
+-- Name: leave_waitlist(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.leave_waitlist(p_activity_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if private.claim_request('leave_waitlist', p_request_id) then return; end if;
+  perform private.leave_waitlist(p_activity_id);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
@@ -3817,112 +4473,43 @@ $$;
 
 
 --
--- Name: nudge_poll(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: nudge_poll(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.nudge_poll(p_poll_id text) RETURNS integer
+CREATE FUNCTION public.nudge_poll(p_poll_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS integer
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_poll public.polls;
-  v_me public.members;
-  v_count integer;
+  v_answer integer;
 begin
-  v_poll := private.lock_poll(p_poll_id);
-  v_me := private.require_member(v_poll.circle_id);
-  if v_poll.creator_member_id <> v_me.id then
-    raise exception 'not_poll_creator';
+  if private.claim_request('nudge_poll', p_request_id) then
+    return (private.stored_answer(p_request_id) #>> '{}')::integer;
   end if;
-  if v_poll.status <> 'open' then
-    raise exception 'poll_closed';
-  end if;
-  if v_poll.deadline_at is not null and v_poll.deadline_at <= now() then
-    raise exception 'poll_deadline_passed';
-  end if;
-  if v_poll.nudged_at is not null and v_poll.nudged_at > now() - interval '6 hours' then
-    raise exception 'poll_nudged_recently';
-  end if;
-  -- The six hours are the member's in the circle, across their polls, cancelled and settled
-  -- ones included: otherwise a new poll would be a new reminder for everyone. Concurrent
-  -- nudges of one member count one after the other.
-  perform pg_advisory_xact_lock(hashtextextended('nudge_poll:' || v_me.id::text, 0));
-  if exists (
-    select 1 from public.polls p
-    where p.creator_member_id = v_me.id and p.circle_id = v_me.circle_id
-      and p.nudged_at > now() - interval '6 hours'
-  ) then
-    raise exception 'too_many_nudges';
-  end if;
-  insert into public.member_notifications (member_id, type, title, body)
-  select m.id, 'poll_nudge', '在约时间', '「' || v_poll.title || '」在约时间，就差你了'
-  from public.members m
-  where m.circle_id = v_poll.circle_id and m.id <> v_poll.creator_member_id
-    and not exists (select 1 from public.poll_votes v where v.poll_id = v_poll.id and v.member_id = m.id);
-  get diagnostics v_count = row_count;
-  -- A nudge that reached nobody does not use up the six hours.
-  if v_count > 0 then
-    update public.polls p set nudged_at = now() where p.id = v_poll.id;
-  end if;
-  return v_count;
+  v_answer := private.nudge_poll(p_poll_id);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: propose_activity_change(text, jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: propose_activity_change(text, jsonb, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text) RETURNS json
+CREATE FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_member public.members;
-  v_map json;
-  v_change public.activity_changes;
+  v_answer json;
 begin
-  perform private.require_user();
-  -- One member's proposals for one activity take their turns (reviews lock the activity first too).
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
-  for no key update;
-  if not found then
-    raise exception 'activity_not_found';
+  if private.claim_request('propose_activity_change', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  v_member := private.require_member(v_activity.circle_id);
-  if v_member.id = v_activity.host_member_id then
-    raise exception 'host_edit_direct';
-  end if;
-  if not exists (
-    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_member.id
-  ) then
-    raise exception 'not_participant';
-  end if;
-  if v_activity.cancelled then
-    raise exception 'activity_cancelled';
-  end if;
-  v_map := private.build_change_map(v_activity, p_changes);
-  -- A member has one open proposal per activity: proposing again replaces its content.
-  select c.* into v_change from public.activity_changes c
-  where c.activity_id = v_activity.id and c.proposer_member_id = v_member.id and c.status = 'pending'
-  order by c.created_at desc, c.id desc
-  limit 1
-  for update;
-  if v_change.id is not null then
-    update public.activity_changes c
-    set changes = v_map, note = private.clean_change_note(p_note), base_revision = v_activity.revision,
-      created_at = now()
-    where c.id = v_change.id
-    returning c.* into v_change;
-    perform private.notify_proposal(v_change);
-    return private.change_json(v_change);
-  end if;
-  insert into public.activity_changes (circle_id, activity_id, proposer_member_id, status, changes, note, base_revision)
-  values (v_activity.circle_id, v_activity.id, v_member.id, 'pending', v_map, private.clean_change_note(p_note),
-    v_activity.revision)
-  returning * into v_change;
-  return private.change_json(v_change);
+  v_answer := private.propose_activity_change(p_activity_id, p_changes, p_note);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4177,110 +4764,43 @@ $$;
 
 
 --
--- Name: respond_activity_invite(text, boolean); Type: FUNCTION; Schema: public; Owner: -
+-- Name: respond_activity_invite(text, boolean, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean) RETURNS json
+CREATE FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_uid uuid := private.require_user();
-  v_invite public.activity_invites;
-  v_activity public.activities;
+  v_answer json;
 begin
-  -- The activity's lock comes first, as in every other path that touches both (deleting an
-  -- activity locks it and then its invites); taking them the other way round could deadlock.
-  select a.* into v_activity from public.activities a
-  where a.id = (select i.activity_id from public.activity_invites i where i.id = private.try_uuid(p_invite_id))
-  for no key update;
-  select i.* into v_invite from public.activity_invites i
-  where i.id = private.try_uuid(p_invite_id) and i.activity_id = v_activity.id
-  for update;
-  if not found then
-    raise exception 'invite_not_found';
+  if private.claim_request('respond_activity_invite', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if not exists (select 1 from public.members m where m.id = v_invite.invitee_member_id and m.user_id = v_uid) then
-    raise exception 'not_your_invite';
-  end if;
-  if v_invite.status <> 'pending' then
-    raise exception 'invite_not_found' using detail = 'the invite was already answered';
-  end if;
-  if p_accept is null then
-    raise exception 'invalid_changes' using detail = 'accept must be true or false';
-  end if;
-
-  if p_accept then
-    perform private.join_locked_activity(v_activity, v_invite.invitee_member_id);
-  end if;
-  update public.activity_invites i
-  set status = case when p_accept then 'accepted' else 'declined' end, responded_at = now()
-  where i.id = v_invite.id
-  returning i.* into v_invite;
-  return json_build_object(
-    'id', v_invite.id, 'circle_id', v_invite.circle_id, 'activity_id', v_invite.activity_id,
-    'inviter_member_id', v_invite.inviter_member_id, 'invitee_member_id', v_invite.invitee_member_id,
-    'status', v_invite.status, 'created_at', v_invite.created_at, 'invite', private.invite_json(v_invite),
-    'activity', private.activity_json(v_activity));
+  v_answer := private.respond_activity_invite(p_invite_id, p_accept);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
 
 --
--- Name: review_activity_change(text, boolean); Type: FUNCTION; Schema: public; Owner: -
+-- Name: review_activity_change(text, boolean, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.review_activity_change(p_change_id text, p_approve boolean) RETURNS json
+CREATE FUNCTION public.review_activity_change(p_change_id text, p_approve boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_change public.activity_changes;
-  v_activity public.activities;
-  v_member public.members;
-  v_map json;
-  v_proposed jsonb;
+  v_answer json;
 begin
-  perform private.require_user();
-  -- The activity first, then the change: the order in which deleting an activity takes them.
-  select a.* into v_activity from public.activities a
-  where a.id = (select c.activity_id from public.activity_changes c where c.id = private.try_uuid(p_change_id))
-  for no key update;
-  select c.* into v_change from public.activity_changes c
-  where c.id = private.try_uuid(p_change_id) and c.activity_id = v_activity.id
-  for update;
-  if not found then
-    raise exception 'change_not_found';
+  if private.claim_request('review_activity_change', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  v_member := private.require_member(v_activity.circle_id);
-  if v_member.id <> v_activity.host_member_id then
-    raise exception 'not_host';
-  end if;
-  if v_change.status <> 'pending' then
-    raise exception 'change_not_pending';
-  end if;
-  if p_approve is null then
-    raise exception 'invalid_changes' using detail = 'approve must be true or false';
-  end if;
-
-  if not p_approve then
-    update public.activity_changes c set status = 'rejected', reviewed_at = now()
-    where c.id = v_change.id
-    returning c.* into v_change;
-    return private.change_json(v_change);
-  end if;
-
-  if v_activity.revision <> v_change.base_revision then
-    raise exception 'change_conflict';
-  end if;
-  -- Checked again: places may have filled and the start may have passed since the proposal.
-  select jsonb_object_agg(e.key, e.value -> 'to') into v_proposed from json_each(v_change.changes) e;
-  v_map := private.build_change_map(v_activity, v_proposed);
-  v_activity := private.apply_change_map(v_activity.id, v_map);
-  update public.activity_changes c set status = 'approved', reviewed_at = now()
-  where c.id = v_change.id
-  returning c.* into v_change;
-  return private.change_json(v_change, v_activity);
+  v_answer := private.review_activity_change(p_change_id, p_approve);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4329,31 +4849,17 @@ $$;
 
 
 --
--- Name: set_activity_reminder_override(text, integer); Type: FUNCTION; Schema: public; Owner: -
+-- Name: set_activity_reminder_override(text, integer, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer) RETURNS void
+CREATE FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  v_activity public.activities;
-  v_member public.members;
 begin
-  perform private.require_user();
-  if p_minutes is not null and (p_minutes < 0 or p_minutes > 10080) then
-    raise exception 'invalid_reminder';
-  end if;
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id);
-  if not found then
-    raise exception 'activity_not_found';
-  end if;
-  v_member := private.require_member(v_activity.circle_id);
-  update public.activity_joins j set reminder_minutes = p_minutes
-  where j.activity_id = v_activity.id and j.member_id = v_member.id;
-  if not found then
-    raise exception 'not_participant';
-  end if;
+  if private.claim_request('set_activity_reminder_override', p_request_id) then return; end if;
+  perform private.set_activity_reminder_override(p_activity_id, p_minutes);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
@@ -4379,75 +4885,22 @@ $$;
 
 
 --
--- Name: settle_poll(text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: settle_poll(text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.settle_poll(p_poll_id text, p_option_id text) RETURNS json
+CREATE FUNCTION public.settle_poll(p_poll_id text, p_option_id text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_poll public.polls;
-  v_me public.members;
-  v_option public.poll_options;
-  v_activity public.activities;
-  v_voter uuid;
-  v_joined integer;
+  v_answer json;
 begin
-  v_poll := private.lock_poll(p_poll_id);
-  v_me := private.require_member(v_poll.circle_id);
-  if v_poll.creator_member_id <> v_me.id then
-    raise exception 'not_poll_creator';
+  if private.claim_request('settle_poll', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  select o.* into v_option from public.poll_options o
-  where o.id = private.try_uuid(p_option_id) and o.poll_id = v_poll.id;
-  if not found then
-    raise exception 'poll_option_not_found';
-  end if;
-  if v_poll.status = 'settled' and v_poll.settled_option_id = v_option.id and v_poll.activity_id is not null then
-    select a.* into v_activity from public.activities a where a.id = v_poll.activity_id;
-    return private.activity_json(v_activity);
-  end if;
-  if v_poll.status <> 'open' then
-    raise exception 'poll_closed';
-  end if;
-  if v_option.start_at <= now() then
-    raise exception 'poll_option_in_past';
-  end if;
-
-  insert into public.activities (circle_id, host_member_id, mode, category, type, title, start_at, place, note,
-    capacity, reminder_minutes, min_participants)
-  values (v_poll.circle_id, v_poll.creator_member_id, v_poll.mode, v_poll.category, v_poll.category, v_poll.title,
-    v_option.start_at, v_poll.place, v_poll.note, v_poll.capacity, v_poll.reminder_minutes,
-    case when v_poll.capacity is null or v_poll.min_participants <= v_poll.capacity then v_poll.min_participants end)
-  returning * into v_activity;
-
-  for v_voter in
-    select v.member_id from public.poll_votes v
-    where v.option_id = v_option.id and v.answer = 'yes' and v.member_id <> v_poll.creator_member_id
-    order by v.updated_at, v.id
-  loop
-    select count(*) into v_joined from public.activity_joins j where j.activity_id = v_activity.id;
-    if v_activity.capacity is null or v_joined < v_activity.capacity then
-      insert into public.activity_joins (activity_id, member_id, circle_id)
-      values (v_activity.id, v_voter, v_activity.circle_id);
-    else
-      insert into public.activity_waitlist (activity_id, member_id, circle_id, created_at)
-      values (v_activity.id, v_voter, v_activity.circle_id, clock_timestamp());
-    end if;
-  end loop;
-
-  update public.polls p set status = 'settled', settled_option_id = v_option.id, activity_id = v_activity.id,
-    closed_at = now()
-  where p.id = v_poll.id;
-
-  insert into public.member_notifications (member_id, type, title, body, activity_id)
-  select m.id, 'poll_settled', '时间定了', '「' || v_poll.title || '」定在 ' || private.poll_when_label(v_option.start_at),
-    v_activity.id
-  from public.members m where m.circle_id = v_poll.circle_id;
-
-  select a.* into v_activity from public.activities a where a.id = v_activity.id;
-  return private.activity_json(v_activity);
+  v_answer := private.settle_poll(p_poll_id, p_option_id);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4469,38 +4922,22 @@ $$;
 
 
 --
--- Name: update_activity_direct(text, jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: update_activity_direct(text, jsonb, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text) RETURNS json
+CREATE FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text DEFAULT ''::text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_member public.members;
-  v_map json;
-  v_note text := private.clean_change_note(p_note);
-  v_change public.activity_changes;
+  v_answer json;
 begin
-  perform private.require_user();
-  select a.* into v_activity from public.activities a where a.id = private.try_uuid(p_activity_id)
-  for no key update;
-  if not found then
-    raise exception 'activity_not_found';
+  if private.claim_request('update_activity_direct', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  v_member := private.require_member(v_activity.circle_id);
-  if v_member.id <> v_activity.host_member_id then
-    raise exception 'not_host';
-  end if;
-  v_map := private.build_change_map(v_activity, p_changes);
-  v_activity := private.apply_change_map(v_activity.id, v_map);
-  -- Recorded after the update so that its message names the activity as it now is.
-  insert into public.activity_changes (
-    circle_id, activity_id, proposer_member_id, status, changes, note, base_revision, reviewed_at)
-  values (v_activity.circle_id, v_activity.id, v_member.id, 'approved', v_map, v_note, v_activity.revision - 1, now())
-  returning * into v_change;
-  return json_build_object('activity', private.activity_json(v_activity), 'change', private.change_json(v_change));
+  v_answer := private.update_activity_direct(p_activity_id, p_changes, p_note);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4625,43 +5062,17 @@ $$;
 
 
 --
--- Name: vote_poll(text, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: vote_poll(text, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text) RETURNS void
+CREATE FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  v_poll public.polls;
-  v_me public.members;
-  v_option public.poll_options;
 begin
-  -- Under the poll's lock, so an answer cannot slip in beside a settle.
-  v_poll := private.lock_poll(p_poll_id);
-  v_me := private.require_member(v_poll.circle_id);
-  if v_poll.status <> 'open' then
-    raise exception 'poll_closed';
-  end if;
-  if v_poll.deadline_at is not null and v_poll.deadline_at <= now() then
-    raise exception 'poll_deadline_passed';
-  end if;
-  select o.* into v_option from public.poll_options o
-  where o.id = private.try_uuid(p_option_id) and o.poll_id = v_poll.id;
-  if not found then
-    raise exception 'poll_option_not_found';
-  end if;
-  if v_option.start_at <= now() then
-    raise exception 'poll_option_in_past';
-  end if;
-  if p_answer is null or p_answer not in ('yes', 'maybe', 'no') then
-    raise exception 'invalid_poll_answer';
-  end if;
-  insert into public.poll_votes (poll_id, option_id, member_id, circle_id, answer, updated_at)
-  -- The statement clock, under the poll's lock: settling joins the yes-voters in this order.
-  values (v_poll.id, v_option.id, v_me.id, v_poll.circle_id, p_answer, clock_timestamp())
-  on conflict (option_id, member_id) do update set answer = excluded.answer, updated_at = excluded.updated_at
-  where public.poll_votes.answer is distinct from excluded.answer;
+  if private.claim_request('vote_poll', p_request_id) then return; end if;
+  perform private.vote_poll(p_poll_id, p_option_id, p_answer);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
@@ -4870,6 +5281,26 @@ ALTER TABLE private.push_outbox ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY
 
 
 --
+-- Name: request_answers; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.request_answers (
+    user_id uuid NOT NULL,
+    request_id uuid NOT NULL,
+    procedure text NOT NULL,
+    answer jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: TABLE request_answers; Type: COMMENT; Schema: private; Owner: -
+--
+
+COMMENT ON TABLE private.request_answers IS 'The answer of each write call made with a request id, kept a week so that a repeat answers the same.';
+
+
+--
 -- Name: activity_series_follows; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -4989,6 +5420,14 @@ ALTER TABLE ONLY private.push_outbox
 
 ALTER TABLE ONLY private.push_outbox
     ADD CONSTRAINT push_outbox_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: request_answers request_answers_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.request_answers
+    ADD CONSTRAINT request_answers_pkey PRIMARY KEY (user_id, request_id);
 
 
 --
@@ -5299,6 +5738,13 @@ CREATE INDEX push_outbox_sent_idx ON private.push_outbox USING btree (sent_at) W
 --
 
 CREATE INDEX push_outbox_token_idx ON private.push_outbox USING btree (token);
+
+
+--
+-- Name: request_answers_created_at_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX request_answers_created_at_idx ON private.request_answers USING btree (created_at);
 
 
 --
@@ -6234,6 +6680,14 @@ ALTER TABLE ONLY private.push_outbox
 
 
 --
+-- Name: request_answers request_answers_user_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.request_answers
+    ADD CONSTRAINT request_answers_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: activities activities_circle_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -6594,6 +7048,12 @@ ALTER TABLE private.push_mutes ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE private.push_outbox ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: request_answers; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.request_answers ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: activities; Type: ROW SECURITY; Schema: public; Owner: -
@@ -6987,6 +7447,13 @@ GRANT ALL ON TABLE public.activities TO service_role;
 
 
 --
+-- Name: COLUMN activities.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.activities TO authenticated;
+
+
+--
 -- Name: COLUMN activities.circle_id; Type: ACL; Schema: public; Owner: -
 --
 
@@ -7135,6 +7602,13 @@ REVOKE ALL ON FUNCTION private.build_change_map(p_activity public.activities, p_
 
 
 --
+-- Name: FUNCTION cancel_poll(p_poll_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.cancel_poll(p_poll_id text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION category_fits(p_mode text, p_category text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7197,6 +7671,13 @@ GRANT ALL ON TABLE public.circles TO service_role;
 --
 
 REVOKE ALL ON FUNCTION private.circle_json(c public.circles) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION claim_request(p_procedure text, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.claim_request(p_procedure text, p_request_id uuid) FROM PUBLIC;
 
 
 --
@@ -7271,6 +7752,20 @@ REVOKE ALL ON FUNCTION private.comment_json(c public.activity_comments) FROM PUB
 
 
 --
+-- Name: FUNCTION create_circle(p_name text, p_nickname text, p_color text, p_avatar text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.create_circle(p_name text, p_nickname text, p_color text, p_avatar text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION disable_push_device(p_token text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7329,6 +7824,13 @@ REVOKE ALL ON FUNCTION private.invite_json(i public.activity_invites) FROM PUBLI
 
 
 --
+-- Name: FUNCTION invite_to_activity(p_activity_id text, p_invitee_member_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.invite_to_activity(p_activity_id text, p_invitee_member_id text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION is_whole_number(p_value jsonb); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7355,6 +7857,20 @@ REVOKE ALL ON FUNCTION private.item_json(i public.activity_items) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.items_json(p_activity_ids uuid[]) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION join_activity(p_activity_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.join_activity(p_activity_id text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION join_circle(p_code text, p_nickname text, p_color text, p_avatar text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.join_circle(p_code text, p_nickname text, p_color text, p_avatar text) FROM PUBLIC;
 
 
 --
@@ -7391,6 +7907,27 @@ REVOKE ALL ON FUNCTION private.join_json(j public.activity_joins) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.join_locked_activity(p_activity public.activities, p_member_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION join_waitlist(p_activity_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.join_waitlist(p_activity_id text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION keep_answer(p_request_id uuid, p_answer jsonb); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.keep_answer(p_request_id uuid, p_answer jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION leave_waitlist(p_activity_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.leave_waitlist(p_activity_id text) FROM PUBLIC;
 
 
 --
@@ -7640,6 +8177,13 @@ REVOKE ALL ON FUNCTION private.notify_proposal(p_change public.activity_changes)
 
 
 --
+-- Name: FUNCTION nudge_poll(p_poll_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.nudge_poll(p_poll_id text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION owns_member(p_member_id uuid, p_circle_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7706,10 +8250,24 @@ REVOKE ALL ON FUNCTION private.promote_waitlist(p_activity_id uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION propose_activity_change(p_activity_id text, p_changes jsonb, p_note text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION prune_circle_changes(); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.prune_circle_changes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION prune_request_answers(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.prune_request_answers() FROM PUBLIC;
 
 
 --
@@ -7741,6 +8299,20 @@ REVOKE ALL ON FUNCTION private.require_user() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION respond_activity_invite(p_invite_id text, p_accept boolean); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.respond_activity_invite(p_invite_id text, p_accept boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_activity_change(p_change_id text, p_approve boolean); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.review_activity_change(p_change_id text, p_approve boolean) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION series_json(s public.activity_series); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7762,6 +8334,13 @@ REVOKE ALL ON FUNCTION private.series_step(p_rule text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION set_activity_reminder_override(p_activity_id text, p_minutes integer); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.set_activity_reminder_override(p_activity_id text, p_minutes integer) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION settle_formation(p_activity_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7776,10 +8355,24 @@ REVOKE ALL ON FUNCTION private.settle_minimums() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION settle_poll(p_poll_id text, p_option_id text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.settle_poll(p_poll_id text, p_option_id text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION settle_polls(); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.settle_polls() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION stored_answer(p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.stored_answer(p_request_id uuid) FROM PUBLIC;
 
 
 --
@@ -7801,6 +8394,20 @@ REVOKE ALL ON FUNCTION private.try_uuid(p_value text) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.unmark_pushed(p_notification_ids uuid[]) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION update_activity_direct(p_activity_id text, p_changes jsonb, p_note text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION vote_poll(p_poll_id text, p_option_id text, p_answer text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.vote_poll(p_poll_id text, p_option_id text, p_answer text) FROM PUBLIC;
 
 
 --
@@ -7857,11 +8464,11 @@ GRANT ALL ON FUNCTION public.cancel_activity_series(p_series_id uuid, p_from_act
 
 
 --
--- Name: FUNCTION cancel_poll(p_poll_id text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION cancel_poll(p_poll_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.cancel_poll(p_poll_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.cancel_poll(p_poll_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.cancel_poll(p_poll_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.cancel_poll(p_poll_id text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -7881,19 +8488,19 @@ GRANT ALL ON FUNCTION public.create_activity_series(p_circle_id uuid, p_draft js
 
 
 --
--- Name: FUNCTION create_circle(p_name text, p_nickname text, p_color text, p_avatar text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_circle(p_name text, p_nickname text, p_color text, p_avatar text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text) TO authenticated;
+REVOKE ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_circle(p_name text, p_nickname text, p_color text, p_avatar text, p_request_id uuid) TO authenticated;
 
 
 --
--- Name: FUNCTION create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text) TO authenticated;
+REVOKE ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_poll(p_circle_id text, p_draft jsonb, p_options jsonb, p_deadline_at text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -7977,43 +8584,51 @@ GRANT ALL ON FUNCTION public.get_my_reminders() TO authenticated;
 
 
 --
--- Name: FUNCTION invite_to_activity(p_activity_id text, p_invitee_member_id text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION invite_to_activity(p_activity_id text, p_invitee_member_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text) TO authenticated;
-
-
---
--- Name: FUNCTION join_activity(p_activity_id text); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.join_activity(p_activity_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.join_activity(p_activity_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.invite_to_activity(p_activity_id text, p_invitee_member_id text, p_request_id uuid) TO authenticated;
 
 
 --
--- Name: FUNCTION join_circle(p_code text, p_nickname text, p_color text, p_avatar text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION join_activity(p_activity_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text) TO authenticated;
-
-
---
--- Name: FUNCTION join_waitlist(p_activity_id text); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.join_waitlist(p_activity_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.join_waitlist(p_activity_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.join_activity(p_activity_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.join_activity(p_activity_id text, p_request_id uuid) TO authenticated;
 
 
 --
--- Name: FUNCTION leave_waitlist(p_activity_id text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION join_circle(p_code text, p_nickname text, p_color text, p_avatar text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.leave_waitlist(p_activity_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.leave_waitlist(p_activity_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.join_circle(p_code text, p_nickname text, p_color text, p_avatar text, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION join_waitlist(p_activity_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.join_waitlist(p_activity_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.join_waitlist(p_activity_id text, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION leave_activity(p_activity_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.leave_activity(p_activity_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.leave_activity(p_activity_id text, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION leave_waitlist(p_activity_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.leave_waitlist(p_activity_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.leave_waitlist(p_activity_id text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8025,19 +8640,19 @@ GRANT ALL ON FUNCTION public.mark_notifications_delivered(p_ids text[]) TO authe
 
 
 --
--- Name: FUNCTION nudge_poll(p_poll_id text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION nudge_poll(p_poll_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.nudge_poll(p_poll_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.nudge_poll(p_poll_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.nudge_poll(p_poll_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.nudge_poll(p_poll_id text, p_request_id uuid) TO authenticated;
 
 
 --
--- Name: FUNCTION propose_activity_change(p_activity_id text, p_changes jsonb, p_note text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION propose_activity_change(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text) TO authenticated;
+REVOKE ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.propose_activity_change(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8097,19 +8712,19 @@ GRANT ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text) TO aut
 
 
 --
--- Name: FUNCTION respond_activity_invite(p_invite_id text, p_accept boolean); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION respond_activity_invite(p_invite_id text, p_accept boolean, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean) TO authenticated;
+REVOKE ALL ON FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.respond_activity_invite(p_invite_id text, p_accept boolean, p_request_id uuid) TO authenticated;
 
 
 --
--- Name: FUNCTION review_activity_change(p_change_id text, p_approve boolean); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION review_activity_change(p_change_id text, p_approve boolean, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.review_activity_change(p_change_id text, p_approve boolean) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.review_activity_change(p_change_id text, p_approve boolean) TO authenticated;
+REVOKE ALL ON FUNCTION public.review_activity_change(p_change_id text, p_approve boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.review_activity_change(p_change_id text, p_approve boolean, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8121,11 +8736,11 @@ GRANT ALL ON FUNCTION public.set_activity_maybe(p_activity_id uuid, p_maybe bool
 
 
 --
--- Name: FUNCTION set_activity_reminder_override(p_activity_id text, p_minutes integer); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION set_activity_reminder_override(p_activity_id text, p_minutes integer, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer) TO authenticated;
+REVOKE ALL ON FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_activity_reminder_override(p_activity_id text, p_minutes integer, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8137,11 +8752,11 @@ GRANT ALL ON FUNCTION public.set_circle_push_muted(p_circle_id uuid, p_muted boo
 
 
 --
--- Name: FUNCTION settle_poll(p_poll_id text, p_option_id text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION settle_poll(p_poll_id text, p_option_id text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text) TO authenticated;
+REVOKE ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.settle_poll(p_poll_id text, p_option_id text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8153,11 +8768,11 @@ GRANT ALL ON FUNCTION public.unregister_push_device(p_token text) TO authenticat
 
 
 --
--- Name: FUNCTION update_activity_direct(p_activity_id text, p_changes jsonb, p_note text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION update_activity_direct(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text) TO authenticated;
+REVOKE ALL ON FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_activity_direct(p_activity_id text, p_changes jsonb, p_note text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8169,11 +8784,11 @@ GRANT ALL ON FUNCTION public.update_activity_series(p_series_id uuid, p_changes 
 
 
 --
--- Name: FUNCTION vote_poll(p_poll_id text, p_option_id text, p_answer text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text) TO authenticated;
+REVOKE ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid) TO authenticated;
 
 
 --

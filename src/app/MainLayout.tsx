@@ -33,6 +33,8 @@ import { useCommentReads, type CommentReadStore } from './useCommentReads';
 import type { SeriesActions } from './seriesActions';
 import type { WaitlistActions } from './waitlistActions';
 import type { InviteLinks } from './useInviteLinks';
+import { waitingChanges } from './waitingChanges';
+import type { WaitingWrites } from './useWaitingWrites';
 
 /** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
 export type MainLayoutHandlers = {
@@ -82,6 +84,8 @@ export type MainLayoutProps = {
   commentReadStore: CommentReadStore;
   inviteLinks: InviteLinks;
   onAddToCalendar: (activity: Activity) => Promise<unknown>;
+  /** The writes that wait for the network; none on a backend that writes at once. */
+  waiting?: WaitingWrites;
 };
 
 // What the home tab does not draw at start is evaluated when first drawn: the circle tab when
@@ -166,6 +170,7 @@ export function MainLayout({
   commentReadStore,
   inviteLinks,
   onAddToCalendar,
+  waiting,
 }: MainLayoutProps) {
   const { circle: circleActions, activity: activityActions } = handlers;
   const { snapshot, refresh } = circleData;
@@ -188,6 +193,11 @@ export function MainLayout({
   const unread = useMemo(() => unreadCount(state.inbox), [state.inbox]);
   const pollNow = Math.max(clock, state.openPoll?.at ?? 0);
   const polls = useMemo(() => pollSummaries(snapshot, pollNow), [snapshot, pollNow]);
+  const waitingEntries = waiting?.entries;
+  const waitingList = useMemo(
+    () => waitingChanges(waitingEntries ?? [], snapshot),
+    [waitingEntries, snapshot],
+  );
   const myMemberId = membership.member?.id ?? null;
   const joinedCount = editTarget
     ? snapshot.joins.filter((join) => join.activity_id === editTarget.activity.id).length
@@ -248,6 +258,9 @@ export function MainLayout({
             unreadCount={unread}
             onOpenInbox={handlers.inbox.openInbox}
             commentReads={commentReads}
+            waitingChanges={waitingList}
+            onRetryWaiting={waiting?.retry}
+            onDiscardWaiting={waiting?.discard}
           />
           <CircleScreen
             membership={membership}

@@ -30,6 +30,7 @@ import { useUpdateCheck } from './updateCheck';
 import { useCircleData } from './useCircleData';
 import { useInviteLinks } from './useInviteLinks';
 import { useMemberWork } from './useMemberWork';
+import { useWaitingWrites } from './useWaitingWrites';
 
 // A returning user never sees onboarding: its code is evaluated only when it is drawn.
 const OnboardingScreen = deferred(
@@ -87,6 +88,15 @@ export function Root({ services }: { services: RootServices }) {
   });
 
   const [handlers] = useState(() => createRootHandlers({ root, services, notices, live }));
+  const [getCircleData] = useState(() => () => live.read().circleData);
+  const [getMemberId] = useState(() => () => root.getState().membership?.member?.id ?? null);
+  const waiting = useWaitingWrites({
+    api,
+    watchNetwork: services.watchNetwork,
+    showNotice: notices.showNotice,
+    getCircleData,
+    getMemberId,
+  });
   const handleAddToCalendar = useAddToCalendar(handlers.getCalendarState, notices.showNotice);
   const screenMemberships = visibleMemberships(state);
   const inviteLinks = useInviteLinks(
@@ -316,6 +326,7 @@ export function Root({ services }: { services: RootServices }) {
       commentReadStore={store}
       inviteLinks={inviteLinks}
       onAddToCalendar={handleAddToCalendar}
+      waiting={waiting}
     />
   );
 }

@@ -5,6 +5,7 @@ import { api } from '../data/api';
 import { localStore } from '../data/localStore';
 import { watchAuthRefresh } from '../data/authRefresh';
 import { copyText } from '../device/clipboard';
+import { onNetworkConnected } from '../device/network';
 import { shareMessage, type ShareOutcome } from '../device/share';
 import { registerBackgroundSync } from '../notify/backgroundTask';
 import type { BackendApi } from '../data/backend';
@@ -41,6 +42,8 @@ export type RootServices = {
   subscribeForegroundPushes: (listener: (push: ForegroundPush) => void) => () => void;
   copyText: (text: string) => Promise<boolean>;
   shareMessage: (message: string) => Promise<ShareOutcome>;
+  /** Calls back each time the phone reports a connection; returns the stop. */
+  watchNetwork?: (onConnected: () => void) => () => void;
 };
 
 // The notification modules (and the platform's notification service under them) are evaluated
@@ -76,4 +79,5 @@ export const appServices: RootServices = {
   subscribeForegroundPushes: (listener) => opens().subscribeForegroundPushes(listener),
   copyText,
   shareMessage,
+  watchNetwork: onNetworkConnected,
 };

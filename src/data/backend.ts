@@ -24,6 +24,7 @@ import type {
   ReviewedChange,
   SeriesRule,
 } from './records';
+import type { WaitingHandlers, WaitingWrite } from './outbox';
 
 export type Unsubscribe = () => void;
 
@@ -212,6 +213,15 @@ export interface BackendApi {
   claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem>;
   /** Its creator or the host takes it off the list. */
   removeActivityItem(itemId: string): Promise<void>;
+  /**
+   * Reports the writes kept on the phone until the backend answers them (at once, and on every
+   * change), and each one the backend refused. A backend without a network keeps none.
+   */
+  subscribeWaiting(handlers: WaitingHandlers): Unsubscribe;
+  /** Sends the waiting writes now. */
+  retryWaiting(): Promise<void>;
+  /** Drops a waiting write unsent; answers it, or null when it was no longer waiting. */
+  discardWaiting(requestId: string): Promise<WaitingWrite | null>;
 
   fetchMyReminders(): Promise<ReminderEntry[]>;
   fetchMyPendingInvites(): Promise<PendingInvite[]>;

@@ -1095,7 +1095,13 @@ describe('without a network', () => {
     const network = { message: '网络不太顺，稍后再试', code: 'network' };
     expect(await rejection(api.boot())).toEqual(network);
     expect(await rejection(api.fetchSnapshot(NO_SUCH_ID))).toEqual(network);
-    expect(await rejection(api.leaveActivity(NO_SUCH_ID, NO_SUCH_ID))).toEqual(network);
     expect(await rejection(api.fetchLatestRelease())).toEqual(network);
+    // A write is kept for later instead.
+    await api.leaveActivity(NO_SUCH_ID, NO_SUCH_ID);
+    const waiting = await new Promise<unknown[]>((resolve) =>
+      api.subscribeWaiting({ onChange: resolve }),
+    );
+    api.stopWaiting();
+    expect(waiting).toEqual([expect.objectContaining({ procedure: 'leave_activity' })]);
   });
 });

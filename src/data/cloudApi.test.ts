@@ -74,6 +74,13 @@ function cloud(
   return { api, sent: project.sent, client };
 }
 
+const REQUEST_ID = expect.stringMatching(
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+) as unknown as string;
+
+/** A write's parameters: the given ones and the request id that makes a repeat harmless. */
+const asWrite = (params: Record<string, unknown>) => ({ ...params, p_request_id: REQUEST_ID });
+
 const rpcCalls = (sent: Sent[]) =>
   sent
     .filter((r) => r.path.startsWith('/rest/v1/rpc/'))
@@ -134,6 +141,12 @@ describe('procedure calls', () => {
       { p_code: '482913', p_nickname: '小柒', p_color: '#FF7A59', p_avatar: 'cat' },
     ],
     ['joinActivity', (a) => a.joinActivity('a-1'), 'join_activity', { p_activity_id: 'a-1' }],
+    [
+      'leaveActivity',
+      (a) => a.leaveActivity('a-1', 'm-qi'),
+      'leave_activity',
+      { p_activity_id: 'a-1' },
+    ],
     [
       'inviteToActivity',
       (a) => a.inviteToActivity('a-1', 'm-qi'),
@@ -198,7 +211,8 @@ describe('procedure calls', () => {
         : undefined,
     );
     await call(api).catch(() => undefined);
-    expect(rpcCalls(sent)).toEqual([[fn, params]]);
+    const isRead = fn.startsWith('get_') || fn === 'mark_notifications_delivered';
+    expect(rpcCalls(sent)).toEqual([[fn, isRead ? params : asWrite(params)]]);
     expect(sent[0]?.method).toBe('POST');
   });
 
@@ -207,8 +221,8 @@ describe('procedure calls', () => {
     await api.reviewActivityChange('ch-1', 1 as unknown as boolean);
     await api.respondActivityInvite('i-1', 'yes' as unknown as boolean);
     expect(rpcCalls(sent)).toEqual([
-      ['review_activity_change', { p_change_id: 'ch-1', p_approve: false }],
-      ['respond_activity_invite', { p_invite_id: 'i-1', p_accept: false }],
+      ['review_activity_change', asWrite({ p_change_id: 'ch-1', p_approve: false })],
+      ['respond_activity_invite', asWrite({ p_invite_id: 'i-1', p_accept: false })],
     ]);
   });
 
@@ -327,11 +341,26 @@ describe('failures of the service', () => {
       failure(409, '23505', 'duplicate key value violates unique constraint'),
       '已经加入过了',
     ],
-    ['an unknown failure', failure(500, 'XX000', 'boom'), '出了点小问题，稍后再试'],
-    ['a network that is down', 'network-down', '网络不太顺，稍后再试'],
+    ['an unknown failure', failure(400, 'XX000', 'boom'), '出了点小问题，稍后再试'],
   ])('%s reaches the caller translated', async (_name, reply, message) => {
     const { api } = cloud(() => reply);
     await expect(api.joinActivity('a-1')).rejects.toMatchObject({ message });
+  });
+
+  it.each<[string, Reply]>([
+    ['a network that is down', 'network-down'],
+    ['a failing service', failure(503, 'PGRST000', 'database unavailable')],
+    ['a service asking to slow down', failure(429, '', 'too many requests')],
+  ])('with %s a write is kept for later and the caller goes on', async (_name, reply) => {
+    const { api } = cloud(() => reply);
+    await expect(api.joinActivity('a-1')).resolves.toBeUndefined();
+    const waiting = await new Promise<unknown[]>((resolve) =>
+      api.subscribeWaiting({ onChange: resolve }),
+    );
+    api.stopWaiting();
+    expect(waiting).toEqual([
+      expect.objectContaining({ procedure: 'join_activity', subject_id: 'a-1' }),
+    ]);
   });
 
   it('a failed table write reaches the caller translated', async () => {
@@ -424,6 +453,7 @@ describe('createActivity', () => {
     expect(insert?.headers.prefer).toContain('return=representation');
     expect(insert?.headers.accept).toBe('application/vnd.pgrst.object+json');
     expect(insert?.body).toEqual({
+      id: REQUEST_ID,
       circle_id: 'c-1',
       host_member_id: 'm-sen',
       mode: 'offline',
@@ -513,18 +543,6 @@ describe('host-only table writes', () => {
 
 describe('other table operations', () => {
   it.each<[string, (a: CloudApi) => Promise<unknown>, Partial<Sent>]>([
-    [
-      'leaveActivity deletes the one join',
-      (a) => a.leaveActivity('a-1', 'm-qi'),
-      {
-        method: 'DELETE',
-        path: '/rest/v1/activity_joins',
-        query: [
-          ['activity_id', 'eq.a-1'],
-          ['member_id', 'eq.m-qi'],
-        ],
-      },
-    ],
     [
       'updateMember writes exactly the given fields',
       (a) => a.updateMember('m-sen', { invisible: true }),

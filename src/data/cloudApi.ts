@@ -18,6 +18,16 @@ import {
 } from './backend';
 import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
 import { deltaFromWire, snapshotFromWire } from './circleWire';
+import { createMemoryKeyValue, LocalStore } from './localStore';
+import {
+  newRequestId,
+  Outbox,
+  withWaitingWrites,
+  type SendOutcome,
+  type WaitingHandlers,
+  type WaitingProcedure,
+  type WaitingWrite,
+} from './outbox';
 import {
   type Activity,
   type ActivityChange,
@@ -49,10 +59,21 @@ export type CloudApiOptions = {
   appState?: AppStateSource;
   /** The clock; `Date.now` by default. */
   now?: () => number;
+  /** Where the writes that wait for the network are kept; a store in memory by default. */
+  store?: Pick<LocalStore, 'getJSON' | 'setJSON'>;
+};
+
+type WriteOptions = {
+  /** The activity or poll the write is about. */
+  subjectId?: string | null;
+  /** The circle, when the call names it rather than something in it. */
+  circleId?: string | null;
+  /** Whether the caller can go on without the answer once the write is kept. */
+  settlesWhenKept?: boolean;
 };
 
 type Failure = { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
-type Result<T> = { data: T | null; error: Failure | null };
+type Result<T> = { data: T | null; error: Failure | null; status?: number };
 
 const NO_CLIENT: AppError = appError('云端服务还没有配置好', 'unknown');
 
@@ -84,6 +105,16 @@ async function realtimeAuth(client: SupabaseClient): Promise<void> {
   } catch {
     // The join goes ahead; a refused join is retried by the library.
   }
+}
+
+/**
+ * Whether a failed call may succeed when sent again unchanged: no answer reached the phone
+ * (status 0), or the service asks to slow down or is failing. The client refreshes an expired
+ * session before it sends, so a refused session is no reason to wait.
+ */
+function isUnanswered(status: number | undefined): boolean {
+  if (!status) return true;
+  return status === 408 || status === 429 || status >= 500;
 }
 
 function rethrow(failure: unknown): never {
@@ -131,6 +162,11 @@ export class CloudApi implements BackendApi {
   // Channel names whose removal is still being acknowledged; the library hands back the
   // leaving channel for a reused name, which would never subscribe again.
   private readonly leaving = new Map<string, Promise<void>>();
+  private readonly outbox: Outbox;
+  // What the writes need to be kept per circle, learnt from the answers that named them: the
+  // user's member in each circle, and the circle of each activity, poll, invite and change.
+  private readonly memberOf = new Map<string, string>();
+  private readonly circleOf = new Map<string, string>();
 
   constructor(
     private readonly client: Client | null,
@@ -138,6 +174,8 @@ export class CloudApi implements BackendApi {
   ) {
     this.appState = options.appState ?? defaultAppState;
     this.now = options.now ?? Date.now;
+    const store = options.store ?? new LocalStore(createMemoryKeyValue());
+    this.outbox = new Outbox(store, (entry) => this.sendWrite(entry));
   }
 
   // ---- sign-in ---------------------------------------------------------------------------
@@ -192,6 +230,90 @@ export class CloudApi implements BackendApi {
     return data;
   }
 
+  // ---- writes that wait for the network --------------------------------------------------
+
+  private remember(memberships: readonly Membership[]): void {
+    for (const { circle, member } of memberships) {
+      if (circle?.id && member?.id) this.memberOf.set(circle.id, member.id);
+    }
+  }
+
+  private rememberSnapshot(circleId: string, snapshot: CircleSnapshot): void {
+    const rows: { id?: string }[] = [
+      ...snapshot.activities,
+      ...snapshot.invites,
+      ...snapshot.changes,
+      ...(snapshot.polls ?? []),
+    ];
+    for (const row of rows) if (row?.id) this.circleOf.set(row.id, circleId);
+  }
+
+  /**
+   * Keeps the call in the outbox and sends it; answers what the backend answered. The request
+   * id goes with the call so that the backend answers a repeat (after an answer lost on the
+   * way) with the first answer instead of applying it again.
+   */
+  private write(
+    procedure: WaitingProcedure,
+    args: Record<string, unknown>,
+    options: WriteOptions = {},
+  ): Promise<unknown> {
+    this.db();
+    const subjectId = options.subjectId ?? null;
+    const circleId = options.circleId ?? (subjectId ? this.circleOf.get(subjectId) : null) ?? '';
+    const requestId =
+      procedure === 'insert_activity' && typeof args.id === 'string' ? args.id : newRequestId();
+    const entry: WaitingWrite = {
+      request_id: requestId,
+      circle_id: circleId,
+      procedure,
+      args: procedure === 'insert_activity' ? args : { ...args, p_request_id: requestId },
+      made_at: new Date(this.now()).toISOString(),
+      member_id: this.memberOf.get(circleId) ?? null,
+      subject_id: subjectId,
+    };
+    return this.outbox.submit(entry, options.settlesWhenKept === true);
+  }
+
+  // The client sends the stored session with each call, so writes kept by an earlier run go
+  // out under the same user before this run's boot has answered.
+  private async sendWrite(entry: WaitingWrite): Promise<SendOutcome> {
+    const db = this.db();
+    const { data, error, status } = await this.settle<unknown>(
+      entry.procedure === 'insert_activity'
+        ? db
+            .from('activities')
+            .insert(entry.args as never)
+            .select('*')
+            .single()
+        : db.rpc(entry.procedure as never, entry.args as never),
+    );
+    if (!error) return { kind: 'answered', answer: data };
+    // The phone's own id taken: the insert went through on an earlier try whose answer was lost.
+    if (entry.procedure === 'insert_activity' && error.code === '23505') {
+      return { kind: 'answered', answer: null };
+    }
+    if (isUnanswered(status)) return { kind: 'unanswered' };
+    return { kind: 'refused', failure: translate(error) };
+  }
+
+  subscribeWaiting(handlers: WaitingHandlers): Unsubscribe {
+    return this.outbox.subscribe(handlers);
+  }
+
+  retryWaiting(): Promise<void> {
+    return this.outbox.retry();
+  }
+
+  async discardWaiting(requestId: string): Promise<WaitingWrite | null> {
+    return this.outbox.discard(requestId);
+  }
+
+  /** Stops trying again later; for tests that replace this phone with a restarted one. */
+  stopWaiting(): void {
+    this.outbox.stop();
+  }
+
   // ---- circles ---------------------------------------------------------------------------
 
   async boot(): Promise<BootResult> {
@@ -202,45 +324,49 @@ export class CloudApi implements BackendApi {
 
   async getMyCircles(): Promise<Membership[]> {
     const answer = await this.run(() => this.db().rpc('get_my_circles'));
-    return asArray<unknown>(answer)
+    const memberships = asArray<unknown>(answer)
       .map(normalizeMembership)
       .filter((m): m is Membership => m !== null);
+    this.remember(memberships);
+    return memberships;
   }
 
   async getMyCircle(): Promise<Membership | null> {
-    return normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
+    const membership = normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
+    if (membership) this.remember([membership]);
+    return membership;
   }
 
   async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
-    const answer = await this.run(() =>
-      this.db().rpc('create_circle', {
-        p_name: name,
-        p_nickname: nickname,
-        p_color: color,
-        p_avatar: avatar ?? '',
-      }),
-    );
+    const answer = await this.write('create_circle', {
+      p_name: name,
+      p_nickname: nickname,
+      p_color: color,
+      p_avatar: avatar ?? '',
+    });
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('创建圈子失败，稍后再试');
+    this.remember([membership]);
     return membership;
   }
 
   async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
-    const answer = await this.run(() =>
-      this.db().rpc('join_circle', {
-        p_code: String(code ?? '').trim(),
-        p_nickname: nickname,
-        p_color: color,
-        p_avatar: avatar ?? '',
-      }),
-    ).catch(naming(nickname));
+    const answer = await this.write('join_circle', {
+      p_code: String(code ?? '').trim(),
+      p_nickname: nickname,
+      p_color: color,
+      p_avatar: avatar ?? '',
+    }).catch(naming(nickname));
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
     const refusal =
-      answer && typeof answer === 'object' && !Array.isArray(answer) ? answer.error : undefined;
+      answer && typeof answer === 'object' && !Array.isArray(answer)
+        ? (answer as { error?: unknown }).error
+        : undefined;
     if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('加入圈子失败，稍后再试');
+    this.remember([membership]);
     return membership;
   }
 
@@ -274,7 +400,9 @@ export class CloudApi implements BackendApi {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
-    return snapshotFromWire(answerRecord(answer));
+    const snapshot = snapshotFromWire(answerRecord(answer));
+    this.rememberSnapshot(circleId, snapshot);
+    return withWaitingWrites(snapshot, await this.outbox.list());
   }
 
   async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
@@ -452,8 +580,10 @@ export class CloudApi implements BackendApi {
   // ---- activities ------------------------------------------------------------------------
 
   async createActivity(input: CreateActivityInput): Promise<Activity> {
-    const db = this.db();
+    this.db();
     const row = {
+      // Made here so that the insert sent again after a lost answer is refused as taken.
+      id: newRequestId(),
       circle_id: input.circleId,
       host_member_id: input.hostMemberId,
       mode: input.mode,
@@ -471,12 +601,26 @@ export class CloudApi implements BackendApi {
       min_participants: input.minParticipants ? input.minParticipants : null,
       decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
     };
-    const activity: Activity | null = await this.run(() =>
-      db.from('activities').insert(row).select('*').single(),
-    );
-    if (!activity) throw translate(null);
-    // The host's join is made by the database when the row is stored.
-    return activity;
+    this.memberOf.set(input.circleId, input.hostMemberId);
+    this.circleOf.set(row.id, input.circleId);
+    const answer = await this.write('insert_activity', row, {
+      circleId: input.circleId,
+      subjectId: row.id,
+      settlesWhenKept: true,
+    });
+    if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer as Activity;
+    // Kept for later, or stored on an earlier try: the row as sent stands for it until the
+    // next load. The host's join is made by the database when the row is stored.
+    const { capacity, reminder_minutes, min_participants, decide_at, ...fields } = row;
+    return {
+      ...fields,
+      capacity,
+      reminder_minutes,
+      min_participants,
+      decide_at,
+      cancelled: false,
+      created_at: new Date(this.now()).toISOString(),
+    };
   }
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
@@ -542,36 +686,47 @@ export class CloudApi implements BackendApi {
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    await this.run(() => this.db().rpc('join_activity', { p_activity_id: activityId }));
+    await this.write(
+      'join_activity',
+      { p_activity_id: activityId },
+      { subjectId: activityId, settlesWhenKept: true },
+    );
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    await this.run(() =>
-      this.db()
-        .from('activity_joins')
-        .delete()
-        .eq('activity_id', activityId)
-        .eq('member_id', memberId),
+    const circleId = this.circleOf.get(activityId);
+    if (circleId) this.memberOf.set(circleId, memberId);
+    await this.write(
+      'leave_activity',
+      { p_activity_id: activityId },
+      { subjectId: activityId, settlesWhenKept: true },
     );
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.run(() =>
-      this.db().rpc('join_waitlist', { p_activity_id: activityId }),
+    const position = await this.write(
+      'join_waitlist',
+      { p_activity_id: activityId },
+      { subjectId: activityId },
     );
     if (typeof position !== 'number') throw translate(null);
     return position;
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    await this.run(() => this.db().rpc('leave_waitlist', { p_activity_id: activityId }));
+    await this.write(
+      'leave_waitlist',
+      { p_activity_id: activityId },
+      { subjectId: activityId, settlesWhenKept: true },
+    );
   }
 
   // ---- time polls ------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const poll = await this.run(() =>
-      this.db().rpc('create_poll', {
+    const poll = await this.write(
+      'create_poll',
+      {
         p_circle_id: input.circleId,
         p_draft: {
           title: input.title,
@@ -585,37 +740,45 @@ export class CloudApi implements BackendApi {
         },
         p_options: input.options.map((o) => new Date(o).toISOString()),
         // A poll without a deadline sends SQL null, which the procedure takes as "none".
-        p_deadline_at: (input.deadlineAt
-          ? new Date(input.deadlineAt).toISOString()
-          : null) as unknown as string,
-      }),
+        p_deadline_at: input.deadlineAt ? new Date(input.deadlineAt).toISOString() : null,
+      },
+      { circleId: input.circleId },
     );
     if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
-    return poll as unknown as Poll;
+    this.circleOf.set((poll as Poll).id, input.circleId);
+    return poll as Poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('vote_poll', { p_poll_id: pollId, p_option_id: optionId, p_answer: answer }),
+    await this.write(
+      'vote_poll',
+      { p_poll_id: pollId, p_option_id: optionId, p_answer: answer },
+      { subjectId: pollId, settlesWhenKept: true },
     );
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const activity = await this.run(() =>
-      this.db().rpc('settle_poll', { p_poll_id: pollId, p_option_id: optionId }),
+    const activity = await this.write(
+      'settle_poll',
+      { p_poll_id: pollId, p_option_id: optionId },
+      { subjectId: pollId },
     );
     if (!activity || typeof activity !== 'object' || Array.isArray(activity)) {
       throw translate(null);
     }
-    return activity as unknown as Activity;
+    return activity as Activity;
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    await this.run(() => this.db().rpc('cancel_poll', { p_poll_id: pollId }));
+    await this.write(
+      'cancel_poll',
+      { p_poll_id: pollId },
+      { subjectId: pollId, settlesWhenKept: true },
+    );
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const count = await this.run(() => this.db().rpc('nudge_poll', { p_poll_id: pollId }));
+    const count = await this.write('nudge_poll', { p_poll_id: pollId }, { subjectId: pollId });
     if (typeof count !== 'number') throw translate(null);
     return count;
   }
@@ -689,12 +852,10 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const answer = await this.run(() =>
-      this.db().rpc('update_activity_direct', {
-        p_activity_id: activityId,
-        p_changes: changes,
-        p_note: note ?? '',
-      }),
+    const answer = await this.write(
+      'update_activity_direct',
+      { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
+      { subjectId: activityId },
     );
     return answerRecord<DirectEditResult>(answer);
   }
@@ -704,52 +865,46 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const answer = await this.run(() =>
-      this.db().rpc('propose_activity_change', {
-        p_activity_id: activityId,
-        p_changes: changes,
-        p_note: note ?? '',
-      }),
+    const answer = await this.write(
+      'propose_activity_change',
+      { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
+      { subjectId: activityId },
     );
     return answerRecord<ActivityChange>(answer);
   }
 
   async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
-    const answer = await this.run(() =>
-      this.db().rpc('review_activity_change', {
-        p_change_id: changeId,
-        p_approve: approve === true,
-      }),
+    const answer = await this.write(
+      'review_activity_change',
+      { p_change_id: changeId, p_approve: approve === true },
+      { subjectId: changeId },
     );
     return answerRecord<ReviewedChange>(answer);
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const answer = await this.run(() =>
-      this.db().rpc('invite_to_activity', {
-        p_activity_id: activityId,
-        p_invitee_member_id: inviteeMemberId,
-      }),
+    const answer = await this.write(
+      'invite_to_activity',
+      { p_activity_id: activityId, p_invitee_member_id: inviteeMemberId },
+      { subjectId: activityId },
     );
     return answerRecord<ActivityInvite>(answer);
   }
 
   async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-    const answer = await this.run(() =>
-      this.db().rpc('respond_activity_invite', {
-        p_invite_id: inviteId,
-        p_accept: accept === true,
-      }),
+    const answer = await this.write(
+      'respond_activity_invite',
+      { p_invite_id: inviteId, p_accept: accept === true },
+      { subjectId: inviteId },
     );
     return answerRecord<InviteResponse>(answer);
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('set_activity_reminder_override', {
-        p_activity_id: activityId,
-        p_minutes: typeof minutes === 'number' ? minutes : null,
-      }),
+    await this.write(
+      'set_activity_reminder_override',
+      { p_activity_id: activityId, p_minutes: typeof minutes === 'number' ? minutes : null },
+      { subjectId: activityId, settlesWhenKept: true },
     );
   }
 

@@ -1,6 +1,7 @@
 import type { BackendApi } from './backend';
 import { CloudApi } from './cloudApi';
 import { CLOUD_ENABLED } from './config';
+import { localStore } from './localStore';
 import { createAppClient, type Client } from './supabaseClient';
 
 export type CloudBackend = { api: BackendApi; client: Client | null };
@@ -9,5 +10,5 @@ export type CloudBackend = { api: BackendApi; client: Client | null };
 export function createCloudBackend(): CloudBackend | null {
   if (!CLOUD_ENABLED) return null;
   const client = createAppClient();
-  return { api: new CloudApi(client), client };
+  return { api: new CloudApi(client, { store: localStore }), client };
 }

@@ -879,7 +879,10 @@ export type Database = {
         Args: { p_from_activity_id: string; p_series_id: string };
         Returns: number;
       };
-      cancel_poll: { Args: { p_poll_id: string }; Returns: undefined };
+      cancel_poll: {
+        Args: { p_poll_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       claim_activity_item: {
         Args: { p_claim: boolean; p_item_id: string; p_request_id?: string };
         Returns: Json;
@@ -900,6 +903,7 @@ export type Database = {
           p_color: string;
           p_name: string;
           p_nickname: string;
+          p_request_id?: string;
         };
         Returns: Json;
       };
@@ -909,6 +913,7 @@ export type Database = {
           p_deadline_at: string;
           p_draft: Json;
           p_options: Json;
+          p_request_id?: string;
         };
         Returns: Json;
       };
@@ -938,28 +943,54 @@ export type Database = {
       };
       get_my_reminders: { Args: Record<PropertyKey, never>; Returns: Json };
       invite_to_activity: {
-        Args: { p_activity_id: string; p_invitee_member_id: string };
+        Args: {
+          p_activity_id: string;
+          p_invitee_member_id: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
-      join_activity: { Args: { p_activity_id: string }; Returns: undefined };
+      join_activity: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       join_circle: {
         Args: {
           p_avatar?: string;
           p_code: string;
           p_color: string;
           p_nickname: string;
+          p_request_id?: string;
         };
         Returns: Json;
       };
-      join_waitlist: { Args: { p_activity_id: string }; Returns: number };
-      leave_waitlist: { Args: { p_activity_id: string }; Returns: undefined };
+      join_waitlist: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: number;
+      };
+      leave_activity: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
+      leave_waitlist: {
+        Args: { p_activity_id: string; p_request_id?: string };
+        Returns: undefined;
+      };
       mark_notifications_delivered: {
         Args: { p_ids: string[] };
         Returns: undefined;
       };
-      nudge_poll: { Args: { p_poll_id: string }; Returns: number };
+      nudge_poll: {
+        Args: { p_poll_id: string; p_request_id?: string };
+        Returns: number;
+      };
       propose_activity_change: {
-        Args: { p_activity_id: string; p_changes: Json; p_note?: string };
+        Args: {
+          p_activity_id: string;
+          p_changes: Json;
+          p_note?: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
       push_receipts_due: { Args: { p_limit?: number }; Returns: Json };
@@ -976,11 +1007,11 @@ export type Database = {
         Returns: Json;
       };
       respond_activity_invite: {
-        Args: { p_accept: boolean; p_invite_id: string };
+        Args: { p_accept: boolean; p_invite_id: string; p_request_id?: string };
         Returns: Json;
       };
       review_activity_change: {
-        Args: { p_approve: boolean; p_change_id: string };
+        Args: { p_approve: boolean; p_change_id: string; p_request_id?: string };
         Returns: Json;
       };
       set_activity_maybe: {
@@ -988,7 +1019,11 @@ export type Database = {
         Returns: undefined;
       };
       set_activity_reminder_override: {
-        Args: { p_activity_id: string; p_minutes: number };
+        Args: {
+          p_activity_id: string;
+          p_minutes: number;
+          p_request_id?: string;
+        };
         Returns: undefined;
       };
       set_circle_push_muted: {
@@ -996,12 +1031,17 @@ export type Database = {
         Returns: undefined;
       };
       settle_poll: {
-        Args: { p_option_id: string; p_poll_id: string };
+        Args: { p_option_id: string; p_poll_id: string; p_request_id?: string };
         Returns: Json;
       };
       unregister_push_device: { Args: { p_token: string }; Returns: undefined };
       update_activity_direct: {
-        Args: { p_activity_id: string; p_changes: Json; p_note?: string };
+        Args: {
+          p_activity_id: string;
+          p_changes: Json;
+          p_note?: string;
+          p_request_id?: string;
+        };
         Returns: Json;
       };
       update_activity_series: {
@@ -1013,7 +1053,12 @@ export type Database = {
         Returns: Json;
       };
       vote_poll: {
-        Args: { p_answer: string; p_option_id: string; p_poll_id: string };
+        Args: {
+          p_answer: string;
+          p_option_id: string;
+          p_poll_id: string;
+          p_request_id?: string;
+        };
         Returns: undefined;
       };
     };

@@ -95,6 +95,7 @@ import {
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
+import type { WaitingHandlers, WaitingWrite } from './outbox';
 import type {
   Activity,
   ActivityChange,
@@ -1184,6 +1185,18 @@ export class DemoApi implements BackendApi {
     const before = world.inbox.length;
     world.inbox = world.inbox.filter((n) => !shown.has(n.id));
     if (world.inbox.length !== before) await this.persist();
+  }
+
+  // Every write here is done at once, so nothing ever waits.
+  subscribeWaiting({ onChange }: WaitingHandlers): Unsubscribe {
+    onChange([]);
+    return () => {};
+  }
+
+  async retryWaiting(): Promise<void> {}
+
+  async discardWaiting(_requestId: string): Promise<WaitingWrite | null> {
+    return null;
   }
 
   async fetchLatestRelease(): Promise<AppRelease | null> {

@@ -236,6 +236,12 @@ const RULES: Rule[] = [
     message: '网络不太顺，稍后再试',
     code: 'network',
   },
+  // A request id is one write; the phone never sends it for another, so this is a fault of its own.
+  {
+    test: has('request_id_reused'),
+    message: '这条改动和之前的冲突了，稍后再试',
+    code: 'request_id_reused',
+  },
   // The hosted project's limit on guessed invite codes.
   {
     test: has('too_many_attempts'),

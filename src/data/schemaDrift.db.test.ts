@@ -80,7 +80,7 @@ describe('failure identifiers', () => {
     const raised = literals(sources, /raise\s+exception\s+'((?:[^']|'')*)'/gi);
     const answered = literals(sources, /jsonb?_build_object\(\s*'error'\s*,\s*'((?:[^']|'')*)'/gi);
     // Guards the patterns themselves: a rewritten procedure must still be read.
-    expect(raised.get('circle_code_unavailable')).toEqual(['public.create_circle']);
+    expect(raised.get('circle_code_unavailable')).toEqual(['private.create_circle']);
     expect(answered.has('circle_not_found')).toBe(true);
 
     // What the gateway hands the client for a raised exception, and the answered refusal as

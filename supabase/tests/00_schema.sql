@@ -54,7 +54,7 @@ select is(
         order by 1),
   array['activities.cancelled:UPDATE', 'activities.capacity:INSERT', 'activities.category:INSERT',
         'activities.circle_id:INSERT', 'activities.decide_at:INSERT', 'activities.host_member_id:INSERT',
-        'activities.min_participants:INSERT', 'activities.mode:INSERT',
+        'activities.id:INSERT',         'activities.min_participants:INSERT', 'activities.mode:INSERT',
         'activities.note:INSERT', 'activities.place:INSERT', 'activities.reminder_minutes:INSERT',
         'activities.start_at:INSERT', 'activities.title:INSERT', 'activities.type:INSERT',
         'activity_joins.activity_id:INSERT', 'activity_joins.member_id:INSERT',
@@ -69,13 +69,13 @@ select is(
         'delete_activity_comment', 'follow_activity_series', 'get_activity_comments', 'get_circle_changes',
         'get_circle_snapshot', 'get_my_circle', 'get_my_circles', 'get_my_notifications',
         'get_my_pending_invites', 'get_my_reminders', 'invite_to_activity', 'join_activity', 'join_circle',
-        'join_waitlist', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
+        'join_waitlist', 'leave_activity', 'leave_waitlist', 'mark_notifications_delivered', 'nudge_poll',
         'propose_activity_change', 'push_receipts_due', 'push_record_receipts', 'push_record_tickets',
         'push_take_batch', 'register_push_device', 'remove_activity_item', 'rename_circle',
         'respond_activity_invite', 'review_activity_change', 'set_activity_maybe',
         'set_activity_reminder_override', 'set_circle_push_muted', 'settle_poll', 'unregister_push_device',
         'update_activity_direct', 'update_activity_series', 'vote_poll'],
-  'the public schema holds exactly the forty-three procedures');
+  'the public schema holds exactly the forty-four procedures');
 
 select is(
   array(select p.proname::text from pg_proc p

@@ -80,6 +80,11 @@ export type Gateway = {
   /** Every request the gateway answered, as "METHOD /path". */
   requests: string[];
   setAnonymousSignIns(enabled: boolean): void;
+  /**
+   * While false, every HTTP request is cut off unanswered, as a phone without a network sees
+   * it (the client reports a failed fetch); open realtime connections are left alone.
+   */
+  setAvailable(available: boolean): void;
   /** The realtime service, when the database lets it listen for messages. */
   realtime: Realtime | null;
   stop(): Promise<void>;
@@ -755,7 +760,12 @@ export async function startGateway(
     }
   }
 
+  let available = true;
   const server = http.createServer((req, res) => {
+    if (!available) {
+      req.socket.destroy();
+      return;
+    }
     const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': '*' };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -802,6 +812,9 @@ export async function startGateway(
     requests,
     setAnonymousSignIns: (enabled) => {
       anonymousSignIns = enabled;
+    },
+    setAvailable: (value) => {
+      available = value;
     },
     realtime,
     stop: async () => {

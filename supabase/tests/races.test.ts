@@ -638,3 +638,30 @@ it('members commenting on one activity at once leave its host one unread message
   );
   expect(rows[0]!.n).toBe(1);
 });
+
+it('the same write sent five times at once by one user applies once and answers the same', async () => {
+  const { circleId, users } = await circleWith(1);
+  const member = users[1]!;
+  const requestId = '7e0a4c1e-2f4b-4c55-9d7e-5b1a3c9e0f11';
+  const createPoll = `select public.create_poll($1, '{"title": "同时约", "mode": "online", "category": "online_game"}',
+      jsonb_build_array(now() + interval '30 hours', now() + interval '40 hours'), null, $2) ->> 'id' as id`;
+
+  // The first call holds the claim on the request id while it waits for the circle's poll lock;
+  // the repeats queue behind that claim.
+  const outcomes = await releasedTogether(
+    `select pg_advisory_xact_lock(hashtextextended('create_poll:' || $1, 0))`,
+    [circleId],
+    5,
+    () =>
+      Promise.all(Array.from({ length: 5 }, () => call(member, createPoll, [circleId, requestId]))),
+  );
+
+  expect(tally(outcomes)).toEqual({ ok: 5 });
+  const ids = new Set(outcomes.map((o) => (o.ok ? (o.value as { id: string }).id : null)));
+  expect(ids.size).toBe(1);
+  const { rows } = await db.query<{ n: number }>(
+    'select count(*)::int as n from public.polls where circle_id = $1',
+    [circleId],
+  );
+  expect(rows[0]!.n).toBe(1);
+});

@@ -95,6 +95,12 @@ export function fakeBackend(mode: 'cloud' | 'demo' = 'demo'): FakeBackend {
     addActivityItem: jest.fn(),
     claimActivityItem: jest.fn(),
     removeActivityItem: jest.fn(async () => undefined),
+    subscribeWaiting: jest.fn((handlers: { onChange: (entries: never[]) => void }) => {
+      handlers.onChange([]);
+      return () => {};
+    }),
+    retryWaiting: jest.fn(async () => undefined),
+    discardWaiting: jest.fn(async () => null),
     fetchMyReminders: jest.fn(async () => []),
     fetchMyPendingInvites: jest.fn(async () => []),
     fetchMyNotifications: jest.fn(async () => []),

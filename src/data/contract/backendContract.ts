@@ -365,6 +365,20 @@ export function describeBackendContract(
         expect(await joinsOf(w, w.friendActivity.id)).not.toContain(me);
       });
 
+      case_('answered writes leave nothing waiting, and a refused one is not kept', async (w) => {
+        const reported: number[] = [];
+        const stop = w.api.subscribeWaiting({
+          onChange: (entries) => reported.push(entries.length),
+        });
+        await w.api.joinActivity(w.friendActivity.id);
+        const pair = await w.friendHosts({ title: '双人网球', capacity: 1 });
+        await failureOf(w.api.joinActivity(pair.id));
+        await w.api.retryWaiting();
+        stop();
+        expect(reported.at(-1)).toBe(0);
+        expect(await w.api.discardWaiting('00000000-0000-4000-8000-000000000000')).toBeNull();
+      });
+
       case_('a cancelled activity refuses joins; an unknown one is not found', async (w) => {
         await w.friendCancels();
         expect((await activityOf(w, w.friendActivity.id))?.cancelled).toBe(true);

@@ -35,6 +35,8 @@ export type ActivityCardProps = {
   seriesLabel?: string | null;
   /** "2 人可能去". */
   maybeText?: string | null;
+  /** Whether a change of the user to this activity still waits to be sent. */
+  isUnsynced?: boolean;
 };
 
 const JOINED_BORDER = 'rgba(255, 211, 90, 0.38)';
@@ -95,6 +97,7 @@ function ActivityCardView({
   hasUnreadComments = false,
   seriesLabel = null,
   maybeText = null,
+  isUnsynced = false,
 }: ActivityCardProps) {
   const { category } = activityMeta(activity);
   const start = startMs(activity);
@@ -188,6 +191,9 @@ function ActivityCardView({
               <Text style={[styles.trailing, styles.tag, styles.edited]}>已修改</Text>
             )}
             <CommentCount count={commentCount} hasUnread={hasUnreadComments} />
+            {isUnsynced && (
+              <Text style={[styles.trailing, styles.tag, styles.unsynced]}>未同步</Text>
+            )}
           </View>
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
@@ -360,6 +366,11 @@ const styles = StyleSheet.create({
   },
   edited: {
     color: colors.gold,
+    fontSize: 10.5,
+    fontWeight: '700',
+  },
+  unsynced: {
+    color: colors.textSecondary,
     fontSize: 10.5,
     fontWeight: '700',
   },

@@ -651,3 +651,43 @@ describe('HomeScreen circle switch', () => {
     expect(onSwitchCircle).not.toHaveBeenCalled();
   });
 });
+
+describe('HomeScreen changes waiting for the network', () => {
+  const waiting = [
+    { id: 'r-1', label: '加入「看电影」', activityId: 'a-film' },
+    { id: 'r-2', label: '投票「约时间」', activityId: null },
+  ];
+  const films = () =>
+    snapshot({
+      activities: [tonight('看电影', { id: 'a-film' }), tonight('火锅', { id: 'a-pot' })],
+    });
+
+  it('shows nothing while nothing waits', async () => {
+    setup({ snapshot: films() });
+    await flush();
+    expect(screen.queryByText(/条改动等待同步/)).toBeNull();
+    expect(screen.queryByText('未同步')).toBeNull();
+  });
+
+  it('shows the count with 重试, and 未同步 on the card the change is about', async () => {
+    const onRetryWaiting = jest.fn();
+    setup({ snapshot: films(), waitingChanges: waiting, onRetryWaiting });
+    await flush();
+    expect(screen.getByText('2 条改动等待同步')).toBeTruthy();
+    expect(within(cardNamed(/^看电影/)).getByText('未同步')).toBeTruthy();
+    expect(within(cardNamed(/^火锅/)).queryByText('未同步')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(onRetryWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the waiting changes, and 放弃 gives one up', async () => {
+    const onDiscardWaiting = jest.fn();
+    setup({ snapshot: films(), waitingChanges: waiting, onDiscardWaiting });
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '2 条改动等待同步，查看' }));
+    await flush();
+    expect(screen.getByText('投票「约时间」')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '放弃「加入「看电影」」' }));
+    expect(onDiscardWaiting).toHaveBeenCalledWith('r-1');
+  });
+});

@@ -41,6 +41,7 @@ import {
 } from './homeSections';
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
+import { WaitingChanges, type WaitingChange } from './WaitingChanges';
 import { PollSection } from '../poll/PollSection';
 import type { PollSummary } from '../poll/pollModel';
 import {
@@ -84,6 +85,10 @@ export type HomeScreenProps = {
   onOpenInbox?: () => void;
   /** Per activity, the latest comment the user has seen; the card's dot shows what came after. */
   commentReads?: CommentReads;
+  /** The user's changes that wait for the network, oldest first. */
+  waitingChanges?: readonly WaitingChange[];
+  onRetryWaiting?: () => void;
+  onDiscardWaiting?: (id: string) => void;
 };
 
 const LIST_BOTTOM_SPACE = 112;
@@ -91,6 +96,8 @@ const NO_INVITES: PendingInvite[] = [];
 const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
 const NO_IDS: readonly string[] = [];
+const NO_CHANGES: readonly WaitingChange[] = [];
+const nothing = () => {};
 
 function HomeScreenView({
   membership,
@@ -116,6 +123,9 @@ function HomeScreenView({
   unreadCount = 0,
   onOpenInbox,
   commentReads,
+  waitingChanges = NO_CHANGES,
+  onRetryWaiting = nothing,
+  onDiscardWaiting = nothing,
 }: HomeScreenProps) {
   const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
@@ -172,6 +182,10 @@ function HomeScreenView({
   const circleName = snapshot?.circle?.name || membership?.circle?.name || '我的圈子';
   const activeCircleId = membership?.circle?.id ?? snapshot?.circle?.id ?? '';
 
+  const unsyncedIds = useMemo(
+    () => new Set(waitingChanges.map((change) => change.activityId).filter(Boolean)),
+    [waitingChanges],
+  );
   const renderItem = useCallback<SectionListRenderItem<Activity, HomeSection>>(
     ({ item }) => {
       const joinIds = sections.joinsByActivity.get(item.id);
@@ -192,10 +206,12 @@ function HomeScreenView({
           onOpenActivity={openActivity}
           onToggleJoin={toggleJoin}
           onToggleWaitlist={hasWaitlist ? toggleWaitlist : undefined}
+          isUnsynced={unsyncedIds.has(item.id)}
         />
       );
     },
     [
+      unsyncedIds,
       sections,
       myMemberId,
       pendingIds,
@@ -262,8 +278,8 @@ function HomeScreenView({
   );
 
   const extraData = useMemo(
-    () => ({ myMemberId, pendingIds, highlightId, commentReads }),
-    [myMemberId, pendingIds, highlightId, commentReads],
+    () => ({ myMemberId, pendingIds, highlightId, commentReads, unsyncedIds }),
+    [myMemberId, pendingIds, highlightId, commentReads, unsyncedIds],
   );
 
   return (
@@ -275,6 +291,13 @@ function HomeScreenView({
         unreadCount={unreadCount}
         onOpenInbox={onOpenInbox}
       />
+      <View style={styles.waiting}>
+        <WaitingChanges
+          changes={waitingChanges}
+          onRetry={onRetryWaiting}
+          onDiscard={onDiscardWaiting}
+        />
+      </View>
 
       <SectionList<Activity, HomeSection>
         testID="home-list"
@@ -363,6 +386,7 @@ type CardRowProps = {
   hasUnreadComments: boolean;
   seriesLabel: string | null;
   maybeText: string | null;
+  isUnsynced: boolean;
   onOpenActivity: (id: string) => void;
   onToggleJoin: (activity: Activity) => void;
   onToggleWaitlist?: (activity: Activity) => void;
@@ -403,6 +427,9 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  waiting: {
+    paddingHorizontal: layout.screenPadding,
   },
   listContent: {
     paddingHorizontal: layout.screenPadding,
