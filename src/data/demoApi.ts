@@ -174,6 +174,11 @@ function withOnlyMe(circle: DemoCircle): Partial<DemoCircle> {
     polls: [],
     poll_options: [],
     poll_votes: [],
+    // The sample's talk and its weekly series belong to its activities, none of which is here.
+    comments: [],
+    items: [],
+    series: [],
+    maybes: [],
   };
 }
 

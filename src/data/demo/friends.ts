@@ -166,7 +166,12 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
       activity.host_member_id !== me
         ? activity.host_member_id
         : (friendsIn[0] ?? circle.members.find((m) => m.id !== me)?.id);
-    if (!answerer || !circle.members.some((m) => m.id === answerer)) return;
+    if (!answerer) {
+      // In a circle the user just made nobody may have come yet: the first friend to come answers.
+      awaitArrival(world, task);
+      return;
+    }
+    if (!circle.members.some((m) => m.id === answerer)) return;
     addCommentAs(circle, ctx, activity, answerer, COMMENT_REPLY);
     return;
   }
@@ -179,7 +184,10 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
     );
     return;
   }
-  if (!circle.members.some((m) => m.id === PROPOSING_FRIEND)) return;
+  if (!circle.members.some((m) => m.id === PROPOSING_FRIEND)) {
+    awaitArrival(world, task, PROPOSING_FRIEND);
+    return;
+  }
   try {
     if (!hasJoined(circle, activity.id, PROPOSING_FRIEND)) {
       joinAs(circle, activity, PROPOSING_FRIEND, ctx.now, true);
@@ -193,21 +201,38 @@ export function runTask(world: DemoWorld, task: DemoTask, ctx: OpsContext): void
 }
 
 /**
- * Runs, in order of their moments, the tasks due by `until`; true when any ran. Tasks are taken
- * off the list first, so a failing one never comes back.
+ * Puts back a task that needs a friend who is still on the way into the circle (any friend
+ * when none is named), due its own pause after that friend comes; nothing when no one comes.
+ */
+function awaitArrival(world: DemoWorld, task: DemoTask, friendId?: string): void {
+  const arrivals = world.tasks
+    .filter((t) => t.kind === 'arrive' && t.circle_id === task.circle_id)
+    .filter((t) => friendId === undefined || t.target === friendId);
+  if (arrivals.length === 0) return;
+  const arrives = Math.min(...arrivals.map((t) => t.due));
+  world.tasks.push({ ...task, due: arrives + FRIEND_PAUSE_MS[task.kind] });
+}
+
+/**
+ * Runs, in order of their moments, the tasks due by `until`; true when any ran. Each is taken
+ * off the list before it runs, so a failing one never comes back, and one it puts back that is
+ * due by `until` too runs in its turn.
  */
 export function runDueTasks(world: DemoWorld, until: number, ctx: OpsContext): boolean {
-  const due = world.tasks.filter((t) => t.due <= until).sort((a, b) => a.due - b.due);
-  if (due.length === 0) return false;
-  world.tasks = world.tasks.filter((t) => t.due > until);
-  for (const task of due) {
+  let ran = false;
+  for (;;) {
+    let next: DemoTask | undefined;
+    for (const t of world.tasks) if (t.due <= until && (!next || t.due < next.due)) next = t;
+    if (!next) return ran;
+    const task = next;
+    world.tasks = world.tasks.filter((t) => t !== task);
+    ran = true;
     try {
       runTask(world, task, { ...ctx, now: Math.max(ctx.now, task.due) });
     } catch {
       // One broken task must not keep the others from running.
     }
   }
-  return true;
 }
 
 export function nextDue(world: DemoWorld | null): number | null {

@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 async function seeded() {
   const demo = makeDemo(NOW);
-  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER, sample: true });
   const circleId = membership.circle.id;
   const snapshot = () => demo.api.fetchSnapshot(circleId);
   const occurrences = async (seriesId: string) =>

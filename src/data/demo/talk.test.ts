@@ -1,6 +1,6 @@
 import { FRIEND_PAUSE_MS } from '../demoApi';
 import { SEED_USER, makeDemo } from '../demoApi.fixtures';
-import { COMMENT_REPLY } from './friends';
+import { ARRIVAL_DELAYS_MS, COMMENT_REPLY } from './friends';
 
 const NOW = new Date(2026, 4, 15, 18, 0).getTime();
 
@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 async function seeded() {
   const demo = makeDemo(NOW);
-  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER });
+  const membership = await demo.api.createCircle({ name: '周末小队', ...SEED_USER, sample: true });
   const snapshot = () => demo.api.fetchSnapshot(membership.circle.id);
   return { ...demo, me: membership.member.id, snapshot };
 }
@@ -49,9 +49,7 @@ describe('a friend’s answer', () => {
     ]);
     expect(onInbox).toHaveBeenCalled();
     const told = (await api.fetchMyNotifications()).filter((n) => n.type === 'activity_comment');
-    expect(told.map((n) => n.body)).toEqual([
-      `森 在「今晚开黑《双人成行》」里说：${COMMENT_REPLY}`,
-    ]);
+    expect(told.map((n) => n.body)).toEqual([`森 在「开黑《双人成行》」里说：${COMMENT_REPLY}`]);
 
     await api.addActivityComment('a_game', '好的');
     await jest.advanceTimersByTimeAsync(FRIEND_PAUSE_MS.comment * 2);
@@ -76,6 +74,40 @@ describe('a friend’s answer', () => {
     await again.boot();
     const comments = await again.getActivityComments(mine.id);
     expect(comments.map((c) => c.body)).toEqual(['谁来？', COMMENT_REPLY]);
+  });
+});
+
+describe('a circle the user makes', () => {
+  it('starts without talk, and the first friend to come answers the user’s first comment', async () => {
+    const { api, clock } = makeDemo(NOW);
+    const own = await api.createCircle({ name: '周末小队', ...SEED_USER });
+    const snapshot = () => api.fetchSnapshot(own.circle.id);
+    expect((await snapshot()).comment_counts ?? []).toEqual([]);
+    const mine = await api.createActivity({
+      circleId: own.circle.id,
+      hostMemberId: own.member.id,
+      mode: 'offline',
+      category: 'offline_meal',
+      title: '周五火锅',
+      startAt: new Date(NOW + 26 * 3_600_000).toISOString(),
+    });
+    await api.addActivityComment(mine.id, '谁来？');
+    // The demo's clock and the timers move together, a little at a time.
+    const pass = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 500) {
+        const step = Math.min(500, left);
+        clock.ms += step;
+        await jest.advanceTimersByTimeAsync(step);
+      }
+    };
+    await pass(ARRIVAL_DELAYS_MS[0]! + FRIEND_PAUSE_MS.comment - 500);
+    expect((await api.getActivityComments(mine.id)).map((c) => c.body)).toEqual(['谁来？']);
+    await pass(500);
+    const comments = await api.getActivityComments(mine.id);
+    expect(comments.map((c) => [c.member_id, c.body])).toEqual([
+      [own.member.id, '谁来？'],
+      ['m_sen', COMMENT_REPLY],
+    ]);
   });
 });
 
