@@ -9,7 +9,7 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const GAME = '今晚开黑《双人成行》';
+const GAME = '开黑《双人成行》';
 
 /** The open detail sheet: the one that holds "参加的人". */
 function detail(page: Page) {
