@@ -2,8 +2,7 @@
 -- and the list of things to bring (带什么) that the participants and the host fill and claim.
 --
 -- Nobody writes either table directly: everything goes through the procedures below. The
--- procedures take `p_request_id` so that a repeated call can later be recognised; it is accepted
--- and not yet used.
+-- writes take `p_request_id`; the answers kept for it come with a later migration.
 
 create table public.activity_comments (
   id uuid primary key default gen_random_uuid(),
