@@ -402,6 +402,94 @@ $$;
 
 
 --
+-- Name: add_activity_comment(uuid, text, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+  v_body text := private.clean_text(p_body);
+  v_comment public.activity_comments;
+  v_body_line text;
+begin
+  v_activity := private.require_activity(p_activity_id);
+  v_me := private.require_member(v_activity.circle_id);
+  if v_body is null or v_body = '' or char_length(v_body) > 500 then
+    raise exception 'invalid_comment';
+  end if;
+  -- One member's comments are counted under a lock of their own, so that parallel calls cannot
+  -- all slip under the limit together.
+  perform pg_advisory_xact_lock(hashtextextended('activity_comments:' || v_me.id::text, 0));
+  if (select count(*) from public.activity_comments c
+      where c.member_id = v_me.id and c.created_at > now() - interval '10 minutes') >= 20 then
+    raise exception 'too_many_comments';
+  end if;
+  insert into public.activity_comments (activity_id, circle_id, member_id, body, created_at)
+  values (v_activity.id, v_activity.circle_id, v_me.id, v_body, clock_timestamp())
+  returning * into v_comment;
+
+  -- One message per reader while it is unread: a newer comment replaces the older message.
+  -- Comments of several members at once take turns here, so none of them adds a second one.
+  perform pg_advisory_xact_lock(hashtextextended('activity_comment_inbox:' || v_activity.id::text, 0));
+  v_body_line := v_me.nickname || ' 在「' || v_activity.title || '」里说：' || left(v_body, 40);
+  with readers as (
+    select j.member_id from public.activity_joins j where j.activity_id = v_activity.id
+    union
+    select v_activity.host_member_id
+  ), replaced as (
+    delete from public.member_notifications n
+    where n.activity_id = v_activity.id and n.type = 'activity_comment' and n.delivered_at is null
+      and n.member_id in (select r.member_id from readers r)
+  )
+  insert into public.member_notifications (member_id, type, title, body, activity_id)
+  select r.member_id, 'activity_comment', '有新讨论', v_body_line, v_activity.id
+  from readers r
+  where r.member_id <> v_me.id;
+  return private.comment_json(v_comment);
+end
+$$;
+
+
+--
+-- Name: add_activity_item(uuid, text, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+  v_label text := private.clean_text(p_label);
+  v_item public.activity_items;
+begin
+  v_activity := private.require_activity(p_activity_id);
+  v_me := private.require_member(v_activity.circle_id);
+  if not private.takes_part(v_activity, v_me.id) then
+    raise exception 'not_participant';
+  end if;
+  if v_label is null or v_label = '' or char_length(v_label) > 30 then
+    raise exception 'invalid_item';
+  end if;
+  -- Under the activity's lock, so that two additions at once cannot pass the limit together.
+  perform 1 from public.activities a where a.id = v_activity.id for update;
+  if (select count(*) from public.activity_items i where i.activity_id = v_activity.id) >= 30 then
+    raise exception 'too_many_items';
+  end if;
+  insert into public.activity_items (activity_id, circle_id, label, created_by, created_at)
+  values (v_activity.id, v_activity.circle_id, v_label, v_me.id, clock_timestamp())
+  returning * into v_item;
+  return private.item_json(v_item);
+end
+$$;
+
+
+--
 -- Name: announcements; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -506,12 +594,15 @@ begin
   v_kind := case tg_table_name
     when 'activities' then 'activity' when 'activity_joins' then 'activity'
     when 'activity_waitlist' then 'activity' when 'activity_invites' then 'activity'
+    when 'activity_comments' then 'activity' when 'activity_items' then 'activity'
+    when 'activity_maybes' then 'activity'
     when 'polls' then 'poll' when 'poll_options' then 'poll' when 'poll_votes' then 'poll'
     when 'members' then 'member' when 'activity_changes' then 'change' when 'circles' then 'circle'
+    when 'activity_series' then 'series' when 'activity_series_follows' then 'series'
   end;
-  -- The key of what changed: the row itself, or the activity or poll it belongs to. Each
-  -- statement below is planned only for the tables that reach it.
-  if tg_table_name in ('activities', 'polls', 'members', 'activity_changes') then
+  -- The key of what changed: the row itself, or the activity, poll or series it belongs to.
+  -- Each statement below is planned only for the tables that reach it.
+  if tg_table_name in ('activities', 'polls', 'members', 'activity_changes', 'activity_series') then
     if tg_op = 'INSERT' then
       select array_agg(n.circle_id), array_agg(n.id) into v_circles, v_keys from new_rows n;
     elsif tg_op = 'UPDATE' then
@@ -519,7 +610,8 @@ begin
     else
       select array_agg(o.circle_id), array_agg(o.id) into v_circles, v_keys from old_rows o;
     end if;
-  elsif tg_table_name in ('activity_joins', 'activity_waitlist', 'activity_invites') then
+  elsif tg_table_name in ('activity_joins', 'activity_waitlist', 'activity_invites', 'activity_comments',
+      'activity_items', 'activity_maybes') then
     if tg_op = 'INSERT' then
       select array_agg(n.circle_id), array_agg(n.activity_id) into v_circles, v_keys from new_rows n;
     elsif tg_op = 'UPDATE' then
@@ -528,6 +620,15 @@ begin
             union select o.circle_id, o.activity_id from old_rows o) x;
     else
       select array_agg(o.circle_id), array_agg(o.activity_id) into v_circles, v_keys from old_rows o;
+    end if;
+  elsif tg_table_name = 'activity_series_follows' then
+    if tg_op = 'INSERT' then
+      select array_agg(n.circle_id), array_agg(n.series_id) into v_circles, v_keys from new_rows n;
+    elsif tg_op = 'UPDATE' then
+      select array_agg(x.circle_id), array_agg(x.series_id) into v_circles, v_keys
+      from (select n.circle_id, n.series_id from new_rows n union select o.circle_id, o.series_id from old_rows o) x;
+    else
+      select array_agg(o.circle_id), array_agg(o.series_id) into v_circles, v_keys from old_rows o;
     end if;
   elsif tg_table_name in ('poll_options', 'poll_votes') then
     if tg_op = 'INSERT' then
@@ -994,6 +1095,46 @@ $$;
 
 
 --
+-- Name: claim_activity_item(uuid, boolean, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.activity_items;
+  v_me public.members;
+  v_activity public.activities;
+begin
+  -- The row lock makes a second claimer wait and then find the item taken.
+  v_item := private.lock_item(p_item_id);
+  v_me := private.require_member(v_item.circle_id);
+  select a.* into v_activity from public.activities a where a.id = v_item.activity_id;
+  if not private.takes_part(v_activity, v_me.id) then
+    raise exception 'not_participant';
+  end if;
+  if coalesce(p_claim, false) then
+    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
+      raise exception 'item_taken';
+    end if;
+    if v_item.claimed_by is null then
+      update public.activity_items i set claimed_by = v_me.id where i.id = v_item.id returning * into v_item;
+    end if;
+  else
+    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
+      raise exception 'not_item_claimer';
+    end if;
+    if v_item.claimed_by is not null then
+      update public.activity_items i set claimed_by = null where i.id = v_item.id returning * into v_item;
+    end if;
+  end if;
+  return private.item_json(v_item);
+end
+$$;
+
+
+--
 -- Name: claim_request(text, uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1154,25 +1295,6 @@ $$;
 
 
 --
--- Name: comment_counts_json(uuid[]); Type: FUNCTION; Schema: private; Owner: -
---
-
-CREATE FUNCTION private.comment_counts_json(p_activity_ids uuid[]) RETURNS json
-    LANGUAGE sql STABLE
-    SET search_path TO ''
-    AS $$
-  select coalesce(json_agg(json_build_object(
-      'activity_id', x.activity_id, 'count', x.n, 'last_comment_at', x.last_at) order by x.activity_id), '[]'::json)
-  from (
-    select c.activity_id, count(*)::int as n, max(c.created_at) as last_at
-    from public.activity_comments c
-    where c.activity_id = any (p_activity_ids) and c.deleted_at is null
-    group by c.activity_id
-  ) x
-$$;
-
-
---
 -- Name: activity_comments; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1206,6 +1328,67 @@ CREATE FUNCTION private.comment_json(c public.activity_comments) RETURNS json
   select json_build_object(
     'id', c.id, 'activity_id', c.activity_id, 'circle_id', c.circle_id, 'member_id', c.member_id,
     'body', c.body, 'created_at', c.created_at, 'deleted_at', c.deleted_at)
+$$;
+
+
+--
+-- Name: create_activity_series(uuid, jsonb, text, integer, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members;
+  v_start timestamptz;
+  v_series public.activity_series;
+begin
+  perform private.require_user();
+  v_me := private.require_member(p_circle_id);
+  if p_rule is null or p_rule not in ('weekly', 'biweekly') then
+    raise exception 'invalid_series_rule';
+  end if;
+  if p_count is null or p_count not between 2 and 26 then
+    raise exception 'invalid_series_count';
+  end if;
+  if p_draft is null or jsonb_typeof(p_draft) <> 'object' then
+    raise exception 'invalid_changes' using detail = 'draft must be an object';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'mode'), 'null') not in ('string', 'null')
+      or coalesce(jsonb_typeof(p_draft -> 'category'), 'null') not in ('string', 'null') then
+    raise exception 'invalid_changes' using detail = 'texts must be text';
+  end if;
+  v_start := private.parse_instant(p_draft -> 'start_at');
+  if v_start is null then
+    raise exception 'invalid_start_at';
+  end if;
+  if coalesce(jsonb_typeof(p_draft -> 'decide_at'), 'null') <> 'null'
+      and private.parse_instant(p_draft -> 'decide_at') is null then
+    raise exception 'invalid_decide_at';
+  end if;
+  perform private.check_series_draft(p_draft);
+  insert into public.activity_series (circle_id, host_member_id, rule, count, draft)
+  values (v_me.circle_id, v_me.id, p_rule, p_count,
+    jsonb_strip_nulls(jsonb_build_object(
+      'title', p_draft -> 'title', 'mode', p_draft -> 'mode', 'category', p_draft -> 'category',
+      'start_at', to_jsonb(v_start), 'place', p_draft -> 'place', 'note', p_draft -> 'note',
+      'capacity', p_draft -> 'capacity', 'reminder_minutes', p_draft -> 'reminder_minutes',
+      'min_participants', p_draft -> 'min_participants', 'decide_at', p_draft -> 'decide_at')))
+  returning * into v_series;
+  -- The first occurrence goes through the same checks as a single activity (start_in_past
+  -- included); the others follow its fields.
+  perform private.fill_series(v_series.id);
+  select s.* into v_series from public.activity_series s where s.id = v_series.id;
+  return json_build_object(
+    'series', private.series_json(v_series),
+    'activities', coalesce((
+      select json_agg(private.activity_json(a) order by a.series_index)
+      from public.activities a where a.series_id = v_series.id), '[]'::json));
+end
 $$;
 
 
@@ -1717,20 +1900,6 @@ $$;
 
 
 --
--- Name: items_json(uuid[]); Type: FUNCTION; Schema: private; Owner: -
---
-
-CREATE FUNCTION private.items_json(p_activity_ids uuid[]) RETURNS json
-    LANGUAGE sql STABLE
-    SET search_path TO ''
-    AS $$
-  select coalesce(json_agg(private.item_json(i) order by i.activity_id, i.created_at, i.id), '[]'::json)
-  from public.activity_items i
-  where i.activity_id = any (p_activity_ids)
-$$;
-
-
---
 -- Name: join_activity(text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -2191,37 +2360,6 @@ begin
   return exists (select 1 from public.members m where m.circle_id = v_id and m.user_id = auth.uid());
 end
 $_$;
-
-
---
--- Name: activity_maybes; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.activity_maybes (
-    activity_id uuid NOT NULL,
-    member_id uuid NOT NULL,
-    circle_id uuid NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
--- Name: TABLE activity_maybes; Type: COMMENT; Schema: public; Owner: -
---
-
-COMMENT ON TABLE public.activity_maybes IS 'Members who answered "maybe" to an activity; they hold no place.';
-
-
---
--- Name: maybe_json(public.activity_maybes); Type: FUNCTION; Schema: private; Owner: -
---
-
-CREATE FUNCTION private.maybe_json(m public.activity_maybes) RETURNS json
-    LANGUAGE sql STABLE
-    SET search_path TO ''
-    AS $$
-  select json_build_object('activity_id', m.activity_id, 'member_id', m.member_id, 'created_at', m.created_at)
-$$;
 
 
 --
@@ -2991,6 +3129,40 @@ $$;
 
 
 --
+-- Name: rename_circle(uuid, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.rename_circle(p_circle_id uuid, p_name text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me public.members := private.require_member(p_circle_id);
+  v_name text := private.clean_circle_name(p_name);
+  v_circle public.circles;
+begin
+  select c.* into v_circle from public.circles c where c.id = p_circle_id for update;
+  if v_circle.name = v_name then
+    return private.circle_json(v_circle);
+  end if;
+  update public.circles c set name = v_name where c.id = p_circle_id returning * into v_circle;
+  -- One unread rename message per member at most: a member renaming again and again replaces
+  -- the message rather than filling the others' inboxes.
+  delete from public.member_notifications n
+  using public.members m
+  where n.member_id = m.id and m.circle_id = p_circle_id
+    and n.type = 'circle_renamed' and n.delivered_at is null;
+  insert into public.member_notifications (member_id, type, title, body)
+  select m.id, 'circle_renamed', '圈子改名了', v_me.nickname || ' 把圈子改名为「' || v_name || '」'
+  from public.members m
+  where m.circle_id = p_circle_id and m.id <> v_me.id;
+  -- The other phones hear of the new name from the circles trigger, with the change number.
+  return private.circle_json(v_circle);
+end
+$$;
+
+
+--
 -- Name: require_activity(uuid); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -3203,6 +3375,49 @@ $$;
 
 
 --
+-- Name: set_activity_maybe(uuid, boolean, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid DEFAULT NULL::uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_activity public.activities;
+  v_me public.members;
+begin
+  perform private.require_user();
+  select a.* into v_activity from public.activities a where a.id = p_activity_id for no key update;
+  if not found then
+    raise exception 'activity_not_found';
+  end if;
+  v_me := private.require_member(v_activity.circle_id);
+  if p_maybe is null then
+    raise exception 'invalid_changes' using detail = 'maybe must be true or false';
+  end if;
+  if not p_maybe then
+    delete from public.activity_maybes m where m.activity_id = v_activity.id and m.member_id = v_me.id;
+    return;
+  end if;
+  if v_activity.cancelled then
+    raise exception 'activity_cancelled';
+  end if;
+  if v_activity.start_at <= now() then
+    raise exception 'activity_started';
+  end if;
+  if exists (
+    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_me.id
+  ) then
+    raise exception 'already_joined';
+  end if;
+  insert into public.activity_maybes (activity_id, member_id, circle_id)
+  values (v_activity.id, v_me.id, v_activity.circle_id)
+  on conflict (activity_id, member_id) do nothing;
+end
+$$;
+
+
+--
 -- Name: set_activity_reminder_override(text, integer); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -3291,6 +3506,8 @@ begin
   end loop;
   perform private.settle_polls();
   perform private.fill_all_series();
+  perform private.prune_request_answers();
+  perform private.prune_circle_changes();
   return v_count;
 end
 $$;
@@ -3622,46 +3839,14 @@ CREATE FUNCTION public.add_activity_comment(p_activity_id uuid, p_body text, p_r
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_me public.members;
-  v_body text := private.clean_text(p_body);
-  v_comment public.activity_comments;
-  v_body_line text;
+  v_answer json;
 begin
-  v_activity := private.require_activity(p_activity_id);
-  v_me := private.require_member(v_activity.circle_id);
-  if v_body is null or v_body = '' or char_length(v_body) > 500 then
-    raise exception 'invalid_comment';
+  if private.claim_request('add_activity_comment', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  -- One member's comments are counted under a lock of their own, so that parallel calls cannot
-  -- all slip under the limit together.
-  perform pg_advisory_xact_lock(hashtextextended('activity_comments:' || v_me.id::text, 0));
-  if (select count(*) from public.activity_comments c
-      where c.member_id = v_me.id and c.created_at > now() - interval '10 minutes') >= 20 then
-    raise exception 'too_many_comments';
-  end if;
-  insert into public.activity_comments (activity_id, circle_id, member_id, body, created_at)
-  values (v_activity.id, v_activity.circle_id, v_me.id, v_body, clock_timestamp())
-  returning * into v_comment;
-
-  -- One message per reader while it is unread: a newer comment replaces the older message.
-  -- Comments of several members at once take turns here, so none of them adds a second one.
-  perform pg_advisory_xact_lock(hashtextextended('activity_comment_inbox:' || v_activity.id::text, 0));
-  v_body_line := v_me.nickname || ' 在「' || v_activity.title || '」里说：' || left(v_body, 40);
-  with readers as (
-    select j.member_id from public.activity_joins j where j.activity_id = v_activity.id
-    union
-    select v_activity.host_member_id
-  ), replaced as (
-    delete from public.member_notifications n
-    where n.activity_id = v_activity.id and n.type = 'activity_comment' and n.delivered_at is null
-      and n.member_id in (select r.member_id from readers r)
-  )
-  insert into public.member_notifications (member_id, type, title, body, activity_id)
-  select r.member_id, 'activity_comment', '有新讨论', v_body_line, v_activity.id
-  from readers r
-  where r.member_id <> v_me.id;
-  return private.comment_json(v_comment);
+  v_answer := private.add_activity_comment(p_activity_id, p_body, null);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -3675,28 +3860,14 @@ CREATE FUNCTION public.add_activity_item(p_activity_id uuid, p_label text, p_req
     SET search_path TO ''
     AS $$
 declare
-  v_activity public.activities;
-  v_me public.members;
-  v_label text := private.clean_text(p_label);
-  v_item public.activity_items;
+  v_answer json;
 begin
-  v_activity := private.require_activity(p_activity_id);
-  v_me := private.require_member(v_activity.circle_id);
-  if not private.takes_part(v_activity, v_me.id) then
-    raise exception 'not_participant';
+  if private.claim_request('add_activity_item', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if v_label is null or v_label = '' or char_length(v_label) > 30 then
-    raise exception 'invalid_item';
-  end if;
-  -- Under the activity's lock, so that two additions at once cannot pass the limit together.
-  perform 1 from public.activities a where a.id = v_activity.id for update;
-  if (select count(*) from public.activity_items i where i.activity_id = v_activity.id) >= 30 then
-    raise exception 'too_many_items';
-  end if;
-  insert into public.activity_items (activity_id, circle_id, label, created_by, created_at)
-  values (v_activity.id, v_activity.circle_id, v_label, v_me.id, clock_timestamp())
-  returning * into v_item;
-  return private.item_json(v_item);
+  v_answer := private.add_activity_item(p_activity_id, p_label, null);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -3756,33 +3927,14 @@ CREATE FUNCTION public.claim_activity_item(p_item_id uuid, p_claim boolean, p_re
     SET search_path TO ''
     AS $$
 declare
-  v_item public.activity_items;
-  v_me public.members;
-  v_activity public.activities;
+  v_answer json;
 begin
-  -- The row lock makes a second claimer wait and then find the item taken.
-  v_item := private.lock_item(p_item_id);
-  v_me := private.require_member(v_item.circle_id);
-  select a.* into v_activity from public.activities a where a.id = v_item.activity_id;
-  if not private.takes_part(v_activity, v_me.id) then
-    raise exception 'not_participant';
+  if private.claim_request('claim_activity_item', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if coalesce(p_claim, false) then
-    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
-      raise exception 'item_taken';
-    end if;
-    if v_item.claimed_by is null then
-      update public.activity_items i set claimed_by = v_me.id where i.id = v_item.id returning * into v_item;
-    end if;
-  else
-    if v_item.claimed_by is not null and v_item.claimed_by <> v_me.id then
-      raise exception 'not_item_claimer';
-    end if;
-    if v_item.claimed_by is not null then
-      update public.activity_items i set claimed_by = null where i.id = v_item.id returning * into v_item;
-    end if;
-  end if;
-  return private.item_json(v_item);
+  v_answer := private.claim_activity_item(p_item_id, p_claim, null);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -3796,54 +3948,14 @@ CREATE FUNCTION public.create_activity_series(p_circle_id uuid, p_draft jsonb, p
     SET search_path TO ''
     AS $$
 declare
-  v_me public.members;
-  v_start timestamptz;
-  v_series public.activity_series;
+  v_answer json;
 begin
-  perform private.require_user();
-  v_me := private.require_member(p_circle_id);
-  if p_rule is null or p_rule not in ('weekly', 'biweekly') then
-    raise exception 'invalid_series_rule';
+  if private.claim_request('create_activity_series', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  if p_count is null or p_count not between 2 and 26 then
-    raise exception 'invalid_series_count';
-  end if;
-  if p_draft is null or jsonb_typeof(p_draft) <> 'object' then
-    raise exception 'invalid_changes' using detail = 'draft must be an object';
-  end if;
-  if coalesce(jsonb_typeof(p_draft -> 'title'), 'null') not in ('string', 'null')
-      or coalesce(jsonb_typeof(p_draft -> 'place'), 'null') not in ('string', 'null')
-      or coalesce(jsonb_typeof(p_draft -> 'note'), 'null') not in ('string', 'null')
-      or coalesce(jsonb_typeof(p_draft -> 'mode'), 'null') not in ('string', 'null')
-      or coalesce(jsonb_typeof(p_draft -> 'category'), 'null') not in ('string', 'null') then
-    raise exception 'invalid_changes' using detail = 'texts must be text';
-  end if;
-  v_start := private.parse_instant(p_draft -> 'start_at');
-  if v_start is null then
-    raise exception 'invalid_start_at';
-  end if;
-  if coalesce(jsonb_typeof(p_draft -> 'decide_at'), 'null') <> 'null'
-      and private.parse_instant(p_draft -> 'decide_at') is null then
-    raise exception 'invalid_decide_at';
-  end if;
-  perform private.check_series_draft(p_draft);
-  insert into public.activity_series (circle_id, host_member_id, rule, count, draft)
-  values (v_me.circle_id, v_me.id, p_rule, p_count,
-    jsonb_strip_nulls(jsonb_build_object(
-      'title', p_draft -> 'title', 'mode', p_draft -> 'mode', 'category', p_draft -> 'category',
-      'start_at', to_jsonb(v_start), 'place', p_draft -> 'place', 'note', p_draft -> 'note',
-      'capacity', p_draft -> 'capacity', 'reminder_minutes', p_draft -> 'reminder_minutes',
-      'min_participants', p_draft -> 'min_participants', 'decide_at', p_draft -> 'decide_at')))
-  returning * into v_series;
-  -- The first occurrence goes through the same checks as a single activity (start_in_past
-  -- included); the others follow its fields.
-  perform private.fill_series(v_series.id);
-  select s.* into v_series from public.activity_series s where s.id = v_series.id;
-  return json_build_object(
-    'series', private.series_json(v_series),
-    'activities', coalesce((
-      select json_agg(private.activity_json(a) order by a.series_index)
-      from public.activities a where a.series_id = v_series.id), '[]'::json));
+  v_answer := private.create_activity_series(p_circle_id, p_draft, p_rule, p_count, null);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4051,7 +4163,8 @@ begin
           'title', a.title, 'start_at', a.start_at, 'place', a.place, 'note', a.note, 'capacity', a.capacity,
           'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled, 'edited_at', a.edited_at,
           'min_participants', a.min_participants, 'decide_at', a.decide_at, 'formed_at', a.formed_at,
-          'unformed_at', a.unformed_at, 'participants', coalesce((
+          'unformed_at', a.unformed_at, 'series_id', a.series_id, 'series_index', a.series_index,
+          'participants', coalesce((
             select json_agg(j.member_id order by j.created_at, j.id)
             from public.activity_joins j where j.activity_id = a.id), '[]'::json))) end,
         'my_join', (
@@ -4069,7 +4182,21 @@ begin
               order by i.created_at desc, i.id)
           from public.activity_invites i
           where i.activity_id = k.key and i.circle_id = p_circle_id
-            and (a.id is not null or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json)
+            and (a.id is not null or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json),
+        'comment_count', (
+          select json_build_object('activity_id', a.id, 'count', count(*)::int, 'last_comment_at', max(c.created_at))
+          from public.activity_comments c
+          where a.id is not null and c.activity_id = a.id and c.deleted_at is null
+          having count(*) > 0),
+        'items', coalesce((
+          select json_agg(json_build_object(
+              'id', i.id, 'activity_id', i.activity_id, 'label', i.label, 'created_by', i.created_by,
+              'claimed_by', i.claimed_by, 'created_at', i.created_at) order by i.created_at, i.id)
+          from public.activity_items i where a.id is not null and i.activity_id = a.id), '[]'::json),
+        'maybes', coalesce((
+          select json_agg(json_build_object('activity_id', m.activity_id, 'member_id', m.member_id,
+              'created_at', m.created_at) order by m.created_at, m.member_id)
+          from public.activity_maybes m where a.id is not null and m.activity_id = a.id), '[]'::json)
       ) order by k.key)
       from changed k
       left join public.activities a
@@ -4106,7 +4233,23 @@ begin
       ) order by k.key)
       from changed k
       left join public.polls p on p.id = k.key and p.circle_id = p_circle_id and p.status = 'open'
-      where k.kind = 'poll'), '[]'::json)
+      where k.kind = 'poll'), '[]'::json),
+    -- Which series the snapshot holds depends on the window's activities, so any change of an
+    -- activity or a series answers them all again; absent when neither changed.
+    'series', case when exists (select 1 from changed k where k.kind in ('activity', 'series')) then coalesce((
+      select json_agg(json_build_object(
+          'id', s.id, 'host_member_id', s.host_member_id, 'rule', s.rule, 'count', s.count,
+          'cancelled_from', s.cancelled_from, 'created_at', s.created_at,
+          'follower_ids', coalesce((
+            select json_agg(f.member_id order by f.created_at, f.member_id)
+            from public.activity_series_follows f where f.series_id = s.id), '[]'::json))
+          order by s.created_at, s.id)
+      from public.activity_series s
+      where s.circle_id = p_circle_id
+        and s.id in (
+          select a.series_id from public.activities a
+          where a.circle_id = p_circle_id and a.series_id is not null
+            and a.start_at >= v_from and a.start_at < v_to)), '[]'::json) end
   ) into v_result;
   return v_result;
 end
@@ -4126,50 +4269,81 @@ declare
   v_from timestamptz := now() - interval '61 days';
   v_to timestamptz := now() + interval '15 days';
   v_me public.members;
+  v_ids uuid[];
   v_result json;
 begin
   v_me := private.require_member(v_circle_id);
-  with window_activities as (
-    select a.* from public.activities a
-    where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to
-  ), open_polls as (
+  -- The window's activity ids, by which its joins, invites and waitlist are looked up, so the
+  -- circle's older history is never read.
+  select coalesce(array_agg(a.id), '{}') into v_ids from public.activities a
+  where a.circle_id = v_circle_id and a.start_at >= v_from and a.start_at < v_to;
+  with window_activities as materialized (
+    select a.* from public.activities a where a.id = any (v_ids)
+  ), open_polls as materialized (
     select p.* from public.polls p where p.circle_id = v_circle_id and p.status = 'open'
+  ), circle_members as materialized (
+    select m.*, (row_number() over (order by m.created_at, m.id) - 1)::int as pos
+    from public.members m where m.circle_id = v_circle_id
   )
   select json_build_object(
-    'circle', (select private.circle_json(c) from public.circles c where c.id = v_circle_id),
+    'version', coalesce((select v.version from private.circle_versions v where v.circle_id = v_circle_id), 0),
+    'circle', (select json_build_object('id', c.id, 'code', c.code, 'name', c.name)
+      from public.circles c where c.id = v_circle_id),
     'members', coalesce((
-      select json_agg(private.member_json(m) order by m.created_at, m.id)
-      from public.members m where m.circle_id = v_circle_id), '[]'::json),
+      select json_agg(json_build_object(
+          'id', m.id, 'nickname', m.nickname, 'color', m.color, 'avatar', m.avatar, 'invisible', m.invisible,
+          'last_seen_at', m.last_seen_at) order by m.pos)
+      from circle_members m), '[]'::json),
     'activities', coalesce((
-      select json_agg(private.activity_json(a) order by a.start_at, a.created_at, a.id)
-      from window_activities a), '[]'::json),
-    -- Looked up by the window's activity ids, so the circle's older history is never read.
-    'joins', coalesce((
-      select json_agg(private.join_json(j) order by j.created_at, j.id)
+      select json_agg(json_strip_nulls(json_build_object(
+        'id', a.id, 'host_member_id', a.host_member_id, 'mode', a.mode, 'category', a.category,
+        'title', a.title, 'start_at', a.start_at, 'place', a.place, 'note', a.note, 'capacity', a.capacity,
+        'reminder_minutes', a.reminder_minutes, 'cancelled', a.cancelled, 'edited_at', a.edited_at,
+        'min_participants', a.min_participants, 'decide_at', a.decide_at, 'formed_at', a.formed_at,
+        'unformed_at', a.unformed_at, 'series_id', a.series_id, 'series_index', a.series_index,
+        'participants', coalesce(p.ids, '[]'::json))) order by a.start_at, a.created_at, a.id)
+      from window_activities a
+      left join (
+        select j.activity_id, json_agg(m.pos order by j.created_at, j.id) as ids
+        from public.activity_joins j
+        join circle_members m on m.id = j.member_id
+        where j.activity_id = any (v_ids)
+        group by j.activity_id
+      ) p on p.activity_id = a.id), '[]'::json),
+    'my_joins', coalesce((
+      select json_agg(json_build_object('activity_id', j.activity_id, 'member_id', j.member_id, 'reminder_minutes', j.reminder_minutes)
+          order by j.activity_id)
       from public.activity_joins j
-      where j.activity_id = any (array(select w.id from window_activities w))), '[]'::json),
+      where j.member_id = v_me.id and j.activity_id = any (v_ids)), '[]'::json),
     'announcements', coalesce((
-      select json_agg(private.announcement_json(n) order by n.created_at desc, n.id)
+      select json_agg(json_build_object(
+          'id', n.id, 'circle_id', n.circle_id, 'title', n.title, 'body', n.body, 'created_by', n.created_by,
+          'created_at', n.created_at) order by n.created_at desc, n.id)
       from (
         select * from public.announcements n
         where n.circle_id = v_circle_id or n.circle_id is null
         order by n.created_at desc, n.id
         limit 6
       ) n), '[]'::json),
-    -- Invites of the window's activities, and the user's own open ones wherever they point, so
-    -- the answer does not grow with the circle's history.
     'invites', coalesce((
-      select json_agg(private.invite_json(i) order by i.created_at desc, i.id)
+      select json_agg(json_build_object(
+          'id', i.id, 'activity_id', i.activity_id, 'inviter_member_id', i.inviter_member_id,
+          'invitee_member_id', i.invitee_member_id, 'status', i.status, 'created_at', i.created_at)
+          order by i.created_at desc, i.id)
       from public.activity_invites i
       where i.circle_id = v_circle_id
-        and (i.activity_id = any (array(select w.id from window_activities w))
+        and (i.activity_id = any (v_ids)
           or (i.invitee_member_id = v_me.id and i.status = 'pending'))), '[]'::json),
     'waitlist', coalesce((
-      select json_agg(private.waitlist_json(w) order by w.activity_id, w.created_at, w.id)
+      select json_agg(json_build_object('activity_id', w.activity_id, 'member_id', w.member_id,
+          'created_at', w.created_at) order by w.activity_id, w.created_at, w.id)
       from public.activity_waitlist w
-      where w.activity_id = any (array(select x.id from window_activities x))), '[]'::json),
+      where w.activity_id = any (v_ids)), '[]'::json),
     'changes', coalesce((
-      select json_agg(private.change_json(c) order by c.created_at desc, c.id)
+      select json_agg(json_build_object(
+          'id', c.id, 'activity_id', c.activity_id, 'proposer_member_id', c.proposer_member_id,
+          'status', c.status, 'changes', c.changes, 'note', c.note, 'created_at', c.created_at,
+          'reviewed_at', c.reviewed_at) order by c.created_at desc, c.id)
       from (
         select * from public.activity_changes c
         where c.circle_id = v_circle_id
@@ -4177,25 +4351,59 @@ begin
         limit 100
       ) c), '[]'::json),
     'polls', coalesce((
-      select json_agg(private.poll_json(p) order by p.created_at, p.id) from open_polls p), '[]'::json),
+      select json_agg(json_build_object(
+          'id', p.id, 'creator_member_id', p.creator_member_id, 'title', p.title, 'mode', p.mode,
+          'category', p.category, 'place', p.place, 'note', p.note, 'capacity', p.capacity,
+          'reminder_minutes', p.reminder_minutes, 'min_participants', p.min_participants,
+          'deadline_at', p.deadline_at, 'status', p.status, 'nudged_at', p.nudged_at, 'created_at', p.created_at)
+          order by p.created_at, p.id)
+      from open_polls p), '[]'::json),
     'poll_options', coalesce((
-      select json_agg(private.poll_option_json(o) order by o.poll_id, o.start_at)
+      select json_agg(json_build_object('id', o.id, 'poll_id', o.poll_id, 'start_at', o.start_at)
+          order by o.poll_id, o.start_at)
       from public.poll_options o
-      where o.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
+      where o.poll_id in (select p.id from open_polls p)), '[]'::json),
     'poll_votes', coalesce((
-      select json_agg(private.poll_vote_json(v) order by v.poll_id, v.updated_at, v.id)
+      select json_agg(json_build_object('poll_id', v.poll_id, 'option_id', v.option_id, 'member_id', v.member_id,
+          'answer', v.answer, 'updated_at', v.updated_at) order by v.poll_id, v.updated_at, v.id)
       from public.poll_votes v
-      where v.poll_id = any (array(select p.id from open_polls p))), '[]'::json),
-    -- The series of the window's activities, with their followers, and the window's maybes.
+      where v.poll_id in (select p.id from open_polls p)), '[]'::json),
+    -- Each window activity that has comments not deleted, with the moment of its latest, so a
+    -- phone can tell whether any arrived since it last looked.
+    'comment_counts', coalesce((
+      select json_agg(json_build_object('activity_id', x.activity_id, 'count', x.n, 'last_comment_at', x.last_at)
+          order by x.activity_id)
+      from (
+        select c.activity_id, count(*)::int as n, max(c.created_at) as last_at
+        from public.activity_comments c
+        where c.activity_id = any (v_ids) and c.deleted_at is null
+        group by c.activity_id
+      ) x), '[]'::json),
+    'activity_items', coalesce((
+      select json_agg(json_build_object(
+          'id', i.id, 'activity_id', i.activity_id, 'label', i.label, 'created_by', i.created_by,
+          'claimed_by', i.claimed_by, 'created_at', i.created_at) order by i.activity_id, i.created_at, i.id)
+      from public.activity_items i
+      where i.activity_id = any (v_ids)), '[]'::json),
     'series', coalesce((
-      select json_agg(private.series_json(s) order by s.created_at, s.id)
+      select json_agg(json_build_object(
+          'id', s.id, 'host_member_id', s.host_member_id, 'rule', s.rule, 'count', s.count,
+          'cancelled_from', s.cancelled_from, 'created_at', s.created_at,
+          'follower_ids', coalesce(f.ids, '[]'::json)) order by s.created_at, s.id)
       from public.activity_series s
-      where s.id = any (array(select distinct w.series_id from window_activities w where w.series_id is not null))),
-      '[]'::json),
+      left join (
+        select f.series_id, json_agg(f.member_id order by f.created_at, f.member_id) as ids
+        from public.activity_series_follows f
+        where f.circle_id = v_circle_id
+        group by f.series_id
+      ) f on f.series_id = s.id
+      where s.circle_id = v_circle_id
+        and s.id in (select w.series_id from window_activities w where w.series_id is not null)), '[]'::json),
     'maybes', coalesce((
-      select json_agg(private.maybe_json(m) order by m.activity_id, m.created_at, m.member_id)
+      select json_agg(json_build_object('activity_id', m.activity_id, 'member_id', m.member_id,
+          'created_at', m.created_at) order by m.activity_id, m.created_at, m.member_id)
       from public.activity_maybes m
-      where m.activity_id = any (array(select w.id from window_activities w))), '[]'::json)
+      where m.activity_id = any (v_ids)), '[]'::json)
   ) into v_result;
   return v_result;
 end
@@ -4730,35 +4938,22 @@ $$;
 
 
 --
--- Name: rename_circle(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: rename_circle(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.rename_circle(p_circle_id uuid, p_name text) RETURNS json
+CREATE FUNCTION public.rename_circle(p_circle_id uuid, p_name text, p_request_id uuid DEFAULT NULL::uuid) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_me public.members := private.require_member(p_circle_id);
-  v_name text := private.clean_circle_name(p_name);
-  v_circle public.circles;
+  v_answer json;
 begin
-  select c.* into v_circle from public.circles c where c.id = p_circle_id for update;
-  if v_circle.name = v_name then
-    return private.circle_json(v_circle);
+  if private.claim_request('rename_circle', p_request_id) then
+    return private.stored_answer(p_request_id)::json;
   end if;
-  update public.circles c set name = v_name where c.id = p_circle_id returning * into v_circle;
-  -- One unread rename message per member at most: a member renaming again and again replaces
-  -- the message rather than filling the others' inboxes.
-  delete from public.member_notifications n
-  using public.members m
-  where n.member_id = m.id and m.circle_id = p_circle_id
-    and n.type = 'circle_renamed' and n.delivered_at is null;
-  insert into public.member_notifications (member_id, type, title, body)
-  select m.id, 'circle_renamed', '圈子改名了', v_me.nickname || ' 把圈子改名为「' || v_name || '」'
-  from public.members m
-  where m.circle_id = p_circle_id and m.id <> v_me.id;
-  -- The other phones hear of the new name from the circles trigger, with the change number.
-  return private.circle_json(v_circle);
+  v_answer := private.rename_circle(p_circle_id, p_name);
+  perform private.keep_answer(p_request_id, to_jsonb(v_answer));
+  return v_answer;
 end
 $$;
 
@@ -4813,37 +5008,10 @@ CREATE FUNCTION public.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  v_activity public.activities;
-  v_me public.members;
 begin
-  perform private.require_user();
-  select a.* into v_activity from public.activities a where a.id = p_activity_id for no key update;
-  if not found then
-    raise exception 'activity_not_found';
-  end if;
-  v_me := private.require_member(v_activity.circle_id);
-  if p_maybe is null then
-    raise exception 'invalid_changes' using detail = 'maybe must be true or false';
-  end if;
-  if not p_maybe then
-    delete from public.activity_maybes m where m.activity_id = v_activity.id and m.member_id = v_me.id;
-    return;
-  end if;
-  if v_activity.cancelled then
-    raise exception 'activity_cancelled';
-  end if;
-  if v_activity.start_at <= now() then
-    raise exception 'activity_started';
-  end if;
-  if exists (
-    select 1 from public.activity_joins j where j.activity_id = v_activity.id and j.member_id = v_me.id
-  ) then
-    raise exception 'already_joined';
-  end if;
-  insert into public.activity_maybes (activity_id, member_id, circle_id)
-  values (v_activity.id, v_me.id, v_activity.circle_id)
-  on conflict (activity_id, member_id) do nothing;
+  if private.claim_request('set_activity_maybe', p_request_id) then return; end if;
+  perform private.set_activity_maybe(p_activity_id, p_maybe, null);
+  perform private.keep_answer(p_request_id, null);
 end
 $$;
 
@@ -5087,7 +5255,7 @@ CREATE TABLE private.circle_changes (
     kind text NOT NULL,
     key uuid NOT NULL,
     changed_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT circle_changes_kind_check CHECK ((kind = ANY (ARRAY['activity'::text, 'poll'::text, 'member'::text, 'change'::text, 'circle'::text])))
+    CONSTRAINT circle_changes_kind_check CHECK ((kind = ANY (ARRAY['activity'::text, 'poll'::text, 'member'::text, 'change'::text, 'circle'::text, 'series'::text])))
 );
 
 
@@ -5298,6 +5466,25 @@ CREATE TABLE private.request_answers (
 --
 
 COMMENT ON TABLE private.request_answers IS 'The answer of each write call made with a request id, kept a week so that a repeat answers the same.';
+
+
+--
+-- Name: activity_maybes; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.activity_maybes (
+    activity_id uuid NOT NULL,
+    member_id uuid NOT NULL,
+    circle_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: TABLE activity_maybes; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON TABLE public.activity_maybes IS 'Members who answered "maybe" to an activity; they hold no place.';
 
 
 --
@@ -6413,6 +6600,13 @@ CREATE TRIGGER activity_maybes_broadcast_insert AFTER INSERT ON public.activity_
 
 
 --
+-- Name: activity_maybes activity_maybes_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_maybes_broadcast_update AFTER UPDATE ON public.activity_maybes REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
 -- Name: activity_series activity_series_broadcast_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6445,6 +6639,13 @@ CREATE TRIGGER activity_series_follows_broadcast_delete AFTER DELETE ON public.a
 --
 
 CREATE TRIGGER activity_series_follows_broadcast_insert AFTER INSERT ON public.activity_series_follows REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
+
+
+--
+-- Name: activity_series_follows activity_series_follows_broadcast_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER activity_series_follows_broadcast_update AFTER UPDATE ON public.activity_series_follows REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.broadcast_circle_changes();
 
 
 --
@@ -7559,6 +7760,20 @@ REVOKE ALL ON FUNCTION private.activity_json(a public.activities) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.add_activity_comment(p_activity_id uuid, p_body text, p_request_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.add_activity_item(p_activity_id uuid, p_label text, p_request_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: TABLE announcements; Type: ACL; Schema: public; Owner: -
 --
 
@@ -7674,6 +7889,13 @@ REVOKE ALL ON FUNCTION private.circle_json(c public.circles) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.claim_activity_item(p_item_id uuid, p_claim boolean, p_request_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION claim_request(p_procedure text, p_request_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -7730,13 +7952,6 @@ REVOKE ALL ON FUNCTION private.client_address() FROM PUBLIC;
 
 
 --
--- Name: FUNCTION comment_counts_json(p_activity_ids uuid[]); Type: ACL; Schema: private; Owner: -
---
-
-REVOKE ALL ON FUNCTION private.comment_counts_json(p_activity_ids uuid[]) FROM PUBLIC;
-
-
---
 -- Name: TABLE activity_comments; Type: ACL; Schema: public; Owner: -
 --
 
@@ -7749,6 +7964,13 @@ GRANT ALL ON TABLE public.activity_comments TO service_role;
 --
 
 REVOKE ALL ON FUNCTION private.comment_json(c public.activity_comments) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.create_activity_series(p_circle_id uuid, p_draft jsonb, p_rule text, p_count integer, p_request_id uuid) FROM PUBLIC;
 
 
 --
@@ -7850,13 +8072,6 @@ GRANT ALL ON TABLE public.activity_items TO service_role;
 --
 
 REVOKE ALL ON FUNCTION private.item_json(i public.activity_items) FROM PUBLIC;
-
-
---
--- Name: FUNCTION items_json(p_activity_ids uuid[]); Type: ACL; Schema: private; Owner: -
---
-
-REVOKE ALL ON FUNCTION private.items_json(p_activity_ids uuid[]) FROM PUBLIC;
 
 
 --
@@ -7980,21 +8195,6 @@ REVOKE ALL ON FUNCTION private.make_occurrence(p_series public.activity_series, 
 
 REVOKE ALL ON FUNCTION private.may_join_topic(p_topic text) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.may_join_topic(p_topic text) TO authenticated;
-
-
---
--- Name: TABLE activity_maybes; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT ON TABLE public.activity_maybes TO authenticated;
-GRANT ALL ON TABLE public.activity_maybes TO service_role;
-
-
---
--- Name: FUNCTION maybe_json(m public.activity_maybes); Type: ACL; Schema: private; Owner: -
---
-
-REVOKE ALL ON FUNCTION private.maybe_json(m public.activity_maybes) FROM PUBLIC;
 
 
 --
@@ -8278,6 +8478,13 @@ REVOKE ALL ON FUNCTION private.random_code() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION rename_circle(p_circle_id uuid, p_name text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.rename_circle(p_circle_id uuid, p_name text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION require_activity(p_activity_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -8331,6 +8538,13 @@ REVOKE ALL ON FUNCTION private.series_start(p_first timestamp with time zone, p_
 --
 
 REVOKE ALL ON FUNCTION private.series_step(p_rule text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.set_activity_maybe(p_activity_id uuid, p_maybe boolean, p_request_id uuid) FROM PUBLIC;
 
 
 --
@@ -8704,11 +8918,11 @@ GRANT ALL ON FUNCTION public.remove_activity_item(p_item_id uuid) TO authenticat
 
 
 --
--- Name: FUNCTION rename_circle(p_circle_id uuid, p_name text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION rename_circle(p_circle_id uuid, p_name text, p_request_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text) TO authenticated;
+REVOKE ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.rename_circle(p_circle_id uuid, p_name text, p_request_id uuid) TO authenticated;
 
 
 --
@@ -8789,6 +9003,14 @@ GRANT ALL ON FUNCTION public.update_activity_series(p_series_id uuid, p_changes 
 
 REVOKE ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.vote_poll(p_poll_id text, p_option_id text, p_answer text, p_request_id uuid) TO authenticated;
+
+
+--
+-- Name: TABLE activity_maybes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.activity_maybes TO authenticated;
+GRANT ALL ON TABLE public.activity_maybes TO service_role;
 
 
 --

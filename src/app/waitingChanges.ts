@@ -41,6 +41,13 @@ export function waitingChanges(
         settle_poll: `定下${poll}的时间`,
         cancel_poll: `取消投票${poll}`,
         nudge_poll: `提醒大家投票${poll}`,
+        rename_circle: `把圈子改名为「${text(args.p_name)}」`,
+        create_activity_series: `发起「${text((args.p_draft as { title?: unknown } | null)?.title) || '活动'}」`,
+        set_activity_maybe:
+          args.p_maybe === true ? `对${activity}说可能去` : `取消${activity}的可能去`,
+        add_activity_comment: `在${activity}里讨论`,
+        add_activity_item: `给${activity}加上要带的东西`,
+        claim_activity_item: args.p_claim === true ? '认领要带的东西' : '放下要带的东西',
         insert_activity: `发起「${text(args.title) || '活动'}」`,
       };
       return {

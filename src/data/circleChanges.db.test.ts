@@ -1,8 +1,8 @@
 /**
  * A phone that follows its circle by deltas ends where a fresh snapshot is: three members make
  * random changes through the hosted project (joins, leaves, waitlists, edits that move an
- * activity out of the window and back, proposals, invites, polls, deletions, a member leaving and
- * coming back) while the first member's phone keeps up by `fetchChanges` alone, taking the
+ * activity out of the window and back, proposals, invites, polls, comments, things to bring,
+ * maybes, series and their follows, deletions, a member leaving and coming back) while the first member's phone keeps up by `fetchChanges` alone, taking the
  * snapshot only when told to. Once it stays away longer than the notes are kept. The random
  * sequence is seeded, so a failure repeats; the seed is in the test's name.
  */
@@ -97,6 +97,10 @@ function content(snapshot: CircleSnapshot) {
     pollOptions: sorted(snapshot.poll_options),
     pollVotes: sorted(snapshot.poll_votes),
     announcements: sorted(snapshot.announcements),
+    commentCounts: sorted(snapshot.comment_counts),
+    items: sorted(snapshot.activity_items),
+    series: sorted(snapshot.series),
+    maybes: sorted(snapshot.maybes),
   };
 }
 
@@ -260,6 +264,68 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
       nth(apis, who).updateMember(nth(memberships, who).member.id, {
         nickname: `成员${rng.int(100)}`,
       }),
+    // The talk around an activity: comments, things to bring and their claims, maybes.
+    async (who) => {
+      const id = rng.pick(await activityIds())?.id;
+      if (id) await nth(apis, who).addActivityComment(id, `说${rng.int(100)}`);
+    },
+    async (who) => {
+      const { rows } = await db.query(
+        'select id from public.activity_comments where circle_id = $1 and deleted_at is null order by id',
+        [circleId],
+      );
+      const id = rng.pick(rows as { id: string }[])?.id;
+      if (id) await nth(apis, who).deleteActivityComment(id);
+    },
+    async (who) => {
+      const { rows } = await db.query(
+        'select activity_id as id from public.activity_joins where circle_id = $1 and member_id = $2 order by 1',
+        [circleId, nth(memberships, who).member.id],
+      );
+      const id = rng.pick(rows as { id: string }[])?.id;
+      if (id) await nth(apis, who).addActivityItem(id, `东西${rng.int(100)}`);
+    },
+    async (who) => {
+      const { rows } = await db.query(
+        'select id from public.activity_items where circle_id = $1 order by id',
+        [circleId],
+      );
+      const id = rng.pick(rows as { id: string }[])?.id;
+      if (id) await nth(apis, who).claimActivityItem(id, rng.next() < 0.6);
+    },
+    async (who) => {
+      const id = rng.pick(await activityIds())?.id;
+      if (id) await nth(apis, who).setActivityMaybe(id, rng.next() < 0.7);
+    },
+    // A weekly series, followed by others, cancelled from one of its occurrences.
+    (who) =>
+      nth(apis, who).createActivitySeries({
+        circleId,
+        hostMemberId: nth(memberships, who).member.id,
+        mode: 'offline',
+        category: 'offline_sport',
+        title: `每周${rng.int(100)}`,
+        startAt: hours(2 + rng.int(100)),
+        rule: 'weekly',
+        count: 2 + rng.int(4),
+      }),
+    async (who) => {
+      const { rows } = await db.query(
+        'select id from public.activity_series where circle_id = $1 order by id',
+        [circleId],
+      );
+      const id = rng.pick(rows as { id: string }[])?.id;
+      if (id) await nth(apis, who).followActivitySeries(id, rng.next() < 0.7);
+    },
+    async (who) => {
+      const { rows } = await db.query(
+        'select series_id, id from public.activities where circle_id = $1 and series_id is not null and host_member_id = $2 order by id',
+        [circleId, nth(memberships, who).member.id],
+      );
+      const occurrence = rng.pick(rows as { series_id: string; id: string }[]);
+      if (occurrence)
+        await nth(apis, who).cancelActivitySeries(occurrence.series_id, occurrence.id);
+    },
     // A member other than the follower leaves, taking their joins and hosted activities along,
     // and comes back as a new member.
     async (who) => {
@@ -306,4 +372,7 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
   // The phone kept up by deltas, not by snapshots in disguise.
   expect(taken.deltas).toBeGreaterThan(taken.snapshots * 4);
   expect(fresh.activities.length + fresh.changes.length).toBeGreaterThan(10);
+  // The talk and the series took part in the game.
+  expect(fresh.activity_items?.length).toBeGreaterThan(0);
+  expect(fresh.series?.length).toBeGreaterThan(0);
 });

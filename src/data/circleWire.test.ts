@@ -52,6 +52,36 @@ describe('snapshotFromWire', () => {
   });
 });
 
+describe('snapshotFromWire, the talk and the series', () => {
+  it('passes comment counts, things to bring, series and maybes through with the circle filled in', () => {
+    const snapshot = snapshotFromWire({
+      circle,
+      members,
+      activities: [{ ...wireActivity, series_id: 's-1', series_index: 2, participants: [0] }],
+      comment_counts: [
+        { activity_id: 'a-hotpot', count: 3, last_comment_at: '2027-01-07T10:00:00Z' },
+      ],
+      activity_items: [{ id: 'it-1', activity_id: 'a-hotpot', label: '桌游', claimed_by: 'm-qi' }],
+      series: [
+        { id: 's-1', host_member_id: 'm-sen', rule: 'weekly', count: 8, follower_ids: ['m-qi', 4] },
+      ],
+      maybes: [{ activity_id: 'a-hotpot', member_id: 'm-qi' }],
+    });
+    expect(snapshot).toMatchObject({
+      activities: [{ id: 'a-hotpot', series_id: 's-1', series_index: 2 }],
+      comment_counts: [{ activity_id: 'a-hotpot', count: 3 }],
+      activity_items: [{ id: 'it-1', circle_id: 'c-1', label: '桌游', claimed_by: 'm-qi' }],
+      series: [{ id: 's-1', circle_id: 'c-1', rule: 'weekly', follower_ids: ['m-qi'] }],
+      maybes: [{ activity_id: 'a-hotpot', member_id: 'm-qi', circle_id: 'c-1' }],
+    });
+  });
+
+  it('reads a single activity as in no series', () => {
+    const snapshot = snapshotFromWire({ circle, members, activities: [wireActivity] });
+    expect(snapshot.activities[0]).toMatchObject({ series_id: null, series_index: null });
+  });
+});
+
 describe('deltaFromWire', () => {
   it.each([
     ['the snapshot is asked for', { version: 9, snapshot: true }],
@@ -93,5 +123,41 @@ describe('deltaFromWire', () => {
         { id: 'a-gone', activity: null, joins: [] },
       ],
     });
+  });
+
+  it("carries a changed activity's comment count, things to bring and maybes, and the series when sent", () => {
+    const delta = deltaFromWire(
+      {
+        version: 14,
+        activities: [
+          {
+            id: 'a-hotpot',
+            activity: { ...wireActivity, participants: [] },
+            comment_count: {
+              activity_id: 'a-hotpot',
+              count: 1,
+              last_comment_at: '2027-01-07T10:00:00Z',
+            },
+            items: [{ id: 'it-1', activity_id: 'a-hotpot', label: '桌游' }],
+            maybes: [{ activity_id: 'a-hotpot', member_id: 'm-qi' }],
+          },
+          { id: 'a-gone', activity: null, comment_count: null, items: [], maybes: [] },
+        ],
+        series: [{ id: 's-1', rule: 'biweekly', count: 4, follower_ids: [] }],
+      },
+      'c-1',
+    );
+    expect(delta).toMatchObject({
+      activities: [
+        {
+          commentCount: { activity_id: 'a-hotpot', count: 1 },
+          items: [{ id: 'it-1', circle_id: 'c-1' }],
+          maybes: [{ member_id: 'm-qi', circle_id: 'c-1' }],
+        },
+        { id: 'a-gone', commentCount: null, items: [], maybes: [] },
+      ],
+      series: [{ id: 's-1', circle_id: 'c-1', rule: 'biweekly' }],
+    });
+    expect(deltaFromWire({ version: 15 }, 'c-1')?.series).toBeNull();
   });
 });

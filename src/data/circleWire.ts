@@ -11,9 +11,13 @@ import {
   type ActivityChange,
   type ActivityDelta,
   type ActivityInvite,
+  type ActivityItem,
   type ActivityJoin,
+  type ActivityMaybe,
+  type ActivitySeries,
   type CircleDelta,
   type CircleSnapshot,
+  type CommentCount,
   type Member,
   type Poll,
   type PollDelta,
@@ -43,6 +47,8 @@ const ACTIVITY_BLANKS = {
   decide_at: null,
   formed_at: null,
   unformed_at: null,
+  series_id: null,
+  series_index: null,
 };
 
 type OwnJoin = { activity_id: string; member_id: string; reminder_minutes: number | null };
@@ -121,7 +127,25 @@ export function snapshotFromWire(answer: unknown): CircleSnapshot {
     polls: inCircle<Poll>(list(raw.polls), circleId),
     poll_options: inCircle<PollOption>(list(raw.poll_options), circleId),
     poll_votes: inCircle<PollVote>(list(raw.poll_votes), circleId),
+    // Kept out when absent, as in the answers of servers without them.
+    ...(Array.isArray(raw.comment_counts)
+      ? { comment_counts: list(raw.comment_counts) as unknown as CommentCount[] }
+      : {}),
+    ...(Array.isArray(raw.activity_items)
+      ? { activity_items: inCircle<ActivityItem>(list(raw.activity_items), circleId) }
+      : {}),
+    ...(Array.isArray(raw.series) ? { series: seriesOf(raw.series, circleId) } : {}),
+    ...(Array.isArray(raw.maybes)
+      ? { maybes: inCircle<ActivityMaybe>(list(raw.maybes), circleId) }
+      : {}),
   });
+}
+
+function seriesOf(value: unknown, circleId: string): ActivitySeries[] {
+  return inCircle<ActivitySeries>(list(value), circleId).map((series) => ({
+    ...series,
+    follower_ids: ids(series.follower_ids),
+  }));
 }
 
 /** The change procedure's answer: a delta, or null when it tells the phone to take the snapshot. */
@@ -139,6 +163,10 @@ export function deltaFromWire(answer: unknown, circleId: string): CircleDelta | 
       joins: found ? joinsOf(id, found.participants, mine) : [],
       waitlist: inCircle<WaitlistEntry>(list(entry.waitlist), circleId),
       invites: inCircle<ActivityInvite>(list(entry.invites), circleId),
+      commentCount:
+        found && entry.comment_count ? (record(entry.comment_count) as CommentCount) : null,
+      items: found ? inCircle<ActivityItem>(list(entry.items), circleId) : [],
+      maybes: found ? inCircle<ActivityMaybe>(list(entry.maybes), circleId) : [],
     };
   });
   const polls: PollDelta[] = list(raw.polls).map((entry) => ({
@@ -156,5 +184,6 @@ export function deltaFromWire(answer: unknown, circleId: string): CircleDelta | 
     changes: inCircle<ActivityChange>(list(raw.changes), circleId),
     removedChangeIds: ids(raw.removed_changes),
     polls,
+    series: Array.isArray(raw.series) ? seriesOf(raw.series, circleId) : null,
   };
 }

@@ -244,6 +244,7 @@ export class CloudApi implements BackendApi {
       ...snapshot.invites,
       ...snapshot.changes,
       ...(snapshot.polls ?? []),
+      ...(snapshot.activity_items ?? []),
     ];
     for (const row of rows) if (row?.id) this.circleOf.set(row.id, circleId);
   }
@@ -371,8 +372,10 @@ export class CloudApi implements BackendApi {
   }
 
   async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const answer = await this.run(() =>
-      this.db().rpc('rename_circle', { p_circle_id: circleId, p_name: name }),
+    const answer = await this.write(
+      'rename_circle',
+      { p_circle_id: circleId, p_name: name },
+      { circleId },
     );
     return answerRecord<Circle>(answer);
   }
@@ -624,8 +627,9 @@ export class CloudApi implements BackendApi {
   }
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const answer = await this.run(() =>
-      this.db().rpc('create_activity_series', {
+    const answer = await this.write(
+      'create_activity_series',
+      {
         p_circle_id: input.circleId,
         p_draft: {
           title: input.title,
@@ -644,7 +648,8 @@ export class CloudApi implements BackendApi {
         },
         p_rule: input.rule,
         p_count: input.count,
-      }),
+      },
+      { circleId: input.circleId },
     );
     const created = answerRecord<CreatedSeries>(answer);
     return { series: created.series, activities: asArray<Activity>(created.activities) };
@@ -680,8 +685,10 @@ export class CloudApi implements BackendApi {
   }
 
   async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('set_activity_maybe', { p_activity_id: activityId, p_maybe: maybe }),
+    await this.write(
+      'set_activity_maybe',
+      { p_activity_id: activityId, p_maybe: maybe },
+      { subjectId: activityId },
     );
   }
 
@@ -785,8 +792,10 @@ export class CloudApi implements BackendApi {
 
   async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.run(() =>
-      this.db().rpc('add_activity_comment', { p_activity_id: id, p_body: body }),
+    const answer = await this.write(
+      'add_activity_comment',
+      { p_activity_id: id, p_body: body },
+      { subjectId: id },
     );
     return answerRecord<ActivityComment>(answer);
   }
@@ -813,16 +822,20 @@ export class CloudApi implements BackendApi {
 
   async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.run(() =>
-      this.db().rpc('add_activity_item', { p_activity_id: id, p_label: label }),
+    const answer = await this.write(
+      'add_activity_item',
+      { p_activity_id: id, p_label: label },
+      { subjectId: id },
     );
     return answerRecord<ActivityItem>(answer);
   }
 
   async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
     const id = uuidOr(itemId, 'item_not_found');
-    const answer = await this.run(() =>
-      this.db().rpc('claim_activity_item', { p_item_id: id, p_claim: claim }),
+    const answer = await this.write(
+      'claim_activity_item',
+      { p_item_id: id, p_claim: claim },
+      { subjectId: id },
     );
     return answerRecord<ActivityItem>(answer);
   }

@@ -1003,7 +1003,7 @@ export type Database = {
       };
       remove_activity_item: { Args: { p_item_id: string }; Returns: undefined };
       rename_circle: {
-        Args: { p_circle_id: string; p_name: string };
+        Args: { p_circle_id: string; p_name: string; p_request_id?: string };
         Returns: Json;
       };
       respond_activity_invite: {

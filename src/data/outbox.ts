@@ -21,6 +21,12 @@ export type WaitingProcedure =
   | 'settle_poll'
   | 'cancel_poll'
   | 'nudge_poll'
+  | 'rename_circle'
+  | 'create_activity_series'
+  | 'set_activity_maybe'
+  | 'add_activity_comment'
+  | 'add_activity_item'
+  | 'claim_activity_item'
   | 'insert_activity';
 
 /** One write kept on the phone until the backend has answered it. */

@@ -81,4 +81,54 @@ describe('applyCircleDelta', () => {
     // The record that would move up into the list is one the phone never had.
     expect(applyCircleDelta(full, delta({ removedChangeIds: ['c3'] }))).toBeNull();
   });
+
+  it("replaces a touched activity's comment count, things to bring and maybes, and keeps the others'", () => {
+    const held = {
+      ...EMPTY_SNAPSHOT,
+      comment_counts: [
+        { activity_id: 'a1', count: 2, last_comment_at: '2027-01-03T10:00:00Z' },
+        { activity_id: 'a2', count: 5, last_comment_at: '2027-01-03T11:00:00Z' },
+      ],
+      activity_items: [
+        { id: 'i1', activity_id: 'a1', label: '水' },
+        { id: 'i2', activity_id: 'a2', label: '伞' },
+      ],
+      maybes: [{ activity_id: 'a1', member_id: 'm1' }],
+      series: [
+        {
+          id: 's1',
+          circle_id: 'c1',
+          host_member_id: 'm1',
+          rule: 'weekly',
+          count: 4,
+          follower_ids: [],
+        },
+      ],
+    };
+    const touched = { activity: null, joins: [], waitlist: [], invites: [] };
+    const next = applyCircleDelta(
+      held,
+      delta({
+        activities: [
+          { ...touched, id: 'a1', commentCount: null, items: [], maybes: [] },
+          {
+            ...touched,
+            id: 'a3',
+            commentCount: { activity_id: 'a3', count: 1, last_comment_at: '2027-01-03T12:00:00Z' },
+            items: [{ id: 'i3', activity_id: 'a3', label: '帐篷' }],
+            maybes: [{ activity_id: 'a3', member_id: 'm1' }],
+          },
+        ],
+      }),
+    );
+    expect(next?.comment_counts?.map((c) => [c.activity_id, c.count])).toEqual([
+      ['a2', 5],
+      ['a3', 1],
+    ]);
+    expect(next?.activity_items?.map((i) => i.id)).toEqual(['i2', 'i3']);
+    expect(next?.maybes?.map((m) => m.activity_id)).toEqual(['a3']);
+    // Series are answered whole when something changed that can change them.
+    expect(next?.series).toEqual(held.series);
+    expect(applyCircleDelta(held, delta({ series: [] }))?.series).toEqual([]);
+  });
 });

@@ -284,6 +284,13 @@ export type ActivityDelta = {
   joins: ActivityJoin[];
   waitlist: WaitlistEntry[];
   invites: ActivityInvite[];
+  /**
+   * Its comment count (null when it has none), things to bring and maybes; absent from servers
+   * that do not send them, and then the held ones stay.
+   */
+  commentCount?: CommentCount | null;
+  items?: ActivityItem[];
+  maybes?: ActivityMaybe[];
 };
 
 /** One poll after a change of it, its options or votes; `poll` is null once it is not open. */
@@ -305,6 +312,8 @@ export type CircleDelta = {
   changes: ActivityChange[];
   removedChangeIds: string[];
   polls: PollDelta[];
+  /** The series of the window's activities, when an activity or a series changed. */
+  series?: ActivitySeries[] | null;
 };
 
 export type PendingInvite = {
@@ -489,8 +498,34 @@ export function applyCircleDelta(
     ...delta.polls.flatMap((d) => d.votes),
   ];
 
+  // Rows of a touched activity are replaced only when the delta carries that kind of row.
+  const replaced = <T extends { activity_id: string }>(
+    held: T[] | undefined,
+    pick: (d: ActivityDelta) => T[] | undefined,
+  ): T[] => {
+    const sent = fresh.filter((d) => pick(d) !== undefined);
+    const resent = new Set(sent.map((d) => d.id));
+    return [
+      ...(held ?? []).filter((row) => !resent.has(row.activity_id)),
+      ...sent.flatMap((d) => pick(d) ?? []),
+    ];
+  };
+  const commentCounts = replaced(snapshot.comment_counts, (d) =>
+    d.commentCount === undefined ? undefined : d.commentCount ? [d.commentCount] : [],
+  ).sort((a, b) => (a.activity_id < b.activity_id ? -1 : a.activity_id > b.activity_id ? 1 : 0));
+  const activityItems = replaced(snapshot.activity_items, (d) => d.items);
+  const maybes = replaced(snapshot.maybes, (d) => d.maybes);
+
   return {
     ...snapshot,
+    ...(snapshot.comment_counts || fresh.some((d) => d.commentCount !== undefined)
+      ? { comment_counts: commentCounts }
+      : {}),
+    ...(snapshot.activity_items || fresh.some((d) => d.items)
+      ? { activity_items: activityItems }
+      : {}),
+    ...(snapshot.maybes || fresh.some((d) => d.maybes) ? { maybes } : {}),
+    ...(delta.series ? { series: delta.series } : {}),
     circle: delta.circle ?? snapshot.circle,
     members,
     activities,

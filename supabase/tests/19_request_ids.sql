@@ -2,7 +2,7 @@
 -- procedure, the answer kept per user, refusals run again, and a week's answers pruned.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(42);
+select plan(52);
 \ir fixtures/personas.psql
 
 create function pg_temp.rid(p_n int) returns uuid language sql immutable as $$
@@ -179,6 +179,48 @@ select public.create_poll(pg_temp.id('c_main')::text, '{"title": "再约", "mode
   jsonb_build_array(now() + interval '30 hours', now() + interval '40 hours'), null);
 select ok(pg_temp.same_twice(format($$public.cancel_poll(%L, %%s)$$,
   (select p.id from public.polls p where p.title = '再约')), 19), 'cancel_poll answers the same twice, not poll_closed');
+
+-- the talk, things to bring, series, maybes and the circle's name
+
+select pg_temp.login('u_host');
+select ok(pg_temp.same_twice(format($$public.add_activity_comment(%L, '几点到？', %%s)$$, pg_temp.id('a_game')), 20),
+  'add_activity_comment answers the same comment twice');
+select is(pg_temp.count($$select 1 from public.activity_comments where body = '几点到？'$$), 1::bigint, 'and makes one comment');
+select pg_temp.login('u_host');
+select ok(pg_temp.same_twice(format($$public.add_activity_item(%L, '手柄', %%s)$$, pg_temp.id('a_game')), 21),
+  'add_activity_item answers the same item twice');
+select is(pg_temp.count($$select 1 from public.activity_items where label = '手柄'$$), 1::bigint, 'and makes one item');
+select pg_temp.login('u_host');
+select public.claim_activity_item((select i.id from public.activity_items i where i.label = '手柄'), true, pg_temp.rid(22));
+select public.claim_activity_item((select i.id from public.activity_items i where i.label = '手柄'), false);
+select public.claim_activity_item((select i.id from public.activity_items i where i.label = '手柄'), true, pg_temp.rid(22));
+select pg_temp.logout();
+select is((select i.claimed_by from public.activity_items i where i.label = '手柄'), null,
+  'a repeated claim_activity_item does not undo a later give-up');
+select pg_temp.login('u_host');
+select ok(pg_temp.same_twice(format($$public.create_activity_series(%L, jsonb_build_object('title', '每周球',
+  'mode', 'offline', 'category', 'offline_sport', 'start_at', now() + interval '2 days'), 'weekly', 3, %%s)$$,
+  pg_temp.id('c_main')), 23), 'create_activity_series answers the same series twice');
+select is(pg_temp.count($$select 1 from public.activity_series s where s.draft ->> 'title' = '每周球'$$), 1::bigint,
+  'and makes one series');
+create temporary table weekly as
+  select a.id from public.activities a where a.title = '每周球' order by a.series_index limit 1;
+grant select on weekly to public;
+select pg_temp.login('u_invitee');
+select public.set_activity_maybe(id, true, pg_temp.rid(24)) from weekly;
+select public.set_activity_maybe(id, false) from weekly;
+select public.set_activity_maybe(id, true, pg_temp.rid(24)) from weekly;
+select is(pg_temp.count($$select 1 from public.activity_maybes m join weekly w on w.id = m.activity_id$$),
+  0::bigint, 'a repeated set_activity_maybe does not undo a later answer');
+select pg_temp.login('u_host');
+select ok(pg_temp.same_twice(format($$public.rename_circle(%L, '改过的名字', %%s)$$, pg_temp.id('c_main')), 25),
+  'rename_circle answers the same circle twice');
+select pg_temp.login('u_host');
+select public.rename_circle(pg_temp.id('c_main'), '又改了');
+select public.rename_circle(pg_temp.id('c_main'), '改过的名字', pg_temp.rid(25));
+select pg_temp.logout();
+select is((select c.name from public.circles c where c.id = pg_temp.id('c_main')), '又改了',
+  'and a repeat does not undo a later rename');
 
 -- whose request it is
 

@@ -3,7 +3,7 @@
 -- and the snapshot's counts and items.
 begin;
 create extension if not exists pgtap with schema extensions;
-select plan(43);
+select plan(45);
 \ir fixtures/personas.psql
 
 create table pg_temp.ids (name text primary key, id uuid);
@@ -22,6 +22,18 @@ select results_eq(format($$select body, member_id, deleted_at is null from publi
 select pg_temp.logout();
 select is((select count(*)::int from realtime.messages m where m.topic = 'circle:' || pg_temp.id('c_main')::text
     and m.private and m.payload ->> 'table' = 'activity_comments'), 1, 'the circle''s topic hears of the comment');
+select ok((select (m.payload ->> 'version')::bigint = v.version from realtime.messages m, private.circle_versions v
+    where m.topic = 'circle:' || pg_temp.id('c_main')::text and m.payload ->> 'table' = 'activity_comments'
+      and v.circle_id = pg_temp.id('c_main')),
+  'with the circle''s new change number');
+create temporary table before_comment as
+  select v.version - 1 as version from private.circle_versions v where v.circle_id = pg_temp.id('c_main');
+grant select on before_comment to public;
+select pg_temp.login('u_host');
+select is((select x -> 'comment_count' ->> 'count' from json_array_elements(public.get_circle_changes(
+    pg_temp.id('c_main'), (select b.version from before_comment b)) -> 'activities') x where x ->> 'id' = pg_temp.id('a_game')::text), '1',
+  'and the change since the number before carries the activity''s comment count');
+select pg_temp.logout();
 select pg_temp.login('u_invitee');
 select throws_ok(format($$select public.add_activity_comment(%L, %L)$$, pg_temp.id('a_game'), E' \u3000\t'),
   'P0001', 'invalid_comment', 'a blank comment is refused');
