@@ -1,10 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
   RefreshControl,
   SectionList,
   StyleSheet,
-  Text,
   View,
   type SectionListData,
   type SectionListRenderItem,
@@ -15,32 +13,34 @@ import type {
   Activity,
   Announcement,
   CircleSnapshot,
-  Member,
   Membership,
   PendingInvite,
 } from '../../data/records';
-import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, layout, radius, shadows } from '../../ui/theme';
+import { colors, layout } from '../../ui/theme';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
-import { ActivityCard } from './ActivityCard';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { AnnouncementSheet } from './AnnouncementSheet';
+import { CardGap, CardRow, cardComments } from './CardRow';
+import { ComposeButton } from './ComposeButton';
 import { firstUndismissed } from './dismissedAnnouncements';
 import { EmptyState } from './EmptyState';
 import { HomeHeader } from './HomeHeader';
 import { InvitePanel } from './InvitePanel';
 import {
   deriveHomeSections,
+  homeCircleOf,
   participantsOf,
   sectionsForList,
+  unsyncedActivityIds,
   type HomeSection,
 } from './homeSections';
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
+import { TodayEmpty } from './TodayEmpty';
 import { WaitingChanges, type WaitingChange } from './WaitingChanges';
 import { PollSection } from '../poll/PollSection';
 import type { PollSummary } from '../poll/pollModel';
@@ -179,13 +179,9 @@ function HomeScreenView({
   const showsLoadingRow = loading && activityCount === 0 && !hasError;
 
   const myMemberId = membership?.member?.id ?? null;
-  const circleName = snapshot?.circle?.name || membership?.circle?.name || '我的圈子';
-  const activeCircleId = membership?.circle?.id ?? snapshot?.circle?.id ?? '';
+  const { circleName, activeCircleId } = homeCircleOf(snapshot, membership);
 
-  const unsyncedIds = useMemo(
-    () => new Set(waitingChanges.map((change) => change.activityId).filter(Boolean)),
-    [waitingChanges],
-  );
+  const unsyncedIds = useMemo(() => unsyncedActivityIds(waitingChanges), [waitingChanges]);
   const renderItem = useCallback<SectionListRenderItem<Activity, HomeSection>>(
     ({ item }) => {
       const joinIds = sections.joinsByActivity.get(item.id);
@@ -242,12 +238,7 @@ function HomeScreenView({
 
   const renderSectionFooter = useCallback(
     ({ section }: { section: SectionListData<Activity, HomeSection> }) =>
-      section.key === 'today' && section.data.length === 0 ? (
-        <View style={styles.todayEmpty}>
-          <Text style={styles.todayEmptyTitle}>今天还没有节目</Text>
-          <Text style={styles.todayEmptyText}>看看接下来几天的安排，或者现在就发起一个。</Text>
-        </View>
-      ) : null,
+      section.key === 'today' && section.data.length === 0 ? <TodayEmpty /> : null,
     [],
   );
 
@@ -330,15 +321,7 @@ function HomeScreenView({
         }
       />
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="发起"
-        onPress={onCompose}
-        style={({ pressed }) => [styles.compose, pressed && styles.composePressed]}
-      >
-        <Ionicons aria-hidden name="add" size={20} color={colors.goldInk} />
-        <Text style={styles.composeText}>发起</Text>
-      </Pressable>
+      <ComposeButton onPress={onCompose} />
 
       <CircleSwitchSheet
         visible={isSwitchOpen}
@@ -368,59 +351,6 @@ function HomeScreenView({
 // Memoised: opening a sheet redraws the layout around the tab, and the tab's props stay the same.
 export const HomeScreen = memo(HomeScreenView);
 
-function CardGap() {
-  return <View style={styles.cardGap} />;
-}
-
-type CardRowProps = {
-  activity: Activity;
-  host: Member | null;
-  participants: Member[];
-  joined: boolean;
-  isHost: boolean;
-  busy: boolean;
-  nowMs: number;
-  highlight: boolean;
-  waitlistPosition: number | null;
-  commentCount: number;
-  hasUnreadComments: boolean;
-  seriesLabel: string | null;
-  maybeText: string | null;
-  isUnsynced: boolean;
-  onOpenActivity: (id: string) => void;
-  onToggleJoin: (activity: Activity) => void;
-  onToggleWaitlist?: (activity: Activity) => void;
-};
-
-const cardComments = (badge: { count: number; hasUnread: boolean }) => ({
-  commentCount: badge.count,
-  hasUnreadComments: badge.hasUnread,
-});
-
-const CardRow = memo(function CardRow({
-  activity,
-  onOpenActivity,
-  onToggleJoin,
-  onToggleWaitlist,
-  ...card
-}: CardRowProps) {
-  const handlePress = useCallback(() => onOpenActivity(activity.id), [onOpenActivity, activity]);
-  const handleToggle = useCallback(() => onToggleJoin(activity), [onToggleJoin, activity]);
-  const handleWaitlist = useCallback(
-    () => onToggleWaitlist?.(activity),
-    [onToggleWaitlist, activity],
-  );
-  return (
-    <ActivityCard
-      activity={activity}
-      {...card}
-      onPress={handlePress}
-      onToggleJoin={handleToggle}
-      onToggleWaitlist={onToggleWaitlist ? handleWaitlist : undefined}
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   root: {
     flex: 1,
@@ -436,57 +366,10 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: LIST_BOTTOM_SPACE,
   },
-  cardGap: {
-    height: 12,
-  },
   todayHeader: {
     marginTop: 6,
   },
   laterHeader: {
     marginTop: 30,
-  },
-  todayEmpty: {
-    paddingHorizontal: 18,
-    paddingVertical: 18,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderStyle: 'dashed',
-    backgroundColor: colors.surfaceAlt,
-  },
-  todayEmptyTitle: {
-    color: colors.text,
-    fontSize: 15,
-    fontWeight: '800',
-  },
-  todayEmptyText: {
-    marginTop: 5,
-    color: colors.textMuted,
-    fontSize: 12.5,
-    lineHeight: 19,
-  },
-  compose: {
-    position: 'absolute',
-    right: layout.screenPadding,
-    bottom: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    height: 48,
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: radius.pill,
-    backgroundColor: colors.gold,
-    ...shadows.floating,
-  },
-  composePressed: {
-    opacity: 0.85,
-    transform: [{ scale: 0.97 }],
-  },
-  composeText: {
-    color: colors.goldInk,
-    fontSize: 15,
-    fontWeight: '900',
-    letterSpacing: 0.5,
   },
 });

@@ -1,5 +1,5 @@
 import { isSameDay } from '../../catalog/dateLabels';
-import type { Activity, CircleSnapshot, Member } from '../../data/records';
+import type { Activity, CircleSnapshot, Member, Membership } from '../../data/records';
 
 /** What the home screen draws from one snapshot value, worked out once when the value arrives. */
 export type HomeSections = {
@@ -107,4 +107,22 @@ export function sectionsForList(sections: HomeSections): HomeSection[] {
     list.push({ key: 'later', title: '接下来', hint: '未来 14 天', data: laterActs });
   }
   return list;
+}
+
+/** The circle the home screen shows: its name, and its id for the switch sheet's check mark. */
+export function homeCircleOf(
+  snapshot: CircleSnapshot | null | undefined,
+  membership: Membership | null | undefined,
+): { circleName: string; activeCircleId: string } {
+  return {
+    circleName: snapshot?.circle?.name || membership?.circle?.name || '我的圈子',
+    activeCircleId: membership?.circle?.id ?? snapshot?.circle?.id ?? '',
+  };
+}
+
+/** The activities that one of the user's changes waiting for the network touches. */
+export function unsyncedActivityIds(
+  changes: readonly { activityId?: string | null }[],
+): Set<string> {
+  return new Set(changes.map((change) => change.activityId).filter((id): id is string => !!id));
 }
