@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CLOUD_ENABLED } from '../data/config';
 import { afterNextFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
 import { deferred } from '../ui/deferred';
@@ -303,9 +304,9 @@ export function Root({ services }: { services: RootServices }) {
           <StatusBar style="light" />
           <OnboardingScreen
             initialProfile={state.profile}
-            onDone={handlers.handleOnboarded}
-            backend={api}
-            store={store}
+            onCreateCircle={handlers.onboarding.onCreateCircle}
+            onJoinCircle={handlers.onboarding.onJoinCircle}
+            cloudEnabled={CLOUD_ENABLED}
             invite={inviteLinks.onboardingInvite}
           />
           <MainNotice />

@@ -283,6 +283,59 @@ describe('handleCreateCircle and handleJoinCircle', () => {
   });
 });
 
+describe('handleOnboardingCreate and handleOnboardingJoin', () => {
+  const identity = { nickname: '阿森', color: '#FFE3C7', avatar: 'fox' };
+  const cases = [
+    {
+      name: 'a created circle',
+      call: 'createCircle' as const,
+      run: (h: ReturnType<typeof makeHarness>) =>
+        h.circleActions.handleOnboardingCreate({ name: '桌游小分队', ...identity }),
+      input: { name: '桌游小分队', ...identity },
+    },
+    {
+      name: 'a joined circle',
+      call: 'joinCircle' as const,
+      run: (h: ReturnType<typeof makeHarness>) =>
+        h.circleActions.handleOnboardingJoin({ code: '305117', ...identity }),
+      input: { code: '305117', ...identity },
+    },
+  ];
+
+  it.each(cases)('stores $name and its member, then shows it among all circles', async (c) => {
+    const h = makeHarness({ membership: null, memberships: [] });
+    h.api[c.call].mockResolvedValueOnce(NEW_CIRCLE);
+    h.api.getMyCircles.mockResolvedValueOnce([WEEKEND, NEW_CIRCLE]);
+    await expect(c.run(h)).resolves.toBe(NEW_CIRCLE);
+    expect(h.api[c.call]).toHaveBeenCalledWith(c.input);
+    expect(await h.store.getProfile()).toEqual(identity);
+    expect((await h.store.getCachedMembership())?.circle.id).toBe('c-new');
+    expect(h.state.membership?.circle.id).toBe('c-new');
+    expect(h.state.memberships).toEqual([WEEKEND, NEW_CIRCLE]);
+    expect(h.state.tab).toBe('home');
+    expect(h.state.notice).toBeNull();
+  });
+
+  it.each(cases)('keeps the one-element list for $name when the list cannot be read', async (c) => {
+    const h = makeHarness({ membership: null, memberships: [] });
+    h.api[c.call].mockResolvedValueOnce(NEW_CIRCLE);
+    h.api.getMyCircles.mockRejectedValueOnce(appError('网络不太顺，稍后再试'));
+    await c.run(h);
+    expect(h.state.memberships).toEqual([NEW_CIRCLE]);
+    expect(h.state.membership).toBe(NEW_CIRCLE);
+  });
+
+  it.each(cases)('lets a refusal of $name reach onboarding and stores nothing', async (c) => {
+    const h = makeHarness({ membership: null, memberships: [] });
+    const failure = appError('没找到这个圈子，检查一下邀请码', 'circle_not_found');
+    h.api[c.call].mockRejectedValueOnce(failure);
+    await expect(c.run(h)).rejects.toBe(failure);
+    expect(await h.store.getProfile()).toBeNull();
+    expect(await h.store.getCachedMembership()).toBeNull();
+    expect(h.state.membership).toBeNull();
+  });
+});
+
 describe('handleRenameCircle', () => {
   it('renames the current circle everywhere it shows and says so', async () => {
     const h = makeHarness({ memberships: [FRIDAY, WEEKEND], circleManageMode: 'rename' });

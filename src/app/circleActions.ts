@@ -1,11 +1,11 @@
 /**
  * The handlers that change which circle is current or who the user is in it, plus
- * `applyMemberships`, which onboarding uses as well. They read Root's latest state through
+ * `applyMemberships`, and the first circle's create and join from onboarding. They read Root's latest state through
  * `getState` and report what happened as events.
  */
 import { FALLBACK_MEMBER_COLOR } from '../catalog/avatars';
 import { cleanText } from '../catalog/text';
-import type { BackendApi } from '../data/backend';
+import type { BackendApi, CircleInput, JoinCircleInput } from '../data/backend';
 import type { LocalStore } from '../data/localStore';
 import type { Circle, Member, Membership, Profile } from '../data/records';
 import { appError, messageOf } from '../data/errors';
@@ -42,6 +42,8 @@ export type CircleActionDeps = Pick<Notices, 'showNotice'> & {
   getCircleData: () => { mutateSnapshot: MutateSnapshot; refresh: () => Promise<void> };
   dispatch: Dispatch;
   haptic: (strength?: HapticStrength) => unknown;
+  /** False once Root has gone; a late circle list then changes nothing. */
+  isOpen?: () => boolean;
 };
 
 export type CircleActions = ReturnType<typeof createCircleActions>;
@@ -238,6 +240,39 @@ export function createCircleActions(deps: CircleActionDeps) {
     return enter(joined, list, `已加入「${joined.circle.name}」`);
   }
 
+  /**
+   * The first circle, from onboarding: the user and the circle are stored before Root shows the
+   * circle, so a restart right after opens it too. The one-element list is then replaced by the
+   * full one, which holds circles joined on another phone.
+   */
+  async function finishOnboarding(entered: Membership): Promise<Membership> {
+    const profile = profileOf(entered.member);
+    await deps.store.saveProfile(profile);
+    await deps.store.saveCachedMembership(entered);
+    deps.dispatch({ type: 'onboarding-finished', membership: entered });
+    const isOpen = deps.isOpen ?? (() => true);
+    if (!isOpen()) return entered;
+    try {
+      const list = await deps.api.getMyCircles();
+      if (isOpen() && Array.isArray(list) && list.length > 0) {
+        applyMemberships(list, entered.circle.id);
+      }
+    } catch {
+      // The one-element list stays.
+    }
+    return entered;
+  }
+
+  /** Creates the first circle (or the sample one) under the name onboarding asked for. */
+  async function handleOnboardingCreate(input: CircleInput): Promise<Membership> {
+    return finishOnboarding(await deps.api.createCircle(input));
+  }
+
+  /** Joins the first circle by its code; rejects with the failure onboarding is to show. */
+  async function handleOnboardingJoin(input: JoinCircleInput): Promise<Membership> {
+    return finishOnboarding(await deps.api.joinCircle(input));
+  }
+
   /** Renames the current circle; rejects with the failure the sheet is to show. */
   async function handleRenameCircle(input: { name: string }): Promise<Circle> {
     const { membership } = deps.getState();
@@ -301,6 +336,8 @@ export function createCircleActions(deps: CircleActionDeps) {
     handleSwitchCircle,
     handleCreateCircle,
     handleJoinCircle,
+    handleOnboardingCreate,
+    handleOnboardingJoin,
     handleRenameCircle,
     handleLeaveCircle,
   };

@@ -5,7 +5,7 @@
  * every drawing.
  */
 import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
-import type { Activity, Membership } from '../data/records';
+import type { Activity } from '../data/records';
 import { createActivityActions } from './activityActions';
 import {
   circleNamesOf,
@@ -21,7 +21,7 @@ import { createTalkActions } from './talkActions';
 import { createSeriesActions } from './seriesActions';
 import { createWaitlistActions } from './waitlistActions';
 import type { Notices } from './notices';
-import { profileOf, visibleMemberships, type EditVariant } from './rootReducer';
+import { visibleMemberships, type EditVariant } from './rootReducer';
 import type { Live, RootStore } from './rootStore';
 import type { UpdateCheck } from './updateCheck';
 import type { CircleData } from './useCircleData';
@@ -81,6 +81,7 @@ export function createRootHandlers({
     getState,
     getCircleData,
     dispatch,
+    isOpen: root.isOpen,
   });
   const activity = createActivityActions({
     api,
@@ -148,19 +149,9 @@ export function createRootHandlers({
     subscribeNotifications: (id, onReport) => api.subscribeNotifications(id, onReport),
   };
 
-  const handleOnboarded = async (created: Membership) => {
-    dispatch({ type: 'onboarding-finished', membership: created });
-    await store.saveProfile(profileOf(created.member));
-    await store.saveCachedMembership(created);
-    if (!root.isOpen()) return;
-    try {
-      const list = await api.getMyCircles();
-      if (root.isOpen() && Array.isArray(list) && list.length > 0) {
-        circle.applyMemberships(list, created.circle.id);
-      }
-    } catch {
-      // The one-element list stays.
-    }
+  const onboarding = {
+    onCreateCircle: circle.handleOnboardingCreate,
+    onJoinCircle: circle.handleOnboardingJoin,
   };
 
   const openEditor = (item: Activity, variant: EditVariant) =>
@@ -240,5 +231,5 @@ export function createRootHandlers({
     showNotice: notices.showNotice,
   };
 
-  return { memberWork, handleOnboarded, layout, getCalendarState, inviteLinkActions };
+  return { memberWork, onboarding, layout, getCalendarState, inviteLinkActions };
 }

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
 import { colors, radius, touchArea } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 
 export type CalendarButtonProps = {
   /** Writes the activity into the calendar (or downloads its file); the shell tells the outcome. */
@@ -11,28 +11,11 @@ export type CalendarButtonProps = {
 
 /** "加入日历": one write at a time, so a second tap cannot write a second entry. */
 export function CalendarButton({ onPress }: CalendarButtonProps) {
-  const [isBusy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const { isBusy, run } = useBusyAction();
 
+  // The shell reports its own failures, so the outcome is not read here.
   const press = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onPress();
-    } catch {
-      // The shell reports its own failures.
-    } finally {
-      busyRef.current = false;
-      if (aliveRef.current) setBusy(false);
-    }
+    await run(onPress);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityComment, Member } from '../../data/records';
@@ -6,6 +6,7 @@ import { messageOf } from '../../data/errors';
 import { Avatar } from '../../ui/Avatar';
 import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import { SmallButton, TalkHeader } from './TalkParts';
 import { COMMENT_PAGE_SIZE, commentProblem, commentRows } from './talkModel';
 
@@ -68,13 +69,7 @@ export function CommentsSection({
     hasMore: false,
   });
   const [isLoadingEarlier, setLoadingEarlier] = useState(false);
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const { isAlive } = useBusyAction();
   const [loadError, setLoadError] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
@@ -130,7 +125,7 @@ export function CommentsSection({
     if (why) return;
     setSending(true);
     const comment = await onAddComment(activityId, draft);
-    if (!aliveRef.current) return;
+    if (!isAlive()) return;
     setSending(false);
     if (!comment) return;
     setDraft('');
@@ -147,16 +142,16 @@ export function CommentsSection({
     setLoadingEarlier(true);
     try {
       const page = await onLoadComments(activityId, oldest.created_at);
-      if (!aliveRef.current) return;
+      if (!isAlive()) return;
       const list = Array.isArray(page) ? page : [];
       setEarlier((current) => ({
         comments: merged(list, current.comments),
         hasMore: list.length >= COMMENT_PAGE_SIZE,
       }));
     } catch (failure) {
-      if (aliveRef.current) setLoadError(messageOf(failure, '讨论没加载出来，稍后再试'));
+      if (isAlive()) setLoadError(messageOf(failure, '讨论没加载出来，稍后再试'));
     } finally {
-      if (aliveRef.current) setLoadingEarlier(false);
+      if (isAlive()) setLoadingEarlier(false);
     }
   };
 
@@ -164,7 +159,7 @@ export function CommentsSection({
     if (deleting) return;
     setDeleting(commentId);
     const done = await onDeleteComment(commentId);
-    if (!aliveRef.current) return;
+    if (!isAlive()) return;
     setDeleting(null);
     if (!done) return;
     const gone = (c: ActivityComment) =>

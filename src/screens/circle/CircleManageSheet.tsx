@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../../catalog/text';
@@ -9,6 +9,7 @@ import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, touchArea } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import { digitsOnlyCode } from './digitsOnlyCode';
 
 export type CircleManageMode = 'create' | 'join' | 'rename';
@@ -71,29 +72,21 @@ export function CircleManageSheet({
   const currentName = circleName ?? '';
   const [newName, setNewName] = useState(currentName);
   const [code, setCode] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
   // Set at once on a press, before the busy flag has been drawn, so a quick second press is
   // refused too. The request may outlive the sheet (the back button closes it while busy); its
   // answer then touches nothing here.
-  const busyRef = useRef(false);
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const { isBusy, isRunning, isAlive, run } = useBusyAction();
 
   const chooseMode = (next: CircleManageMode) => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     setMode(next);
     setError('');
   };
 
   const handleSubmit = async () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     setError('');
     const trimmed = cleanText(name);
     if (mode === 'create' && !trimmed) {
@@ -113,26 +106,18 @@ export function CircleManageSheet({
       setError('邀请码是 6 位数字');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    const outcome = await run(async () => {
       if (mode === 'create') await onCreate(trimmed);
       else if (mode === 'join') await onJoin(code);
       else await onRename(renamed);
-      busyRef.current = false;
-      if (!aliveRef.current) return;
-      setBusy(false);
-      onClose();
-    } catch (failure) {
-      busyRef.current = false;
-      if (!aliveRef.current) return;
-      setBusy(false);
-      setError(messageOf(failure, FALLBACK_FAILURE));
-    }
+    });
+    if (!outcome || !isAlive()) return;
+    if (outcome.ok) onClose();
+    else setError(messageOf(outcome.failure, FALLBACK_FAILURE));
   };
 
   const closeUnlessBusy = () => {
-    if (!busyRef.current) onClose();
+    if (!isRunning()) onClose();
   };
 
   const canSubmit = mode !== 'join' || code.length === CODE_LENGTH;

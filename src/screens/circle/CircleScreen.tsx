@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import type { CircleSnapshot, Membership, Timestamp } from '../../data/records';
 import { SLOGAN } from '../../catalog/brand';
 import Ionicons from '../../ui/Icon';
 import { colors, layout, radius, shadows } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import type { CircleManageMode } from './CircleManageSheet';
 import { MemberRow, SectionRow } from './CircleRows';
 import { circleView } from './circleView';
@@ -66,20 +67,13 @@ function CircleScreenView({
   onShareText,
 }: CircleScreenProps) {
   const insets = useSafeAreaInsets();
-  const [isRefreshing, setRefreshing] = useState(false);
   const [isLeaveOpen, setLeaveOpen] = useState(false);
-  const [isLeaving, setLeaving] = useState(false);
 
   // Refs stop a second start that lands before the redraw, and late answers after unmount.
-  const refreshingRef = useRef(false);
-  const leavingRef = useRef(false);
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const refresh = useBusyAction();
+  const leave = useBusyAction();
+  const isRefreshing = refresh.isBusy;
+  const isLeaving = leave.isBusy;
 
   const view = useMemo(
     () => circleView({ membership, memberships, snapshot }),
@@ -99,39 +93,21 @@ function CircleScreenView({
     [snapshot.activities, snapshot.joins],
   );
 
+  // The live data keeps the last snapshot and shows its own offline state after a failure.
+  const { run: runRefresh } = refresh;
   const handleRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // The live data keeps the last snapshot and shows its own offline state.
-    } finally {
-      refreshingRef.current = false;
-      if (aliveRef.current) setRefreshing(false);
-    }
-  }, [onRefresh]);
+    await runRefresh(onRefresh);
+  }, [onRefresh, runRefresh]);
 
+  const { run: runLeave, isAlive, isRunning: isLeaveRunning } = leave;
   const handleLeave = useCallback(async () => {
-    if (leavingRef.current) return;
-    leavingRef.current = true;
-    setLeaving(true);
-    let hasLeft = false;
-    try {
-      hasLeft = (await onLeaveCircle()) === true;
-    } catch {
-      hasLeft = false;
-    }
-    leavingRef.current = false;
-    if (!aliveRef.current) return;
-    setLeaving(false);
-    if (hasLeft) setLeaveOpen(false);
-  }, [onLeaveCircle]);
+    const outcome = await runLeave(onLeaveCircle);
+    if (outcome?.ok && outcome.value === true && isAlive()) setLeaveOpen(false);
+  }, [onLeaveCircle, runLeave, isAlive]);
 
   const cancelLeave = useCallback(() => {
-    if (!leavingRef.current) setLeaveOpen(false);
-  }, []);
+    if (!isLeaveRunning()) setLeaveOpen(false);
+  }, [isLeaveRunning]);
 
   return (
     <View style={styles.root}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inviteShareMessage } from '../../catalog/inviteLink';
 import Ionicons from '../../ui/Icon';
 import { colors, radius, shadows, touchArea } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';
 
@@ -29,12 +30,10 @@ export function InviteCodeCard({
   const [isQrOpen, setQrOpen] = useState(false);
   const [codeRowWidth, setCodeRowWidth] = useState(0);
   const codeFit = fitInviteCode(codeRowWidth, CODE_LOOK);
-  const aliveRef = useRef(true);
+  const { isAlive } = useBusyAction();
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    aliveRef.current = true;
     return () => {
-      aliveRef.current = false;
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
       copiedTimer.current = null;
     };
@@ -47,14 +46,14 @@ export function InviteCodeCard({
     } catch {
       isDone = false;
     }
-    if (!isDone || !aliveRef.current) return;
+    if (!isDone || !isAlive()) return;
     setCopied(true);
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
       copiedTimer.current = null;
       setCopied(false);
     }, COPIED_MS);
-  }, [code, onCopyText]);
+  }, [code, onCopyText, isAlive]);
 
   const shareInvite = useCallback(async () => {
     try {

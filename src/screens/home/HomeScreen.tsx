@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
   SectionList,
@@ -18,6 +18,7 @@ import type {
 } from '../../data/records';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
@@ -127,17 +128,10 @@ function HomeScreenView({
   onRetryWaiting = nothing,
   onDiscardWaiting = nothing,
 }: HomeScreenProps) {
-  const [isRefreshing, setRefreshing] = useState(false);
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
   const [isSwitchOpen, setSwitchOpen] = useState(false);
 
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const { isBusy: isRefreshing, run: runRefresh } = useBusyAction();
 
   // Cards are memoised rows; they call back through this box so that a new callback from the
   // root does not redraw every card.
@@ -156,20 +150,10 @@ function HomeScreenView({
 
   const { dismissed, dismissAnnouncement } = useDismissedAnnouncements(dismissedStore);
 
-  const refreshingRef = useRef(false);
+  // What shows after a failed load is up to `error`, so the outcome is not read here.
   const handleRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh?.();
-    } catch {
-      // What shows after a failed load is up to `error`.
-    } finally {
-      refreshingRef.current = false;
-      if (aliveRef.current) setRefreshing(false);
-    }
-  }, [onRefresh]);
+    await runRefresh(async () => onRefresh?.());
+  }, [onRefresh, runRefresh]);
 
   const sections = useMemo(() => deriveHomeSections(snapshot), [snapshot]);
   const listSections = useMemo(() => sectionsForList(sections), [sections]);

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenLabel } from '../../catalog/dateLabels';
 import type { PendingInvite } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { colors, radius, touchArea } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 
 const INVITES_SHOWN = 3;
 
@@ -17,13 +18,8 @@ export function InvitePanel({
   onRespond: (pending: PendingInvite, accept: boolean) => Promise<unknown> | unknown;
 }) {
   const [answering, setAnswering] = useState<ReadonlySet<string>>(() => new Set());
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  // Each invite is answered once at a time, so the hook only tells whether the panel is still here.
+  const { isAlive } = useBusyAction();
 
   const answeringRef = useRef(new Set<string>());
   const respondInvite = useCallback(
@@ -38,10 +34,10 @@ export function InvitePanel({
         // The handler reports its own failures; the invite stays for another try.
       } finally {
         answeringRef.current.delete(id);
-        if (aliveRef.current) setAnswering(new Set(answeringRef.current));
+        if (isAlive()) setAnswering(new Set(answeringRef.current));
       }
     },
-    [onRespond],
+    [onRespond, isAlive],
   );
 
   const shown = invites.slice(0, INVITES_SHOWN);

@@ -5,12 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appError } from '../../data/errors';
 import type { Membership, Profile } from '../../data/records';
 import * as records from '../../testing/records';
-import {
-  OnboardingScreen,
-  type OnboardingBackend,
-  type OnboardingScreenProps,
-  type OnboardingStore,
-} from './OnboardingScreen';
+import { OnboardingScreen, type OnboardingScreenProps } from './OnboardingScreen';
 import { passRepeatWindow } from '../../ui/__fixtures__/repeatWindow';
 import { NATIVE_FOCUS_DELAY_MS } from '../../ui/useFocusOnChange';
 
@@ -67,35 +62,27 @@ function pressBack(): boolean {
   return handled;
 }
 
+// The circle actions that Root hands in; they store the circle and enter it.
 function setup(props: Partial<OnboardingScreenProps> = {}) {
-  const calls: string[] = [];
-  const backend: jest.Mocked<OnboardingBackend> = {
-    createCircle: jest.fn(async (_input) => membership()),
-    joinCircle: jest.fn(async (_input) => membership('朋友的圈子')),
-  };
-  const store: jest.Mocked<OnboardingStore> = {
-    saveProfile: jest.fn(async (_profile) => {
-      calls.push('saveProfile');
-    }),
-    saveCachedMembership: jest.fn(async (_membership) => {
-      calls.push('saveCachedMembership');
-    }),
-  };
-  const onDone = jest.fn(() => {
-    calls.push('onDone');
-  });
+  const onCreateCircle = jest.fn<
+    Promise<Membership>,
+    Parameters<OnboardingScreenProps['onCreateCircle']>
+  >(async (_input) => membership());
+  const onJoinCircle = jest.fn<
+    Promise<Membership>,
+    Parameters<OnboardingScreenProps['onJoinCircle']>
+  >(async (_input) => membership('朋友的圈子'));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <OnboardingScreen
-        onDone={onDone}
-        backend={backend}
-        store={store}
+        onCreateCircle={onCreateCircle}
+        onJoinCircle={onJoinCircle}
         cloudEnabled={false}
         {...props}
       />
     </SafeAreaProvider>,
   );
-  return { backend, store, onDone, calls };
+  return { onCreateCircle, onJoinCircle };
 }
 
 const asen: Profile = { nickname: '阿森', color: '#123456', avatar: 'panda' };
@@ -141,8 +128,8 @@ describe('OnboardingScreen', () => {
     expect(screen.getByRole('radio', { name: '小狗' })).not.toBeChecked();
   });
 
-  it('a stored profile opens on the choice step and a created circle stores the panda colour', async () => {
-    const { backend, store, onDone, calls } = setup({ initialProfile: asen });
+  it('a stored profile opens on the choice step and a created circle takes the panda colour', async () => {
+    const { onCreateCircle } = setup({ initialProfile: asen });
     expect(screen.getByText('想怎么开始？')).toBeOnTheScreen();
     expect(screen.getByText('阿森')).toBeOnTheScreen();
 
@@ -151,37 +138,33 @@ describe('OnboardingScreen', () => {
     fireEvent.changeText(screen.getByLabelText('圈子名字'), '  周末羽毛球  ');
     fireEvent.press(button('创建并进入'));
 
-    await waitFor(() => expect(onDone).toHaveBeenCalledWith(membership()));
-    expect(backend.createCircle).toHaveBeenCalledWith({
-      name: '周末羽毛球',
-      nickname: '阿森',
-      color: '#E8EDF2',
-      avatar: 'panda',
-    });
-    expect(store.saveProfile).toHaveBeenCalledWith({
-      nickname: '阿森',
-      color: '#E8EDF2',
-      avatar: 'panda',
-    });
-    expect(store.saveCachedMembership).toHaveBeenCalledWith(membership());
-    expect(calls).toEqual(['saveProfile', 'saveCachedMembership', 'onDone']);
+    await waitFor(() =>
+      expect(onCreateCircle).toHaveBeenCalledWith({
+        name: '周末羽毛球',
+        nickname: '阿森',
+        color: '#E8EDF2',
+        avatar: 'panda',
+      }),
+    );
   });
 
   it('an emptied circle name creates 我们的小圈子', async () => {
-    const { backend } = setup({ initialProfile: asen });
+    const { onCreateCircle } = setup({ initialProfile: asen });
     fireEvent.press(button('创建新圈子'));
     expect(screen.getByLabelText('圈子名字')).toHaveDisplayValue('我们的小圈子');
     fireEvent.changeText(screen.getByLabelText('圈子名字'), '   ');
     fireEvent.press(button('创建并进入'));
-    await waitFor(() => expect(backend.createCircle).toHaveBeenCalled());
-    expect(backend.createCircle.mock.calls[0]![0].name).toBe('我们的小圈子');
+    await waitFor(() => expect(onCreateCircle).toHaveBeenCalled());
+    expect(onCreateCircle.mock.calls[0]![0].name).toBe('我们的小圈子');
   });
 
   it('falls back to the stored colour when the stored avatar is unknown', async () => {
-    const { backend } = setup({ initialProfile: { ...asen, avatar: 'unicorn' } });
+    const { onCreateCircle } = setup({
+      initialProfile: { ...asen, avatar: 'unicorn' },
+    });
     fireEvent.press(screen.getByText('或者先看看效果 →'));
-    await waitFor(() => expect(backend.createCircle).toHaveBeenCalled());
-    expect(backend.createCircle.mock.calls[0]![0]).toMatchObject({
+    await waitFor(() => expect(onCreateCircle).toHaveBeenCalled());
+    expect(onCreateCircle.mock.calls[0]![0]).toMatchObject({
       color: '#123456',
       avatar: 'unicorn',
     });
@@ -207,41 +190,37 @@ describe('OnboardingScreen', () => {
   });
 
   it('joins with exactly six digits and keeps 加入圈子 disabled with five', async () => {
-    const { backend, onDone } = setup({ initialProfile: asen });
+    const { onJoinCircle } = setup({ initialProfile: asen });
     fireEvent.press(button('加入朋友的圈子'));
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '12345');
     expect(button('加入圈子')).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '123456');
     expect(button('加入圈子')).toBeEnabled();
     fireEvent.press(button('加入圈子'));
-    await waitFor(() => expect(onDone).toHaveBeenCalledWith(membership('朋友的圈子')));
-    expect(backend.joinCircle).toHaveBeenCalledWith({
-      code: '123456',
-      nickname: '阿森',
-      color: '#E8EDF2',
-      avatar: 'panda',
-    });
+    await waitFor(() =>
+      expect(onJoinCircle).toHaveBeenCalledWith({
+        code: '123456',
+        nickname: '阿森',
+        color: '#E8EDF2',
+        avatar: 'panda',
+      }),
+    );
   });
 
-  it('a failed join shows the message, keeps the code and saves nothing', async () => {
-    const { backend, store, onDone } = setup({ initialProfile: asen });
-    backend.joinCircle.mockRejectedValueOnce(appError('没找到这个圈子，检查一下邀请码'));
+  it('a failed join shows the message and keeps the code', async () => {
+    const { onJoinCircle } = setup({ initialProfile: asen });
+    onJoinCircle.mockRejectedValueOnce(appError('没找到这个圈子，检查一下邀请码'));
     fireEvent.press(button('加入朋友的圈子'));
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '654321');
     fireEvent.press(button('加入圈子'));
     expect(await screen.findByText('没找到这个圈子，检查一下邀请码')).toBeOnTheScreen();
     expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('654321');
     expect(button('加入圈子')).toBeEnabled();
-    expect(store.saveProfile).not.toHaveBeenCalled();
-    expect(store.saveCachedMembership).not.toHaveBeenCalled();
-    expect(onDone).not.toHaveBeenCalled();
   });
 
   it('a refused nickname can be changed on the join step, which then joins', async () => {
-    const { backend, onDone } = setup({ initialProfile: asen });
-    backend.joinCircle.mockRejectedValueOnce(
-      appError('圈子里已经有人叫「阿森」了', 'nickname_taken'),
-    );
+    const { onJoinCircle } = setup({ initialProfile: asen });
+    onJoinCircle.mockRejectedValueOnce(appError('圈子里已经有人叫「阿森」了', 'nickname_taken'));
     fireEvent.press(button('加入朋友的圈子'));
     expect(screen.queryByLabelText('昵称')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('6 位邀请码'), '654321');
@@ -250,47 +229,43 @@ describe('OnboardingScreen', () => {
     fireEvent.changeText(screen.getByLabelText('昵称'), '阿森森');
     passRepeatWindow();
     fireEvent.press(button('加入圈子'));
-    await waitFor(() => expect(onDone).toHaveBeenCalled());
-    expect(backend.joinCircle).toHaveBeenLastCalledWith(
+    await waitFor(() => expect(onJoinCircle).toHaveBeenCalledTimes(2));
+    expect(onJoinCircle).toHaveBeenLastCalledWith(
       expect.objectContaining({ code: '654321', nickname: '阿森森' }),
     );
   });
 
   it('a failure without a message shows the fallback text', async () => {
-    const { backend } = setup({ initialProfile: asen });
-    backend.createCircle.mockRejectedValueOnce(new Error(''));
+    const { onCreateCircle } = setup({ initialProfile: asen });
+    onCreateCircle.mockRejectedValueOnce(new Error(''));
     fireEvent.press(button('创建新圈子'));
     fireEvent.press(button('创建并进入'));
     expect(await screen.findByText('创建失败，稍后再试')).toBeOnTheScreen();
   });
 
   it('a stored nickname of spaces shows 我 on the chip and joins the demo as 我', async () => {
-    const { backend, store } = setup({ initialProfile: { nickname: '  ', color: '', avatar: '' } });
+    const { onCreateCircle } = setup({ initialProfile: { nickname: '  ', color: '', avatar: '' } });
     expect(screen.getByText('我')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('或者先看看效果 →'));
-    await waitFor(() => expect(store.saveProfile).toHaveBeenCalled());
-    expect(backend.createCircle).toHaveBeenCalledWith({
-      name: '周五夜猫子小队',
-      sample: true,
-      nickname: '我',
-      color: '#FFE1D6',
-      avatar: 'dog',
-    });
-    expect(store.saveProfile).toHaveBeenCalledWith({
-      nickname: '我',
-      color: '#FFE1D6',
-      avatar: 'dog',
-    });
+    await waitFor(() =>
+      expect(onCreateCircle).toHaveBeenCalledWith({
+        name: '周五夜猫子小队',
+        sample: true,
+        nickname: '我',
+        color: '#FFE1D6',
+        avatar: 'dog',
+      }),
+    );
   });
 
   it('the demo link answers one press while its request runs and shows a spinner', async () => {
     const pending = deferred<Membership>();
-    const { backend } = setup({ initialProfile: asen });
-    backend.createCircle.mockReturnValueOnce(pending.promise);
+    const { onCreateCircle } = setup({ initialProfile: asen });
+    onCreateCircle.mockReturnValueOnce(pending.promise);
     fireEvent.press(screen.getByText('或者先看看效果 →'));
     expect(screen.queryByText('或者先看看效果 →')).toBeNull();
     fireEvent.press(screen.getByRole('link'));
-    expect(backend.createCircle).toHaveBeenCalledTimes(1);
+    expect(onCreateCircle).toHaveBeenCalledTimes(1);
     await act(async () => pending.reject(appError('网络不太顺，稍后再试')));
     expect(screen.getByText('网络不太顺，稍后再试')).toBeOnTheScreen();
     expect(screen.getByText('或者先看看效果 →')).toBeOnTheScreen();
@@ -321,21 +296,21 @@ describe('OnboardingScreen', () => {
 
   it('the back button does nothing while a create is pending', async () => {
     const pending = deferred<Membership>();
-    const { backend, onDone } = setup({ initialProfile: asen });
-    backend.createCircle.mockReturnValueOnce(pending.promise);
+    const { onCreateCircle } = setup({ initialProfile: asen });
+    onCreateCircle.mockReturnValueOnce(pending.promise);
     fireEvent.press(button('创建新圈子'));
     fireEvent.press(button('创建并进入'));
     expect(pressBack()).toBe(true);
     expect(screen.getByText('建一个圈子')).toBeOnTheScreen();
     fireEvent.press(button('创建并进入'));
-    expect(backend.createCircle).toHaveBeenCalledTimes(1);
+    expect(onCreateCircle).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve(membership()));
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onCreateCircle).toHaveBeenCalledTimes(1);
   });
 
   it('the back row and the profile chip clear a shown error', async () => {
-    const { backend } = setup({ initialProfile: asen });
-    backend.createCircle.mockRejectedValueOnce(appError('创建失败'));
+    const { onCreateCircle } = setup({ initialProfile: asen });
+    onCreateCircle.mockRejectedValueOnce(appError('创建失败'));
     fireEvent.press(button('创建新圈子'));
     fireEvent.press(button('创建并进入'));
     expect(await screen.findByText('创建失败')).toBeOnTheScreen();
@@ -398,18 +373,18 @@ describe('OnboardingScreen and the screen reader', () => {
 
 describe('OnboardingScreen opened by an invite link', () => {
   it('a new user lands on the join step with the code filled in and names themselves there', async () => {
-    const { backend } = setup({ invite: { code: '123456', id: 1 } });
+    const { onJoinCircle } = setup({ invite: { code: '123456', id: 1 } });
     expect(screen.getByText('加入朋友的圈子')).toBeOnTheScreen();
     expect(screen.getByLabelText('6 位邀请码')).toHaveDisplayValue('123456');
     fireEvent.press(button('加入圈子'));
     expect(screen.getByText('先给自己起个名字吧')).toBeOnTheScreen();
-    expect(backend.joinCircle).not.toHaveBeenCalled();
+    expect(onJoinCircle).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('昵称'), ' 小七 ');
     passRepeatWindow();
     await act(async () => {
       fireEvent.press(button('加入圈子'));
     });
-    expect(backend.joinCircle).toHaveBeenCalledWith(
+    expect(onJoinCircle).toHaveBeenCalledWith(
       expect.objectContaining({ code: '123456', nickname: '小七' }),
     );
   });
@@ -424,9 +399,8 @@ describe('OnboardingScreen opened by an invite link', () => {
     const element = (invite: OnboardingScreenProps['invite']) => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <OnboardingScreen
-          onDone={jest.fn()}
-          backend={{ createCircle: jest.fn(), joinCircle: jest.fn() }}
-          store={{ saveProfile: jest.fn(), saveCachedMembership: jest.fn() }}
+          onCreateCircle={jest.fn()}
+          onJoinCircle={jest.fn()}
           cloudEnabled={false}
           initialProfile={asen}
           invite={invite}

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PollAnswer } from '../../data/records';
@@ -6,6 +5,7 @@ import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, radius, touchArea } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 import type { PollOptionRow, PollSheetModel } from './pollModel';
 import { POLL_ANSWER_LABELS, POLL_ANSWER_ORDER } from './pollModel';
 
@@ -112,22 +112,13 @@ function OptionRow({
 }
 
 export function PollSheet({ model, onClose, onVote, onSettle, onNudge, onCancel }: PollSheetProps) {
-  const [busy, setBusy] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  // One creator action at a time: a second "就定这个" waits for the first one's answer.
+  const { busy, run: runBusy } = useBusyAction<string>();
   if (!model) return null;
   const { poll } = model;
 
-  // One creator action at a time: a second "就定这个" waits for the first one's answer.
   const run = async (key: string, action: () => Promise<unknown>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(key);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      setBusy(null);
-    }
+    await runBusy(action, key);
   };
 
   const subtitle = model.closed

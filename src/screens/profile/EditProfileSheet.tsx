@@ -13,6 +13,7 @@ import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
 
 export type EditProfileSheetProps = {
   visible: boolean;
@@ -34,53 +35,36 @@ for (let i = 0; i < AVATARS.length; i += AVATARS_PER_ROW) {
 export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProfileSheetProps) {
   const [nickname, setNickname] = useState(() => profile?.nickname ?? '');
   const [avatarKey, setAvatarKey] = useState(() => profile?.avatar ?? '');
-  const [isSaving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const [isLeaveAsked, setLeaveAsked] = useState(false);
 
   // A save outlives a close: its answer must neither touch an unmounted sheet nor close again.
-  const savingRef = useRef(false);
-  const aliveRef = useRef(true);
+  const { isBusy: isSaving, isRunning, isAlive, run } = useBusyAction();
   const visibleRef = useRef(visible);
   useEffect(() => {
     visibleRef.current = visible;
   }, [visible]);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
 
   const handleSave = async () => {
-    if (savingRef.current) return;
+    if (isRunning()) return;
     const trimmed = cleanText(nickname);
     if (!trimmed) {
       setError('昵称不能是空的');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     setError('');
-    let isStored = false;
-    let failure = '';
-    try {
-      isStored =
-        (await onSave({
-          nickname: trimmed,
-          // The colour follows the avatar; it is never chosen on its own.
-          color: avatarColor(avatarKey, profile?.color || undefined),
-          avatar: avatarKey,
-        })) === true;
-    } catch (thrown) {
-      // The shell reports its own failures; one that escapes it must still reach the user.
-      failure = messageOf(thrown, '保存失败，稍后再试');
-    }
-    savingRef.current = false;
-    if (!aliveRef.current) return;
-    setSaving(false);
-    if (failure) setError(failure);
-    if (isStored && visibleRef.current) onClose();
+    const outcome = await run(() =>
+      onSave({
+        nickname: trimmed,
+        // The colour follows the avatar; it is never chosen on its own.
+        color: avatarColor(avatarKey, profile?.color || undefined),
+        avatar: avatarKey,
+      }),
+    );
+    if (!outcome || !isAlive()) return;
+    // The shell reports its own failures; one that escapes it must still reach the user.
+    if (!outcome.ok) setError(messageOf(outcome.failure, '保存失败，稍后再试'));
+    if (outcome.ok && outcome.value === true && visibleRef.current) onClose();
   };
 
   // Escape, back, the backdrop and the close button all leave through here; a changed name or
@@ -89,7 +73,7 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
     const hasEdits =
       cleanText(nickname) !== cleanText(profile?.nickname ?? '') ||
       avatarKey !== (profile?.avatar ?? '');
-    if (hasEdits && !savingRef.current) setLeaveAsked(true);
+    if (hasEdits && !isRunning()) setLeaveAsked(true);
     else onClose();
   };
 
