@@ -151,9 +151,9 @@ module.exports = defineConfig([
     // These modules defer others to their first use with an inline require, so that the app's
     // start evaluates only what its first frames draw.
     files: [
-      'src/app/activityCalendar.ts',
-      'src/app/appServices.ts',
-      'src/app/circleNotices.ts',
+      'src/app/actions/activityCalendar.ts',
+      'src/app/boot/appServices.ts',
+      'src/app/live/circleNotices.ts',
       'src/app/MainLayout.tsx',
       'src/app/Root.tsx',
       'src/notify/backgroundTask.ts',

@@ -3,7 +3,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { turnOffScrollAnchoring } from '../ui/scrollAnchoring';
 import { keepControlsUnselectable } from '../ui/unselectableControls';
-import { appServices } from './appServices';
+import { appServices } from './boot/appServices';
 import { Root } from './Root';
 
 /** The screen insets for everything below, known from the first frame on the phone. */

@@ -17,24 +17,24 @@ import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import { deferred } from '../ui/deferred';
-import type { ActivityActions } from './activityActions';
-import { APP_VERSION } from './buildInfo';
-import { confirmJoinTitle } from './inviteLinkFlow';
-import type { CircleActions } from './circleActions';
-import type { InboxActions } from './inboxActions';
+import type { ActivityActions } from './actions/activityActions';
+import { APP_VERSION } from './boot/buildInfo';
+import { confirmJoinTitle } from './live/inviteLinkFlow';
+import type { CircleActions } from './actions/circleActions';
+import type { InboxActions } from './actions/inboxActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
-import { visibleMemberships, withCircleName, type RootState, type Tab } from './rootReducer';
-import { runDeferred } from './deferredStart';
-import type { UpdateCheck } from './updateCheck';
-import type { CircleData } from './useCircleData';
-import type { PollActions } from './pollActions';
-import type { TalkActions } from './talkActions';
-import { useCommentReads, type CommentReadStore } from './useCommentReads';
-import type { SeriesActions } from './seriesActions';
-import type { WaitlistActions } from './waitlistActions';
-import type { InviteLinks } from './useInviteLinks';
-import { waitingChanges } from './waitingChanges';
-import type { WaitingWrites } from './useWaitingWrites';
+import { visibleMemberships, withCircleName, type RootState, type Tab } from './state/rootReducer';
+import { runDeferred } from './boot/deferredStart';
+import type { UpdateCheck } from './update/updateCheck';
+import type { CircleData } from './live/useCircleData';
+import type { PollActions } from './actions/pollActions';
+import type { TalkActions } from './actions/talkActions';
+import { useCommentReads, type CommentReadStore } from './live/useCommentReads';
+import type { SeriesActions } from './actions/seriesActions';
+import type { WaitlistActions } from './actions/waitlistActions';
+import type { InviteLinks } from './live/useInviteLinks';
+import { waitingChanges } from './live/waitingChanges';
+import type { WaitingWrites } from './live/useWaitingWrites';
 
 /** Root's handlers, built once, so the screens receive the same callbacks on every drawing. */
 export type MainLayoutHandlers = {
@@ -130,7 +130,7 @@ const InboxSheet = deferred(
       .InboxSheet,
 );
 const UpdateSheet = deferred(
-  () => (require('./UpdateSheet') as typeof import('./UpdateSheet')).UpdateSheet,
+  () => (require('./update/UpdateSheet') as typeof import('./update/UpdateSheet')).UpdateSheet,
 );
 const AHEAD = [
   ActivityDetailSheet,

@@ -16,11 +16,11 @@ import {
 import { NOW } from './__fixtures__/actionHarness';
 import Icon from '../ui/Icon';
 import type { ShareOutcome } from '../device/share';
-import type { RootServices } from './appServices';
+import type { RootServices } from './boot/appServices';
 import type { ForegroundPush, NotificationTarget } from '../notify/notificationOpens';
-import { DEFERRED_START_MS } from './deferredStart';
+import { DEFERRED_START_MS } from './boot/deferredStart';
 import { Root } from './Root';
-import { RELOAD_DEBOUNCE_MS } from './useCircleData';
+import { RELOAD_DEBOUNCE_MS } from './live/useCircleData';
 
 jest.mock('../device/appState', () => require('./__fixtures__/backendFake').fakeAppActivity());
 // Root's part is which pages it hands over and which one is shown; the pager's own drawing

@@ -16,22 +16,27 @@ import { deferred } from '../ui/deferred';
 import Icon from '../ui/Icon';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { colors } from '../ui/theme';
-import { useAddToCalendar } from './activityCalendar';
-import type { RootServices } from './appServices';
-import { bootOutcome, hasCircleAndMember, type BootAnswers, type BootOutcome } from './bootOutcome';
-import { BootScreen } from './BootScreen';
-import { runDeferred } from './deferredStart';
-import { useCircleNotices } from './circleNotices';
+import { useAddToCalendar } from './actions/activityCalendar';
+import type { RootServices } from './boot/appServices';
+import {
+  bootOutcome,
+  hasCircleAndMember,
+  type BootAnswers,
+  type BootOutcome,
+} from './boot/bootOutcome';
+import { BootScreen } from './boot/BootScreen';
+import { runDeferred } from './boot/deferredStart';
+import { useCircleNotices } from './live/circleNotices';
 import { MainLayout } from './MainLayout';
-import { createNotices } from './notices';
-import { createRootHandlers } from './rootHandlers';
-import { backAction, showsOnboarding, visibleMemberships } from './rootReducer';
-import { createLive, createRootStore } from './rootStore';
-import { useUpdateCheck } from './updateCheck';
-import { useCircleData } from './useCircleData';
-import { useInviteLinks } from './useInviteLinks';
-import { useMemberWork } from './useMemberWork';
-import { useWaitingWrites } from './useWaitingWrites';
+import { createNotices } from './state/notices';
+import { createRootHandlers } from './state/rootHandlers';
+import { backAction, showsOnboarding, visibleMemberships } from './state/rootReducer';
+import { createLive, createRootStore } from './state/rootStore';
+import { useUpdateCheck } from './update/updateCheck';
+import { useCircleData } from './live/useCircleData';
+import { useInviteLinks } from './live/useInviteLinks';
+import { useMemberWork } from './live/useMemberWork';
+import { useWaitingWrites } from './live/useWaitingWrites';
 
 // A returning user never sees onboarding: its code is evaluated only when it is drawn.
 const OnboardingScreen = deferred(

@@ -9,16 +9,16 @@ import type {
 } from '../../data/records';
 import * as records from '../../testing/records';
 import { LU, NOW, circle, member, membership } from '../../testing/records';
-import { createActivityActions } from '../activityActions';
-import { createCircleActions } from '../circleActions';
-import { createNotices } from '../notices';
+import { createActivityActions } from '../actions/activityActions';
+import { createCircleActions } from '../actions/circleActions';
+import { createNotices } from '../state/notices';
 import {
   initialRootState,
   rootReducer,
   type RootEvent,
   type RootState as ReducerState,
-} from '../rootReducer';
-import type { SnapshotChange } from '../useCircleData';
+} from '../state/rootReducer';
+import type { SnapshotChange } from '../live/useCircleData';
 
 export function deferred<T = void>() {
   let resolve!: (value: T) => void;
