@@ -14,7 +14,6 @@ import { cleanText, nicknameKey } from '../catalog/text';
 import { DEFAULT_CIRCLE_NAME } from './config';
 import type { OpsContext } from './demo/circleOps';
 import {
-  hasJoined,
   inviteAs,
   joinAs,
   proposeAs,
@@ -25,22 +24,7 @@ import {
   tellInvitee,
   updateDirectAs,
 } from './demo/circleOps';
-import {
-  DEMO_CIRCLE_ID,
-  DEMO_CIRCLE_NAME,
-  DEMO_MEMBERS,
-  UPCOMING,
-  HISTORY,
-  freshCircleName,
-  iso,
-  localAt,
-  seedActivities,
-  seedFriends,
-  seedInvite,
-  seedJoins,
-  seedPoll,
-  seedTalk,
-} from './demo/demoSeed';
+import { DEMO_CIRCLE_ID, DEMO_MEMBERS, freshCircleName, iso } from './demo/demoSeed';
 import {
   ARRIVAL_DELAYS_MS,
   FRIEND_PAUSE_MS,
@@ -52,7 +36,6 @@ import {
   cancelPollAs,
   createPollAs,
   nudgePollAs,
-  openPolls,
   settlePollAs,
   settlePolls,
   votePollAs,
@@ -61,7 +44,6 @@ import {
   addCommentAs,
   addItemAs,
   claimItemAs,
-  commentCounts,
   commentPage,
   deleteCommentAs,
   removeItemAs,
@@ -72,26 +54,18 @@ import {
   checkSeries,
   createSeriesAs,
   followSeriesAs,
-  maybesOf,
   requireSeries,
-  seedSeries,
-  seriesOf,
   setMaybeAs,
   settleSeries,
   updateSeriesAs,
 } from './demo/series';
 import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
-import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
-import {
-  checkMinimum,
-  START_GRACE_MS,
-  ensureHistory,
-  fail,
-  migrateCircle,
-  readWorld,
-  startMs,
-  worldFromV1,
-} from './demo/world';
+import { FriendTimer } from './demo/friendTimer';
+import { dropOlderOnceSaved, loadWorld } from './demo/persistence';
+import { pendingInvitesOf, presenceOf, publicChange, remindersOf, snapshotOf } from './demo/reads';
+import { drawCode, seedCircle, usedIds, withOnlyMe } from './demo/seedCircle';
+import type { DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
+import { checkMinimum, START_GRACE_MS, ensureHistory, fail, migrateCircle } from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -132,7 +106,6 @@ export type DemoState = DemoCircle;
 const DEFAULT_COLOR = '#FFD35A';
 const DEFAULT_NICKNAME = '我';
 const INBOX_LIMIT = 100;
-const CHANGE_LIMIT = 100;
 
 // The local world answers any six-digit code, so a code can only be refused for its shape; the
 // identifier is the hosted one for a code that leads nowhere.
@@ -147,10 +120,6 @@ function copyMembership(membership: Membership): Membership {
   };
 }
 
-function publicChange({ base_revision: _base, ...change }: DemoChange): ActivityChange {
-  return { ...change, changes: JSON.parse(JSON.stringify(change.changes)) };
-}
-
 const MEMBER_FIELDS = ['nickname', 'color', 'avatar', 'invisible'] as const;
 
 export type DemoApiOptions = {
@@ -160,27 +129,6 @@ export type DemoApiOptions = {
   /** A number in [0, 1). */
   random?: () => number;
 };
-
-/** The seeded circle's frame with nothing in it but the user. */
-function withOnlyMe(circle: DemoCircle): Partial<DemoCircle> {
-  const me = circle.membership.member.id;
-  return {
-    startedEmpty: true,
-    members: circle.members.filter((m) => m.id === me),
-    activities: [],
-    joins: [],
-    online: [me],
-    invites: [],
-    polls: [],
-    poll_options: [],
-    poll_votes: [],
-    // The sample's talk and its weekly series belong to its activities, none of which is here.
-    comments: [],
-    items: [],
-    series: [],
-    maybes: [],
-  };
-}
 
 /**
  * The backend kept on the phone: any number of seeded circles with four demo friends each, who
@@ -201,8 +149,7 @@ export class DemoApi implements BackendApi {
   private generation = 0;
   private readonly listeners = new Set<{ onChange: () => void }>();
   private readonly inboxListeners = new Set<{ onReport: () => void }>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private timerDue: number | null = null;
+  private readonly friendTimer = new FriendTimer();
 
   constructor(options: DemoApiOptions = {}) {
     this.store = options.store ?? localStore;
@@ -223,35 +170,9 @@ export class DemoApi implements BackendApi {
   /** A `rid` that no record of the world uses yet (two made in one millisecond may agree). */
   private newId(prefix: string): string {
     const base = this.rid(prefix);
-    const taken = this.usedIds();
+    const taken = usedIds(this.world);
     if (!taken.has(base)) return base;
     for (let n = 2; ; n += 1) if (!taken.has(`${base}${n}`)) return `${base}${n}`;
-  }
-
-  private usedIds(): Set<string> {
-    const ids = new Set<string>();
-    const world = this.world;
-    if (!world) return ids;
-    for (const c of world.circles) {
-      ids.add(c.membership.circle.id);
-      const lists = [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options];
-      for (const list of [...lists, c.comments, c.items, c.series]) {
-        for (const item of list) ids.add(item.id);
-      }
-    }
-    for (const n of world.inbox) ids.add(n.id);
-    for (const t of world.tasks) ids.add(t.id);
-    return ids;
-  }
-
-  private drawCode(): string {
-    const taken = new Set(this.world?.circles.map((c) => c.membership.circle.code) ?? []);
-    let code = String(100000 + Math.floor(this.random() * 900000));
-    for (let i = 0; i < 50 && taken.has(code); i += 1) {
-      code = String(100000 + Math.floor(this.random() * 900000));
-    }
-    while (taken.has(code)) code = String(((Number(code) - 99999) % 900000) + 100000);
-    return code;
   }
 
   /** A fresh circle around the user's member, with the friends, activities and an invite. */
@@ -259,38 +180,7 @@ export class DemoApi implements BackendApi {
     user: Pick<Member, 'id' | 'nickname' | 'color' | 'avatar'>,
     circleId: string = DEMO_CIRCLE_ID,
   ): DemoCircle {
-    const now = this.now();
-    const circle = { id: circleId, code: this.drawCode(), name: DEMO_CIRCLE_NAME };
-    const me: Member = { ...user, circle_id: circleId, invisible: false, last_seen_at: iso(now) };
-    const seeds = [...UPCOMING, ...HISTORY];
-    const poll = seedPoll(circleId, now);
-    const talk = seedTalk(circleId, now);
-    const weekly = seedSeries(circleId, now, (day, hour, minute) =>
-      localAt(now, day, hour, minute),
-    );
-    return {
-      membership: { circle, member: { ...me } },
-      members: [me, ...seedFriends(circleId, now)],
-      activities: [...seedActivities(seeds, circleId, now), weekly.activity],
-      joins: [
-        ...seedJoins(seeds, circleId, me.id),
-        { activity_id: weekly.activity.id, member_id: 'm_lu' },
-        { activity_id: weekly.activity.id, member_id: 'm_sen' },
-      ],
-      online: [me.id, 'm_sen', 'm_qi'],
-      invites: [seedInvite(circleId, me.id, now)],
-      changes: [],
-      announcements: [],
-      waitlist: [],
-      revisions: {},
-      polls: [poll.poll],
-      poll_options: poll.options,
-      poll_votes: poll.votes,
-      comments: talk.comments,
-      items: talk.items,
-      series: [weekly.series],
-      maybes: weekly.maybes,
-    };
+    return seedCircle(user, circleId, this.now(), drawCode(this.world, this.random));
   }
 
   /** Brings circles stored by an earlier version up to date; true when it changed anything. */
@@ -311,9 +201,7 @@ export class DemoApi implements BackendApi {
 
   /** Stops the friends' pending pause; what was due stays in the world for the next start. */
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.timerDue = null;
+    this.friendTimer.dispose();
   }
 
   // ---- plumbing ----------------------------------------------------------------------------
@@ -408,23 +296,7 @@ export class DemoApi implements BackendApi {
 
   /** Keeps one timer, set for the earliest task. */
   private armTimer(): void {
-    const due = nextDue(this.world);
-    if (due === this.timerDue) return;
-    this.dispose();
-    if (due === null) return;
-    this.timerDue = due;
-    const timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.timerDue = null;
-        void this.runFriends(due);
-      },
-      Math.max(0, due - this.now()),
-    );
-    // Under Node (tests, tools) a friend's pause must not keep the process alive; what was due
-    // then runs at the next start.
-    (timer as { unref?: () => void }).unref?.();
-    this.timer = timer;
+    this.friendTimer.arm(nextDue(this.world), this.now(), (due) => void this.runFriends(due));
   }
 
   /** Lets the friends do what is due by `until` (or now, if later), then saves and tells. */
@@ -504,14 +376,9 @@ export class DemoApi implements BackendApi {
 
   private async loadStoredWorld(): Promise<void> {
     const generation = this.generation;
-    let loaded = readWorld(await this.store.getDemoState());
-    let fromOlder = false;
-    if (!loaded) {
-      const older = await this.store.getLegacyDemoState();
-      loaded = older ? worldFromV1(older) : null;
-      fromOlder = !!loaded;
-    }
-    if (!loaded || generation !== this.generation) return;
+    const stored = await loadWorld(this.store);
+    if (!stored || generation !== this.generation) return;
+    const { world: loaded, fromOlder } = stored;
     this.world = loaded;
     const migrated = this.migrateState();
     const historyAdded = this.ensureDemoHistory();
@@ -520,8 +387,7 @@ export class DemoApi implements BackendApi {
     const ran = runDueTasks(loaded, ctx.now, ctx);
     this.armTimer();
     if (migrated || historyAdded || ran || fromOlder) await this.persist();
-    // The older key goes only once the new one is known to hold the world.
-    if (fromOlder && (await this.store.getDemoState())) await this.store.clearLegacyDemoState();
+    if (fromOlder) await dropOlderOnceSaved(this.store);
   }
 
   // ---- circles -----------------------------------------------------------------------------
@@ -677,27 +543,7 @@ export class DemoApi implements BackendApi {
     const circle = this.circle(circleId);
     if (!circle) return { ...EMPTY_SNAPSHOT };
     await this.settleForRead();
-    const activities = circle.activities
-      .map((a) => ({ ...a }))
-      .sort((a, b) => startMs(a) - startMs(b));
-    const newestFirst = <T>(list: T[]) => [...list].reverse();
-    return {
-      circle: { ...circle.membership.circle },
-      members: circle.members.map((m) => ({ ...m })),
-      activities,
-      joins: circle.joins.map((j) => ({ ...j })),
-      waitlist: [...circle.waitlist]
-        .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
-        .map((w) => ({ ...w })),
-      announcements: circle.announcements.map((a) => ({ ...a })),
-      invites: newestFirst(circle.invites).map((i) => ({ ...i })),
-      changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
-      ...openPolls(circle),
-      comment_counts: commentCounts(circle),
-      activity_items: circle.items.map((i) => ({ ...i })),
-      series: seriesOf(circle, activities),
-      maybes: maybesOf(circle),
-    };
+    return snapshotOf(circle);
   }
 
   /** The world on the phone keeps no change numbers: its snapshot is always at hand. */
@@ -725,12 +571,7 @@ export class DemoApi implements BackendApi {
   ): Unsubscribe {
     const onPresence = handlers?.onPresence;
     if (typeof onPresence !== 'function') return () => undefined;
-    const online = this.circle(circleId)?.online ?? [];
-    const ownId = member?.id;
-    const nowIso = iso(this.now());
-    const entries: PresenceEntry[] = online
-      .filter((id) => !(id === ownId && member?.invisible))
-      .map((id) => ({ member_id: id, online_at: id === ownId ? nowIso : null }));
+    const entries = presenceOf(this.circle(circleId), member, this.now());
     try {
       onPresence(entries);
     } catch {
@@ -1136,46 +977,12 @@ export class DemoApi implements BackendApi {
 
   async fetchMyReminders(): Promise<ReminderEntry[]> {
     await this.afterBootLoad();
-    const now = this.now();
-    const entries: ReminderEntry[] = [];
-    for (const circle of this.world?.circles ?? []) {
-      const me = circle.membership.member.id;
-      for (const activity of circle.activities) {
-        if (activity.cancelled || startMs(activity) <= now) continue;
-        const join = circle.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
-        if (!join) continue;
-        entries.push({
-          activity: { ...activity },
-          join_minutes: join.reminder_minutes ?? null,
-          is_host: activity.host_member_id === me,
-        });
-      }
-    }
-    return entries;
+    return remindersOf(this.world, this.now());
   }
 
   async fetchMyPendingInvites(): Promise<PendingInvite[]> {
     await this.afterBootLoad();
-    const now = this.now();
-    const list: (PendingInvite & { at: number })[] = [];
-    for (const circle of this.world?.circles ?? []) {
-      const me = circle.membership.member.id;
-      for (const invite of circle.invites) {
-        if (invite.status !== 'pending' || invite.invitee_member_id !== me) continue;
-        const activity = circle.activities.find((a) => a.id === invite.activity_id);
-        if (!activity || activity.cancelled || startMs(activity) <= now) continue;
-        if (hasJoined(circle, activity.id, me)) continue;
-        const inviter = circle.members.find((m) => m.id === invite.inviter_member_id);
-        list.push({
-          invite: { ...invite },
-          inviter: inviter ? { ...inviter } : null,
-          activity: { ...activity },
-          circle: { ...circle.membership.circle },
-          at: Date.parse(invite.created_at ?? '') || 0,
-        });
-      }
-    }
-    return list.sort((a, b) => b.at - a.at).map(({ at: _at, ...entry }) => entry);
+    return pendingInvitesOf(this.world, this.now());
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
