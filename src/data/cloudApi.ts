@@ -1,7 +1,6 @@
-import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
-import { cleanText } from '../catalog/text';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
@@ -16,7 +15,7 @@ import {
   type PushPlatform,
   type Unsubscribe,
 } from './backend';
-import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
+import { appError, translate } from './errors';
 import { deltaFromWire, snapshotFromWire } from './circleWire';
 import { createMemoryKeyValue, LocalStore } from './localStore';
 import {
@@ -53,6 +52,20 @@ import {
   type ReviewedChange,
 } from './records';
 import type { Client } from './supabaseClient';
+import {
+  NO_CLIENT,
+  answerRecord,
+  asArray,
+  isUnanswered,
+  naming,
+  nothing,
+  rethrow,
+  uuidOr,
+  type Failure,
+  type Result,
+} from './cloud/answers';
+import { Channels, reportRejoins } from './cloud/channels';
+import { watchPresence } from './cloud/presence';
 
 export type CloudApiOptions = {
   /** The app's foreground state; the platform's by default. */
@@ -72,86 +85,6 @@ type WriteOptions = {
   settlesWhenKept?: boolean;
 };
 
-type Failure = { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
-type Result<T> = { data: T | null; error: Failure | null; status?: number };
-
-const NO_CLIENT: AppError = appError('云端服务还没有配置好', 'unknown');
-
-const nothing = () => {};
-
-function asArray<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-type ChannelStatusHandler = Parameters<RealtimeChannel['subscribe']>[0];
-
-/** A status handler that calls `onRejoin` each time the channel joins again after its first join. */
-function reportRejoins(onRejoin: () => void): ChannelStatusHandler {
-  let joined = false;
-  return (status) => {
-    if (status !== 'SUBSCRIBED') return;
-    if (joined) onRejoin();
-    joined = true;
-  };
-}
-
-/**
- * Hands the session's token to the realtime connection. Without it the next join carries only
- * the publishable key; a failure leaves the join to the library's own token callback.
- */
-async function realtimeAuth(client: SupabaseClient): Promise<void> {
-  try {
-    await client.realtime.setAuth();
-  } catch {
-    // The join goes ahead; a refused join is retried by the library.
-  }
-}
-
-/**
- * Whether a failed call may succeed when sent again unchanged: no answer reached the phone
- * (status 0), or the service asks to slow down or is failing. The client refreshes an expired
- * session before it sends, so a refused session is no reason to wait.
- */
-function isUnanswered(status: number | undefined): boolean {
-  if (!status) return true;
-  return status === 408 || status === 429 || status >= 500;
-}
-
-function rethrow(failure: unknown): never {
-  throw isAppError(failure) ? failure : translate(failure);
-}
-
-/** A refused nickname is told back to the user in the words they typed. */
-function naming(nickname: unknown): (failure: unknown) => never {
-  return (failure) => {
-    if (isAppError(failure) && failure.code === 'nickname_taken') {
-      throw nicknameTaken(cleanText(nickname));
-    }
-    throw failure;
-  };
-}
-
-/**
- * The record a procedure answers with on success. The procedures always build one, so an
- * answer of anything else (none at all, a list, a bare value) is a failure, never a result
- * the screens would then read fields from.
- */
-function answerRecord<T extends object>(answer: unknown): T {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw translate(null);
-  return answer as T;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/**
- * The id as the uuid a procedure's parameter takes. Anything else could not name a row, and
- * would fail as unreadable input rather than as the missing record it is.
- */
-function uuidOr(id: unknown, missing: string): string {
-  if (typeof id === 'string' && UUID.test(id)) return id;
-  throw translate(missing);
-}
-
 /** The backend of the hosted Supabase project. */
 export class CloudApi implements BackendApi {
   readonly mode = 'cloud' as const;
@@ -159,9 +92,7 @@ export class CloudApi implements BackendApi {
   private authAttempt: Promise<User | null> | null = null;
   private readonly appState: AppStateSource;
   private readonly now: () => number;
-  // Channel names whose removal is still being acknowledged; the library hands back the
-  // leaving channel for a reused name, which would never subscribe again.
-  private readonly leaving = new Map<string, Promise<void>>();
+  private readonly channels: Channels;
   private readonly outbox: Outbox;
   // What the writes need to be kept per circle, learnt from the answers that named them: the
   // user's member in each circle, and the circle of each activity, poll, invite and change.
@@ -174,6 +105,7 @@ export class CloudApi implements BackendApi {
   ) {
     this.appState = options.appState ?? defaultAppState;
     this.now = options.now ?? Date.now;
+    this.channels = new Channels(client);
     const store = options.store ?? new LocalStore(createMemoryKeyValue());
     this.outbox = new Outbox(store, (entry) => this.sendWrite(entry));
   }
@@ -430,7 +362,7 @@ export class CloudApi implements BackendApi {
       const version = payload?.version;
       onChange(typeof version === 'number' && Number.isSafeInteger(version) ? version : undefined);
     };
-    return this.openChannel(`circle:${circleId}`, undefined, (channel) => {
+    return this.channels.open(`circle:${circleId}`, undefined, (channel) => {
       channel.on('broadcast', { event: '*' }, heard);
       return reportRejoins(() => onChange());
     });
@@ -442,142 +374,15 @@ export class CloudApi implements BackendApi {
     { onPresence }: { onPresence?: (entries: PresenceEntry[]) => void },
   ): Unsubscribe {
     if (!this.client) return nothing;
-    let tracking = false;
-    let closed = false;
-    let channel: RealtimeChannel | null = null;
-
-    const emitPresence = () => {
-      if (closed || !onPresence || !channel) return;
-      const state = channel.presenceState() as Record<
-        string,
-        { member_id?: unknown; online_at?: unknown }[]
-      >;
-      const kept = new Map<string, PresenceEntry>();
-      for (const payloads of Object.values(state)) {
-        for (const payload of payloads ?? []) {
-          const memberId = payload?.member_id;
-          if (typeof memberId !== 'string' || memberId === '') continue;
-          const onlineAt = typeof payload.online_at === 'string' ? payload.online_at : null;
-          const previous = kept.get(memberId);
-          // Two phones of one member: the later announcement wins, the first seen on a tie.
-          if (!previous || (onlineAt ?? '') > (previous.online_at ?? '')) {
-            kept.set(memberId, { member_id: memberId, online_at: onlineAt });
-          }
-        }
-      }
-      onPresence([...kept.values()]);
-    };
-
-    const untrackPresence = async () => {
-      if (!tracking || !channel) return;
-      tracking = false;
-      try {
-        await channel.untrack();
-      } catch {
-        // The next return to the foreground announces again; nothing to tell the user.
-      }
-    };
-
-    const trackPresence = async () => {
-      if (closed || tracking || !channel || member.invisible) return;
-      if (this.appState.current() !== 'active') return;
-      try {
-        const status = await channel.track({
-          member_id: member.id,
-          nickname: member.nickname,
-          color: member.color,
-          online_at: new Date(this.now()).toISOString(),
-        });
-        if (status !== 'ok' || tracking) return;
-        tracking = true;
-        // The app may have gone to the background while the announcement was on its way.
-        if (closed || this.appState.current() !== 'active') await untrackPresence();
-      } catch {
-        // Retried on the next return to the foreground.
-      }
-    };
-
-    const stopWatching = this.appState.subscribe((state) => {
-      if (state === 'active') void trackPresence();
-      else if (state === 'background') void untrackPresence();
-    });
-
-    const closeChannel = this.openChannel(
-      `presence:${circleId}`,
-      { config: { presence: { key: member.id } } },
-      (opened) => {
-        channel = opened;
-        opened.on('presence', { event: 'sync' }, emitPresence);
-        return (status) => {
-          if (status !== 'SUBSCRIBED') {
-            // The service forgets an announcement with the connection that carried it; when
-            // the channel joins again it must be announced again.
-            tracking = false;
-            return;
-          }
-          emitPresence();
-          void trackPresence();
-        };
-      },
-    );
-
-    return () => {
-      if (closed) return;
-      closed = true;
-      stopWatching();
-      closeChannel();
-    };
+    return watchPresence(this.channels, this.appState, this.now, circleId, member, onPresence);
   }
 
   subscribeNotifications(memberId: string, callback: () => void): Unsubscribe {
     const notify = () => callback();
-    return this.openChannel(`inbox:${memberId}`, undefined, (channel) => {
+    return this.channels.open(`inbox:${memberId}`, undefined, (channel) => {
       channel.on('broadcast', { event: 'INSERT' }, notify);
       return reportRejoins(notify);
     });
-  }
-
-  /**
-   * Opens a private channel, set up by `setup` (which adds the listeners and returns the
-   * handler of the channel's statuses), and returns its closing handle. The channel joins only
-   * once the realtime connection holds the session's token: a private join made with the
-   * publishable key alone is refused. When a channel of the same name is still leaving,
-   * opening waits until it has gone.
-   */
-  private openChannel(
-    name: string,
-    params: Parameters<SupabaseClient['channel']>[1],
-    setup: (channel: RealtimeChannel) => ChannelStatusHandler,
-  ): Unsubscribe {
-    const client = this.client;
-    if (!client) return nothing;
-    let closed = false;
-    let channel: RealtimeChannel | null = null;
-    const open = () => {
-      if (closed) return;
-      const opened = client.channel(name, {
-        ...params,
-        config: { ...params?.config, private: true },
-      });
-      channel = opened;
-      const onStatus = setup(opened);
-      void realtimeAuth(client).then(() => {
-        if (!closed) opened.subscribe(onStatus);
-      });
-    };
-    const pending = this.leaving.get(name);
-    if (pending) void pending.then(open);
-    else open();
-    return () => {
-      if (closed) return;
-      closed = true;
-      if (!channel) return;
-      const removal = client.removeChannel(channel).then(nothing, nothing);
-      const tracked = removal.then(() => {
-        if (this.leaving.get(name) === tracked) this.leaving.delete(name);
-      });
-      this.leaving.set(name, tracked);
-    };
   }
 
   // ---- activities ------------------------------------------------------------------------
