@@ -60,12 +60,13 @@ import {
   updateSeriesAs,
 } from './demo/series';
 import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
+import { addActivityAs } from './demo/activities';
 import { FriendTimer } from './demo/friendTimer';
 import { dropOlderOnceSaved, loadWorld } from './demo/persistence';
 import { pendingInvitesOf, presenceOf, publicChange, remindersOf, snapshotOf } from './demo/reads';
 import { drawCode, seedCircle, usedIds, withOnlyMe } from './demo/seedCircle';
 import type { DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
-import { checkMinimum, START_GRACE_MS, ensureHistory, fail, migrateCircle } from './demo/world';
+import { ensureHistory, fail, migrateCircle } from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -601,63 +602,13 @@ export class DemoApi implements BackendApi {
   /** A new activity under the rules of a single one, added to its circle; nothing saved yet. */
   private addActivity(input: CreateActivityInput): Activity {
     const world = this.requireWorld();
-    const given = input as CreateActivityInput & { type?: string | null };
-    if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) throw fail('start_in_past');
     const circle =
-      this.circle(given.circleId) ??
-      this.circleOfMember(given.hostMemberId) ??
+      this.circle(input.circleId) ??
+      this.circleOfMember(input.hostMemberId) ??
       (world.circles[0] as DemoCircle);
-    const mode = given.mode || 'offline';
-    const category = given.category || given.type || 'offline_other';
-    const capacity =
-      typeof given.capacity === 'number' && given.capacity !== 0 ? given.capacity : null;
-    const reminder =
-      typeof given.reminderMinutes === 'number'
-        ? given.reminderMinutes
-        : mode === 'online'
-          ? 10
-          : 30;
-    const me = circle.membership.member.id;
-    const host = given.hostMemberId || me;
-    const minParticipants =
-      typeof given.minParticipants === 'number' && given.minParticipants !== 0
-        ? given.minParticipants
-        : null;
-    const decideAt = minParticipants && given.decideAt ? iso(Date.parse(given.decideAt)) : null;
-    checkMinimum(
-      {
-        capacity,
-        start_at: given.startAt,
-        min_participants: minParticipants,
-        decide_at: given.decideAt && minParticipants ? given.decideAt : null,
-      },
-      true,
-      this.now(),
+    const { activity, firstOfMine } = addActivityAs(circle, input, this.now(), (p) =>
+      this.newId(p),
     );
-    const activity: Activity = {
-      id: this.newId('a'),
-      circle_id: circle.membership.circle.id,
-      host_member_id: host,
-      mode,
-      category,
-      type: category,
-      title: given.title,
-      start_at: given.startAt,
-      place: given.place || '',
-      note: given.note || '',
-      capacity,
-      reminder_minutes: reminder,
-      edited_at: null,
-      cancelled: false,
-      created_at: iso(this.now()),
-      min_participants: minParticipants,
-      decide_at: decideAt,
-      formed_at: null,
-      unformed_at: null,
-    };
-    const firstOfMine = host === me && !circle.activities.some((a) => a.host_member_id === me);
-    circle.activities.push(activity);
-    circle.joins.push({ activity_id: activity.id, member_id: host });
     if (firstOfMine) this.schedule('propose', circle.membership.circle.id, activity.id);
     return activity;
   }
