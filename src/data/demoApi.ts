@@ -12,7 +12,6 @@ import type {
 } from './backend';
 import { cleanText, nicknameKey } from '../catalog/text';
 import { DEFAULT_CIRCLE_NAME } from './config';
-import type { OpsContext } from './demo/circleOps';
 import {
   inviteAs,
   joinAs,
@@ -21,25 +20,11 @@ import {
   requireFreeNickname,
   respondAs,
   reviewAs,
-  tellInvitee,
   updateDirectAs,
 } from './demo/circleOps';
 import { DEMO_CIRCLE_ID, DEMO_MEMBERS, freshCircleName, iso } from './demo/demoSeed';
-import {
-  ARRIVAL_DELAYS_MS,
-  FRIEND_PAUSE_MS,
-  WAITLIST_SEED,
-  nextDue,
-  runDueTasks,
-} from './demo/friends';
-import {
-  cancelPollAs,
-  createPollAs,
-  nudgePollAs,
-  settlePollAs,
-  settlePolls,
-  votePollAs,
-} from './demo/polls';
+import { ARRIVAL_DELAYS_MS, WAITLIST_SEED } from './demo/friends';
+import { cancelPollAs, createPollAs, nudgePollAs, settlePollAs, votePollAs } from './demo/polls';
 import {
   addCommentAs,
   addItemAs,
@@ -47,7 +32,6 @@ import {
   commentPage,
   deleteCommentAs,
   removeItemAs,
-  settleTalk,
 } from './demo/talk';
 import {
   cancelSeriesAs,
@@ -56,17 +40,15 @@ import {
   followSeriesAs,
   requireSeries,
   setMaybeAs,
-  settleSeries,
   updateSeriesAs,
 } from './demo/series';
-import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
+import { joinWaitlistAs, leaveWaitlistAs } from './demo/waitlist';
 import { addActivityAs } from './demo/activities';
-import { FriendTimer } from './demo/friendTimer';
-import { dropOlderOnceSaved, loadWorld } from './demo/persistence';
+import { DemoRuntime } from './demo/runtime';
 import { pendingInvitesOf, presenceOf, publicChange, remindersOf, snapshotOf } from './demo/reads';
-import { drawCode, seedCircle, usedIds, withOnlyMe } from './demo/seedCircle';
-import type { DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
-import { ensureHistory, fail, migrateCircle } from './demo/world';
+import { drawCode, seedCircle, withOnlyMe } from './demo/seedCircle';
+import type { DemoCircle, DemoWorld } from './demo/world';
+import { fail } from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -111,7 +93,6 @@ const INBOX_LIMIT = 100;
 // The local world answers any six-digit code, so a code can only be refused for its shape; the
 // identifier is the hosted one for a code that leads nowhere.
 const BAD_CODE = appError('邀请码是 6 位数字', 'circle_not_found');
-const NO_WORLD = appError('还没有加入圈子', 'auth');
 
 function copyMembership(membership: Membership): Membership {
   return {
@@ -138,42 +119,26 @@ export type DemoApiOptions = {
 export class DemoApi implements BackendApi {
   readonly mode = 'demo' as const;
 
-  private readonly store: LocalStore;
   private readonly now: () => number;
   private readonly random: () => number;
-
-  private world: DemoWorld | null = null;
+  private readonly rt: DemoRuntime;
   private booted = false;
   private bootLoad: Promise<void> | null = null;
-  // Bumped whenever the world is replaced or dropped, so a stored world that finishes loading
-  // afterwards does not overwrite what the user did meanwhile.
-  private generation = 0;
-  private readonly listeners = new Set<{ onChange: () => void }>();
-  private readonly inboxListeners = new Set<{ onReport: () => void }>();
-  private readonly friendTimer = new FriendTimer();
 
   constructor(options: DemoApiOptions = {}) {
-    this.store = options.store ?? localStore;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
+    this.rt = new DemoRuntime(options.store ?? localStore, this.now, this.random);
+  }
+
+  // The world lives in the runtime; the methods below (and tests looking in) read it here.
+  private get world(): DemoWorld | null {
+    return this.rt.world;
   }
 
   /** A new id: prefix, time in base 36, five random characters. */
   rid(prefix: string): string {
-    const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
-    let tail = '';
-    for (let i = 0; i < 5; i += 1) {
-      tail += alphabet[Math.floor(this.random() * alphabet.length) % alphabet.length];
-    }
-    return `${prefix}_${this.now().toString(36)}_${tail}`;
-  }
-
-  /** A `rid` that no record of the world uses yet (two made in one millisecond may agree). */
-  private newId(prefix: string): string {
-    const base = this.rid(prefix);
-    const taken = usedIds(this.world);
-    if (!taken.has(base)) return base;
-    for (let n = 2; ; n += 1) if (!taken.has(`${base}${n}`)) return `${base}${n}`;
+    return this.rt.rid(prefix);
   }
 
   /** A fresh circle around the user's member, with the friends, activities and an invite. */
@@ -186,209 +151,17 @@ export class DemoApi implements BackendApi {
 
   /** Brings circles stored by an earlier version up to date; true when it changed anything. */
   migrateState(): boolean {
-    const now = this.now();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) changed = migrateCircle(circle, now) || changed;
-    return changed;
+    return this.rt.migrateState();
   }
 
   /** Gives circles without any history their three past activities; true when it added any. */
   ensureDemoHistory(): boolean {
-    const now = this.now();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) changed = ensureHistory(circle, now) || changed;
-    return changed;
+    return this.rt.ensureDemoHistory();
   }
 
   /** Stops the friends' pending pause; what was due stays in the world for the next start. */
   dispose(): void {
-    this.friendTimer.dispose();
-  }
-
-  // ---- plumbing ----------------------------------------------------------------------------
-
-  private async persist(): Promise<void> {
-    await this.store.saveDemoState(this.world);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onChange();
-      } catch {
-        // One broken listener must not keep the others from reloading.
-      }
-    }
-  }
-
-  private reportInbox(): void {
-    for (const listener of [...this.inboxListeners]) {
-      try {
-        listener.onReport();
-      } catch {
-        // As above.
-      }
-    }
-  }
-
-  /** Saves the world as it is now, then tells the listeners. */
-  private async commit(): Promise<void> {
-    const settled = this.settle();
-    this.armTimer();
-    await this.persist();
-    this.notify();
-    if (settled.delivered.length) this.reportInbox();
-  }
-
-  /**
-   * Fills opened places from the waitlists and forms or settles the minimums that are due, in
-   * every circle: run by each write before it saves, and by the reads.
-   */
-  private settle(): { changed: boolean; delivered: DemoNotification[] } {
-    const ctx = this.context();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) {
-      changed = settleSeries(circle, ctx) || changed;
-      changed = settleCircle(circle, ctx) || changed;
-      changed = settlePolls(circle, ctx) || changed;
-      changed = settleTalk(circle) || changed;
-    }
-    return { changed, delivered: ctx.delivered };
-  }
-
-  /** The reads' settling: saved, and the inbox told, only when something moved. */
-  private async settleForRead(): Promise<void> {
-    const settled = this.settle();
-    if (!settled.changed) return;
-    await this.persist();
-    if (settled.delivered.length) this.reportInbox();
-  }
-
-  private context(): OpsContext & { delivered: DemoNotification[] } {
-    const delivered: DemoNotification[] = [];
-    return {
-      now: this.now(),
-      newId: (prefix) => this.newId(prefix),
-      deliver: (entry) => {
-        this.world?.inbox.push(entry);
-        delivered.push(entry);
-      },
-      withdraw: (match) => {
-        if (this.world) this.world.inbox = this.world.inbox.filter((n) => !match(n));
-      },
-      delivered,
-    };
-  }
-
-  private schedule(
-    kind: DemoTask['kind'],
-    circleId: string,
-    target: string,
-    delay: number = FRIEND_PAUSE_MS[kind],
-  ): void {
-    this.world?.tasks.push({
-      id: this.newId('t'),
-      due: this.now() + delay,
-      kind,
-      circle_id: circleId,
-      target,
-    });
-  }
-
-  /** Keeps one timer, set for the earliest task. */
-  private armTimer(): void {
-    this.friendTimer.arm(nextDue(this.world), this.now(), (due) => void this.runFriends(due));
-  }
-
-  /** Lets the friends do what is due by `until` (or now, if later), then saves and tells. */
-  private async runFriends(until: number): Promise<void> {
-    const world = this.world;
-    if (!world) return;
-    const ctx = this.context();
-    const ran = runDueTasks(world, Math.max(until, ctx.now), ctx);
-    if (ran) {
-      for (const circle of world.circles) {
-        settleCircle(circle, ctx);
-        settleTalk(circle);
-      }
-    }
-    this.armTimer();
-    if (!ran) return;
-    await this.persist();
-    this.notify();
-    if (ctx.delivered.length) this.reportInbox();
-  }
-
-  private circle(circleId: string): DemoCircle | undefined {
-    return this.world?.circles.find((c) => c.membership.circle.id === circleId);
-  }
-
-  private circleOfMember(memberId: string): DemoCircle | undefined {
-    return this.world?.circles.find((c) => c.membership.member.id === memberId);
-  }
-
-  private locate(activityId: string): { circle: DemoCircle; activity: Activity } | null {
-    for (const circle of this.world?.circles ?? []) {
-      const activity = circle.activities.find((a) => a.id === activityId);
-      if (activity) return { circle, activity };
-    }
-    return null;
-  }
-
-  private requireActivity(activityId: string): { circle: DemoCircle; activity: Activity } {
-    const found = this.locate(activityId);
-    if (!found) throw fail('activity_not_found');
-    return found;
-  }
-
-  private requirePoll(pollId: string): { circle: DemoCircle; poll: Poll } {
-    for (const circle of this.world?.circles ?? []) {
-      const poll = circle.polls.find((p) => p.id === pollId);
-      if (poll) return { circle, poll };
-    }
-    throw fail('poll_not_found');
-  }
-
-  private requireWorld(): DemoWorld {
-    if (!this.world) throw NO_WORLD;
-    return this.world;
-  }
-
-  private replaceWorld(world: DemoWorld | null): void {
-    this.world = world;
-    this.generation += 1;
-  }
-
-  /** Adds a circle, starting a world when there is none. */
-  private addCircle(circle: DemoCircle): void {
-    if (!this.world) {
-      this.replaceWorld({ version: 2, circles: [], inbox: [], tasks: [], seeded: 0 });
-    }
-    const world = this.world as DemoWorld;
-    world.circles.push(circle);
-    world.seeded += 1;
-    // The seeded invites reach the inbox as a friend's would, so "消息" has something at once.
-    const ctx = this.context();
-    for (const invite of circle.invites) {
-      const activity = circle.activities.find((a) => a.id === invite.activity_id);
-      if (activity && invite.status === 'pending') tellInvitee(circle, ctx, invite, activity);
-    }
-  }
-
-  private async loadStoredWorld(): Promise<void> {
-    const generation = this.generation;
-    const stored = await loadWorld(this.store);
-    if (!stored || generation !== this.generation) return;
-    const { world: loaded, fromOlder } = stored;
-    this.world = loaded;
-    const migrated = this.migrateState();
-    const historyAdded = this.ensureDemoHistory();
-    const ctx = this.context();
-    // What the friends were about to do when the app closed is done now.
-    const ran = runDueTasks(loaded, ctx.now, ctx);
-    this.armTimer();
-    if (migrated || historyAdded || ran || fromOlder) await this.persist();
-    if (fromOlder) await dropOlderOnceSaved(this.store);
+    this.rt.dispose();
   }
 
   // ---- circles -----------------------------------------------------------------------------
@@ -396,7 +169,7 @@ export class DemoApi implements BackendApi {
   async boot(): Promise<BootResult> {
     if (!this.booted) {
       this.booted = true;
-      this.bootLoad = this.loadStoredWorld().catch(() => undefined);
+      this.bootLoad = this.rt.loadStoredWorld().catch(() => undefined);
     }
     if (this.bootLoad) await this.bootLoad;
     const memberships = await this.getMyCircles();
@@ -419,7 +192,7 @@ export class DemoApi implements BackendApi {
     const nickname = typeof input.nickname === 'string' ? cleanText(input.nickname) : '';
     return this.seedWorld(
       {
-        id: this.newId('m'),
+        id: this.rt.newId('m'),
         nickname: nickname || DEFAULT_NICKNAME,
         color: input.color || DEFAULT_COLOR,
         avatar: input.avatar || '',
@@ -430,8 +203,8 @@ export class DemoApi implements BackendApi {
 
   /** The first circle of a world keeps the id the one-circle versions used. */
   private nextCircleId(): string {
-    return this.circle(DEMO_CIRCLE_ID) || (this.world?.seeded ?? 0) > 0
-      ? this.newId('c')
+    return this.rt.circle(DEMO_CIRCLE_ID) || (this.world?.seeded ?? 0) > 0
+      ? this.rt.newId('c')
       : DEMO_CIRCLE_ID;
   }
 
@@ -451,14 +224,14 @@ export class DemoApi implements BackendApi {
     const startsEmpty = input.sample !== true;
     // A circle of the user's own starts with only them; the friends come over its first minute.
     if (startsEmpty) Object.assign(circle, withOnlyMe(circle));
-    this.addCircle(circle);
+    this.rt.addCircle(circle);
     if (startsEmpty) {
       DEMO_MEMBERS.forEach((friend, i) =>
-        this.schedule('arrive', circleId, friend.id, ARRIVAL_DELAYS_MS[i] ?? 60_000),
+        this.rt.schedule('arrive', circleId, friend.id, ARRIVAL_DELAYS_MS[i] ?? 60_000),
       );
     }
     const membership = copyMembership(circle.membership);
-    await this.commit();
+    await this.rt.commit();
     return membership;
   }
 
@@ -473,35 +246,35 @@ export class DemoApi implements BackendApi {
     requireFreeNickname(circle, me.id, me.nickname);
     circle.membership.circle.code = code;
     circle.membership.circle.name = freshCircleName(taken);
-    this.addCircle(circle);
+    this.rt.addCircle(circle);
     const membership = copyMembership(circle.membership);
-    await this.commit();
+    await this.rt.commit();
     return membership;
   }
 
   async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) throw fail('not_in_circle');
-    const renamed = renameAs(circle, this.context(), circle.membership.member.id, name);
-    await this.commit();
+    const renamed = renameAs(circle, this.rt.context(), circle.membership.member.id, name);
+    await this.rt.commit();
     return renamed;
   }
 
   async leaveCircle(memberId: string): Promise<void> {
     const world = this.world;
-    const circle = this.circleOfMember(memberId);
+    const circle = this.rt.circleOfMember(memberId);
     this.booted = true;
     if (!world || !circle) return;
     const circleId = circle.membership.circle.id;
     world.circles = world.circles.filter((c) => c !== circle);
     world.tasks = world.tasks.filter((t) => t.circle_id !== circleId);
     world.inbox = world.inbox.filter((n) => n.member_id !== memberId);
-    if (world.circles.length === 0) this.replaceWorld(null);
-    await this.commit();
+    if (world.circles.length === 0) this.rt.replaceWorld(null);
+    await this.rt.commit();
   }
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
-    const world = this.requireWorld();
+    const world = this.rt.requireWorld();
     const given: Partial<Member> = {};
     for (const key of MEMBER_FIELDS) {
       const value = (fields as Partial<Member>)[key];
@@ -519,17 +292,17 @@ export class DemoApi implements BackendApi {
       if (member) Object.assign(member, given);
       if (circle.membership.member.id === memberId) Object.assign(circle.membership.member, given);
     }
-    await this.commit();
+    await this.rt.commit();
   }
 
   async touchMember(memberId: string): Promise<void> {
-    const circle = this.circleOfMember(memberId);
+    const circle = this.rt.circleOfMember(memberId);
     if (!circle) return;
     const seen = iso(this.now());
     const member = circle.members.find((m) => m.id === memberId);
     if (member) member.last_seen_at = seen;
     circle.membership.member.last_seen_at = seen;
-    await this.persist();
+    await this.rt.persist();
   }
 
   // ---- circle data -------------------------------------------------------------------------
@@ -541,9 +314,9 @@ export class DemoApi implements BackendApi {
 
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
     await this.afterBootLoad();
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) return { ...EMPTY_SNAPSHOT };
-    await this.settleForRead();
+    await this.rt.settleForRead();
     return snapshotOf(circle);
   }
 
@@ -559,9 +332,9 @@ export class DemoApi implements BackendApi {
     const onChange = handlers?.onChange;
     if (typeof onChange !== 'function') return () => undefined;
     const listener = { onChange: () => onChange() };
-    this.listeners.add(listener);
+    this.rt.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.rt.listeners.delete(listener);
     };
   }
 
@@ -572,7 +345,7 @@ export class DemoApi implements BackendApi {
   ): Unsubscribe {
     const onPresence = handlers?.onPresence;
     if (typeof onPresence !== 'function') return () => undefined;
-    const entries = presenceOf(this.circle(circleId), member, this.now());
+    const entries = presenceOf(this.rt.circle(circleId), member, this.now());
     try {
       onPresence(entries);
     } catch {
@@ -584,9 +357,9 @@ export class DemoApi implements BackendApi {
   subscribeNotifications(_memberId: string, callback: () => void): Unsubscribe {
     if (typeof callback !== 'function') return () => undefined;
     const listener = { onReport: () => callback() };
-    this.inboxListeners.add(listener);
+    this.rt.inboxListeners.add(listener);
     return () => {
-      this.inboxListeners.delete(listener);
+      this.rt.inboxListeners.delete(listener);
     };
   }
 
@@ -595,33 +368,33 @@ export class DemoApi implements BackendApi {
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const activity = this.addActivity(input);
     const result = { ...activity };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
   /** A new activity under the rules of a single one, added to its circle; nothing saved yet. */
   private addActivity(input: CreateActivityInput): Activity {
-    const world = this.requireWorld();
+    const world = this.rt.requireWorld();
     const circle =
-      this.circle(input.circleId) ??
-      this.circleOfMember(input.hostMemberId) ??
+      this.rt.circle(input.circleId) ??
+      this.rt.circleOfMember(input.hostMemberId) ??
       (world.circles[0] as DemoCircle);
     const { activity, firstOfMine } = addActivityAs(circle, input, this.now(), (p) =>
-      this.newId(p),
+      this.rt.newId(p),
     );
-    if (firstOfMine) this.schedule('propose', circle.membership.circle.id, activity.id);
+    if (firstOfMine) this.rt.schedule('propose', circle.membership.circle.id, activity.id);
     return activity;
   }
 
   // ---- recurring activities and 可能去 ------------------------------------------------------
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const world = this.requireWorld();
-    const circle = this.circle(input?.circleId) ?? (world.circles[0] as DemoCircle);
+    const world = this.rt.requireWorld();
+    const circle = this.rt.circle(input?.circleId) ?? (world.circles[0] as DemoCircle);
     // The rule and count are checked before anything is added.
     checkSeries(input?.rule, input?.count);
     const first = this.addActivity(input);
-    const series = createSeriesAs(circle, this.context(), first, input.rule, input.count);
+    const series = createSeriesAs(circle, this.rt.context(), first, input.rule, input.count);
     const { draft: _draft, filled: _filled, ...record } = series;
     const result: CreatedSeries = {
       series: { ...record, follower_ids: [...record.follower_ids] },
@@ -630,7 +403,7 @@ export class DemoApi implements BackendApi {
         .sort((a, b) => (a.series_index ?? 0) - (b.series_index ?? 0))
         .map((a) => ({ ...a })),
     };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -650,128 +423,133 @@ export class DemoApi implements BackendApi {
   ): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
     const me = circle.membership.member.id;
-    updateSeriesAs(circle, this.context(), series, me, changes, fromActivityId);
-    await this.commit();
+    updateSeriesAs(circle, this.rt.context(), series, me, changes, fromActivityId);
+    await this.rt.commit();
   }
 
   async cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
     const me = circle.membership.member.id;
-    cancelSeriesAs(circle, this.context(), series, me, fromActivityId);
-    await this.commit();
+    cancelSeriesAs(circle, this.rt.context(), series, me, fromActivityId);
+    await this.rt.commit();
   }
 
   async followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
-    followSeriesAs(circle, this.context(), series, circle.membership.member.id, follow);
-    await this.commit();
+    followSeriesAs(circle, this.rt.context(), series, circle.membership.member.id, follow);
+    await this.rt.commit();
   }
 
   async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    const { circle, activity } = this.requireActivity(activityId);
-    setMaybeAs(circle, this.context(), activity, circle.membership.member.id, maybe);
-    await this.commit();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    setMaybeAs(circle, this.rt.context(), activity, circle.membership.member.id, maybe);
+    await this.rt.commit();
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (!found) throw fail('activity_not_found');
     const { circle, activity } = found;
     if (!joinAs(circle, activity, circle.membership.member.id, this.now(), false)) return;
-    await this.commit();
+    await this.rt.commit();
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    const world = this.requireWorld();
+    const world = this.rt.requireWorld();
     for (const circle of world.circles) {
       circle.joins = circle.joins.filter(
         (j) => !(j.activity_id === activityId && j.member_id === memberId),
       );
     }
-    await this.commit();
+    await this.rt.commit();
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const position = joinWaitlistAs(circle, this.context(), activity, circle.membership.member.id);
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const position = joinWaitlistAs(
+      circle,
+      this.rt.context(),
+      activity,
+      circle.membership.member.id,
+    );
     // In the seeded world a friend gives up a place of the full activity a little later, so the
     // promotion can be seen.
     const circleId = circle.membership.circle.id;
     if (activity.id === WAITLIST_SEED.activity(circleId)) {
-      this.schedule('leave', circleId, activity.id);
+      this.rt.schedule('leave', circleId, activity.id);
     }
-    await this.commit();
+    await this.rt.commit();
     return position;
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    const { circle } = this.requireActivity(activityId);
+    const { circle } = this.rt.requireActivity(activityId);
     leaveWaitlistAs(circle, activityId, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   // ---- time polls --------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const circle = this.circle(input?.circleId);
+    const circle = this.rt.circle(input?.circleId);
     if (!circle) throw fail('not_in_circle');
-    const poll = createPollAs(circle, this.context(), circle.membership.member.id, input);
+    const poll = createPollAs(circle, this.rt.context(), circle.membership.member.id, input);
     // The friends answer a little later, so that there is something to settle.
-    this.schedule('poll', circle.membership.circle.id, poll.id);
-    await this.commit();
+    this.rt.schedule('poll', circle.membership.circle.id, poll.id);
+    await this.rt.commit();
     return poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    const { circle, poll } = this.requirePoll(pollId);
-    votePollAs(circle, this.context(), poll, optionId, circle.membership.member.id, answer);
-    await this.commit();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    votePollAs(circle, this.rt.context(), poll, optionId, circle.membership.member.id, answer);
+    await this.rt.commit();
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const { circle, poll } = this.requirePoll(pollId);
-    const ctx = this.context();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    const ctx = this.rt.context();
     const activity = settlePollAs(circle, ctx, poll, optionId, circle.membership.member.id);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return activity;
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    const { circle, poll } = this.requirePoll(pollId);
+    const { circle, poll } = this.rt.requirePoll(pollId);
     cancelPollAs(poll, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const { circle, poll } = this.requirePoll(pollId);
-    const ctx = this.context();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    const ctx = this.rt.context();
     const count = nudgePollAs(circle, ctx, poll, circle.membership.member.id);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return count;
   }
 
   // ---- comments and things to bring -------------------------------------------------------
 
   async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
-    const { circle, activity } = this.requireActivity(activityId);
+    const { circle, activity } = this.rt.requireActivity(activityId);
     const me = circle.membership.member.id;
     const isFirst = !circle.comments.some(
       (c) => c.activity_id === activityId && c.member_id === me,
     );
-    const comment = addCommentAs(circle, this.context(), activity, me, body);
+    const comment = addCommentAs(circle, this.rt.context(), activity, me, body);
     // A friend answers the user's first word in an activity, so a new user sees the talk move.
-    if (isFirst) this.schedule('comment', circle.membership.circle.id, activity.id);
-    await this.commit();
+    if (isFirst) this.rt.schedule('comment', circle.membership.circle.id, activity.id);
+    await this.rt.commit();
     return comment;
   }
 
   async deleteActivityComment(commentId: string): Promise<void> {
     const circle = this.world?.circles.find((c) => c.comments.some((x) => x.id === commentId));
     if (!circle) throw fail('comment_not_found');
-    deleteCommentAs(circle, this.context(), commentId, circle.membership.member.id);
-    await this.commit();
+    deleteCommentAs(circle, this.rt.context(), commentId, circle.membership.member.id);
+    await this.rt.commit();
   }
 
   async getActivityComments(
@@ -779,14 +557,14 @@ export class DemoApi implements BackendApi {
     page: { before?: string | null; limit?: number } = {},
   ): Promise<ActivityComment[]> {
     await this.afterBootLoad();
-    const { circle } = this.requireActivity(activityId);
+    const { circle } = this.rt.requireActivity(activityId);
     return commentPage(circle, activityId, page ?? {});
   }
 
   async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const item = addItemAs(circle, this.context(), activity, circle.membership.member.id, label);
-    await this.commit();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const item = addItemAs(circle, this.rt.context(), activity, circle.membership.member.id, label);
+    await this.rt.commit();
     return item;
   }
 
@@ -799,24 +577,24 @@ export class DemoApi implements BackendApi {
   async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
     const circle = this.circleOfItem(itemId);
     const item = claimItemAs(circle, itemId, circle.membership.member.id, claim === true);
-    await this.commit();
+    await this.rt.commit();
     return item;
   }
 
   async removeActivityItem(itemId: string): Promise<void> {
     const circle = this.circleOfItem(itemId);
     removeItemAs(circle, itemId, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   async cancelActivity(activityId: string): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (found) found.activity.cancelled = true;
-    await this.commit();
+    await this.rt.commit();
   }
 
   async deleteActivity(activityId: string): Promise<void> {
-    const world = this.requireWorld();
+    const world = this.rt.requireWorld();
     for (const circle of world.circles) {
       circle.activities = circle.activities.filter((a) => a.id !== activityId);
       circle.joins = circle.joins.filter((j) => j.activity_id !== activityId);
@@ -824,7 +602,7 @@ export class DemoApi implements BackendApi {
       circle.changes = circle.changes.filter((c) => c.activity_id !== activityId);
       delete circle.revisions[activityId];
     }
-    await this.commit();
+    await this.rt.commit();
   }
 
   async updateActivityDirect(
@@ -832,8 +610,8 @@ export class DemoApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const change = updateDirectAs(
       circle,
       ctx,
@@ -843,7 +621,7 @@ export class DemoApi implements BackendApi {
       note ?? '',
     );
     const result = { activity: { ...activity }, change: publicChange(change) };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -852,8 +630,8 @@ export class DemoApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const change = proposeAs(
       circle,
       ctx,
@@ -862,9 +640,9 @@ export class DemoApi implements BackendApi {
       changes,
       note ?? '',
     );
-    this.schedule('review', circle.membership.circle.id, change.id);
+    this.rt.schedule('review', circle.membership.circle.id, change.id);
     const result = publicChange(change);
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -872,19 +650,19 @@ export class DemoApi implements BackendApi {
     const circle = this.world?.circles.find((c) => c.changes.some((ch) => ch.id === changeId));
     const change = circle?.changes.find((ch) => ch.id === changeId);
     if (!circle || !change) throw fail('change_not_found');
-    const ctx = this.context();
+    const ctx = this.rt.context();
     const reviewed = reviewAs(circle, ctx, change, circle.membership.member.id, approve);
     const result: ReviewedChange = reviewed.activity
       ? { ...publicChange(reviewed.change), activity: { ...reviewed.activity } }
       : publicChange(reviewed.change);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return result;
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const { invite, created } = inviteAs(
       circle,
       ctx,
@@ -894,8 +672,8 @@ export class DemoApi implements BackendApi {
     );
     const result = { ...invite };
     if (!created) return result;
-    this.schedule('answer', circle.membership.circle.id, invite.id);
-    await this.commit();
+    this.rt.schedule('answer', circle.membership.circle.id, invite.id);
+    await this.rt.commit();
     return result;
   }
 
@@ -904,24 +682,24 @@ export class DemoApi implements BackendApi {
     const invite = circle?.invites.find((i) => i.id === inviteId);
     if (!circle || !invite) throw fail('invite_not_found');
     if (invite.invitee_member_id !== circle.membership.member.id) throw fail('not_your_invite');
-    const activity = respondAs(circle, this.context(), invite, accept);
+    const activity = respondAs(circle, this.rt.context(), invite, accept);
     const result: InviteResponse = {
       ...invite,
       circle_id: invite.circle_id,
       invite: { ...invite },
       activity: { ...activity },
     };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (!found) return;
     const me = found.circle.membership.member.id;
     const join = found.circle.joins.find((j) => j.activity_id === activityId && j.member_id === me);
     if (join) join.reminder_minutes = minutes ?? null;
-    await this.commit();
+    await this.rt.commit();
   }
 
   // ---- the user's own lists ----------------------------------------------------------------
@@ -937,7 +715,7 @@ export class DemoApi implements BackendApi {
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
-    await this.settleForRead();
+    await this.rt.settleForRead();
     return (this.world?.inbox ?? []).slice(0, INBOX_LIMIT).map((n) => ({ ...n }));
   }
 
@@ -947,7 +725,7 @@ export class DemoApi implements BackendApi {
     const shown = new Set(ids);
     const before = world.inbox.length;
     world.inbox = world.inbox.filter((n) => !shown.has(n.id));
-    if (world.inbox.length !== before) await this.persist();
+    if (world.inbox.length !== before) await this.rt.persist();
   }
 
   // Every write here is done at once, so nothing ever waits.
@@ -975,11 +753,11 @@ export class DemoApi implements BackendApi {
   async unregisterPushDevice(_token: string): Promise<void> {}
 
   async setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) throw fail('not_in_circle');
     if (muted) circle.membership.push_muted = true;
     else delete circle.membership.push_muted;
-    await this.commit();
+    await this.rt.commit();
   }
 }
 
