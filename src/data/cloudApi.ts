@@ -18,15 +18,7 @@ import {
 import { appError, translate } from './errors';
 import { deltaFromWire, snapshotFromWire } from './circleWire';
 import { createMemoryKeyValue, LocalStore } from './localStore';
-import {
-  newRequestId,
-  Outbox,
-  withWaitingWrites,
-  type SendOutcome,
-  type WaitingHandlers,
-  type WaitingProcedure,
-  type WaitingWrite,
-} from './outbox';
+import { newRequestId, withWaitingWrites, type WaitingHandlers, type WaitingWrite } from './outbox';
 import {
   type Activity,
   type ActivityChange,
@@ -56,16 +48,16 @@ import {
   NO_CLIENT,
   answerRecord,
   asArray,
-  isUnanswered,
   naming,
   nothing,
   rethrow,
+  settled,
   uuidOr,
-  type Failure,
   type Result,
 } from './cloud/answers';
 import { Channels, reportRejoins } from './cloud/channels';
 import { watchPresence } from './cloud/presence';
+import { CloudWrites } from './cloud/writes';
 
 export type CloudApiOptions = {
   /** The app's foreground state; the platform's by default. */
@@ -76,15 +68,6 @@ export type CloudApiOptions = {
   store?: Pick<LocalStore, 'getJSON' | 'setJSON'>;
 };
 
-type WriteOptions = {
-  /** The activity or poll the write is about. */
-  subjectId?: string | null;
-  /** The circle, when the call names it rather than something in it. */
-  circleId?: string | null;
-  /** Whether the caller can go on without the answer once the write is kept. */
-  settlesWhenKept?: boolean;
-};
-
 /** The backend of the hosted Supabase project. */
 export class CloudApi implements BackendApi {
   readonly mode = 'cloud' as const;
@@ -93,11 +76,7 @@ export class CloudApi implements BackendApi {
   private readonly appState: AppStateSource;
   private readonly now: () => number;
   private readonly channels: Channels;
-  private readonly outbox: Outbox;
-  // What the writes need to be kept per circle, learnt from the answers that named them: the
-  // user's member in each circle, and the circle of each activity, poll, invite and change.
-  private readonly memberOf = new Map<string, string>();
-  private readonly circleOf = new Map<string, string>();
+  private readonly writes: CloudWrites;
 
   constructor(
     private readonly client: Client | null,
@@ -107,7 +86,7 @@ export class CloudApi implements BackendApi {
     this.now = options.now ?? Date.now;
     this.channels = new Channels(client);
     const store = options.store ?? new LocalStore(createMemoryKeyValue());
-    this.outbox = new Outbox(store, (entry) => this.sendWrite(entry));
+    this.writes = new CloudWrites(store, () => this.db(), this.now);
   }
 
   // ---- sign-in ---------------------------------------------------------------------------
@@ -148,103 +127,29 @@ export class CloudApi implements BackendApi {
     return this.client;
   }
 
-  private async settle<T>(request: PromiseLike<Result<T>>): Promise<Result<T>> {
-    try {
-      return await request;
-    } catch (failure) {
-      return { data: null, error: (failure ?? {}) as Failure };
-    }
-  }
-
   private async run<T>(request: () => PromiseLike<Result<T>>): Promise<T | null> {
-    const { data, error } = await this.settle(request());
+    const { data, error } = await settled(request());
     if (error) throw translate(error);
     return data;
   }
 
   // ---- writes that wait for the network --------------------------------------------------
 
-  private remember(memberships: readonly Membership[]): void {
-    for (const { circle, member } of memberships) {
-      if (circle?.id && member?.id) this.memberOf.set(circle.id, member.id);
-    }
-  }
-
-  private rememberSnapshot(circleId: string, snapshot: CircleSnapshot): void {
-    const rows: { id?: string }[] = [
-      ...snapshot.activities,
-      ...snapshot.invites,
-      ...snapshot.changes,
-      ...(snapshot.polls ?? []),
-      ...(snapshot.activity_items ?? []),
-    ];
-    for (const row of rows) if (row?.id) this.circleOf.set(row.id, circleId);
-  }
-
-  /**
-   * Keeps the call in the outbox and sends it; answers what the backend answered. The request
-   * id goes with the call so that the backend answers a repeat (after an answer lost on the
-   * way) with the first answer instead of applying it again.
-   */
-  private write(
-    procedure: WaitingProcedure,
-    args: Record<string, unknown>,
-    options: WriteOptions = {},
-  ): Promise<unknown> {
-    this.db();
-    const subjectId = options.subjectId ?? null;
-    const circleId = options.circleId ?? (subjectId ? this.circleOf.get(subjectId) : null) ?? '';
-    const requestId =
-      procedure === 'insert_activity' && typeof args.id === 'string' ? args.id : newRequestId();
-    const entry: WaitingWrite = {
-      request_id: requestId,
-      circle_id: circleId,
-      procedure,
-      args: procedure === 'insert_activity' ? args : { ...args, p_request_id: requestId },
-      made_at: new Date(this.now()).toISOString(),
-      member_id: this.memberOf.get(circleId) ?? null,
-      subject_id: subjectId,
-    };
-    return this.outbox.submit(entry, options.settlesWhenKept === true);
-  }
-
-  // The client sends the stored session with each call, so writes kept by an earlier run go
-  // out under the same user before this run's boot has answered.
-  private async sendWrite(entry: WaitingWrite): Promise<SendOutcome> {
-    const db = this.db();
-    const { data, error, status } = await this.settle<unknown>(
-      entry.procedure === 'insert_activity'
-        ? db
-            .from('activities')
-            .insert(entry.args as never)
-            .select('*')
-            .single()
-        : db.rpc(entry.procedure as never, entry.args as never),
-    );
-    if (!error) return { kind: 'answered', answer: data };
-    // The phone's own id taken: the insert went through on an earlier try whose answer was lost.
-    if (entry.procedure === 'insert_activity' && error.code === '23505') {
-      return { kind: 'answered', answer: null };
-    }
-    if (isUnanswered(status)) return { kind: 'unanswered' };
-    return { kind: 'refused', failure: translate(error) };
-  }
-
   subscribeWaiting(handlers: WaitingHandlers): Unsubscribe {
-    return this.outbox.subscribe(handlers);
+    return this.writes.outbox.subscribe(handlers);
   }
 
   retryWaiting(): Promise<void> {
-    return this.outbox.retry();
+    return this.writes.outbox.retry();
   }
 
   async discardWaiting(requestId: string): Promise<WaitingWrite | null> {
-    return this.outbox.discard(requestId);
+    return this.writes.outbox.discard(requestId);
   }
 
   /** Stops trying again later; for tests that replace this phone with a restarted one. */
   stopWaiting(): void {
-    this.outbox.stop();
+    this.writes.outbox.stop();
   }
 
   // ---- circles ---------------------------------------------------------------------------
@@ -260,18 +165,18 @@ export class CloudApi implements BackendApi {
     const memberships = asArray<unknown>(answer)
       .map(normalizeMembership)
       .filter((m): m is Membership => m !== null);
-    this.remember(memberships);
+    this.writes.remember(memberships);
     return memberships;
   }
 
   async getMyCircle(): Promise<Membership | null> {
     const membership = normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
-    if (membership) this.remember([membership]);
+    if (membership) this.writes.remember([membership]);
     return membership;
   }
 
   async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
-    const answer = await this.write('create_circle', {
+    const answer = await this.writes.submit('create_circle', {
       p_name: name,
       p_nickname: nickname,
       p_color: color,
@@ -279,17 +184,19 @@ export class CloudApi implements BackendApi {
     });
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('创建圈子失败，稍后再试');
-    this.remember([membership]);
+    this.writes.remember([membership]);
     return membership;
   }
 
   async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
-    const answer = await this.write('join_circle', {
-      p_code: String(code ?? '').trim(),
-      p_nickname: nickname,
-      p_color: color,
-      p_avatar: avatar ?? '',
-    }).catch(naming(nickname));
+    const answer = await this.writes
+      .submit('join_circle', {
+        p_code: String(code ?? '').trim(),
+        p_nickname: nickname,
+        p_color: color,
+        p_avatar: avatar ?? '',
+      })
+      .catch(naming(nickname));
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
     const refusal =
@@ -299,12 +206,12 @@ export class CloudApi implements BackendApi {
     if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('加入圈子失败，稍后再试');
-    this.remember([membership]);
+    this.writes.remember([membership]);
     return membership;
   }
 
   async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'rename_circle',
       { p_circle_id: circleId, p_name: name },
       { circleId },
@@ -336,8 +243,8 @@ export class CloudApi implements BackendApi {
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
     const snapshot = snapshotFromWire(answerRecord(answer));
-    this.rememberSnapshot(circleId, snapshot);
-    return withWaitingWrites(snapshot, await this.outbox.list());
+    this.writes.rememberSnapshot(circleId, snapshot);
+    return withWaitingWrites(snapshot, await this.writes.outbox.list());
   }
 
   async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
@@ -409,9 +316,9 @@ export class CloudApi implements BackendApi {
       min_participants: input.minParticipants ? input.minParticipants : null,
       decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
     };
-    this.memberOf.set(input.circleId, input.hostMemberId);
-    this.circleOf.set(row.id, input.circleId);
-    const answer = await this.write('insert_activity', row, {
+    this.writes.memberOf.set(input.circleId, input.hostMemberId);
+    this.writes.circleOf.set(row.id, input.circleId);
+    const answer = await this.writes.submit('insert_activity', row, {
       circleId: input.circleId,
       subjectId: row.id,
       settlesWhenKept: true,
@@ -432,7 +339,7 @@ export class CloudApi implements BackendApi {
   }
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'create_activity_series',
       {
         p_circle_id: input.circleId,
@@ -490,7 +397,7 @@ export class CloudApi implements BackendApi {
   }
 
   async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'set_activity_maybe',
       { p_activity_id: activityId, p_maybe: maybe },
       { subjectId: activityId },
@@ -498,7 +405,7 @@ export class CloudApi implements BackendApi {
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'join_activity',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -506,9 +413,9 @@ export class CloudApi implements BackendApi {
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    const circleId = this.circleOf.get(activityId);
-    if (circleId) this.memberOf.set(circleId, memberId);
-    await this.write(
+    const circleId = this.writes.circleOf.get(activityId);
+    if (circleId) this.writes.memberOf.set(circleId, memberId);
+    await this.writes.submit(
       'leave_activity',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -516,7 +423,7 @@ export class CloudApi implements BackendApi {
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.write(
+    const position = await this.writes.submit(
       'join_waitlist',
       { p_activity_id: activityId },
       { subjectId: activityId },
@@ -526,7 +433,7 @@ export class CloudApi implements BackendApi {
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'leave_waitlist',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -536,7 +443,7 @@ export class CloudApi implements BackendApi {
   // ---- time polls ------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const poll = await this.write(
+    const poll = await this.writes.submit(
       'create_poll',
       {
         p_circle_id: input.circleId,
@@ -557,12 +464,12 @@ export class CloudApi implements BackendApi {
       { circleId: input.circleId },
     );
     if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
-    this.circleOf.set((poll as Poll).id, input.circleId);
+    this.writes.circleOf.set((poll as Poll).id, input.circleId);
     return poll as Poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'vote_poll',
       { p_poll_id: pollId, p_option_id: optionId, p_answer: answer },
       { subjectId: pollId, settlesWhenKept: true },
@@ -570,7 +477,7 @@ export class CloudApi implements BackendApi {
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const activity = await this.write(
+    const activity = await this.writes.submit(
       'settle_poll',
       { p_poll_id: pollId, p_option_id: optionId },
       { subjectId: pollId },
@@ -582,7 +489,7 @@ export class CloudApi implements BackendApi {
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'cancel_poll',
       { p_poll_id: pollId },
       { subjectId: pollId, settlesWhenKept: true },
@@ -590,14 +497,18 @@ export class CloudApi implements BackendApi {
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const count = await this.write('nudge_poll', { p_poll_id: pollId }, { subjectId: pollId });
+    const count = await this.writes.submit(
+      'nudge_poll',
+      { p_poll_id: pollId },
+      { subjectId: pollId },
+    );
     if (typeof count !== 'number') throw translate(null);
     return count;
   }
 
   async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'add_activity_comment',
       { p_activity_id: id, p_body: body },
       { subjectId: id },
@@ -627,7 +538,7 @@ export class CloudApi implements BackendApi {
 
   async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'add_activity_item',
       { p_activity_id: id, p_label: label },
       { subjectId: id },
@@ -637,7 +548,7 @@ export class CloudApi implements BackendApi {
 
   async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
     const id = uuidOr(itemId, 'item_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'claim_activity_item',
       { p_item_id: id, p_claim: claim },
       { subjectId: id },
@@ -670,7 +581,7 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'update_activity_direct',
       { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
       { subjectId: activityId },
@@ -683,7 +594,7 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'propose_activity_change',
       { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
       { subjectId: activityId },
@@ -692,7 +603,7 @@ export class CloudApi implements BackendApi {
   }
 
   async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'review_activity_change',
       { p_change_id: changeId, p_approve: approve === true },
       { subjectId: changeId },
@@ -701,7 +612,7 @@ export class CloudApi implements BackendApi {
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'invite_to_activity',
       { p_activity_id: activityId, p_invitee_member_id: inviteeMemberId },
       { subjectId: activityId },
@@ -710,7 +621,7 @@ export class CloudApi implements BackendApi {
   }
 
   async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'respond_activity_invite',
       { p_invite_id: inviteId, p_accept: accept === true },
       { subjectId: inviteId },
@@ -719,7 +630,7 @@ export class CloudApi implements BackendApi {
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'set_activity_reminder_override',
       { p_activity_id: activityId, p_minutes: typeof minutes === 'number' ? minutes : null },
       { subjectId: activityId, settlesWhenKept: true },

@@ -56,3 +56,12 @@ export function uuidOr(id: unknown, missing: string): string {
   if (typeof id === 'string' && UUID.test(id)) return id;
   throw translate(missing);
 }
+
+/** The call's result, with a thrown failure turned into the result's failure. */
+export async function settled<T>(request: PromiseLike<Result<T>>): Promise<Result<T>> {
+  try {
+    return await request;
+  } catch (failure) {
+    return { data: null, error: (failure ?? {}) as Failure };
+  }
+}
