@@ -16,9 +16,8 @@ import {
   type Unsubscribe,
 } from './backend';
 import { appError, translate } from './errors';
-import { deltaFromWire, snapshotFromWire } from './circleWire';
 import { createMemoryKeyValue, LocalStore } from './localStore';
-import { newRequestId, withWaitingWrites, type WaitingHandlers, type WaitingWrite } from './outbox';
+import { newRequestId, type WaitingHandlers, type WaitingWrite } from './outbox';
 import {
   type Activity,
   type ActivityChange,
@@ -55,8 +54,9 @@ import {
   uuidOr,
   type Result,
 } from './cloud/answers';
-import { Channels, reportRejoins } from './cloud/channels';
+import { Channels } from './cloud/channels';
 import { watchPresence } from './cloud/presence';
+import { deltaOfAnswer, snapshotOfAnswer, watchChanges, watchInbox } from './cloud/circleRead';
 import { CloudWrites } from './cloud/writes';
 
 export type CloudApiOptions = {
@@ -242,37 +242,21 @@ export class CloudApi implements BackendApi {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
-    const snapshot = snapshotFromWire(answerRecord(answer));
-    this.writes.rememberSnapshot(circleId, snapshot);
-    return withWaitingWrites(snapshot, await this.writes.outbox.list());
+    return snapshotOfAnswer(answer, circleId, this.writes);
   }
 
   async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_changes', { p_circle_id: circleId, p_since: since }),
     );
-    return deltaFromWire(answerRecord(answer), circleId);
+    return deltaOfAnswer(answer, circleId);
   }
 
-  /**
-   * Listens on the circle's private channel, where the project broadcasts every change of the
-   * circle's rows. Changes made while the channel was away (a dropped connection, a new token)
-   * were not heard, so a channel that joins again after it had joined reports a change too,
-   * without a number. A broadcast carries the circle's new change number.
-   */
   subscribeChanges(
     circleId: string,
     { onChange }: { onChange: (version?: number) => void },
   ): Unsubscribe {
-    const heard = (message: { payload?: unknown }) => {
-      const payload = message?.payload as { version?: unknown } | null | undefined;
-      const version = payload?.version;
-      onChange(typeof version === 'number' && Number.isSafeInteger(version) ? version : undefined);
-    };
-    return this.channels.open(`circle:${circleId}`, undefined, (channel) => {
-      channel.on('broadcast', { event: '*' }, heard);
-      return reportRejoins(() => onChange());
-    });
+    return watchChanges(this.channels, circleId, onChange);
   }
 
   subscribePresence(
@@ -285,11 +269,7 @@ export class CloudApi implements BackendApi {
   }
 
   subscribeNotifications(memberId: string, callback: () => void): Unsubscribe {
-    const notify = () => callback();
-    return this.channels.open(`inbox:${memberId}`, undefined, (channel) => {
-      channel.on('broadcast', { event: 'INSERT' }, notify);
-      return reportRejoins(notify);
-    });
+    return watchInbox(this.channels, memberId, callback);
   }
 
   // ---- activities ------------------------------------------------------------------------
