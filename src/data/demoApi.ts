@@ -45,6 +45,7 @@ import {
 import { joinWaitlistAs, leaveWaitlistAs } from './demo/waitlist';
 import { addActivityAs } from './demo/activities';
 import { DemoRuntime } from './demo/runtime';
+import { dropActivityIn, dropJoinIn, updateMemberIn } from './demo/worldOps';
 import { pendingInvitesOf, presenceOf, publicChange, remindersOf, snapshotOf } from './demo/reads';
 import { drawCode, seedCircle, withOnlyMe } from './demo/seedCircle';
 import type { DemoCircle, DemoWorld } from './demo/world';
@@ -101,8 +102,6 @@ function copyMembership(membership: Membership): Membership {
     ...(membership.push_muted ? { push_muted: true } : {}),
   };
 }
-
-const MEMBER_FIELDS = ['nickname', 'color', 'avatar', 'invisible'] as const;
 
 export type DemoApiOptions = {
   store?: LocalStore;
@@ -275,23 +274,7 @@ export class DemoApi implements BackendApi {
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
     const world = this.rt.requireWorld();
-    const given: Partial<Member> = {};
-    for (const key of MEMBER_FIELDS) {
-      const value = (fields as Partial<Member>)[key];
-      if (value !== undefined) (given as Record<string, unknown>)[key] = value;
-    }
-    if (given.nickname !== undefined) {
-      for (const circle of world.circles) {
-        if (circle.members.some((m) => m.id === memberId)) {
-          requireFreeNickname(circle, memberId, given.nickname);
-        }
-      }
-    }
-    for (const circle of world.circles) {
-      const member = circle.members.find((m) => m.id === memberId);
-      if (member) Object.assign(member, given);
-      if (circle.membership.member.id === memberId) Object.assign(circle.membership.member, given);
-    }
+    updateMemberIn(world, memberId, fields);
     await this.rt.commit();
   }
 
@@ -456,11 +439,7 @@ export class DemoApi implements BackendApi {
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
     const world = this.rt.requireWorld();
-    for (const circle of world.circles) {
-      circle.joins = circle.joins.filter(
-        (j) => !(j.activity_id === activityId && j.member_id === memberId),
-      );
-    }
+    dropJoinIn(world, activityId, memberId);
     await this.rt.commit();
   }
 
@@ -595,13 +574,7 @@ export class DemoApi implements BackendApi {
 
   async deleteActivity(activityId: string): Promise<void> {
     const world = this.rt.requireWorld();
-    for (const circle of world.circles) {
-      circle.activities = circle.activities.filter((a) => a.id !== activityId);
-      circle.joins = circle.joins.filter((j) => j.activity_id !== activityId);
-      circle.invites = circle.invites.filter((i) => i.activity_id !== activityId);
-      circle.changes = circle.changes.filter((c) => c.activity_id !== activityId);
-      delete circle.revisions[activityId];
-    }
+    dropActivityIn(world, activityId);
     await this.rt.commit();
   }
 
