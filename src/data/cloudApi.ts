@@ -1,7 +1,6 @@
-import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 
 import { defaultReminderForMode } from '../catalog/activityCatalog';
-import { cleanText } from '../catalog/text';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
 import {
   normalizeMembership,
@@ -16,18 +15,9 @@ import {
   type PushPlatform,
   type Unsubscribe,
 } from './backend';
-import { appError, isAppError, nicknameTaken, translate, type AppError } from './errors';
-import { deltaFromWire, snapshotFromWire } from './circleWire';
+import { appError, translate } from './errors';
 import { createMemoryKeyValue, LocalStore } from './localStore';
-import {
-  newRequestId,
-  Outbox,
-  withWaitingWrites,
-  type SendOutcome,
-  type WaitingHandlers,
-  type WaitingProcedure,
-  type WaitingWrite,
-} from './outbox';
+import { newRequestId, type WaitingHandlers, type WaitingWrite } from './outbox';
 import {
   type Activity,
   type ActivityChange,
@@ -53,6 +43,21 @@ import {
   type ReviewedChange,
 } from './records';
 import type { Client } from './supabaseClient';
+import {
+  NO_CLIENT,
+  answerRecord,
+  asArray,
+  naming,
+  nothing,
+  rethrow,
+  settled,
+  uuidOr,
+  type Result,
+} from './cloud/answers';
+import { Channels } from './cloud/channels';
+import { watchPresence } from './cloud/presence';
+import { deltaOfAnswer, snapshotOfAnswer, watchChanges, watchInbox } from './cloud/circleRead';
+import { CloudWrites } from './cloud/writes';
 
 export type CloudApiOptions = {
   /** The app's foreground state; the platform's by default. */
@@ -63,95 +68,6 @@ export type CloudApiOptions = {
   store?: Pick<LocalStore, 'getJSON' | 'setJSON'>;
 };
 
-type WriteOptions = {
-  /** The activity or poll the write is about. */
-  subjectId?: string | null;
-  /** The circle, when the call names it rather than something in it. */
-  circleId?: string | null;
-  /** Whether the caller can go on without the answer once the write is kept. */
-  settlesWhenKept?: boolean;
-};
-
-type Failure = { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
-type Result<T> = { data: T | null; error: Failure | null; status?: number };
-
-const NO_CLIENT: AppError = appError('云端服务还没有配置好', 'unknown');
-
-const nothing = () => {};
-
-function asArray<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-type ChannelStatusHandler = Parameters<RealtimeChannel['subscribe']>[0];
-
-/** A status handler that calls `onRejoin` each time the channel joins again after its first join. */
-function reportRejoins(onRejoin: () => void): ChannelStatusHandler {
-  let joined = false;
-  return (status) => {
-    if (status !== 'SUBSCRIBED') return;
-    if (joined) onRejoin();
-    joined = true;
-  };
-}
-
-/**
- * Hands the session's token to the realtime connection. Without it the next join carries only
- * the publishable key; a failure leaves the join to the library's own token callback.
- */
-async function realtimeAuth(client: SupabaseClient): Promise<void> {
-  try {
-    await client.realtime.setAuth();
-  } catch {
-    // The join goes ahead; a refused join is retried by the library.
-  }
-}
-
-/**
- * Whether a failed call may succeed when sent again unchanged: no answer reached the phone
- * (status 0), or the service asks to slow down or is failing. The client refreshes an expired
- * session before it sends, so a refused session is no reason to wait.
- */
-function isUnanswered(status: number | undefined): boolean {
-  if (!status) return true;
-  return status === 408 || status === 429 || status >= 500;
-}
-
-function rethrow(failure: unknown): never {
-  throw isAppError(failure) ? failure : translate(failure);
-}
-
-/** A refused nickname is told back to the user in the words they typed. */
-function naming(nickname: unknown): (failure: unknown) => never {
-  return (failure) => {
-    if (isAppError(failure) && failure.code === 'nickname_taken') {
-      throw nicknameTaken(cleanText(nickname));
-    }
-    throw failure;
-  };
-}
-
-/**
- * The record a procedure answers with on success. The procedures always build one, so an
- * answer of anything else (none at all, a list, a bare value) is a failure, never a result
- * the screens would then read fields from.
- */
-function answerRecord<T extends object>(answer: unknown): T {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw translate(null);
-  return answer as T;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/**
- * The id as the uuid a procedure's parameter takes. Anything else could not name a row, and
- * would fail as unreadable input rather than as the missing record it is.
- */
-function uuidOr(id: unknown, missing: string): string {
-  if (typeof id === 'string' && UUID.test(id)) return id;
-  throw translate(missing);
-}
-
 /** The backend of the hosted Supabase project. */
 export class CloudApi implements BackendApi {
   readonly mode = 'cloud' as const;
@@ -159,14 +75,8 @@ export class CloudApi implements BackendApi {
   private authAttempt: Promise<User | null> | null = null;
   private readonly appState: AppStateSource;
   private readonly now: () => number;
-  // Channel names whose removal is still being acknowledged; the library hands back the
-  // leaving channel for a reused name, which would never subscribe again.
-  private readonly leaving = new Map<string, Promise<void>>();
-  private readonly outbox: Outbox;
-  // What the writes need to be kept per circle, learnt from the answers that named them: the
-  // user's member in each circle, and the circle of each activity, poll, invite and change.
-  private readonly memberOf = new Map<string, string>();
-  private readonly circleOf = new Map<string, string>();
+  private readonly channels: Channels;
+  private readonly writes: CloudWrites;
 
   constructor(
     private readonly client: Client | null,
@@ -174,8 +84,9 @@ export class CloudApi implements BackendApi {
   ) {
     this.appState = options.appState ?? defaultAppState;
     this.now = options.now ?? Date.now;
+    this.channels = new Channels(client);
     const store = options.store ?? new LocalStore(createMemoryKeyValue());
-    this.outbox = new Outbox(store, (entry) => this.sendWrite(entry));
+    this.writes = new CloudWrites(store, () => this.db(), this.now);
   }
 
   // ---- sign-in ---------------------------------------------------------------------------
@@ -216,103 +127,29 @@ export class CloudApi implements BackendApi {
     return this.client;
   }
 
-  private async settle<T>(request: PromiseLike<Result<T>>): Promise<Result<T>> {
-    try {
-      return await request;
-    } catch (failure) {
-      return { data: null, error: (failure ?? {}) as Failure };
-    }
-  }
-
   private async run<T>(request: () => PromiseLike<Result<T>>): Promise<T | null> {
-    const { data, error } = await this.settle(request());
+    const { data, error } = await settled(request());
     if (error) throw translate(error);
     return data;
   }
 
   // ---- writes that wait for the network --------------------------------------------------
 
-  private remember(memberships: readonly Membership[]): void {
-    for (const { circle, member } of memberships) {
-      if (circle?.id && member?.id) this.memberOf.set(circle.id, member.id);
-    }
-  }
-
-  private rememberSnapshot(circleId: string, snapshot: CircleSnapshot): void {
-    const rows: { id?: string }[] = [
-      ...snapshot.activities,
-      ...snapshot.invites,
-      ...snapshot.changes,
-      ...(snapshot.polls ?? []),
-      ...(snapshot.activity_items ?? []),
-    ];
-    for (const row of rows) if (row?.id) this.circleOf.set(row.id, circleId);
-  }
-
-  /**
-   * Keeps the call in the outbox and sends it; answers what the backend answered. The request
-   * id goes with the call so that the backend answers a repeat (after an answer lost on the
-   * way) with the first answer instead of applying it again.
-   */
-  private write(
-    procedure: WaitingProcedure,
-    args: Record<string, unknown>,
-    options: WriteOptions = {},
-  ): Promise<unknown> {
-    this.db();
-    const subjectId = options.subjectId ?? null;
-    const circleId = options.circleId ?? (subjectId ? this.circleOf.get(subjectId) : null) ?? '';
-    const requestId =
-      procedure === 'insert_activity' && typeof args.id === 'string' ? args.id : newRequestId();
-    const entry: WaitingWrite = {
-      request_id: requestId,
-      circle_id: circleId,
-      procedure,
-      args: procedure === 'insert_activity' ? args : { ...args, p_request_id: requestId },
-      made_at: new Date(this.now()).toISOString(),
-      member_id: this.memberOf.get(circleId) ?? null,
-      subject_id: subjectId,
-    };
-    return this.outbox.submit(entry, options.settlesWhenKept === true);
-  }
-
-  // The client sends the stored session with each call, so writes kept by an earlier run go
-  // out under the same user before this run's boot has answered.
-  private async sendWrite(entry: WaitingWrite): Promise<SendOutcome> {
-    const db = this.db();
-    const { data, error, status } = await this.settle<unknown>(
-      entry.procedure === 'insert_activity'
-        ? db
-            .from('activities')
-            .insert(entry.args as never)
-            .select('*')
-            .single()
-        : db.rpc(entry.procedure as never, entry.args as never),
-    );
-    if (!error) return { kind: 'answered', answer: data };
-    // The phone's own id taken: the insert went through on an earlier try whose answer was lost.
-    if (entry.procedure === 'insert_activity' && error.code === '23505') {
-      return { kind: 'answered', answer: null };
-    }
-    if (isUnanswered(status)) return { kind: 'unanswered' };
-    return { kind: 'refused', failure: translate(error) };
-  }
-
   subscribeWaiting(handlers: WaitingHandlers): Unsubscribe {
-    return this.outbox.subscribe(handlers);
+    return this.writes.outbox.subscribe(handlers);
   }
 
   retryWaiting(): Promise<void> {
-    return this.outbox.retry();
+    return this.writes.outbox.retry();
   }
 
   async discardWaiting(requestId: string): Promise<WaitingWrite | null> {
-    return this.outbox.discard(requestId);
+    return this.writes.outbox.discard(requestId);
   }
 
   /** Stops trying again later; for tests that replace this phone with a restarted one. */
   stopWaiting(): void {
-    this.outbox.stop();
+    this.writes.outbox.stop();
   }
 
   // ---- circles ---------------------------------------------------------------------------
@@ -328,18 +165,18 @@ export class CloudApi implements BackendApi {
     const memberships = asArray<unknown>(answer)
       .map(normalizeMembership)
       .filter((m): m is Membership => m !== null);
-    this.remember(memberships);
+    this.writes.remember(memberships);
     return memberships;
   }
 
   async getMyCircle(): Promise<Membership | null> {
     const membership = normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
-    if (membership) this.remember([membership]);
+    if (membership) this.writes.remember([membership]);
     return membership;
   }
 
   async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
-    const answer = await this.write('create_circle', {
+    const answer = await this.writes.submit('create_circle', {
       p_name: name,
       p_nickname: nickname,
       p_color: color,
@@ -347,17 +184,19 @@ export class CloudApi implements BackendApi {
     });
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('创建圈子失败，稍后再试');
-    this.remember([membership]);
+    this.writes.remember([membership]);
     return membership;
   }
 
   async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
-    const answer = await this.write('join_circle', {
-      p_code: String(code ?? '').trim(),
-      p_nickname: nickname,
-      p_color: color,
-      p_avatar: avatar ?? '',
-    }).catch(naming(nickname));
+    const answer = await this.writes
+      .submit('join_circle', {
+        p_code: String(code ?? '').trim(),
+        p_nickname: nickname,
+        p_color: color,
+        p_avatar: avatar ?? '',
+      })
+      .catch(naming(nickname));
     // A refused code comes back as an answer, not a failure, so that the project's count of
     // wrong guesses is kept when the call ends.
     const refusal =
@@ -367,12 +206,12 @@ export class CloudApi implements BackendApi {
     if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
     const membership = normalizeMembership(answer);
     if (!membership) throw appError('加入圈子失败，稍后再试');
-    this.remember([membership]);
+    this.writes.remember([membership]);
     return membership;
   }
 
   async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'rename_circle',
       { p_circle_id: circleId, p_name: name },
       { circleId },
@@ -403,37 +242,21 @@ export class CloudApi implements BackendApi {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
     );
-    const snapshot = snapshotFromWire(answerRecord(answer));
-    this.rememberSnapshot(circleId, snapshot);
-    return withWaitingWrites(snapshot, await this.outbox.list());
+    return snapshotOfAnswer(answer, circleId, this.writes);
   }
 
   async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
     const answer = await this.run(() =>
       this.db().rpc('get_circle_changes', { p_circle_id: circleId, p_since: since }),
     );
-    return deltaFromWire(answerRecord(answer), circleId);
+    return deltaOfAnswer(answer, circleId);
   }
 
-  /**
-   * Listens on the circle's private channel, where the project broadcasts every change of the
-   * circle's rows. Changes made while the channel was away (a dropped connection, a new token)
-   * were not heard, so a channel that joins again after it had joined reports a change too,
-   * without a number. A broadcast carries the circle's new change number.
-   */
   subscribeChanges(
     circleId: string,
     { onChange }: { onChange: (version?: number) => void },
   ): Unsubscribe {
-    const heard = (message: { payload?: unknown }) => {
-      const payload = message?.payload as { version?: unknown } | null | undefined;
-      const version = payload?.version;
-      onChange(typeof version === 'number' && Number.isSafeInteger(version) ? version : undefined);
-    };
-    return this.openChannel(`circle:${circleId}`, undefined, (channel) => {
-      channel.on('broadcast', { event: '*' }, heard);
-      return reportRejoins(() => onChange());
-    });
+    return watchChanges(this.channels, circleId, onChange);
   }
 
   subscribePresence(
@@ -442,142 +265,11 @@ export class CloudApi implements BackendApi {
     { onPresence }: { onPresence?: (entries: PresenceEntry[]) => void },
   ): Unsubscribe {
     if (!this.client) return nothing;
-    let tracking = false;
-    let closed = false;
-    let channel: RealtimeChannel | null = null;
-
-    const emitPresence = () => {
-      if (closed || !onPresence || !channel) return;
-      const state = channel.presenceState() as Record<
-        string,
-        { member_id?: unknown; online_at?: unknown }[]
-      >;
-      const kept = new Map<string, PresenceEntry>();
-      for (const payloads of Object.values(state)) {
-        for (const payload of payloads ?? []) {
-          const memberId = payload?.member_id;
-          if (typeof memberId !== 'string' || memberId === '') continue;
-          const onlineAt = typeof payload.online_at === 'string' ? payload.online_at : null;
-          const previous = kept.get(memberId);
-          // Two phones of one member: the later announcement wins, the first seen on a tie.
-          if (!previous || (onlineAt ?? '') > (previous.online_at ?? '')) {
-            kept.set(memberId, { member_id: memberId, online_at: onlineAt });
-          }
-        }
-      }
-      onPresence([...kept.values()]);
-    };
-
-    const untrackPresence = async () => {
-      if (!tracking || !channel) return;
-      tracking = false;
-      try {
-        await channel.untrack();
-      } catch {
-        // The next return to the foreground announces again; nothing to tell the user.
-      }
-    };
-
-    const trackPresence = async () => {
-      if (closed || tracking || !channel || member.invisible) return;
-      if (this.appState.current() !== 'active') return;
-      try {
-        const status = await channel.track({
-          member_id: member.id,
-          nickname: member.nickname,
-          color: member.color,
-          online_at: new Date(this.now()).toISOString(),
-        });
-        if (status !== 'ok' || tracking) return;
-        tracking = true;
-        // The app may have gone to the background while the announcement was on its way.
-        if (closed || this.appState.current() !== 'active') await untrackPresence();
-      } catch {
-        // Retried on the next return to the foreground.
-      }
-    };
-
-    const stopWatching = this.appState.subscribe((state) => {
-      if (state === 'active') void trackPresence();
-      else if (state === 'background') void untrackPresence();
-    });
-
-    const closeChannel = this.openChannel(
-      `presence:${circleId}`,
-      { config: { presence: { key: member.id } } },
-      (opened) => {
-        channel = opened;
-        opened.on('presence', { event: 'sync' }, emitPresence);
-        return (status) => {
-          if (status !== 'SUBSCRIBED') {
-            // The service forgets an announcement with the connection that carried it; when
-            // the channel joins again it must be announced again.
-            tracking = false;
-            return;
-          }
-          emitPresence();
-          void trackPresence();
-        };
-      },
-    );
-
-    return () => {
-      if (closed) return;
-      closed = true;
-      stopWatching();
-      closeChannel();
-    };
+    return watchPresence(this.channels, this.appState, this.now, circleId, member, onPresence);
   }
 
   subscribeNotifications(memberId: string, callback: () => void): Unsubscribe {
-    const notify = () => callback();
-    return this.openChannel(`inbox:${memberId}`, undefined, (channel) => {
-      channel.on('broadcast', { event: 'INSERT' }, notify);
-      return reportRejoins(notify);
-    });
-  }
-
-  /**
-   * Opens a private channel, set up by `setup` (which adds the listeners and returns the
-   * handler of the channel's statuses), and returns its closing handle. The channel joins only
-   * once the realtime connection holds the session's token: a private join made with the
-   * publishable key alone is refused. When a channel of the same name is still leaving,
-   * opening waits until it has gone.
-   */
-  private openChannel(
-    name: string,
-    params: Parameters<SupabaseClient['channel']>[1],
-    setup: (channel: RealtimeChannel) => ChannelStatusHandler,
-  ): Unsubscribe {
-    const client = this.client;
-    if (!client) return nothing;
-    let closed = false;
-    let channel: RealtimeChannel | null = null;
-    const open = () => {
-      if (closed) return;
-      const opened = client.channel(name, {
-        ...params,
-        config: { ...params?.config, private: true },
-      });
-      channel = opened;
-      const onStatus = setup(opened);
-      void realtimeAuth(client).then(() => {
-        if (!closed) opened.subscribe(onStatus);
-      });
-    };
-    const pending = this.leaving.get(name);
-    if (pending) void pending.then(open);
-    else open();
-    return () => {
-      if (closed) return;
-      closed = true;
-      if (!channel) return;
-      const removal = client.removeChannel(channel).then(nothing, nothing);
-      const tracked = removal.then(() => {
-        if (this.leaving.get(name) === tracked) this.leaving.delete(name);
-      });
-      this.leaving.set(name, tracked);
-    };
+    return watchInbox(this.channels, memberId, callback);
   }
 
   // ---- activities ------------------------------------------------------------------------
@@ -604,9 +296,9 @@ export class CloudApi implements BackendApi {
       min_participants: input.minParticipants ? input.minParticipants : null,
       decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
     };
-    this.memberOf.set(input.circleId, input.hostMemberId);
-    this.circleOf.set(row.id, input.circleId);
-    const answer = await this.write('insert_activity', row, {
+    this.writes.memberOf.set(input.circleId, input.hostMemberId);
+    this.writes.circleOf.set(row.id, input.circleId);
+    const answer = await this.writes.submit('insert_activity', row, {
       circleId: input.circleId,
       subjectId: row.id,
       settlesWhenKept: true,
@@ -627,7 +319,7 @@ export class CloudApi implements BackendApi {
   }
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'create_activity_series',
       {
         p_circle_id: input.circleId,
@@ -685,7 +377,7 @@ export class CloudApi implements BackendApi {
   }
 
   async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'set_activity_maybe',
       { p_activity_id: activityId, p_maybe: maybe },
       { subjectId: activityId },
@@ -693,7 +385,7 @@ export class CloudApi implements BackendApi {
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'join_activity',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -701,9 +393,9 @@ export class CloudApi implements BackendApi {
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    const circleId = this.circleOf.get(activityId);
-    if (circleId) this.memberOf.set(circleId, memberId);
-    await this.write(
+    const circleId = this.writes.circleOf.get(activityId);
+    if (circleId) this.writes.memberOf.set(circleId, memberId);
+    await this.writes.submit(
       'leave_activity',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -711,7 +403,7 @@ export class CloudApi implements BackendApi {
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.write(
+    const position = await this.writes.submit(
       'join_waitlist',
       { p_activity_id: activityId },
       { subjectId: activityId },
@@ -721,7 +413,7 @@ export class CloudApi implements BackendApi {
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'leave_waitlist',
       { p_activity_id: activityId },
       { subjectId: activityId, settlesWhenKept: true },
@@ -731,7 +423,7 @@ export class CloudApi implements BackendApi {
   // ---- time polls ------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const poll = await this.write(
+    const poll = await this.writes.submit(
       'create_poll',
       {
         p_circle_id: input.circleId,
@@ -752,12 +444,12 @@ export class CloudApi implements BackendApi {
       { circleId: input.circleId },
     );
     if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
-    this.circleOf.set((poll as Poll).id, input.circleId);
+    this.writes.circleOf.set((poll as Poll).id, input.circleId);
     return poll as Poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'vote_poll',
       { p_poll_id: pollId, p_option_id: optionId, p_answer: answer },
       { subjectId: pollId, settlesWhenKept: true },
@@ -765,7 +457,7 @@ export class CloudApi implements BackendApi {
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const activity = await this.write(
+    const activity = await this.writes.submit(
       'settle_poll',
       { p_poll_id: pollId, p_option_id: optionId },
       { subjectId: pollId },
@@ -777,7 +469,7 @@ export class CloudApi implements BackendApi {
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'cancel_poll',
       { p_poll_id: pollId },
       { subjectId: pollId, settlesWhenKept: true },
@@ -785,14 +477,18 @@ export class CloudApi implements BackendApi {
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const count = await this.write('nudge_poll', { p_poll_id: pollId }, { subjectId: pollId });
+    const count = await this.writes.submit(
+      'nudge_poll',
+      { p_poll_id: pollId },
+      { subjectId: pollId },
+    );
     if (typeof count !== 'number') throw translate(null);
     return count;
   }
 
   async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'add_activity_comment',
       { p_activity_id: id, p_body: body },
       { subjectId: id },
@@ -822,7 +518,7 @@ export class CloudApi implements BackendApi {
 
   async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
     const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'add_activity_item',
       { p_activity_id: id, p_label: label },
       { subjectId: id },
@@ -832,7 +528,7 @@ export class CloudApi implements BackendApi {
 
   async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
     const id = uuidOr(itemId, 'item_not_found');
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'claim_activity_item',
       { p_item_id: id, p_claim: claim },
       { subjectId: id },
@@ -865,7 +561,7 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'update_activity_direct',
       { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
       { subjectId: activityId },
@@ -878,7 +574,7 @@ export class CloudApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'propose_activity_change',
       { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
       { subjectId: activityId },
@@ -887,7 +583,7 @@ export class CloudApi implements BackendApi {
   }
 
   async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'review_activity_change',
       { p_change_id: changeId, p_approve: approve === true },
       { subjectId: changeId },
@@ -896,7 +592,7 @@ export class CloudApi implements BackendApi {
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'invite_to_activity',
       { p_activity_id: activityId, p_invitee_member_id: inviteeMemberId },
       { subjectId: activityId },
@@ -905,7 +601,7 @@ export class CloudApi implements BackendApi {
   }
 
   async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-    const answer = await this.write(
+    const answer = await this.writes.submit(
       'respond_activity_invite',
       { p_invite_id: inviteId, p_accept: accept === true },
       { subjectId: inviteId },
@@ -914,7 +610,7 @@ export class CloudApi implements BackendApi {
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    await this.write(
+    await this.writes.submit(
       'set_activity_reminder_override',
       { p_activity_id: activityId, p_minutes: typeof minutes === 'number' ? minutes : null },
       { subjectId: activityId, settlesWhenKept: true },

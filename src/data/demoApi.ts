@@ -12,9 +12,7 @@ import type {
 } from './backend';
 import { cleanText, nicknameKey } from '../catalog/text';
 import { DEFAULT_CIRCLE_NAME } from './config';
-import type { OpsContext } from './demo/circleOps';
 import {
-  hasJoined,
   inviteAs,
   joinAs,
   proposeAs,
@@ -22,76 +20,36 @@ import {
   requireFreeNickname,
   respondAs,
   reviewAs,
-  tellInvitee,
   updateDirectAs,
 } from './demo/circleOps';
-import {
-  DEMO_CIRCLE_ID,
-  DEMO_CIRCLE_NAME,
-  DEMO_MEMBERS,
-  UPCOMING,
-  HISTORY,
-  freshCircleName,
-  iso,
-  localAt,
-  seedActivities,
-  seedFriends,
-  seedInvite,
-  seedJoins,
-  seedPoll,
-  seedTalk,
-} from './demo/demoSeed';
-import {
-  ARRIVAL_DELAYS_MS,
-  FRIEND_PAUSE_MS,
-  WAITLIST_SEED,
-  nextDue,
-  runDueTasks,
-} from './demo/friends';
-import {
-  cancelPollAs,
-  createPollAs,
-  nudgePollAs,
-  openPolls,
-  settlePollAs,
-  settlePolls,
-  votePollAs,
-} from './demo/polls';
+import { DEMO_CIRCLE_ID, DEMO_MEMBERS, freshCircleName, iso } from './demo/demoSeed';
+import { ARRIVAL_DELAYS_MS, WAITLIST_SEED } from './demo/friends';
+import { cancelPollAs, createPollAs, nudgePollAs, settlePollAs, votePollAs } from './demo/polls';
 import {
   addCommentAs,
   addItemAs,
   claimItemAs,
-  commentCounts,
   commentPage,
   deleteCommentAs,
   removeItemAs,
-  settleTalk,
 } from './demo/talk';
 import {
   cancelSeriesAs,
   checkSeries,
   createSeriesAs,
   followSeriesAs,
-  maybesOf,
   requireSeries,
-  seedSeries,
-  seriesOf,
   setMaybeAs,
-  settleSeries,
   updateSeriesAs,
 } from './demo/series';
-import { joinWaitlistAs, leaveWaitlistAs, settleCircle } from './demo/waitlist';
-import type { DemoChange, DemoCircle, DemoNotification, DemoTask, DemoWorld } from './demo/world';
-import {
-  checkMinimum,
-  START_GRACE_MS,
-  ensureHistory,
-  fail,
-  migrateCircle,
-  readWorld,
-  startMs,
-  worldFromV1,
-} from './demo/world';
+import { joinWaitlistAs, leaveWaitlistAs } from './demo/waitlist';
+import { addActivityAs } from './demo/activities';
+import { DemoRuntime } from './demo/runtime';
+import { dropActivityIn, dropJoinIn, updateMemberIn } from './demo/worldOps';
+import { pendingInvitesOf, presenceOf, publicChange, remindersOf, snapshotOf } from './demo/reads';
+import { drawCode, seedCircle, withOnlyMe } from './demo/seedCircle';
+import type { DemoCircle, DemoWorld } from './demo/world';
+import { fail } from './demo/world';
 import { appError } from './errors';
 import type { LocalStore } from './localStore';
 import { localStore } from './localStore';
@@ -132,12 +90,10 @@ export type DemoState = DemoCircle;
 const DEFAULT_COLOR = '#FFD35A';
 const DEFAULT_NICKNAME = '我';
 const INBOX_LIMIT = 100;
-const CHANGE_LIMIT = 100;
 
 // The local world answers any six-digit code, so a code can only be refused for its shape; the
 // identifier is the hosted one for a code that leads nowhere.
 const BAD_CODE = appError('邀请码是 6 位数字', 'circle_not_found');
-const NO_WORLD = appError('还没有加入圈子', 'auth');
 
 function copyMembership(membership: Membership): Membership {
   return {
@@ -147,12 +103,6 @@ function copyMembership(membership: Membership): Membership {
   };
 }
 
-function publicChange({ base_revision: _base, ...change }: DemoChange): ActivityChange {
-  return { ...change, changes: JSON.parse(JSON.stringify(change.changes)) };
-}
-
-const MEMBER_FIELDS = ['nickname', 'color', 'avatar', 'invisible'] as const;
-
 export type DemoApiOptions = {
   store?: LocalStore;
   /** Current time in ms since the epoch. */
@@ -161,27 +111,6 @@ export type DemoApiOptions = {
   random?: () => number;
 };
 
-/** The seeded circle's frame with nothing in it but the user. */
-function withOnlyMe(circle: DemoCircle): Partial<DemoCircle> {
-  const me = circle.membership.member.id;
-  return {
-    startedEmpty: true,
-    members: circle.members.filter((m) => m.id === me),
-    activities: [],
-    joins: [],
-    online: [me],
-    invites: [],
-    polls: [],
-    poll_options: [],
-    poll_votes: [],
-    // The sample's talk and its weekly series belong to its activities, none of which is here.
-    comments: [],
-    items: [],
-    series: [],
-    maybes: [],
-  };
-}
-
 /**
  * The backend kept on the phone: any number of seeded circles with four demo friends each, who
  * answer invites and proposals after a short pause.
@@ -189,69 +118,26 @@ function withOnlyMe(circle: DemoCircle): Partial<DemoCircle> {
 export class DemoApi implements BackendApi {
   readonly mode = 'demo' as const;
 
-  private readonly store: LocalStore;
   private readonly now: () => number;
   private readonly random: () => number;
-
-  private world: DemoWorld | null = null;
+  private readonly rt: DemoRuntime;
   private booted = false;
   private bootLoad: Promise<void> | null = null;
-  // Bumped whenever the world is replaced or dropped, so a stored world that finishes loading
-  // afterwards does not overwrite what the user did meanwhile.
-  private generation = 0;
-  private readonly listeners = new Set<{ onChange: () => void }>();
-  private readonly inboxListeners = new Set<{ onReport: () => void }>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private timerDue: number | null = null;
 
   constructor(options: DemoApiOptions = {}) {
-    this.store = options.store ?? localStore;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
+    this.rt = new DemoRuntime(options.store ?? localStore, this.now, this.random);
+  }
+
+  // The world lives in the runtime; the methods below (and tests looking in) read it here.
+  private get world(): DemoWorld | null {
+    return this.rt.world;
   }
 
   /** A new id: prefix, time in base 36, five random characters. */
   rid(prefix: string): string {
-    const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
-    let tail = '';
-    for (let i = 0; i < 5; i += 1) {
-      tail += alphabet[Math.floor(this.random() * alphabet.length) % alphabet.length];
-    }
-    return `${prefix}_${this.now().toString(36)}_${tail}`;
-  }
-
-  /** A `rid` that no record of the world uses yet (two made in one millisecond may agree). */
-  private newId(prefix: string): string {
-    const base = this.rid(prefix);
-    const taken = this.usedIds();
-    if (!taken.has(base)) return base;
-    for (let n = 2; ; n += 1) if (!taken.has(`${base}${n}`)) return `${base}${n}`;
-  }
-
-  private usedIds(): Set<string> {
-    const ids = new Set<string>();
-    const world = this.world;
-    if (!world) return ids;
-    for (const c of world.circles) {
-      ids.add(c.membership.circle.id);
-      const lists = [c.members, c.activities, c.invites, c.changes, c.polls, c.poll_options];
-      for (const list of [...lists, c.comments, c.items, c.series]) {
-        for (const item of list) ids.add(item.id);
-      }
-    }
-    for (const n of world.inbox) ids.add(n.id);
-    for (const t of world.tasks) ids.add(t.id);
-    return ids;
-  }
-
-  private drawCode(): string {
-    const taken = new Set(this.world?.circles.map((c) => c.membership.circle.code) ?? []);
-    let code = String(100000 + Math.floor(this.random() * 900000));
-    for (let i = 0; i < 50 && taken.has(code); i += 1) {
-      code = String(100000 + Math.floor(this.random() * 900000));
-    }
-    while (taken.has(code)) code = String(((Number(code) - 99999) % 900000) + 100000);
-    return code;
+    return this.rt.rid(prefix);
   }
 
   /** A fresh circle around the user's member, with the friends, activities and an invite. */
@@ -259,269 +145,22 @@ export class DemoApi implements BackendApi {
     user: Pick<Member, 'id' | 'nickname' | 'color' | 'avatar'>,
     circleId: string = DEMO_CIRCLE_ID,
   ): DemoCircle {
-    const now = this.now();
-    const circle = { id: circleId, code: this.drawCode(), name: DEMO_CIRCLE_NAME };
-    const me: Member = { ...user, circle_id: circleId, invisible: false, last_seen_at: iso(now) };
-    const seeds = [...UPCOMING, ...HISTORY];
-    const poll = seedPoll(circleId, now);
-    const talk = seedTalk(circleId, now);
-    const weekly = seedSeries(circleId, now, (day, hour, minute) =>
-      localAt(now, day, hour, minute),
-    );
-    return {
-      membership: { circle, member: { ...me } },
-      members: [me, ...seedFriends(circleId, now)],
-      activities: [...seedActivities(seeds, circleId, now), weekly.activity],
-      joins: [
-        ...seedJoins(seeds, circleId, me.id),
-        { activity_id: weekly.activity.id, member_id: 'm_lu' },
-        { activity_id: weekly.activity.id, member_id: 'm_sen' },
-      ],
-      online: [me.id, 'm_sen', 'm_qi'],
-      invites: [seedInvite(circleId, me.id, now)],
-      changes: [],
-      announcements: [],
-      waitlist: [],
-      revisions: {},
-      polls: [poll.poll],
-      poll_options: poll.options,
-      poll_votes: poll.votes,
-      comments: talk.comments,
-      items: talk.items,
-      series: [weekly.series],
-      maybes: weekly.maybes,
-    };
+    return seedCircle(user, circleId, this.now(), drawCode(this.world, this.random));
   }
 
   /** Brings circles stored by an earlier version up to date; true when it changed anything. */
   migrateState(): boolean {
-    const now = this.now();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) changed = migrateCircle(circle, now) || changed;
-    return changed;
+    return this.rt.migrateState();
   }
 
   /** Gives circles without any history their three past activities; true when it added any. */
   ensureDemoHistory(): boolean {
-    const now = this.now();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) changed = ensureHistory(circle, now) || changed;
-    return changed;
+    return this.rt.ensureDemoHistory();
   }
 
   /** Stops the friends' pending pause; what was due stays in the world for the next start. */
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.timerDue = null;
-  }
-
-  // ---- plumbing ----------------------------------------------------------------------------
-
-  private async persist(): Promise<void> {
-    await this.store.saveDemoState(this.world);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onChange();
-      } catch {
-        // One broken listener must not keep the others from reloading.
-      }
-    }
-  }
-
-  private reportInbox(): void {
-    for (const listener of [...this.inboxListeners]) {
-      try {
-        listener.onReport();
-      } catch {
-        // As above.
-      }
-    }
-  }
-
-  /** Saves the world as it is now, then tells the listeners. */
-  private async commit(): Promise<void> {
-    const settled = this.settle();
-    this.armTimer();
-    await this.persist();
-    this.notify();
-    if (settled.delivered.length) this.reportInbox();
-  }
-
-  /**
-   * Fills opened places from the waitlists and forms or settles the minimums that are due, in
-   * every circle: run by each write before it saves, and by the reads.
-   */
-  private settle(): { changed: boolean; delivered: DemoNotification[] } {
-    const ctx = this.context();
-    let changed = false;
-    for (const circle of this.world?.circles ?? []) {
-      changed = settleSeries(circle, ctx) || changed;
-      changed = settleCircle(circle, ctx) || changed;
-      changed = settlePolls(circle, ctx) || changed;
-      changed = settleTalk(circle) || changed;
-    }
-    return { changed, delivered: ctx.delivered };
-  }
-
-  /** The reads' settling: saved, and the inbox told, only when something moved. */
-  private async settleForRead(): Promise<void> {
-    const settled = this.settle();
-    if (!settled.changed) return;
-    await this.persist();
-    if (settled.delivered.length) this.reportInbox();
-  }
-
-  private context(): OpsContext & { delivered: DemoNotification[] } {
-    const delivered: DemoNotification[] = [];
-    return {
-      now: this.now(),
-      newId: (prefix) => this.newId(prefix),
-      deliver: (entry) => {
-        this.world?.inbox.push(entry);
-        delivered.push(entry);
-      },
-      withdraw: (match) => {
-        if (this.world) this.world.inbox = this.world.inbox.filter((n) => !match(n));
-      },
-      delivered,
-    };
-  }
-
-  private schedule(
-    kind: DemoTask['kind'],
-    circleId: string,
-    target: string,
-    delay: number = FRIEND_PAUSE_MS[kind],
-  ): void {
-    this.world?.tasks.push({
-      id: this.newId('t'),
-      due: this.now() + delay,
-      kind,
-      circle_id: circleId,
-      target,
-    });
-  }
-
-  /** Keeps one timer, set for the earliest task. */
-  private armTimer(): void {
-    const due = nextDue(this.world);
-    if (due === this.timerDue) return;
-    this.dispose();
-    if (due === null) return;
-    this.timerDue = due;
-    const timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.timerDue = null;
-        void this.runFriends(due);
-      },
-      Math.max(0, due - this.now()),
-    );
-    // Under Node (tests, tools) a friend's pause must not keep the process alive; what was due
-    // then runs at the next start.
-    (timer as { unref?: () => void }).unref?.();
-    this.timer = timer;
-  }
-
-  /** Lets the friends do what is due by `until` (or now, if later), then saves and tells. */
-  private async runFriends(until: number): Promise<void> {
-    const world = this.world;
-    if (!world) return;
-    const ctx = this.context();
-    const ran = runDueTasks(world, Math.max(until, ctx.now), ctx);
-    if (ran) {
-      for (const circle of world.circles) {
-        settleCircle(circle, ctx);
-        settleTalk(circle);
-      }
-    }
-    this.armTimer();
-    if (!ran) return;
-    await this.persist();
-    this.notify();
-    if (ctx.delivered.length) this.reportInbox();
-  }
-
-  private circle(circleId: string): DemoCircle | undefined {
-    return this.world?.circles.find((c) => c.membership.circle.id === circleId);
-  }
-
-  private circleOfMember(memberId: string): DemoCircle | undefined {
-    return this.world?.circles.find((c) => c.membership.member.id === memberId);
-  }
-
-  private locate(activityId: string): { circle: DemoCircle; activity: Activity } | null {
-    for (const circle of this.world?.circles ?? []) {
-      const activity = circle.activities.find((a) => a.id === activityId);
-      if (activity) return { circle, activity };
-    }
-    return null;
-  }
-
-  private requireActivity(activityId: string): { circle: DemoCircle; activity: Activity } {
-    const found = this.locate(activityId);
-    if (!found) throw fail('activity_not_found');
-    return found;
-  }
-
-  private requirePoll(pollId: string): { circle: DemoCircle; poll: Poll } {
-    for (const circle of this.world?.circles ?? []) {
-      const poll = circle.polls.find((p) => p.id === pollId);
-      if (poll) return { circle, poll };
-    }
-    throw fail('poll_not_found');
-  }
-
-  private requireWorld(): DemoWorld {
-    if (!this.world) throw NO_WORLD;
-    return this.world;
-  }
-
-  private replaceWorld(world: DemoWorld | null): void {
-    this.world = world;
-    this.generation += 1;
-  }
-
-  /** Adds a circle, starting a world when there is none. */
-  private addCircle(circle: DemoCircle): void {
-    if (!this.world) {
-      this.replaceWorld({ version: 2, circles: [], inbox: [], tasks: [], seeded: 0 });
-    }
-    const world = this.world as DemoWorld;
-    world.circles.push(circle);
-    world.seeded += 1;
-    // The seeded invites reach the inbox as a friend's would, so "消息" has something at once.
-    const ctx = this.context();
-    for (const invite of circle.invites) {
-      const activity = circle.activities.find((a) => a.id === invite.activity_id);
-      if (activity && invite.status === 'pending') tellInvitee(circle, ctx, invite, activity);
-    }
-  }
-
-  private async loadStoredWorld(): Promise<void> {
-    const generation = this.generation;
-    let loaded = readWorld(await this.store.getDemoState());
-    let fromOlder = false;
-    if (!loaded) {
-      const older = await this.store.getLegacyDemoState();
-      loaded = older ? worldFromV1(older) : null;
-      fromOlder = !!loaded;
-    }
-    if (!loaded || generation !== this.generation) return;
-    this.world = loaded;
-    const migrated = this.migrateState();
-    const historyAdded = this.ensureDemoHistory();
-    const ctx = this.context();
-    // What the friends were about to do when the app closed is done now.
-    const ran = runDueTasks(loaded, ctx.now, ctx);
-    this.armTimer();
-    if (migrated || historyAdded || ran || fromOlder) await this.persist();
-    // The older key goes only once the new one is known to hold the world.
-    if (fromOlder && (await this.store.getDemoState())) await this.store.clearLegacyDemoState();
+    this.rt.dispose();
   }
 
   // ---- circles -----------------------------------------------------------------------------
@@ -529,7 +168,7 @@ export class DemoApi implements BackendApi {
   async boot(): Promise<BootResult> {
     if (!this.booted) {
       this.booted = true;
-      this.bootLoad = this.loadStoredWorld().catch(() => undefined);
+      this.bootLoad = this.rt.loadStoredWorld().catch(() => undefined);
     }
     if (this.bootLoad) await this.bootLoad;
     const memberships = await this.getMyCircles();
@@ -552,7 +191,7 @@ export class DemoApi implements BackendApi {
     const nickname = typeof input.nickname === 'string' ? cleanText(input.nickname) : '';
     return this.seedWorld(
       {
-        id: this.newId('m'),
+        id: this.rt.newId('m'),
         nickname: nickname || DEFAULT_NICKNAME,
         color: input.color || DEFAULT_COLOR,
         avatar: input.avatar || '',
@@ -563,8 +202,8 @@ export class DemoApi implements BackendApi {
 
   /** The first circle of a world keeps the id the one-circle versions used. */
   private nextCircleId(): string {
-    return this.circle(DEMO_CIRCLE_ID) || (this.world?.seeded ?? 0) > 0
-      ? this.newId('c')
+    return this.rt.circle(DEMO_CIRCLE_ID) || (this.world?.seeded ?? 0) > 0
+      ? this.rt.newId('c')
       : DEMO_CIRCLE_ID;
   }
 
@@ -584,14 +223,14 @@ export class DemoApi implements BackendApi {
     const startsEmpty = input.sample !== true;
     // A circle of the user's own starts with only them; the friends come over its first minute.
     if (startsEmpty) Object.assign(circle, withOnlyMe(circle));
-    this.addCircle(circle);
+    this.rt.addCircle(circle);
     if (startsEmpty) {
       DEMO_MEMBERS.forEach((friend, i) =>
-        this.schedule('arrive', circleId, friend.id, ARRIVAL_DELAYS_MS[i] ?? 60_000),
+        this.rt.schedule('arrive', circleId, friend.id, ARRIVAL_DELAYS_MS[i] ?? 60_000),
       );
     }
     const membership = copyMembership(circle.membership);
-    await this.commit();
+    await this.rt.commit();
     return membership;
   }
 
@@ -606,63 +245,47 @@ export class DemoApi implements BackendApi {
     requireFreeNickname(circle, me.id, me.nickname);
     circle.membership.circle.code = code;
     circle.membership.circle.name = freshCircleName(taken);
-    this.addCircle(circle);
+    this.rt.addCircle(circle);
     const membership = copyMembership(circle.membership);
-    await this.commit();
+    await this.rt.commit();
     return membership;
   }
 
   async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) throw fail('not_in_circle');
-    const renamed = renameAs(circle, this.context(), circle.membership.member.id, name);
-    await this.commit();
+    const renamed = renameAs(circle, this.rt.context(), circle.membership.member.id, name);
+    await this.rt.commit();
     return renamed;
   }
 
   async leaveCircle(memberId: string): Promise<void> {
     const world = this.world;
-    const circle = this.circleOfMember(memberId);
+    const circle = this.rt.circleOfMember(memberId);
     this.booted = true;
     if (!world || !circle) return;
     const circleId = circle.membership.circle.id;
     world.circles = world.circles.filter((c) => c !== circle);
     world.tasks = world.tasks.filter((t) => t.circle_id !== circleId);
     world.inbox = world.inbox.filter((n) => n.member_id !== memberId);
-    if (world.circles.length === 0) this.replaceWorld(null);
-    await this.commit();
+    if (world.circles.length === 0) this.rt.replaceWorld(null);
+    await this.rt.commit();
   }
 
   async updateMember(memberId: string, fields: MemberFields): Promise<void> {
-    const world = this.requireWorld();
-    const given: Partial<Member> = {};
-    for (const key of MEMBER_FIELDS) {
-      const value = (fields as Partial<Member>)[key];
-      if (value !== undefined) (given as Record<string, unknown>)[key] = value;
-    }
-    if (given.nickname !== undefined) {
-      for (const circle of world.circles) {
-        if (circle.members.some((m) => m.id === memberId)) {
-          requireFreeNickname(circle, memberId, given.nickname);
-        }
-      }
-    }
-    for (const circle of world.circles) {
-      const member = circle.members.find((m) => m.id === memberId);
-      if (member) Object.assign(member, given);
-      if (circle.membership.member.id === memberId) Object.assign(circle.membership.member, given);
-    }
-    await this.commit();
+    const world = this.rt.requireWorld();
+    updateMemberIn(world, memberId, fields);
+    await this.rt.commit();
   }
 
   async touchMember(memberId: string): Promise<void> {
-    const circle = this.circleOfMember(memberId);
+    const circle = this.rt.circleOfMember(memberId);
     if (!circle) return;
     const seen = iso(this.now());
     const member = circle.members.find((m) => m.id === memberId);
     if (member) member.last_seen_at = seen;
     circle.membership.member.last_seen_at = seen;
-    await this.persist();
+    await this.rt.persist();
   }
 
   // ---- circle data -------------------------------------------------------------------------
@@ -674,30 +297,10 @@ export class DemoApi implements BackendApi {
 
   async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
     await this.afterBootLoad();
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) return { ...EMPTY_SNAPSHOT };
-    await this.settleForRead();
-    const activities = circle.activities
-      .map((a) => ({ ...a }))
-      .sort((a, b) => startMs(a) - startMs(b));
-    const newestFirst = <T>(list: T[]) => [...list].reverse();
-    return {
-      circle: { ...circle.membership.circle },
-      members: circle.members.map((m) => ({ ...m })),
-      activities,
-      joins: circle.joins.map((j) => ({ ...j })),
-      waitlist: [...circle.waitlist]
-        .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
-        .map((w) => ({ ...w })),
-      announcements: circle.announcements.map((a) => ({ ...a })),
-      invites: newestFirst(circle.invites).map((i) => ({ ...i })),
-      changes: newestFirst(circle.changes).slice(0, CHANGE_LIMIT).map(publicChange),
-      ...openPolls(circle),
-      comment_counts: commentCounts(circle),
-      activity_items: circle.items.map((i) => ({ ...i })),
-      series: seriesOf(circle, activities),
-      maybes: maybesOf(circle),
-    };
+    await this.rt.settleForRead();
+    return snapshotOf(circle);
   }
 
   /** The world on the phone keeps no change numbers: its snapshot is always at hand. */
@@ -712,9 +315,9 @@ export class DemoApi implements BackendApi {
     const onChange = handlers?.onChange;
     if (typeof onChange !== 'function') return () => undefined;
     const listener = { onChange: () => onChange() };
-    this.listeners.add(listener);
+    this.rt.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.rt.listeners.delete(listener);
     };
   }
 
@@ -725,12 +328,7 @@ export class DemoApi implements BackendApi {
   ): Unsubscribe {
     const onPresence = handlers?.onPresence;
     if (typeof onPresence !== 'function') return () => undefined;
-    const online = this.circle(circleId)?.online ?? [];
-    const ownId = member?.id;
-    const nowIso = iso(this.now());
-    const entries: PresenceEntry[] = online
-      .filter((id) => !(id === ownId && member?.invisible))
-      .map((id) => ({ member_id: id, online_at: id === ownId ? nowIso : null }));
+    const entries = presenceOf(this.rt.circle(circleId), member, this.now());
     try {
       onPresence(entries);
     } catch {
@@ -742,9 +340,9 @@ export class DemoApi implements BackendApi {
   subscribeNotifications(_memberId: string, callback: () => void): Unsubscribe {
     if (typeof callback !== 'function') return () => undefined;
     const listener = { onReport: () => callback() };
-    this.inboxListeners.add(listener);
+    this.rt.inboxListeners.add(listener);
     return () => {
-      this.inboxListeners.delete(listener);
+      this.rt.inboxListeners.delete(listener);
     };
   }
 
@@ -753,83 +351,33 @@ export class DemoApi implements BackendApi {
   async createActivity(input: CreateActivityInput): Promise<Activity> {
     const activity = this.addActivity(input);
     const result = { ...activity };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
   /** A new activity under the rules of a single one, added to its circle; nothing saved yet. */
   private addActivity(input: CreateActivityInput): Activity {
-    const world = this.requireWorld();
-    const given = input as CreateActivityInput & { type?: string | null };
-    if (Date.parse(given.startAt) < this.now() - START_GRACE_MS) throw fail('start_in_past');
+    const world = this.rt.requireWorld();
     const circle =
-      this.circle(given.circleId) ??
-      this.circleOfMember(given.hostMemberId) ??
+      this.rt.circle(input.circleId) ??
+      this.rt.circleOfMember(input.hostMemberId) ??
       (world.circles[0] as DemoCircle);
-    const mode = given.mode || 'offline';
-    const category = given.category || given.type || 'offline_other';
-    const capacity =
-      typeof given.capacity === 'number' && given.capacity !== 0 ? given.capacity : null;
-    const reminder =
-      typeof given.reminderMinutes === 'number'
-        ? given.reminderMinutes
-        : mode === 'online'
-          ? 10
-          : 30;
-    const me = circle.membership.member.id;
-    const host = given.hostMemberId || me;
-    const minParticipants =
-      typeof given.minParticipants === 'number' && given.minParticipants !== 0
-        ? given.minParticipants
-        : null;
-    const decideAt = minParticipants && given.decideAt ? iso(Date.parse(given.decideAt)) : null;
-    checkMinimum(
-      {
-        capacity,
-        start_at: given.startAt,
-        min_participants: minParticipants,
-        decide_at: given.decideAt && minParticipants ? given.decideAt : null,
-      },
-      true,
-      this.now(),
+    const { activity, firstOfMine } = addActivityAs(circle, input, this.now(), (p) =>
+      this.rt.newId(p),
     );
-    const activity: Activity = {
-      id: this.newId('a'),
-      circle_id: circle.membership.circle.id,
-      host_member_id: host,
-      mode,
-      category,
-      type: category,
-      title: given.title,
-      start_at: given.startAt,
-      place: given.place || '',
-      note: given.note || '',
-      capacity,
-      reminder_minutes: reminder,
-      edited_at: null,
-      cancelled: false,
-      created_at: iso(this.now()),
-      min_participants: minParticipants,
-      decide_at: decideAt,
-      formed_at: null,
-      unformed_at: null,
-    };
-    const firstOfMine = host === me && !circle.activities.some((a) => a.host_member_id === me);
-    circle.activities.push(activity);
-    circle.joins.push({ activity_id: activity.id, member_id: host });
-    if (firstOfMine) this.schedule('propose', circle.membership.circle.id, activity.id);
+    if (firstOfMine) this.rt.schedule('propose', circle.membership.circle.id, activity.id);
     return activity;
   }
 
   // ---- recurring activities and 可能去 ------------------------------------------------------
 
   async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const world = this.requireWorld();
-    const circle = this.circle(input?.circleId) ?? (world.circles[0] as DemoCircle);
+    const world = this.rt.requireWorld();
+    const circle = this.rt.circle(input?.circleId) ?? (world.circles[0] as DemoCircle);
     // The rule and count are checked before anything is added.
     checkSeries(input?.rule, input?.count);
     const first = this.addActivity(input);
-    const series = createSeriesAs(circle, this.context(), first, input.rule, input.count);
+    const series = createSeriesAs(circle, this.rt.context(), first, input.rule, input.count);
     const { draft: _draft, filled: _filled, ...record } = series;
     const result: CreatedSeries = {
       series: { ...record, follower_ids: [...record.follower_ids] },
@@ -838,7 +386,7 @@ export class DemoApi implements BackendApi {
         .sort((a, b) => (a.series_index ?? 0) - (b.series_index ?? 0))
         .map((a) => ({ ...a })),
     };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -858,128 +406,129 @@ export class DemoApi implements BackendApi {
   ): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
     const me = circle.membership.member.id;
-    updateSeriesAs(circle, this.context(), series, me, changes, fromActivityId);
-    await this.commit();
+    updateSeriesAs(circle, this.rt.context(), series, me, changes, fromActivityId);
+    await this.rt.commit();
   }
 
   async cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
     const me = circle.membership.member.id;
-    cancelSeriesAs(circle, this.context(), series, me, fromActivityId);
-    await this.commit();
+    cancelSeriesAs(circle, this.rt.context(), series, me, fromActivityId);
+    await this.rt.commit();
   }
 
   async followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
     const { circle, series } = this.requireSeriesOf(seriesId);
-    followSeriesAs(circle, this.context(), series, circle.membership.member.id, follow);
-    await this.commit();
+    followSeriesAs(circle, this.rt.context(), series, circle.membership.member.id, follow);
+    await this.rt.commit();
   }
 
   async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    const { circle, activity } = this.requireActivity(activityId);
-    setMaybeAs(circle, this.context(), activity, circle.membership.member.id, maybe);
-    await this.commit();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    setMaybeAs(circle, this.rt.context(), activity, circle.membership.member.id, maybe);
+    await this.rt.commit();
   }
 
   async joinActivity(activityId: string): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (!found) throw fail('activity_not_found');
     const { circle, activity } = found;
     if (!joinAs(circle, activity, circle.membership.member.id, this.now(), false)) return;
-    await this.commit();
+    await this.rt.commit();
   }
 
   async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    const world = this.requireWorld();
-    for (const circle of world.circles) {
-      circle.joins = circle.joins.filter(
-        (j) => !(j.activity_id === activityId && j.member_id === memberId),
-      );
-    }
-    await this.commit();
+    const world = this.rt.requireWorld();
+    dropJoinIn(world, activityId, memberId);
+    await this.rt.commit();
   }
 
   async joinWaitlist(activityId: string): Promise<number> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const position = joinWaitlistAs(circle, this.context(), activity, circle.membership.member.id);
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const position = joinWaitlistAs(
+      circle,
+      this.rt.context(),
+      activity,
+      circle.membership.member.id,
+    );
     // In the seeded world a friend gives up a place of the full activity a little later, so the
     // promotion can be seen.
     const circleId = circle.membership.circle.id;
     if (activity.id === WAITLIST_SEED.activity(circleId)) {
-      this.schedule('leave', circleId, activity.id);
+      this.rt.schedule('leave', circleId, activity.id);
     }
-    await this.commit();
+    await this.rt.commit();
     return position;
   }
 
   async leaveWaitlist(activityId: string): Promise<void> {
-    const { circle } = this.requireActivity(activityId);
+    const { circle } = this.rt.requireActivity(activityId);
     leaveWaitlistAs(circle, activityId, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   // ---- time polls --------------------------------------------------------------------------
 
   async createPoll(input: CreatePollInput): Promise<Poll> {
-    const circle = this.circle(input?.circleId);
+    const circle = this.rt.circle(input?.circleId);
     if (!circle) throw fail('not_in_circle');
-    const poll = createPollAs(circle, this.context(), circle.membership.member.id, input);
+    const poll = createPollAs(circle, this.rt.context(), circle.membership.member.id, input);
     // The friends answer a little later, so that there is something to settle.
-    this.schedule('poll', circle.membership.circle.id, poll.id);
-    await this.commit();
+    this.rt.schedule('poll', circle.membership.circle.id, poll.id);
+    await this.rt.commit();
     return poll;
   }
 
   async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    const { circle, poll } = this.requirePoll(pollId);
-    votePollAs(circle, this.context(), poll, optionId, circle.membership.member.id, answer);
-    await this.commit();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    votePollAs(circle, this.rt.context(), poll, optionId, circle.membership.member.id, answer);
+    await this.rt.commit();
   }
 
   async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const { circle, poll } = this.requirePoll(pollId);
-    const ctx = this.context();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    const ctx = this.rt.context();
     const activity = settlePollAs(circle, ctx, poll, optionId, circle.membership.member.id);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return activity;
   }
 
   async cancelPoll(pollId: string): Promise<void> {
-    const { circle, poll } = this.requirePoll(pollId);
+    const { circle, poll } = this.rt.requirePoll(pollId);
     cancelPollAs(poll, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   async nudgePoll(pollId: string): Promise<number> {
-    const { circle, poll } = this.requirePoll(pollId);
-    const ctx = this.context();
+    const { circle, poll } = this.rt.requirePoll(pollId);
+    const ctx = this.rt.context();
     const count = nudgePollAs(circle, ctx, poll, circle.membership.member.id);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return count;
   }
 
   // ---- comments and things to bring -------------------------------------------------------
 
   async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
-    const { circle, activity } = this.requireActivity(activityId);
+    const { circle, activity } = this.rt.requireActivity(activityId);
     const me = circle.membership.member.id;
     const isFirst = !circle.comments.some(
       (c) => c.activity_id === activityId && c.member_id === me,
     );
-    const comment = addCommentAs(circle, this.context(), activity, me, body);
+    const comment = addCommentAs(circle, this.rt.context(), activity, me, body);
     // A friend answers the user's first word in an activity, so a new user sees the talk move.
-    if (isFirst) this.schedule('comment', circle.membership.circle.id, activity.id);
-    await this.commit();
+    if (isFirst) this.rt.schedule('comment', circle.membership.circle.id, activity.id);
+    await this.rt.commit();
     return comment;
   }
 
   async deleteActivityComment(commentId: string): Promise<void> {
     const circle = this.world?.circles.find((c) => c.comments.some((x) => x.id === commentId));
     if (!circle) throw fail('comment_not_found');
-    deleteCommentAs(circle, this.context(), commentId, circle.membership.member.id);
-    await this.commit();
+    deleteCommentAs(circle, this.rt.context(), commentId, circle.membership.member.id);
+    await this.rt.commit();
   }
 
   async getActivityComments(
@@ -987,14 +536,14 @@ export class DemoApi implements BackendApi {
     page: { before?: string | null; limit?: number } = {},
   ): Promise<ActivityComment[]> {
     await this.afterBootLoad();
-    const { circle } = this.requireActivity(activityId);
+    const { circle } = this.rt.requireActivity(activityId);
     return commentPage(circle, activityId, page ?? {});
   }
 
   async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const item = addItemAs(circle, this.context(), activity, circle.membership.member.id, label);
-    await this.commit();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const item = addItemAs(circle, this.rt.context(), activity, circle.membership.member.id, label);
+    await this.rt.commit();
     return item;
   }
 
@@ -1007,32 +556,26 @@ export class DemoApi implements BackendApi {
   async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
     const circle = this.circleOfItem(itemId);
     const item = claimItemAs(circle, itemId, circle.membership.member.id, claim === true);
-    await this.commit();
+    await this.rt.commit();
     return item;
   }
 
   async removeActivityItem(itemId: string): Promise<void> {
     const circle = this.circleOfItem(itemId);
     removeItemAs(circle, itemId, circle.membership.member.id);
-    await this.commit();
+    await this.rt.commit();
   }
 
   async cancelActivity(activityId: string): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (found) found.activity.cancelled = true;
-    await this.commit();
+    await this.rt.commit();
   }
 
   async deleteActivity(activityId: string): Promise<void> {
-    const world = this.requireWorld();
-    for (const circle of world.circles) {
-      circle.activities = circle.activities.filter((a) => a.id !== activityId);
-      circle.joins = circle.joins.filter((j) => j.activity_id !== activityId);
-      circle.invites = circle.invites.filter((i) => i.activity_id !== activityId);
-      circle.changes = circle.changes.filter((c) => c.activity_id !== activityId);
-      delete circle.revisions[activityId];
-    }
-    await this.commit();
+    const world = this.rt.requireWorld();
+    dropActivityIn(world, activityId);
+    await this.rt.commit();
   }
 
   async updateActivityDirect(
@@ -1040,8 +583,8 @@ export class DemoApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const change = updateDirectAs(
       circle,
       ctx,
@@ -1051,7 +594,7 @@ export class DemoApi implements BackendApi {
       note ?? '',
     );
     const result = { activity: { ...activity }, change: publicChange(change) };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -1060,8 +603,8 @@ export class DemoApi implements BackendApi {
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const change = proposeAs(
       circle,
       ctx,
@@ -1070,9 +613,9 @@ export class DemoApi implements BackendApi {
       changes,
       note ?? '',
     );
-    this.schedule('review', circle.membership.circle.id, change.id);
+    this.rt.schedule('review', circle.membership.circle.id, change.id);
     const result = publicChange(change);
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
@@ -1080,19 +623,19 @@ export class DemoApi implements BackendApi {
     const circle = this.world?.circles.find((c) => c.changes.some((ch) => ch.id === changeId));
     const change = circle?.changes.find((ch) => ch.id === changeId);
     if (!circle || !change) throw fail('change_not_found');
-    const ctx = this.context();
+    const ctx = this.rt.context();
     const reviewed = reviewAs(circle, ctx, change, circle.membership.member.id, approve);
     const result: ReviewedChange = reviewed.activity
       ? { ...publicChange(reviewed.change), activity: { ...reviewed.activity } }
       : publicChange(reviewed.change);
-    await this.commit();
-    if (ctx.delivered.length) this.reportInbox();
+    await this.rt.commit();
+    if (ctx.delivered.length) this.rt.reportInbox();
     return result;
   }
 
   async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const { circle, activity } = this.requireActivity(activityId);
-    const ctx = this.context();
+    const { circle, activity } = this.rt.requireActivity(activityId);
+    const ctx = this.rt.context();
     const { invite, created } = inviteAs(
       circle,
       ctx,
@@ -1102,8 +645,8 @@ export class DemoApi implements BackendApi {
     );
     const result = { ...invite };
     if (!created) return result;
-    this.schedule('answer', circle.membership.circle.id, invite.id);
-    await this.commit();
+    this.rt.schedule('answer', circle.membership.circle.id, invite.id);
+    await this.rt.commit();
     return result;
   }
 
@@ -1112,74 +655,40 @@ export class DemoApi implements BackendApi {
     const invite = circle?.invites.find((i) => i.id === inviteId);
     if (!circle || !invite) throw fail('invite_not_found');
     if (invite.invitee_member_id !== circle.membership.member.id) throw fail('not_your_invite');
-    const activity = respondAs(circle, this.context(), invite, accept);
+    const activity = respondAs(circle, this.rt.context(), invite, accept);
     const result: InviteResponse = {
       ...invite,
       circle_id: invite.circle_id,
       invite: { ...invite },
       activity: { ...activity },
     };
-    await this.commit();
+    await this.rt.commit();
     return result;
   }
 
   async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    const found = this.locate(activityId);
+    const found = this.rt.locate(activityId);
     if (!found) return;
     const me = found.circle.membership.member.id;
     const join = found.circle.joins.find((j) => j.activity_id === activityId && j.member_id === me);
     if (join) join.reminder_minutes = minutes ?? null;
-    await this.commit();
+    await this.rt.commit();
   }
 
   // ---- the user's own lists ----------------------------------------------------------------
 
   async fetchMyReminders(): Promise<ReminderEntry[]> {
     await this.afterBootLoad();
-    const now = this.now();
-    const entries: ReminderEntry[] = [];
-    for (const circle of this.world?.circles ?? []) {
-      const me = circle.membership.member.id;
-      for (const activity of circle.activities) {
-        if (activity.cancelled || startMs(activity) <= now) continue;
-        const join = circle.joins.find((j) => j.activity_id === activity.id && j.member_id === me);
-        if (!join) continue;
-        entries.push({
-          activity: { ...activity },
-          join_minutes: join.reminder_minutes ?? null,
-          is_host: activity.host_member_id === me,
-        });
-      }
-    }
-    return entries;
+    return remindersOf(this.world, this.now());
   }
 
   async fetchMyPendingInvites(): Promise<PendingInvite[]> {
     await this.afterBootLoad();
-    const now = this.now();
-    const list: (PendingInvite & { at: number })[] = [];
-    for (const circle of this.world?.circles ?? []) {
-      const me = circle.membership.member.id;
-      for (const invite of circle.invites) {
-        if (invite.status !== 'pending' || invite.invitee_member_id !== me) continue;
-        const activity = circle.activities.find((a) => a.id === invite.activity_id);
-        if (!activity || activity.cancelled || startMs(activity) <= now) continue;
-        if (hasJoined(circle, activity.id, me)) continue;
-        const inviter = circle.members.find((m) => m.id === invite.inviter_member_id);
-        list.push({
-          invite: { ...invite },
-          inviter: inviter ? { ...inviter } : null,
-          activity: { ...activity },
-          circle: { ...circle.membership.circle },
-          at: Date.parse(invite.created_at ?? '') || 0,
-        });
-      }
-    }
-    return list.sort((a, b) => b.at - a.at).map(({ at: _at, ...entry }) => entry);
+    return pendingInvitesOf(this.world, this.now());
   }
 
   async fetchMyNotifications(): Promise<MemberNotification[]> {
-    await this.settleForRead();
+    await this.rt.settleForRead();
     return (this.world?.inbox ?? []).slice(0, INBOX_LIMIT).map((n) => ({ ...n }));
   }
 
@@ -1189,7 +698,7 @@ export class DemoApi implements BackendApi {
     const shown = new Set(ids);
     const before = world.inbox.length;
     world.inbox = world.inbox.filter((n) => !shown.has(n.id));
-    if (world.inbox.length !== before) await this.persist();
+    if (world.inbox.length !== before) await this.rt.persist();
   }
 
   // Every write here is done at once, so nothing ever waits.
@@ -1217,11 +726,11 @@ export class DemoApi implements BackendApi {
   async unregisterPushDevice(_token: string): Promise<void> {}
 
   async setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
-    const circle = this.circle(circleId);
+    const circle = this.rt.circle(circleId);
     if (!circle) throw fail('not_in_circle');
     if (muted) circle.membership.push_muted = true;
     else delete circle.membership.push_muted;
-    await this.commit();
+    await this.rt.commit();
   }
 }
 
