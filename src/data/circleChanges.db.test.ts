@@ -130,6 +130,9 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
   const follower = nth(apis, 0);
   let held = await follower.fetchSnapshot(circleId);
   const taken = { deltas: 0, snapshots: 0 };
+  // The ids the steps pick from are random, so which steps find something to act on differs
+  // from run to run; what the talk and the series did is counted as it happens.
+  const made = { items: 0, series: 0 };
 
   const follow = async () => {
     const delta = await follower.fetchChanges(circleId, held.version ?? 0);
@@ -283,7 +286,10 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
         [circleId, nth(memberships, who).member.id],
       );
       const id = rng.pick(rows as { id: string }[])?.id;
-      if (id) await nth(apis, who).addActivityItem(id, `东西${rng.int(100)}`);
+      if (id) {
+        await nth(apis, who).addActivityItem(id, `东西${rng.int(100)}`);
+        made.items += 1;
+      }
     },
     async (who) => {
       const { rows } = await db.query(
@@ -298,8 +304,8 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
       if (id) await nth(apis, who).setActivityMaybe(id, rng.next() < 0.7);
     },
     // A weekly series, followed by others, cancelled from one of its occurrences.
-    (who) =>
-      nth(apis, who).createActivitySeries({
+    async (who) => {
+      await nth(apis, who).createActivitySeries({
         circleId,
         hostMemberId: nth(memberships, who).member.id,
         mode: 'offline',
@@ -308,7 +314,9 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
         startAt: hours(2 + rng.int(100)),
         rule: 'weekly',
         count: 2 + rng.int(4),
-      }),
+      });
+      made.series += 1;
+    },
     async (who) => {
       const { rows } = await db.query(
         'select id from public.activity_series where circle_id = $1 order by id',
@@ -373,6 +381,6 @@ it(`a phone following deltas through ${STEPS} random changes ends with the snaps
   expect(taken.deltas).toBeGreaterThan(taken.snapshots * 4);
   expect(fresh.activities.length + fresh.changes.length).toBeGreaterThan(10);
   // The talk and the series took part in the game.
-  expect(fresh.activity_items?.length).toBeGreaterThan(0);
-  expect(fresh.series?.length).toBeGreaterThan(0);
+  expect(made.items).toBeGreaterThan(0);
+  expect(made.series).toBeGreaterThan(0);
 });
