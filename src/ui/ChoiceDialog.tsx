@@ -1,7 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BACKDROP_FOCUS_PROPS, SheetModal } from './BottomSheet';
-import { colors, radius, shadows, touchArea } from './theme';
+import {
+  DANGER_BORDER,
+  DIALOG_BUTTON_HEIGHT,
+  DialogFrame,
+  dialogButtonStyles,
+  type DialogPlacement,
+} from './DialogFrame';
+import { colors, touchArea } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type DialogChoice = {
@@ -20,7 +26,7 @@ export type ChoiceDialogProps = {
   /** Turns every answer off while the chosen one runs. */
   loading?: boolean;
   /** As `ConfirmDialog`'s: a window of its own, or laid over the sheet it belongs to. */
-  placement?: 'window' | 'inside';
+  placement?: DialogPlacement;
   /** The cancel button, the backdrop or system back: nothing is chosen. */
   onCancel: () => void;
 };
@@ -37,17 +43,15 @@ export function ChoiceDialog({
   onCancel,
 }: ChoiceDialogProps) {
   const cancel = useGuardedPress(onCancel);
-  const card = (
-    <View
-      style={styles.card}
-      role="alertdialog"
-      aria-label={title}
-      aria-modal={placement === 'inside'}
+  return (
+    <DialogFrame
+      visible={visible}
+      title={title}
+      message={message}
+      placement={placement}
+      loading={loading}
+      onCancel={onCancel}
     >
-      <Text style={styles.title} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      {!!message && <Text style={styles.message}>{message}</Text>}
       <View style={styles.buttons}>
         {choices.map((choice, index) => (
           <ChoiceButton
@@ -66,38 +70,13 @@ export function ChoiceDialog({
           style={styles.buttonTarget}
         >
           {({ pressed }) => (
-            <View style={[styles.button, styles.quiet, pressed && styles.pressed]}>
+            <View style={[dialogButtonStyles.button, styles.quiet, pressed && styles.pressed]}>
               <Text style={[styles.label, styles.quietLabel]}>{cancelText}</Text>
             </View>
           )}
         </Pressable>
       </View>
-    </View>
-  );
-  if (placement === 'inside') {
-    if (!visible) return null;
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.root, styles.insideLayer]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          {...BACKDROP_FOCUS_PROPS}
-          aria-hidden
-          onPress={loading ? undefined : onCancel}
-        />
-        {card}
-      </View>
-    );
-  }
-  return (
-    <SheetModal
-      visible={visible}
-      onRequestClose={onCancel}
-      isBusy={loading}
-      label={title}
-      style={styles.root}
-    >
-      {card}
-    </SheetModal>
+    </DialogFrame>
   );
 }
 
@@ -124,9 +103,9 @@ function ChoiceButton({
       {({ pressed }) => (
         <View
           style={[
-            styles.button,
+            dialogButtonStyles.button,
             choice.isDestructive ? styles.danger : isMain ? styles.main : styles.quiet,
-            isDisabled ? styles.inactive : pressed && styles.pressed,
+            isDisabled ? dialogButtonStyles.inactive : pressed && styles.pressed,
           ]}
         >
           <Text style={[styles.label, { color: ink }]}>{choice.label}</Text>
@@ -136,55 +115,12 @@ function ChoiceButton({
   );
 }
 
-const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
-
-const BUTTON_HEIGHT = 46;
-
 const styles = StyleSheet.create({
-  insideLayer: {
-    backgroundColor: colors.overlay,
-  },
-  root: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.surfaceRaised,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 22,
-    paddingBottom: 18,
-    ...shadows.card,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  message: {
-    marginTop: 10,
-    fontSize: 13.5,
-    lineHeight: 21,
-    color: colors.textSecondary,
-  },
   buttons: {
     gap: 10,
     marginTop: 20,
   },
-  buttonTarget: { ...touchArea(BUTTON_HEIGHT) },
-  button: {
-    minHeight: BUTTON_HEIGHT,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  buttonTarget: { ...touchArea(DIALOG_BUTTON_HEIGHT) },
   quiet: {
     backgroundColor: 'transparent',
     borderWidth: 1,
@@ -197,9 +133,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerSoft,
     borderWidth: 1,
     borderColor: DANGER_BORDER,
-  },
-  inactive: {
-    opacity: 0.55,
   },
   pressed: {
     opacity: 0.8,

@@ -1,7 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BACKDROP_FOCUS_PROPS, SheetModal } from './BottomSheet';
-import { colors, radius, shadows, touchArea } from './theme';
+import {
+  DANGER_BORDER,
+  DIALOG_BUTTON_HEIGHT,
+  DialogFrame,
+  dialogButtonStyles,
+  type DialogPlacement,
+} from './DialogFrame';
+import { colors, touchArea } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type ConfirmDialogProps = {
@@ -18,7 +24,7 @@ export type ConfirmDialogProps = {
    * A window of its own, or laid over the sheet it belongs to, inside that sheet's window (whose
    * notice then stays drawn above it, and whose back action the sheet routes here).
    */
-  placement?: 'window' | 'inside';
+  placement?: DialogPlacement;
   onConfirm: () => void;
   /** Cancel button, backdrop or system back; the caller decides whether to close. */
   onCancel: () => void;
@@ -41,17 +47,16 @@ export function ConfirmDialog({
   const ink = destructive ? colors.danger : colors.goldInk;
   const confirm = useGuardedPress(onConfirm);
   const cancel = useGuardedPress(onCancel);
-  const card = (
-    <View
-      style={styles.card}
-      role="alertdialog"
-      aria-label={title}
-      aria-modal={placement === 'inside'}
+  return (
+    <DialogFrame
+      visible={visible}
+      title={title}
+      message={message}
+      placement={placement}
+      loading={loading}
+      onCancel={onCancel}
+      backdropTestID="confirm-backdrop"
     >
-      <Text style={styles.title} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      {!!message && <Text style={styles.message}>{message}</Text>}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -64,9 +69,9 @@ export function ConfirmDialog({
           {({ pressed }) => (
             <View
               style={[
-                styles.button,
+                dialogButtonStyles.button,
                 styles.cancel,
-                loading ? styles.inactive : pressed && styles.pressed,
+                loading ? dialogButtonStyles.inactive : pressed && styles.pressed,
               ]}
             >
               <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
@@ -85,9 +90,9 @@ export function ConfirmDialog({
           {({ pressed }) => (
             <View
               style={[
-                styles.button,
+                dialogButtonStyles.button,
                 destructive ? styles.confirmDanger : styles.confirm,
-                loading ? styles.inactive : pressed && styles.pressed,
+                loading ? dialogButtonStyles.inactive : pressed && styles.pressed,
               ]}
             >
               {loading && !busyText ? (
@@ -99,72 +104,11 @@ export function ConfirmDialog({
           )}
         </Pressable>
       </View>
-    </View>
-  );
-  if (placement === 'inside') {
-    if (!visible) return null;
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.root, styles.insideLayer]}>
-        <Pressable
-          testID="confirm-backdrop"
-          style={StyleSheet.absoluteFill}
-          {...BACKDROP_FOCUS_PROPS}
-          aria-hidden
-          onPress={loading ? undefined : onCancel}
-        />
-        {card}
-      </View>
-    );
-  }
-  return (
-    <SheetModal
-      visible={visible}
-      onRequestClose={onCancel}
-      isBusy={loading}
-      label={title}
-      style={styles.root}
-    >
-      {card}
-    </SheetModal>
+    </DialogFrame>
   );
 }
 
-const DANGER_BORDER = 'rgba(255, 107, 107, 0.28)';
-
-const BUTTON_HEIGHT = 46;
-
 const styles = StyleSheet.create({
-  insideLayer: {
-    backgroundColor: colors.overlay,
-  },
-  root: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.surfaceRaised,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 22,
-    paddingBottom: 18,
-    ...shadows.card,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  message: {
-    marginTop: 10,
-    fontSize: 13.5,
-    lineHeight: 21,
-    color: colors.textSecondary,
-  },
   // Two answers that no longer fit side by side, with large text, go one above the other.
   buttons: {
     flexDirection: 'row',
@@ -172,15 +116,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 20,
   },
-  buttonTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 96, ...touchArea(BUTTON_HEIGHT) },
-  button: {
-    minHeight: BUTTON_HEIGHT,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  buttonTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 96, ...touchArea(DIALOG_BUTTON_HEIGHT) },
   cancel: {
     backgroundColor: 'transparent',
     borderWidth: 1,
@@ -193,9 +129,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerSoft,
     borderWidth: 1,
     borderColor: DANGER_BORDER,
-  },
-  inactive: {
-    opacity: 0.55,
   },
   pressed: {
     opacity: 0.85,
