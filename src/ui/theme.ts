@@ -69,6 +69,63 @@ export const layout = {
   tabBarHeight: 58,
 } as const;
 
+/**
+ * Gaps, paddings and margins. The odd offsets a drawing needs to sit optically (a badge pushed
+ * out past its icon's corner, a line nudged to its neighbour's baseline) stay numbers beside it.
+ */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  '2xl': 14,
+  '3xl': 16,
+  '4xl': 18,
+  '5xl': 20,
+  '6xl': 22,
+  '7xl': 24,
+  '8xl': 28,
+  '9xl': 30,
+  '10xl': 40,
+} as const;
+
+/**
+ * Type sizes by what they set. The half steps are deliberate: a line sized between two others
+ * fits its row in Noto Sans CJK at the widths of a 360 dp phone, where a whole step wraps.
+ */
+export const fontSizes = {
+  /** Badges on avatars, tabs and cards. */
+  badge: 10.5,
+  tag: 11,
+  meta: 11.5,
+  caption: 12,
+  note: 12.5,
+  small: 13,
+  body: 13.5,
+  label: 14,
+  emphasis: 14.5,
+  button: 15,
+  input: 15.5,
+  title: 16,
+  titleLarge: 17,
+  lead: 18,
+  heading: 19,
+  headingLarge: 20,
+  display: 22,
+  displayLarge: 23,
+  code: 24,
+  codeLarge: 26,
+  hero: 30,
+} as const;
+
+/** How a control shows that a finger is on it. */
+export const pressedOpacity = 0.75;
+
+/** How a control that takes no press now (busy, ruled out) shows it. */
+export const disabledOpacity = 0.45;
+
 /** The smallest press target: 48 dp on Android, 44 CSS px in a browser. */
 export const MIN_TOUCH = Platform.OS === 'web' ? 44 : 48;
 
