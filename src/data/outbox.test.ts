@@ -5,11 +5,10 @@ import {
   OUTBOX_KEY,
   Outbox,
   newRequestId,
-  withWaitingWrites,
-  withoutWaitingWrite,
   type SendOutcome,
   type WaitingWrite,
 } from './outbox';
+import { withWaitingWrites, withoutWaitingWrite } from './waitingWrites';
 import { EMPTY_SNAPSHOT, type CircleSnapshot } from './records';
 
 const NOW = Date.parse('2026-03-10T07:00:00.000Z');

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { BackendApi } from '../../data/backend';
-import { withoutWaitingWrite, type WaitingWrite } from '../../data/outbox';
+import type { WaitingWrite } from '../../data/outbox';
+import { withoutWaitingWrite } from '../../data/waitingWrites';
 import { onAppActive } from '../../device/appState';
 import type { Notices } from '../state/notices';
 import type { CircleData } from './useCircleData';

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../backend';
 import { deltaFromWire, snapshotFromWire } from '../circleWire';
-import { withWaitingWrites } from '../outbox';
+import { withWaitingWrites } from '../waitingWrites';
 import type { CircleDelta, CircleSnapshot } from '../records';
 import { answerRecord } from './answers';
 import { reportRejoins, type Channels } from './channels';
