@@ -2,7 +2,8 @@ import type { CreateActivityInput } from '../backend';
 import type { Activity } from '../records';
 import { iso } from './demoSeed';
 import type { DemoCircle } from './world';
-import { START_GRACE_MS, checkMinimum, fail } from './world';
+import { START_GRACE_MS, checkMinimum } from './changeMap';
+import { fail } from './world';
 
 /**
  * A new activity under the rules of a single one, added to the circle with its host's join;

@@ -12,14 +12,8 @@ import { nicknameTaken } from '../errors';
 import type { Activity, ActivityInvite, ChangePayload, Circle } from '../records';
 import { iso } from './demoSeed';
 import type { DemoChange, DemoCircle, DemoNotification } from './world';
-import {
-  applyChangeMap,
-  buildChangeMap,
-  cleanChangeNote,
-  fail,
-  proposedValues,
-  startMs,
-} from './world';
+import { fail, startMs } from './world';
+import { applyChangeMap, buildChangeMap, cleanChangeNote, proposedValues } from './changeMap';
 
 /** What the operations need from their surroundings. */
 export type OpsContext = {

@@ -12,7 +12,8 @@ import type { OpsContext } from './circleOps';
 import { joinCount, tell } from './circleOps';
 import { iso } from './demoSeed';
 import type { DemoCircle, DemoPoll } from './world';
-import { START_PATTERN, categoryFits, checkMinimum, fail } from './world';
+import { START_PATTERN, categoryFits, checkMinimum } from './changeMap';
+import { fail } from './world';
 
 export const POLL_OPTION_LIMIT = 6;
 export const POLL_NUDGE_INTERVAL_MS = 6 * 3_600_000;
