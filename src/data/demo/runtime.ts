@@ -32,7 +32,7 @@ export class DemoRuntime {
   constructor(
     private readonly store: LocalStore,
     readonly now: () => number,
-    private readonly random: () => number,
+    readonly random: () => number,
   ) {}
 
   /** A new id: prefix, time in base 36, five random characters. */
