@@ -1,62 +1,51 @@
 import type { User } from '@supabase/supabase-js';
 
-import { defaultReminderForMode } from '../catalog/activityCatalog';
 import { appState as defaultAppState, type AppStateSource } from '../device/appState';
-import {
-  normalizeMembership,
-  type BackendApi,
-  type CircleInput,
-  type CreateActivityInput,
-  type CreatePollInput,
-  type CreateSeriesInput,
-  type CreatedSeries,
-  type JoinCircleInput,
-  type MemberFields,
-  type PushPlatform,
-  type Unsubscribe,
+import type {
+  BackendApi,
+  CircleInput,
+  CreateActivityInput,
+  CreatePollInput,
+  CreateSeriesInput,
+  CreatedSeries,
+  JoinCircleInput,
+  MemberFields,
+  PushPlatform,
+  Unsubscribe,
 } from './backend';
-import { appError, translate } from './errors';
+import { translate } from './errors';
 import { createMemoryKeyValue, LocalStore } from './localStore';
-import { newRequestId, type WaitingHandlers, type WaitingWrite } from './outbox';
-import {
-  type Activity,
-  type ActivityChange,
-  type ActivityComment,
-  type ActivityInvite,
-  type ActivityItem,
-  type AppRelease,
-  type BootResult,
-  type ChangePayload,
-  type Circle,
-  type CircleDelta,
-  type CircleSnapshot,
-  type DirectEditResult,
-  type InviteResponse,
-  type Member,
-  type MemberNotification,
-  type Membership,
-  type PendingInvite,
-  type Poll,
-  type PollAnswer,
-  type PresenceEntry,
-  type ReminderEntry,
-  type ReviewedChange,
+import type { WaitingHandlers, WaitingWrite } from './outbox';
+import type {
+  Activity,
+  ActivityChange,
+  ActivityComment,
+  ActivityInvite,
+  ActivityItem,
+  AppRelease,
+  BootResult,
+  ChangePayload,
+  Circle,
+  CircleDelta,
+  CircleSnapshot,
+  DirectEditResult,
+  InviteResponse,
+  Member,
+  MemberNotification,
+  Membership,
+  PendingInvite,
+  Poll,
+  PollAnswer,
+  PresenceEntry,
+  ReminderEntry,
+  ReviewedChange,
 } from './records';
 import type { Client } from './supabaseClient';
-import {
-  NO_CLIENT,
-  answerRecord,
-  asArray,
-  naming,
-  nothing,
-  rethrow,
-  settled,
-  uuidOr,
-  type Result,
-} from './cloud/answers';
+import { NO_CLIENT, nothing, rethrow } from './cloud/answers';
 import { Channels } from './cloud/channels';
+import { watchChanges, watchInbox } from './cloud/circleRead';
+import { cloudCalls, type CloudCalls } from './cloud/cloudCalls';
 import { watchPresence } from './cloud/presence';
-import { deltaOfAnswer, snapshotOfAnswer, watchChanges, watchInbox } from './cloud/circleRead';
 import { CloudWrites } from './cloud/writes';
 
 export type CloudApiOptions = {
@@ -68,7 +57,11 @@ export type CloudApiOptions = {
   store?: Pick<LocalStore, 'getJSON' | 'setJSON'>;
 };
 
-/** The backend of the hosted Supabase project. */
+/**
+ * The backend of the hosted Supabase project. The operations of each family live in their own
+ * module under cloud/; this class holds the sign-in, the channels and the outbox, and hands each
+ * call to its family.
+ */
 export class CloudApi implements BackendApi {
   readonly mode = 'cloud' as const;
 
@@ -77,6 +70,7 @@ export class CloudApi implements BackendApi {
   private readonly now: () => number;
   private readonly channels: Channels;
   private readonly writes: CloudWrites;
+  private readonly calls: CloudCalls;
 
   constructor(
     private readonly client: Client | null,
@@ -87,6 +81,7 @@ export class CloudApi implements BackendApi {
     this.channels = new Channels(client);
     const store = options.store ?? new LocalStore(createMemoryKeyValue());
     this.writes = new CloudWrites(store, () => this.db(), this.now);
+    this.calls = cloudCalls({ db: () => this.db(), now: this.now, writes: this.writes });
   }
 
   // ---- sign-in ---------------------------------------------------------------------------
@@ -127,12 +122,6 @@ export class CloudApi implements BackendApi {
     return this.client;
   }
 
-  private async run<T>(request: () => PromiseLike<Result<T>>): Promise<T | null> {
-    const { data, error } = await settled(request());
-    if (error) throw translate(error);
-    return data;
-  }
-
   // ---- writes that wait for the network --------------------------------------------------
 
   subscribeWaiting(handlers: WaitingHandlers): Unsubscribe {
@@ -160,96 +149,46 @@ export class CloudApi implements BackendApi {
     return { memberships, membership: memberships[0] ?? null };
   }
 
-  async getMyCircles(): Promise<Membership[]> {
-    const answer = await this.run(() => this.db().rpc('get_my_circles'));
-    const memberships = asArray<unknown>(answer)
-      .map(normalizeMembership)
-      .filter((m): m is Membership => m !== null);
-    this.writes.remember(memberships);
-    return memberships;
+  getMyCircles(): Promise<Membership[]> {
+    return this.calls.getMyCircles();
   }
 
-  async getMyCircle(): Promise<Membership | null> {
-    const membership = normalizeMembership(await this.run(() => this.db().rpc('get_my_circle')));
-    if (membership) this.writes.remember([membership]);
-    return membership;
+  getMyCircle(): Promise<Membership | null> {
+    return this.calls.getMyCircle();
   }
 
-  async createCircle({ name, nickname, color, avatar }: CircleInput): Promise<Membership> {
-    const answer = await this.writes.submit('create_circle', {
-      p_name: name,
-      p_nickname: nickname,
-      p_color: color,
-      p_avatar: avatar ?? '',
-    });
-    const membership = normalizeMembership(answer);
-    if (!membership) throw appError('创建圈子失败，稍后再试');
-    this.writes.remember([membership]);
-    return membership;
+  createCircle(input: CircleInput): Promise<Membership> {
+    return this.calls.createCircle(input);
   }
 
-  async joinCircle({ code, nickname, color, avatar }: JoinCircleInput): Promise<Membership> {
-    const answer = await this.writes
-      .submit('join_circle', {
-        p_code: String(code ?? '').trim(),
-        p_nickname: nickname,
-        p_color: color,
-        p_avatar: avatar ?? '',
-      })
-      .catch(naming(nickname));
-    // A refused code comes back as an answer, not a failure, so that the project's count of
-    // wrong guesses is kept when the call ends.
-    const refusal =
-      answer && typeof answer === 'object' && !Array.isArray(answer)
-        ? (answer as { error?: unknown }).error
-        : undefined;
-    if (typeof refusal === 'string' && refusal !== '') throw translate(refusal);
-    const membership = normalizeMembership(answer);
-    if (!membership) throw appError('加入圈子失败，稍后再试');
-    this.writes.remember([membership]);
-    return membership;
+  joinCircle(input: JoinCircleInput): Promise<Membership> {
+    return this.calls.joinCircle(input);
   }
 
-  async renameCircle(circleId: string, name: string): Promise<Circle> {
-    const answer = await this.writes.submit(
-      'rename_circle',
-      { p_circle_id: circleId, p_name: name },
-      { circleId },
-    );
-    return answerRecord<Circle>(answer);
+  renameCircle(circleId: string, name: string): Promise<Circle> {
+    return this.calls.renameCircle(circleId, name);
   }
 
-  async leaveCircle(memberId: string): Promise<void> {
-    await this.run(() => this.db().from('members').delete().eq('id', memberId));
+  leaveCircle(memberId: string): Promise<void> {
+    return this.calls.leaveCircle(memberId);
   }
 
-  async updateMember(memberId: string, fields: MemberFields): Promise<void> {
-    await this.run(() => this.db().from('members').update(fields).eq('id', memberId)).catch(
-      naming('nickname' in fields ? fields.nickname : ''),
-    );
+  updateMember(memberId: string, fields: MemberFields): Promise<void> {
+    return this.calls.updateMember(memberId, fields);
   }
 
-  async touchMember(memberId: string): Promise<void> {
-    const lastSeenAt = new Date(this.now()).toISOString();
-    await this.run(() =>
-      this.db().from('members').update({ last_seen_at: lastSeenAt }).eq('id', memberId),
-    );
+  touchMember(memberId: string): Promise<void> {
+    return this.calls.touchMember(memberId);
   }
 
   // ---- circle data -----------------------------------------------------------------------
 
-  async fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
-    const answer = await this.run(() =>
-      this.db().rpc('get_circle_snapshot', { p_circle_id: circleId }),
-    );
-    return snapshotOfAnswer(answer, circleId, this.writes);
+  fetchSnapshot(circleId: string): Promise<CircleSnapshot> {
+    return this.calls.fetchSnapshot(circleId);
   }
 
-  async fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
-    const answer = await this.run(() =>
-      this.db().rpc('get_circle_changes', { p_circle_id: circleId, p_since: since }),
-    );
-    return deltaOfAnswer(answer, circleId);
+  fetchChanges(circleId: string, since: number): Promise<CircleDelta | null> {
+    return this.calls.fetchChanges(circleId, since);
   }
 
   subscribeChanges(
@@ -274,393 +213,178 @@ export class CloudApi implements BackendApi {
 
   // ---- activities ------------------------------------------------------------------------
 
-  async createActivity(input: CreateActivityInput): Promise<Activity> {
-    this.db();
-    const row = {
-      // Made here so that the insert sent again after a lost answer is refused as taken.
-      id: newRequestId(),
-      circle_id: input.circleId,
-      host_member_id: input.hostMemberId,
-      mode: input.mode,
-      category: input.category,
-      type: input.category,
-      title: input.title,
-      start_at: input.startAt,
-      place: input.place || '',
-      note: input.note || '',
-      capacity: input.capacity ? input.capacity : null,
-      reminder_minutes:
-        typeof input.reminderMinutes === 'number'
-          ? input.reminderMinutes
-          : defaultReminderForMode(input.mode),
-      min_participants: input.minParticipants ? input.minParticipants : null,
-      decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
-    };
-    this.writes.memberOf.set(input.circleId, input.hostMemberId);
-    this.writes.circleOf.set(row.id, input.circleId);
-    const answer = await this.writes.submit('insert_activity', row, {
-      circleId: input.circleId,
-      subjectId: row.id,
-      settlesWhenKept: true,
-    });
-    if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer as Activity;
-    // Kept for later, or stored on an earlier try: the row as sent stands for it until the
-    // next load. The host's join is made by the database when the row is stored.
-    const { capacity, reminder_minutes, min_participants, decide_at, ...fields } = row;
-    return {
-      ...fields,
-      capacity,
-      reminder_minutes,
-      min_participants,
-      decide_at,
-      cancelled: false,
-      created_at: new Date(this.now()).toISOString(),
-    };
+  createActivity(input: CreateActivityInput): Promise<Activity> {
+    return this.calls.createActivity(input);
   }
 
-  async createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
-    const answer = await this.writes.submit(
-      'create_activity_series',
-      {
-        p_circle_id: input.circleId,
-        p_draft: {
-          title: input.title,
-          mode: input.mode,
-          category: input.category,
-          start_at: new Date(input.startAt).toISOString(),
-          place: input.place || '',
-          note: input.note || '',
-          capacity: input.capacity ? input.capacity : null,
-          reminder_minutes:
-            typeof input.reminderMinutes === 'number'
-              ? input.reminderMinutes
-              : defaultReminderForMode(input.mode),
-          min_participants: input.minParticipants ? input.minParticipants : null,
-          decide_at: input.minParticipants ? (input.decideAt ?? null) : null,
-        },
-        p_rule: input.rule,
-        p_count: input.count,
-      },
-      { circleId: input.circleId },
-    );
-    const created = answerRecord<CreatedSeries>(answer);
-    return { series: created.series, activities: asArray<Activity>(created.activities) };
+  joinActivity(activityId: string): Promise<void> {
+    return this.calls.joinActivity(activityId);
   }
 
-  async updateActivitySeries(
-    seriesId: string,
-    changes: ChangePayload,
-    fromActivityId: string,
-  ): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('update_activity_series', {
-        p_series_id: seriesId,
-        p_changes: changes,
-        p_from_activity_id: fromActivityId,
-      }),
-    );
+  leaveActivity(activityId: string, memberId: string): Promise<void> {
+    return this.calls.leaveActivity(activityId, memberId);
   }
 
-  async cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('cancel_activity_series', {
-        p_series_id: seriesId,
-        p_from_activity_id: fromActivityId,
-      }),
-    );
+  joinWaitlist(activityId: string): Promise<number> {
+    return this.calls.joinWaitlist(activityId);
   }
 
-  async followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('follow_activity_series', { p_series_id: seriesId, p_follow: follow }),
-    );
+  leaveWaitlist(activityId: string): Promise<void> {
+    return this.calls.leaveWaitlist(activityId);
   }
 
-  async setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
-    await this.writes.submit(
-      'set_activity_maybe',
-      { p_activity_id: activityId, p_maybe: maybe },
-      { subjectId: activityId },
-    );
+  cancelActivity(activityId: string): Promise<void> {
+    return this.calls.cancelActivity(activityId);
   }
 
-  async joinActivity(activityId: string): Promise<void> {
-    await this.writes.submit(
-      'join_activity',
-      { p_activity_id: activityId },
-      { subjectId: activityId, settlesWhenKept: true },
-    );
+  deleteActivity(activityId: string): Promise<void> {
+    return this.calls.deleteActivity(activityId);
   }
 
-  async leaveActivity(activityId: string, memberId: string): Promise<void> {
-    const circleId = this.writes.circleOf.get(activityId);
-    if (circleId) this.writes.memberOf.set(circleId, memberId);
-    await this.writes.submit(
-      'leave_activity',
-      { p_activity_id: activityId },
-      { subjectId: activityId, settlesWhenKept: true },
-    );
+  setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
+    return this.calls.setActivityReminder(activityId, minutes);
   }
 
-  async joinWaitlist(activityId: string): Promise<number> {
-    const position = await this.writes.submit(
-      'join_waitlist',
-      { p_activity_id: activityId },
-      { subjectId: activityId },
-    );
-    if (typeof position !== 'number') throw translate(null);
-    return position;
-  }
+  // ---- editing an activity and inviting to it --------------------------------------------
 
-  async leaveWaitlist(activityId: string): Promise<void> {
-    await this.writes.submit(
-      'leave_waitlist',
-      { p_activity_id: activityId },
-      { subjectId: activityId, settlesWhenKept: true },
-    );
-  }
-
-  // ---- time polls ------------------------------------------------------------------------
-
-  async createPoll(input: CreatePollInput): Promise<Poll> {
-    const poll = await this.writes.submit(
-      'create_poll',
-      {
-        p_circle_id: input.circleId,
-        p_draft: {
-          title: input.title,
-          mode: input.mode,
-          category: input.category,
-          place: input.place ?? '',
-          note: input.note ?? '',
-          capacity: input.capacity ?? null,
-          reminder_minutes: input.reminderMinutes ?? null,
-          min_participants: input.minParticipants ?? null,
-        },
-        p_options: input.options.map((o) => new Date(o).toISOString()),
-        // A poll without a deadline sends SQL null, which the procedure takes as "none".
-        p_deadline_at: input.deadlineAt ? new Date(input.deadlineAt).toISOString() : null,
-      },
-      { circleId: input.circleId },
-    );
-    if (!poll || typeof poll !== 'object' || Array.isArray(poll)) throw translate(null);
-    this.writes.circleOf.set((poll as Poll).id, input.circleId);
-    return poll as Poll;
-  }
-
-  async votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
-    await this.writes.submit(
-      'vote_poll',
-      { p_poll_id: pollId, p_option_id: optionId, p_answer: answer },
-      { subjectId: pollId, settlesWhenKept: true },
-    );
-  }
-
-  async settlePoll(pollId: string, optionId: string): Promise<Activity> {
-    const activity = await this.writes.submit(
-      'settle_poll',
-      { p_poll_id: pollId, p_option_id: optionId },
-      { subjectId: pollId },
-    );
-    if (!activity || typeof activity !== 'object' || Array.isArray(activity)) {
-      throw translate(null);
-    }
-    return activity as Activity;
-  }
-
-  async cancelPoll(pollId: string): Promise<void> {
-    await this.writes.submit(
-      'cancel_poll',
-      { p_poll_id: pollId },
-      { subjectId: pollId, settlesWhenKept: true },
-    );
-  }
-
-  async nudgePoll(pollId: string): Promise<number> {
-    const count = await this.writes.submit(
-      'nudge_poll',
-      { p_poll_id: pollId },
-      { subjectId: pollId },
-    );
-    if (typeof count !== 'number') throw translate(null);
-    return count;
-  }
-
-  async addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
-    const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.writes.submit(
-      'add_activity_comment',
-      { p_activity_id: id, p_body: body },
-      { subjectId: id },
-    );
-    return answerRecord<ActivityComment>(answer);
-  }
-
-  async deleteActivityComment(commentId: string): Promise<void> {
-    const id = uuidOr(commentId, 'comment_not_found');
-    await this.run(() => this.db().rpc('delete_activity_comment', { p_comment_id: id }));
-  }
-
-  async getActivityComments(
-    activityId: string,
-    page: { before?: string | null; limit?: number } = {},
-  ): Promise<ActivityComment[]> {
-    const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.run(() =>
-      this.db().rpc('get_activity_comments', {
-        p_activity_id: id,
-        ...(page.before ? { p_before: page.before } : {}),
-        ...(typeof page.limit === 'number' ? { p_limit: page.limit } : {}),
-      }),
-    );
-    return asArray<ActivityComment>(answer);
-  }
-
-  async addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
-    const id = uuidOr(activityId, 'activity_not_found');
-    const answer = await this.writes.submit(
-      'add_activity_item',
-      { p_activity_id: id, p_label: label },
-      { subjectId: id },
-    );
-    return answerRecord<ActivityItem>(answer);
-  }
-
-  async claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
-    const id = uuidOr(itemId, 'item_not_found');
-    const answer = await this.writes.submit(
-      'claim_activity_item',
-      { p_item_id: id, p_claim: claim },
-      { subjectId: id },
-    );
-    return answerRecord<ActivityItem>(answer);
-  }
-
-  async removeActivityItem(itemId: string): Promise<void> {
-    const id = uuidOr(itemId, 'item_not_found');
-    await this.run(() => this.db().rpc('remove_activity_item', { p_item_id: id }));
-  }
-
-  async cancelActivity(activityId: string): Promise<void> {
-    const rows = await this.run<unknown>(() =>
-      this.db().from('activities').update({ cancelled: true }).eq('id', activityId).select('id'),
-    );
-    // The row rules let only the host touch the row; anyone else changes nothing.
-    if (asArray(rows).length === 0) throw appError('只有发起人可以取消这个活动', 'not_host');
-  }
-
-  async deleteActivity(activityId: string): Promise<void> {
-    const rows = await this.run<unknown>(() =>
-      this.db().from('activities').delete().eq('id', activityId).select('id'),
-    );
-    if (asArray(rows).length === 0) throw appError('只有发起人可以删除这个活动', 'not_host');
-  }
-
-  async updateActivityDirect(
+  updateActivityDirect(
     activityId: string,
     changes: ChangePayload,
     note?: string,
   ): Promise<DirectEditResult> {
-    const answer = await this.writes.submit(
-      'update_activity_direct',
-      { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
-      { subjectId: activityId },
-    );
-    return answerRecord<DirectEditResult>(answer);
+    return this.calls.updateActivityDirect(activityId, changes, note);
   }
 
-  async proposeActivityChange(
+  proposeActivityChange(
     activityId: string,
     changes: ChangePayload,
     note?: string,
   ): Promise<ActivityChange> {
-    const answer = await this.writes.submit(
-      'propose_activity_change',
-      { p_activity_id: activityId, p_changes: changes, p_note: note ?? '' },
-      { subjectId: activityId },
-    );
-    return answerRecord<ActivityChange>(answer);
+    return this.calls.proposeActivityChange(activityId, changes, note);
   }
 
-  async reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
-    const answer = await this.writes.submit(
-      'review_activity_change',
-      { p_change_id: changeId, p_approve: approve === true },
-      { subjectId: changeId },
-    );
-    return answerRecord<ReviewedChange>(answer);
+  reviewActivityChange(changeId: string, approve: boolean): Promise<ReviewedChange> {
+    return this.calls.reviewActivityChange(changeId, approve);
   }
 
-  async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-    const answer = await this.writes.submit(
-      'invite_to_activity',
-      { p_activity_id: activityId, p_invitee_member_id: inviteeMemberId },
-      { subjectId: activityId },
-    );
-    return answerRecord<ActivityInvite>(answer);
+  inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
+    return this.calls.inviteToActivity(activityId, inviteeMemberId);
   }
 
-  async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-    const answer = await this.writes.submit(
-      'respond_activity_invite',
-      { p_invite_id: inviteId, p_accept: accept === true },
-      { subjectId: inviteId },
-    );
-    return answerRecord<InviteResponse>(answer);
+  respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
+    return this.calls.respondActivityInvite(inviteId, accept);
   }
 
-  async setActivityReminder(activityId: string, minutes: number | null | undefined): Promise<void> {
-    await this.writes.submit(
-      'set_activity_reminder_override',
-      { p_activity_id: activityId, p_minutes: typeof minutes === 'number' ? minutes : null },
-      { subjectId: activityId, settlesWhenKept: true },
-    );
+  // ---- recurring activities and 可能去 ---------------------------------------------------
+
+  createActivitySeries(input: CreateSeriesInput): Promise<CreatedSeries> {
+    return this.calls.createActivitySeries(input);
+  }
+
+  updateActivitySeries(
+    seriesId: string,
+    changes: ChangePayload,
+    fromActivityId: string,
+  ): Promise<void> {
+    return this.calls.updateActivitySeries(seriesId, changes, fromActivityId);
+  }
+
+  cancelActivitySeries(seriesId: string, fromActivityId: string): Promise<void> {
+    return this.calls.cancelActivitySeries(seriesId, fromActivityId);
+  }
+
+  followActivitySeries(seriesId: string, follow: boolean): Promise<void> {
+    return this.calls.followActivitySeries(seriesId, follow);
+  }
+
+  setActivityMaybe(activityId: string, maybe: boolean): Promise<void> {
+    return this.calls.setActivityMaybe(activityId, maybe);
+  }
+
+  // ---- time polls ------------------------------------------------------------------------
+
+  createPoll(input: CreatePollInput): Promise<Poll> {
+    return this.calls.createPoll(input);
+  }
+
+  votePoll(pollId: string, optionId: string, answer: PollAnswer): Promise<void> {
+    return this.calls.votePoll(pollId, optionId, answer);
+  }
+
+  settlePoll(pollId: string, optionId: string): Promise<Activity> {
+    return this.calls.settlePoll(pollId, optionId);
+  }
+
+  cancelPoll(pollId: string): Promise<void> {
+    return this.calls.cancelPoll(pollId);
+  }
+
+  nudgePoll(pollId: string): Promise<number> {
+    return this.calls.nudgePoll(pollId);
+  }
+
+  // ---- comments and things to bring ------------------------------------------------------
+
+  addActivityComment(activityId: string, body: string): Promise<ActivityComment> {
+    return this.calls.addActivityComment(activityId, body);
+  }
+
+  deleteActivityComment(commentId: string): Promise<void> {
+    return this.calls.deleteActivityComment(commentId);
+  }
+
+  getActivityComments(
+    activityId: string,
+    page: { before?: string | null; limit?: number } = {},
+  ): Promise<ActivityComment[]> {
+    return this.calls.getActivityComments(activityId, page);
+  }
+
+  addActivityItem(activityId: string, label: string): Promise<ActivityItem> {
+    return this.calls.addActivityItem(activityId, label);
+  }
+
+  claimActivityItem(itemId: string, claim: boolean): Promise<ActivityItem> {
+    return this.calls.claimActivityItem(itemId, claim);
+  }
+
+  removeActivityItem(itemId: string): Promise<void> {
+    return this.calls.removeActivityItem(itemId);
   }
 
   // ---- the user's own lists --------------------------------------------------------------
 
-  async fetchMyReminders(): Promise<ReminderEntry[]> {
-    return asArray<ReminderEntry>(await this.run(() => this.db().rpc('get_my_reminders')));
+  fetchMyReminders(): Promise<ReminderEntry[]> {
+    return this.calls.fetchMyReminders();
   }
 
-  async fetchMyPendingInvites(): Promise<PendingInvite[]> {
-    return asArray<PendingInvite>(await this.run(() => this.db().rpc('get_my_pending_invites')));
+  fetchMyPendingInvites(): Promise<PendingInvite[]> {
+    return this.calls.fetchMyPendingInvites();
   }
 
-  async fetchMyNotifications(): Promise<MemberNotification[]> {
-    return asArray<MemberNotification>(await this.run(() => this.db().rpc('get_my_notifications')));
+  fetchMyNotifications(): Promise<MemberNotification[]> {
+    return this.calls.fetchMyNotifications();
   }
 
-  async markNotificationsDelivered(ids: string[]): Promise<void> {
-    if (ids.length === 0) return;
-    await this.run(() => this.db().rpc('mark_notifications_delivered', { p_ids: ids }));
+  markNotificationsDelivered(ids: string[]): Promise<void> {
+    return this.calls.markNotificationsDelivered(ids);
   }
 
-  async registerPushDevice(token: string, platform: PushPlatform): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('register_push_device', { p_token: token, p_platform: platform }),
-    );
+  fetchLatestRelease(): Promise<AppRelease | null> {
+    return this.calls.fetchLatestRelease();
   }
 
-  async unregisterPushDevice(token: string): Promise<void> {
-    await this.run(() => this.db().rpc('unregister_push_device', { p_token: token }));
+  // ---- push ------------------------------------------------------------------------------
+
+  registerPushDevice(token: string, platform: PushPlatform): Promise<void> {
+    return this.calls.registerPushDevice(token, platform);
   }
 
-  async setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
-    await this.run(() =>
-      this.db().rpc('set_circle_push_muted', { p_circle_id: circleId, p_muted: muted }),
-    );
+  unregisterPushDevice(token: string): Promise<void> {
+    return this.calls.unregisterPushDevice(token);
   }
 
-  async fetchLatestRelease(): Promise<AppRelease | null> {
-    const rows = await this.run<unknown>(() =>
-      this.db()
-        .from('app_releases')
-        .select('*')
-        .eq('published', true)
-        .order('version_code', { ascending: false })
-        .limit(1),
-    );
-    return asArray<AppRelease>(rows)[0] ?? null;
+  setCirclePushMuted(circleId: string, muted: boolean): Promise<void> {
+    return this.calls.setCirclePushMuted(circleId, muted);
   }
 }

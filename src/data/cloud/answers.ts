@@ -65,3 +65,10 @@ export async function settled<T>(request: PromiseLike<Result<T>>): Promise<Resul
     return { data: null, error: (failure ?? {}) as Failure };
   }
 }
+
+/** Sends a call straight to the service (not through the outbox); its failure is thrown. */
+export async function run<T>(request: () => PromiseLike<Result<T>>): Promise<T | null> {
+  const { data, error } = await settled(request());
+  if (error) throw translate(error);
+  return data;
+}
