@@ -2,7 +2,7 @@ import type { BackendApi, PushPlatform } from '../backend';
 import { run } from './answers';
 import type { CloudContext } from './context';
 
-/** The hosted backend's push: the phone's device, and the circles the user turned pushes off for. */
+/** The hosted backend's push: the phone's device, and the circles whose pushes are off. */
 export function pushCalls(
   ctx: CloudContext,
 ): Pick<BackendApi, 'registerPushDevice' | 'unregisterPushDevice' | 'setCirclePushMuted'> {
