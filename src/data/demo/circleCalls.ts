@@ -72,7 +72,6 @@ export function circleCalls(
   | 'leaveCircle'
   | 'updateMember'
   | 'touchMember'
-  | 'setCirclePushMuted'
 > {
   return {
     async getMyCircles() {
@@ -162,14 +161,6 @@ export function circleCalls(
       if (member) member.last_seen_at = seen;
       circle.membership.member.last_seen_at = seen;
       await rt.persist();
-    },
-
-    async setCirclePushMuted(circleId, muted) {
-      const circle = rt.circle(circleId);
-      if (!circle) throw fail('not_in_circle');
-      if (muted) circle.membership.push_muted = true;
-      else delete circle.membership.push_muted;
-      await rt.commit();
     },
   };
 }

@@ -3,6 +3,7 @@ import { changeCalls } from './changeCalls';
 import { circleCalls } from './circleCalls';
 import { inviteCalls } from './inviteCalls';
 import { pollCalls } from './pollCalls';
+import { pushCalls } from './pushCalls';
 import { readCalls } from './readCalls';
 import type { DemoRuntime } from './runtime';
 import { seriesCalls } from './seriesCalls';
@@ -21,5 +22,6 @@ export function demoCalls(rt: DemoRuntime, afterBootLoad: () => Promise<void>) {
     ...seriesCalls(rt),
     ...pollCalls(rt),
     ...talkCalls(rt, afterBootLoad),
+    ...pushCalls(rt),
   };
 }

@@ -7,9 +7,9 @@ const INBOX_LIMIT = 100;
 
 /**
  * What the local backend answers the screens' reads with: the circle's data and who is there,
- * the user's own lists and the inbox, and the listeners told after each write. Until the boot
- * has read the stored world, `afterBootLoad` holds the reads back rather than let them answer
- * empty.
+ * the user's own lists and the inbox, and the listeners told after each write (the phone's own
+ * world offers no releases). Until the boot has read the stored world, `afterBootLoad` holds the
+ * reads back rather than let them answer empty.
  */
 export function readCalls(
   rt: DemoRuntime,
@@ -25,6 +25,7 @@ export function readCalls(
   | 'fetchMyPendingInvites'
   | 'fetchMyNotifications'
   | 'markNotificationsDelivered'
+  | 'fetchLatestRelease'
 > {
   return {
     async fetchSnapshot(circleId) {
@@ -93,6 +94,10 @@ export function readCalls(
       const before = world.inbox.length;
       world.inbox = world.inbox.filter((n) => !shown.has(n.id));
       if (world.inbox.length !== before) await rt.persist();
+    },
+
+    async fetchLatestRelease() {
+      return null;
     },
   };
 }
