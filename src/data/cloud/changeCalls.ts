@@ -1,26 +1,12 @@
 import type { BackendApi } from '../backend';
-import type {
-  ActivityChange,
-  ActivityInvite,
-  ChangePayload,
-  DirectEditResult,
-  InviteResponse,
-  ReviewedChange,
-} from '../records';
+import type { ActivityChange, ChangePayload, DirectEditResult, ReviewedChange } from '../records';
 import { answerRecord } from './answers';
 import type { CloudContext } from './context';
 
-/** The hosted backend's edits of an activity, its proposals and their review, and its invites. */
+/** The hosted backend's edits of an activity: the host's own, the proposals and their review. */
 export function changeCalls(
   ctx: CloudContext,
-): Pick<
-  BackendApi,
-  | 'updateActivityDirect'
-  | 'proposeActivityChange'
-  | 'reviewActivityChange'
-  | 'inviteToActivity'
-  | 'respondActivityInvite'
-> {
+): Pick<BackendApi, 'updateActivityDirect' | 'proposeActivityChange' | 'reviewActivityChange'> {
   return {
     async updateActivityDirect(
       activityId: string,
@@ -55,24 +41,6 @@ export function changeCalls(
         { subjectId: changeId },
       );
       return answerRecord<ReviewedChange>(answer);
-    },
-
-    async inviteToActivity(activityId: string, inviteeMemberId: string): Promise<ActivityInvite> {
-      const answer = await ctx.writes.submit(
-        'invite_to_activity',
-        { p_activity_id: activityId, p_invitee_member_id: inviteeMemberId },
-        { subjectId: activityId },
-      );
-      return answerRecord<ActivityInvite>(answer);
-    },
-
-    async respondActivityInvite(inviteId: string, accept: boolean): Promise<InviteResponse> {
-      const answer = await ctx.writes.submit(
-        'respond_activity_invite',
-        { p_invite_id: inviteId, p_accept: accept === true },
-        { subjectId: inviteId },
-      );
-      return answerRecord<InviteResponse>(answer);
     },
   };
 }

@@ -2,6 +2,7 @@ import { activityCalls } from './activityCalls';
 import { changeCalls } from './changeCalls';
 import { circleCalls } from './circleCalls';
 import type { CloudContext } from './context';
+import { inviteCalls } from './inviteCalls';
 import { pollCalls } from './pollCalls';
 import { pushCalls } from './pushCalls';
 import { readCalls } from './readCalls';
@@ -17,6 +18,7 @@ export function cloudCalls(ctx: CloudContext) {
     ...readCalls(ctx),
     ...activityCalls(ctx),
     ...changeCalls(ctx),
+    ...inviteCalls(ctx),
     ...seriesCalls(ctx),
     ...pollCalls(ctx),
     ...talkCalls(ctx),
