@@ -30,7 +30,7 @@ export function TabBar({ tab, onChange }: TabBarProps) {
     <View
       testID="tab-bar"
       role="tablist"
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, space.md) }]}
     >
       {TABS.map((item) => {
         const isActive = item.key === tab;

@@ -6,7 +6,7 @@ import { SheetModal } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
 import { PressArea } from '../../ui/PressArea';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 export type UpdateSheetProps = {
   visible: boolean;
@@ -71,7 +71,7 @@ export function UpdateSheet({
           onPress={onClose}
           style={styles.later}
         >
-          {(pressed) => <Text style={[styles.laterText, pressed && styles.pressed]}>以后再说</Text>}
+          {() => <Text style={styles.laterText}>以后再说</Text>}
         </PressArea>
       </View>
     </SheetModal>
@@ -166,8 +166,5 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: fontSizes.label,
     fontWeight: '700',
-  },
-  pressed: {
-    opacity: pressedOpacity,
   },
 });
