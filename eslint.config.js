@@ -153,8 +153,8 @@ module.exports = defineConfig([
     files: [
       'src/app/actions/activityCalendar.ts',
       'src/app/boot/appServices.ts',
+      'src/app/deferredScreens.ts',
       'src/app/live/circleNotices.ts',
-      'src/app/MainLayout.tsx',
       'src/app/Root.tsx',
       'src/notify/backgroundTask.ts',
     ],

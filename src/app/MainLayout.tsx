@@ -16,9 +16,19 @@ import { PRESS_REPEAT_MS } from '../ui/pressGuard';
 import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
-import { deferred } from '../ui/deferred';
 import type { ActivityActions } from './actions/activityActions';
 import { APP_VERSION } from './boot/buildInfo';
+import {
+  ActivityDetailSheet,
+  CircleManageSheet,
+  CircleScreen,
+  CreateActivityScreen,
+  EditProfileSheet,
+  InboxSheet,
+  PollSheet,
+  SCREENS_AHEAD,
+  UpdateSheet,
+} from './deferredScreens';
 import { confirmJoinTitle } from './live/inviteLinkFlow';
 import type { CircleActions } from './actions/circleActions';
 import type { InboxActions } from './actions/inboxActions';
@@ -87,59 +97,6 @@ export type MainLayoutProps = {
   /** The writes that wait for the network; none on a backend that writes at once. */
   waiting?: WaitingWrites;
 };
-
-// What the home tab does not draw at start is evaluated when first drawn: the circle tab when
-// first visited, each sheet when first opened. A moment after the home tab shows, the ones a
-// user opens most are evaluated ahead, so their first opening does not wait either.
-const CircleScreen = deferred(
-  () =>
-    (require('../screens/circle/CircleScreen') as typeof import('../screens/circle/CircleScreen'))
-      .CircleScreen,
-);
-const CreateActivityScreen = deferred(
-  () =>
-    (
-      require('../screens/activityEditor/CreateActivityScreen') as typeof import('../screens/activityEditor/CreateActivityScreen')
-    ).CreateActivityScreen,
-);
-const ActivityDetailSheet = deferred(
-  () =>
-    (
-      require('../screens/activityDetail/ActivityDetailSheet') as typeof import('../screens/activityDetail/ActivityDetailSheet')
-    ).ActivityDetailSheet,
-);
-const CircleManageSheet = deferred(
-  () =>
-    (
-      require('../screens/circle/CircleManageSheet') as typeof import('../screens/circle/CircleManageSheet')
-    ).CircleManageSheet,
-);
-const EditProfileSheet = deferred(
-  () =>
-    (
-      require('../screens/profile/EditProfileSheet') as typeof import('../screens/profile/EditProfileSheet')
-    ).EditProfileSheet,
-);
-const PollSheet = deferred(
-  () =>
-    (require('../screens/poll/PollSheet') as typeof import('../screens/poll/PollSheet')).PollSheet,
-);
-const InboxSheet = deferred(
-  () =>
-    (require('../screens/inbox/InboxSheet') as typeof import('../screens/inbox/InboxSheet'))
-      .InboxSheet,
-);
-const UpdateSheet = deferred(
-  () => (require('./update/UpdateSheet') as typeof import('./update/UpdateSheet')).UpdateSheet,
-);
-const AHEAD = [
-  ActivityDetailSheet,
-  CircleScreen,
-  CreateActivityScreen,
-  PollSheet,
-  EditProfileSheet,
-  CircleManageSheet,
-];
 
 /** True from the first drawing on which `value` was true. */
 function useOnceTrue(value: boolean): boolean {
@@ -210,7 +167,7 @@ export function MainLayout({
   const hasOpenedActivity = useOnceTrue(!!openActivity);
   const hasComposed = state.composerKey > 0 || state.composerVisible;
   const hasOffered = useOnceTrue(!!update.release);
-  useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
+  useEffect(() => runDeferred(SCREENS_AHEAD.map((screen) => screen.preload)), []);
   const { commentReads, markCommentsRead } = useCommentReads(commentReadStore);
   const talkActions = handlers.talk;
   const talk = useMemo(

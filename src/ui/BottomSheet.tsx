@@ -19,7 +19,16 @@ import { modalNameProps } from './modalNames';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { SheetNotice } from './NoticeOutlet';
 import { PressShield } from './PressShield';
-import { colors, radius, shadows, touchArea } from './theme';
+import { PressArea } from './PressArea';
+import {
+  colors,
+  disabledOpacity,
+  fontSizes,
+  pressedOpacity,
+  radius,
+  shadows,
+  space,
+} from './theme';
 import { useGuardedPress } from './useGuardedPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -225,22 +234,23 @@ export type SheetCloseButtonProps = {
 export function SheetCloseButton({ onPress, isDisabled = false, style }: SheetCloseButtonProps) {
   const guardedPress = useGuardedPress(onPress);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="关闭"
+    <PressArea
+      height={CLOSE_SIZE}
+      width={CLOSE_SIZE}
+      label="关闭"
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={guardedPress}
-      style={[styles.closeTarget, style]}
+      style={style}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View
           style={[styles.closeButton, isDisabled ? styles.inactive : pressed && styles.pressed]}
         >
           <Ionicons aria-hidden name="close" size={18} color={colors.text} />
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -368,8 +378,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderBottomWidth: 0,
     borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingHorizontal: space['5xl'],
+    paddingTop: space.lg,
     ...shadows.modal,
   },
   scroll: {
@@ -382,12 +392,12 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.borderStrong,
-    marginBottom: 12,
+    marginBottom: space.xl,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: space.xl,
   },
   headerSingle: {
     alignItems: 'center',
@@ -398,15 +408,14 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.text,
-    fontSize: 19,
+    fontSize: fontSizes.heading,
     fontWeight: '800',
   },
   subtitle: {
-    marginTop: 4,
+    marginTop: space.xs,
     color: colors.textSecondary,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
   },
-  closeTarget: touchArea(CLOSE_SIZE, CLOSE_SIZE),
   closeButton: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
@@ -416,9 +425,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   inactive: {
-    opacity: 0.45,
+    opacity: disabledOpacity,
   },
 });

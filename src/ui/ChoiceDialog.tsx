@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   DANGER_BORDER,
@@ -7,7 +7,8 @@ import {
   dialogButtonStyles,
   type DialogPlacement,
 } from './DialogFrame';
-import { colors, touchArea } from './theme';
+import { PressArea } from './PressArea';
+import { colors, fontSizes, pressedOpacity, space } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type DialogChoice = {
@@ -61,20 +62,19 @@ export function ChoiceDialog({
             isDisabled={loading}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
+        <PressArea
+          height={DIALOG_BUTTON_HEIGHT}
+          label={cancelText}
           aria-disabled={loading}
           disabled={loading}
           onPress={cancel}
-          style={styles.buttonTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View style={[dialogButtonStyles.button, styles.quiet, pressed && styles.pressed]}>
               <Text style={[styles.label, styles.quietLabel]}>{cancelText}</Text>
             </View>
           )}
-        </Pressable>
+        </PressArea>
       </View>
     </DialogFrame>
   );
@@ -92,15 +92,14 @@ function ChoiceButton({
   const press = useGuardedPress(choice.onPress);
   const ink = choice.isDestructive ? colors.danger : isMain ? colors.goldInk : colors.text;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={choice.label}
+    <PressArea
+      height={DIALOG_BUTTON_HEIGHT}
+      label={choice.label}
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={press}
-      style={styles.buttonTarget}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View
           style={[
             dialogButtonStyles.button,
@@ -111,16 +110,15 @@ function ChoiceButton({
           <Text style={[styles.label, { color: ink }]}>{choice.label}</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
 const styles = StyleSheet.create({
   buttons: {
-    gap: 10,
-    marginTop: 20,
+    gap: space.lg,
+    marginTop: space['5xl'],
   },
-  buttonTarget: { ...touchArea(DIALOG_BUTTON_HEIGHT) },
   quiet: {
     backgroundColor: 'transparent',
     borderWidth: 1,
@@ -135,10 +133,10 @@ const styles = StyleSheet.create({
     borderColor: DANGER_BORDER,
   },
   pressed: {
-    opacity: 0.8,
+    opacity: pressedOpacity,
   },
   label: {
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     fontWeight: '800',
   },
   quietLabel: {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   DANGER_BORDER,
@@ -7,7 +7,8 @@ import {
   dialogButtonStyles,
   type DialogPlacement,
 } from './DialogFrame';
-import { colors, touchArea } from './theme';
+import { PressArea } from './PressArea';
+import { colors, fontSizes, pressedOpacity, space } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type ConfirmDialogProps = {
@@ -58,15 +59,15 @@ export function ConfirmDialog({
       backdropTestID="confirm-backdrop"
     >
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
+        <PressArea
+          height={DIALOG_BUTTON_HEIGHT}
+          label={cancelText}
           aria-disabled={loading}
           disabled={loading}
           onPress={cancel}
           style={styles.buttonTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View
               style={[
                 dialogButtonStyles.button,
@@ -77,17 +78,17 @@ export function ConfirmDialog({
               <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
             </View>
           )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
+        </PressArea>
+        <PressArea
+          height={DIALOG_BUTTON_HEIGHT}
+          label={confirmLabel}
           aria-disabled={loading}
           aria-busy={loading}
           disabled={loading}
           onPress={confirm}
           style={styles.buttonTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View
               style={[
                 dialogButtonStyles.button,
@@ -102,7 +103,7 @@ export function ConfirmDialog({
               )}
             </View>
           )}
-        </Pressable>
+        </PressArea>
       </View>
     </DialogFrame>
   );
@@ -113,10 +114,10 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
-    marginTop: 20,
+    gap: space.lg,
+    marginTop: space['5xl'],
   },
-  buttonTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 96, ...touchArea(DIALOG_BUTTON_HEIGHT) },
+  buttonTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   cancel: {
     backgroundColor: 'transparent',
     borderWidth: 1,
@@ -131,11 +132,11 @@ const styles = StyleSheet.create({
     borderColor: DANGER_BORDER,
   },
   pressed: {
-    opacity: 0.85,
+    opacity: pressedOpacity,
   },
   label: {
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     letterSpacing: 0.3,
   },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKDROP_FOCUS_PROPS, SheetModal } from './BottomSheet';
-import { colors, radius, shadows } from './theme';
+import { colors, fontSizes, radius, shadows, space } from './theme';
 
 export type DialogPlacement = 'window' | 'inside';
 
@@ -86,8 +86,8 @@ export const DIALOG_BUTTON_HEIGHT = 46;
 export const dialogButtonStyles = StyleSheet.create({
   button: {
     minHeight: DIALOG_BUTTON_HEIGHT,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   root: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
+    paddingHorizontal: space['8xl'],
   },
   card: {
     width: '100%',
@@ -113,19 +113,19 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 20,
-    paddingTop: 22,
-    paddingBottom: 18,
+    paddingHorizontal: space['5xl'],
+    paddingTop: space['6xl'],
+    paddingBottom: space['4xl'],
     ...shadows.card,
   },
   title: {
-    fontSize: 17,
+    fontSize: fontSizes.titleLarge,
     fontWeight: '800',
     color: colors.text,
   },
   message: {
-    marginTop: 10,
-    fontSize: 13.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.body,
     lineHeight: 21,
     color: colors.textSecondary,
   },

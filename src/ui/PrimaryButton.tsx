@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, disabledOpacity, fontSizes, pressedOpacity, space } from './theme';
 import { useGuardedPress } from './useGuardedPress';
 
 export type PrimaryButtonVariant = 'primary' | 'ghost' | 'danger';
@@ -79,21 +79,21 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 52,
-    paddingVertical: 8,
+    paddingVertical: space.md,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space['4xl'],
   },
   inactive: {
-    opacity: 0.45,
+    opacity: disabledOpacity,
   },
   pressed: {
-    opacity: 0.85,
+    opacity: pressedOpacity,
   },
   label: {
     textAlign: 'center',
-    fontSize: 15.5,
+    fontSize: fontSizes.input,
     fontWeight: '800',
     letterSpacing: 0.5,
   },

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { REMINDER_PRESETS, reminderLabel } from '../catalog/activityCatalog';
 import { ChoiceGroup, SelectChip } from './SelectChip';
+import { space } from './theme';
 
 export type ReminderPickerProps = {
   /** The chosen lead in minutes; null or a lead that is no preset ticks none of them. */
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
   chipWrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.md,
   },
 });

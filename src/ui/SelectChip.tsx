@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import Ionicons from './Icon';
-import { colors, radius, touchArea } from './theme';
+import { PressArea } from './PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from './theme';
 
 /** Hex alpha for a 40 % border in a tint colour. */
 const SELECTED_BORDER_ALPHA = '66';
@@ -34,16 +35,16 @@ export function SelectChip({
 }: SelectChipProps) {
   const selectedColor = tint?.color ?? colors.gold;
   return (
-    <Pressable
+    <PressArea
+      height={CHIP_HEIGHT}
+      label={label}
       role="radio"
-      aria-label={label}
       aria-checked={isSelected}
       aria-disabled={isDisabled || isLocked}
       disabled={isDisabled || isLocked}
       onPress={onPress}
-      style={styles.target}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View
           style={[
             styles.chip,
@@ -70,7 +71,7 @@ export function SelectChip({
           <Text style={[styles.chipText, isSelected && { color: selectedColor }]}>{label}</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -86,11 +87,10 @@ export function ChoiceGroup({ label, style, children }: ViewProps & { label: str
 const CHIP_HEIGHT = 34;
 
 const styles = StyleSheet.create({
-  target: touchArea(CHIP_HEIGHT),
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     height: CHIP_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: colors.gold,
   },
   chipText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.textSecondary,
   },
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
     opacity: 0.35,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });

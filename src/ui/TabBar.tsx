@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
-import { colors, touchArea } from './theme';
+import { PressArea } from './PressArea';
+import { colors, fontSizes, pressedOpacity, space } from './theme';
 
 export type TabKey = 'home' | 'circle';
 
@@ -29,35 +30,40 @@ export function TabBar({ tab, onChange }: TabBarProps) {
     <View
       testID="tab-bar"
       role="tablist"
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, space.md) }]}
     >
       {TABS.map((item) => {
         const isActive = item.key === tab;
         const tint = isActive ? colors.gold : colors.textMuted;
         return (
-          <Pressable
+          <PressArea
             key={item.key}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            height={TAB_CONTENT_HEIGHT}
+            label={item.label}
+            role="tab"
             aria-selected={isActive}
             onPress={() => onChange(item.key)}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            style={styles.item}
           >
-            <Ionicons
-              aria-hidden
-              name={isActive ? item.icon : item.iconInactive}
-              size={22}
-              color={tint}
-            />
-            <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
-          </Pressable>
+            {(pressed) => (
+              <View style={[styles.content, pressed && styles.pressed]}>
+                <Ionicons
+                  aria-hidden
+                  name={isActive ? item.icon : item.iconInactive}
+                  size={22}
+                  color={tint}
+                />
+                <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
+              </View>
+            )}
+          </PressArea>
         );
       })}
     </View>
   );
 }
 
-/** The icon over the label. */
+/** The icon over the label; its press area reaches into the bar's padding above and below. */
 const TAB_CONTENT_HEIGHT = 40;
 
 const styles = StyleSheet.create({
@@ -72,16 +78,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    // Reaches into the bar's padding above and below, which keeps the bar as it is drawn.
-    ...touchArea(TAB_CONTENT_HEIGHT),
+  },
+  content: {
+    alignItems: 'center',
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   label: {
-    fontSize: 10.5,
+    fontSize: fontSizes.badge,
     fontWeight: '700',
     letterSpacing: 0.4,
-    marginTop: 2,
+    marginTop: space.xxs,
   },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { isNearLimit, limitText, limitUsage } from '../catalog/text';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -99,7 +99,7 @@ export function TextField({
 
 const styles = StyleSheet.create({
   label: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 16,
+    paddingHorizontal: space['3xl'],
   },
   boxSingle: {
     height: 52,
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: FOCUS_FILL,
   },
   input: {
-    fontSize: 15.5,
+    fontSize: fontSizes.input,
     fontWeight: '500',
     color: colors.text,
     padding: 0,
@@ -144,13 +144,13 @@ const styles = StyleSheet.create({
   },
   under: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.lg,
   },
   hint: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     lineHeight: 17,
     color: colors.textMuted,
-    marginTop: 8,
+    marginTop: space.md,
   },
   hintText: {
     flex: 1,

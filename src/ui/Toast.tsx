@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from './Icon';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
-import { colors, radius, shadows } from './theme';
+import { colors, fontSizes, radius, shadows, space } from './theme';
 
 export type NoticeTone = 'success' | 'error';
 
@@ -140,9 +140,9 @@ const styles = StyleSheet.create({
     maxWidth: '86%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space.md,
+    paddingHorizontal: space['3xl'],
+    paddingVertical: space.lg,
     backgroundColor: PILL_FILL,
     borderWidth: 1,
     borderColor: colors.borderStrong,
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   },
   text: {
     flexShrink: 1,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '600',
     lineHeight: 18,
     color: colors.text,

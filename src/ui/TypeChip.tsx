@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { activityMeta, type ActivityKind } from '../catalog/activityCatalog';
 import Ionicons from './Icon';
-import { radius } from './theme';
+import { fontSizes, radius, space } from './theme';
 
 export type TypeChipProps = {
   activity: ActivityKind | null | undefined;
@@ -39,13 +39,13 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexShrink: 1,
     gap: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.lg,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
   label: {
     flexShrink: 1,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '800',
     letterSpacing: 0.4,
   },

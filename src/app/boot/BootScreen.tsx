@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, Text } from 'react-nati
 import { SLOGAN } from '../../catalog/brand';
 import { GlowBackground } from '../../ui/GlowBackground';
 import { USE_NATIVE_DRIVER } from '../../ui/nativeDriver';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 
 const BRAND_MARK = require('../../../assets/brand-mark.png');
 const RISE_FROM = 10;
@@ -44,26 +44,26 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space['7xl'],
   },
   mark: {
     width: 204,
     height: 130,
   },
   name: {
-    marginTop: 18,
-    fontSize: 30,
+    marginTop: space['4xl'],
+    fontSize: fontSizes.hero,
     fontWeight: '900',
     letterSpacing: 8,
     color: colors.text,
   },
   slogan: {
-    marginTop: 8,
-    fontSize: 12,
+    marginTop: space.md,
+    fontSize: fontSizes.caption,
     letterSpacing: 0.8,
     color: colors.textMuted,
   },
   spinner: {
-    marginTop: 28,
+    marginTop: space['8xl'],
   },
 });

@@ -1,11 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppRelease } from '../../data/records';
 import { SheetModal } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
+import { PressArea } from '../../ui/PressArea';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 export type UpdateSheetProps = {
   visible: boolean;
@@ -36,7 +37,7 @@ export function UpdateSheet({
       visible={visible}
       onRequestClose={onClose}
       label="发现新版本"
-      style={[styles.screen, { paddingBottom: Math.max(insets.bottom, 0) + 16 }]}
+      style={[styles.screen, { paddingBottom: Math.max(insets.bottom, 0) + space['3xl'] }]}
     >
       <View style={styles.card}>
         <View style={styles.iconBox}>
@@ -63,9 +64,15 @@ export function UpdateSheet({
         <PrimaryButton onPress={onUpdate} style={styles.button}>
           下载并安装
         </PrimaryButton>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.later}>
-          <Text style={styles.laterText}>以后再说</Text>
-        </Pressable>
+        <PressArea
+          height={LATER_TEXT_HEIGHT}
+          margins={LATER_MARGINS}
+          label="以后再说"
+          onPress={onClose}
+          style={styles.later}
+        >
+          {() => <Text style={styles.laterText}>以后再说</Text>}
+        </PressArea>
       </View>
     </SheetModal>
   );
@@ -73,13 +80,16 @@ export function UpdateSheet({
 
 /** One line of 以后再说. */
 const LATER_TEXT_HEIGHT = 20;
+// The text stands 16 below the button above and 12 above the sheet's padding, however far
+// the press area reaches.
+const LATER_MARGINS = { top: space['3xl'], bottom: space.xl };
 
 const styles = StyleSheet.create({
   screen: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: space['7xl'],
+    paddingTop: space['3xl'],
   },
   card: {
     width: '100%',
@@ -88,7 +98,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
     borderColor: CARD_BORDER,
-    padding: 22,
+    padding: space['6xl'],
   },
   iconBox: {
     width: 52,
@@ -97,67 +107,64 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: space['2xl'],
   },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   title: {
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.headingLarge,
     fontWeight: '900',
   },
   pill: {
     backgroundColor: colors.dangerSoft,
     borderRadius: radius.pill,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
     paddingVertical: 3,
   },
   pillText: {
     color: colors.danger,
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     fontWeight: '800',
   },
   version: {
     color: colors.gold,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
-    marginTop: 6,
+    marginTop: space.sm,
   },
   notesBox: {
     maxHeight: 150,
-    marginTop: 14,
+    marginTop: space['2xl'],
     backgroundColor: colors.input,
     borderRadius: radius.sm,
   },
   notesContent: {
-    padding: 12,
+    padding: space.xl,
   },
   notes: {
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
   },
   hint: {
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     lineHeight: 18,
-    marginTop: 12,
+    marginTop: space.xl,
   },
   button: {
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
-  // The text stands 16 below the button above and 12 above the sheet's padding, however far
-  // the press area reaches.
   later: {
     alignSelf: 'center',
-    ...touchArea(LATER_TEXT_HEIGHT, undefined, { top: 16, bottom: 12 }),
   },
   laterText: {
     color: colors.textSecondary,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '700',
   },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../../catalog/text';
 import { TEXT_LIMITS } from '../../catalog/textLimits';
@@ -8,7 +8,8 @@ import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { digitsOnlyCode } from './digitsOnlyCode';
 
@@ -149,20 +150,24 @@ export function CircleManageSheet({
           {TABS.map((tab) => {
             const isActive = tab.mode === mode;
             return (
-              <Pressable
+              <PressArea
                 key={tab.mode}
-                accessibilityRole="tab"
+                height={TAB_HEIGHT}
+                label={tab.label}
+                role="tab"
                 aria-selected={isActive}
                 aria-disabled={isBusy}
                 onPress={() => chooseMode(tab.mode)}
                 style={styles.tabTarget}
               >
-                <View style={[styles.tab, isActive && styles.tabActive]}>
-                  <Text style={[styles.tabText, isActive && styles.tabTextActive]}>
-                    {tab.label}
-                  </Text>
-                </View>
-              </Pressable>
+                {() => (
+                  <View style={[styles.tab, isActive && styles.tabActive]}>
+                    <Text style={[styles.tabText, isActive && styles.tabTextActive]}>
+                      {tab.label}
+                    </Text>
+                  </View>
+                )}
+              </PressArea>
             );
           })}
         </View>
@@ -234,25 +239,25 @@ const TAB_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   header: {
-    marginBottom: 18,
+    marginBottom: space['4xl'],
   },
   // Under large text the tabs go onto a second row rather than break their labels.
   tabs: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    padding: 4,
-    gap: 4,
-    marginBottom: 18,
+    padding: space.xs,
+    gap: space.xs,
+    marginBottom: space['4xl'],
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
   },
   // Reaches into the strip's padding; the strip looks as it did.
-  tabTarget: { flexGrow: 1, flexBasis: 'auto', ...touchArea(TAB_HEIGHT) },
+  tabTarget: { flexGrow: 1, flexBasis: 'auto' },
   tab: {
     minHeight: TAB_HEIGHT,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.lg,
     borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',
@@ -262,7 +267,7 @@ const styles = StyleSheet.create({
   },
   tabText: {
     color: colors.textMuted,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '700',
   },
   tabTextActive: {
@@ -270,19 +275,19 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   codeInput: {
-    fontSize: 24,
+    fontSize: fontSizes.code,
     fontWeight: '800',
     letterSpacing: 10,
     textAlign: 'center',
     fontVariant: ['tabular-nums'],
   },
   error: {
-    marginTop: 12,
+    marginTop: space.xl,
     color: colors.danger,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 19,
   },
   submit: {
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
 });

@@ -5,7 +5,7 @@ import { relativeSeen } from '../../catalog/dateLabels';
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 type SectionRowProps = {
   title: string;
@@ -95,12 +95,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     marginTop: 26,
-    marginBottom: 10,
-    gap: 8,
+    marginBottom: space.lg,
+    gap: space.md,
   },
   sectionTitle: {
     flexShrink: 1,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     color: colors.text,
   },
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countText: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     fontWeight: '800',
     color: colors.textSecondary,
   },
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   sectionHint: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
   rowBody: {
@@ -134,17 +134,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   rowTitle: {
     flexShrink: 1,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '700',
     color: colors.text,
   },
   rowMeta: {
     marginTop: 3,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
     fontVariant: ['tabular-nums'],
   },
@@ -153,18 +153,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: space['3xl'],
+    paddingVertical: space.xl,
+    gap: space.xl,
   },
   meBadge: {
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     paddingVertical: 1,
     borderRadius: radius.pill,
     backgroundColor: colors.goldSoft,
   },
   meBadgeText: {
-    fontSize: 10.5,
+    fontSize: fontSizes.badge,
     fontWeight: '800',
     color: colors.gold,
   },
@@ -178,12 +178,12 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   attendedLabel: {
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     color: colors.textMuted,
   },
   attendedTitle: {
     marginTop: 3,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: colors.textSecondary,
   },

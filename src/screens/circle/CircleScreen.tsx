@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CircleSnapshot, Membership, Timestamp } from '../../data/records';
 import { SLOGAN } from '../../catalog/brand';
 import Ionicons from '../../ui/Icon';
-import { colors, layout, radius, shadows } from '../../ui/theme';
+import { colors, fontSizes, layout, pressedOpacity, radius, shadows, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import type { CircleManageMode } from './CircleManageSheet';
 import { MemberRow, SectionRow } from './CircleRows';
@@ -116,9 +116,9 @@ function CircleScreenView({
         contentContainerStyle={[
           styles.content,
           {
-            paddingTop: insets.top + 14,
+            paddingTop: insets.top + space['2xl'],
             // The last rows ("退出当前圈子") scroll clear of where a notice appears.
-            paddingBottom: TAB_NOTICE_CLEARANCE + Math.max(insets.bottom, 8),
+            paddingBottom: TAB_NOTICE_CLEARANCE + Math.max(insets.bottom, space.md),
           },
         ]}
         showsVerticalScrollIndicator={false}
@@ -284,14 +284,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: layout.screenPadding,
   },
   kicker: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     letterSpacing: 1.2,
     color: colors.textMuted,
   },
   title: {
-    marginTop: 4,
-    fontSize: 30,
+    marginTop: space.xs,
+    fontSize: fontSizes.hero,
     fontWeight: '900',
     letterSpacing: 0.5,
     color: colors.text,
@@ -300,13 +300,13 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   sectionHint: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
   onlineHint: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   onlineDot: {
     width: 7,
@@ -325,10 +325,10 @@ const styles = StyleSheet.create({
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginHorizontal: 16,
+    marginHorizontal: space['3xl'],
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   // With large text the name and code go below the letter tile rather than into a column a
   // character or two wide.
@@ -336,16 +336,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: space['3xl'],
+    paddingVertical: space['2xl'],
+    gap: space.xl,
   },
   // Under large text the actions go onto further rows rather than break their labels.
   manageRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'stretch',
-    paddingVertical: 10,
+    paddingVertical: space.lg,
   },
   manageButton: {
     flexGrow: 1,
@@ -353,9 +353,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 4,
-    paddingHorizontal: 12,
+    gap: space.sm,
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xl,
     minHeight: 44,
   },
   manageButtonAfter: {
@@ -363,20 +363,20 @@ const styles = StyleSheet.create({
     borderLeftColor: colors.divider,
   },
   manageText: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
   },
   lonelyHint: {
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 16,
-    fontSize: 12.5,
+    paddingHorizontal: space['3xl'],
+    paddingTop: space.xs,
+    paddingBottom: space['3xl'],
+    fontSize: fontSizes.note,
     color: colors.textMuted,
   },
   footer: {
-    marginTop: 24,
+    marginTop: space['7xl'],
     textAlign: 'center',
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     color: colors.textMuted,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { formatInviteCode } from './formatInviteCode';
 
 /** The first character of a circle's name (a whole character, also beyond the BMP), else "圈". */
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   },
   tileText: {
     color: colors.textSecondary,
-    fontSize: 17,
+    fontSize: fontSizes.titleLarge,
     fontWeight: '900',
   },
   tileTextCurrent: {
@@ -80,24 +80,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 6,
-    rowGap: 2,
+    gap: space.sm,
+    rowGap: space.xxs,
   },
   name: {
     flexShrink: 1,
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '700',
   },
   badge: {
     paddingHorizontal: 7,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
     borderRadius: radius.pill,
     backgroundColor: colors.goldSoft,
   },
   badgeText: {
     color: colors.gold,
-    fontSize: 10.5,
+    fontSize: fontSizes.badge,
     fontWeight: '800',
   },
   codeCurrent: {
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   code: {
     marginTop: 3,
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontVariant: ['tabular-nums'],
   },
 });

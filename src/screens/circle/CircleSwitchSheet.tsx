@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { Membership } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { CircleSummary } from './CircleSummary';
 
 export type CircleSwitchSheetProps = {
@@ -89,22 +89,22 @@ export function CircleSwitchSheet({
 
 const styles = StyleSheet.create({
   header: {
-    marginBottom: 16,
+    marginBottom: space['3xl'],
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   list: {
     maxHeight: LIST_MAX_HEIGHT,
     flexGrow: 0,
   },
   listContent: {
-    gap: 10,
+    gap: space.lg,
   },
   empty: {
-    paddingVertical: 22,
+    paddingVertical: space['6xl'],
     color: colors.textMuted,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     textAlign: 'center',
   },
   // With large text the name and code go below the letter tile rather than into a column a
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: space.xl,
+    paddingHorizontal: space['2xl'],
+    paddingVertical: space.xl,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
@@ -126,20 +126,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
   },
   manage: {
-    marginTop: 16,
+    marginTop: space['3xl'],
     minHeight: 50,
-    paddingVertical: 8,
+    paddingVertical: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
     borderRadius: 17,
     borderWidth: 1,
     borderColor: colors.borderStrong,
   },
   manageText: {
     color: colors.text,
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     fontWeight: '700',
   },
 });

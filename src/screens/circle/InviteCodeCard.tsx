@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { inviteShareMessage } from '../../catalog/inviteLink';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, shadows, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, shadows, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 import { InviteQrSheet } from './InviteQrSheet';
@@ -89,29 +90,24 @@ export function InviteCodeCard({
         >
           {formatInviteCode(code)}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="二维码"
-          onPress={() => setQrOpen(true)}
-          style={styles.qrTarget}
-        >
-          {({ pressed }) => (
+        <PressArea height={QR_BUTTON_HEIGHT} label="二维码" onPress={() => setQrOpen(true)}>
+          {(pressed) => (
             <View style={[styles.qrButton, pressed && styles.pressed]}>
               <Ionicons aria-hidden name="qr-code-outline" size={16} color={colors.gold} />
               <Text style={styles.qrButtonText}>二维码</Text>
             </View>
           )}
-        </Pressable>
+        </PressArea>
       </View>
       <Text style={styles.inviteHint}>把 6 位数字发给朋友，他们就能加入。</Text>
       <View style={styles.inviteButtons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isCopied ? '已复制' : '复制邀请码'}
+        <PressArea
+          height={INVITE_BUTTON_HEIGHT}
+          label={isCopied ? '已复制' : '复制邀请码'}
           onPress={copyCode}
           style={styles.inviteTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View style={[styles.inviteButton, pressed && styles.pressed]}>
               <Ionicons
                 aria-hidden
@@ -124,20 +120,20 @@ export function InviteCodeCard({
               </Text>
             </View>
           )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="分享给朋友"
+        </PressArea>
+        <PressArea
+          height={INVITE_BUTTON_HEIGHT}
+          label="分享给朋友"
           onPress={shareInvite}
           style={styles.inviteTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View style={[styles.inviteButton, styles.shareButton, pressed && styles.pressed]}>
               <Ionicons aria-hidden name="share-social-outline" size={17} color={colors.goldInk} />
               <Text style={[styles.inviteButtonText, styles.shareButtonText]}>分享给朋友</Text>
             </View>
           )}
-        </Pressable>
+        </PressArea>
       </View>
       {isQrOpen && (
         <InviteQrSheet
@@ -165,8 +161,8 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   inviteCard: {
-    marginTop: 16,
-    padding: 18,
+    marginTop: space['3xl'],
+    padding: space['4xl'],
     backgroundColor: colors.surfaceAlt,
     borderColor: INVITE_CARD_BORDER,
   },
@@ -174,58 +170,57 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
-    rowGap: 6,
+    gap: space.lg,
+    rowGap: space.sm,
   },
   inviteName: {
     flexGrow: 1,
     flexShrink: 1,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     color: colors.text,
   },
   pill: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
     borderRadius: radius.pill,
     backgroundColor: colors.tealSoft,
   },
   pillText: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     fontWeight: '800',
     color: colors.teal,
   },
   inviteLabel: {
-    marginTop: 14,
-    fontSize: 12,
+    marginTop: space['2xl'],
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   codeRow: {
-    marginTop: 6,
+    marginTop: space.sm,
     flexDirection: 'row',
     // Where the code and the QR button do not fit side by side, the button goes below and the
     // code keeps the whole row.
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
+    gap: space.lg,
   },
-  qrTarget: touchArea(QR_BUTTON_HEIGHT),
   qrButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
     minHeight: QR_BUTTON_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: INVITE_CARD_BORDER,
     backgroundColor: colors.goldSoft,
   },
   qrButtonText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
     color: colors.gold,
   },
@@ -235,38 +230,37 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   inviteHint: {
-    marginTop: 4,
-    fontSize: 12,
+    marginTop: space.xs,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
   inviteButtons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
-    marginTop: 16,
+    gap: space.lg,
+    marginTop: space['3xl'],
   },
   inviteTarget: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
-    ...touchArea(INVITE_BUTTON_HEIGHT),
   },
   inviteButton: {
     minHeight: INVITE_BUTTON_HEIGHT,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.lg,
     borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
     borderColor: colors.borderStrong,
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   inviteButtonText: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     color: colors.text,
   },

@@ -11,7 +11,7 @@ import {
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, shadows } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, shadows, space } from '../../ui/theme';
 
 const SWITCH_TRACK_ON = 'rgba(255, 211, 90, 0.45)';
 // The web build's switch takes the "on" thumb from a prop of its own and would draw it teal.
@@ -188,13 +188,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: space['3xl'],
+    paddingVertical: space['2xl'],
+    gap: space.xl,
     minHeight: 64,
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   rowBody: {
     flexGrow: 1,
@@ -203,20 +203,20 @@ const styles = StyleSheet.create({
   },
   rowTitle: {
     flexShrink: 1,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '700',
     color: colors.text,
   },
   rowMeta: {
     marginTop: 3,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
     fontVariant: ['tabular-nums'],
   },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginHorizontal: 16,
+    marginHorizontal: space['3xl'],
   },
   settingIcon: {
     width: 40,

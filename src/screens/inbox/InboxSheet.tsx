@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { InboxMessage } from '../../data/records';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { inboxRows, type InboxRow } from './inboxView';
 
 export type InboxSheetProps = {
@@ -86,7 +86,7 @@ const NEW_ROW_BORDER = 'rgba(255, 211, 90, 0.28)';
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 20,
+    paddingHorizontal: space['5xl'],
   },
   list: {
     maxHeight: LIST_MAX_HEIGHT,
@@ -95,15 +95,15 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   listContent: {
-    paddingHorizontal: 16,
-    paddingTop: 6,
-    gap: 8,
+    paddingHorizontal: space['3xl'],
+    paddingTop: space.sm,
+    gap: space.md,
   },
   empty: {
-    paddingHorizontal: 6,
-    paddingVertical: 18,
+    paddingHorizontal: space.sm,
+    paddingVertical: space['4xl'],
     color: colors.textSecondary,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     lineHeight: 21,
     textAlign: 'center',
   },
@@ -111,9 +111,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    gap: space.lg,
+    paddingVertical: space.xl,
+    paddingHorizontal: space['2xl'],
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.border,
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderColor: NEW_ROW_BORDER,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   rowTexts: {
     flex: 1,
@@ -143,17 +143,17 @@ const styles = StyleSheet.create({
   title: {
     flexShrink: 1,
     color: colors.text,
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     fontWeight: '800',
   },
   body: {
     color: colors.textSecondary,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     lineHeight: 20,
   },
   when: {
-    marginTop: 2,
+    marginTop: space.xxs,
     color: colors.textMuted,
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
   },
 });

@@ -6,7 +6,7 @@ import { TEXT_LIMITS } from '../../catalog/textLimits';
 import { DEFAULT_CIRCLE_NAME } from '../../data/config';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 import { FOCUS_TARGET_PROPS } from '../../ui/useFocusOnChange';
 import { digitsOnlyCode } from '../circle/digitsOnlyCode';
 import { AvatarGrid, BackRow, DemoLink, OptionCard, ProfileChip } from './OnboardingParts';
@@ -239,46 +239,46 @@ export function JoinPanel({
 const styles = StyleSheet.create({
   heading: {
     color: colors.text,
-    fontSize: 22,
+    fontSize: fontSizes.display,
     fontWeight: '900',
   },
   subheading: {
-    marginTop: 6,
-    marginBottom: 18,
+    marginTop: space.sm,
+    marginBottom: space['4xl'],
     color: colors.textSecondary,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     lineHeight: 20,
   },
   field: {
-    marginBottom: 16,
+    marginBottom: space['3xl'],
   },
   gridLabel: {
-    marginBottom: 10,
+    marginBottom: space.lg,
     color: colors.textSecondary,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
   },
   error: {
-    marginTop: 10,
+    marginTop: space.lg,
     color: colors.danger,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '600',
     lineHeight: 19,
   },
   mainButton: {
-    marginTop: 16,
+    marginTop: space['3xl'],
   },
   tip: {
-    marginTop: 14,
+    marginTop: space['2xl'],
     textAlign: 'center',
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     lineHeight: 18,
   },
   codeInput: {
     textAlign: 'center',
-    fontSize: 26,
+    fontSize: fontSizes.codeLarge,
     fontWeight: '800',
     letterSpacing: 10,
     fontVariant: ['tabular-nums'],

@@ -6,7 +6,8 @@ import { LogoMark } from '../../ui/LogoMark';
 
 import { AVATARS, type AvatarKey } from '../../catalog/avatars';
 import { Avatar } from '../../ui/Avatar';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 const AVATAR_CELL = 62;
 const CHIP_AVATAR = 30;
@@ -16,6 +17,9 @@ const CHIP_HEIGHT = CHIP_AVATAR + 2 * CHIP_PADDING + 2;
 /** The chevron beside 返回. */
 const BACK_ROW_HEIGHT = 20;
 const DEMO_LINK_HEIGHT = 24;
+const PROFILE_MARGINS = { bottom: space['4xl'] };
+const BACK_ROW_MARGINS = { bottom: space['2xl'] };
+const DEMO_LINK_MARGINS = { top: space['2xl'] };
 
 type OptionCardProps = {
   icon: 'add-circle' | 'enter';
@@ -99,8 +103,14 @@ export function ProfileChip({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.profileTarget}>
-      {({ pressed }) => (
+    <PressArea
+      height={CHIP_HEIGHT}
+      margins={PROFILE_MARGINS}
+      label={`${nickname || '我'} 改一下`}
+      onPress={onPress}
+      style={styles.profileTarget}
+    >
+      {(pressed) => (
         <View style={[styles.profileChip, pressed && styles.pressed]}>
           <Avatar member={{ nickname, avatar, color }} size={CHIP_AVATAR} ringColor="" />
           <Text style={styles.chipName} numberOfLines={1}>
@@ -109,20 +119,26 @@ export function ProfileChip({
           <Text style={styles.chipEdit}>改一下</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
 export function BackRow({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
+      height={BACK_ROW_HEIGHT}
+      margins={BACK_ROW_MARGINS}
+      label="返回"
       onPress={onPress}
-      style={({ pressed }) => [styles.backRow, pressed && styles.pressed]}
+      style={styles.backTarget}
     >
-      <Ionicons aria-hidden name="chevron-back" size={18} color={colors.textSecondary} />
-      <Text style={styles.backText}>返回</Text>
-    </Pressable>
+      {(pressed) => (
+        <View style={[styles.backRow, pressed && styles.pressed]}>
+          <Ionicons aria-hidden name="chevron-back" size={18} color={colors.textSecondary} />
+          <Text style={styles.backText}>返回</Text>
+        </View>
+      )}
+    </PressArea>
   );
 }
 
@@ -140,21 +156,27 @@ export function Brand() {
 /** Enters a sample circle on the local backend. */
 export function DemoLink({ isBusy, onPress }: { isBusy: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="或者先看看效果"
+    <PressArea
+      height={DEMO_LINK_HEIGHT}
+      margins={DEMO_LINK_MARGINS}
+      label="或者先看看效果"
+      role="link"
       aria-busy={isBusy}
       aria-disabled={isBusy}
       disabled={isBusy}
       onPress={onPress}
-      style={({ pressed }) => [styles.demoLink, pressed && styles.pressed]}
+      style={styles.demoLink}
     >
-      {isBusy ? (
-        <ActivityIndicator size="small" color={colors.gold} />
-      ) : (
-        <Text style={styles.demoText}>或者先看看效果 →</Text>
+      {(pressed) => (
+        <View style={pressed && styles.pressed}>
+          {isBusy ? (
+            <ActivityIndicator size="small" color={colors.gold} />
+          ) : (
+            <Text style={styles.demoText}>或者先看看效果 →</Text>
+          )}
+        </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -164,9 +186,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    marginBottom: 10,
+    gap: space.xl,
+    padding: space['2xl'],
+    marginBottom: space.lg,
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
@@ -186,23 +208,23 @@ const styles = StyleSheet.create({
   },
   optionTitle: {
     color: colors.text,
-    fontSize: 15.5,
+    fontSize: fontSizes.input,
     fontWeight: '800',
   },
   optionLine: {
     marginTop: 3,
     color: colors.textSecondary,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
   },
   pressed: {
-    opacity: 0.7,
+    opacity: pressedOpacity,
   },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: 12,
-    marginBottom: 8,
+    rowGap: space.xl,
+    marginBottom: space.md,
   },
   gridCell: {
     width: '25%',
@@ -227,16 +249,15 @@ const styles = StyleSheet.create({
   profileTarget: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    ...touchArea(CHIP_HEIGHT, undefined, { bottom: 18 }),
   },
   profileChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     minHeight: CHIP_HEIGHT,
     paddingVertical: CHIP_PADDING,
     paddingLeft: CHIP_PADDING,
-    paddingRight: 12,
+    paddingRight: space.xl,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
@@ -245,24 +266,26 @@ const styles = StyleSheet.create({
   chipName: {
     flexShrink: 1,
     color: colors.text,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
   },
   chipEdit: {
     color: colors.gold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
   },
-  backRow: {
+  backTarget: {
     alignSelf: 'flex-start',
+    justifyContent: 'center',
+  },
+  backRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    ...touchArea(BACK_ROW_HEIGHT, undefined, { bottom: 14 }),
+    gap: space.xxs,
   },
   backText: {
     color: colors.textSecondary,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '700',
   },
   brand: {
@@ -270,26 +293,25 @@ const styles = StyleSheet.create({
     marginBottom: 26,
   },
   brandTitle: {
-    marginTop: 16,
+    marginTop: space['3xl'],
     color: colors.text,
-    fontSize: 30,
+    fontSize: fontSizes.hero,
     fontWeight: '900',
     letterSpacing: 1,
   },
   tagline: {
-    marginTop: 6,
+    marginTop: space.sm,
     color: colors.textSecondary,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
   demoLink: {
     alignSelf: 'center',
     justifyContent: 'center',
-    ...touchArea(DEMO_LINK_HEIGHT, undefined, { top: 14 }),
   },
   demoText: {
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '600',
     textDecorationLine: 'underline',
   },

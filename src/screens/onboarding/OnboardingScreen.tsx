@@ -10,7 +10,7 @@ import { messageOf } from '../../data/errors';
 import type { Profile } from '../../data/records';
 import { addBackListener } from '../../ui/backAction';
 import { GlowBackground } from '../../ui/GlowBackground';
-import { colors, layout, radius } from '../../ui/theme';
+import { colors, fontSizes, layout, radius, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useFocusOnChange } from '../../ui/useFocusOnChange';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
@@ -203,7 +203,7 @@ export function OnboardingScreen({
           styles.content,
           {
             paddingTop: insets.top + 36,
-            paddingBottom: Math.max(insets.bottom, 16) + keyboardHeight,
+            paddingBottom: Math.max(insets.bottom, space['3xl']) + keyboardHeight,
           },
         ]}
       >
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 20,
+    padding: space['5xl'],
   },
   spacer: {
     flex: 1,
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   footer: {
     textAlign: 'center',
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     letterSpacing: 0.4,
   },
 });

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fullWhenLabel } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { POLL_OPTION_MAX } from './pollModel';
 
 export type PollCandidatesFieldProps = {
@@ -31,38 +32,41 @@ export function PollCandidatesField({
     <View>
       <View style={styles.labelRow}>
         <Text style={styles.sectionLabel}>时间选项（2–6 个）</Text>
-        <Pressable accessibilityRole="button" onPress={onTurnOff} style={styles.linkTarget}>
-          <Text style={styles.link}>直接定时间</Text>
-        </Pressable>
+        <PressArea
+          height={LINK_HEIGHT}
+          label="直接定时间"
+          onPress={onTurnOff}
+          style={styles.linkTarget}
+        >
+          {() => <Text style={styles.link}>直接定时间</Text>}
+        </PressArea>
       </View>
       {candidates.map((at, index) => (
         <View key={at.getTime()} style={styles.candidate}>
           <Ionicons name="time-outline" size={16} color={colors.gold} aria-hidden />
           <Text style={styles.candidateText}>{fullWhenLabel(at)}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`删除时间选项 ${fullWhenLabel(at)}`}
+          <PressArea
+            height={ICON_SIZE}
+            width={ICON_SIZE}
+            label={`删除时间选项 ${fullWhenLabel(at)}`}
             onPress={() => onRemove(index)}
             style={styles.iconTarget}
           >
-            <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
-          </Pressable>
+            {() => (
+              <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
+            )}
+          </PressArea>
         </View>
       ))}
       {candidates.length < POLL_OPTION_MAX && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加时间选项"
-          onPress={onAdd}
-          style={styles.addTarget}
-        >
-          {({ pressed }) => (
+        <PressArea height={ADD_HEIGHT} label="添加时间选项" onPress={onAdd}>
+          {(pressed) => (
             <View style={[styles.add, pressed && styles.pressed]}>
               <Ionicons name="add" size={18} color={colors.gold} aria-hidden />
               <Text style={styles.addText}>添加时间选项</Text>
             </View>
           )}
-        </Pressable>
+        </PressArea>
       )}
       <View style={styles.deadline}>
         <Pressable
@@ -77,14 +81,17 @@ export function PollCandidatesField({
           </Text>
         </Pressable>
         {!!deadline && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="不设投票截止"
+          <PressArea
+            height={ICON_SIZE}
+            width={ICON_SIZE}
+            label="不设投票截止"
             onPress={onClearDeadline}
             style={styles.iconTarget}
           >
-            <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
-          </Pressable>
+            {() => (
+              <Ionicons name="close-circle" size={ICON_SIZE} color={colors.textMuted} aria-hidden />
+            )}
+          </PressArea>
         )}
       </View>
     </View>
@@ -98,66 +105,64 @@ const ADD_HEIGHT = 42;
 
 const styles = StyleSheet.create({
   labelRow: {
-    marginTop: 18,
-    marginBottom: 10,
+    marginTop: space['4xl'],
+    marginBottom: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   sectionLabel: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
-  linkTarget: { ...touchArea(LINK_HEIGHT), justifyContent: 'center' },
-  link: { fontSize: 12.5, fontWeight: '700', color: colors.gold },
+  linkTarget: { justifyContent: 'center' },
+  link: { fontSize: fontSizes.note, fontWeight: '700', color: colors.gold },
   iconTarget: {
-    ...touchArea(ICON_SIZE, ICON_SIZE),
     alignItems: 'center',
     justifyContent: 'center',
   },
   candidate: {
-    marginBottom: 8,
+    marginBottom: space.md,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
     minHeight: 44,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
   },
-  candidateText: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  addTarget: touchArea(ADD_HEIGHT),
+  candidateText: { flex: 1, fontSize: fontSizes.label, fontWeight: '700', color: colors.text },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     minHeight: ADD_HEIGHT,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.gold,
   },
-  addText: { fontSize: 14, fontWeight: '700', color: colors.gold },
-  deadline: { marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addText: { fontSize: fontSizes.label, fontWeight: '700', color: colors.gold },
+  deadline: { marginTop: space.lg, flexDirection: 'row', alignItems: 'center', gap: space.md },
   deadlineBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
     minHeight: 44,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
   },
-  pressed: { opacity: 0.75 },
+  pressed: { opacity: pressedOpacity },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
 import { SectionHeader } from '../home/SectionHeader';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import type { PollSummary } from './pollModel';
 
 export type PollSectionProps = {
@@ -45,21 +45,21 @@ export function PollSection({ polls, onOpen }: PollSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginBottom: 8 },
+  section: { marginBottom: space.md },
   card: {
-    marginTop: 8,
+    marginTop: space.md,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: space.xl,
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
-  leading: { marginTop: 3, fontSize: 12.5, color: colors.gold },
-  progress: { marginTop: 3, fontSize: 12.5, color: colors.textSecondary },
-  pressed: { opacity: 0.75 },
+  title: { fontSize: fontSizes.button, fontWeight: '800', color: colors.text },
+  leading: { marginTop: 3, fontSize: fontSizes.note, color: colors.gold },
+  progress: { marginTop: 3, fontSize: fontSizes.note, color: colors.textSecondary },
+  pressed: { opacity: pressedOpacity },
 });

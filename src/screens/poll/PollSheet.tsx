@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PollAnswer } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, disabledOpacity, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import type { PollOptionRow, PollSheetModel } from './pollModel';
 import { POLL_ANSWER_LABELS, POLL_ANSWER_ORDER } from './pollModel';
@@ -65,17 +66,18 @@ function OptionRow({
         {POLL_ANSWER_ORDER.map((answer) => {
           const selected = row.mine === answer;
           return (
-            <Pressable
+            <PressArea
               key={answer}
-              accessibilityRole="radio"
-              accessibilityLabel={`${row.label} ${POLL_ANSWER_LABELS[answer]}`}
+              height={CHOICE_HEIGHT}
+              label={`${row.label} ${POLL_ANSWER_LABELS[answer]}`}
+              role="radio"
               aria-checked={selected}
               aria-disabled={!canAnswer}
               disabled={!canAnswer}
               onPress={() => onVote(answer)}
               style={styles.choiceTarget}
             >
-              {({ pressed }) => (
+              {(pressed) => (
                 <View
                   style={[
                     styles.choice,
@@ -92,7 +94,7 @@ function OptionRow({
                   </Text>
                 </View>
               )}
-            </Pressable>
+            </PressArea>
           );
         })}
       </View>
@@ -197,23 +199,23 @@ const CHOICE_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: 560 },
-  scrollContent: { paddingBottom: 8 },
+  scrollContent: { paddingBottom: space.md },
   option: {
-    marginTop: 12,
-    padding: 12,
+    marginTop: space.xl,
+    padding: space.xl,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
   },
   optionLeading: { borderColor: colors.gold },
-  optionLabel: { fontSize: 15, fontWeight: '800', color: colors.text },
-  counts: { marginTop: 8, flexDirection: 'row', gap: 14 },
+  optionLabel: { fontSize: fontSizes.button, fontWeight: '800', color: colors.text },
+  counts: { marginTop: space.md, flexDirection: 'row', gap: space['2xl'] },
   countGroup: { minWidth: 70 },
-  countText: { fontSize: 12.5, fontWeight: '700' },
-  avatars: { marginTop: 4, flexDirection: 'row', gap: 2, minHeight: 18 },
-  choices: { marginTop: 10, flexDirection: 'row', gap: 8 },
-  choiceTarget: { flex: 1, ...touchArea(CHOICE_HEIGHT) },
+  countText: { fontSize: fontSizes.note, fontWeight: '700' },
+  avatars: { marginTop: space.xs, flexDirection: 'row', gap: space.xxs, minHeight: 18 },
+  choices: { marginTop: space.lg, flexDirection: 'row', gap: space.md },
+  choiceTarget: { flex: 1 },
   choice: {
     minHeight: CHOICE_HEIGHT,
     borderRadius: radius.pill,
@@ -222,22 +224,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceText: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
-  settle: { marginTop: 10 },
+  choiceText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textSecondary },
+  settle: { marginTop: space.lg },
   sectionLabel: {
-    marginTop: 18,
-    marginBottom: 8,
-    fontSize: 12.5,
+    marginTop: space['4xl'],
+    marginBottom: space.md,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
-  hint: { fontSize: 13, color: colors.textMuted },
-  missing: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  missingMember: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  missingName: { fontSize: 13, color: colors.text },
-  creator: { marginTop: 18, gap: 10 },
+  hint: { fontSize: fontSizes.small, color: colors.textMuted },
+  missing: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl },
+  missingMember: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  missingName: { fontSize: fontSizes.small, color: colors.text },
+  creator: { marginTop: space['4xl'], gap: space.lg },
   cancel: {},
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
+  disabled: { opacity: disabledOpacity },
+  pressed: { opacity: pressedOpacity },
 });

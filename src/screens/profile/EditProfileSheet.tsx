@@ -12,7 +12,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 
 export type EditProfileSheetProps = {
@@ -166,25 +166,25 @@ export function EditProfileSheet({ visible, profile, onClose, onSave }: EditProf
 
 const styles = StyleSheet.create({
   subtitle: {
-    marginTop: 6,
-    fontSize: 12.5,
+    marginTop: space.sm,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.textMuted,
   },
   field: {
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
   sectionLabel: {
-    marginTop: 18,
-    marginBottom: 10,
-    fontSize: 12.5,
+    marginTop: space['4xl'],
+    marginBottom: space.lg,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   grid: {
     alignItems: 'center',
-    gap: 14,
+    gap: space['2xl'],
   },
   // A row too wide for the sheet, at large text or zoom, wraps instead of running off its sides.
   gridRow: {
@@ -192,8 +192,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 18,
-    rowGap: 14,
+    gap: space['4xl'],
+    rowGap: space['2xl'],
   },
   avatarSlot: {
     width: AVATAR_SIZE,
@@ -213,15 +213,15 @@ const styles = StyleSheet.create({
     borderColor: colors.surface,
   },
   error: {
-    marginTop: 14,
-    fontSize: 13,
+    marginTop: space['2xl'],
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: colors.danger,
   },
   saveButton: {
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });
