@@ -1,5 +1,5 @@
 import { useDeferredValue, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPast } from '../../catalog/dateLabels';
 import { hostDecides, waitlistPosition } from '../../catalog/headCount';
@@ -17,24 +17,23 @@ import {
   BottomSheet,
   SheetCloseButton,
   SheetHandle,
-  useSheetBottomSpace,
   useSheetMotion,
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
-import { ChoiceDialog } from '../../ui/ChoiceDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { colors } from '../../ui/theme';
-import { CONFIRM_TEXTS, activityView, type ConfirmKind } from './activityView';
+import { space } from '../../ui/theme';
+import { activityView, type ConfirmKind } from './activityView';
 import { ActivityHeading } from './ActivityHeading';
 import { ChangeHistory } from './ChangeHistory';
-import { MainActionButton } from './MainActionButton';
+import { DetailConfirmLayer } from './DetailConfirmLayer';
+import { DetailFooter } from './DetailFooter';
 import { ParticipantChips, ReminderRow, ToolsRow } from './DetailRows';
 import { HostDecision, MinimumLine, WaitlistSection } from './HeadCountParts';
 import { InviteMembersSheet } from './InviteMembersSheet';
 import { PendingChanges } from './PendingChanges';
+import { PeopleHeader } from './PeopleHeader';
 import { ReminderSheet } from './ReminderSheet';
 import { TalkSections, type ActivityTalk } from './TalkSections';
-import { MaybeButton, MaybeLine, SeriesRow } from './SeriesParts';
+import { MaybeLine, SeriesRow } from './SeriesParts';
 import { seriesView } from './seriesView';
 
 export type ActivityDetailSheetProps = {
@@ -116,7 +115,6 @@ export function ActivityDetailSheet({
   onFollowSeries,
   onCancelLater,
 }: ActivityDetailSheetProps) {
-  const footerBottomSpace = useSheetBottomSpace(6);
   const { progress, requestClose: startClosing, ...motion } = useSheetMotion(SHEET_MOTION, onClose);
 
   const [confirm, setConfirm] = useState<ConfirmKind | null>(null);
@@ -202,36 +200,6 @@ export function ActivityDetailSheet({
     ],
   };
 
-  const confirmTexts = confirm ? CONFIRM_TEXTS[confirm] : null;
-  const confirmLayer = asksCancelScope ? (
-    <ChoiceDialog
-      visible
-      title="取消这个重复活动？"
-      message="参加的人和可能去的人都会收到通知。"
-      placement="inside"
-      loading={confirmBusy}
-      choices={[
-        { label: '只取消这一次', onPress: () => void runConfirm(), isDestructive: true },
-        { label: '取消以后所有', onPress: () => void runConfirm(true), isDestructive: true },
-      ]}
-      onCancel={dismissConfirm}
-    />
-  ) : (
-    !!confirmTexts && (
-      <ConfirmDialog
-        visible
-        title={confirmTexts.title}
-        message={confirmTexts.message}
-        confirmText={confirmTexts.confirm}
-        busyText={confirmTexts.busy}
-        destructive
-        placement="inside"
-        loading={confirmBusy}
-        onConfirm={() => void runConfirm()}
-        onCancel={dismissConfirm}
-      />
-    )
-  );
   // Windows of their own, laid over this sheet.
   const nestedSheets = (
     <>
@@ -272,7 +240,17 @@ export function ActivityDetailSheet({
       maxHeightShare={MAX_HEIGHT_SHARE}
       hasHandle={false}
       panelStyle={[styles.panel, panelStyle]}
-      overlay={confirmLayer}
+      overlay={
+        !!confirm && (
+          <DetailConfirmLayer
+            kind={confirm}
+            asksScope={asksCancelScope}
+            busy={confirmBusy}
+            onConfirm={(later) => void runConfirm(later)}
+            onDismiss={dismissConfirm}
+          />
+        )
+      }
       hasNotice
       nested={nestedSheets}
     >
@@ -303,17 +281,12 @@ export function ActivityDetailSheet({
           />
         )}
 
-        <View style={styles.peopleHeader}>
-          <Text style={styles.sectionTitle}>参加的人</Text>
-          <Text style={styles.peopleCount}>
-            {view.participants.length}
-            {view.capacity ? ` / ${view.capacity}` : ''}
-          </Text>
-          <View style={styles.flexSpacer} />
-          {!!view.capacity && view.missing > 0 && !activity.cancelled && (
-            <Text style={styles.missing}>还有 {view.missing} 个空位</Text>
-          )}
-        </View>
+        <PeopleHeader
+          count={view.participants.length}
+          capacity={view.capacity}
+          missing={view.missing}
+          isCancelled={!!activity.cancelled}
+        />
 
         {isFilled && (
           <MinimumLine activity={activity} count={view.participants.length} nowMs={nowMs} />
@@ -374,23 +347,16 @@ export function ActivityDetailSheet({
         )}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: footerBottomSpace }]}>
-        <View style={styles.footerRow}>
-          {!!onToggleMaybe && (
-            <MaybeButton view={extra} busy={busy} onPress={() => onToggleMaybe(activity)} />
-          )}
-          <View style={styles.footerMain}>
-            <MainActionButton
-              action={view.mainAction}
-              busy={busy}
-              onConfirm={setConfirm}
-              onJoin={() => onJoin(activity)}
-              onLeave={() => onLeave(activity)}
-              onToggleWaitlist={() => onToggleWaitlist?.(activity)}
-            />
-          </View>
-        </View>
-      </View>
+      <DetailFooter
+        view={extra}
+        action={view.mainAction}
+        busy={busy}
+        onToggleMaybe={onToggleMaybe && (() => onToggleMaybe(activity))}
+        onConfirm={setConfirm}
+        onJoin={() => onJoin(activity)}
+        onLeave={() => onLeave(activity)}
+        onToggleWaitlist={() => onToggleWaitlist?.(activity)}
+      />
     </BottomSheet>
   );
 }
@@ -415,48 +381,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   scrollContent: {
-    paddingHorizontal: 20,
-    paddingTop: 2,
-    paddingBottom: 18,
-  },
-  peopleHeader: {
-    marginTop: 20,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'baseline',
-    gap: 8,
-  },
-  sectionTitle: {
-    fontSize: 15,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  peopleCount: {
-    fontSize: 13,
-    fontWeight: '700',
-    color: colors.textSecondary,
-  },
-  flexSpacer: {
-    flexGrow: 1,
-  },
-  missing: {
-    fontSize: 12.5,
-    fontWeight: '700',
-    color: colors.gold,
-  },
-  footerRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-  },
-  footerMain: {
-    flexGrow: 1,
-    flexBasis: 160,
-  },
-  footer: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: colors.divider,
+    paddingHorizontal: space['5xl'],
+    paddingTop: space.xxs,
+    paddingBottom: space['4xl'],
   },
 });

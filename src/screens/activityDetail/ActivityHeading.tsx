@@ -4,7 +4,7 @@ import { Text, StyleSheet, View } from 'react-native';
 import { fullWhenLabel } from '../../catalog/dateLabels';
 import type { Activity } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { InfoRow } from './DetailRows';
 
 const EDITED_BADGE_FILL = 'rgba(144, 205, 244, 0.14)';
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   kindRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   cancelledBadge: {
     minHeight: 22,
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerSoft,
   },
   cancelledText: {
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     fontWeight: '800',
     color: colors.danger,
   },
@@ -80,29 +80,29 @@ const styles = StyleSheet.create({
     backgroundColor: EDITED_BADGE_FILL,
   },
   editedText: {
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     fontWeight: '800',
     color: colors.blue,
   },
   title: {
-    marginTop: 12,
-    fontSize: 23,
+    marginTop: space.xl,
+    fontSize: fontSizes.displayLarge,
     fontWeight: '900',
     lineHeight: 30,
     color: colors.text,
   },
   infoRows: {
-    marginTop: 12,
+    marginTop: space.xl,
     gap: 9,
   },
   noteBox: {
-    marginTop: 14,
-    padding: 14,
+    marginTop: space['2xl'],
+    padding: space['2xl'],
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
   },
   noteText: {
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     lineHeight: 20,
     color: colors.text,
   },

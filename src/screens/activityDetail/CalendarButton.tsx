@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 
 export type CalendarButtonProps = {
@@ -19,16 +20,15 @@ export function CalendarButton({ onPress }: CalendarButtonProps) {
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="加入日历"
+    <PressArea
+      height={BUTTON_HEIGHT}
+      label="加入日历"
       aria-busy={isBusy}
       aria-disabled={isBusy}
       disabled={isBusy}
       onPress={() => void press()}
-      style={styles.target}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View style={[styles.button, pressed && styles.pressed]}>
           {isBusy ? (
             <ActivityIndicator size="small" color={colors.gold} />
@@ -38,7 +38,7 @@ export function CalendarButton({ onPress }: CalendarButtonProps) {
           <Text style={styles.text}>加入日历</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -46,13 +46,12 @@ export function CalendarButton({ onPress }: CalendarButtonProps) {
 const BUTTON_HEIGHT = 34;
 
 const styles = StyleSheet.create({
-  target: touchArea(BUTTON_HEIGHT),
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     minHeight: BUTTON_HEIGHT,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -60,11 +59,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   text: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.text,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });

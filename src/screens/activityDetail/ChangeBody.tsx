@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { changeLines } from '../../catalog/changeDescriptions';
 import type { ActivityChange } from '../../data/records';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 
 /** The lines of what a change changes, and its note. */
 export function ChangeBody({ change }: { change: ActivityChange }) {
@@ -20,13 +20,13 @@ export function ChangeBody({ change }: { change: ActivityChange }) {
 
 const styles = StyleSheet.create({
   changeLine: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     color: colors.textSecondary,
   },
   changeNote: {
-    marginTop: 4,
-    fontSize: 12.5,
+    marginTop: space.xs,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.textMuted,
   },

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Activity, ActivityChange, Member } from '../../data/records';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { HISTORY_PREVIEW, changeAuthorLabel, shortWhen } from './activityView';
 import { ChangeBody } from './ChangeBody';
 import { changeStyles } from './changeStyles';
@@ -19,6 +20,7 @@ export function ChangeHistory({ activity, applied, memberById }: ChangeHistoryPr
   const [isExpanded, setExpanded] = useState(false);
   if (applied.length === 0) return null;
   const shown = isExpanded ? applied : applied.slice(0, HISTORY_PREVIEW);
+  const toggleLabel = isExpanded ? '收起' : `查看全部 ${applied.length} 条`;
   return (
     <View style={styles.historyBox}>
       <View style={changeStyles.boxHeader}>
@@ -40,15 +42,19 @@ export function ChangeHistory({ activity, applied, memberById }: ChangeHistoryPr
         </View>
       ))}
       {applied.length > HISTORY_PREVIEW && (
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
+          height={TOGGLE_TEXT_HEIGHT}
+          margins={TOGGLE_MARGINS}
+          label={toggleLabel}
           onPress={() => setExpanded((expanded) => !expanded)}
-          style={({ pressed }) => [styles.historyToggle, pressed && changeStyles.pressed]}
+          style={styles.historyToggle}
         >
-          <Text style={styles.historyToggleText}>
-            {isExpanded ? '收起' : `查看全部 ${applied.length} 条`}
-          </Text>
-        </Pressable>
+          {(pressed) => (
+            <View style={pressed && changeStyles.pressed}>
+              <Text style={styles.historyToggleText}>{toggleLabel}</Text>
+            </View>
+          )}
+        </PressArea>
       )}
     </View>
   );
@@ -56,33 +62,33 @@ export function ChangeHistory({ activity, applied, memberById }: ChangeHistoryPr
 
 /** One line of the toggle's text. */
 const TOGGLE_TEXT_HEIGHT = 18;
+// The text keeps its place (18 below the last change, 6 above the box's padding) while the press
+// area grows around it.
+const TOGGLE_MARGINS = { top: space['4xl'], bottom: space.sm };
 
 const styles = StyleSheet.create({
   historyBox: {
-    marginTop: 18,
-    padding: 14,
+    marginTop: space['4xl'],
+    padding: space['2xl'],
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
   },
   historyItem: {
-    marginTop: 12,
-    paddingTop: 12,
+    marginTop: space.xl,
+    paddingTop: space.xl,
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
   historyCount: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
-  // The text keeps its place (18 below the last change, 6 above the box's padding) while the
-  // press area grows around it.
   historyToggle: {
-    ...touchArea(TOGGLE_TEXT_HEIGHT, undefined, { top: 18, bottom: 6 }),
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
   },
   historyToggleText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.gold,
   },

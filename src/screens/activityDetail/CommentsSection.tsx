@@ -5,7 +5,7 @@ import type { ActivityComment, Member } from '../../data/records';
 import { messageOf } from '../../data/errors';
 import { Avatar } from '../../ui/Avatar';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { SmallButton, TalkHeader } from './TalkParts';
 import { COMMENT_PAGE_SIZE, commentProblem, commentRows } from './talkModel';
@@ -237,19 +237,19 @@ export function CommentsSection({
 
 const styles = StyleSheet.create({
   earlier: {
-    marginTop: 12,
+    marginTop: space.xl,
     alignItems: 'center',
   },
   quiet: {
-    marginTop: 10,
-    fontSize: 12.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.note,
     color: colors.textMuted,
   },
   row: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: space.lg,
   },
   rowBody: {
     flex: 1,
@@ -259,31 +259,31 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 8,
+    columnGap: space.md,
     minHeight: 28,
   },
   name: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.text,
   },
   when: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     color: colors.textMuted,
   },
   spacer: {
     flexGrow: 1,
   },
   body: {
-    marginTop: 2,
-    fontSize: 14,
+    marginTop: space.xxs,
+    fontSize: fontSizes.label,
     lineHeight: 20,
     color: colors.text,
   },
   deleted: {
-    marginTop: 2,
-    fontSize: 13,
+    marginTop: space.xxs,
+    fontSize: fontSizes.small,
     fontStyle: 'italic',
     color: colors.textMuted,
   },
@@ -291,10 +291,10 @@ const styles = StyleSheet.create({
   compose: {
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 14,
+    marginTop: space['2xl'],
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
   },
   field: {
     flexGrow: 1,
@@ -306,8 +306,8 @@ const styles = StyleSheet.create({
     maxHeight: 120,
   },
   problem: {
-    marginTop: 6,
-    fontSize: 12,
+    marginTop: space.sm,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     color: colors.danger,
   },

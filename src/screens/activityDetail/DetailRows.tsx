@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import type { DetailTools } from './activityView';
 import { CalendarButton } from './CalendarButton';
 
@@ -29,14 +30,14 @@ export function ToolButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.toolTarget}>
-      {({ pressed }) => (
+    <PressArea height={TOOL_HEIGHT} label={label} onPress={onPress}>
+      {(pressed) => (
         <View style={[styles.toolButton, pressed && styles.pressed]}>
           <Ionicons aria-hidden name={icon} size={16} color={colors.gold} />
           <Text style={styles.toolText}>{label}</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -137,10 +138,10 @@ const TOOL_HEIGHT = 34;
 const styles = StyleSheet.create({
   // More tools than fit across, with large text, go on to a second line.
   toolsRow: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
+    gap: space.lg,
   },
   infoRow: {
     flexDirection: 'row',
@@ -149,16 +150,15 @@ const styles = StyleSheet.create({
   },
   infoText: {
     flex: 1,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     color: colors.textSecondary,
   },
-  toolTarget: touchArea(TOOL_HEIGHT),
   toolButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     minHeight: TOOL_HEIGHT,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -166,20 +166,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   toolText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.text,
   },
   noPeople: {
-    marginTop: 12,
-    fontSize: 13,
+    marginTop: space.xl,
+    fontSize: fontSizes.small,
     color: colors.textMuted,
   },
   peopleChips: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.md,
   },
   personChip: {
     flexDirection: 'row',
@@ -187,24 +187,24 @@ const styles = StyleSheet.create({
     gap: 7,
     minHeight: 34,
     paddingLeft: 5,
-    paddingRight: 12,
+    paddingRight: space.xl,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
   },
   personName: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '600',
     color: colors.text,
     maxWidth: 140,
   },
   reminderRow: {
-    marginTop: 18,
+    marginTop: space['4xl'],
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: space.xl,
+    padding: space['2xl'],
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
@@ -214,16 +214,16 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   reminderTitle: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     color: colors.text,
   },
   reminderValue: {
     marginTop: 3,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     color: colors.textSecondary,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { whenLabel } from '../../catalog/dateLabels';
 import { minimumState, minimumTag, waitlistOf, type MinimumState } from '../../catalog/headCount';
 import type { Activity, Member, WaitlistEntry } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 /** The minimum's line under the participants: "成团人数 4 人 · 截止 …" and where it stands. */
 export function MinimumLine({
@@ -98,19 +99,19 @@ export function WaitlistSection({
               {isMe ? '（我）' : ''}
             </Text>
             {isMe && !!onLeave && (
-              <Pressable
-                accessibilityRole="button"
+              <PressArea
+                height={LEAVE_HEIGHT}
+                label="取消候补"
                 aria-disabled={busy}
                 disabled={busy}
                 onPress={onLeave}
-                style={styles.leaveTarget}
               >
-                {({ pressed }) => (
+                {(pressed) => (
                   <View style={[styles.leaveButton, pressed && styles.pressed]}>
                     <Text style={styles.leaveText}>取消候补</Text>
                   </View>
                 )}
-              </Pressable>
+              </PressArea>
             )}
           </View>
         );
@@ -124,103 +125,102 @@ const LEAVE_HEIGHT = 30;
 const styles = StyleSheet.create({
   flexSpacer: { flex: 1 },
   grow: { flex: 1 },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: pressedOpacity },
   minimumRow: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   minimumText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '600',
     color: colors.textSecondary,
   },
   missing: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: colors.gold,
   },
   formed: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '800',
     color: colors.teal,
   },
   unformed: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '800',
     color: colors.textSecondary,
   },
   decisionBox: {
-    marginTop: 16,
-    padding: 14,
+    marginTop: space['3xl'],
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.gold,
     backgroundColor: colors.goldSoft,
   },
   decisionTitle: {
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     fontWeight: '800',
     color: colors.text,
   },
   decisionHint: {
-    marginTop: 6,
-    fontSize: 12,
+    marginTop: space.sm,
+    fontSize: fontSizes.caption,
     color: colors.textSecondary,
   },
   decisionButtons: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
-    gap: 10,
+    gap: space.lg,
   },
   waitlist: {
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
   waitlistHeader: {
     flexDirection: 'row',
     alignItems: 'baseline',
-    gap: 8,
+    gap: space.md,
   },
   sectionTitle: {
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     color: colors.text,
   },
   waitlistCount: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.textSecondary,
   },
   waitRow: {
-    marginTop: 10,
+    marginTop: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 9,
   },
   waitPlace: {
     width: 48,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: colors.textSecondary,
   },
   waitName: {
     flex: 1,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '600',
     color: colors.text,
   },
-  leaveTarget: touchArea(LEAVE_HEIGHT),
   leaveButton: {
     minHeight: LEAVE_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     justifyContent: 'center',
   },
   leaveText: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: colors.textSecondary,
   },

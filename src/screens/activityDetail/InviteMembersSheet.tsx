@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Activity, ActivityInvite, ActivityJoin, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 export type InviteMembersSheetProps = {
   visible: boolean;
@@ -114,16 +115,15 @@ export function InviteMembersSheet({
                   </Text>
                   <Text style={styles.status}>{look.status}</Text>
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${look.action} ${member.nickname}`}
+                <PressArea
+                  height={INVITE_HEIGHT}
+                  label={`${look.action} ${member.nickname}`}
                   aria-disabled={isDisabled}
                   aria-busy={isInviting}
                   disabled={isDisabled}
                   onPress={() => void invite(member)}
-                  style={styles.inviteTarget}
                 >
-                  {({ pressed }) => (
+                  {(pressed) => (
                     <View
                       style={[
                         styles.inviteButton,
@@ -142,7 +142,7 @@ export function InviteMembersSheet({
                       )}
                     </View>
                   )}
-                </Pressable>
+                </PressArea>
               </View>
             );
           })
@@ -156,29 +156,29 @@ const INVITE_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   hint: {
-    marginTop: 12,
-    fontSize: 12.5,
+    marginTop: space.xl,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.textMuted,
   },
   list: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexGrow: 0,
   },
   listContent: {
-    paddingBottom: 4,
+    paddingBottom: space.xs,
   },
   empty: {
-    paddingVertical: 28,
+    paddingVertical: space['8xl'],
     textAlign: 'center',
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     color: colors.textSecondary,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.xl,
+    paddingVertical: space.lg,
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
@@ -186,20 +186,19 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   nickname: {
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '700',
     color: colors.text,
   },
   status: {
     marginTop: 3,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
-  inviteTarget: touchArea(INVITE_HEIGHT),
   inviteButton: {
     minWidth: 76,
     minHeight: INVITE_HEIGHT,
-    paddingHorizontal: 14,
+    paddingHorizontal: space['2xl'],
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
@@ -209,7 +208,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   inviteText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
     color: colors.goldInk,
   },
@@ -217,6 +216,6 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   pressed: {
-    opacity: 0.8,
+    opacity: pressedOpacity,
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityItem, Member } from '../../data/records';
 import { TextField } from '../../ui/TextField';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { SmallButton, TalkHeader } from './TalkParts';
 import { itemProblem, itemsView } from './talkModel';
 
@@ -128,20 +128,20 @@ export function ItemsSection({
 
 const styles = StyleSheet.create({
   quiet: {
-    marginTop: 10,
-    fontSize: 12.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.note,
     color: colors.textMuted,
   },
   row: {
-    marginTop: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    marginTop: space.lg,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   rowText: {
     flexGrow: 1,
@@ -149,29 +149,29 @@ const styles = StyleSheet.create({
     flexBasis: 140,
   },
   label: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '700',
     color: colors.text,
   },
   bringer: {
-    marginTop: 2,
-    fontSize: 12,
+    marginTop: space.xxs,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     color: colors.teal,
   },
   nobody: {
-    marginTop: 2,
-    fontSize: 12,
+    marginTop: space.xxs,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
   // The button goes under the field where both no longer fit (large text, zoom).
   compose: {
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
   },
   field: {
     flexGrow: 1,
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
     flexBasis: 200,
   },
   problem: {
-    marginTop: 6,
-    fontSize: 12,
+    marginTop: space.sm,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     color: colors.danger,
   },

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityChange, Member } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, disabledOpacity, fontSizes, radius, space } from '../../ui/theme';
 import { shortWhen } from './activityView';
 import { ChangeBody } from './ChangeBody';
 import { changeStyles } from './changeStyles';
@@ -69,14 +70,15 @@ export function PendingChanges({
                 </View>
                 <ChangeBody change={change} />
                 <View style={styles.reviewButtons}>
-                  <Pressable
-                    accessibilityRole="button"
+                  <PressArea
+                    height={REVIEW_HEIGHT}
+                    label="驳回"
                     aria-disabled={isLocked}
                     disabled={isLocked}
                     onPress={() => void review(change, false)}
                     style={styles.reviewTarget}
                   >
-                    {({ pressed }) => (
+                    {(pressed) => (
                       <View
                         style={[
                           styles.reviewButton,
@@ -88,17 +90,17 @@ export function PendingChanges({
                         <Text style={styles.rejectText}>驳回</Text>
                       </View>
                     )}
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="通过"
+                  </PressArea>
+                  <PressArea
+                    height={REVIEW_HEIGHT}
+                    label="通过"
                     aria-disabled={isLocked}
                     aria-busy={isReviewing}
                     disabled={isLocked}
                     onPress={() => void review(change, true)}
                     style={styles.reviewTarget}
                   >
-                    {({ pressed }) => (
+                    {(pressed) => (
                       <View
                         style={[
                           styles.reviewButton,
@@ -114,7 +116,7 @@ export function PendingChanges({
                         )}
                       </View>
                     )}
-                  </Pressable>
+                  </PressArea>
                 </View>
               </View>
             );
@@ -139,52 +141,52 @@ const REVIEW_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   reviewBox: {
-    marginTop: 16,
-    padding: 14,
+    marginTop: space['3xl'],
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.gold,
     backgroundColor: colors.goldSoft,
   },
   pendingBox: {
-    marginTop: 16,
-    padding: 14,
+    marginTop: space['3xl'],
+    padding: space['2xl'],
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
   },
   boxHint: {
-    marginTop: 6,
-    fontSize: 12,
+    marginTop: space.sm,
+    fontSize: fontSizes.caption,
     color: colors.textSecondary,
   },
   countBadge: {
     minWidth: 20,
     minHeight: 20,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.gold,
   },
   countBadgeText: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     fontWeight: '900',
     color: colors.goldInk,
   },
   reviewItem: {
-    marginTop: 12,
-    padding: 12,
+    marginTop: space.xl,
+    padding: space.xl,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
   },
   reviewButtons: {
-    marginTop: 10,
+    marginTop: space.lg,
     flexDirection: 'row',
-    gap: 10,
+    gap: space.lg,
   },
-  reviewTarget: { flex: 1, ...touchArea(REVIEW_HEIGHT) },
+  reviewTarget: { flex: 1 },
   reviewButton: {
     minHeight: REVIEW_HEIGHT,
     borderRadius: 12,
@@ -199,16 +201,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
   },
   rejectText: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     color: colors.text,
   },
   approveText: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     color: colors.goldInk,
   },
   faded: {
-    opacity: 0.45,
+    opacity: disabledOpacity,
   },
 });

@@ -18,7 +18,7 @@ import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReminderPicker } from '../../ui/ReminderPicker';
 import { TextField } from '../../ui/TextField';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 export type ReminderSheetProps = {
   visible: boolean;
@@ -168,16 +168,16 @@ export function ReminderSheet({ visible, activity, myJoin, onClose, onSave }: Re
 
 const styles = StyleSheet.create({
   hint: {
-    marginTop: 12,
-    fontSize: 12.5,
+    marginTop: space.xl,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.textMuted,
   },
   followRow: {
-    marginTop: 16,
+    marginTop: space['3xl'],
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
@@ -191,36 +191,36 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   followTitle: {
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     color: colors.text,
   },
   followSub: {
     marginTop: 3,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     color: colors.textSecondary,
   },
   sectionLabel: {
-    marginTop: 18,
-    marginBottom: 10,
-    fontSize: 12.5,
+    marginTop: space['4xl'],
+    marginBottom: space.lg,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   custom: {
-    marginTop: 16,
+    marginTop: space['3xl'],
   },
   saveButton: {
-    marginTop: 12,
+    marginTop: space.xl,
   },
   error: {
-    marginTop: 12,
-    fontSize: 13,
+    marginTop: space.xl,
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: colors.danger,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });

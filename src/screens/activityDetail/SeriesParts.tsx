@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import type { SeriesView } from './seriesView';
 
 /** The series' rhythm and, for a member, the "以后每次都参加" switch. */
@@ -85,22 +85,22 @@ export function MaybeButton({
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 16,
-    padding: 14,
+    marginTop: space['3xl'],
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
-    gap: 12,
+    gap: space.xl,
   },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   seriesText: {
     flexShrink: 1,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.text,
   },
@@ -108,28 +108,28 @@ const styles = StyleSheet.create({
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
   },
   followBody: {
     flex: 1,
   },
   followTitle: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     color: colors.text,
   },
   followMeta: {
-    marginTop: 2,
-    fontSize: 11.5,
+    marginTop: space.xxs,
+    fontSize: fontSizes.meta,
     lineHeight: 16,
     color: colors.textMuted,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   maybeLine: {
-    marginTop: 10,
-    fontSize: 12.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.textSecondary,
   },

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 export const SMALL_BUTTON_HEIGHT = 30;
 
@@ -19,15 +20,14 @@ export function SmallButton({
   tone?: 'plain' | 'gold';
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+    <PressArea
+      height={SMALL_BUTTON_HEIGHT}
+      label={accessibilityLabel ?? label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={styles.target}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View
           style={[
             styles.pill,
@@ -38,7 +38,7 @@ export function SmallButton({
           <Text style={[styles.label, tone === 'gold' && styles.labelGold]}>{label}</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -55,10 +55,9 @@ export function TalkHeader({ title, count }: { title: string; count: number }) {
 }
 
 const styles = StyleSheet.create({
-  target: touchArea(SMALL_BUTTON_HEIGHT),
   pill: {
     minHeight: SMALL_BUTTON_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.borderStrong,
@@ -73,7 +72,7 @@ const styles = StyleSheet.create({
     opacity: 0.6,
   },
   label: {
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: colors.textSecondary,
   },
@@ -81,18 +80,18 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   header: {
-    marginTop: 22,
+    marginTop: space['6xl'],
     flexDirection: 'row',
     alignItems: 'baseline',
-    gap: 8,
+    gap: space.md,
   },
   title: {
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     color: colors.text,
   },
   count: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.textSecondary,
   },

@@ -1,39 +1,39 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, space } from '../../ui/theme';
 
 /** The box header and item header the pending changes and the history share. */
 export const changeStyles = StyleSheet.create({
   boxHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   boxTitle: {
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     fontWeight: '800',
     color: colors.text,
   },
   itemHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginBottom: 6,
+    gap: space.md,
+    marginBottom: space.sm,
   },
   itemName: {
     flex: 1,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.text,
   },
   itemWhen: {
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     color: colors.textMuted,
   },
   flexSpacer: {
     flex: 1,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
 });

@@ -9,7 +9,7 @@ import { GlowBackground } from '../../ui/GlowBackground';
 import { ReminderPicker } from '../../ui/ReminderPicker';
 import { modalNameProps } from '../../ui/modalNames';
 import { TextField } from '../../ui/TextField';
-import { layout } from '../../ui/theme';
+import { layout, space } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import {
   EDITOR_TEXTS,
@@ -382,9 +382,9 @@ const styles = StyleSheet.create({
   },
   scrollContent: {
     paddingHorizontal: layout.screenPadding,
-    paddingBottom: 28,
+    paddingBottom: space['8xl'],
   },
   field: {
-    marginTop: 22,
+    marginTop: space['6xl'],
   },
 });

@@ -8,7 +8,16 @@ import {
 import { dayLabel, hhmm } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
-import { colors, layout, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import {
+  colors,
+  disabledOpacity,
+  fontSizes,
+  layout,
+  pressedOpacity,
+  radius,
+  space,
+} from '../../ui/theme';
 
 const CLOSE_SIZE = 38;
 
@@ -24,20 +33,20 @@ export function EditorHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+      <PressArea
+        height={CLOSE_SIZE}
+        width={CLOSE_SIZE}
+        label="关闭"
         aria-disabled={isBusy}
         disabled={isBusy}
         onPress={onClose}
-        style={styles.closeTarget}
       >
-        {({ pressed }) => (
+        {(pressed) => (
           <View style={[styles.closeButton, isBusy && styles.faded, pressed && styles.pressed]}>
             <Ionicons aria-hidden name="close" size={20} color={colors.text} />
           </View>
         )}
-      </Pressable>
+      </PressArea>
       <Text style={styles.headerTitle} role="heading" aria-level={1}>
         {title}
       </Text>
@@ -122,9 +131,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: layout.screenPadding,
-    paddingVertical: 10,
+    paddingVertical: space.lg,
   },
-  closeTarget: touchArea(CLOSE_SIZE, CLOSE_SIZE),
   closeButton: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
@@ -136,15 +144,15 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   faded: {
-    opacity: 0.45,
+    opacity: disabledOpacity,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   headerTitle: {
     flexShrink: 1,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     color: colors.text,
   },
@@ -155,7 +163,7 @@ const styles = StyleSheet.create({
   timeRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 12,
+    gap: space.xl,
   },
   timeBox: {
     flexGrow: 1,
@@ -163,41 +171,41 @@ const styles = StyleSheet.create({
     flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
     minHeight: 52,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: space.md,
+    paddingHorizontal: space['3xl'],
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.input,
   },
   timeText: {
-    fontSize: 15.5,
+    fontSize: fontSizes.input,
     fontWeight: '700',
     color: colors.text,
     fontVariant: ['tabular-nums'],
   },
   customField: {
-    marginTop: 14,
+    marginTop: space['2xl'],
   },
   currentLine: {
-    marginTop: 10,
-    fontSize: 12.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.note,
     color: colors.textMuted,
   },
   warning: {
-    marginTop: 12,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
-    padding: 12,
+    gap: space.md,
+    padding: space.xl,
     borderRadius: radius.sm,
     backgroundColor: colors.dangerSoft,
   },
   warningText: {
     flex: 1,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.danger,
   },

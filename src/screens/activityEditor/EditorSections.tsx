@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryRow } from '../../catalog/activityCatalog';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
-import { colors, layout, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, layout, pressedOpacity, radius, space } from '../../ui/theme';
 import { TextField } from '../../ui/TextField';
 import { CAPACITY_OPTIONS, CHANGE_NOTE_MAX, NOTE_MAX } from './activityEditorForm';
 
@@ -133,15 +134,20 @@ export function NoteFields({
 /** The line that puts the start to a vote among candidate times. */
 export function PollLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="还没定时间？让大家投票"
+    <PressArea
+      height={POLL_LINK_HEIGHT}
+      margins={POLL_LINK_MARGINS}
+      label="还没定时间？让大家投票"
       onPress={onPress}
-      style={({ pressed }) => [styles.pollLink, pressed && styles.pressed]}
+      style={styles.pollLinkTarget}
     >
-      <Ionicons name="people-outline" size={15} color={colors.gold} aria-hidden />
-      <Text style={styles.pollLinkText}>还没定时间？让大家投票</Text>
-    </Pressable>
+      {(pressed) => (
+        <View style={[styles.pollLink, pressed && styles.pressed]}>
+          <Ionicons name="people-outline" size={15} color={colors.gold} aria-hidden />
+          <Text style={styles.pollLinkText}>还没定时间？让大家投票</Text>
+        </View>
+      )}
+    </PressArea>
   );
 }
 
@@ -187,81 +193,85 @@ export function EditorFooter({
 
 /** The line that turns on a time poll: its icon and its text. */
 const POLL_LINK_HEIGHT = 19;
+const POLL_LINK_MARGINS = { top: space.lg };
 
 const styles = StyleSheet.create({
+  // Centred in the grown area, as the icon and the text are in their row.
+  pollLinkTarget: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+  },
   pollLink: {
-    ...touchArea(POLL_LINK_HEIGHT, undefined, { top: 10 }),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    alignSelf: 'flex-start',
+    gap: space.sm,
   },
   pollLinkText: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.gold,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   heading: {
-    marginTop: 8,
-    fontSize: 26,
+    marginTop: space.md,
+    fontSize: fontSizes.codeLarge,
     fontWeight: '900',
     color: colors.text,
   },
   subheading: {
-    marginTop: 6,
-    fontSize: 13.5,
+    marginTop: space.sm,
+    fontSize: fontSizes.body,
     lineHeight: 20,
     color: colors.textSecondary,
   },
   sectionLabel: {
-    marginTop: 22,
-    marginBottom: 10,
-    fontSize: 12.5,
+    marginTop: space['6xl'],
+    marginBottom: space.lg,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   field: {
-    marginTop: 22,
+    marginTop: space['6xl'],
   },
   chipWrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.md,
   },
   hintLine: {
-    marginTop: 10,
-    fontSize: 11.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.meta,
     lineHeight: 17,
     color: colors.textMuted,
   },
   notice: {
-    marginTop: 20,
+    marginTop: space['5xl'],
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
-    padding: 14,
+    gap: space.md,
+    padding: space['2xl'],
     borderRadius: radius.sm,
     backgroundColor: colors.tealSoft,
   },
   noticeText: {
     flex: 1,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     lineHeight: 19,
     color: colors.textSecondary,
   },
   footer: {
     paddingHorizontal: layout.screenPadding,
-    paddingTop: 12,
+    paddingTop: space.xl,
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
   error: {
-    marginBottom: 10,
-    fontSize: 13,
+    marginBottom: space.lg,
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: colors.danger,
     textAlign: 'center',

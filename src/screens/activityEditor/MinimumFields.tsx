@@ -5,7 +5,7 @@ import { defaultDecideAt, minimumMax } from '../../catalog/headCount';
 import type { Activity } from '../../data/records';
 import Ionicons from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, space } from '../../ui/theme';
 
 const MIN_DIGITS = 2;
 
@@ -142,59 +142,59 @@ export function MinimumFields({
 
 const styles = StyleSheet.create({
   field: {
-    marginTop: 22,
+    marginTop: space['6xl'],
   },
   sectionLabel: {
-    marginTop: 22,
-    marginBottom: 10,
-    fontSize: 12.5,
+    marginTop: space['6xl'],
+    marginBottom: space.lg,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   row: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.lg,
   },
   timeBox: {
     flex: 1,
     minHeight: 52,
-    paddingVertical: 8,
+    paddingVertical: space.md,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
+    gap: space.lg,
+    paddingHorizontal: space['3xl'],
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.input,
   },
   timeText: {
-    fontSize: 15.5,
+    fontSize: fontSizes.input,
     fontWeight: '700',
     color: colors.text,
     fontVariant: ['tabular-nums'],
   },
   clear: {
     height: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: space['3xl'],
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
     justifyContent: 'center',
   },
   clearText: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '700',
     color: colors.textSecondary,
   },
   warning: {
-    marginTop: 8,
-    fontSize: 12.5,
+    marginTop: space.md,
+    fontSize: fontSizes.note,
     lineHeight: 18,
     color: colors.danger,
   },
   pressed: {
-    opacity: 0.8,
+    opacity: pressedOpacity,
   },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACTIVITY_MODES } from '../../catalog/activityCatalog';
 import type { ActivityModeKey } from '../../data/records';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 /** Hex alpha for a 40 % border in a catalog colour. */
 const SELECTED_BORDER_ALPHA = '66';
@@ -59,22 +59,22 @@ export function ModePicker({
 const styles = StyleSheet.create({
   modeRow: {
     flexDirection: 'row',
-    gap: 12,
+    gap: space.xl,
   },
   modeCard: {
     flex: 1,
-    padding: 14,
+    padding: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
-    gap: 6,
+    gap: space.sm,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   modeLabel: {
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     color: colors.text,
   },
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   modeDesc: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
 });

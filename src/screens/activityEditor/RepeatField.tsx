@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { REPEAT_LABELS, SERIES_COUNT, type RepeatChoice } from '../../catalog/series';
 import { ChoiceGroup, SelectChip } from '../../ui/SelectChip';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 /** The editor's 重复: how a new activity repeats, and how many times in all. */
 export type RepeatForm = { choice: RepeatChoice; count: number };
@@ -74,20 +75,20 @@ function StepButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+    <PressArea
+      height={STEP_SIZE}
+      width={STEP_SIZE}
+      label={name}
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
-      style={styles.stepTarget}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View style={[styles.step, isDisabled && styles.stepOff, pressed && styles.pressed]}>
           <Text style={styles.stepLabel}>{label}</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -95,9 +96,9 @@ const STEP_SIZE = 36;
 
 const styles = StyleSheet.create({
   sectionLabel: {
-    marginTop: 22,
-    marginBottom: 10,
-    fontSize: 12.5,
+    marginTop: space['6xl'],
+    marginBottom: space.lg,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
@@ -105,30 +106,27 @@ const styles = StyleSheet.create({
   chipWrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.md,
   },
   countRow: {
-    marginTop: 14,
+    marginTop: space['2xl'],
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    gap: space.xl,
   },
   countLabel: {
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.text,
   },
   count: {
     minWidth: 44,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     color: colors.gold,
     fontVariant: ['tabular-nums'],
-  },
-  stepTarget: {
-    ...touchArea(STEP_SIZE, STEP_SIZE),
   },
   step: {
     width: STEP_SIZE,
@@ -144,16 +142,16 @@ const styles = StyleSheet.create({
     opacity: 0.4,
   },
   stepLabel: {
-    fontSize: 18,
+    fontSize: fontSizes.lead,
     fontWeight: '800',
     color: colors.text,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   hint: {
-    marginTop: 10,
-    fontSize: 11.5,
+    marginTop: space.lg,
+    fontSize: fontSizes.meta,
     lineHeight: 17,
     color: colors.textMuted,
   },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   addDays,
@@ -11,7 +11,8 @@ import {
   wheelSummaryLabel,
 } from '../../catalog/dateLabels';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
+import { TimeWheelHeader } from './TimeWheelHeader';
 import {
   WHEEL_ITEM_HEIGHT,
   WHEEL_TEXT_SCALE,
@@ -177,25 +178,11 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
       visible={visible}
       onRequestClose={onCancel}
       label="选择时间"
-      bottomSpace={12}
+      bottomSpace={space.xl}
       maxHeightShare={0.94}
       panelStyle={styles.panel}
     >
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.headerButton}>
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-        <Text style={styles.title} role="heading" aria-level={2}>
-          选择时间
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={confirm}
-          style={[styles.headerButton, styles.headerButtonRight]}
-        >
-          <Text style={styles.doneText}>完成</Text>
-        </Pressable>
-      </View>
+      <TimeWheelHeader onCancel={onCancel} onConfirm={confirm} />
 
       {/* Stacked wheels can be taller than a zoomed window: the header with 完成 stays put and the
           rest scrolls. */}
@@ -268,48 +255,14 @@ export function TimeWheelSheet({ visible, value, onCancel, onConfirm }: TimeWhee
   );
 }
 
-const HEADER_BUTTON_HEIGHT = 37;
-
 const styles = StyleSheet.create({
   panel: {
-    paddingHorizontal: 18,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 40,
-  },
-  // Drawn as bare text in the 40 high header; the press area reaches past it.
-  headerButton: {
-    minWidth: 56,
-    justifyContent: 'center',
-    ...touchArea(HEADER_BUTTON_HEIGHT),
-  },
-  headerButtonRight: {
-    alignItems: 'flex-end',
-  },
-  cancelText: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: colors.textSecondary,
-  },
-  title: {
-    flexShrink: 1,
-    textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  doneText: {
-    fontSize: 15,
-    fontWeight: '800',
-    color: colors.gold,
+    paddingHorizontal: space['4xl'],
   },
   summary: {
-    marginTop: 8,
+    marginTop: space.md,
     textAlign: 'center',
-    fontSize: 20,
+    fontSize: fontSizes.headingLarge,
     fontWeight: '800',
     color: colors.gold,
     fontVariant: ['tabular-nums'],
@@ -320,8 +273,8 @@ const styles = StyleSheet.create({
   },
   heads: {
     flexDirection: 'row',
-    marginTop: 16,
-    marginBottom: 6,
+    marginTop: space['3xl'],
+    marginBottom: space.sm,
   },
   dayGroup: {
     flexGrow: DAY_SHARE,
@@ -339,7 +292,7 @@ const styles = StyleSheet.create({
     height: WHEEL_HEIGHT,
   },
   head: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textMuted,
@@ -361,7 +314,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   colonText: {
-    fontSize: 18,
+    fontSize: fontSizes.lead,
     fontWeight: '800',
     color: colors.text,
   },
@@ -401,9 +354,9 @@ const styles = StyleSheet.create({
     bottom: 0,
   },
   hint: {
-    marginTop: 12,
+    marginTop: space.xl,
     textAlign: 'center',
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.textMuted,
   },
 });

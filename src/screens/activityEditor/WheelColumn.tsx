@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, MIN_TOUCH } from '../../ui/theme';
+import { MIN_TOUCH } from '../../ui/theme';
 import { useWheelInput, webScroller } from './useWheelInput';
+import { WheelRow } from './WheelRow';
 
 /**
  * Height of one wheel row and the snap interval, in points. Rows lie edge to edge, so no press
@@ -36,8 +35,6 @@ const WHEEL_GEOMETRY = {
   rowHeight: WHEEL_ITEM_HEIGHT,
   pageHeight: WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ROWS,
 };
-/** How faint a row that cannot be chosen is drawn. */
-const DISABLED_OPACITY = 0.35;
 /** An offset this close to a row's own offset counts as resting on that row. */
 const ON_ROW = 0.5;
 
@@ -301,7 +298,7 @@ export function WheelColumn({
       <ScrollView
         ref={scrollRef}
         testID={accessibilityLabel ? `wheel-${accessibilityLabel}` : undefined}
-        style={[styles.scroll, isWeb && webSnap.container]}
+        style={[styles.scroll, isWeb && webSnapContainer]}
         contentOffset={{ x: 0, y: initialIndex * WHEEL_ITEM_HEIGHT }}
         onLayout={position}
         onContentSizeChange={position}
@@ -324,28 +321,17 @@ export function WheelColumn({
         {options.map((option, index) => {
           const isSelected = index === highlighted;
           return (
-            <Pressable
+            <WheelRow
               key={option.key}
-              role="radio"
-              aria-label={option.label}
-              aria-checked={isSelected}
-              aria-disabled={!!option.disabled}
+              label={option.label}
+              height={WHEEL_ITEM_HEIGHT}
+              isSelected={isSelected}
+              isDisabled={!!option.disabled}
+              align={align}
+              textScale={WHEEL_TEXT_SCALE}
+              isWeb={isWeb}
               onPress={() => selectRow(index)}
-              style={[styles.row, align === 'left' && styles.rowLeft, isWeb && webSnap.row]}
-            >
-              <Text
-                numberOfLines={1}
-                maxFontSizeMultiplier={WHEEL_TEXT_SCALE}
-                style={[
-                  styles.label,
-                  isSelected && styles.labelSelected,
-                  !!option.disabled && styles.labelDisabled,
-                  align === 'left' && styles.labelLeft,
-                ]}
-              >
-                {option.label}
-              </Text>
-            </Pressable>
+            />
           );
         })}
         <View style={styles.spacer} />
@@ -355,11 +341,9 @@ export function WheelColumn({
 }
 
 // CSS scroll snapping gives touch scrolling in the browser the same whole-row stops that
-// snapToInterval gives on the phone, and a fling that cannot pass more than one row at a time.
-const webSnap = {
-  container: { scrollSnapType: 'y mandatory' } as unknown as ViewStyle,
-  row: { scrollSnapAlign: 'center', scrollSnapStop: 'always' } as unknown as ViewStyle,
-};
+// snapToInterval gives on the phone, and a fling that cannot pass more than one row at a time
+// (each row is a stop of its own).
+const webSnapContainer = { scrollSnapType: 'y mandatory' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   window: {
@@ -371,33 +355,5 @@ const styles = StyleSheet.create({
   },
   spacer: {
     height: SPACER_HEIGHT,
-  },
-  row: {
-    height: WHEEL_ITEM_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  rowLeft: {
-    alignItems: 'flex-start',
-    paddingLeft: 14,
-  },
-  label: {
-    fontSize: 16,
-    fontWeight: '500',
-    color: colors.textMuted,
-    fontVariant: ['tabular-nums'],
-  },
-  labelSelected: {
-    fontSize: 18,
-    fontWeight: '800',
-    color: colors.text,
-  },
-  labelDisabled: {
-    color: colors.textMuted,
-    opacity: DISABLED_OPACITY,
-  },
-  labelLeft: {
-    textAlign: 'left',
   },
 });

@@ -6,9 +6,9 @@ import { whenLabel } from '../../catalog/dateLabels';
 import { countParts, minimumState, minimumTag } from '../../catalog/headCount';
 import type { Activity, Member } from '../../data/records';
 import { TypeChip } from '../../ui/TypeChip';
-import { colors, radius, shadows } from '../../ui/theme';
+import { colors, fontSizes, radius, shadows, space } from '../../ui/theme';
 import { AvatarStack } from './AvatarStack';
-import { CommentCount } from './CommentCount';
+import { CardCounts } from './CardCounts';
 import { CardSeriesLine } from './CardSeriesLine';
 import { JoinButton, type JoinState } from './JoinButton';
 
@@ -44,8 +44,6 @@ const ENDED_OPACITY = 0.58;
 const STRIPE_WIDTH = 4;
 /** The room the avatars and the count ask for before the pill moves to a line of its own. */
 const FOOTER_INFO_BASIS = 160;
-/** The room the count asks for beside the avatars: about its longest piece. */
-const COUNT_BASIS = 80;
 
 /** The highlight border's opacity steps after a creation: [target, duration in ms]. */
 export const HIGHLIGHT_STEPS: readonly (readonly [number, number])[] = [
@@ -165,36 +163,14 @@ function ActivityCardView({
       <View style={[styles.footer, styles.passAround]}>
         <View style={[styles.footerInfo, styles.passThrough]}>
           <AvatarStack members={participants} size={28} ringColor={colors.surface} />
-          {/* Each part of the count and each badge is a piece of its own: a narrow card moves a
-              whole piece to the next line rather than breaking a badge or a phrase. The text
-              between the count's pieces ends the piece before it, so the count reads as one. */}
-          <View style={styles.countBlock}>
-            <View style={styles.countParts} testID="activity-count">
-              {counts.map((part, index) => (
-                <Text key={index} style={styles.count}>
-                  {index < counts.length - 1 ? `${part} · ` : part}
-                </Text>
-              ))}
-            </View>
-            {!!minimum && (
-              <Text
-                style={[
-                  styles.trailing,
-                  styles.tag,
-                  minimum === '已成团' ? styles.formed : styles.unformed,
-                ]}
-              >
-                {minimum}
-              </Text>
-            )}
-            {!!activity.edited_at && (
-              <Text style={[styles.trailing, styles.tag, styles.edited]}>已修改</Text>
-            )}
-            <CommentCount count={commentCount} hasUnread={hasUnreadComments} />
-            {isUnsynced && (
-              <Text style={[styles.trailing, styles.tag, styles.unsynced]}>未同步</Text>
-            )}
-          </View>
+          <CardCounts
+            counts={counts}
+            minimum={minimum}
+            isEdited={!!activity.edited_at}
+            commentCount={commentCount}
+            hasUnreadComments={hasUnreadComments}
+            isUnsynced={isUnsynced}
+          />
           {status === 'ended' && <Text style={styles.endedTag}>已结束</Text>}
           {status === 'host' && <Text style={styles.hostTag}>我发起的</Text>}
         </View>
@@ -251,9 +227,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingVertical: 16,
-    paddingLeft: 16 + STRIPE_WIDTH,
-    paddingRight: 16,
+    paddingVertical: space['3xl'],
+    paddingLeft: space['3xl'] + STRIPE_WIDTH,
+    paddingRight: space['3xl'],
     overflow: 'hidden',
     ...shadows.card,
   },
@@ -281,15 +257,15 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
-    rowGap: 6,
+    gap: space.lg,
+    rowGap: space.sm,
   },
   chip: {
     flexShrink: 1,
   },
   when: {
     color: colors.gold,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
@@ -297,9 +273,9 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   title: {
-    marginTop: 12,
+    marginTop: space.xl,
     color: colors.text,
-    fontSize: 17,
+    fontSize: fontSizes.titleLarge,
     fontWeight: '800',
     lineHeight: 23,
   },
@@ -309,17 +285,17 @@ const styles = StyleSheet.create({
   hostLine: {
     marginTop: 5,
     color: colors.textSecondary,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
   },
   // Where the avatars and the count leave the pill no room (large text, zoom), the pill goes to
   // a line of its own at the right, and the count below the avatars.
   footer: {
-    marginTop: 14,
+    marginTop: space['2xl'],
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 10,
+    gap: space.lg,
   },
   footerInfo: {
     flexGrow: 1,
@@ -328,8 +304,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
-    rowGap: 6,
+    gap: space.lg,
+    rowGap: space.sm,
   },
   passThrough: {
     pointerEvents: 'none',
@@ -337,63 +313,16 @@ const styles = StyleSheet.create({
   passAround: {
     pointerEvents: 'box-none',
   },
-  countBlock: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: COUNT_BASIS,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    rowGap: 2,
-  },
-  countParts: {
-    flexShrink: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    marginRight: 8,
-  },
-  count: {
-    flexShrink: 1,
-    color: colors.textMuted,
-    fontSize: 12,
-    fontWeight: '600',
-  },
-  trailing: {
-    marginRight: 8,
-  },
-  tag: {
-    flexShrink: 0,
-  },
-  edited: {
-    color: colors.gold,
-    fontSize: 10.5,
-    fontWeight: '700',
-  },
-  unsynced: {
-    color: colors.textSecondary,
-    fontSize: 10.5,
-    fontWeight: '700',
-  },
-  formed: {
-    color: colors.teal,
-    fontSize: 10.5,
-    fontWeight: '800',
-  },
-  unformed: {
-    color: colors.textSecondary,
-    fontSize: 10.5,
-    fontWeight: '800',
-  },
   endedTag: {
     flexShrink: 0,
     color: colors.textMuted,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
   },
   cancelledPill: {
     minWidth: 64,
     minHeight: 32,
-    paddingHorizontal: 14,
+    paddingHorizontal: space['2xl'],
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
@@ -402,14 +331,14 @@ const styles = StyleSheet.create({
   },
   cancelledLabel: {
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
     letterSpacing: 0.3,
   },
   hostTag: {
     flexShrink: 0,
     color: colors.gold,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '800',
   },
   highlight: {

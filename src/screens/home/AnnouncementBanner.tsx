@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../../data/records';
 import Ionicons from '../../ui/Icon';
-import { colors, radius, shadows, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, shadows, space } from '../../ui/theme';
 
 const BANNER_BORDER = 'rgba(255, 211, 90, 0.22)';
 
@@ -43,18 +44,19 @@ export function AnnouncementBanner({
           </Text>
         )}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭公告"
+      <PressArea
+        height={CLOSE_SIZE}
+        width={CLOSE_SIZE}
+        label="关闭公告"
         onPress={() => onDismiss(announcement.id)}
         style={styles.bannerCloseTarget}
       >
-        {({ pressed }) => (
+        {(pressed) => (
           <View style={[styles.bannerClose, pressed && styles.pressed]}>
             <Ionicons aria-hidden name="close" size={15} color={colors.textSecondary} />
           </View>
         )}
-      </Pressable>
+      </PressArea>
     </View>
   );
 }
@@ -63,13 +65,13 @@ const CLOSE_SIZE = 26;
 
 const styles = StyleSheet.create({
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   spacer: {
     flex: 1,
   },
   banner: {
-    marginBottom: 16,
+    marginBottom: space['3xl'],
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: BANNER_BORDER,
@@ -77,23 +79,23 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   bannerBody: {
-    padding: 16,
+    padding: space['3xl'],
     borderRadius: radius.lg,
   },
   bannerTop: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   bannerLabel: {
     color: colors.gold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '800',
     letterSpacing: 0.6,
   },
   bannerMore: {
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
   },
   bannerCloseSpace: {
@@ -103,7 +105,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 10,
-    ...touchArea(CLOSE_SIZE, CLOSE_SIZE),
   },
   bannerClose: {
     width: CLOSE_SIZE,
@@ -114,16 +115,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   bannerTitle: {
-    marginTop: 10,
+    marginTop: space.lg,
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     lineHeight: 22,
   },
   bannerText: {
     marginTop: 5,
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
   },
 });

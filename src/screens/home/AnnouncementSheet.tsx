@@ -10,7 +10,7 @@ import {
 } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 
 export type AnnouncementSheetProps = {
   announcement?: Announcement | null;
@@ -85,7 +85,7 @@ function AnnouncementPanel({
 
 const styles = StyleSheet.create({
   panel: {
-    paddingHorizontal: 22,
+    paddingHorizontal: space['6xl'],
   },
   closeButton: {
     position: 'absolute',
@@ -96,41 +96,41 @@ const styles = StyleSheet.create({
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   label: {
     color: colors.gold,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '800',
     letterSpacing: 0.6,
   },
   title: {
-    marginTop: 10,
-    marginRight: 40,
+    marginTop: space.lg,
+    marginRight: space['10xl'],
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.headingLarge,
     fontWeight: '900',
     lineHeight: 27,
   },
   meta: {
-    marginTop: 6,
+    marginTop: space.sm,
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
   },
   bodyBox: {
     maxHeight: BODY_MAX_HEIGHT,
-    marginTop: 16,
+    marginTop: space['3xl'],
     flexGrow: 0,
   },
   bodyContent: {
-    paddingBottom: 4,
+    paddingBottom: space.xs,
   },
   body: {
     color: colors.textSecondary,
-    fontSize: 14.5,
+    fontSize: fontSizes.emphasis,
     lineHeight: 23,
   },
   button: {
-    marginTop: 20,
+    marginTop: space['5xl'],
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, space } from '../../ui/theme';
 
 /** "每周五 20:00 · 2 人可能去" under the host line; nothing for a single activity nobody maybes. */
 export function CardSeriesLine({
@@ -33,16 +33,16 @@ const styles = StyleSheet.create({
     marginTop: 5,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    columnGap: 10,
-    rowGap: 2,
+    columnGap: space.lg,
+    rowGap: space.xxs,
   },
   series: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.gold,
     fontWeight: '700',
   },
   maybe: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.teal,
     fontWeight: '700',
   },

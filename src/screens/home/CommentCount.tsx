@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 
 /** "💬 3" on a card, with a dot while a comment has come since the user last looked. */
 export function CommentCount({ count, hasUnread }: { count: number; hasUnread: boolean }) {
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: colors.textSecondary,
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     fontWeight: '700',
   },
   dot: {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
-import { colors, layout, radius, shadows } from '../../ui/theme';
+import { colors, fontSizes, layout, pressedOpacity, radius, shadows, space } from '../../ui/theme';
 
 /** "发起": floats over the home list's lower right corner. */
 export function ComposeButton({ onPress }: { onPress: () => void }) {
@@ -25,21 +25,21 @@ const styles = StyleSheet.create({
     bottom: 18,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     height: 48,
-    paddingLeft: 16,
-    paddingRight: 20,
+    paddingLeft: space['3xl'],
+    paddingRight: space['5xl'],
     borderRadius: radius.pill,
     backgroundColor: colors.gold,
     ...shadows.floating,
   },
   composePressed: {
-    opacity: 0.85,
+    opacity: pressedOpacity,
     transform: [{ scale: 0.97 }],
   },
   composeText: {
     color: colors.goldInk,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '900',
     letterSpacing: 0.5,
   },

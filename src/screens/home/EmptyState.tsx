@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -38,8 +38,8 @@ export function EmptyState({
 const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
-    paddingHorizontal: 22,
-    paddingVertical: 30,
+    paddingHorizontal: space['6xl'],
+    paddingVertical: space['9xl'],
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -52,23 +52,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: space['2xl'],
   },
   title: {
     color: colors.text,
-    fontSize: 17,
+    fontSize: fontSizes.titleLarge,
     fontWeight: '800',
     textAlign: 'center',
   },
   subtitle: {
-    marginTop: 6,
+    marginTop: space.sm,
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     textAlign: 'center',
   },
   action: {
     alignSelf: 'stretch',
-    marginTop: 20,
+    marginTop: space['5xl'],
   },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTitle } from '../../catalog/dateLabels';
 import Ionicons from '../../ui/Icon';
-import { colors, layout, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, layout, pressedOpacity, radius, space } from '../../ui/theme';
 import { inboxBell } from '../inbox/inboxView';
 
 /** The circle pill, who is online, the messages bell, today's date and the title. */
@@ -23,15 +24,15 @@ export function HomeHeader({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + space['2xl'] }]}>
       <View style={styles.headerRow} testID="header-row">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`切换圈子，当前${circleName}`}
+        <PressArea
+          height={PILL_HEIGHT}
+          label={`切换圈子，当前${circleName}`}
           onPress={onSwitchCircle}
           style={styles.circleTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View style={[styles.circlePill, pressed && styles.pressed]}>
               <View style={styles.goldDot} />
               <Text style={styles.circleName} testID="header-circle-name">
@@ -40,7 +41,7 @@ export function HomeHeader({
               <Ionicons aria-hidden name="chevron-down" size={14} color={colors.textSecondary} />
             </View>
           )}
-        </Pressable>
+        </PressArea>
         <View style={styles.headerEnd}>
           <View style={styles.onlinePill}>
             <View style={styles.onlineDot} />
@@ -60,14 +61,14 @@ export function HomeHeader({
 function InboxBellButton({ unreadCount, onPress }: { unreadCount: number; onPress: () => void }) {
   const bell = inboxBell(unreadCount);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={bell.label}
+    <PressArea
+      height={PILL_HEIGHT}
+      width={PILL_HEIGHT}
+      label={bell.label}
       onPress={onPress}
-      style={styles.bellTarget}
       testID="inbox-bell"
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View style={[styles.bell, pressed && styles.pressed]}>
           <Ionicons aria-hidden name="notifications-outline" size={17} color={colors.text} />
           {!!bell.badge && (
@@ -77,7 +78,7 @@ function InboxBellButton({ unreadCount, onPress }: { unreadCount: number; onPres
           )}
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -86,7 +87,7 @@ const PILL_HEIGHT = 34;
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: layout.screenPadding,
-    paddingBottom: 12,
+    paddingBottom: space.xl,
   },
   headerRow: {
     flexDirection: 'row',
@@ -95,17 +96,16 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    rowGap: 8,
+    gap: space.xl,
+    rowGap: space.md,
   },
-  circleTarget: { flexShrink: 1, ...touchArea(PILL_HEIGHT) },
+  circleTarget: { flexShrink: 1 },
   headerEnd: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
     marginLeft: 'auto',
   },
-  bellTarget: touchArea(PILL_HEIGHT, PILL_HEIGHT),
   bell: {
     width: PILL_HEIGHT,
     height: PILL_HEIGHT,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: colors.goldInk,
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     fontWeight: '900',
   },
   circlePill: {
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     // The name wraps onto more lines rather than being cut, with large text or a long name, and
     // the pill grows around it.
     minHeight: PILL_HEIGHT,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   goldDot: {
     width: 7,
@@ -160,13 +160,13 @@ const styles = StyleSheet.create({
   circleName: {
     flexShrink: 1,
     color: colors.text,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     fontWeight: '800',
   },
   onlinePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     minHeight: 30,
     paddingHorizontal: 11,
     borderRadius: radius.pill,
@@ -180,20 +180,20 @@ const styles = StyleSheet.create({
   },
   onlineText: {
     color: colors.online,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
   },
   dateLine: {
-    marginTop: 18,
+    marginTop: space['4xl'],
     color: colors.textMuted,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     letterSpacing: 0.8,
   },
   title: {
-    marginTop: 4,
+    marginTop: space.xs,
     color: colors.text,
-    fontSize: 30,
+    fontSize: fontSizes.hero,
     fontWeight: '900',
     letterSpacing: 0.5,
   },

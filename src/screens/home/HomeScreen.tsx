@@ -17,7 +17,7 @@ import type {
   PendingInvite,
 } from '../../data/records';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, layout } from '../../ui/theme';
+import { colors, layout, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
@@ -347,13 +347,13 @@ const styles = StyleSheet.create({
   },
   listContent: {
     paddingHorizontal: layout.screenPadding,
-    paddingTop: 6,
+    paddingTop: space.sm,
     paddingBottom: LIST_BOTTOM_SPACE,
   },
   todayHeader: {
-    marginTop: 6,
+    marginTop: space.sm,
   },
   laterHeader: {
-    marginTop: 30,
+    marginTop: space['9xl'],
   },
 });

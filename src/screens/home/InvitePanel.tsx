@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { whenLabel } from '../../catalog/dateLabels';
 import type { PendingInvite } from '../../data/records';
 import { Avatar } from '../../ui/Avatar';
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, disabledOpacity, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 
 const INVITES_SHOWN = 3;
@@ -97,16 +98,16 @@ function InviteCard({
         </View>
       </View>
       <View style={styles.inviteButtons} testID="invite-buttons">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="加入"
+        <PressArea
+          height={ANSWER_HEIGHT}
+          label="加入"
           aria-disabled={isAnswering}
           aria-busy={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, true)}
-          style={[styles.answerTarget, styles.acceptTarget]}
+          style={styles.acceptTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View
               style={[
                 styles.inviteAccept,
@@ -120,16 +121,15 @@ function InviteCard({
               )}
             </View>
           )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="拒绝"
+        </PressArea>
+        <PressArea
+          height={ANSWER_HEIGHT}
+          label="拒绝"
           aria-disabled={isAnswering}
           disabled={isAnswering}
           onPress={() => onRespond(pending, false)}
-          style={styles.answerTarget}
         >
-          {({ pressed }) => (
+          {(pressed) => (
             <View
               style={[
                 styles.inviteDecline,
@@ -139,7 +139,7 @@ function InviteCard({
               <Text style={styles.inviteDeclineText}>拒绝</Text>
             </View>
           )}
-        </Pressable>
+        </PressArea>
       </View>
     </View>
   );
@@ -150,31 +150,31 @@ const ANSWER_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   invitePanel: {
-    marginBottom: 16,
-    padding: 14,
+    marginBottom: space['3xl'],
+    padding: space['2xl'],
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
-    gap: 10,
+    gap: space.lg,
   },
   invitePanelTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
   },
   invitePanelTitle: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '900',
   },
   inviteBadge: {
     minWidth: 20,
     minHeight: 20,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     borderRadius: radius.pill,
     backgroundColor: colors.dangerSoft,
     alignItems: 'center',
@@ -182,16 +182,16 @@ const styles = StyleSheet.create({
   },
   inviteBadgeText: {
     color: colors.danger,
-    fontSize: 11,
+    fontSize: fontSizes.tag,
     fontWeight: '800',
   },
   inviteCard: {
-    padding: 12,
+    padding: space.xl,
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
-    gap: 12,
+    gap: space.xl,
   },
   // With large text the words go below the avatar rather than into a column a few characters
   // wide.
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: space.lg,
   },
   inviteTexts: {
     flexGrow: 1,
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   },
   inviteText: {
     color: colors.textSecondary,
-    fontSize: 13.5,
+    fontSize: fontSizes.body,
     lineHeight: 20,
   },
   inviteName: {
@@ -218,19 +218,18 @@ const styles = StyleSheet.create({
   inviteMeta: {
     marginTop: 3,
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
   },
   // The decline button goes below the accept button once both no longer fit side by side.
   inviteButtons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
+    gap: space.lg,
   },
-  answerTarget: touchArea(ANSWER_HEIGHT),
   acceptTarget: { flexGrow: 1, flexBasis: 76 },
   inviteAccept: {
     minHeight: ANSWER_HEIGHT,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.lg,
     borderRadius: radius.sm,
     backgroundColor: colors.gold,
     alignItems: 'center',
@@ -238,7 +237,7 @@ const styles = StyleSheet.create({
   },
   inviteAcceptText: {
     color: colors.goldInk,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '800',
   },
   inviteDecline: {
@@ -252,15 +251,15 @@ const styles = StyleSheet.create({
   },
   inviteDeclineText: {
     color: colors.textSecondary,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '700',
   },
   inviteInactive: {
-    opacity: 0.45,
+    opacity: disabledOpacity,
   },
   inviteMore: {
     color: colors.textMuted,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     textAlign: 'center',
   },
 });

@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -8,7 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, touchArea } from '../../ui/theme';
+import { PressArea } from '../../ui/PressArea';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 import { useGuardedPress } from '../../ui/useGuardedPress';
 
 export type JoinState = 'join' | 'joined' | 'full' | 'waitlist' | 'waiting';
@@ -69,15 +69,15 @@ export function JoinButton({
   // `hitSlop`, also holds in a browser); the pill drawn inside it keeps its size, so a tap just
   // beside its edge still joins rather than opening the card underneath.
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-label={name}
+    <PressArea
+      height={PILL_HEIGHT}
+      label={name}
       aria-disabled={isInactive}
       aria-busy={busy}
       onPress={handlePress}
-      style={[styles.target, style]}
+      style={style}
     >
-      {({ pressed }) => (
+      {(pressed) => (
         <View
           testID="join-pill"
           style={[
@@ -110,17 +110,16 @@ export function JoinButton({
           )}
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
 const styles = StyleSheet.create({
-  target: touchArea(PILL_HEIGHT),
   pill: {
     minWidth: 64,
     // Grows with a larger system font rather than cutting its label.
     minHeight: PILL_HEIGHT,
-    paddingHorizontal: 14,
+    paddingHorizontal: space['2xl'],
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
@@ -142,10 +141,10 @@ const styles = StyleSheet.create({
     borderColor: colors.gold,
   },
   pressed: {
-    opacity: 0.8,
+    opacity: pressedOpacity,
   },
   label: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
     letterSpacing: 0.3,
   },

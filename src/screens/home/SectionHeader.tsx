@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 export type SectionHeaderProps = {
   title: string;
@@ -29,12 +29,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginBottom: 12,
+    gap: space.md,
+    marginBottom: space.xl,
   },
   title: {
     color: colors.text,
-    fontSize: 17,
+    fontSize: fontSizes.titleLarge,
     fontWeight: '900',
     letterSpacing: 0.4,
   },
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   },
   count: {
     color: colors.gold,
-    fontSize: 11.5,
+    fontSize: fontSizes.meta,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   },
   hint: {
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
   },
 });

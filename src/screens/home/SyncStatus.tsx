@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 /** The offline row that retries, and the first load's row. */
 export function SyncStatus({
@@ -46,38 +46,38 @@ const styles = StyleSheet.create({
   offline: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: space.lg,
+    marginBottom: space['3xl'],
+    paddingHorizontal: space['2xl'],
+    paddingVertical: space.xl,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     backgroundColor: colors.surfaceRaised,
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   offlineText: {
     flex: 1,
     color: colors.textSecondary,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     lineHeight: 18,
   },
   offlineRetry: {
     color: colors.gold,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
   },
   loadingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    paddingVertical: 28,
+    gap: space.lg,
+    paddingVertical: space['8xl'],
   },
   loadingText: {
     color: colors.textMuted,
-    fontSize: 13,
+    fontSize: fontSizes.small,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 
 /** In place of today's cards when only later days have some. */
 export function TodayEmpty() {
@@ -14,8 +14,8 @@ export function TodayEmpty() {
 
 const styles = StyleSheet.create({
   todayEmpty: {
-    paddingHorizontal: 18,
-    paddingVertical: 18,
+    paddingHorizontal: space['4xl'],
+    paddingVertical: space['4xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
@@ -24,13 +24,13 @@ const styles = StyleSheet.create({
   },
   todayEmptyTitle: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
   },
   todayEmptyText: {
     marginTop: 5,
     color: colors.textMuted,
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     lineHeight: 19,
   },
 });

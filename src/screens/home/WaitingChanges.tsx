@@ -8,7 +8,7 @@ import {
   type SheetMotionConfig,
 } from '../../ui/BottomSheet';
 import Ionicons from '../../ui/Icon';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, pressedOpacity, radius, space } from '../../ui/theme';
 
 /** One write that waits for the network, as the home tab lists it. */
 export type WaitingChange = {
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginTop: 4,
-    marginBottom: 8,
-    paddingHorizontal: 14,
+    gap: space.xl,
+    marginTop: space.xs,
+    marginBottom: space.md,
+    paddingHorizontal: space['2xl'],
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.borderStrong,
@@ -128,13 +128,13 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     minHeight: 44,
   },
   summaryText: {
     flex: 1,
     color: colors.textSecondary,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 18,
   },
   retry: {
@@ -143,14 +143,14 @@ const styles = StyleSheet.create({
   },
   retryText: {
     color: colors.gold,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '800',
   },
   pressed: {
-    opacity: 0.75,
+    opacity: pressedOpacity,
   },
   panel: {
-    paddingHorizontal: 20,
+    paddingHorizontal: space['5xl'],
   },
   list: {
     flexGrow: 0,
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.xl,
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
@@ -166,17 +166,17 @@ const styles = StyleSheet.create({
   entryText: {
     flex: 1,
     color: colors.text,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     lineHeight: 20,
   },
   discard: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
   discardText: {
     color: colors.danger,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
   },
 });
