@@ -278,7 +278,7 @@ async function measureSnapshot() {
     return [
       {
         figure:
-          'snapshot procedure, everyday pace (30 members, 500 activities and 500 invites a year), 10 years of history',
+          'snapshot procedure, 10 years of history against 1 year, everyday pace (30 members, 500 activities and 500 invites a year)',
         value: `${ms(decadeMs)} (${kb(decadeShape.bytes)})`,
         reference: `${ms(yearMs)} (${kb(yearShape.bytes)}) with one year, calls taken in turns`,
         ratio: decadeMs / yearMs,

@@ -1,0 +1,235 @@
+// The bundle rows: the app's Android Hermes bundles (demo and cloud build) and its web bundle,
+// each weighed against the blank Expo app's, and what the source maps say each build carries.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { OUT, ROOT, TARGETS } = require('./settings');
+const { firstLine, log, mb, notMeasured, row } = require('./table');
+
+// The hosted build as a developer makes it: any address and key do; nothing is contacted.
+const CLOUD_ENV = {
+  EXPO_PUBLIC_SUPABASE_URL: 'https://benchproject.supabase.co',
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: 'sb_publishable_bench_dummy_key_0000000000',
+};
+
+/** A copy of bench/blank/ in bench/out/blank with this project's node_modules linked in. */
+function prepareBlankApp() {
+  const dir = path.join(OUT, 'blank');
+  const source = path.join(ROOT, 'bench', 'blank');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  for (const file of fs.readdirSync(source)) {
+    fs.copyFileSync(path.join(source, file), path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+/** Exports one platform; `cloud` sets the hosted service's address and key, else both unset. */
+function exportBuild(projectDir, platform, outDir, { cloud = false } = {}) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const env = { ...process.env };
+  for (const name of Object.keys(CLOUD_ENV)) delete env[name];
+  if (cloud) Object.assign(env, CLOUD_ENV);
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear', '--source-maps'],
+    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env },
+  );
+}
+
+function bundleDir(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  if (!fs.existsSync(dir)) throw new Error(`no ${platform} bundle in ${outDir}`);
+  return dir;
+}
+
+/** Total bytes of the JavaScript bundles (.js or Hermes .hbc) of one platform in an export. */
+function bundleBytes(outDir, platform) {
+  const dir = bundleDir(outDir, platform);
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /\.(js|hbc)$/.test(name))
+    .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
+/** The source files of a bundle, by its source map. */
+function bundleSources(outDir, platform) {
+  const dir = bundleDir(outDir, platform);
+  const sources = [];
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.map'))) {
+    sources.push(...(JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')).sources || []));
+  }
+  if (!sources.length) throw new Error(`no source map for the ${platform} bundle in ${outDir}`);
+  return sources;
+}
+
+// The hosted client's packages and what only they bring (tslib is shared by its parts).
+const HOSTED_PACKAGE = /node_modules\/(@supabase\/[^/]+|iceberg-js|tslib)\//;
+// What the hosted backend needs of them: the client itself, sign-in, REST and realtime.
+const HOSTED_NEEDED = /^(@supabase\/(supabase-js|auth-js|postgrest-js|realtime-js|phoenix)|tslib)$/;
+// The app's own hosted backend: present in a build with a key, absent without one.
+const CLOUD_BACKEND = /(^|\/)src\/data\/cloudApi\.ts$/;
+
+/** The hosted client's npm packages whose modules are in a bundle, by its source map. */
+function hostedPackages(sources) {
+  const found = new Set();
+  for (const source of sources) {
+    const match = HOSTED_PACKAGE.exec(source);
+    if (match) found.add(match[1]);
+  }
+  return [...found].sort();
+}
+
+/** Fails unless the bundle does (cloud) or does not (demo) carry the app's hosted backend. */
+function expectBuild(sources, cloud) {
+  const carries = sources.some((source) => CLOUD_BACKEND.test(source));
+  if (carries !== cloud) {
+    throw new Error(
+      cloud
+        ? 'the cloud build does not carry the hosted backend: was it built with a key?'
+        : 'the demo build carries the hosted backend',
+    );
+  }
+}
+
+// Packages by the size of their source text in a bundle's source map: not the bytes they add to
+// the bundle, but the order is the same, and it names what is worth loading later or not at all.
+function largestPackages(outDir, platform, count) {
+  const dir = bundleDir(outDir, platform);
+  const sizes = new Map();
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.map'))) {
+    const map = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+    (map.sources || []).forEach((source, i) => {
+      const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
+      const key = match ? match[1] : 'the app';
+      const text = (map.sourcesContent || [])[i] || '';
+      sizes.set(key, (sizes.get(key) || 0) + text.length);
+    });
+  }
+  return [...sizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+async function bundleRows(blankDir) {
+  const rows = [];
+  const build = (label, fn) => {
+    try {
+      log(`building ${label}…`);
+      return fn();
+    } catch (error) {
+      log(`  failed: ${firstLine(error)}`);
+      return error;
+    }
+  };
+  const size = (dir, platform) => (dir instanceof Error ? dir : bundleBytes(dir, platform));
+  const ratioRow = (figure, app, blank, target) =>
+    app instanceof Error || blank instanceof Error
+      ? notMeasured(figure, firstLine(app instanceof Error ? app : blank), target)
+      : row(figure, mb(app), `${mb(blank)} blank`, { ratio: app / blank, target });
+
+  const out = (name) => path.join(OUT, name);
+  const blankAndroid = build('the blank app for android', () => {
+    exportBuild(blankDir, 'android', out('blank-android'));
+    return out('blank-android');
+  });
+  const demoAndroid = build('the demo build for android', () => {
+    exportBuild(ROOT, 'android', out('app-android'));
+    return out('app-android');
+  });
+  const cloudAndroid = build('the cloud build for android', () => {
+    exportBuild(ROOT, 'android', out('app-cloud-android'), { cloud: true });
+    return out('app-cloud-android');
+  });
+  const blankWeb = build('the blank app for the web', () => {
+    exportBuild(blankDir, 'web', out('blank-web'));
+    return out('blank-web');
+  });
+  const demoWeb = build('the demo build for the web', () => {
+    exportBuild(ROOT, 'web', out('app-web'));
+    return out('app-web');
+  });
+
+  // Each build is checked to be what its row says before it is weighed: a cloud build that
+  // lost its key would weigh like the demo build and pass for it.
+  const checked = (dir, platform, cloud) => {
+    if (dir instanceof Error) return dir;
+    try {
+      const sources = bundleSources(dir, platform);
+      expectBuild(sources, cloud);
+      return { dir, sources };
+    } catch (error) {
+      return error;
+    }
+  };
+  const demoA = checked(demoAndroid, 'android', false);
+  const cloudA = checked(cloudAndroid, 'android', true);
+  const demoW = checked(demoWeb, 'web', false);
+  const sized = (build, platform) => (build instanceof Error ? build : size(build.dir, platform));
+
+  const blankAndroidBytes = size(blankAndroid, 'android');
+  rows.push(
+    ratioRow(
+      'bundle: Android Hermes, demo build (no key)',
+      sized(demoA, 'android'),
+      blankAndroidBytes,
+      TARGETS.bundleDemo,
+    ),
+    ratioRow(
+      'bundle: Android Hermes, cloud build (address and key set)',
+      sized(cloudA, 'android'),
+      blankAndroidBytes,
+      TARGETS.bundleCloud,
+    ),
+    ratioRow(
+      'bundle: web, demo build',
+      sized(demoW, 'web'),
+      size(blankWeb, 'web'),
+      TARGETS.bundleWeb,
+    ),
+  );
+  for (const [figure, build] of [
+    ['hosted client modules in the demo Android bundle', demoA],
+    ['hosted client modules in the demo web bundle', demoW],
+  ]) {
+    if (build instanceof Error) {
+      rows.push(notMeasured(figure, firstLine(build), TARGETS.demoModules));
+      continue;
+    }
+    const found = hostedPackages(build.sources);
+    rows.push(
+      row(figure, found.join(', ') || 'none', 'source map', {
+        measure: found.length,
+        target: TARGETS.demoModules,
+      }),
+    );
+  }
+  const extrasFigure =
+    'hosted client modules in the cloud Android bundle beyond the client, sign-in, REST, realtime';
+  if (cloudA instanceof Error) {
+    rows.push(notMeasured(extrasFigure, firstLine(cloudA), TARGETS.cloudExtras));
+  } else {
+    const found = hostedPackages(cloudA.sources);
+    const extras = found.filter((name) => !HOSTED_NEEDED.test(name));
+    rows.push(
+      row(extrasFigure, extras.join(', ') || 'none', `has ${found.join(', ') || 'none'}`, {
+        measure: extras.length,
+        target: TARGETS.cloudExtras,
+      }),
+    );
+  }
+  if (!(demoA instanceof Error)) {
+    const kb = (chars) => `${Math.round(chars / 1024)} kB`;
+    const largest = largestPackages(demoA.dir, 'android', 8);
+    rows.push(
+      row(
+        'largest packages in the demo Android bundle (source text, by its source map)',
+        largest.map(([name, chars]) => `${name} ${kb(chars)}`).join(', '),
+        'source map',
+        { measure: largest.length },
+      ),
+    );
+  }
+  return rows;
+}
+
+module.exports = { bundleRows, prepareBlankApp };
