@@ -3,11 +3,12 @@
 // figure beside its target with pass or miss.
 //
 //   bundle   the Android Hermes bundle of the demo build (no key) and of the cloud build (an
-//            address and key set to dummy values), and the web bundle, each against a blank Expo
-//            app (bench/blank/, built here with this project's node_modules); and which modules
-//            of the hosted client each build carries, read from its source map, which also shows
-//            that each build is the one its row names (the cloud one carries the hosted backend),
-//            and the largest packages of the demo Android bundle
+//            address and key set to dummy values), and the web bundle the page loads before its
+//            first frame (chunks fetched on a feature's first use beside it), each against a
+//            blank Expo app (bench/blank/, built here with this project's node_modules); which
+//            modules of the hosted client each build carries, read from its source map, which
+//            also shows that each build is the one its row names (the cloud one carries the
+//            hosted backend), and the largest packages of the demo Android bundle
 //   start-up a returning user's launch to the first activity card painted on screen, against the
 //            blank app's first frame
 //   taps     the editor's sheet from a tap on "发起" and the detail sheet from a tap on a card:

@@ -53,6 +53,17 @@ function bundleBytes(outDir, platform) {
     .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 }
 
+/**
+ * Bytes of the scripts the web page names in its index.html, which it loads before its first
+ * frame; the other bundles of the export are chunks fetched when a feature is first used.
+ */
+function webEntryBytes(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!scripts.length) throw new Error(`no script in ${outDir}/index.html`);
+  return scripts.reduce((sum, file) => sum + fs.statSync(path.join(outDir, file)).size, 0);
+}
+
 /** The source files of a bundle, by its source map. */
 function bundleSources(outDir, platform) {
   const dir = bundleDir(outDir, platform);
@@ -180,13 +191,25 @@ async function bundleRows(blankDir) {
       blankAndroidBytes,
       TARGETS.bundleCloud,
     ),
-    ratioRow(
-      'bundle: web, demo build',
-      sized(demoW, 'web'),
-      size(blankWeb, 'web'),
-      TARGETS.bundleWeb,
-    ),
   );
+  const webFigure = 'bundle: web, demo build, loaded before the first frame';
+  try {
+    if (demoW instanceof Error) throw demoW;
+    if (blankWeb instanceof Error) throw blankWeb;
+    const entry = webEntryBytes(demoW.dir);
+    const blank = webEntryBytes(blankWeb);
+    const later = bundleBytes(demoW.dir, 'web') - entry;
+    rows.push(
+      row(
+        webFigure,
+        mb(entry),
+        `${mb(blank)} blank; ${mb(later)} more in chunks loaded on first use`,
+        { ratio: entry / blank, target: TARGETS.bundleWeb },
+      ),
+    );
+  } catch (error) {
+    rows.push(notMeasured(webFigure, firstLine(error), TARGETS.bundleWeb));
+  }
   for (const [figure, build] of [
     ['hosted client modules in the demo Android bundle', demoA],
     ['hosted client modules in the demo web bundle', demoW],
