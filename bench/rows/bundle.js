@@ -104,21 +104,61 @@ function expectBuild(sources, cloud) {
   }
 }
 
-// Packages by the size of their source text in a bundle's source map: not the bytes they add to
-// the bundle, but the order is the same, and it names what is worth loading later or not at all.
-function largestPackages(outDir, platform, count) {
-  const dir = bundleDir(outDir, platform);
-  const sizes = new Map();
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.map'))) {
-    const map = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
-    (map.sources || []).forEach((source, i) => {
-      const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
-      const key = match ? match[1] : 'the app';
-      const text = (map.sourcesContent || [])[i] || '';
-      sizes.set(key, (sizes.get(key) || 0) + text.length);
-    });
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The [column, source index or -1] of each segment of one line of source map mappings. */
+function segments(line) {
+  const found = [];
+  let column = 0;
+  let source = 0;
+  for (const segment of line.split(',')) {
+    if (!segment) continue;
+    const values = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = BASE64.indexOf(char);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        values.push(value & 1 ? -(value >> 1) : value >> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += values[0];
+    if (values.length > 1) source += values[1];
+    found.push([column, values.length > 1 ? source : -1]);
   }
-  return [...sizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return found;
+}
+
+/** An npm package by its name, the app's own code by its folder under src/. */
+function ownerOf(source) {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
+  if (pkg) return pkg[1];
+  const own = /(^|\/)(src\/[^/]+)\//.exec(source);
+  return own ? own[2] : 'other';
+}
+
+/**
+ * Bytecode bytes of a Hermes bundle by owner: its source map puts every function on one line,
+ * the columns being offsets into the bytecode, so each stretch between two segments belongs to
+ * the source of the first. The string table and the function headers are not counted.
+ */
+function bytecodeByOwner(outDir) {
+  const dir = bundleDir(outDir, 'android');
+  const sizes = new Map();
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.hbc.map'))) {
+    const map = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+    const points = segments(map.mappings.split(';')[0]).sort((a, b) => a[0] - b[0]);
+    for (let i = 0; i + 1 < points.length; i += 1) {
+      const owner = points[i][1] < 0 ? 'other' : ownerOf(map.sources[points[i][1]]);
+      sizes.set(owner, (sizes.get(owner) || 0) + points[i + 1][0] - points[i][0]);
+    }
+  }
+  return sizes;
 }
 
 async function bundleRows(blankDir) {
@@ -240,17 +280,31 @@ async function bundleRows(blankDir) {
       }),
     );
   }
-  if (!(demoA instanceof Error)) {
-    const kb = (chars) => `${Math.round(chars / 1024)} kB`;
-    const largest = largestPackages(demoA.dir, 'android', 8);
+  const extraFigure = 'what the demo Android bundle carries beyond the blank app, in bytecode';
+  try {
+    if (demoA instanceof Error) throw demoA;
+    if (blankAndroid instanceof Error) throw blankAndroid;
+    const app = bytecodeByOwner(demoA.dir);
+    const blank = bytecodeByOwner(blankAndroid);
+    const extra = [...app]
+      .map(([owner, bytes]) => [owner, bytes - (blank.get(owner) || 0)])
+      .filter(([, bytes]) => bytes >= 1024)
+      .sort((a, b) => b[1] - a[1]);
+    const kb = (bytes) => `${Math.round(bytes / 1024)} kB`;
+    const total = extra.reduce((sum, [, bytes]) => sum + bytes, 0);
     rows.push(
       row(
-        'largest packages in the demo Android bundle (source text, by its source map)',
-        largest.map(([name, chars]) => `${name} ${kb(chars)}`).join(', '),
-        'source map',
-        { measure: largest.length },
+        extraFigure,
+        extra
+          .slice(0, 10)
+          .map(([owner, bytes]) => `${owner} ${kb(bytes)}`)
+          .join(', '),
+        `${kb(total)} of bytecode in all, by the source maps; strings and headers come on top`,
+        { measure: total },
       ),
     );
+  } catch (error) {
+    rows.push(notMeasured(extraFigure, firstLine(error)));
   }
   return rows;
 }
