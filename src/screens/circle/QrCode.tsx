@@ -16,7 +16,7 @@ const QUIET_MODULES = 2;
 const MIN_MODULE_PX = 3;
 
 /** The dark runs of each row: [first column, length] pairs. */
-export function qrRuns(value: string): { count: number; rows: [number, number][][] } {
+function qrRuns(value: string): { count: number; rows: [number, number][][] } {
   const { modules } = create(value, { errorCorrectionLevel: 'M' });
   const rows: [number, number][][] = [];
   for (let row = 0; row < modules.size; row += 1) {
@@ -42,7 +42,7 @@ export function QrCode({ value, size, color, backgroundColor }: QrCodeProps) {
   const side = modulePx * (count + 2 * QUIET_MODULES);
   const quiet = modulePx * QUIET_MODULES;
   return (
-    <View style={[styles.picture, { width: side, height: side, backgroundColor }]}>
+    <View style={{ width: side, height: side, backgroundColor }}>
       {rows.map((runs, row) =>
         runs.map(([col, length]) => (
           <View
@@ -65,9 +65,6 @@ export function QrCode({ value, size, color, backgroundColor }: QrCodeProps) {
 }
 
 const styles = StyleSheet.create({
-  picture: {
-    position: 'relative',
-  },
   run: {
     position: 'absolute',
   },
