@@ -16,13 +16,9 @@ config.cacheVersion = Object.keys(process.env)
 // clients, though the app never stores files or calls functions. In the bundle they resolve to
 // small stand-ins with the same exports whose operations throw, which leaves out the packages
 // and everything only they bring (the table-format client among it).
-// The same goes for the vector library's CSS entry point, which the QR code component imports
-// for logos given as SVG files (the app draws none) and which brings a CSS parser and selector
-// engine to the phone bundle.
 const OMITTED = {
   '@supabase/storage-js': path.join(__dirname, 'src/data/omittedServices/storage.ts'),
   '@supabase/functions-js': path.join(__dirname, 'src/data/omittedServices/functions.ts'),
-  'react-native-svg/css': path.join(__dirname, 'src/ui/omittedSvgCss.ts'),
 };
 
 // The Edge Functions are Deno modules for the hosted project, never part of the app.

@@ -40,7 +40,8 @@ function launch() {
  * opacity. A node in the page that is not yet drawn (a pager waiting for its size, a sheet
  * still below the screen) does not count. A message posted from that callback is handled just
  * after the paint; its time is the mark. Times are milliseconds since navigation started, in
- * `window.__benchMarks[name]`. `window.__benchWatch(name, target)` adds a mark later.
+ * `window.__benchMarks[name]`. `window.__benchWatch(name, target)` adds a mark later, and
+ * `window.__benchShownElement(target)` answers the first element of a target now on screen.
  */
 function markerScript(marks) {
   const shown = (element) => {
@@ -56,6 +57,7 @@ function markerScript(marks) {
     }
     return true;
   };
+  const shownOrNull = (element) => (shown(element) ? element : null);
   const elementsOfText = (text) => {
     const found = [];
     if (!document.body) return found;
@@ -69,6 +71,16 @@ function markerScript(marks) {
     if (testId) return shown(document.querySelector(`[data-testid="${testId}"]`));
     if (selector) return shown(document.querySelector(selector));
     return texts.every((text) => elementsOfText(text).some(shown));
+  };
+  // The first element of the target on screen, or null: for a sheet's text, what moves with it.
+  window.__benchShownElement = ({ texts = [], testId = null, selector = null }) => {
+    if (testId) return shownOrNull(document.querySelector(`[data-testid="${testId}"]`));
+    if (selector) return shownOrNull(document.querySelector(selector));
+    for (const text of texts) {
+      const element = elementsOfText(text).find(shown);
+      if (element) return element;
+    }
+    return null;
   };
   const open = new Map(Object.entries(marks || {}));
   window.__benchMarks = {};

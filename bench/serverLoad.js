@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global __dirname, Buffer */
+/* global __dirname */
 // The hosted side under load, on a throwaway PostgreSQL with every migration:
 //
 //   load     2,000 circles of 20 members, 60 activities each over a year (about 8 participants
@@ -17,12 +17,12 @@
 // Exports an async function answering rows { figure, value, reference, ratio, measure, target }
 // for the table of `npm run bench`; `node bench/serverLoad.js` prints them. SERVER_SECONDS sets
 // the seconds of each timed load (default 6).
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
 const { startTestDatabase } = require(path.join(__dirname, '..', 'scripts', 'pg-test-server'));
+const { measureJoin } = require('./server/join');
+const { JOIN_SCRIPT, SNAPSHOT_SCRIPT, pgbench } = require('./server/pgbench');
+const { seedCircles } = require('./server/seed');
 
 const SECONDS = Math.max(3, Number(process.env.SERVER_SECONDS) || 6);
 const ROUNDS = 4;
@@ -38,208 +38,6 @@ function log(...parts) {
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-/**
- * Circles first..last, numbered so that a load script can name any of them: circle n has the id
- * md5('c' || n) and member k of it (1..members) the user md5('u' || n || '-' || k). Triggers are
- * off while seeding (the host's join and the notes are written here), so the rows go in as
- * a few large statements.
- */
-async function seedCircles(admin, first, last, { members, activities, participants, days, ahead }) {
-  await admin.query(`set session_replication_role = replica`);
-  await admin.query(
-    `insert into public.circles (id, code, name, created_at)
-     select md5('c' || n)::uuid, lpad(n::text, 6, '0'), '圈子 ' || n, now() - interval '400 days'
-     from generate_series($1::int, $2::int) n`,
-    [first, last],
-  );
-  await admin.query(
-    `insert into auth.users (id, is_anonymous)
-     select md5('u' || n || '-' || k)::uuid, true
-     from generate_series($1::int, $2::int) n, generate_series(1, $3::int) k`,
-    [first, last, members],
-  );
-  await admin.query(
-    `insert into public.members (id, circle_id, user_id, nickname, color, avatar, created_at)
-     select md5('m' || n || '-' || k)::uuid, md5('c' || n)::uuid, md5('u' || n || '-' || k)::uuid, '成员' || k,
-       '#FFD35A', 'cat', now() - interval '400 days' + make_interval(mins => k)
-     from generate_series($1::int, $2::int) n, generate_series(1, $3::int) k`,
-    [first, last, members],
-  );
-  // Spread over `days` ending `ahead` days from now, so about a fifth of a year's activities
-  // fall in the snapshot's window.
-  await admin.query(
-    `insert into public.activities (id, circle_id, host_member_id, mode, category, type, title, start_at, place,
-       note, capacity, reminder_minutes, created_at)
-     select md5('a' || n || '-' || g)::uuid, md5('c' || n)::uuid, md5('m' || n || '-' || (1 + (g + n) % $3))::uuid,
-       'offline', 'offline_meal', 'offline_meal', '聚餐 ' || g,
-       now() + make_interval(days => $6::int) - make_interval(secs => (g * $5::float8 * 86400 / $4) + n % 3600),
-       '老地方', '不见不散', case when g % 3 = 0 then 12 end, 30, now() - interval '1 year'
-     from generate_series($1::int, $2::int) n, generate_series(1, $4::int) g`,
-    [first, last, members, activities, days, ahead],
-  );
-  // The host and participants - 1 others: offsets 0..participants-1 from the host's number.
-  await admin.query(
-    `insert into public.activity_joins (activity_id, member_id, circle_id, created_at)
-     select md5('a' || n || '-' || g)::uuid, md5('m' || n || '-' || (1 + (g + n + k) % $3))::uuid,
-       md5('c' || n)::uuid, now() - interval '1 year' + make_interval(mins => k)
-     from generate_series($1::int, $2::int) n, generate_series(1, $4::int) g, generate_series(0, $5::int - 1) k`,
-    [first, last, members, activities, participants],
-  );
-  await admin.query(
-    `insert into public.activity_changes (circle_id, activity_id, proposer_member_id, status, changes, note,
-       created_at, reviewed_at)
-     select md5('c' || n)::uuid, md5('a' || n || '-' || g)::uuid, md5('m' || n || '-' || (1 + (g + n) % $3))::uuid,
-       'approved', json_build_object('place', json_build_object('from', '老地方', 'to', '新地方')), '',
-       now() - make_interval(days => g), now() - make_interval(days => g)
-     from generate_series($1::int, $2::int) n, generate_series(1, 5) g`,
-    [first, last, members],
-  );
-  await admin.query(`set session_replication_role = origin`);
-}
-
-/** pgbench beside the server's binaries, else that of Debian's PostgreSQL, else on PATH. */
-function pgbenchPath(db) {
-  const versions = fs.existsSync('/usr/lib/postgresql')
-    ? fs.readdirSync('/usr/lib/postgresql')
-    : [];
-  const candidates = [
-    path.join(db.binDir, 'pgbench'),
-    ...versions
-      .sort()
-      .reverse()
-      .map((v) => path.join('/usr/lib/postgresql', v, 'bin', 'pgbench')),
-  ];
-  return candidates.find((file) => fs.existsSync(file)) ?? 'pgbench';
-}
-
-/** A pgbench script calling as member :k of circle :c, the gateway's way. */
-const asMember = (call) => `\\set c random(1, :circles)
-\\set k random(1, :members)
-BEGIN;
-SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', json_build_object('sub', md5('u' || :c || '-' || :k)::uuid, 'role', 'authenticated', 'is_anonymous', true)::text, true);
-${call}
-COMMIT;
-`;
-
-const SNAPSHOT_SCRIPT = asMember(`SELECT public.get_circle_snapshot(md5('c' || :c)::uuid::text);`);
-// Joins one of the two upcoming activities of the circle when not in it, and leaves it again.
-const JOIN_SCRIPT = asMember(`\\set g random(1, 2)
-SELECT public.join_activity(md5('a' || :c || '-' || :g)::uuid::text) WHERE NOT EXISTS (SELECT 1 FROM public.activity_joins j WHERE j.activity_id = md5('a' || :c || '-' || :g)::uuid AND j.member_id = md5('m' || :c || '-' || :k)::uuid);
-DELETE FROM public.activity_joins WHERE activity_id = md5('a' || :c || '-' || :g)::uuid AND member_id = md5('m' || :c || '-' || :k)::uuid AND member_id <> (SELECT host_member_id FROM public.activities WHERE id = md5('a' || :c || '-' || :g)::uuid);`);
-
-/** Runs pgbench and answers the p95 of each script's transactions, in ms. */
-function pgbench(db, scripts, { clients, seconds, vars }) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yorra-pgbench-'));
-  try {
-    const args = ['-n', '-h', db.host, '-p', String(db.port), '-U', 'postgres'];
-    args.push('-c', String(clients), '-j', String(Math.min(clients, 8)), '-T', String(seconds));
-    args.push('-l', '--log-prefix', path.join(dir, 'tx'));
-    for (const [name, value] of Object.entries(vars)) args.push('-D', `${name}=${value}`);
-    scripts.forEach(({ text, weight }, i) => {
-      const file = path.join(dir, `script${i}.sql`);
-      fs.writeFileSync(file, text);
-      args.push('-f', `${file}@${weight}`);
-    });
-    args.push('postgres');
-    const errors = path.join(dir, 'errors.txt');
-    const err = fs.openSync(errors, 'w');
-    let out;
-    try {
-      out = execFileSync(pgbenchPath(db), args, {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', err],
-        maxBuffer: 64 * 1024 * 1024,
-      });
-    } finally {
-      fs.closeSync(err);
-    }
-    // A client that hits an error stops; the run must not quietly measure fewer of them.
-    const aborted = /number of failed transactions: [1-9]|aborted/.exec(out);
-    if (aborted) {
-      throw new Error(
-        `pgbench: ${fs.readFileSync(errors, 'utf8').split('\n').slice(0, 3).join(' ')}`,
-      );
-    }
-    const tps = Number(/tps = ([\d.]+)/.exec(out)?.[1]);
-    const times = scripts.map(() => []);
-    for (const file of fs.readdirSync(dir).filter((f) => f.startsWith('tx'))) {
-      for (const line of fs.readFileSync(path.join(dir, file), 'utf8').split('\n')) {
-        const cells = line.split(' ');
-        if (cells.length < 6) continue;
-        // client_id transaction_no time script_no time_epoch time_us
-        times[Number(cells[3])].push(Number(cells[2]) / 1000);
-      }
-    }
-    const p95 = (list) => {
-      const sorted = [...list].sort((a, b) => a - b);
-      return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
-    };
-    return { tps, p95: times.map(p95), counts: times.map((t) => t.length) };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function hasProcedure(db, name) {
-  const { rows } = await db.query(
-    `select 1 from pg_proc where proname = $1 and pronamespace = 'public'::regnamespace`,
-    [name],
-  );
-  return rows.length > 0;
-}
-
-/** The bytes of one broadcast as the realtime service frames it on the socket. */
-function broadcastFrame(topic, event, payload) {
-  return JSON.stringify([
-    null,
-    null,
-    `realtime:${topic}`,
-    'broadcast',
-    { event, payload, type: 'broadcast' },
-  ]);
-}
-
-async function measureJoin(db, circle) {
-  const joiner = `md5('u${circle}-2')::uuid`;
-  const watcher = await db.query(`select md5('u${circle}-5')::uuid as id`);
-  const watcherId = watcher.rows[0].id;
-  const circleId = (await db.query(`select md5('c${circle}')::uuid as id`)).rows[0].id;
-  const withChanges = await hasProcedure(db, 'get_circle_changes');
-  const call = (c, text, values) => c.query(text, values);
-  // The watcher's phone holds the snapshot of now.
-  const held = await db.asUser(watcherId, (c) =>
-    call(c, 'select public.get_circle_snapshot($1)::text as s', [circleId]),
-  );
-  const since = JSON.parse(held.rows[0].s).version ?? 0;
-  // An activity of the window that member 2 is not in.
-  const { rows } = await db.query(
-    `select a.id from public.activities a where a.circle_id = $1 and a.start_at > now()
-       and not exists (select 1 from public.activity_joins j where j.activity_id = a.id and j.member_id = md5('m${circle}-2')::uuid)
-     order by a.start_at limit 1`,
-    [circleId],
-  );
-  const marker = (
-    await db.query('select coalesce(max(inserted_at), now()) as t from realtime.messages')
-  ).rows[0].t;
-  const joinerId = (await db.query(`select ${joiner} as id`)).rows[0].id;
-  await db.asUser(joinerId, (c) => call(c, 'select public.join_activity($1)', [rows[0].id]));
-  const sent = await db.query(
-    `select event, payload from realtime.messages where topic = $1 and inserted_at > $2 and extension = 'broadcast'`,
-    [`circle:${circleId}`, marker],
-  );
-  const broadcastBytes = sent.rows.reduce(
-    (sum, m) => sum + Buffer.byteLength(broadcastFrame(`circle:${circleId}`, m.event, m.payload)),
-    0,
-  );
-  const fetched = await db.asUser(watcherId, (c) =>
-    withChanges
-      ? call(c, 'select public.get_circle_changes($1, $2)::text as s', [circleId, since])
-      : call(c, 'select public.get_circle_snapshot($1)::text as s', [circleId]),
-  );
-  const fetchBytes = Buffer.byteLength(fetched.rows[0].s);
-  return { broadcasts: sent.rows.length, broadcastBytes, fetchBytes, withChanges };
-}
 
 function median(values) {
   const sorted = [...values].sort((x, y) => x - y);

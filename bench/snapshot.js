@@ -234,14 +234,14 @@ async function measureSnapshot() {
       const s = rows[0].snapshot;
       return {
         activities: s.activities.length,
-        joins: s.joins.length,
+        joins: s.my_joins.length,
         bytes: JSON.stringify(s).length,
       };
     };
     const largeShape = await shapeOf(large.circleId, large.userId);
     const smallShape = await shapeOf(small.circleId, small.userId);
     log(
-      `snapshot: window holds ${largeShape.activities} activities / ${largeShape.joins} joins (large) and ` +
+      `snapshot: window holds ${largeShape.activities} activities / ${largeShape.joins} own joins (large) and ` +
         `${smallShape.activities} / ${smallShape.joins} (small); answers of ${kb(largeShape.bytes)} and ` +
         `${kb(smallShape.bytes)}`,
     );
@@ -278,7 +278,7 @@ async function measureSnapshot() {
     return [
       {
         figure:
-          'snapshot procedure, everyday pace (30 members, 500 activities and 500 invites a year), 10 years of history',
+          'snapshot procedure, 10 years of history against 1 year, everyday pace (30 members, 500 activities and 500 invites a year)',
         value: `${ms(decadeMs)} (${kb(decadeShape.bytes)})`,
         reference: `${ms(yearMs)} (${kb(yearShape.bytes)}) with one year, calls taken in turns`,
         ratio: decadeMs / yearMs,

@@ -4,7 +4,6 @@
  * to keep in step afterwards.
  */
 import { calendarEventFor, icsFileName } from '../catalog/calendarEvent';
-import { buildActivityIcs } from '../catalog/icsFile';
 import type { AddToCalendarInput, CalendarAddResult, CalendarSyncInput } from './calendarSync';
 
 function download(fileName: string, text: string): void {
@@ -30,6 +29,9 @@ export async function addActivityToCalendar({
   try {
     const details = calendarEventFor(activity, { circleName, joinMinutes });
     if (!details) return 'failed';
+    // The file writer brings a validation library of its own and serves only this press: the
+    // browser fetches both on the first one instead of with the app.
+    const { buildActivityIcs } = await import('../catalog/icsFile');
     download(icsFileName(activity.title), buildActivityIcs(activity, details, Date.now()));
     return 'downloaded';
   } catch {

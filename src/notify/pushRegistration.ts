@@ -8,11 +8,11 @@
  * ever rejects.
  */
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import type { BackendApi, PushPlatform } from '../data/backend';
 import * as Notifications from './notificationService';
+import { isPhysicalDevice } from './physicalDevice';
 
 /** The EAS project id the build carries (`extra.eas.projectId`), or null. */
 export function pushProjectId(): string | null {
@@ -36,7 +36,7 @@ function serially<T>(run: () => Promise<T>): Promise<T> {
 function canPush(backend: BackendApi): string | null {
   if (backend.mode !== 'cloud' || Platform.OS === 'web') return null;
   // Emulators get no token from Google's services; asking would only fail after a wait.
-  if (!Device.isDevice) return null;
+  if (!isPhysicalDevice()) return null;
   return pushProjectId();
 }
 

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Member, PendingInvite } from '../data/records';
@@ -17,6 +16,7 @@ import { CircleSummary } from './circle/CircleSummary';
 import { fitInviteCode } from './circle/formatInviteCode';
 import { InviteCodeCard } from './circle/InviteCodeCard';
 import { InviteQrSheet } from './circle/InviteQrSheet';
+import { QrCode } from './circle/QrCode';
 import { HomeHeader } from './home/HomeHeader';
 import { InvitePanel } from './home/InvitePanel';
 
@@ -228,7 +228,7 @@ describe('with the largest system font', () => {
     expect(StyleSheet.flatten(screen.getByTestId('invite-qr-code').props.style).fontSize).toBe(29);
     // The picture keeps its white margin and takes what is left of the width.
     expect(StyleSheet.flatten(screen.getByTestId('invite-qr').props.style).padding).toBe(14);
-    expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(155 - 2 * 14);
+    expect(screen.UNSAFE_getByType(QrCode).props.size).toBe(155 - 2 * 14);
   });
 
   it('keeps every wheel label inside its fixed-height row', () => {

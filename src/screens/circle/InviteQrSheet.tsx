@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { inviteLinkFor } from '../../catalog/inviteLink';
 import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, radius } from '../../ui/theme';
 import { fitInviteCode, formatInviteCode } from './formatInviteCode';
+import { QrCode } from './QrCode';
 
 export type InviteQrSheetProps = {
   visible: boolean;
@@ -46,7 +46,7 @@ export function InviteQrSheet({ visible, circleName, code, onClose, onShare }: I
             accessibilityRole="image"
             accessibilityLabel={`加入链接 ${link} 的二维码`}
           >
-            <QRCode value={link} size={qrSize} color={QR_INK} backgroundColor={QR_PAPER} ecl="M" />
+            <QrCode value={link} size={qrSize} color={QR_INK} backgroundColor={QR_PAPER} />
           </View>
           <Text style={styles.label}>邀请码</Text>
           {/* Already large: grown further by the system font size, six digits would no longer
