@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { inviteLinkFor } from '../../catalog/inviteLink';
 import { BottomSheet, SheetHeader, SheetScroll } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, radius } from '../../ui/theme';
+import { colors, fontSizes, radius, space } from '../../ui/theme';
 import { fitInviteCode, formatInviteCode } from './formatInviteCode';
 import { QrCode } from './QrCode';
 
@@ -75,8 +75,8 @@ export function InviteQrSheet({ visible, circleName, code, onClose, onShare }: I
 const styles = StyleSheet.create({
   body: {
     alignItems: 'center',
-    paddingTop: 6,
-    paddingBottom: 18,
+    paddingTop: space.sm,
+    paddingBottom: space['4xl'],
   },
   paper: {
     padding: QR_MARGIN,
@@ -84,22 +84,22 @@ const styles = StyleSheet.create({
     backgroundColor: QR_PAPER,
   },
   label: {
-    marginTop: 18,
-    fontSize: 12,
+    marginTop: space['4xl'],
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.textSecondary,
   },
   code: {
-    marginTop: 4,
+    marginTop: space.xs,
     fontWeight: '900',
     color: colors.gold,
     fontVariant: ['tabular-nums'],
   },
   link: {
-    marginTop: 4,
+    marginTop: space.xs,
     textAlign: 'center',
-    fontSize: 12.5,
+    fontSize: fontSizes.note,
     color: colors.textMuted,
   },
 });
