@@ -54,6 +54,19 @@ const LAYER_ZONES = [
   },
 ];
 
+// react-native-web reads control state only from the aria-* props; the phone reads both.
+const ACCESSIBILITY_STATE = {
+  selector: "JSXAttribute[name.name='accessibilityState']",
+  message: 'Give control state as aria-selected / aria-disabled / aria-busy / aria-checked.',
+};
+
+// Type sizes come from the theme, so a screen's text keeps to the scale the others use.
+const FONT_SIZE_LITERAL = {
+  selector:
+    "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/], JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal[raw=/^[0-9.]/]",
+  message: 'Take the type size from fontSizes in src/ui/theme.ts.',
+};
+
 // The shared test records are for tests and their fixtures; the app never ships them.
 const TEST_FILES = [
   'src/**/*.test.{ts,tsx}',
@@ -84,17 +97,9 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'no-restricted-syntax': ['error', ACCESSIBILITY_STATE],
       // The package root re-exports every icon family, and each family brings its whole glyph map
       // and font; the app draws its icons from one small font of the glyphs it uses.
-      // react-native-web reads control state only from the aria-* props; the phone reads both.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='accessibilityState']",
-          message:
-            'Give control state as aria-selected / aria-disabled / aria-busy / aria-checked.',
-        },
-      ],
       'no-restricted-imports': [
         'error',
         {
@@ -125,6 +130,13 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TESTING_ZONE] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', ...TEST_FILES],
+    rules: {
+      'no-restricted-syntax': ['error', ACCESSIBILITY_STATE, FONT_SIZE_LITERAL],
     },
   },
   {
