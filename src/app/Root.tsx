@@ -46,6 +46,22 @@ const OnboardingScreen = deferred(
     ).OnboardingScreen,
 );
 
+/** False until a frame has been drawn with `value` true; true from then on. */
+function useTrueAfterFrame(value: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!value || drawn) return undefined;
+    let alive = true;
+    void afterNextFrame().then(() => {
+      if (alive) setDrawn(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [value, drawn]);
+  return drawn;
+}
+
 function bootEvent(outcome: BootOutcome, booting: boolean) {
   return {
     type: 'boot-progressed' as const,
@@ -209,7 +225,10 @@ export function Root({ services }: { services: RootServices }) {
   }, [isAwaitedShown, awaitedActivity, dispatch]);
 
   const memberId = state.membership?.member?.id || null;
-  useMemberWork(memberId, handlers.memberWork);
+  // The member's round (inbox, invites, heartbeat) starts once the circle's first frame is on
+  // the display: run with that frame, its reads and what they redraw would hold the frame back.
+  const isCircleDrawn = useTrueAfterFrame(!!memberId);
+  useMemberWork(isCircleDrawn ? memberId : null, handlers.memberWork);
 
   useEffect(() => {
     if (!memberId || api.mode !== 'cloud') return;
