@@ -6,10 +6,13 @@ import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
 import type { Activity, ActivityItem, Membership } from '../data/records';
 import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
-import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
+import {
+  HomeScreen,
+  homeSheets,
+  type DismissedAnnouncementStore,
+} from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { PRESS_REPEAT_MS } from '../ui/pressGuard';
@@ -132,6 +135,9 @@ const InboxSheet = deferred(
 const UpdateSheet = deferred(
   () => (require('./update/UpdateSheet') as typeof import('./update/UpdateSheet')).UpdateSheet,
 );
+const ConfirmDialog = deferred(
+  () => (require('../ui/ConfirmDialog') as typeof import('../ui/ConfirmDialog')).ConfirmDialog,
+);
 const AHEAD = [
   ActivityDetailSheet,
   CircleScreen,
@@ -139,6 +145,7 @@ const AHEAD = [
   PollSheet,
   EditProfileSheet,
   CircleManageSheet,
+  ...homeSheets,
 ];
 
 /** True from the first drawing on which `value` was true. */

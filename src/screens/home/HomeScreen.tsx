@@ -1,8 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- parts drawn only in some states are evaluated when first drawn */
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
   SectionList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type SectionListData,
   type SectionListRenderItem,
@@ -16,22 +18,18 @@ import type {
   Membership,
   PendingInvite,
 } from '../../data/records';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout } from '../../ui/theme';
+import { deferred } from '../../ui/deferred';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
-import { AnnouncementBanner } from './AnnouncementBanner';
-import { AnnouncementSheet } from './AnnouncementSheet';
 import { CardGap, CardRow, cardComments } from './CardRow';
 import { ComposeButton } from './ComposeButton';
 import { firstUndismissed } from './dismissedAnnouncements';
-import { EmptyState } from './EmptyState';
 import { HomeHeader } from './HomeHeader';
-import { InvitePanel } from './InvitePanel';
 import {
+  cellsThatFit,
   deriveHomeSections,
   homeCircleOf,
   participantsOf,
@@ -92,7 +90,37 @@ export type HomeScreenProps = {
   onDiscardWaiting?: (id: string) => void;
 };
 
+// What a returning user's first frame does not draw is evaluated when first drawn: the sheets
+// when first opened, the banner and the invites when there are any, the empty state when the
+// circle has nothing. `homeSheets` are evaluated ahead a moment after start.
+const CircleSwitchSheet = deferred(
+  () =>
+    (require('../circle/CircleSwitchSheet') as typeof import('../circle/CircleSwitchSheet'))
+      .CircleSwitchSheet,
+);
+const AnnouncementSheet = deferred(
+  () => (require('./AnnouncementSheet') as typeof import('./AnnouncementSheet')).AnnouncementSheet,
+);
+const AnnouncementBanner = deferred(
+  () =>
+    (require('./AnnouncementBanner') as typeof import('./AnnouncementBanner')).AnnouncementBanner,
+);
+const InvitePanel = deferred(
+  () => (require('./InvitePanel') as typeof import('./InvitePanel')).InvitePanel,
+);
+const EmptyState = deferred(
+  () => (require('./EmptyState') as typeof import('./EmptyState')).EmptyState,
+);
+const PrimaryButton = deferred(
+  () =>
+    (require('../../ui/PrimaryButton') as typeof import('../../ui/PrimaryButton')).PrimaryButton,
+);
+
+/** The home tab's sheets, for evaluating ahead of their first opening. */
+export const homeSheets = [CircleSwitchSheet, AnnouncementSheet];
+
 const LIST_BOTTOM_SPACE = 112;
+const OUTSIDE_LIST_HEIGHT = 180;
 const NO_INVITES: PendingInvite[] = [];
 const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
@@ -130,6 +158,9 @@ function HomeScreenView({
 }: HomeScreenProps) {
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
   const [isSwitchOpen, setSwitchOpen] = useState(false);
+  // Drawn from its first opening on, so that it can slide away.
+  const [hasOpenedSwitch, setOpenedSwitch] = useState(false);
+  if (isSwitchOpen && !hasOpenedSwitch) setOpenedSwitch(true);
 
   const { isBusy: isRefreshing, run: runRefresh } = useBusyAction();
 
@@ -157,6 +188,11 @@ function HomeScreenView({
 
   const sections = useMemo(() => deriveHomeSections(snapshot), [snapshot]);
   const listSections = useMemo(() => sectionsForList(sections), [sections]);
+  // The first frame draws only the cards the window can show; the list draws the others after
+  // it, below the fold. The list's height is not known before that frame: the window's, less
+  // the header above and the tab bar below at their least, stands in for it.
+  const windowHeight = useWindowDimensions().height;
+  const firstCells = cellsThatFit(listSections, windowHeight - OUTSIDE_LIST_HEIGHT);
   const banner = firstUndismissed(snapshot?.announcements, dismissed);
   const hasError = !!error;
   const activityCount = Array.isArray(snapshot?.activities) ? snapshot.activities.length : 0;
@@ -289,7 +325,7 @@ function HomeScreenView({
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={8}
+        initialNumToRender={firstCells}
         maxToRenderPerBatch={8}
         // Two screens of cards kept drawn on either side: a fling never outruns them, and a long
         // list does not hold ten screens of cards that every frame of a scroll lays out again.
@@ -307,20 +343,22 @@ function HomeScreenView({
 
       <ComposeButton onPress={onCompose} />
 
-      <CircleSwitchSheet
-        visible={isSwitchOpen}
-        memberships={memberships}
-        activeCircleId={activeCircleId}
-        onClose={() => setSwitchOpen(false)}
-        onSelect={(chosen) => {
-          setSwitchOpen(false);
-          onSwitchCircle(chosen);
-        }}
-        onManage={() => {
-          setSwitchOpen(false);
-          onOpenCircle();
-        }}
-      />
+      {hasOpenedSwitch && (
+        <CircleSwitchSheet
+          visible={isSwitchOpen}
+          memberships={memberships}
+          activeCircleId={activeCircleId}
+          onClose={() => setSwitchOpen(false)}
+          onSelect={(chosen) => {
+            setSwitchOpen(false);
+            onSwitchCircle(chosen);
+          }}
+          onManage={() => {
+            setSwitchOpen(false);
+            onOpenCircle();
+          }}
+        />
+      )}
       {!!openAnnouncement && (
         <AnnouncementSheet
           key={openAnnouncement.id}
