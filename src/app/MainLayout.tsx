@@ -19,7 +19,6 @@ import { PRESS_REPEAT_MS } from '../ui/pressGuard';
 import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
-import { deferred } from '../ui/deferred';
 import type { ActivityActions } from './actions/activityActions';
 import { APP_VERSION } from './boot/buildInfo';
 import { confirmJoinTitle } from './live/inviteLinkFlow';
@@ -28,6 +27,17 @@ import type { InboxActions } from './actions/inboxActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, withCircleName, type RootState, type Tab } from './state/rootReducer';
 import { runDeferred } from './boot/deferredStart';
+import {
+  ActivityDetailSheet,
+  CircleManageSheet,
+  CircleScreen,
+  ConfirmDialog,
+  CreateActivityScreen,
+  EditProfileSheet,
+  InboxSheet,
+  PollSheet,
+  UpdateSheet,
+} from './sheets';
 import type { UpdateCheck } from './update/updateCheck';
 import type { CircleData } from './live/useCircleData';
 import type { PollActions } from './actions/pollActions';
@@ -91,53 +101,8 @@ export type MainLayoutProps = {
   waiting?: WaitingWrites;
 };
 
-// What the home tab does not draw at start is evaluated when first drawn: the circle tab when
-// first visited, each sheet when first opened. A moment after the home tab shows, the ones a
-// user opens most are evaluated ahead, so their first opening does not wait either.
-const CircleScreen = deferred(
-  () =>
-    (require('../screens/circle/CircleScreen') as typeof import('../screens/circle/CircleScreen'))
-      .CircleScreen,
-);
-const CreateActivityScreen = deferred(
-  () =>
-    (
-      require('../screens/activityEditor/CreateActivityScreen') as typeof import('../screens/activityEditor/CreateActivityScreen')
-    ).CreateActivityScreen,
-);
-const ActivityDetailSheet = deferred(
-  () =>
-    (
-      require('../screens/activityDetail/ActivityDetailSheet') as typeof import('../screens/activityDetail/ActivityDetailSheet')
-    ).ActivityDetailSheet,
-);
-const CircleManageSheet = deferred(
-  () =>
-    (
-      require('../screens/circle/CircleManageSheet') as typeof import('../screens/circle/CircleManageSheet')
-    ).CircleManageSheet,
-);
-const EditProfileSheet = deferred(
-  () =>
-    (
-      require('../screens/profile/EditProfileSheet') as typeof import('../screens/profile/EditProfileSheet')
-    ).EditProfileSheet,
-);
-const PollSheet = deferred(
-  () =>
-    (require('../screens/poll/PollSheet') as typeof import('../screens/poll/PollSheet')).PollSheet,
-);
-const InboxSheet = deferred(
-  () =>
-    (require('../screens/inbox/InboxSheet') as typeof import('../screens/inbox/InboxSheet'))
-      .InboxSheet,
-);
-const UpdateSheet = deferred(
-  () => (require('./update/UpdateSheet') as typeof import('./update/UpdateSheet')).UpdateSheet,
-);
-const ConfirmDialog = deferred(
-  () => (require('../ui/ConfirmDialog') as typeof import('../ui/ConfirmDialog')).ConfirmDialog,
-);
+// A moment after the home tab shows, the sheets a user opens most are loaded ahead, so that
+// their first opening does not wait.
 const AHEAD = [
   ActivityDetailSheet,
   CircleScreen,

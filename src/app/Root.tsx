@@ -24,7 +24,6 @@ import {
   type BootAnswers,
   type BootOutcome,
 } from './boot/bootOutcome';
-import { BootScreen } from './boot/BootScreen';
 import { runDeferred } from './boot/deferredStart';
 import { useCircleNotices } from './live/circleNotices';
 import { MainLayout } from './MainLayout';
@@ -38,7 +37,11 @@ import { useInviteLinks } from './live/useInviteLinks';
 import { useMemberWork } from './live/useMemberWork';
 import { useWaitingWrites } from './live/useWaitingWrites';
 
-// A returning user never sees onboarding: its code is evaluated only when it is drawn.
+// A returning user never sees onboarding or, with a cached circle, the boot screen: their code
+// is evaluated only when drawn.
+const BootScreen = deferred(
+  () => (require('./boot/BootScreen') as typeof import('./boot/BootScreen')).BootScreen,
+);
 const OnboardingScreen = deferred(
   () =>
     (

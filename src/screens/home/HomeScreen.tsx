@@ -40,7 +40,8 @@ import {
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
 import { TodayEmpty } from './TodayEmpty';
-import { WaitingChanges, type WaitingChange } from './WaitingChanges';
+import type { WaitingChange } from './WaitingChanges';
+import { AnnouncementSheet, CircleSwitchSheet } from './homeSheets';
 import { PollSection } from '../poll/PollSection';
 import type { PollSummary } from '../poll/pollModel';
 import {
@@ -49,6 +50,7 @@ import {
 } from './useDismissedAnnouncements';
 
 export type { DismissedAnnouncementStore } from './useDismissedAnnouncements';
+export { homeSheets } from './homeSheets';
 
 export type HomeScreenProps = {
   membership?: Membership | null;
@@ -90,17 +92,9 @@ export type HomeScreenProps = {
   onDiscardWaiting?: (id: string) => void;
 };
 
-// What a returning user's first frame does not draw is evaluated when first drawn: the sheets
-// when first opened, the banner and the invites when there are any, the empty state when the
-// circle has nothing. `homeSheets` are evaluated ahead a moment after start.
-const CircleSwitchSheet = deferred(
-  () =>
-    (require('../circle/CircleSwitchSheet') as typeof import('../circle/CircleSwitchSheet'))
-      .CircleSwitchSheet,
-);
-const AnnouncementSheet = deferred(
-  () => (require('./AnnouncementSheet') as typeof import('./AnnouncementSheet')).AnnouncementSheet,
-);
+// What a returning user's first frame does not draw is evaluated when first drawn: the banner
+// and the invites when there are any, the empty state when the circle has nothing, the list of
+// waiting changes while any wait; the sheets when first opened (see homeSheets).
 const AnnouncementBanner = deferred(
   () =>
     (require('./AnnouncementBanner') as typeof import('./AnnouncementBanner')).AnnouncementBanner,
@@ -115,9 +109,9 @@ const PrimaryButton = deferred(
   () =>
     (require('../../ui/PrimaryButton') as typeof import('../../ui/PrimaryButton')).PrimaryButton,
 );
-
-/** The home tab's sheets, for evaluating ahead of their first opening. */
-export const homeSheets = [CircleSwitchSheet, AnnouncementSheet];
+const WaitingChanges = deferred(
+  () => (require('./WaitingChanges') as typeof import('./WaitingChanges')).WaitingChanges,
+);
 
 const LIST_BOTTOM_SPACE = 112;
 const OUTSIDE_LIST_HEIGHT = 180;
@@ -303,11 +297,13 @@ function HomeScreenView({
         onOpenInbox={onOpenInbox}
       />
       <View style={styles.waiting}>
-        <WaitingChanges
-          changes={waitingChanges}
-          onRetry={onRetryWaiting}
-          onDiscard={onDiscardWaiting}
-        />
+        {waitingChanges.length > 0 && (
+          <WaitingChanges
+            changes={waitingChanges}
+            onRetry={onRetryWaiting}
+            onDiscard={onDiscardWaiting}
+          />
+        )}
       </View>
 
       <SectionList<Activity, HomeSection>
