@@ -616,7 +616,7 @@ describe('Root home tab and its sheets', () => {
     backend.fetchSnapshot.mockResolvedValue(first);
     backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
     renderRoot();
-    await flush();
+    await flushFrame();
   }
 
   const detailShows = () => !!screen.queryByText('参加的人');

@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { CLOUD_ENABLED } from '../data/config';
-import { afterNextFrame } from '../ui/afterNextFrame';
+import { afterNextFrame, useTrueAfterFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
 import { deferred } from '../ui/deferred';
 import Icon from '../ui/Icon';
@@ -48,22 +48,6 @@ const OnboardingScreen = deferred(
       require('../screens/onboarding/OnboardingScreen') as typeof import('../screens/onboarding/OnboardingScreen')
     ).OnboardingScreen,
 );
-
-/** False until a frame has been drawn with `value` true; true from then on. */
-function useTrueAfterFrame(value: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!value || drawn) return undefined;
-    let alive = true;
-    void afterNextFrame().then(() => {
-      if (alive) setDrawn(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [value, drawn]);
-  return drawn;
-}
 
 function bootEvent(outcome: BootOutcome, booting: boolean) {
   return {

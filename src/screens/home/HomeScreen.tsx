@@ -19,6 +19,7 @@ import type {
   PendingInvite,
 } from '../../data/records';
 import { colors, layout } from '../../ui/theme';
+import { useTrueAfterFrame } from '../../ui/afterNextFrame';
 import { deferred } from '../../ui/deferred';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
@@ -115,6 +116,7 @@ const WaitingChanges = deferred(
 
 const LIST_BOTTOM_SPACE = 112;
 const OUTSIDE_LIST_HEIGHT = 180;
+const KEPT_CELLS = 8;
 const NO_INVITES: PendingInvite[] = [];
 const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
@@ -187,6 +189,10 @@ function HomeScreenView({
   // the header above and the tab bar below at their least, stands in for it.
   const windowHeight = useWindowDimensions().height;
   const firstCells = cellsThatFit(listSections, windowHeight - OUTSIDE_LIST_HEIGHT);
+  // From the next frame on, the list's first cells stay drawn whatever the scroll, as many as
+  // before: a long scroll back to the top finds them there.
+  const isPastFirstFrame = useTrueAfterFrame(true);
+  const keptCells = isPastFirstFrame ? Math.max(firstCells, KEPT_CELLS) : firstCells;
   const banner = firstUndismissed(snapshot?.announcements, dismissed);
   const hasError = !!error;
   const activityCount = Array.isArray(snapshot?.activities) ? snapshot.activities.length : 0;
@@ -321,7 +327,7 @@ function HomeScreenView({
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={firstCells}
+        initialNumToRender={keptCells}
         maxToRenderPerBatch={8}
         // Two screens of cards kept drawn on either side: a fling never outruns them, and a long
         // list does not hold ten screens of cards that every frame of a scroll lays out again.
