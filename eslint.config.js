@@ -165,10 +165,12 @@ module.exports = defineConfig([
     files: [
       'src/app/actions/activityCalendar.ts',
       'src/app/boot/appServices.ts',
-      'src/app/deferredScreens.ts',
       'src/app/live/circleNotices.ts',
       'src/app/Root.tsx',
+      'src/app/sheets.ts',
       'src/notify/backgroundTask.ts',
+      'src/screens/home/HomeScreen.tsx',
+      'src/screens/home/homeSheets.ts',
     ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

@@ -6,10 +6,13 @@ import { unreadCount } from '../catalog/inboxMessages';
 import type { ActivityDraft, ChangeSubmission, PollDraft, RecurringDraft } from '../data/backend';
 import type { Activity, ActivityItem, Membership } from '../data/records';
 import { editorDraftKey, type EditorDraftStore } from '../screens/activityEditor/useEditorDraft';
-import { HomeScreen, type DismissedAnnouncementStore } from '../screens/home/HomeScreen';
+import {
+  HomeScreen,
+  homeSheets,
+  type DismissedAnnouncementStore,
+} from '../screens/home/HomeScreen';
 import { pollSheetModel, pollSummaries } from '../screens/poll/pollModel';
 import { AboveSheets } from '../ui/AboveSheets';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { GlowBackground } from '../ui/GlowBackground';
 import { MainNotice, NoticeOutletProvider } from '../ui/NoticeOutlet';
 import { PRESS_REPEAT_MS } from '../ui/pressGuard';
@@ -18,23 +21,23 @@ import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
 import type { ActivityActions } from './actions/activityActions';
 import { APP_VERSION } from './boot/buildInfo';
-import {
-  ActivityDetailSheet,
-  CircleManageSheet,
-  CircleScreen,
-  CreateActivityScreen,
-  EditProfileSheet,
-  InboxSheet,
-  PollSheet,
-  SCREENS_AHEAD,
-  UpdateSheet,
-} from './deferredScreens';
 import { confirmJoinTitle } from './live/inviteLinkFlow';
 import type { CircleActions } from './actions/circleActions';
 import type { InboxActions } from './actions/inboxActions';
 import type { CircleManageMode } from '../screens/circle/CircleManageSheet';
 import { visibleMemberships, withCircleName, type RootState, type Tab } from './state/rootReducer';
 import { runDeferred } from './boot/deferredStart';
+import {
+  ActivityDetailSheet,
+  CircleManageSheet,
+  CircleScreen,
+  ConfirmDialog,
+  CreateActivityScreen,
+  EditProfileSheet,
+  InboxSheet,
+  PollSheet,
+  UpdateSheet,
+} from './sheets';
 import type { UpdateCheck } from './update/updateCheck';
 import type { CircleData } from './live/useCircleData';
 import type { PollActions } from './actions/pollActions';
@@ -97,6 +100,18 @@ export type MainLayoutProps = {
   /** The writes that wait for the network; none on a backend that writes at once. */
   waiting?: WaitingWrites;
 };
+
+// A moment after the home tab shows, the sheets a user opens most are loaded ahead, so that
+// their first opening does not wait.
+const AHEAD = [
+  ActivityDetailSheet,
+  CircleScreen,
+  CreateActivityScreen,
+  PollSheet,
+  EditProfileSheet,
+  CircleManageSheet,
+  ...homeSheets,
+];
 
 /** True from the first drawing on which `value` was true. */
 function useOnceTrue(value: boolean): boolean {
@@ -167,7 +182,7 @@ export function MainLayout({
   const hasOpenedActivity = useOnceTrue(!!openActivity);
   const hasComposed = state.composerKey > 0 || state.composerVisible;
   const hasOffered = useOnceTrue(!!update.release);
-  useEffect(() => runDeferred(SCREENS_AHEAD.map((screen) => screen.preload)), []);
+  useEffect(() => runDeferred(AHEAD.map((screen) => screen.preload)), []);
   const { commentReads, markCommentsRead } = useCommentReads(commentReadStore);
   const talkActions = handlers.talk;
   const talk = useMemo(

@@ -267,7 +267,7 @@ describe('Root back button', () => {
   async function bootInto(m: Membership) {
     backend.boot.mockResolvedValueOnce({ memberships: [m], membership: m });
     renderRoot();
-    await flush();
+    await flushFrame();
   }
 
   it('on the circle tab goes to the home tab, on the home tab is left to the system', async () => {
@@ -280,8 +280,15 @@ describe('Root back button', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('starts the member work for the current member and the heartbeat', async () => {
-    await bootInto(friday);
+  it('starts the member work for the current member and the heartbeat once the circle is drawn', async () => {
+    backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
+    renderRoot();
+    await flush();
+    expect(showsMain()).toBe(true);
+    expect(backend.touchMember).not.toHaveBeenCalled();
+    expect(backend.fetchMyPendingInvites).not.toHaveBeenCalled();
+
+    await flushFrame();
     expect(backend.touchMember).toHaveBeenCalledWith('m-asen');
     expect(backend.fetchMyPendingInvites).toHaveBeenCalled();
     await act(async () => {
@@ -462,7 +469,7 @@ describe('Root start-up and shut-down', () => {
     });
     backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
     const view = renderRoot();
-    await flush();
+    await flushFrame();
     expect(backend.listenerCount('changes')).toBeGreaterThan(0);
     expect(backend.listenerCount('notifications')).toBeGreaterThan(0);
     view.unmount();
@@ -509,7 +516,7 @@ describe('Root circle tab', () => {
   async function bootInto(...list: Membership[]) {
     backend.boot.mockResolvedValueOnce({ memberships: list, membership: list[0] ?? null });
     renderRoot();
-    await flush();
+    await flushFrame();
     fireEvent.press(screen.getByRole('tab', { name: '圈子' }));
   }
 
@@ -609,7 +616,7 @@ describe('Root home tab and its sheets', () => {
     backend.fetchSnapshot.mockResolvedValue(first);
     backend.boot.mockResolvedValueOnce({ memberships: [friday], membership: friday });
     renderRoot();
-    await flush();
+    await flushFrame();
   }
 
   const detailShows = () => !!screen.queryByText('参加的人');

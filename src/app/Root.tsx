@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { CLOUD_ENABLED } from '../data/config';
-import { afterNextFrame } from '../ui/afterNextFrame';
+import { afterNextFrame, useTrueAfterFrame } from '../ui/afterNextFrame';
 import { addBackListener } from '../ui/backAction';
 import { deferred } from '../ui/deferred';
 import Icon from '../ui/Icon';
@@ -24,7 +24,6 @@ import {
   type BootAnswers,
   type BootOutcome,
 } from './boot/bootOutcome';
-import { BootScreen } from './boot/BootScreen';
 import { runDeferred } from './boot/deferredStart';
 import { useCircleNotices } from './live/circleNotices';
 import { MainLayout } from './MainLayout';
@@ -38,7 +37,11 @@ import { useInviteLinks } from './live/useInviteLinks';
 import { useMemberWork } from './live/useMemberWork';
 import { useWaitingWrites } from './live/useWaitingWrites';
 
-// A returning user never sees onboarding: its code is evaluated only when it is drawn.
+// A returning user never sees onboarding or, with a cached circle, the boot screen: their code
+// is evaluated only when drawn.
+const BootScreen = deferred(
+  () => (require('./boot/BootScreen') as typeof import('./boot/BootScreen')).BootScreen,
+);
 const OnboardingScreen = deferred(
   () =>
     (
@@ -209,7 +212,10 @@ export function Root({ services }: { services: RootServices }) {
   }, [isAwaitedShown, awaitedActivity, dispatch]);
 
   const memberId = state.membership?.member?.id || null;
-  useMemberWork(memberId, handlers.memberWork);
+  // The member's round (inbox, invites, heartbeat) starts once the circle's first frame is on
+  // the display: run with that frame, its reads and what they redraw would hold the frame back.
+  const isCircleDrawn = useTrueAfterFrame(!!memberId);
+  useMemberWork(isCircleDrawn ? memberId : null, handlers.memberWork);
 
   useEffect(() => {
     if (!memberId || api.mode !== 'cloud') return;

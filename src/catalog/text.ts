@@ -44,7 +44,9 @@ function systemSegmenter(): Segmenter | null {
     : null;
 }
 
-const segmenter = systemSegmenter();
+// Made on first use: building one loads the engine's break rules, a cost paid at start by every
+// screen that only imports this module otherwise.
+let segmenter: Segmenter | null | undefined;
 
 /**
  * The characters of the text as the eye sees them, where the engine has no `Intl.Segmenter`
@@ -76,6 +78,7 @@ export function graphemesByCodePoints(text: string): string[] {
 
 /** The text's characters as the eye sees them ("👨‍👩‍👧" is one). */
 export function graphemes(text: string): string[] {
+  if (segmenter === undefined) segmenter = systemSegmenter();
   if (!segmenter) return graphemesByCodePoints(text);
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A component whose module is evaluated the first time it is drawn (or preloaded), not when the
@@ -17,4 +17,43 @@ export function deferred<P extends object>(load: () => ComponentType<P>): Deferr
   };
   const Deferred = (props: P) => createElement(get(), props);
   return Object.assign(Deferred, { preload: () => void get() });
+}
+
+/**
+ * A component whose module is fetched the first time it is drawn (or preloaded): `fetch`
+ * imports the module, which the web build keeps in a file of its own, and answers the
+ * component. Until it has arrived the component draws nothing; a fetch that fails is tried
+ * again on the next drawing or preload.
+ */
+export function deferredChunk<P extends object>(
+  fetch: () => Promise<ComponentType<P>>,
+): DeferredComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  const load = () => {
+    pending ??= fetch().then(
+      (component) => {
+        loaded = component;
+      },
+      () => {
+        pending = null;
+      },
+    );
+    return pending;
+  };
+  const Deferred = (props: P) => {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let alive = true;
+      void load().then(() => {
+        if (alive && loaded) setArrived(true);
+      });
+      return () => {
+        alive = false;
+      };
+    }, []);
+    return loaded ? createElement(loaded, props) : null;
+  };
+  return Object.assign(Deferred, { preload: () => void load() });
 }

@@ -3,6 +3,7 @@ import {
   RefreshControl,
   SectionList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type SectionListData,
   type SectionListRenderItem,
@@ -16,22 +17,19 @@ import type {
   Membership,
   PendingInvite,
 } from '../../data/records';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, layout, space } from '../../ui/theme';
+import { useTrueAfterFrame } from '../../ui/afterNextFrame';
+import { deferred } from '../../ui/deferred';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { CircleSwitchSheet } from '../circle/CircleSwitchSheet';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
-import { AnnouncementBanner } from './AnnouncementBanner';
-import { AnnouncementSheet } from './AnnouncementSheet';
 import { CardGap, CardRow, cardComments } from './CardRow';
 import { ComposeButton } from './ComposeButton';
 import { firstUndismissed } from './dismissedAnnouncements';
-import { EmptyState } from './EmptyState';
 import { HomeHeader } from './HomeHeader';
-import { InvitePanel } from './InvitePanel';
 import {
+  cellsThatFit,
   deriveHomeSections,
   homeCircleOf,
   participantsOf,
@@ -42,7 +40,8 @@ import {
 import { SectionHeader } from './SectionHeader';
 import { SyncStatus } from './SyncStatus';
 import { TodayEmpty } from './TodayEmpty';
-import { WaitingChanges, type WaitingChange } from './WaitingChanges';
+import type { WaitingChange } from './WaitingChanges';
+import { AnnouncementSheet, CircleSwitchSheet } from './homeSheets';
 import { PollSection } from '../poll/PollSection';
 import type { PollSummary } from '../poll/pollModel';
 import {
@@ -51,6 +50,7 @@ import {
 } from './useDismissedAnnouncements';
 
 export type { DismissedAnnouncementStore } from './useDismissedAnnouncements';
+export { homeSheets } from './homeSheets';
 
 export type HomeScreenProps = {
   membership?: Membership | null;
@@ -92,7 +92,30 @@ export type HomeScreenProps = {
   onDiscardWaiting?: (id: string) => void;
 };
 
+// What a returning user's first frame does not draw is evaluated when first drawn: the banner
+// and the invites when there are any, the empty state when the circle has nothing, the list of
+// waiting changes while any wait; the sheets when first opened (see homeSheets).
+const AnnouncementBanner = deferred(
+  () =>
+    (require('./AnnouncementBanner') as typeof import('./AnnouncementBanner')).AnnouncementBanner,
+);
+const InvitePanel = deferred(
+  () => (require('./InvitePanel') as typeof import('./InvitePanel')).InvitePanel,
+);
+const EmptyState = deferred(
+  () => (require('./EmptyState') as typeof import('./EmptyState')).EmptyState,
+);
+const PrimaryButton = deferred(
+  () =>
+    (require('../../ui/PrimaryButton') as typeof import('../../ui/PrimaryButton')).PrimaryButton,
+);
+const WaitingChanges = deferred(
+  () => (require('./WaitingChanges') as typeof import('./WaitingChanges')).WaitingChanges,
+);
+
 const LIST_BOTTOM_SPACE = 112;
+const OUTSIDE_LIST_HEIGHT = 180;
+const KEPT_CELLS = 8;
 const NO_INVITES: PendingInvite[] = [];
 const NO_POLLS: PollSummary[] = [];
 const NO_MEMBERSHIPS: Membership[] = [];
@@ -130,6 +153,9 @@ function HomeScreenView({
 }: HomeScreenProps) {
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
   const [isSwitchOpen, setSwitchOpen] = useState(false);
+  // Drawn from its first opening on, so that it can slide away.
+  const [hasOpenedSwitch, setOpenedSwitch] = useState(false);
+  if (isSwitchOpen && !hasOpenedSwitch) setOpenedSwitch(true);
 
   const { isBusy: isRefreshing, run: runRefresh } = useBusyAction();
 
@@ -157,6 +183,15 @@ function HomeScreenView({
 
   const sections = useMemo(() => deriveHomeSections(snapshot), [snapshot]);
   const listSections = useMemo(() => sectionsForList(sections), [sections]);
+  // The first frame draws only the cards the window can show; the list draws the others after
+  // it, below the fold. The list's height is not known before that frame: the window's, less
+  // the header above and the tab bar below at their least, stands in for it.
+  const windowHeight = useWindowDimensions().height;
+  const firstCells = cellsThatFit(listSections, windowHeight - OUTSIDE_LIST_HEIGHT);
+  // From the next frame on, the list's first cells stay drawn whatever the scroll, as many as
+  // before: a long scroll back to the top finds them there.
+  const isPastFirstFrame = useTrueAfterFrame(true);
+  const keptCells = isPastFirstFrame ? Math.max(firstCells, KEPT_CELLS) : firstCells;
   const banner = firstUndismissed(snapshot?.announcements, dismissed);
   const hasError = !!error;
   const activityCount = Array.isArray(snapshot?.activities) ? snapshot.activities.length : 0;
@@ -267,11 +302,13 @@ function HomeScreenView({
         onOpenInbox={onOpenInbox}
       />
       <View style={styles.waiting}>
-        <WaitingChanges
-          changes={waitingChanges}
-          onRetry={onRetryWaiting}
-          onDiscard={onDiscardWaiting}
-        />
+        {waitingChanges.length > 0 && (
+          <WaitingChanges
+            changes={waitingChanges}
+            onRetry={onRetryWaiting}
+            onDiscard={onDiscardWaiting}
+          />
+        )}
       </View>
 
       <SectionList<Activity, HomeSection>
@@ -289,7 +326,7 @@ function HomeScreenView({
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={8}
+        initialNumToRender={keptCells}
         maxToRenderPerBatch={8}
         // Two screens of cards kept drawn on either side: a fling never outruns them, and a long
         // list does not hold ten screens of cards that every frame of a scroll lays out again.
@@ -307,20 +344,22 @@ function HomeScreenView({
 
       <ComposeButton onPress={onCompose} />
 
-      <CircleSwitchSheet
-        visible={isSwitchOpen}
-        memberships={memberships}
-        activeCircleId={activeCircleId}
-        onClose={() => setSwitchOpen(false)}
-        onSelect={(chosen) => {
-          setSwitchOpen(false);
-          onSwitchCircle(chosen);
-        }}
-        onManage={() => {
-          setSwitchOpen(false);
-          onOpenCircle();
-        }}
-      />
+      {hasOpenedSwitch && (
+        <CircleSwitchSheet
+          visible={isSwitchOpen}
+          memberships={memberships}
+          activeCircleId={activeCircleId}
+          onClose={() => setSwitchOpen(false)}
+          onSelect={(chosen) => {
+            setSwitchOpen(false);
+            onSwitchCircle(chosen);
+          }}
+          onManage={() => {
+            setSwitchOpen(false);
+            onOpenCircle();
+          }}
+        />
+      )}
       {!!openAnnouncement && (
         <AnnouncementSheet
           key={openAnnouncement.id}

@@ -1,6 +1,6 @@
 import type { Activity } from '../../data/records';
 import { activity, join, me, snapshot, xiaoqi, zhouzhou } from './fixtures';
-import { deriveHomeSections, participantsOf, sectionsForList } from './homeSections';
+import { cellsThatFit, deriveHomeSections, participantsOf, sectionsForList } from './homeSections';
 
 // This file runs in Asia/Shanghai (UTC+8, no daylight saving): 10:00 local on 7 March 2026.
 const NOW = Date.parse('2026-03-07T10:00:00+08:00');
@@ -151,5 +151,39 @@ describe('sectionsForList', () => {
     expect(list.map((section) => [section.title, section.data.length, section.hint])).toEqual(
       expected,
     );
+  });
+});
+
+describe('cellsThatFit', () => {
+  const section = (key: 'today' | 'later', cards: number) => ({
+    key,
+    title: key,
+    data: Array.from({ length: cards }, (_, i) => activity({ id: `${key}-${i}` })),
+  });
+  // Cells in the list's order: a header, the cards, a footer, for each section.
+  it.each<[string, ReturnType<typeof section>[], number, number]>([
+    [
+      'a phone: one card today, four of the later ones',
+      [section('today', 1), section('later', 5)],
+      660,
+      7,
+    ],
+    [
+      'a small phone: today and two later cards',
+      [section('today', 1), section('later', 5)],
+      440,
+      6,
+    ],
+    ['a tall window: every cell when all fit', [section('today', 1), section('later', 2)], 2000, 7],
+    [
+      'an empty today: its placeholder, then what comes later',
+      [section('today', 0), section('later', 9)],
+      660,
+      7,
+    ],
+    ['a window too short for anything: the first cell', [section('today', 3)], 0, 1],
+    ['an empty list: still one', [], 660, 1],
+  ])('%s', (_name, sections, height, expected) => {
+    expect(cellsThatFit(sections, height)).toBe(expected);
   });
 });

@@ -109,6 +109,32 @@ export function sectionsForList(sections: HomeSections): HomeSection[] {
   return list;
 }
 
+// The least each cell of the list takes on screen: a card with no note line, a section's
+// header, and an empty today's placeholder (the footer of a section with cards draws nothing).
+const LEAST_HEIGHT = { card: 150, header: 40, todayEmpty: 80 };
+
+/**
+ * How many cells of the list (each section's header, then its cards, then its footer, as the
+ * list counts them) can show in a list `height` tall, each taken at its least: the first frame
+ * draws those and the list draws the rest after it, below the fold. At least one.
+ */
+export function cellsThatFit(sections: readonly HomeSection[], height: number): number {
+  let cells = 0;
+  let filled = 0;
+  const add = (cellHeight: number) => {
+    cells += 1;
+    filled += cellHeight;
+    return filled >= height;
+  };
+  for (const section of sections) {
+    if (add(LEAST_HEIGHT.header)) return cells;
+    for (let i = 0; i < section.data.length; i += 1) if (add(LEAST_HEIGHT.card)) return cells;
+    const isEmptyToday = section.key === 'today' && section.data.length === 0;
+    if (add(isEmptyToday ? LEAST_HEIGHT.todayEmpty : 0)) return cells;
+  }
+  return Math.max(1, cells);
+}
+
 /** The circle the home screen shows: its name, and its id for the switch sheet's check mark. */
 export function homeCircleOf(
   snapshot: CircleSnapshot | null | undefined,

@@ -1,8 +1,8 @@
 import { deferred } from '../ui/deferred';
 
 // What the home tab does not draw at start is evaluated when first drawn: the circle tab when
-// first visited, each sheet when first opened. A moment after the home tab shows, the ones a
-// user opens most are evaluated ahead, so their first opening does not wait either.
+// first visited, each sheet when first opened. The phone's bundle holds them all; the web build
+// fetches each as a file of its own (sheets.web.ts).
 export const CircleScreen = deferred(
   () =>
     (require('../screens/circle/CircleScreen') as typeof import('../screens/circle/CircleScreen'))
@@ -44,12 +44,6 @@ export const InboxSheet = deferred(
 export const UpdateSheet = deferred(
   () => (require('./update/UpdateSheet') as typeof import('./update/UpdateSheet')).UpdateSheet,
 );
-/** Evaluated a moment after the home tab shows: the ones a user opens most. */
-export const SCREENS_AHEAD = [
-  ActivityDetailSheet,
-  CircleScreen,
-  CreateActivityScreen,
-  PollSheet,
-  EditProfileSheet,
-  CircleManageSheet,
-];
+export const ConfirmDialog = deferred(
+  () => (require('../ui/ConfirmDialog') as typeof import('../ui/ConfirmDialog')).ConfirmDialog,
+);
