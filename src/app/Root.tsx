@@ -27,6 +27,7 @@ import {
 import { runDeferred } from './boot/deferredStart';
 import { useCircleNotices } from './live/circleNotices';
 import { MainLayout } from './MainLayout';
+import { OnboardingScreen } from './sheets';
 import { createNotices } from './state/notices';
 import { createRootHandlers } from './state/rootHandlers';
 import { backAction, showsOnboarding, visibleMemberships } from './state/rootReducer';
@@ -37,16 +38,10 @@ import { useInviteLinks } from './live/useInviteLinks';
 import { useMemberWork } from './live/useMemberWork';
 import { useWaitingWrites } from './live/useWaitingWrites';
 
-// A returning user never sees onboarding or, with a cached circle, the boot screen: their code
-// is evaluated only when drawn.
+// A returning user with a cached circle never sees the boot screen: its code is evaluated only
+// when drawn.
 const BootScreen = deferred(
   () => (require('./boot/BootScreen') as typeof import('./boot/BootScreen')).BootScreen,
-);
-const OnboardingScreen = deferred(
-  () =>
-    (
-      require('../screens/onboarding/OnboardingScreen') as typeof import('../screens/onboarding/OnboardingScreen')
-    ).OnboardingScreen,
 );
 
 function bootEvent(outcome: BootOutcome, booting: boolean) {
@@ -150,10 +145,14 @@ export function Root({ services }: { services: RootServices }) {
       );
       const early = bootOutcome(stored, { status: 'pending' }, api.mode);
       dispatch(bootEvent(early, early.layout === 'boot'));
+      // Without a cached circle onboarding may come next, so its code is fetched while booting;
+      // otherwise a moment later, ready for the day the last circle is left.
+      if (early.layout !== 'main') OnboardingScreen.preload();
       // Notification and background work never surface a failure; the next start tries again.
       stopDeferred = runDeferred([
         () => void services.setupNotificationChannel().catch(() => undefined),
         () => void services.registerBackgroundSync().catch(() => undefined),
+        OnboardingScreen.preload,
       ]);
 
       const answers = await answered;

@@ -1,8 +1,8 @@
 import { deferred } from '../ui/deferred';
 
 // What the home tab does not draw at start is evaluated when first drawn: the circle tab when
-// first visited, each sheet when first opened. The phone's bundle holds them all; the web build
-// fetches each as a file of its own (sheets.web.ts).
+// first visited, each sheet when first opened, onboarding (a returning user never sees it). The
+// phone's bundle holds them all; the web build fetches each as a file of its own (sheets.web.ts).
 export const CircleScreen = deferred(
   () =>
     (require('../screens/circle/CircleScreen') as typeof import('../screens/circle/CircleScreen'))
@@ -46,4 +46,10 @@ export const UpdateSheet = deferred(
 );
 export const ConfirmDialog = deferred(
   () => (require('../ui/ConfirmDialog') as typeof import('../ui/ConfirmDialog')).ConfirmDialog,
+);
+export const OnboardingScreen = deferred(
+  () =>
+    (
+      require('../screens/onboarding/OnboardingScreen') as typeof import('../screens/onboarding/OnboardingScreen')
+    ).OnboardingScreen,
 );

@@ -1,7 +1,7 @@
 import { deferredChunk } from '../ui/deferred';
 
 // The web build keeps what the home tab does not draw at start in files of their own, fetched
-// when first drawn or when loaded ahead: the circle tab, each sheet. Less to load and compile
+// when first drawn or when loaded ahead: the circle tab, each sheet, onboarding. Less to load and compile
 // before the first frame; the phone's bundle holds them all (sheets.ts).
 export const CircleScreen = deferredChunk(() =>
   import('../screens/circle/CircleScreen').then((m) => m.CircleScreen),
@@ -29,4 +29,7 @@ export const UpdateSheet = deferredChunk(() =>
 );
 export const ConfirmDialog = deferredChunk(() =>
   import('../ui/ConfirmDialog').then((m) => m.ConfirmDialog),
+);
+export const OnboardingScreen = deferredChunk(() =>
+  import('../screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
 );
