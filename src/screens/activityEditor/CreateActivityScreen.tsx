@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -169,6 +169,12 @@ function CreateActivityScreenView({
   };
 
   const untilStart = minutesUntil(form.start, openedAt);
+  // The fields below the first screenful join one render later, at a priority that yields to
+  // the browser, so the tap's frame shows the sheet sliding in instead of waiting for the whole
+  // form. They are still off screen then: the sheet rises from below. While closing the form
+  // stays whole, so nothing drops out during the slide down.
+  const isOpenSettled = useDeferredValue(visible, false);
+  const isFormWhole = isOpenSettled || !visible;
 
   return (
     <Modal
@@ -245,57 +251,61 @@ function CreateActivityScreenView({
               </>
             )}
 
-            <SectionLabel>提醒提前量</SectionLabel>
-            <ReminderPicker
-              selected={form.reminder}
-              isCustomOpen={form.customOpen}
-              onSelectPreset={(minutes) => setForm((current) => withPreset(current, minutes))}
-              onOpenCustom={openCustom}
-            />
-            <ReminderLeadField
-              isCustomOpen={form.customOpen}
-              customText={form.customText}
-              reminder={form.reminder}
-              untilStart={untilStart}
-              onTypeCustom={typeCustom}
-            />
+            {isFormWhole && (
+              <>
+                <SectionLabel>提醒提前量</SectionLabel>
+                <ReminderPicker
+                  selected={form.reminder}
+                  isCustomOpen={form.customOpen}
+                  onSelectPreset={(minutes) => setForm((current) => withPreset(current, minutes))}
+                  onOpenCustom={openCustom}
+                />
+                <ReminderLeadField
+                  isCustomOpen={form.customOpen}
+                  customText={form.customText}
+                  reminder={form.reminder}
+                  untilStart={untilStart}
+                  onTypeCustom={typeCustom}
+                />
 
-            <TextField
-              label="地点 / 平台"
-              placeholder={mode.placePlaceholder}
-              limit={PLACE_MAX}
-              value={form.place}
-              onChangeText={(text) => update({ place: text })}
-              returnKeyType="done"
-              style={styles.field}
-            />
+                <TextField
+                  label="地点 / 平台"
+                  placeholder={mode.placePlaceholder}
+                  limit={PLACE_MAX}
+                  value={form.place}
+                  onChangeText={(text) => update({ place: text })}
+                  returnKeyType="done"
+                  style={styles.field}
+                />
 
-            <CapacityField
-              capacity={form.capacity}
-              joinedCount={joinedCount}
-              onSelect={(value) => update({ capacity: value })}
-            />
+                <CapacityField
+                  capacity={form.capacity}
+                  joinedCount={joinedCount}
+                  onSelect={(value) => update({ capacity: value })}
+                />
 
-            <MinimumFields
-              form={minimum}
-              start={form.start}
-              capacity={form.capacity}
-              onChange={(next) => {
-                setMinimum(next);
-                setError('');
-              }}
-              onPickDecideAt={() => setDecideWheelOpen(true)}
-            />
+                <MinimumFields
+                  form={minimum}
+                  start={form.start}
+                  capacity={form.capacity}
+                  onChange={(next) => {
+                    setMinimum(next);
+                    setError('');
+                  }}
+                  onPickDecideAt={() => setDecideWheelOpen(true)}
+                />
 
-            <NoteFields
-              mode={form.mode}
-              note={form.note}
-              onChangeNote={(text) => update({ note: text })}
-              changeNote={isChange ? changeNote : null}
-              onChangeChangeNote={setChangeNote}
-            />
+                <NoteFields
+                  mode={form.mode}
+                  note={form.note}
+                  onChangeNote={(text) => update({ note: text })}
+                  changeNote={isChange ? changeNote : null}
+                  onChangeChangeNote={setChangeNote}
+                />
 
-            {variant === 'propose' && <ProposeNotice />}
+                {variant === 'propose' && <ProposeNotice />}
+              </>
+            )}
           </ScrollView>
 
           <EditorFooter
