@@ -169,7 +169,7 @@ function CreateActivityScreenView({
   };
 
   const untilStart = minutesUntil(form.start, openedAt);
-  // The fields below the first screenful join one render later, at a priority that yields to
+  // The fields below the choice of mode and kind join one render later, at a priority that yields to
   // the browser, so the tap's frame shows the sheet sliding in instead of waiting for the whole
   // form. They are still off screen then: the sheet rises from below. While closing the form
   // stays whole, so nothing drops out during the slide down.
@@ -205,54 +205,54 @@ function CreateActivityScreenView({
               onSelect={(key) => update({ category: key })}
             />
 
-            <TextField
-              label="活动名称"
-              placeholder={mode.titlePlaceholder}
-              limit={TITLE_MAX}
-              value={form.title}
-              onChangeText={(text) => {
-                update({ title: text });
-                setError('');
-              }}
-              returnKeyType="done"
-              style={styles.field}
-            />
-
-            {isPoll ? (
-              <PollCandidatesField
-                candidates={candidates}
-                deadline={pollDeadline}
-                onAdd={() => setPollWheel('candidate')}
-                onRemove={(index) => {
-                  setCandidates((list) => list.filter((_, i) => i !== index));
-                  setError('');
-                }}
-                onPickDeadline={() => setPollWheel('deadline')}
-                onClearDeadline={() => setPollDeadline(null)}
-                onTurnOff={() => {
-                  setPollOn(false);
-                  setError('');
-                }}
-              />
-            ) : (
+            {isFormWhole && (
               <>
-                <SectionLabel>时间</SectionLabel>
-                <StartTimeRow start={form.start} onPress={() => setWheelOpen(true)} />
-                {variant === 'create' && <RepeatField form={repeat} onChange={setRepeat} />}
-                {variant === 'create' && (
-                  <PollLink
-                    onPress={() => {
-                      setPollOn(true);
-                      setCandidates((list) => (list.length ? list : [form.start]));
+                <TextField
+                  label="活动名称"
+                  placeholder={mode.titlePlaceholder}
+                  limit={TITLE_MAX}
+                  value={form.title}
+                  onChangeText={(text) => {
+                    update({ title: text });
+                    setError('');
+                  }}
+                  returnKeyType="done"
+                  style={styles.field}
+                />
+
+                {isPoll ? (
+                  <PollCandidatesField
+                    candidates={candidates}
+                    deadline={pollDeadline}
+                    onAdd={() => setPollWheel('candidate')}
+                    onRemove={(index) => {
+                      setCandidates((list) => list.filter((_, i) => i !== index));
+                      setError('');
+                    }}
+                    onPickDeadline={() => setPollWheel('deadline')}
+                    onClearDeadline={() => setPollDeadline(null)}
+                    onTurnOff={() => {
+                      setPollOn(false);
                       setError('');
                     }}
                   />
+                ) : (
+                  <>
+                    <SectionLabel>时间</SectionLabel>
+                    <StartTimeRow start={form.start} onPress={() => setWheelOpen(true)} />
+                    {variant === 'create' && <RepeatField form={repeat} onChange={setRepeat} />}
+                    {variant === 'create' && (
+                      <PollLink
+                        onPress={() => {
+                          setPollOn(true);
+                          setCandidates((list) => (list.length ? list : [form.start]));
+                          setError('');
+                        }}
+                      />
+                    )}
+                  </>
                 )}
-              </>
-            )}
 
-            {isFormWhole && (
-              <>
                 <SectionLabel>提醒提前量</SectionLabel>
                 <ReminderPicker
                   selected={form.reminder}
