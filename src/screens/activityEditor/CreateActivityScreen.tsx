@@ -169,10 +169,10 @@ function CreateActivityScreenView({
   };
 
   const untilStart = minutesUntil(form.start, openedAt);
-  // The fields below the choice of mode and kind join one render later, at a priority that yields to
-  // the browser, so the tap's frame shows the sheet sliding in instead of waiting for the whole
-  // form. They are still off screen then: the sheet rises from below. While closing the form
-  // stays whole, so nothing drops out during the slide down.
+  // The fields below the choice of mode and kind join one render later, at a priority that
+  // yields to the browser, so the tap's frame shows the sheet sliding in instead of waiting for
+  // the whole form. They are still below the screen's edge then: the sheet rises from below.
+  // While closing the form stays whole, so nothing drops out during the slide down.
   const isOpenSettled = useDeferredValue(visible, false);
   const isFormWhole = isOpenSettled || !visible;
 
