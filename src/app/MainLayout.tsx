@@ -19,6 +19,7 @@ import { PRESS_REPEAT_MS } from '../ui/pressGuard';
 import { PressShield } from '../ui/PressShield';
 import { TabBar } from '../ui/TabBar';
 import { TabPager } from '../ui/TabPager';
+import { useOnceTrue } from '../ui/useOnceTrue';
 import type { ActivityActions } from './actions/activityActions';
 import { APP_VERSION } from './boot/buildInfo';
 import { confirmJoinTitle } from './live/inviteLinkFlow';
@@ -112,13 +113,6 @@ const AHEAD = [
   CircleManageSheet,
   ...homeSheets,
 ];
-
-/** True from the first drawing on which `value` was true. */
-function useOnceTrue(value: boolean): boolean {
-  const [seen, setSeen] = useState(value);
-  if (value && !seen) setSeen(true);
-  return seen || value;
-}
 
 /** The clock of the polls' deadlines and candidates, read once a minute. */
 function useMinuteClock(): number {

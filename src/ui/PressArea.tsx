@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { touchArea, type TouchMargins } from './theme';
+import { MIN_TOUCH } from './theme';
 
 export type PressAreaProps = Omit<
   PressableProps,
@@ -21,6 +21,27 @@ export type PressAreaProps = Omit<
   style?: StyleProp<ViewStyle>;
   children: (pressed: boolean) => ReactNode;
 };
+
+/** Margins a control keeps around its drawing when its press area grows. */
+export type TouchMargins = { top?: number; bottom?: number; left?: number; right?: number };
+
+// The padding takes presses and the negative margin gives the space back; the minimum holds for
+// a drawing a little smaller than `height` (a line of text). The control's own margins come in
+// `margins`, as a later `marginTop` in its style would undo the one here.
+function touchArea(height: number, width?: number, margins: TouchMargins = {}) {
+  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
+  const horizontal = width === undefined ? 0 : Math.max(0, (MIN_TOUCH - width) / 2);
+  return {
+    minHeight: MIN_TOUCH,
+    ...(width === undefined ? null : { minWidth: MIN_TOUCH }),
+    paddingVertical: vertical,
+    paddingHorizontal: horizontal,
+    marginTop: (margins.top ?? 0) - vertical,
+    marginBottom: (margins.bottom ?? 0) - vertical,
+    marginLeft: (margins.left ?? 0) - horizontal,
+    marginRight: (margins.right ?? 0) - horizontal,
+  };
+}
 
 /**
  * A control drawn smaller than a finger: it takes presses on the smallest target around its

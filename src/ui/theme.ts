@@ -128,28 +128,3 @@ export const disabledOpacity = 0.45;
 
 /** The smallest press target: 48 dp on Android, 44 CSS px in a browser. */
 export const MIN_TOUCH = Platform.OS === 'web' ? 44 : 48;
-
-/** Margins a control keeps around its drawing when its press area grows. */
-export type TouchMargins = { top?: number; bottom?: number; left?: number; right?: number };
-
-/**
- * Grows a control drawn `height` (and `width`) tall to the smallest press target without moving
- * anything around it: the padding takes presses, the negative margin gives the space back, and
- * the minimum holds for a drawing a little smaller than `height` (a line of text). Margins the
- * control keeps of its own go in `margins`, as a later `marginTop` would undo the one here.
- * Unlike `hitSlop`, this also holds in a browser.
- */
-export function touchArea(height: number, width?: number, margins: TouchMargins = {}) {
-  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
-  const horizontal = width === undefined ? 0 : Math.max(0, (MIN_TOUCH - width) / 2);
-  return {
-    minHeight: MIN_TOUCH,
-    ...(width === undefined ? null : { minWidth: MIN_TOUCH }),
-    paddingVertical: vertical,
-    paddingHorizontal: horizontal,
-    marginTop: (margins.top ?? 0) - vertical,
-    marginBottom: (margins.bottom ?? 0) - vertical,
-    marginLeft: (margins.left ?? 0) - horizontal,
-    marginRight: (margins.right ?? 0) - horizontal,
-  };
-}

@@ -21,6 +21,7 @@ import { colors, layout, space } from '../../ui/theme';
 import { useTrueAfterFrame } from '../../ui/afterNextFrame';
 import { deferred } from '../../ui/deferred';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { useOnceTrue } from '../../ui/useOnceTrue';
 import { commentBadge, type CommentReads } from '../../catalog/commentReads';
 import { waitlistPosition } from '../../catalog/headCount';
 import { activitySeriesLabel, maybeCountLabel, maybeMemberIds } from '../../catalog/series';
@@ -153,9 +154,7 @@ function HomeScreenView({
 }: HomeScreenProps) {
   const [openAnnouncement, setOpenAnnouncement] = useState<Announcement | null>(null);
   const [isSwitchOpen, setSwitchOpen] = useState(false);
-  // Drawn from its first opening on, so that it can slide away.
-  const [hasOpenedSwitch, setOpenedSwitch] = useState(false);
-  if (isSwitchOpen && !hasOpenedSwitch) setOpenedSwitch(true);
+  const hasOpenedSwitch = useOnceTrue(isSwitchOpen);
 
   const { isBusy: isRefreshing, run: runRefresh } = useBusyAction();
 
